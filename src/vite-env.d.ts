@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+interface ImportMetaEnv {
+  readonly VITE_API_ORIGIN: string;
+  readonly VITE_API_ALT_ORIGIN: string;
+  readonly VITE_API_ALT2_ORIGIN: string;
+  readonly VITE_SITE_DOMAIN: string;
+  /** "1" in the test build only: exposes hooks for the browser tests. */
+  readonly VITE_TEST_HOOKS: string;
+}
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

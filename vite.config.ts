@@ -1,0 +1,42 @@
+/// <reference types="vitest/config" />
+import { defineConfig, loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+import { DEMO_PORTS, DEMO_SITE_DOMAIN } from './demo/ports.ts';
+
+const ORIGIN_KEYS = ['VITE_API_ORIGIN', 'VITE_API_ALT_ORIGIN', 'VITE_API_ALT2_ORIGIN', 'VITE_SITE_DOMAIN'] as const;
+
+// Development and test builds talk to the demo service on loopback; a release
+// build must be told where the real service lives.
+const DEMO_DEFAULTS: Record<(typeof ORIGIN_KEYS)[number], string> = {
+  VITE_API_ORIGIN: `http://127.0.0.1:${DEMO_PORTS[0]}`,
+  VITE_API_ALT_ORIGIN: `http://127.0.0.1:${DEMO_PORTS[1]}`,
+  VITE_API_ALT2_ORIGIN: `http://127.0.0.1:${DEMO_PORTS[2]}`,
+  VITE_SITE_DOMAIN: DEMO_SITE_DOMAIN,
+};
+
+export default defineConfig(({ mode, command }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const release = command === 'build' && mode === 'production' && process.env.CVL_RELEASE === '1';
+  const define: Record<string, string> = {};
+  for (const key of ORIGIN_KEYS) {
+    const value = env[key] ?? process.env[key];
+    if (!value && release) throw new Error(`${key} must be set for a release build`);
+    define[`import.meta.env.${key}`] = JSON.stringify(value || DEMO_DEFAULTS[key]);
+  }
+  define['import.meta.env.VITE_TEST_HOOKS'] = JSON.stringify(mode === 'test' ? '1' : '');
+  return {
+    plugins: [react()],
+    define,
+    build: { target: 'es2022', sourcemap: mode === 'test' },
+    test: {
+      environment: 'jsdom',
+      globals: true,
+      setupFiles: ['src/test_setup.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts'],
+      restoreMocks: true,
+      server: { deps: { inline: ['@lit/react', '@stencil/react-output-target'] } },
+    },
+    // Ionic's React bindings only wire their event props under these conditions in jsdom.
+    resolve: process.env.VITEST ? { conditions: ['browser', 'module', 'import', 'default'] } : {},
+  };
+});
