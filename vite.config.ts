@@ -3,7 +3,13 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { DEMO_PORTS, DEMO_SITE_DOMAIN } from './demo/ports.ts';
 
-const ORIGIN_KEYS = ['VITE_API_ORIGIN', 'VITE_API_ALT_ORIGIN', 'VITE_API_ALT2_ORIGIN', 'VITE_SITE_DOMAIN'] as const;
+const ORIGIN_KEYS = [
+  'VITE_API_ORIGIN',
+  'VITE_API_ALT_ORIGIN',
+  'VITE_API_ALT2_ORIGIN',
+  'VITE_SITE_DOMAIN',
+  'VITE_FAVICON_ORIGIN',
+] as const;
 
 // Development and test builds talk to the demo service on loopback; a release
 // build must be told where the real service lives.
@@ -12,6 +18,7 @@ const DEMO_DEFAULTS: Record<(typeof ORIGIN_KEYS)[number], string> = {
   VITE_API_ALT_ORIGIN: `http://127.0.0.1:${DEMO_PORTS[1]}`,
   VITE_API_ALT2_ORIGIN: `http://127.0.0.1:${DEMO_PORTS[2]}`,
   VITE_SITE_DOMAIN: DEMO_SITE_DOMAIN,
+  VITE_FAVICON_ORIGIN: `http://127.0.0.1:${DEMO_PORTS[0]}`,
 };
 
 export default defineConfig(({ mode, command }) => {

@@ -1,2 +1,8 @@
 import { describe, expect, it } from 'vitest';
-describe('smoke', () => { it('runs', () => { expect(1 + 1).toBe(2); }); });
+import { BuildConfig } from './config.ts';
+describe('build settings', () => {
+  it('default to the demo service on loopback', () => {
+    expect(BuildConfig.primaryOrigin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(BuildConfig.faviconOrigin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+  });
+});

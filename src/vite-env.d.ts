@@ -4,6 +4,8 @@ interface ImportMetaEnv {
   readonly VITE_API_ALT_ORIGIN: string;
   readonly VITE_API_ALT2_ORIGIN: string;
   readonly VITE_SITE_DOMAIN: string;
+  /** Origin of the favicon service used for article source icons. */
+  readonly VITE_FAVICON_ORIGIN: string;
   /** "1" in the test build only: exposes hooks for the browser tests. */
   readonly VITE_TEST_HOOKS: string;
 }
