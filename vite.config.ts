@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 import { DEMO_PORTS, DEMO_SITE_DOMAIN } from './demo/ports.ts';
 
 const ORIGIN_KEYS = [
@@ -30,6 +31,8 @@ export default defineConfig(({ mode, command }) => {
     if (!value && release) throw new Error(`${key} must be set for a release build`);
     define[`import.meta.env.${key}`] = JSON.stringify(value || DEMO_DEFAULTS[key]);
   }
+  const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+  define['import.meta.env.VITE_APP_VERSION'] = JSON.stringify(pkg.version);
   define['import.meta.env.VITE_TEST_HOOKS'] = JSON.stringify(mode === 'test' ? '1' : '');
   return {
     plugins: [react()],

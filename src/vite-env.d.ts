@@ -6,6 +6,8 @@ interface ImportMetaEnv {
   readonly VITE_SITE_DOMAIN: string;
   /** Origin of the favicon service used for article source icons. */
   readonly VITE_FAVICON_ORIGIN: string;
+  /** The version of this build (package.json), shown on the web build. */
+  readonly VITE_APP_VERSION: string;
   /** "1" in the test build only: exposes hooks for the browser tests. */
   readonly VITE_TEST_HOOKS: string;
 }

@@ -1,0 +1,53 @@
+// Time goes through the global timer functions so that tests with fake timers
+// control every time-out and pause without real waiting.
+export function nowMs(): number {
+  return Date.now();
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export class TimeoutError extends Error {
+  constructor(readonly ms: number) {
+    super(`Timed out after ${ms} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+/**
+ * Runs `work` with a deadline. When the deadline passes first the result is a
+ * TimeoutError and `onTimeout` is called (to abort the work); a result that
+ * arrives later is dropped.
+ */
+export function withDeadline<T>(work: () => Promise<T>, ms: number, onTimeout?: () => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let settled = false;
+    const timer = setTimeout(() => {
+      if (settled) return;
+      settled = true;
+      onTimeout?.();
+      reject(new TimeoutError(ms));
+    }, ms);
+    let started: Promise<T>;
+    try {
+      started = work();
+    } catch (e) {
+      started = Promise.reject(e);
+    }
+    started.then(
+      (value) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}

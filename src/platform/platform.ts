@@ -1,0 +1,87 @@
+import { Capacitor } from '@capacitor/core';
+import type { HttpTransport } from './http_transport.ts';
+import { FetchTransport } from './fetch_transport.ts';
+import { NativeTransport } from './native_transport.ts';
+import { CapacitorKeyValueStore, MemoryKeyValueStore, Prefs } from './preferences.ts';
+import type { FilesPort } from './files.ts';
+import { CapacitorFiles, MemoryFiles } from './files.ts';
+import type { AppInfoPort, PackageVersion } from './app_info_port.ts';
+import { CapacitorAppInfo } from './app_info_port.ts';
+import { FakeTransport } from './fake_transport.ts';
+import type { MediaReader } from './media_files.ts';
+import { CapacitorMediaReader, MemoryMediaReader } from './media_files.ts';
+
+export interface PlatformPorts {
+  http: HttpTransport;
+  prefs: Prefs;
+  files: FilesPort;
+  appInfo: AppInfoPort;
+  media: MediaReader;
+}
+
+let ports: PlatformPorts | null = null;
+
+function defaults(): PlatformPorts {
+  return {
+    http: Capacitor.isNativePlatform() ? new NativeTransport() : new FetchTransport(),
+    prefs: new Prefs(new CapacitorKeyValueStore()),
+    files: new CapacitorFiles(),
+    appInfo: new CapacitorAppInfo(),
+    media: new CapacitorMediaReader(),
+  };
+}
+
+/** The device and browser seams every service goes through. */
+export const Platform = {
+  get ports(): PlatformPorts {
+    ports ??= defaults();
+    return ports;
+  },
+  get http(): HttpTransport {
+    return Platform.ports.http;
+  },
+  get prefs(): Prefs {
+    return Platform.ports.prefs;
+  },
+  get files(): FilesPort {
+    return Platform.ports.files;
+  },
+  get appInfo(): AppInfoPort {
+    return Platform.ports.appInfo;
+  },
+  get media(): MediaReader {
+    return Platform.ports.media;
+  },
+  install(next: PlatformPorts): void {
+    ports = next;
+  },
+};
+
+export interface TestPlatform extends PlatformPorts {
+  http: FakeTransport;
+  kv: MemoryKeyValueStore;
+  files: MemoryFiles;
+  media: MemoryMediaReader;
+  version: PackageVersion | Error;
+}
+
+/** Installs in-memory fakes of every port and returns them. */
+export function installTestPlatform(): TestPlatform {
+  const kv = new MemoryKeyValueStore();
+  const test: TestPlatform = {
+    http: new FakeTransport(),
+    kv,
+    prefs: new Prefs(kv),
+    files: new MemoryFiles(),
+    media: new MemoryMediaReader(),
+    version: { version: '1.0.0', build: '1' },
+    appInfo: {
+      packageVersion: async () => {
+        if (test.version instanceof Error) throw test.version;
+        return test.version;
+      },
+    },
+  };
+  Platform.install(test);
+  return test;
+}
