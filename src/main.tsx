@@ -2,14 +2,28 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
+import { startUp } from './startup.ts';
 
 setupIonicReact({ mode: 'md' });
 
-const root = document.getElementById('root');
-if (root) {
+async function main(): Promise<void> {
+  const app = await startUp();
+  document.documentElement.lang = app.locale;
+  document.documentElement.dir = app.locale === 'ar' ? 'rtl' : 'ltr';
+  // Compared in place so that release builds drop the hooks entirely.
+  if (import.meta.env.VITE_TEST_HOOKS === '1') {
+    const { installTestHooks } = await import('./test_hooks.ts');
+    installTestHooks(app);
+  }
+  const root = document.getElementById('root');
+  if (!root) return;
   createRoot(root).render(
     <StrictMode>
-      <div />
+      <main data-ready="true" />
     </StrictMode>,
   );
 }
+
+main().catch((e: unknown) => {
+  console.error('start-up failed', e);
+});

@@ -1,0 +1,47 @@
+import { CvlApi } from './api/api_client.ts';
+import { Platform } from './platform/platform.ts';
+import { ApiOrigin } from './services/api_origin.ts';
+import { AppInfo } from './services/app_info.ts';
+import { DeviceId } from './services/device_id.ts';
+import { OfflineStore } from './services/offline_store.ts';
+
+export type AppLocale = 'ar' | 'en' | 'tr';
+export const LOCALES: readonly AppLocale[] = ['ar', 'en', 'tr'];
+
+export interface StartedApp {
+  readonly api: CvlApi;
+  readonly locale: AppLocale;
+  /** The start-up steps in the order they finished. */
+  readonly steps: readonly string[];
+}
+
+export async function readSavedLocale(): Promise<AppLocale> {
+  try {
+    const saved = await Platform.prefs.getString('locale');
+    return LOCALES.find((l) => l === saved) ?? 'ar';
+  } catch {
+    return 'ar';
+  }
+}
+
+/**
+ * Everything the client needs before it exists, awaited one after another:
+ * the language, the offline cache, the version, the device id and the
+ * remembered origin. None of these steps can fail the start.
+ */
+export async function startUp(): Promise<StartedApp> {
+  const steps: string[] = [];
+  const locale = await readSavedLocale();
+  steps.push('locale');
+  await OfflineStore.instance.init();
+  steps.push('offline_store');
+  await AppInfo.load();
+  steps.push('app_info');
+  await DeviceId.load();
+  steps.push('device_id');
+  await ApiOrigin.load();
+  steps.push('api_origin');
+  const api = new CvlApi(locale);
+  steps.push('client');
+  return { api, locale, steps };
+}
