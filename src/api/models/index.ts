@@ -1,0 +1,8 @@
+// The records of the service and their JSON readers.
+export * from './json_read.ts';
+export * from './news.ts';
+export * from './home_feed.ts';
+export * from './account.ts';
+export * from './classifieds.ts';
+export * from './offers.ts';
+export * from './finance_weather.ts';
