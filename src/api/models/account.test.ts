@@ -101,7 +101,7 @@ describe('AuthResult', () => {
 
 describe('plans', () => {
   it('a price of 49 reads 49; currency and cycle default', () => {
-    expect(SubscriptionPlan.fromJson({ slug: ' plus ', price: 49 })).toMatchObject({
+    expect(SubscriptionPlan.fromJson({ slug: ' plus ', price: 49, audience: ['x'] })).toMatchObject({
       slug: 'plus',
       price: 49,
       currency: 'TRY',

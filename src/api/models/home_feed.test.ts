@@ -23,6 +23,11 @@ describe('HomeFeed', () => {
     expect(f.strips).toEqual(feed.strips);
   });
 
+  it('keeps the answer order of section keys, except that JSON.parse puts integer-like keys first', () => {
+    const f = HomeFeed.fromJson(JSON.parse('{"sections": {"sport": "Sport", "2024": "Elections", "eco": "Economy"}}'));
+    expect([...f.sections.keys()]).toEqual(['2024', 'sport', 'eco']);
+  });
+
   it('an empty answer gives an empty feed', () => {
     const f = HomeFeed.fromJson({});
     expect([f.breaking.length, f.latest.length, f.stories.length, f.sections.size]).toEqual([0, 0, 0, 0]);

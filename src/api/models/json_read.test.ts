@@ -180,6 +180,11 @@ describe('strict readers', () => {
     expect(strictList({ k: null }, 'k')).toEqual([]);
   });
 
+  it('takes a whole real for an integer (JSON.parse reads 12.0 as 12), but not one beyond 64 bits', () => {
+    expect(strictInt(JSON.parse('{"k": 12.0}') as Record<string, unknown>, 'k')).toBe(12);
+    expect(() => strictInt({ k: 1e19 }, 'k')).toThrow(JsonReadError);
+  });
+
   it('accepts integers for numbers and keeps the value', () => {
     expect(strictNumber({ k: 49 }, 'k')).toBe(49);
     expect(strictInt({ k: -3 }, 'k')).toBe(-3);

@@ -212,7 +212,8 @@ export class ArticleSource {
    */
   get iconUrl(): string | null {
     if (this.host === null || this.host === '') return null;
-    const origin = BuildConfig.faviconOrigin.replace(/\/+$/, '');
+    const origin = (BuildConfig.faviconOrigin || '').replace(/\/+$/, '');
+    if (origin === '') return null;
     return `${origin}/s2/favicons?domain=${encodeURIComponent(wellFormed(this.host))}&sz=64`;
   }
 

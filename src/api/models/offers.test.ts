@@ -73,7 +73,15 @@ describe('ProductPage', () => {
 
 describe('Catalog', () => {
   it('reads the object pages only', () => {
-    const c = Catalog.fromJson({ slug: 'w1', pages: ['x', { image_url: '/1.jpg' }, { page: 2 }], market: { name: 'BIM' }, page_count: 'x' });
+    const c = Catalog.fromJson({
+      slug: 'w1',
+      pages: ['x', { image_url: '/1.jpg' }, { page: 2, width: 'wide' }],
+      market: { name: 'BIM', logo: 3 },
+      page_count: 'x',
+      starts_at: 5,
+      is_featured: [],
+      url: {},
+    });
     expect(c.pages.map((p) => p.imageUrl)).toEqual(['/1.jpg', '']);
     expect(c.market?.name).toBe('BIM');
   });
