@@ -5,6 +5,10 @@
 // readers coerce what they can and never throw. A missing key and a null value
 // read the same everywhere ("absent").
 //
+// Keys the service sends that a record does not keep are still read when their
+// read is strict, so that a wrong type fails the record as it would if kept;
+// tolerant reads cannot fail, so such keys are left alone.
+//
 // Values come from JSON.parse, so a number written as 7.0 arrives as 7 and is
 // taken for an integer; there is no way to tell them apart afterwards.
 

@@ -448,7 +448,7 @@ export class ArticleComment {
         break;
       }
     }
-    // Also sent: "id", read tolerantly elsewhere and never a failure here.
+    // "id" is not kept; read tolerantly it could never fail, so it is not read.
     return new ArticleComment({
       authorName:
         textOf(obj, 'author_name', 'name') ??
