@@ -4,7 +4,6 @@
 // their nodes replaced or dropped, so that nested records are reached too.
 
 import { describe, expect, it } from 'vitest';
-import './iterator_helpers_shim.ts';
 import * as fc from 'fast-check';
 import * as models from './index.ts';
 
