@@ -1,0 +1,481 @@
+// The demo service: a stand-in for the news service below "/api/v1", on
+// loopback only, on several ports at once that share one data set, one request
+// log and one fault table. With test controls on, tests can read the log,
+// script faults per route and reset both, over HTTP under "/__demo/" or through
+// the handle.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { DEMO_PORTS } from './ports.ts';
+import { articleById } from './fixtures/articles.ts';
+import { homeFeedJson } from './fixtures/home_feed.ts';
+import { pickLocale, type Locale } from './fixtures/locale.ts';
+import { MESSAGES } from './fixtures/messages.ts';
+import { articleJson, articlesPageJson, sectionsJson, type Json } from './fixtures/news.ts';
+import { mediaFile } from './media.ts';
+
+export interface DemoOptions {
+  /** Ports to listen on, all on 127.0.0.1; 0 picks a free one. Default DEMO_PORTS. */
+  ports?: readonly number[];
+  /** Turns on the request log over HTTP, the scripted faults over HTTP and the reset. */
+  testControls?: boolean;
+  /** Wait this long before answering a request for a file under /media/. */
+  mediaDelayMs?: number;
+}
+
+export interface DemoLogEntry {
+  method: string;
+  path: string;
+  /** Decoded query entries in the order sent. */
+  query: [string, string][];
+  /** Header names and values in the order received. */
+  headers: [string, string][];
+  /** The request body as UTF-8 text. */
+  body: string;
+  port: number;
+}
+
+export interface DemoFaultRule {
+  method?: string;
+  /** Exact path, e.g. "/api/v1/home-feed". */
+  path: string;
+  port?: number;
+  /** How many matching requests the rule applies to; unlimited when absent. */
+  times?: number;
+  status?: number;
+  body?: string;
+  contentType?: string;
+  /** Answer with a body that is not UTF-8 (status 200 unless `status` says otherwise). */
+  badUtf8?: boolean;
+  /** Wait this long before sending the status line and headers. */
+  delayHeadersMs?: number;
+  /** Send the status and headers, then never finish the body. */
+  stallBody?: boolean;
+  /** Destroy the connection without answering. */
+  drop?: boolean;
+}
+
+export interface DemoHandle {
+  /** The ports listened on, in the order given (free ports resolved). */
+  readonly ports: readonly number[];
+  /** "http://127.0.0.1:PORT" of the i-th port. */
+  origin(i: number): string;
+  log(): DemoLogEntry[];
+  /** Clears the log and the faults. */
+  reset(): void;
+  fault(rule: DemoFaultRule): void;
+  /** Closes every port, ending open connections (stalled answers too). */
+  close(): Promise<void>;
+  /** Closes one port; the others keep answering. */
+  closePort(port: number): Promise<void>;
+}
+
+interface Answer {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+  delayMs?: number;
+}
+
+interface Request {
+  method: string;
+  url: URL;
+  body: string;
+  locale: Locale;
+}
+
+const API = '/api/v1';
+const HOST = '127.0.0.1';
+// Kept in memory only; an older entry goes when the log is full.
+const LOG_LIMIT = 10_000;
+const BODY_LIMIT = 20 * 1024 * 1024;
+// Bytes that are not UTF-8: 0xC3 opens a two-byte sequence that 0x28 cannot continue.
+const BAD_UTF8 = Buffer.concat([Buffer.from('{"message":"', 'latin1'), Buffer.from([0xc3, 0x28]), Buffer.from('"}', 'latin1')]);
+
+const ALLOW_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
+const ALLOW_HEADERS = 'Accept, Authorization, X-Device-Id, Cache-Control, Pragma, Content-Type';
+
+function jsonAnswer(status: number, value: Json): Answer {
+  return {
+    status,
+    headers: { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' },
+    body: Buffer.from(JSON.stringify(value), 'utf8'),
+  };
+}
+
+function notFound(): Answer {
+  return jsonAnswer(404, { message: 'Not found' });
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function contact(req: Request): Answer {
+  let body: unknown;
+  try {
+    body = req.body.trim() === '' ? {} : JSON.parse(req.body);
+  } catch {
+    return jsonAnswer(400, { message: MESSAGES.badJson[req.locale] });
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return jsonAnswer(400, { message: MESSAGES.badJson[req.locale] });
+  }
+  const email = (body as Record<string, unknown>).email;
+  const missing = email === undefined || email === null || (typeof email === 'string' && email.trim() === '');
+  if (missing || typeof email !== 'string' || !EMAIL.test(email.trim())) {
+    const error = missing ? MESSAGES.emailRequired : MESSAGES.emailInvalid;
+    return jsonAnswer(422, { message: MESSAGES.invalidData[req.locale], errors: { email: [error[req.locale]] } });
+  }
+  return jsonAnswer(201, { message: MESSAGES.contactThanks[req.locale] });
+}
+
+interface Route {
+  method: string;
+  pattern: RegExp;
+  answer: (req: Request, match: RegExpExecArray) => Answer;
+}
+
+const ROUTES: readonly Route[] = [
+  { method: 'GET', pattern: /^\/home-feed$/, answer: (req) => jsonAnswer(200, homeFeedJson(req.locale)) },
+  {
+    method: 'GET',
+    pattern: /^\/articles$/,
+    answer: (req) => {
+      const q = req.url.searchParams;
+      const page = { page: q.get('page'), perPage: q.get('per_page'), section: q.get('section'), tag: q.get('tag'), layout: q.get('layout') };
+      return jsonAnswer(200, articlesPageJson(page, req.locale));
+    },
+  },
+  {
+    method: 'GET',
+    pattern: /^\/articles\/([^/]+)$/,
+    answer: (req, match) => {
+      const article = /^\d+$/.test(match[1]!) ? articleById(Number(match[1])) : undefined;
+      if (!article) return jsonAnswer(404, { message: MESSAGES.articleNotFound[req.locale] });
+      return jsonAnswer(200, { data: articleJson(article, req.locale) });
+    },
+  },
+  { method: 'GET', pattern: /^\/sections$/, answer: (req) => jsonAnswer(200, sectionsJson(req.locale)) },
+  { method: 'POST', pattern: /^\/contact$/, answer: contact },
+];
+
+function apiAnswer(req: Request, path: string): Answer {
+  const allowed: string[] = [];
+  for (const route of ROUTES) {
+    const match = route.pattern.exec(path);
+    if (!match) continue;
+    if (route.method === req.method || (route.method === 'GET' && req.method === 'HEAD')) return route.answer(req, match);
+    allowed.push(route.method);
+  }
+  if (allowed.length === 0) return notFound();
+  const answer = jsonAnswer(405, { message: MESSAGES.methodNotAllowed[req.locale] });
+  answer.headers.Allow = allowed.join(', ');
+  return answer;
+}
+
+/** Checks a fault rule from a test; throws with a readable message when it is malformed. */
+export function parseFaultRule(value: unknown): DemoFaultRule {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('a fault rule must be a JSON object');
+  const v = value as Record<string, unknown>;
+  const known = ['method', 'path', 'port', 'times', 'status', 'body', 'contentType', 'badUtf8', 'delayHeadersMs', 'stallBody', 'drop'];
+  const unknown = Object.keys(v).filter((k) => !known.includes(k));
+  if (unknown.length > 0) throw new Error(`unknown fault rule fields: ${unknown.join(', ')}`);
+  if (typeof v.path !== 'string' || !v.path.startsWith('/')) throw new Error('"path" must be a path beginning with "/"');
+  const rule: DemoFaultRule = { path: v.path };
+  const text = (key: 'method' | 'body' | 'contentType') => {
+    if (v[key] === undefined) return;
+    if (typeof v[key] !== 'string') throw new Error(`"${key}" must be a text`);
+    rule[key] = v[key];
+  };
+  const int = (key: 'port' | 'times' | 'status' | 'delayHeadersMs', min: number, max: number) => {
+    if (v[key] === undefined) return;
+    const n = v[key];
+    if (typeof n !== 'number' || !Number.isInteger(n) || n < min || n > max) throw new Error(`"${key}" must be an integer from ${min} to ${max}`);
+    rule[key] = n;
+  };
+  const flag = (key: 'badUtf8' | 'stallBody' | 'drop') => {
+    if (v[key] === undefined) return;
+    if (typeof v[key] !== 'boolean') throw new Error(`"${key}" must be true or false`);
+    rule[key] = v[key];
+  };
+  text('method');
+  text('body');
+  text('contentType');
+  int('port', 1, 65535);
+  int('times', 1, Number.MAX_SAFE_INTEGER);
+  int('status', 200, 599);
+  int('delayHeadersMs', 0, 600_000);
+  flag('badUtf8');
+  flag('stallBody');
+  flag('drop');
+  if (rule.method) rule.method = rule.method.toUpperCase();
+  return rule;
+}
+
+/** The answer a fault replaces the route's with, or undefined to keep the route's. */
+function faultAnswer(rule: DemoFaultRule): Answer | undefined {
+  if (rule.badUtf8) {
+    return { status: rule.status ?? 200, headers: { 'Content-Type': rule.contentType ?? 'application/json' }, body: BAD_UTF8 };
+  }
+  if (rule.status === undefined && rule.body === undefined) return undefined;
+  const body = rule.body ?? '';
+  const type = rule.contentType ?? (body.trimStart().startsWith('<') ? 'text/html; charset=utf-8' : 'application/json');
+  return { status: rule.status ?? 200, headers: { 'Content-Type': type }, body: Buffer.from(body, 'utf8') };
+}
+
+function corsHeaders(req: IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin;
+  return { 'Access-Control-Allow-Origin': typeof origin === 'string' && origin ? origin : '*', Vary: 'Origin' };
+}
+
+function pairs(flat: readonly string[]): [string, string][] {
+  const out: [string, string][] = [];
+  for (let i = 0; i + 1 < flat.length; i += 2) out.push([flat[i]!, flat[i + 1]!]);
+  return out;
+}
+
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const onError = (error: NodeJS.ErrnoException) => {
+      if (error.code === 'EADDRINUSE') {
+        reject(new Error(`Demo service: port ${port} on ${HOST} is already in use (is another demo service running?)`));
+      } else {
+        reject(new Error(`Demo service: cannot listen on ${HOST}:${port}: ${error.message}`));
+      }
+    };
+    server.once('error', onError);
+    server.listen(port, HOST, () => {
+      server.off('error', onError);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+interface Port {
+  port: number;
+  server: Server;
+  sockets: Set<Socket>;
+  closing?: Promise<void>;
+}
+
+function closeServer(entry: Port): Promise<void> {
+  entry.closing ??= new Promise<void>((resolve) => {
+    entry.server.close(() => resolve());
+    for (const socket of entry.sockets) socket.destroy();
+  });
+  return entry.closing;
+}
+
+export async function startDemo(opts: DemoOptions = {}): Promise<DemoHandle> {
+  const wanted = [...(opts.ports ?? DEMO_PORTS)];
+  if (wanted.length === 0) throw new Error('Demo service: no ports given');
+  const fixed = wanted.filter((p) => p !== 0);
+  if (new Set(fixed).size !== fixed.length) throw new Error(`Demo service: a port is given twice (${wanted.join(', ')})`);
+  const testControls = opts.testControls === true;
+  const mediaDelayMs = Math.max(0, opts.mediaDelayMs ?? 0);
+
+  let log: DemoLogEntry[] = [];
+  let faults: { rule: DemoFaultRule; left: number }[] = [];
+  const timers = new Set<NodeJS.Timeout>();
+  let closed = false;
+
+  const reset = () => {
+    log = [];
+    faults = [];
+  };
+  const addFault = (rule: unknown) => {
+    const checked = parseFaultRule(rule);
+    faults.push({ rule: checked, left: checked.times ?? Number.POSITIVE_INFINITY });
+  };
+
+  const wait = (ms: number) =>
+    new Promise<void>((resolve) => {
+      // After close() the timer is cleared and the request is simply forgotten.
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve();
+      }, ms);
+      timers.add(timer);
+    });
+
+  const takeFault = (method: string, path: string, port: number): DemoFaultRule | undefined => {
+    const at = faults.findIndex(
+      (f) => f.rule.path === path && (!f.rule.method || f.rule.method === method) && (f.rule.port === undefined || f.rule.port === port),
+    );
+    const found = faults[at];
+    if (!found) return undefined;
+    found.left -= 1;
+    if (found.left <= 0) faults.splice(at, 1);
+    return found.rule;
+  };
+
+  const gone = (res: ServerResponse) => closed || res.destroyed || res.socket === null || res.socket.destroyed;
+
+  const send = async (req: IncomingMessage, res: ServerResponse, answer: Answer) => {
+    if (answer.delayMs) await wait(answer.delayMs);
+    if (gone(res)) return;
+    res.writeHead(answer.status, { ...corsHeaders(req), ...answer.headers, 'Content-Length': String(answer.body.length) });
+    res.end(answer.body);
+  };
+
+  const controls = (req: Request, path: string): Answer => {
+    if (path === '/__demo/log' && req.method === 'GET') return jsonAnswer(200, log as unknown as Json);
+    if (path === '/__demo/reset' && req.method === 'POST') {
+      reset();
+      return jsonAnswer(200, { ok: true });
+    }
+    if (path === '/__demo/fault' && req.method === 'POST') {
+      try {
+        addFault(JSON.parse(req.body));
+      } catch (error) {
+        return jsonAnswer(400, { message: `Bad fault rule: ${(error as Error).message}` });
+      }
+      return jsonAnswer(201, { ok: true });
+    }
+    return notFound();
+  };
+
+  const answerFor = (req: Request, path: string): Answer => {
+    if (path === API || path.startsWith(`${API}/`)) return apiAnswer(req, path.slice(API.length) || '/');
+    if (path.startsWith('/media/') && (req.method === 'GET' || req.method === 'HEAD')) {
+      let name = '';
+      try {
+        name = decodeURIComponent(path.slice('/media/'.length));
+      } catch {
+        // A malformed escape names no file.
+      }
+      const file = name ? mediaFile(name) : undefined;
+      if (!file) return { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: Buffer.from('Not found\n') };
+      return { status: 200, headers: { 'Content-Type': file.contentType, 'Cache-Control': 'max-age=300' }, body: file.body, delayMs: mediaDelayMs };
+    }
+    if (path === '/' && req.method === 'GET') {
+      return { status: 200, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: Buffer.from(`Demo news service: ${API}/home-feed\n`) };
+    }
+    return notFound();
+  };
+
+  const serve = async (port: number, req: IncomingMessage, res: ServerResponse, raw: Buffer) => {
+    const method = (req.method ?? 'GET').toUpperCase();
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', `http://${HOST}:${port}`);
+    } catch {
+      await send(req, res, jsonAnswer(400, { message: 'Bad request' }));
+      return;
+    }
+    const path = url.pathname;
+
+    if (method === 'OPTIONS') {
+      // Preflights are answered for every path and never logged or faulted.
+      const headers: Record<string, string> = {
+        ...corsHeaders(req),
+        'Access-Control-Allow-Methods': ALLOW_METHODS,
+        'Access-Control-Allow-Headers': ALLOW_HEADERS,
+        'Access-Control-Max-Age': '600',
+        'Content-Length': '0',
+      };
+      if (req.headers['access-control-request-private-network'] === 'true') headers['Access-Control-Allow-Private-Network'] = 'true';
+      res.writeHead(204, headers);
+      res.end();
+      return;
+    }
+
+    const request: Request = { method, url, body: raw.toString('utf8'), locale: pickLocale(url.searchParams.get('locale')) };
+    if (path.startsWith('/__demo/')) {
+      await send(req, res, testControls ? controls(request, path) : notFound());
+      return;
+    }
+
+    log.push({ method, path, query: [...url.searchParams], headers: pairs(req.rawHeaders), body: request.body, port });
+    if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT);
+
+    const rule = takeFault(method, path, port);
+    if (!rule) {
+      await send(req, res, answerFor(request, path));
+      return;
+    }
+    if (rule.delayHeadersMs) await wait(rule.delayHeadersMs);
+    if (gone(res)) return;
+    if (rule.drop) {
+      req.socket.destroy();
+      return;
+    }
+    const answer = faultAnswer(rule) ?? answerFor(request, path);
+    if (rule.stallBody) {
+      // Announce the whole body, send half of it, and never send the rest.
+      res.writeHead(answer.status, { ...corsHeaders(req), ...answer.headers, 'Content-Length': String(answer.body.length) });
+      res.flushHeaders();
+      const half = Math.floor(answer.body.length / 2);
+      if (half > 0) res.write(answer.body.subarray(0, half));
+      return;
+    }
+    await send(req, res, { ...answer, delayMs: undefined });
+  };
+
+  const onRequest = (entry: Port) => (req: IncomingMessage, res: ServerResponse) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= BODY_LIMIT) chunks.push(chunk);
+    });
+    req.on('error', () => req.socket.destroy());
+    req.on('end', () => {
+      if (size > BODY_LIMIT) {
+        send(req, res, jsonAnswer(413, { message: 'Request body too large' })).catch(() => req.socket.destroy());
+        return;
+      }
+      serve(entry.port, req, res, Buffer.concat(chunks)).catch((error: unknown) => {
+        console.error('Demo service: request failed', error);
+        if (!res.headersSent && !gone(res)) {
+          res.writeHead(500, { ...corsHeaders(req), 'Content-Type': 'application/json' });
+          res.end(JSON.stringify({ message: 'Demo service error' }));
+        } else {
+          req.socket.destroy();
+        }
+      });
+    });
+  };
+
+  const open: Port[] = [];
+  try {
+    for (const wantedPort of wanted) {
+      const server = createServer();
+      const entry: Port = { port: wantedPort, server, sockets: new Set() };
+      server.on('connection', (socket) => {
+        entry.sockets.add(socket);
+        socket.on('close', () => entry.sockets.delete(socket));
+      });
+      server.on('request', onRequest(entry));
+      open.push(entry);
+      entry.port = await listen(server, wantedPort);
+    }
+  } catch (error) {
+    await Promise.all(open.map(closeServer));
+    throw error;
+  }
+
+  const ports = open.map((p) => p.port);
+
+  const handle: DemoHandle = {
+    ports,
+    origin(i) {
+      const port = ports[i];
+      if (port === undefined) throw new RangeError(`Demo service: no port number ${i} (it has ${ports.length})`);
+      return `http://${HOST}:${port}`;
+    },
+    log: () => structuredClone(log),
+    reset,
+    fault: addFault,
+    async close() {
+      closed = true;
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      await Promise.all(open.map(closeServer));
+    },
+    async closePort(port) {
+      const entry = open.find((p) => p.port === port);
+      if (!entry) throw new Error(`Demo service: not listening on port ${port}`);
+      await closeServer(entry);
+    },
+  };
+  return handle;
+}
