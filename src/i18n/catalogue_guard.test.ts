@@ -166,7 +166,7 @@ function member(l: L, name: string): unknown {
 function call(l: L, name: string, args: readonly unknown[]): unknown {
   const fn = member(l, name);
   if (typeof fn !== 'function') throw new Error(`${name} is not a member that takes values`);
-  return (fn as (...a: unknown[]) => unknown).apply(l, args);
+  return (fn as (...a: unknown[]) => unknown).apply(l, [...args]);
 }
 
 describe('catalogue guard', () => {
