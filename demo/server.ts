@@ -453,7 +453,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<DemoHandle> {
     throw error;
   }
 
-  const ports = open.map((p) => p.port);
+  const ports = Object.freeze(open.map((p) => p.port));
 
   const handle: DemoHandle = {
     ports,
