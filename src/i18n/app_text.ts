@@ -222,7 +222,7 @@ export const GENERAL_TEXTS = {
   badgeActive: { ar: 'نشط', en: 'Active', tr: 'Aktif' },
   badgeImportant: { ar: 'مهم', en: 'Important', tr: 'Önemli' },
   comingSoon: { ar: 'قريباً', en: 'Soon', tr: 'Yakında' },
-  weeklyOffersSub: { ar: 'عروض الأسواق التركية', en: 'Turkish market deals', tr: 'Türkiye market fırsatları' },
+  weeklyOffersSub: { ar: 'عروض الماركتات في تركيا', en: 'Turkish market deals', tr: 'Türkiye market fırsatları' },
   eventsSub: { ar: 'الأنشطة القادمة حسب المدينة والتاريخ', en: 'Upcoming activities by city and date', tr: 'Şehre ve tarihe göre yaklaşan etkinlikler' },
 } satisfies TextTable;
 

@@ -18,7 +18,7 @@ export const PULSE_TEXTS = {
   pulseUpdatedForecast: { ar: 'توقعات محدّثة', en: 'Updated forecast', tr: 'Güncel tahmin' },
   pulseYourCities: { ar: 'مدنك', en: 'Your cities', tr: 'Şehirlerin' },
   pulseNoCityNews: { ar: 'لا توجد أخبار مناسبة لهذه المدن الآن', en: 'No matching news for these cities right now', tr: 'Bu şehirler için şu an haber yok' },
-  pulseVideoNow: { ar: 'فيديو الآن', en: 'Video now', tr: 'Şimdi video' },
+  pulseVideoNow: { ar: 'فيديو الآن', en: 'Video now', tr: 'Şu an videolar' },
   pulseViewAll: { ar: 'عرض الكل', en: 'View all', tr: 'Tümünü gör' },
   pulseNoVideos: { ar: 'لا توجد فيديوهات حالياً', en: 'No videos right now', tr: 'Şu an video yok' },
   pulseAllOffers: { ar: 'كل العروض', en: 'All offers', tr: 'Tüm kampanyalar' },
@@ -47,7 +47,7 @@ export const PULSE_TEXTS = {
   citiesLegendUrgent: { ar: 'عاجل/كثيف', en: 'Breaking/dense', tr: 'Son dakika/Yoğun' },
   citiesLegendMedium: { ar: 'نشاط متوسط', en: 'Medium activity', tr: 'Orta yoğunluk' },
   citiesLegendFollow: { ar: 'متابَعة', en: 'Following', tr: 'Takip edilen' },
-  citiesNewsLabel: { ar: 'الأخبار', en: 'News', tr: 'Haberler' },
+  citiesNewsLabel: { ar: 'أخبار', en: 'News', tr: 'Haberler' },
   citiesLoadError: { ar: 'تعذّر تحميل بيانات المدينة', en: "Couldn't load city data", tr: 'Şehir verileri yüklenemedi' },
   citiesEmptyForCity: { ar: 'لا توجد عناصر مرتبطة بهذه المدينة حالياً', en: 'No items linked to this city yet', tr: 'Bu şehirle ilgili henüz içerik yok' },
 } satisfies TextTable;
