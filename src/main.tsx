@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
+import './theme/theme.css';
 import { startUp } from './startup.ts';
 
 setupIonicReact({ mode: 'md' });
@@ -17,6 +18,12 @@ async function main(): Promise<void> {
   }
   const root = document.getElementById('root');
   if (!root) return;
+  // The view gallery, at "?gallery" in development and test builds only.
+  if ((import.meta.env.VITE_TEST_HOOKS === '1' || import.meta.env.DEV) && new URLSearchParams(location.search).has('gallery')) {
+    const { mountGallery } = await import('./gallery/gallery_page.tsx');
+    mountGallery(root, app);
+    return;
+  }
   createRoot(root).render(
     <StrictMode>
       <main data-ready="true" />
