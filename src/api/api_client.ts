@@ -181,7 +181,7 @@ export function pathSegment(value: string | number): string {
 
 /** The object under "data" when there is one (it must be an object), else the whole answer. */
 function dataObjectOf(answer: JsonObject): JsonObject {
-  return (strictObject(answer, 'data') as JsonObject | null) ?? answer;
+  return strictObject(answer, 'data') ?? answer;
 }
 
 /** The list under "data" (absent gives none); every item must be an object. */
