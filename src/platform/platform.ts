@@ -10,6 +10,12 @@ import { CapacitorAppInfo } from './app_info_port.ts';
 import { FakeTransport } from './fake_transport.ts';
 import type { MediaReader } from './media_files.ts';
 import { CapacitorMediaReader, MemoryMediaReader } from './media_files.ts';
+import type { SecureStoragePort } from './secure_storage.ts';
+import { CapacitorSecureStorage, MemorySecureStorage, SessionSecureStorage } from './secure_storage.ts';
+import type { NetworkPort } from './network_port.ts';
+import { CapacitorNetwork, MemoryNetwork } from './network_port.ts';
+import type { GeolocationPort } from './geolocation_port.ts';
+import { BrowserGeolocation, CapacitorGeolocation, MemoryGeolocation } from './geolocation_port.ts';
 
 export interface PlatformPorts {
   http: HttpTransport;
@@ -17,17 +23,24 @@ export interface PlatformPorts {
   files: FilesPort;
   appInfo: AppInfoPort;
   media: MediaReader;
+  secure: SecureStoragePort;
+  network: NetworkPort;
+  geolocation: GeolocationPort;
 }
 
 let ports: PlatformPorts | null = null;
 
 function defaults(): PlatformPorts {
+  const native = Capacitor.isNativePlatform();
   return {
-    http: Capacitor.isNativePlatform() ? new NativeTransport() : new FetchTransport(),
+    http: native ? new NativeTransport() : new FetchTransport(),
     prefs: new Prefs(new CapacitorKeyValueStore()),
     files: new CapacitorFiles(),
     appInfo: new CapacitorAppInfo(),
     media: new CapacitorMediaReader(),
+    secure: native ? new CapacitorSecureStorage() : new SessionSecureStorage(),
+    network: new CapacitorNetwork(),
+    geolocation: native ? new CapacitorGeolocation() : new BrowserGeolocation(),
   };
 }
 
@@ -52,6 +65,15 @@ export const Platform = {
   get media(): MediaReader {
     return Platform.ports.media;
   },
+  get secure(): SecureStoragePort {
+    return Platform.ports.secure;
+  },
+  get network(): NetworkPort {
+    return Platform.ports.network;
+  },
+  get geolocation(): GeolocationPort {
+    return Platform.ports.geolocation;
+  },
   install(next: PlatformPorts): void {
     ports = next;
   },
@@ -62,6 +84,9 @@ export interface TestPlatform extends PlatformPorts {
   kv: MemoryKeyValueStore;
   files: MemoryFiles;
   media: MemoryMediaReader;
+  secure: MemorySecureStorage;
+  network: MemoryNetwork;
+  geolocation: MemoryGeolocation;
   version: PackageVersion | Error;
 }
 
@@ -74,6 +99,9 @@ export function installTestPlatform(): TestPlatform {
     prefs: new Prefs(kv),
     files: new MemoryFiles(),
     media: new MemoryMediaReader(),
+    secure: new MemorySecureStorage(),
+    network: new MemoryNetwork(),
+    geolocation: new MemoryGeolocation(),
     version: { version: '1.0.0', build: '1' },
     appInfo: {
       packageVersion: async () => {
