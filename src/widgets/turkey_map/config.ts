@@ -1,0 +1,33 @@
+// Where the map's raster tiles come from. The host is a build setting so that
+// test builds can point it at local tiles; unset, it is the public basemap
+// service with its lettered subdomains.
+
+/** The public Voyager raster tiles, "{s}" being one of the subdomains. */
+export const PUBLIC_TILE_ORIGIN = 'https://{s}.basemaps.cartocdn.com';
+export const TILE_PATH = '/rastertiles/voyager/{z}/{x}/{y}{r}.png';
+export const TILE_SUBDOMAINS: readonly string[] = Object.freeze(['a', 'b', 'c', 'd']);
+/** The one credit the attribution control lists. */
+export const MAP_ATTRIBUTION = 'OpenStreetMap · CARTO';
+
+/** The tile origin from a setting's raw value: blank or absent means the public service. */
+export function tileOrigin(raw: unknown): string {
+  const value = typeof raw === 'string' ? raw.trim() : '';
+  return value === '' ? PUBLIC_TILE_ORIGIN : value.replace(/\/+$/, '');
+}
+
+/** The tile URL template on an origin, with Leaflet's {s}, {z}, {x}, {y} and {r}. */
+export function tileUrlTemplate(origin: string): string {
+  return `${origin}${TILE_PATH}`;
+}
+
+/** "@2x" (the double-resolution tiles) on screens denser than one device pixel per CSS pixel. */
+export function retinaSuffix(devicePixelRatio: number): '@2x' | '' {
+  return devicePixelRatio > 1 ? '@2x' : '';
+}
+
+/**
+ * The origin of this build: VITE_MAP_TILE_ORIGIN, read in place so that the
+ * bundler writes the value in (it is not declared with the app's settings in
+ * vite-env.d.ts, so it reads as an untyped value here).
+ */
+export const mapTileOrigin: string = tileOrigin(import.meta.env.VITE_MAP_TILE_ORIGIN);
