@@ -1,0 +1,220 @@
+import { createContext, createElement, useContext, useMemo } from 'react';
+import type { ReactNode } from 'react';
+import { nowMs } from '../platform/clock.ts';
+import { Platform } from '../platform/platform.ts';
+import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
+import type { CvlApi } from './api_client.ts';
+import { ApiException } from './api_client.ts';
+import { JsonReadError } from './models/json_read.ts';
+import type { AuthResult, Member } from './models/index.ts';
+
+/** The protected entry, and the preference where older versions kept the token in the clear. */
+export const TOKEN_KEY = 'auth_token';
+export const DEVICE_SUFFIX_KEY = 'device_suffix';
+
+/** What the session needs of the client. */
+export type SessionApi = Pick<CvlApi, 'token' | 'me' | 'login' | 'register' | 'logout' | 'unregisterDeviceToken'>;
+
+/** The device token push messaging last registered with the service, if any. */
+export interface PushTokenSource {
+  readonly lastToken: string | null;
+}
+
+/** Stands in for push messaging until it is running: no device token to forget. */
+export const NO_PUSH_TOKEN: PushTokenSource = Object.freeze({ lastToken: null });
+
+export interface AuthControllerOptions {
+  readonly push?: PushTokenSource;
+}
+
+/**
+ * The reader's session: the client's bearer token and the signed-in member.
+ * A reader is signed in exactly when the client holds a token. Listeners are
+ * told three times on a sign-in or sign-up (start, stored, end) and once on
+ * sign-out. Nothing here writes a token, a password or member data to a log.
+ */
+export class AuthController<A extends SessionApi = CvlApi> extends ChangeNotifier {
+  readonly api: A;
+  member: Member | null = null;
+  private readonly push: PushTokenSource;
+
+  constructor(api: A, { push = NO_PUSH_TOKEN }: AuthControllerOptions = {}) {
+    super();
+    this.api = api;
+    this.push = push;
+  }
+
+  get signedIn(): boolean {
+    return this.api.token !== null;
+  }
+
+  /** Brings back a stored session at start-up; transport failures reach the caller. */
+  async restore(): Promise<void> {
+    const token = await this._readStoredToken();
+    if (!token) return;
+    this.api.token = token;
+    let member: Member;
+    try {
+      member = await this.api.me();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      // A sign-in or sign-out while we waited owns the session now.
+      if (e.statusCode === 401 && this.api.token === token) {
+        this.api.token = null;
+        await Platform.secure.remove(TOKEN_KEY);
+      }
+      return;
+    }
+    if (this.api.token !== token) return;
+    this.member = member;
+    this.notifyListeners();
+  }
+
+  /**
+   * The protected entry; a token an older version left in the preferences is
+   * moved there when the entry is empty, and the preference is removed either
+   * way once the protected entry holds a token.
+   */
+  private async _readStoredToken(): Promise<string | null> {
+    const secure = Platform.secure;
+    const prefs = Platform.prefs;
+    let token = await secure.get(TOKEN_KEY);
+    const legacy = await prefs.getString(TOKEN_KEY);
+    if (legacy === null) return token;
+    if (!token && legacy !== '') {
+      // Moved first, removed after: a failed move leaves the old copy for the next start.
+      await secure.set(TOKEN_KEY, legacy);
+      token = legacy;
+    }
+    await prefs.remove(TOKEN_KEY);
+    return token;
+  }
+
+  login(email: string, password: string): Promise<void> {
+    return this._signIn((deviceName) => this.api.login({ deviceName, email, password }));
+  }
+
+  register(email: string, name: string, password: string): Promise<void> {
+    return this._signIn((deviceName) => this.api.register({ deviceName, email, name, password }));
+  }
+
+  private async _signIn(ask: (deviceName: string) => Promise<AuthResult>): Promise<void> {
+    this.notifyListeners();
+    try {
+      const deviceName = await this._deviceName();
+      await this._persist(await ask(deviceName));
+    } catch (e) {
+      this.notifyListeners();
+      throw e;
+    }
+    this.notifyListeners();
+  }
+
+  private async _persist(result: AuthResult): Promise<void> {
+    // An answer without a token cannot sign anyone in; it fails like an unreadable answer.
+    if (result.token.trim() === '') throw new JsonReadError('sign-in answer without a token', 'token');
+    const previousToken = this.api.token;
+    const previousMember = this.member;
+    this.api.token = result.token;
+    this.member = result.member;
+    try {
+      await Platform.secure.set(TOKEN_KEY, result.token);
+    } catch (e) {
+      // The form shows the failure, so the session must not look signed in.
+      this.api.token = previousToken;
+      this.member = previousMember;
+      throw e;
+    }
+    this.notifyListeners();
+  }
+
+  /** Ends the session locally in every case; the service's failures are ignored. */
+  async logout(): Promise<void> {
+    const pushToken = this.push.lastToken;
+    if (pushToken) {
+      try {
+        await this.api.unregisterDeviceToken(pushToken);
+      } catch {
+        // The service forgets stale device tokens on its own.
+      }
+    }
+    try {
+      await this.api.logout();
+    } catch {
+      // Signed out here whatever the service says.
+    } finally {
+      this.api.token = null;
+    }
+    this.member = null;
+    const removed = await Promise.allSettled([Platform.secure.remove(TOKEN_KEY), Platform.prefs.remove(TOKEN_KEY)]);
+    this.notifyListeners();
+    for (const r of removed) if (r.status === 'rejected') throw r.reason;
+  }
+
+  /** Reloads the member; its failures reach the caller and change nothing. */
+  async refresh(): Promise<void> {
+    const token = this.api.token;
+    if (token === null) return;
+    const member = await this.api.me();
+    if (this.api.token !== token) return;
+    this.member = member;
+    this.notifyListeners();
+  }
+
+  setMember(member: Member): void {
+    this.member = member;
+    this.notifyListeners();
+  }
+
+  /** "android-" and a suffix made once per installation; "android" when the preferences fail. */
+  async _deviceName(): Promise<string> {
+    try {
+      const prefs = Platform.prefs;
+      let suffix = await prefs.getString(DEVICE_SUFFIX_KEY);
+      if (!suffix) {
+        suffix = nowMs().toString(36);
+        await prefs.setString(DEVICE_SUFFIX_KEY, suffix);
+      }
+      return `android-${suffix}`;
+    } catch {
+      return 'android';
+    }
+  }
+}
+
+// ---- AuthScope ----
+
+interface ScopeValue {
+  readonly auth: AuthController;
+  /** Changes on every notify, so that every reader of the scope renders again. */
+  readonly version: number;
+}
+
+const AuthContext = createContext<ScopeValue | null>(null);
+
+export interface AuthScopeProps {
+  readonly auth: AuthController;
+  readonly children?: ReactNode;
+}
+
+/** Publishes the one session to every screen below it. */
+export function AuthScope({ auth, children }: AuthScopeProps) {
+  const version = useNotifier(auth);
+  const value = useMemo(() => ({ auth, version }), [auth, version]);
+  return createElement(AuthContext, { value }, children);
+}
+
+/** The session; fails when no `AuthScope` stands above (a programming error). */
+export function useAuth(): AuthController {
+  const scope = useContext(AuthContext);
+  if (!scope) throw new Error('AuthScope.of: no AuthScope above this component');
+  return scope.auth;
+}
+
+/** The session, or null where a component also works without one. */
+export function useMaybeAuth(): AuthController | null {
+  return useContext(AuthContext)?.auth ?? null;
+}
+
+AuthScope.of = useAuth;
+AuthScope.maybeOf = useMaybeAuth;
