@@ -3,18 +3,19 @@ import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import './theme/theme.css';
-import { startUp } from './startup.ts';
+import { startSession, startUp } from './startup.ts';
 
 setupIonicReact({ mode: 'md' });
 
 async function main(): Promise<void> {
   const app = await startUp();
+  const auth = startSession(app.api);
   document.documentElement.lang = app.locale;
   document.documentElement.dir = app.locale === 'ar' ? 'rtl' : 'ltr';
   // Compared in place so that release builds drop the hooks entirely.
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     const { installTestHooks } = await import('./test_hooks.ts');
-    installTestHooks(app);
+    installTestHooks(app, auth);
   }
   const root = document.getElementById('root');
   if (!root) return;

@@ -1,7 +1,9 @@
 import { CvlApi } from './api/api_client.ts';
+import { AuthController } from './api/auth.ts';
 import { Platform } from './platform/platform.ts';
 import { ApiOrigin } from './services/api_origin.ts';
 import { AppInfo } from './services/app_info.ts';
+import { ConnectivityService } from './services/connectivity_service.ts';
 import { DeviceId } from './services/device_id.ts';
 import { OfflineStore } from './services/offline_store.ts';
 
@@ -44,4 +46,24 @@ export async function startUp(): Promise<StartedApp> {
   const api = new CvlApi(locale);
   steps.push('client');
   return { api, locale, steps };
+}
+
+/** The kind of a failure only: its message could carry what the logs must not. */
+function failureKind(e: unknown): string {
+  return e instanceof Error ? e.name : typeof e;
+}
+
+/**
+ * The one session, restored without waiting, and the connectivity watch,
+ * started without waiting as well; neither can fail the start.
+ */
+export function startSession(api: CvlApi): AuthController {
+  const auth = new AuthController(api);
+  auth.restore().catch((e: unknown) => {
+    console.debug('AuthController: restore failed — ', failureKind(e));
+  });
+  ConnectivityService.instance.init().catch((e: unknown) => {
+    console.debug('ConnectivityService: init failed — ', failureKind(e));
+  });
+  return auth;
 }
