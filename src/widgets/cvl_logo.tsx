@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import type { CSSProperties } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
-import { SiteInfo } from '../api/models/news.ts';
 import { useL } from '../i18n/app_text.ts';
 import { Platform } from '../platform/platform.ts';
 import { withDeadline } from '../platform/clock.ts';
@@ -38,8 +37,7 @@ export const ASSET_LOGO_URL = `${import.meta.env.BASE_URL}assets/brand/logo.png`
  * ("" when it names none). The one place that asks the service for it.
  */
 export async function fetchSiteLogo(api: CvlApi): Promise<string> {
-  const json = await api._getJson('/site-info');
-  return SiteInfo.fromJson(json).logo ?? '';
+  return (await api.siteInfo()).logo ?? '';
 }
 
 export interface CvlLogoProps {
