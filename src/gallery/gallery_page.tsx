@@ -24,6 +24,7 @@ import { GlassCircleButton, ScreenHeader } from '../widgets/screen_header.tsx';
 import { SectionChipsRow } from '../widgets/section_chips_row.tsx';
 import { CvlSheetHeader } from '../widgets/sheet_header.tsx';
 import { CvlEmptyView, CvlErrorView } from '../widgets/state_views.tsx';
+import { MapSection } from './map_section.tsx';
 import './gallery.css';
 
 /** What browser tests can do with the gallery. */
@@ -305,6 +306,8 @@ function GalleryBody({ record }: { record: (what: string) => () => void }) {
           ١٢٫٥ → {arabicDigits('١٢٫٥')} · ١٬٢٣٤ → {arabicDigits('١٬٢٣٤')}
         </p>
       </Section>
+
+      <MapSection record={record} />
     </>
   );
 }
