@@ -8,6 +8,11 @@ interface ImportMetaEnv {
   readonly VITE_FAVICON_ORIGIN: string;
   /** The version of this build (package.json), shown on the web build. */
   readonly VITE_APP_VERSION: string;
+  /** Origin of the map tile service; the public host when unset. */
+  readonly VITE_MAP_TILE_ORIGIN?: string;
+  /** Firebase web configuration as JSON; push and analytics stay dormant without it. */
+  readonly VITE_FIREBASE_CONFIG?: string;
+  readonly VITE_FIREBASE_VAPID_KEY?: string;
   /** "1" in the test build only: exposes hooks for the browser tests. */
   readonly VITE_TEST_HOOKS: string;
 }

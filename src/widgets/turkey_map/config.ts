@@ -27,7 +27,6 @@ export function retinaSuffix(devicePixelRatio: number): '@2x' | '' {
 
 /**
  * The origin of this build: VITE_MAP_TILE_ORIGIN, read in place so that the
- * bundler writes the value in (it is not declared with the app's settings in
- * vite-env.d.ts, so it reads as an untyped value here).
+ * bundler writes the value in.
  */
 export const mapTileOrigin: string = tileOrigin(import.meta.env.VITE_MAP_TILE_ORIGIN);
