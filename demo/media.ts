@@ -1,8 +1,12 @@
 // Pictures and documents of the demo service, drawn by code on first use so the
 // repository carries no binary files. They are deliberately tiny.
 import { deflateSync } from 'node:zlib';
+import { ADS } from './fixtures/ads.ts';
 import { articleById } from './fixtures/articles.ts';
+import { listingById, VERTICAL_COLORS } from './fixtures/listings.ts';
+import { catalogBySlug, PRODUCTS, storeBySlug } from './fixtures/offers.ts';
 import { sectionByKey } from './fixtures/sections.ts';
+import { BULLETIN_DAY } from './fixtures/site.ts';
 
 export interface MediaFile {
   contentType: string;
@@ -132,8 +136,117 @@ function sectionColors(articleId: number): [string, string] | undefined {
   return article ? sectionByKey(article.section)?.colors : undefined;
 }
 
+/** A short soft tone as 8 kHz 8-bit mono WAV: enough for an audio player to load, play and end. */
+export function encodeWav(seconds: number, frequency: number): Buffer {
+  const rate = 8000;
+  const count = Math.round(rate * seconds);
+  const data = Buffer.alloc(count);
+  for (let i = 0; i < count; i++) {
+    const fade = Math.min(1, i / 400, (count - i) / 400);
+    data[i] = Math.round(128 + 40 * fade * Math.sin((2 * Math.PI * frequency * i) / rate));
+  }
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0, 'latin1');
+  header.writeUInt32LE(36 + count, 4);
+  header.write('WAVEfmt ', 8, 'latin1');
+  header.writeUInt32LE(16, 16); // fmt chunk size
+  header.writeUInt16LE(1, 20); // PCM
+  header.writeUInt16LE(1, 22); // mono
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate, 28); // bytes per second
+  header.writeUInt16LE(1, 32); // block align
+  header.writeUInt16LE(8, 34); // bits per sample
+  header.write('data', 36, 'latin1');
+  header.writeUInt32LE(count, 40);
+  return Buffer.concat([header, data]);
+}
+
+// The demo has no video files: its playlists are valid but hold no segments.
+const EMPTY_PLAYLIST = '#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:1\n#EXT-X-PLAYLIST-TYPE:VOD\n#EXT-X-ENDLIST\n';
+
+const AD_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="250" viewBox="0 0 300 250">
+<rect width="300" height="250" fill="#4F46E5"/><rect x="20" y="150" width="260" height="60" rx="12" fill="#fff" fill-opacity="0.2"/>
+<text x="150" y="190" font-family="sans-serif" font-size="22" fill="#fff" text-anchor="middle">Pusula · Kariyer</text>
+</svg>
+`;
+
+const AVATAR_COLORS: [string, string] = ['#E8632A', '#D11A3A'];
+
+function png(width: number, height: number, colors: [string, string], variant: number): MediaFile {
+  return { contentType: 'image/png', body: picture(width, height, colors, variant) };
+}
+
+function drawListing(name: string): MediaFile | undefined {
+  const m = /^item-(\d+)(?:-(\d+)|-(logo))?\.png$/.exec(name);
+  if (!m) return undefined;
+  const listing = listingById(Number(m[1]));
+  if (!listing) return undefined;
+  const colors = VERTICAL_COLORS[listing.vertical] ?? STORY_COLORS[5]!;
+  if (m[3]) return png(32, 32, colors, listing.id + 1);
+  if (m[2]) {
+    const n = Number(m[2]);
+    return n >= 1 && n <= (listing.gallery ?? 0) ? png(96, 64, colors, n) : undefined;
+  }
+  return png(96, 54, colors, listing.id);
+}
+
+function drawOffers(name: string): MediaFile | undefined {
+  let m = /^store-([a-z0-9-]+?)(-cover)?\.png$/.exec(name);
+  if (m) {
+    const store = storeBySlug(m[1]!);
+    if (!store) return undefined;
+    return m[2] ? png(96, 54, store.colors, store.id) : png(32, 32, store.colors, store.id + 1);
+  }
+  m = /^catalog-([a-z0-9-]+)-(\d+)\.png$/.exec(name);
+  if (m) {
+    const catalog = catalogBySlug(m[1]!);
+    const n = Number(m[2]);
+    const store = catalog ? storeBySlug(catalog.store) : undefined;
+    return catalog && store && n >= 1 && n <= catalog.pages ? png(54, 76, store.colors, n) : undefined;
+  }
+  m = /^catalog-([a-z0-9-]+)\.pdf$/.exec(name);
+  if (m) {
+    const catalog = catalogBySlug(m[1]!);
+    return catalog ? { contentType: 'application/pdf', body: encodePdf(catalog.title.en) } : undefined;
+  }
+  m = /^product-(\d+)\.png$/.exec(name);
+  if (m) {
+    const product = PRODUCTS.find((p) => p.id === Number(m![1]));
+    const store = product ? storeBySlug(product.store) : undefined;
+    return product && store ? png(48, 48, store.colors, product.id) : undefined;
+  }
+  return undefined;
+}
+
+function drawAd(name: string): MediaFile | undefined {
+  if (name === 'ad-2.svg') return { contentType: 'image/svg+xml', body: Buffer.from(AD_SVG, 'utf8') };
+  if (name === 'ad-6.m3u8') return { contentType: 'application/vnd.apple.mpegurl', body: Buffer.from(EMPTY_PLAYLIST, 'latin1') };
+  const m = /^ad-(\d+)\.png$/.exec(name);
+  const ad = m ? ADS.find((a) => a.id === Number(m[1]) && a.image === `/media/${name}`) : undefined;
+  // The ad's aspect ratio at a fifth of its size, or a tile for the HTML ad's picture.
+  const id = Number(m?.[1]);
+  if (!ad && id !== 3) return undefined;
+  const width = Math.round((ad?.width ?? 300) / 5);
+  const height = Math.round((ad?.height ?? 120) / 5);
+  return png(width, height, STORY_COLORS[id % STORY_COLORS.length]!, id);
+}
+
+function drawSound(name: string): MediaFile | undefined {
+  let m = /^narration-(\d+)\.wav$/.exec(name);
+  if (m) return articleById(Number(m[1])) ? { contentType: 'audio/wav', body: encodeWav(0.5, 330 + (Number(m[1]) % 12) * 20) } : undefined;
+  if (name === `bulletin-${BULLETIN_DAY}.wav`) return { contentType: 'audio/wav', body: encodeWav(0.5, 440) };
+  if (name === `bulletin-${BULLETIN_DAY}.m3u8`) return { contentType: 'application/vnd.apple.mpegurl', body: Buffer.from(EMPTY_PLAYLIST, 'latin1') };
+  m = /^video-(\d+)\.m3u8$/.exec(name);
+  if (m && articleById(Number(m[1]))?.video) return { contentType: 'application/vnd.apple.mpegurl', body: Buffer.from(EMPTY_PLAYLIST, 'latin1') };
+  return undefined;
+}
+
 function draw(name: string): MediaFile | undefined {
   if (name === 'logo.svg') return { contentType: 'image/svg+xml', body: Buffer.from(LOGO_SVG, 'utf8') };
+  if (name === 'logo.png') return png(96, 96, ['#D11A3A', '#E8632A'], 0);
+  if (name === 'avatar-1.png') return png(48, 48, AVATAR_COLORS, 1);
+  const other = drawListing(name) ?? drawOffers(name) ?? drawAd(name) ?? drawSound(name);
+  if (other) return other;
   let m = /^article-(\d+)(-thumb)?\.png$/.exec(name);
   if (m) {
     const colors = sectionColors(Number(m[1]));

@@ -6,12 +6,17 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { DEMO_PORTS } from './ports.ts';
-import { articleById } from './fixtures/articles.ts';
-import { homeFeedJson } from './fixtures/home_feed.ts';
-import { pickLocale, type Locale } from './fixtures/locale.ts';
-import { MESSAGES } from './fixtures/messages.ts';
-import { articleJson, articlesPageJson, sectionsJson, type Json } from './fixtures/news.ts';
+import { pickLocale } from './fixtures/locale.ts';
+import { MESSAGES, TEXTS } from './fixtures/messages.ts';
+import type { Json } from './fixtures/news.ts';
+import { jsonAnswer, notFound, type Answer, type Request, type Route } from './http.ts';
 import { mediaFile } from './media.ts';
+import { multipartBoundary, parseMultipart, type MultipartPart } from './multipart.ts';
+import { ACCOUNT_ROUTES } from './routes_account.ts';
+import { CLASSIFIEDS_ROUTES } from './routes_classifieds.ts';
+import { NEWS_ROUTES } from './routes_news.ts';
+import { OFFERS_ROUTES } from './routes_offers.ts';
+import { createState, type DemoState } from './state.ts';
 
 export interface DemoOptions {
   /** Ports to listen on, all on 127.0.0.1; 0 picks a free one. Default DEMO_PORTS. */
@@ -31,7 +36,19 @@ export interface DemoLogEntry {
   headers: [string, string][];
   /** The request body as UTF-8 text. */
   body: string;
+  /** The parts of a multipart/form-data body, in the order sent. */
+  parts?: DemoLogPart[];
   port: number;
+}
+
+export interface DemoLogPart {
+  name: string;
+  /** Set for file parts. */
+  filename?: string;
+  contentType?: string;
+  size: number;
+  /** The text of a text part. */
+  value?: string;
 }
 
 export interface DemoFaultRule {
@@ -60,27 +77,15 @@ export interface DemoHandle {
   /** "http://127.0.0.1:PORT" of the i-th port. */
   origin(i: number): string;
   log(): DemoLogEntry[];
-  /** Clears the log and the faults. */
+  /** Clears the log and the faults, and puts the data back as the fixtures have it (sign-ins end). */
   reset(): void;
+  /** The changeable data, for tests that look behind the answers. */
+  state(): DemoState;
   fault(rule: DemoFaultRule): void;
   /** Closes every port, ending open connections (stalled answers too). */
   close(): Promise<void>;
   /** Closes one port; the others keep answering. */
   closePort(port: number): Promise<void>;
-}
-
-interface Answer {
-  status: number;
-  headers: Record<string, string>;
-  body: Buffer;
-  delayMs?: number;
-}
-
-interface Request {
-  method: string;
-  url: URL;
-  body: string;
-  locale: Locale;
 }
 
 const API = '/api/v1';
@@ -94,68 +99,15 @@ const BAD_UTF8 = Buffer.concat([Buffer.from('{"message":"', 'latin1'), Buffer.fr
 const ALLOW_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
 const ALLOW_HEADERS = 'Accept, Authorization, X-Device-Id, Cache-Control, Pragma, Content-Type';
 
-function jsonAnswer(status: number, value: Json): Answer {
-  return {
-    status,
-    headers: { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' },
-    body: Buffer.from(JSON.stringify(value), 'utf8'),
-  };
+const ROUTES: readonly Route[] = [...NEWS_ROUTES, ...ACCOUNT_ROUTES, ...CLASSIFIEDS_ROUTES, ...OFFERS_ROUTES];
+
+function logPart(part: MultipartPart): DemoLogPart {
+  const entry: DemoLogPart = { name: part.name, size: part.data.length };
+  if (part.filename !== undefined) entry.filename = part.filename;
+  if (part.contentType !== undefined) entry.contentType = part.contentType;
+  if (part.filename === undefined) entry.value = part.data.toString('utf8');
+  return entry;
 }
-
-function notFound(): Answer {
-  return jsonAnswer(404, { message: 'Not found' });
-}
-
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-function contact(req: Request): Answer {
-  let body: unknown;
-  try {
-    body = req.body.trim() === '' ? {} : JSON.parse(req.body);
-  } catch {
-    return jsonAnswer(400, { message: MESSAGES.badJson[req.locale] });
-  }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    return jsonAnswer(400, { message: MESSAGES.badJson[req.locale] });
-  }
-  const email = (body as Record<string, unknown>).email;
-  const missing = email === undefined || email === null || (typeof email === 'string' && email.trim() === '');
-  if (missing || typeof email !== 'string' || !EMAIL.test(email.trim())) {
-    const error = missing ? MESSAGES.emailRequired : MESSAGES.emailInvalid;
-    return jsonAnswer(422, { message: MESSAGES.invalidData[req.locale], errors: { email: [error[req.locale]] } });
-  }
-  return jsonAnswer(201, { message: MESSAGES.contactThanks[req.locale] });
-}
-
-interface Route {
-  method: string;
-  pattern: RegExp;
-  answer: (req: Request, match: RegExpExecArray) => Answer;
-}
-
-const ROUTES: readonly Route[] = [
-  { method: 'GET', pattern: /^\/home-feed$/, answer: (req) => jsonAnswer(200, homeFeedJson(req.locale)) },
-  {
-    method: 'GET',
-    pattern: /^\/articles$/,
-    answer: (req) => {
-      const q = req.url.searchParams;
-      const page = { page: q.get('page'), perPage: q.get('per_page'), section: q.get('section'), tag: q.get('tag'), layout: q.get('layout') };
-      return jsonAnswer(200, articlesPageJson(page, req.locale));
-    },
-  },
-  {
-    method: 'GET',
-    pattern: /^\/articles\/([^/]+)$/,
-    answer: (req, match) => {
-      const article = /^\d+$/.test(match[1]!) ? articleById(Number(match[1])) : undefined;
-      if (!article) return jsonAnswer(404, { message: MESSAGES.articleNotFound[req.locale] });
-      return jsonAnswer(200, { data: articleJson(article, req.locale) });
-    },
-  },
-  { method: 'GET', pattern: /^\/sections$/, answer: (req) => jsonAnswer(200, sectionsJson(req.locale)) },
-  { method: 'POST', pattern: /^\/contact$/, answer: contact },
-];
 
 function apiAnswer(req: Request, path: string): Answer {
   const allowed: string[] = [];
@@ -274,12 +226,14 @@ export async function startDemo(opts: DemoOptions = {}): Promise<DemoHandle> {
 
   let log: DemoLogEntry[] = [];
   let faults: { rule: DemoFaultRule; left: number }[] = [];
+  let state = createState();
   const timers = new Set<NodeJS.Timeout>();
   let closed = false;
 
   const reset = () => {
     log = [];
     faults = [];
+    state = createState();
   };
   const addFault = (rule: unknown) => {
     const checked = parseFaultRule(rule);
@@ -342,7 +296,8 @@ export async function startDemo(opts: DemoOptions = {}): Promise<DemoHandle> {
       } catch {
         // A malformed escape names no file.
       }
-      const file = name ? mediaFile(name) : undefined;
+      const upload = name.startsWith('uploads/') ? state.uploads.get(name.slice('uploads/'.length)) : undefined;
+      const file = upload ?? (name ? mediaFile(name) : undefined);
       if (!file) return { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: Buffer.from('Not found\n') };
       return { status: 200, headers: { 'Content-Type': file.contentType, 'Cache-Control': 'max-age=300' }, body: file.body, delayMs: mediaDelayMs };
     }
@@ -378,13 +333,26 @@ export async function startDemo(opts: DemoOptions = {}): Promise<DemoHandle> {
       return;
     }
 
-    const request: Request = { method, url, body: raw.toString('utf8'), locale: pickLocale(url.searchParams.get('locale')) };
+    const contentType = req.headers['content-type'];
+    const boundary = multipartBoundary(typeof contentType === 'string' ? contentType : undefined);
+    const request: Request = {
+      method,
+      url,
+      body: raw.toString('utf8'),
+      raw,
+      headers: req.headers,
+      locale: pickLocale(url.searchParams.get('locale')),
+      state,
+    };
+    if (boundary !== undefined) request.parts = raw.length === 0 ? [] : (parseMultipart(raw, boundary) ?? null);
     if (path.startsWith('/__demo/')) {
       await send(req, res, testControls ? controls(request, path) : notFound());
       return;
     }
 
-    log.push({ method, path, query: [...url.searchParams], headers: pairs(req.rawHeaders), body: request.body, port });
+    const entry: DemoLogEntry = { method, path, query: [...url.searchParams], headers: pairs(req.rawHeaders), body: request.body, port };
+    if (request.parts) entry.parts = request.parts.map(logPart);
+    log.push(entry);
     if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT);
 
     const rule = takeFault(method, path, port);
@@ -420,7 +388,8 @@ export async function startDemo(opts: DemoOptions = {}): Promise<DemoHandle> {
     req.on('error', () => req.socket.destroy());
     req.on('end', () => {
       if (size > BODY_LIMIT) {
-        send(req, res, jsonAnswer(413, { message: 'Request body too large' })).catch(() => req.socket.destroy());
+        const locale = pickLocale(/[?&]locale=(ar|en|tr)(?:&|$)/.exec(req.url ?? '')?.[1]);
+        send(req, res, jsonAnswer(413, { message: TEXTS.bodyTooLarge[locale] })).catch(() => req.socket.destroy());
         return;
       }
       serve(entry.port, req, res, Buffer.concat(chunks)).catch((error: unknown) => {
@@ -464,6 +433,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<DemoHandle> {
     },
     log: () => structuredClone(log),
     reset,
+    state: () => state,
     fault: addFault,
     async close() {
       closed = true;
