@@ -91,10 +91,17 @@ export function rangeValue(listing: ListingFixture, key: string): number | undef
   if (own !== undefined) return own;
   const value = listing.fields[key];
   if (typeof value === 'number') return value;
-  if (typeof value === 'string') {
-    // "8.750.000" and "649,90" as the service writes Turkish prices.
-    const n = Number(value.replace(/\./g, '').replace(',', '.'));
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
+  return typeof value === 'string' ? parseNumber(value) : undefined;
+}
+
+/**
+ * A number written the Turkish way ("8.750.000", "649,90") or plainly
+ * ("25000.5"); undefined for anything else.
+ */
+export function parseNumber(text: string): number | undefined {
+  const t = text.trim();
+  if (t === '') return undefined;
+  const turkish = /^-?\d{1,3}(\.\d{3})+(,\d+)?$/.test(t) || /^-?\d+,\d+$/.test(t);
+  const n = Number(turkish ? t.replace(/\./g, '').replace(',', '.') : t);
+  return Number.isFinite(n) ? n : undefined;
 }

@@ -207,15 +207,19 @@ describe('demo service routes', () => {
 
   describe('filters, search and paging', () => {
     it.each([
-      ['filter[city]=istanbul', [3001]],
-      ['filter[city]=%C4%B0stanbul', [3001]],
-      ['filter[deal_type]=rent', [3002, 3004, 3006]],
-      ['filter[price][gte]=1000000', [3001, 3005]],
-      ['filter[area_m2][min]=100&filter[area_m2][max]=400', [3001, 3003]],
-      ['q=%20villa%20', [3003]],
-      ['sort=published_at&per_page=2&page=1', [3006, 3005]],
-    ])('lists real estate with %s', async (query, ids) => {
-      const page = VerticalItemsPage.fromJson((await call('GET', `/verticals/realestate/items?${query}`)).json);
+      ['realestate?filter[city]=istanbul', [3001]],
+      ['realestate?filter[city]=%C4%B0stanbul', [3001]],
+      ['realestate?filter[deal_type]=rent', [3002, 3004, 3006]],
+      ['realestate?filter[price][gte]=1000000', [3001, 3005]],
+      ['realestate?filter[area_m2][min]=100&filter[area_m2][max]=400', [3001, 3003]],
+      ['realestate?q=%20villa%20', [3003]],
+      ['realestate?sort=published_at&per_page=2&page=1', [3006, 3005]],
+      ['retail?filter[price][lte]=649,90', [6001, 6004, 6005]],
+      ['jobs?filter[location]=%D8%A3%D9%86%D9%82%D8%B1%D8%A9&filter[job_type]=remote', [2004]],
+      ['offers?sort=title&locale=en', [6004, 6005, 6001, 6002, 6003]],
+    ])('lists %s', async (query, ids) => {
+      const [key, rest] = query.split('?');
+      const page = VerticalItemsPage.fromJson((await call('GET', `/verticals/${key}/items?${rest}`)).json);
       expect(page.items.map((i) => i.id)).toEqual(ids);
     });
 

@@ -9,7 +9,7 @@ import type { Json, JsonObject } from './fixtures/news.ts';
 import { serviceItemsJson } from './fixtures/services.ts';
 import { FILE_TYPES, SCHEMAS, schemaJson, VERTICALS, verticalByKey, verticalJson, type FieldFixture, type VerticalFixture } from './fixtures/verticals.ts';
 import type { ApplicationFixture, InquiryFixture, SavedSearchFixture } from './fixtures/activity.ts';
-import { fieldMatches, findListing, listingItemJson, listingTexts, listingUrl, publicListings, rangeValue, resolveField } from './catalogue.ts';
+import { fieldMatches, findListing, listingItemJson, listingTexts, listingUrl, parseNumber, publicListings, rangeValue, resolveField } from './catalogue.ts';
 import {
   formParts,
   invalid,
@@ -66,8 +66,8 @@ function itemQuery(req: Request): ItemQuery {
   for (const [name, value] of req.url.searchParams) {
     const range = /^filter\[([^\]]+)\]\[(gte|lte|min|max)\]$/.exec(name);
     if (range) {
-      const n = Number(value.replace(',', '.'));
-      if (value.trim() === '' || !Number.isFinite(n)) continue;
+      const n = parseNumber(value);
+      if (n === undefined) continue;
       const entry = ranges.get(range[1]!) ?? {};
       if (range[2] === 'gte' || range[2] === 'min') entry.min = n;
       else entry.max = n;
@@ -210,7 +210,7 @@ function checkForm(req: Request, schema: FieldFixture[], form: ListingForm, crea
       if (!list.every((v) => field.options!.some((o) => o.value === v.trim()))) errors[name] = [TEXTS.notChoice[req.locale]];
     }
     if (field.type === 'integer' || field.type === 'decimal') {
-      if (!list.every((v) => Number.isFinite(Number(v.trim().replace(',', '.'))))) errors[name] = [TEXTS.notNumber[req.locale]];
+      if (!list.every((v) => parseNumber(v) !== undefined)) errors[name] = [TEXTS.notNumber[req.locale]];
     }
   }
   return errors;
@@ -415,8 +415,8 @@ function createSavedSearch(req: Request, member: MemberRecord): Answer {
   for (const key of ['price_min', 'price_max', 'area_min', 'area_max']) {
     const value = body[key];
     if (value === undefined || value === null) continue;
-    const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : Number.NaN;
-    if (!Number.isFinite(n) || (typeof value === 'string' && value.trim() === '')) errors[key] = [TEXTS.notNumber[req.locale]];
+    const n = typeof value === 'number' ? value : typeof value === 'string' ? parseNumber(value) : undefined;
+    if (n === undefined || !Number.isFinite(n)) errors[key] = [TEXTS.notNumber[req.locale]];
     else criteria[key] = n;
   }
   const filter = body.filter;
