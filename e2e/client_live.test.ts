@@ -66,6 +66,15 @@ describe('the client against the demo service over loopback', () => {
     expect(entry!.headers.find(([n]) => n.toLowerCase() === 'x-device-id')?.[1]).toMatch(/^[0-9a-f]{32}$/);
   });
 
+  it('sends the no-cache headers only with a fresh read', async () => {
+    const client = api(demo.origin(0));
+    await client._getJson('/home-feed');
+    await client._getJson('/home-feed', undefined, true);
+    const [plain, fresh] = demo.log().map((e) => e.headers.map(([n, v]) => `${n.toLowerCase()}: ${v}`));
+    expect(plain).not.toContain('cache-control: no-cache');
+    expect(fresh).toEqual(expect.arrayContaining(['cache-control: no-cache', 'pragma: no-cache']));
+  });
+
   it('does not switch origin on a 503', async () => {
     const client = api(demo.origin(0));
     demo.fault({ path: '/api/v1/home-feed', status: 503, body: '<html>down</html>' });

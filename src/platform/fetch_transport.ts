@@ -30,7 +30,6 @@ export class FetchTransport implements HttpTransport {
         body,
         signal,
         redirect: request.followRedirects === false ? 'manual' : 'follow',
-        cache: 'no-store',
       });
     } catch (e) {
       throw new TransportError(e instanceof Error ? e.message : String(e), { cause: e });
