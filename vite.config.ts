@@ -37,7 +37,16 @@ export default defineConfig(({ mode, command }) => {
   return {
     plugins: [react()],
     define,
-    build: { target: 'es2022', sourcemap: mode === 'test' },
+    build: {
+      target: 'es2022',
+      sourcemap: mode === 'test',
+      rolldownOptions: {
+        // Ionic's component modules only define elements when called, but the
+        // package marks none of them free of side effects, so every component
+        // of the index would be bundled whether the app uses it or not.
+        treeshake: { moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }] },
+      },
+    },
     test: {
       environment: 'jsdom',
       globals: true,

@@ -3,19 +3,31 @@ import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import './theme/theme.css';
-import { startSession, startUp } from './startup.ts';
+import { CvlApp } from './app/cvl_app.tsx';
+import type { AppFrame } from './app/cvl_app.tsx';
+import { initializeAdMob } from './services/admob_config.ts';
+import { cvlTheme } from './theme/tokens.ts';
+import { startUp } from './startup.ts';
 
-setupIonicReact({ mode: 'md' });
+function failureKind(e: unknown): string {
+  return e instanceof Error ? e.name : typeof e;
+}
 
+/** The process entry: each step finished before the next. */
 async function main(): Promise<void> {
+  // 1. The UI bindings. The back button reaches Ionic on the web build too, so
+  //    that every build answers it the same way.
+  const theme = cvlTheme();
+  setupIonicReact({ mode: theme.mode, rippleEffect: theme.rippleEffect, hardwareBackButton: true });
+  // 2. The ads start-up hook, not awaited.
+  initializeAdMob().catch((e: unknown) => console.debug(`initializeAdMob failed — ${failureKind(e)}`));
+  // 3.–8. The language, the offline cache, the version, the device id, the origin and the client.
   const app = await startUp();
-  const auth = startSession(app.api);
-  document.documentElement.lang = app.locale;
-  document.documentElement.dir = app.locale === 'ar' ? 'rtl' : 'ltr';
+  let onFrame: ((frame: AppFrame) => void) | undefined;
   // Compared in place so that release builds drop the hooks entirely.
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
-    const { installTestHooks } = await import('./test_hooks.ts');
-    installTestHooks(app, auth);
+    const { prepareTestBuild } = await import('./test_hooks.ts');
+    onFrame = prepareTestBuild(app);
   }
   const root = document.getElementById('root');
   if (!root) return;
@@ -25,9 +37,10 @@ async function main(): Promise<void> {
     mountGallery(root, app);
     return;
   }
+  // 9. The root.
   createRoot(root).render(
     <StrictMode>
-      <main data-ready="true" />
+      <CvlApp api={app.api} onFrame={onFrame} />
     </StrictMode>,
   );
 }

@@ -1,14 +1,13 @@
 import { CvlApi } from './api/api_client.ts';
-import { AuthController } from './api/auth.ts';
+import { isAppLocale, LOCALE_PREF } from './app/locales.ts';
+import type { AppLocale } from './app/locales.ts';
 import { Platform } from './platform/platform.ts';
 import { ApiOrigin } from './services/api_origin.ts';
 import { AppInfo } from './services/app_info.ts';
-import { ConnectivityService } from './services/connectivity_service.ts';
 import { DeviceId } from './services/device_id.ts';
 import { OfflineStore } from './services/offline_store.ts';
 
-export type AppLocale = 'ar' | 'en' | 'tr';
-export const LOCALES: readonly AppLocale[] = ['ar', 'en', 'tr'];
+export type { AppLocale } from './app/locales.ts';
 
 export interface StartedApp {
   readonly api: CvlApi;
@@ -17,10 +16,15 @@ export interface StartedApp {
   readonly steps: readonly string[];
 }
 
+/**
+ * The saved language: "ar", "en" or "tr"; anything else starts in Arabic, so
+ * no unknown language reaches the service and the Arabic fallback texts are
+ * laid out right to left.
+ */
 export async function readSavedLocale(): Promise<AppLocale> {
   try {
-    const saved = await Platform.prefs.getString('locale');
-    return LOCALES.find((l) => l === saved) ?? 'ar';
+    const saved = await Platform.prefs.getString(LOCALE_PREF);
+    return isAppLocale(saved) ? saved : 'ar';
   } catch {
     return 'ar';
   }
@@ -46,24 +50,4 @@ export async function startUp(): Promise<StartedApp> {
   const api = new CvlApi(locale);
   steps.push('client');
   return { api, locale, steps };
-}
-
-/** The kind of a failure only: its message could carry what the logs must not. */
-function failureKind(e: unknown): string {
-  return e instanceof Error ? e.name : typeof e;
-}
-
-/**
- * The one session, restored without waiting, and the connectivity watch,
- * started without waiting as well; neither can fail the start.
- */
-export function startSession(api: CvlApi): AuthController {
-  const auth = new AuthController(api);
-  auth.restore().catch((e: unknown) => {
-    console.debug('AuthController: restore failed — ', failureKind(e));
-  });
-  ConnectivityService.instance.init().catch((e: unknown) => {
-    console.debug('ConnectivityService: init failed — ', failureKind(e));
-  });
-  return auth;
 }

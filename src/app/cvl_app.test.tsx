@@ -1,0 +1,236 @@
+import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CvlApi } from '../api/api_client.ts';
+import { AuthController } from '../api/auth.ts';
+import type { Member } from '../api/models/index.ts';
+import { useL } from '../i18n/app_text.ts';
+import { installTestPlatform } from '../platform/platform.ts';
+import type { TestPlatform } from '../platform/platform.ts';
+import { AdMobRemoteConfig } from '../services/admob_config.ts';
+import { AnalyticsService } from '../services/analytics_service.ts';
+import { BookmarksStore } from '../services/bookmarks_store.ts';
+import { ConnectivityService } from '../services/connectivity_service.ts';
+import { OfflinePrefetcher } from '../services/offline_prefetch.ts';
+import { PushService } from '../services/push_service.ts';
+import { StorySeenStore } from '../services/story_seen_store.ts';
+import { CvlLogo } from '../widgets/cvl_logo.tsx';
+import type { AppFrame } from './cvl_app.tsx';
+import { CvlApp, FIRST_PREFETCH_MS } from './cvl_app.tsx';
+import { setLinkRoutingSetUp } from './link_routing_step.ts';
+import type { LinkRoutingStatics } from './link_routing_step.ts';
+import { PAGE_BACK_PRIORITY, rootNavigatorKey } from './navigator.tsx';
+
+let platform: TestPlatform;
+let calls: string[];
+let prefetch: ReturnType<typeof vi.fn<(api: unknown) => Promise<void>>>;
+let onAuthChanged: ReturnType<typeof vi.fn<() => void>>;
+let linkInstall: ReturnType<typeof vi.fn<(statics: LinkRoutingStatics) => void>>;
+
+function record<T extends object>(target: T, method: keyof T & string, name: string, value: unknown = undefined) {
+  return vi.spyOn(target, method as never).mockImplementation((() => {
+    calls.push(name);
+    return Promise.resolve(value);
+  }) as never);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  platform = installTestPlatform();
+  calls = [];
+  ConnectivityService.resetInstance();
+  AnalyticsService.resetInstance();
+  record(AuthController.prototype, 'restore', 'restore');
+  record(BookmarksStore.prototype, 'load', 'bookmarks');
+  record(PushService.instance, 'init', 'push');
+  record(AnalyticsService.instance, 'init', 'analytics');
+  record(CvlLogo, 'bootstrap', 'logo');
+  linkInstall = vi.fn(() => {
+    calls.push('links');
+  });
+  setLinkRoutingSetUp({ install: linkInstall });
+  record(StorySeenStore.instance, 'load', 'seen');
+  record(AdMobRemoteConfig, 'fetch', 'admob');
+  record(ConnectivityService.instance, 'init', 'connectivity');
+  prefetch = vi.fn((_api: unknown) => Promise.resolve());
+  vi.spyOn(OfflinePrefetcher, 'run').mockImplementation(prefetch);
+  onAuthChanged = vi.fn(() => {});
+  vi.spyOn(PushService.instance, 'onAuthChanged').mockImplementation(onAuthChanged);
+});
+
+afterEach(() => {
+  setLinkRoutingSetUp(null);
+  PushService.onOpenNotifications = null;
+  vi.useRealTimers();
+});
+
+function start(locale = 'ar') {
+  const api = new CvlApi(locale);
+  let frame: AppFrame | null = null;
+  const view = render(
+    <StrictMode>
+      <CvlApp api={api} onFrame={(f) => (frame = f)} />
+    </StrictMode>,
+  );
+  return {
+    api,
+    view,
+    frame: () => {
+      if (!frame) throw new Error('no frame yet');
+      return frame;
+    },
+  };
+}
+
+const shell = () => document.querySelector('.cvl-tab-shell');
+const selectedTab = () => document.querySelector('.cvl-tab-pane--active')?.getAttribute('data-tab');
+
+describe('CvlApp set-up', () => {
+  it('starts every service once, in order, under strict mode', () => {
+    const { api } = start();
+    expect(calls).toEqual(['restore', 'bookmarks', 'push', 'analytics', 'logo', 'links', 'seen', 'admob', 'connectivity']);
+    expect(PushService.instance.init).toHaveBeenCalledWith(api);
+    const statics = linkInstall.mock.calls[0]?.[0];
+    if (!statics) throw new Error('links not installed');
+    expect(statics.api).toBe(api);
+    expect(statics.navigatorKey).toBe(rootNavigatorKey);
+    expect(statics.resolver('/media/a.png')).toBe(api.resolveUrl('/media/a.png'));
+    expect(ConnectivityService.instance.reconnectListeners).toHaveLength(1);
+  });
+
+  it('runs the first offline prefetch at 8 s, then again after every reconnection', () => {
+    const { api } = start();
+    act(() => {
+      vi.advanceTimersByTime(FIRST_PREFETCH_MS - 1);
+    });
+    expect(prefetch).not.toHaveBeenCalled();
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(prefetch).toHaveBeenCalledTimes(1);
+    expect(prefetch).toHaveBeenCalledWith(api);
+    act(() => {
+      ConnectivityService.instance._apply(['none']);
+      ConnectivityService.instance._apply(['wifi']);
+    });
+    expect(prefetch).toHaveBeenCalledTimes(2);
+    act(() => {
+      vi.advanceTimersByTime(60_000);
+    });
+    expect(prefetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('passes every notification of the session to push messaging', () => {
+    const { frame } = start();
+    act(() => {
+      frame().auth.setMember({ email: 'a@b.c' } as Member);
+    });
+    expect(onAuthChanged).toHaveBeenCalledTimes(1);
+  });
+
+  it('releases its timer and listeners when it goes away', () => {
+    const { view, frame } = start();
+    const auth = frame().auth;
+    view.unmount();
+    act(() => {
+      vi.advanceTimersByTime(FIRST_PREFETCH_MS * 2);
+    });
+    expect(prefetch).not.toHaveBeenCalled();
+    expect(ConnectivityService.instance.reconnectListeners).toHaveLength(0);
+    auth.setMember({ email: 'a@b.c' } as Member);
+    expect(onAuthChanged).not.toHaveBeenCalled();
+    expect(rootNavigatorKey.current).toBeNull();
+    expect(PushService.onOpenNotifications).toBeNull();
+  });
+
+  it('opens the notifications inbox above the tabs when push messaging asks', () => {
+    start();
+    act(() => {
+      PushService.onOpenNotifications?.();
+    });
+    expect(document.querySelector('.cvl-page [data-screen="NotificationsScreen"]')).not.toBeNull();
+  });
+
+  it('publishes the session and the bookmarks to pushed pages', () => {
+    const { frame } = start();
+    act(() => {
+      void frame().navigator.push(<span data-testid="pushed">page</span>);
+    });
+    expect(screen.getByTestId('pushed')).toBeTruthy();
+    expect(frame().bookmarks).toBeInstanceOf(BookmarksStore);
+  });
+});
+
+describe('CvlApp language', () => {
+  function Titled() {
+    return <h2 data-testid="pushed-title">{useL().notifications}</h2>;
+  }
+
+  it('starts in the client language, right to left in Arabic, with the brand word as the title', () => {
+    start('ar');
+    expect(document.documentElement.lang).toBe('ar');
+    expect(document.documentElement.dir).toBe('rtl');
+    expect(document.title).toBe('كورفا لينو');
+    expect(shell()?.closest('[data-shell-key]')?.getAttribute('data-shell-key')).toBe('ar');
+  });
+
+  it('switches at once, rebuilds the shell on Home, keeps pushed pages in the new language, then stores the code', async () => {
+    const { api, frame } = start('ar');
+    act(() => {
+      screen.getByRole('tab', { name: 'استكشف' }).click();
+    });
+    expect(selectedTab()).toBe('explore');
+    act(() => {
+      void frame().navigator.push(<Titled />);
+    });
+    const oldShell = shell();
+    act(() => {
+      frame().setLocale('en');
+    });
+    expect(api.locale).toBe('en');
+    expect(shell()).not.toBe(oldShell);
+    expect(selectedTab()).toBe('home');
+    expect(screen.getByTestId('pushed-title').textContent).toBe('Notifications');
+    expect(document.documentElement.dir).toBe('ltr');
+    expect(document.title).toBe('Corvalen');
+    await act(async () => {});
+    expect(await platform.prefs.getString('locale')).toBe('en');
+  });
+
+  it.each(['fr', '', 'EN', 'ar-SA'])('ignores the code %j', async (code) => {
+    const { api, frame } = start('tr');
+    act(() => {
+      frame().setLocale(code);
+    });
+    await act(async () => {});
+    expect(api.locale).toBe('tr');
+    expect(await platform.prefs.getString('locale')).toBeNull();
+    expect(document.documentElement.lang).toBe('tr');
+  });
+});
+
+describe('CvlApp back button', () => {
+  function pressBack(): void {
+    const handlers: Array<{ priority: number; handler: () => void }> = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, handler: () => void) => handlers.push({ priority, handler }) },
+      }),
+    );
+    const top = handlers.sort((a, b) => b.priority - a.priority)[0];
+    expect(top?.priority).toBe(PAGE_BACK_PRIORITY);
+    top?.handler();
+  }
+
+  it('closes the top page, and does nothing more on the shell of the web build', async () => {
+    const { frame } = start();
+    let closed: Promise<unknown> | undefined;
+    act(() => {
+      closed = frame().navigator.push(<span>page</span>);
+    });
+    act(() => pressBack());
+    await expect(closed).resolves.toBeUndefined();
+    expect(frame().navigator.pageCount).toBe(0);
+    expect(() => act(() => pressBack())).not.toThrow();
+  });
+});

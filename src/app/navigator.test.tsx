@@ -1,0 +1,251 @@
+import { act, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocaleProvider } from '../i18n/locale_context.tsx';
+import { ScreenHeader } from '../widgets/screen_header.tsx';
+import type { HistoryLike } from './navigator.tsx';
+import { Navigator, NavigatorProvider, PAGE_EXIT_MS, PageLayer, useRoute, useStillShown } from './navigator.tsx';
+
+/** A history that behaves like the browser's: entries, an index, and popstate after a traversal. */
+class FakeHistory implements HistoryLike {
+  entries: unknown[] = [null];
+  index = 0;
+  private readonly target = new EventTarget();
+  get state(): unknown {
+    return this.entries[this.index];
+  }
+  pushState(data: unknown): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), data];
+    this.index++;
+  }
+  replaceState(data: unknown): void {
+    this.entries[this.index] = data;
+  }
+  go(delta: number): void {
+    // The browser traverses later, then reports it.
+    queueMicrotask(() => this.traverse(delta));
+  }
+  /** The browser's own back button. */
+  back(): void {
+    this.traverse(-1);
+  }
+  private traverse(delta: number): void {
+    this.index = Math.min(this.entries.length - 1, Math.max(0, this.index + delta));
+    this.target.dispatchEvent(new Event('popstate'));
+  }
+  readonly window = {
+    addEventListener: (type: string, fn: EventListener) => this.target.addEventListener(type, fn),
+    removeEventListener: (type: string, fn: EventListener) => this.target.removeEventListener(type, fn),
+  } as unknown as Pick<Window, 'addEventListener' | 'removeEventListener'>;
+}
+
+const flush = () => act(async () => {});
+
+function Page({ name }: { name: string }) {
+  return <ScreenHeader title={name} showBack />;
+}
+
+function host(navigator: Navigator) {
+  return render(
+    <LocaleProvider code="en">
+      <NavigatorProvider navigator={navigator}>
+        <PageLayer navigator={navigator} />
+      </NavigatorProvider>
+    </LocaleProvider>,
+  );
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('Navigator results', () => {
+  it('resolves a push with the value the page closes with, and with nothing on back', async () => {
+    const nav = new Navigator();
+    const first = nav.push<string>(<Page name="a" />);
+    const second = nav.push<string>(<Page name="b" />);
+    expect(nav.pop('chosen')).toBe(true);
+    await expect(second).resolves.toBe('chosen');
+    expect(nav.handleBack()).toBe(true);
+    await expect(first).resolves.toBeUndefined();
+    expect(nav.canPop()).toBe(false);
+    expect(nav.handleBack()).toBe(false);
+    expect(nav.pop()).toBe(false);
+  });
+
+  it('closes a route once: a second close changes nothing', async () => {
+    const nav = new Navigator();
+    const done = nav.push(<Page name="a" />);
+    const route = nav.openRoutes[0]!;
+    route.handle.close(1);
+    route.handle.close(2);
+    await expect(done).resolves.toBe(1);
+    expect(route.handle.shown).toBe(false);
+  });
+
+  it('keeps a sheet that may not be dismissed open on back, and still takes the back', () => {
+    const nav = new Navigator();
+    void nav.showSheet(<div />, { dismissible: false });
+    expect(nav.handleBack()).toBe(true);
+    expect(nav.openRoutes).toHaveLength(1);
+  });
+
+  it('resolves a sheet dismissed by the toolkit with nothing and drops it', async () => {
+    const nav = new Navigator();
+    const sheet = nav.showSheet<number>(<div />);
+    nav._sheetDismissed(nav.routes[0]!.id);
+    await expect(sheet).resolves.toBeUndefined();
+    expect(nav.routes).toHaveLength(0);
+  });
+
+  it('answers confirmations and queues snack bars one after another', async () => {
+    const nav = new Navigator();
+    const yes = nav.confirm({ title: 't', confirmText: 'ok', cancelText: 'no' });
+    const no = nav.confirm({ title: 't', confirmText: 'ok', cancelText: 'no' });
+    const [first, second] = nav.dialogs;
+    nav._dialogDone(first!.id, true);
+    nav._dialogDone(second!.id, false);
+    await expect(yes).resolves.toBe(true);
+    await expect(no).resolves.toBe(false);
+    nav.showSnackBar('one');
+    nav.showSnackBar('two', { durationMs: 1500 });
+    expect(nav.snackBars.map((s) => [s.message, s.durationMs])).toEqual([
+      ['one', 4000],
+      ['two', 1500],
+    ]);
+    nav._snackBarDone(nav.snackBars[0]!.id);
+    expect(nav.snackBars.map((s) => s.message)).toEqual(['two']);
+  });
+});
+
+describe('PageLayer', () => {
+  it('shows pushed pages above each other, pops through the header and unmounts after the exit', async () => {
+    const nav = new Navigator();
+    host(nav);
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      void nav.push(<Page name="First" />);
+      result = nav.push(<Page name="Second" />);
+    });
+    const frames = () => [...document.querySelectorAll<HTMLElement>('.cvl-page')];
+    expect(frames()).toHaveLength(2);
+    expect(frames()[0]!.hasAttribute('inert')).toBe(true);
+    expect(frames()[1]!.hasAttribute('inert')).toBe(false);
+    act(() => {
+      screen.getAllByRole('button', { name: 'Back' })[1]!.click();
+    });
+    await expect(result).resolves.toBeUndefined();
+    expect(frames()[1]!.dataset.phase).toBe('closing');
+    expect(frames()[0]!.hasAttribute('inert')).toBe(false);
+    act(() => {
+      vi.advanceTimersByTime(PAGE_EXIT_MS);
+    });
+    expect(frames()).toHaveLength(1);
+    expect(screen.getByRole('heading').textContent).toBe('First');
+  });
+
+  it('tells async work that its page is gone as soon as it is popped', async () => {
+    const nav = new Navigator();
+    host(nav);
+    let stillShown: (() => boolean) | undefined;
+    function Loader() {
+      const check = useStillShown();
+      const route = useRoute();
+      useEffect(() => {
+        stillShown = check;
+      }, [check]);
+      return <span>{route?.kind}</span>;
+    }
+    act(() => {
+      void nav.push(<Loader />);
+    });
+    expect(stillShown?.()).toBe(true);
+    act(() => {
+      nav.pop();
+    });
+    expect(stillShown?.()).toBe(false);
+    act(() => {
+      vi.advanceTimersByTime(PAGE_EXIT_MS);
+    });
+    expect(stillShown?.()).toBe(false);
+  });
+});
+
+describe('Navigator and the browser history', () => {
+  it('adds one entry per route and closes the top route on the browser back', async () => {
+    const history = new FakeHistory();
+    const nav = new Navigator();
+    nav.attachHistory(history, history.window);
+    expect(history.state).toEqual({ cvlDepth: 0 });
+    const page = nav.push(<Page name="a" />);
+    const sheet = nav.showSheet(<div />);
+    expect(history.entries).toHaveLength(3);
+    history.back();
+    await expect(sheet).resolves.toBeUndefined();
+    expect(nav.openRoutes.map((r) => r.kind)).toEqual(['page']);
+    history.back();
+    await expect(page).resolves.toBeUndefined();
+    await flush();
+    expect(nav.canPop()).toBe(false);
+    expect(history.index).toBe(0);
+  });
+
+  it('takes the history back when the app pops, several pops in one step', async () => {
+    const history = new FakeHistory();
+    const go = vi.spyOn(history, 'go');
+    const nav = new Navigator();
+    nav.attachHistory(history, history.window);
+    void nav.push(<Page name="a" />);
+    void nav.push(<Page name="b" />);
+    void nav.push(<Page name="c" />);
+    nav.pop();
+    nav.pop();
+    await flush();
+    expect(go.mock.calls).toEqual([[-2]]);
+    expect(history.index).toBe(1);
+    expect(nav.openRoutes).toHaveLength(1);
+  });
+
+  it('keeps the stack when a push follows a pop before the browser has gone back', async () => {
+    const history = new FakeHistory();
+    const nav = new Navigator();
+    nav.attachHistory(history, history.window);
+    void nav.showSheet(<div />);
+    nav.pop();
+    void nav.push(<Page name="b" />);
+    await flush();
+    expect(nav.openRoutes.map((r) => r.kind)).toEqual(['page']);
+    history.back();
+    await flush();
+    expect(nav.openRoutes).toHaveLength(0);
+  });
+
+  it('steps back again after a forward step it cannot replay', async () => {
+    const history = new FakeHistory();
+    const nav = new Navigator();
+    nav.attachHistory(history, history.window);
+    void nav.push(<Page name="a" />);
+    history.back();
+    await flush();
+    expect(nav.canPop()).toBe(false);
+    // Forward: the page is gone, so the entry no longer counts as a page.
+    history['traverse'](1);
+    await flush();
+    expect(nav.canPop()).toBe(false);
+    expect(history.index).toBe(0);
+  });
+
+  it('stops following the history once detached', async () => {
+    const history = new FakeHistory();
+    const nav = new Navigator();
+    const detach = nav.attachHistory(history, history.window);
+    void nav.push(<Page name="a" />);
+    detach();
+    history.back();
+    await flush();
+    expect(nav.canPop()).toBe(true);
+  });
+});

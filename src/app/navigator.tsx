@@ -1,0 +1,440 @@
+// The app's own page stack. Screens are built from objects and a pushed
+// screen can close with a result, so neither a URL router nor Ionic's
+// navigation fits: pages are React elements stacked above the tab shell,
+// sheets are bottom-sheet modals on the same stack, and one root navigator is
+// reachable from services outside the view tree.
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
+import { NavContext } from '../widgets/nav_context.ts';
+import type { NavActions } from '../widgets/nav_context.ts';
+import './navigator.css';
+
+/** How long a popped page takes to leave before it is unmounted. */
+export const PAGE_EXIT_MS = 200;
+/** Between Ionic's overlays (100) and nothing: an open sheet or dialog closes first. */
+export const PAGE_BACK_PRIORITY = 10;
+
+export type RouteKind = 'page' | 'sheet';
+
+/** What a page or sheet knows of its own place on the stack. */
+export interface RouteHandle {
+  readonly id: number;
+  readonly kind: RouteKind;
+  /** True until the route is popped; false from the moment it starts to leave. */
+  readonly shown: boolean;
+  /** Closes this route with a result (nothing when it is already closing). */
+  close(result?: unknown): void;
+}
+
+export interface SheetOptions {
+  /** Back, a tap beside the sheet and a swipe down close it (default true). */
+  readonly dismissible?: boolean;
+}
+
+export interface SnackBarOptions {
+  /** Default 4 s. */
+  readonly durationMs?: number;
+}
+
+export interface ConfirmOptions {
+  readonly title: string;
+  readonly message?: string;
+  readonly confirmText: string;
+  readonly cancelText: string;
+  /** The confirming button is drawn as a destructive action. */
+  readonly destructive?: boolean;
+}
+
+export interface RouteEntry {
+  readonly id: number;
+  readonly kind: RouteKind;
+  readonly element: ReactElement;
+  readonly dismissible: boolean;
+  readonly handle: RouteHandle;
+  /** "open" until popped; then "closing" until it has left the screen. */
+  readonly phase: 'open' | 'closing';
+}
+
+export interface SnackBarEntry {
+  readonly id: number;
+  readonly message: string;
+  readonly durationMs: number;
+}
+
+export interface DialogEntry extends ConfirmOptions {
+  readonly id: number;
+}
+
+interface MutableRoute {
+  id: number;
+  kind: RouteKind;
+  element: ReactElement;
+  dismissible: boolean;
+  handle: RouteHandle;
+  phase: 'open' | 'closing';
+  settle: (value: unknown) => void;
+}
+
+/** The part of `window.history` the navigator uses. */
+export interface HistoryLike {
+  readonly state: unknown;
+  pushState(data: unknown, unused: string): void;
+  replaceState(data: unknown, unused: string): void;
+  go(delta: number): void;
+}
+
+const DEPTH_KEY = 'cvlDepth';
+
+function depthOf(state: unknown): number {
+  if (typeof state !== 'object' || state === null) return 0;
+  const depth = (state as Record<string, unknown>)[DEPTH_KEY];
+  return typeof depth === 'number' && Number.isSafeInteger(depth) && depth > 0 ? depth : 0;
+}
+
+function withDepth(state: unknown, depth: number): Record<string, unknown> {
+  const base = typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : {};
+  return { ...base, [DEPTH_KEY]: depth };
+}
+
+/**
+ * The stack of pages and sheets above the tab shell, with the snack bars and
+ * confirmations shown over it. Every push answers with a promise of the
+ * route's result: the value it closed with, or undefined when it was closed
+ * by back, a tap beside it or the browser.
+ */
+export class Navigator extends ChangeNotifier {
+  private _routes: MutableRoute[] = [];
+  private _snacks: SnackBarEntry[] = [];
+  private _dialogs: Array<DialogEntry & { settle: (ok: boolean) => void }> = [];
+  private _nextId = 1;
+  private _history: HistoryLike | null = null;
+  /** A traversal we asked for and whose popstate has not come yet. */
+  private _traversing = false;
+  private _syncQueued = false;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+
+  /** Every route still on screen, bottom first (leaving pages included). */
+  get routes(): readonly RouteEntry[] {
+    return this._routes;
+  }
+
+  /** The routes that have not been popped, bottom first. */
+  get openRoutes(): readonly RouteEntry[] {
+    return this._routes.filter((r) => r.phase === 'open');
+  }
+
+  get pageCount(): number {
+    return this._routes.filter((r) => r.kind === 'page' && r.phase === 'open').length;
+  }
+
+  get snackBars(): readonly SnackBarEntry[] {
+    return this._snacks;
+  }
+
+  get dialogs(): readonly DialogEntry[] {
+    return this._dialogs;
+  }
+
+  canPop(): boolean {
+    return this._routes.some((r) => r.phase === 'open');
+  }
+
+  /** Shows `page` above everything; resolves with its result when it closes. */
+  push<T = unknown>(page: ReactElement): Promise<T | undefined> {
+    return this._add<T>('page', page, true);
+  }
+
+  /** Shows `content` in a bottom sheet; resolves with its result when it closes. */
+  showSheet<T = unknown>(content: ReactElement, options: SheetOptions = {}): Promise<T | undefined> {
+    return this._add<T>('sheet', content, options.dismissible ?? true);
+  }
+
+  /** Closes the topmost route; false when there is none. */
+  pop(result?: unknown): boolean {
+    const top = this._topOpen();
+    if (!top) return false;
+    this._close(top, result);
+    return true;
+  }
+
+  /**
+   * The back gesture once no overlay took it: closes the top route when it
+   * may be closed. False when nothing is left to close (the app may leave).
+   */
+  handleBack(): boolean {
+    const top = this._topOpen();
+    if (!top) return false;
+    if (top.dismissible) this._close(top, undefined);
+    return true;
+  }
+
+  showSnackBar(message: string, options: SnackBarOptions = {}): void {
+    this._snacks = [...this._snacks, { id: this._nextId++, message, durationMs: options.durationMs ?? 4000 }];
+    this.notifyListeners();
+  }
+
+  /** True when the reader confirmed; false on cancel, back or a tap beside it. */
+  confirm(options: ConfirmOptions): Promise<boolean> {
+    return new Promise<boolean>((settle) => {
+      this._dialogs = [...this._dialogs, { ...options, id: this._nextId++, settle }];
+      this.notifyListeners();
+    });
+  }
+
+  // ---- called by the layers that draw the stack ----
+
+  /** A sheet has left the screen, closed by us or by the toolkit (back, backdrop, swipe). */
+  _sheetDismissed(id: number): void {
+    const route = this._routes.find((r) => r.id === id);
+    if (!route) return;
+    if (route.phase === 'open') this._close(route, undefined);
+    this._remove(route);
+  }
+
+  _snackBarDone(id: number): void {
+    const before = this._snacks.length;
+    this._snacks = this._snacks.filter((s) => s.id !== id);
+    if (this._snacks.length !== before) this.notifyListeners();
+  }
+
+  _dialogDone(id: number, confirmed: boolean): void {
+    const dialog = this._dialogs.find((d) => d.id === id);
+    if (!dialog) return;
+    this._dialogs = this._dialogs.filter((d) => d !== dialog);
+    dialog.settle(confirmed);
+    this.notifyListeners();
+  }
+
+  // ---- the browser's history (web build only) ----
+
+  /**
+   * Mirrors the stack in the browser's history: each route adds an entry, and
+   * the browser's back button closes the top route. Returns the detach.
+   */
+  attachHistory(history: HistoryLike, target: Pick<Window, 'addEventListener' | 'removeEventListener'>): () => void {
+    this._history = history;
+    this._traversing = false;
+    history.replaceState(withDepth(history.state, this.openRoutes.length), '');
+    const onPopState = () => this._onPopState();
+    target.addEventListener('popstate', onPopState);
+    return () => {
+      target.removeEventListener('popstate', onPopState);
+      if (this._history === history) this._history = null;
+    };
+  }
+
+  private _onPopState(): void {
+    const history = this._history;
+    if (!history) return;
+    const ours = this._traversing;
+    this._traversing = false;
+    if (!ours) {
+      // The reader went back: close what lies above the entry now shown.
+      const depth = depthOf(history.state);
+      for (let top = this._topOpen(); top && this.openRoutes.length > depth; top = this._topOpen()) {
+        this._close(top, undefined, false);
+      }
+    }
+    this._syncHistory();
+  }
+
+  /** After the current changes have settled, brings the history to the stack's depth. */
+  private _queueSync(): void {
+    if (this._history === null || this._syncQueued) return;
+    this._syncQueued = true;
+    queueMicrotask(() => {
+      this._syncQueued = false;
+      this._syncHistory();
+    });
+  }
+
+  /**
+   * One entry per open route: steps back over entries of closed routes, adds
+   * entries for new ones. While a step back is under way nothing is touched;
+   * its popstate syncs again.
+   */
+  private _syncHistory(): void {
+    const history = this._history;
+    if (history === null || this._traversing) return;
+    const depth = depthOf(history.state);
+    const open = this.openRoutes.length;
+    if (depth > open) {
+      this._traversing = true;
+      history.go(open - depth);
+    } else {
+      for (let d = depth + 1; d <= open; d++) history.pushState(withDepth(history.state, d), '');
+    }
+  }
+
+  /** Drops every pending timer (the root is going away). */
+  dispose(): void {
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+  }
+
+  // ---- internals ----
+
+  private _topOpen(): MutableRoute | undefined {
+    for (let i = this._routes.length - 1; i >= 0; i--) {
+      const route = this._routes[i] as MutableRoute;
+      if (route.phase === 'open') return route;
+    }
+    return undefined;
+  }
+
+  private _add<T>(kind: RouteKind, element: ReactElement, dismissible: boolean): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this._nextId++;
+      const route: MutableRoute = {
+        id,
+        kind,
+        element,
+        dismissible,
+        phase: 'open',
+        settle: resolve as (value: unknown) => void,
+        handle: {
+          id,
+          kind,
+          get shown() {
+            return route.phase === 'open';
+          },
+          close: (result?: unknown) => this._close(route, result),
+        },
+      };
+      this._routes = [...this._routes, route];
+      // An entry left by a route closed a moment ago is taken over rather than stacked on.
+      this._syncHistory();
+      this.notifyListeners();
+    });
+  }
+
+  private _close(route: MutableRoute, result: unknown, syncHistory = true): void {
+    if (route.phase !== 'open') return;
+    route.phase = 'closing';
+    // A new array, so that views comparing the stack see the change.
+    this._routes = [...this._routes];
+    route.settle(result);
+    if (route.kind === 'page') {
+      const timer = setTimeout(() => {
+        this._timers.delete(timer);
+        this._remove(route);
+      }, PAGE_EXIT_MS);
+      this._timers.add(timer);
+    }
+    // Sheets leave when the modal reports its dismissal.
+    this.notifyListeners();
+    if (syncHistory) this._queueSync();
+  }
+
+  private _remove(route: MutableRoute): void {
+    if (!this._routes.includes(route)) return;
+    this._routes = this._routes.filter((r) => r !== route);
+    this.notifyListeners();
+  }
+}
+
+/**
+ * The root navigator's holder: services outside the view tree (push
+ * messaging, link routing) push screens through it once the root has set it.
+ */
+export class NavigatorKey {
+  current: Navigator | null = null;
+}
+
+/** The key the root application fills; null before the root is set up. */
+export const rootNavigatorKey = new NavigatorKey();
+
+// ---- React side ----
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const RouteContext = createContext<RouteHandle | null>(null);
+
+export function NavigatorProvider({ navigator, children }: { navigator: Navigator; children?: ReactNode }) {
+  return <NavigatorContext value={navigator}>{children}</NavigatorContext>;
+}
+
+/** The navigator above; fails without one (a programming error). */
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator: no NavigatorProvider above this component');
+  return navigator;
+}
+
+/** The page or sheet this component is part of; null in the tab shell. */
+export function useRoute(): RouteHandle | null {
+  return useContext(RouteContext);
+}
+
+/**
+ * A check for async work: true while the calling component is mounted and its
+ * page or sheet has not been popped. Ask it before applying a late result.
+ */
+export function useStillShown(): () => boolean {
+  const route = useContext(RouteContext);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current && (route === null || route.shown), [route]);
+}
+
+/** Where a view stands, for helpers that open things on its behalf. */
+export interface ViewContext {
+  readonly navigator: Navigator;
+  stillShown(): boolean;
+}
+
+export function useViewContext(): ViewContext {
+  const navigator = useNavigator();
+  const stillShown = useStillShown();
+  return useMemo(() => ({ navigator, stillShown }), [navigator, stillShown]);
+}
+
+/** Gives a route's content its handle and lets the shared headers pop it. */
+export function RouteScope({ handle, children }: { handle: RouteHandle; children?: ReactNode }) {
+  const nav = useMemo<NavActions>(() => ({ canPop: () => handle.shown, pop: () => handle.close() }), [handle]);
+  return (
+    <RouteContext value={handle}>
+      <NavContext value={nav}>{children}</NavContext>
+    </RouteContext>
+  );
+}
+
+/** The pushed pages, each a full screen above the tab shell. */
+export function PageLayer({ navigator }: { navigator: Navigator }) {
+  useNotifier(navigator);
+  const pages = navigator.routes.filter((r) => r.kind === 'page');
+  const topOpen = [...pages].reverse().find((r) => r.phase === 'open');
+  return (
+    <>
+      {pages.map((page) => (
+        <PageFrame key={page.id} entry={page} top={page === topOpen} />
+      ))}
+    </>
+  );
+}
+
+function PageFrame({ entry, top }: { entry: RouteEntry; top: boolean }) {
+  const frame = useRef<HTMLDivElement>(null);
+  const leaving = entry.phase === 'closing';
+  useEffect(() => {
+    // The reader's place moves to the new page, for screen readers and keys.
+    if (top && !leaving) frame.current?.focus({ preventScroll: true });
+  }, [top, leaving]);
+  return (
+    <div
+      ref={frame}
+      className={`cvl-page${leaving ? ' cvl-page--leaving' : ''}`}
+      data-route-id={entry.id}
+      data-phase={entry.phase}
+      tabIndex={-1}
+      inert={!top}
+    >
+      <RouteScope handle={entry.handle}>{entry.element}</RouteScope>
+    </div>
+  );
+}

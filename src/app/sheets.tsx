@@ -1,0 +1,110 @@
+// The overlays of the stack, drawn with Ionic's own: sheets as bottom-sheet
+// modals, snack bars as toasts and confirmations as alerts. The navigator
+// holds what is open; these layers only draw it and report dismissals.
+import { IonAlert, IonModal, IonToast } from '@ionic/react';
+import type { AlertButton } from '@ionic/react';
+import { useNotifier } from '../services/change_notifier.ts';
+import type { DialogEntry, Navigator, RouteEntry, SnackBarEntry } from './navigator.tsx';
+import { RouteScope } from './navigator.tsx';
+import { TAB_BAR_ID } from './tab_shell.tsx';
+import './sheets.css';
+
+const SHEET_BREAKPOINTS = [0, 1];
+
+/** Lets a sheet that may not be swiped away still be closed by its own buttons. */
+const onlyByTheApp = (_data: unknown, role?: string): Promise<boolean> => Promise.resolve(role !== 'gesture');
+
+export function SheetLayer({ navigator }: { navigator: Navigator }) {
+  useNotifier(navigator);
+  const sheets = navigator.routes.filter((r) => r.kind === 'sheet');
+  return (
+    <>
+      {sheets.map((sheet) => (
+        <SheetModal key={sheet.id} entry={sheet} navigator={navigator} />
+      ))}
+    </>
+  );
+}
+
+function SheetModal({ entry, navigator }: { entry: RouteEntry; navigator: Navigator }) {
+  return (
+    <IonModal
+      className="cvl-sheet"
+      isOpen={entry.phase === 'open'}
+      initialBreakpoint={1}
+      breakpoints={SHEET_BREAKPOINTS}
+      handle={false}
+      backdropDismiss={entry.dismissible}
+      canDismiss={entry.dismissible ? true : onlyByTheApp}
+      data-route-id={entry.id}
+      onDidDismiss={() => navigator._sheetDismissed(entry.id)}
+    >
+      <div className="cvl-sheet__body">
+        <RouteScope handle={entry.handle}>{entry.element}</RouteScope>
+      </div>
+    </IonModal>
+  );
+}
+
+/** One snack bar at a time, the next one after it has gone. */
+export function SnackBarHost({ navigator }: { navigator: Navigator }) {
+  useNotifier(navigator);
+  const first = navigator.snackBars[0];
+  return first ? <SnackBar key={first.id} entry={first} navigator={navigator} /> : null;
+}
+
+function SnackBar({ entry, navigator }: { entry: SnackBarEntry; navigator: Navigator }) {
+  // Above the tab bar while the tabs are in front.
+  const anchor = navigator.pageCount === 0 && document.getElementById(TAB_BAR_ID) ? TAB_BAR_ID : undefined;
+  return (
+    <IonToast
+      className="cvl-snack-bar"
+      isOpen
+      message={entry.message}
+      duration={entry.durationMs}
+      position="bottom"
+      positionAnchor={anchor}
+      onDidDismiss={() => navigator._snackBarDone(entry.id)}
+    />
+  );
+}
+
+export function DialogHost({ navigator }: { navigator: Navigator }) {
+  useNotifier(navigator);
+  return (
+    <>
+      {navigator.dialogs.map((dialog) => (
+        <ConfirmDialog key={dialog.id} entry={dialog} navigator={navigator} />
+      ))}
+    </>
+  );
+}
+
+function ConfirmDialog({ entry, navigator }: { entry: DialogEntry; navigator: Navigator }) {
+  const confirmRole = entry.destructive ? 'destructive' : 'confirm';
+  const buttons: AlertButton[] = [
+    { text: entry.cancelText, role: 'cancel' },
+    { text: entry.confirmText, role: confirmRole, cssClass: entry.destructive ? 'cvl-alert-destructive' : undefined },
+  ];
+  return (
+    <IonAlert
+      className="cvl-alert"
+      isOpen
+      header={entry.title}
+      message={entry.message}
+      buttons={buttons}
+      onDidDismiss={(e) => navigator._dialogDone(entry.id, e.detail.role === confirmRole)}
+    />
+  );
+}
+
+/** Every overlay layer of the stack. */
+export function OverlayLayers({ navigator }: { navigator: Navigator }) {
+  return (
+    <>
+      <SheetLayer navigator={navigator} />
+      <DialogHost navigator={navigator} />
+      <SnackBarHost navigator={navigator} />
+    </>
+  );
+}

@@ -1,0 +1,161 @@
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CvlApi } from '../api/api_client.ts';
+import { LocaleProvider } from '../i18n/locale_context.tsx';
+import { installTestPlatform } from '../platform/platform.ts';
+import { maybeShowInterstitialAd } from '../screens/stand_ins.tsx';
+import { AppInfo } from '../services/app_info.ts';
+import { Navigator, NavigatorProvider } from './navigator.tsx';
+import { AppStartupReveal, COLD_SPLASH_MS, CvlSplashIntro, REPLAY_SPLASH_MS, SPLASH_FADE_MS } from './splash.tsx';
+
+vi.mock('../screens/stand_ins.tsx', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../screens/stand_ins.tsx')>();
+  return { ...original, maybeShowInterstitialAd: vi.fn(() => Promise.resolve()) };
+});
+
+const interstitial = vi.mocked(maybeShowInterstitialAd);
+
+function Shell({ code }: { code: string }) {
+  return <div data-testid="shell">{code}</div>;
+}
+
+function tree(api: CvlApi, navigator: Navigator, code: string): ReactNode {
+  return (
+    <LocaleProvider code={code}>
+      <NavigatorProvider navigator={navigator}>
+        <AppStartupReveal api={api} shellKey={code}>
+          <Shell key={code} code={code} />
+        </AppStartupReveal>
+      </NavigatorProvider>
+    </LocaleProvider>
+  );
+}
+
+function reveal(code = 'ar') {
+  const api = new CvlApi(code);
+  const navigator = new Navigator();
+  const view = render(tree(api, navigator, code));
+  return {
+    api,
+    navigator,
+    view,
+    rerender: (next: string) => view.rerender(tree(api, navigator, next)),
+    splash: () => view.container.querySelector<HTMLElement>('[data-key="cvl-splash"]'),
+    done: () => view.container.querySelector('[data-key="cvl-splash-done"]'),
+    shellFrame: () => view.container.querySelector<HTMLElement>('.cvl-reveal__shell'),
+  };
+}
+
+const advance = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+
+beforeEach(() => {
+  installTestPlatform();
+  vi.useFakeTimers();
+  interstitial.mockClear();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('AppStartupReveal', () => {
+  it('covers the shell on a cold start and hides the splash at 980 ms, asking for the interstitial once', () => {
+    const r = reveal();
+    expect(r.splash()?.dataset.state).toBe('shown');
+    expect(r.splash()?.classList.contains('cvl-splash--fade-in')).toBe(false);
+    expect(r.done()).toBeNull();
+    advance(COLD_SPLASH_MS - 1);
+    expect(r.splash()?.dataset.state).toBe('shown');
+    expect(interstitial).not.toHaveBeenCalled();
+    advance(1);
+    // The splash fades out over what replaces it.
+    expect(r.splash()?.dataset.state).toBe('leaving');
+    expect(r.done()).not.toBeNull();
+    expect(interstitial).toHaveBeenCalledTimes(1);
+    expect(interstitial.mock.calls[0]?.[1]).toBe(r.api);
+    expect(interstitial.mock.calls[0]?.[0].navigator).toBe(r.navigator);
+    advance(SPLASH_FADE_MS);
+    expect(r.splash()).toBeNull();
+    advance(10_000);
+    expect(interstitial).toHaveBeenCalledTimes(1);
+  });
+
+  it('replays a shorter splash after a language switch, without asking for the interstitial again', () => {
+    const r = reveal();
+    advance(5_000);
+    const before = r.shellFrame();
+    r.rerender('en');
+    expect(r.shellFrame()).not.toBe(before);
+    expect(r.shellFrame()?.dataset.shellKey).toBe('en');
+    expect(r.splash()?.dataset.state).toBe('shown');
+    expect(r.splash()?.classList.contains('cvl-splash--fade-in')).toBe(true);
+    advance(REPLAY_SPLASH_MS - 1);
+    expect(r.splash()?.dataset.state).toBe('shown');
+    advance(1);
+    expect(r.splash()?.dataset.state).toBe('leaving');
+    expect(interstitial).toHaveBeenCalledTimes(1);
+  });
+
+  it('hides the splash 760 ms after the second of two switches 300 ms apart', () => {
+    const r = reveal();
+    advance(5_000);
+    r.rerender('en');
+    advance(300);
+    r.rerender('tr');
+    advance(REPLAY_SPLASH_MS - 1);
+    expect(r.splash()?.dataset.state).toBe('shown');
+    advance(1);
+    expect(r.splash()?.dataset.state).toBe('leaving');
+  });
+
+  it('neither replays the entrance nor shows the splash on a rebuild with the same key', () => {
+    const r = reveal();
+    advance(COLD_SPLASH_MS);
+    advance(SPLASH_FADE_MS);
+    expect(r.splash()).toBeNull();
+    const frame = r.shellFrame();
+    r.rerender('ar');
+    expect(r.shellFrame()).toBe(frame);
+    expect(r.splash()).toBeNull();
+  });
+
+  it('asks for nothing when it is gone before the splash would hide', () => {
+    const r = reveal();
+    r.view.unmount();
+    advance(COLD_SPLASH_MS * 2);
+    expect(interstitial).not.toHaveBeenCalled();
+  });
+});
+
+describe('CvlSplashIntro', () => {
+  it.each([
+    ['', ['DEVELOPED BY', 'Quillmark']],
+    ['v0.1.0', ['DEVELOPED BY', 'Quillmark', 'v0.1.0']],
+  ])('shows the credit lines with the version label %j', (label, lines) => {
+    AppInfo.label = label;
+    const view = render(
+      <LocaleProvider code="en">
+        <CvlSplashIntro leaving={false} fadeIn={false} />
+      </LocaleProvider>,
+    );
+    const credit = view.container.querySelector('.cvl-splash__credit');
+    expect([...(credit?.children ?? [])].map((c) => c.textContent)).toEqual(lines);
+    AppInfo.label = '';
+  });
+
+  it.each([
+    ['ar', 'كورفا ', 'لينو'],
+    ['en', 'Corva ', 'len'],
+  ])('draws the brand word in two runs in %s', (code, prefix, suffix) => {
+    const view = render(
+      <LocaleProvider code={code}>
+        <CvlSplashIntro leaving={false} fadeIn={false} />
+      </LocaleProvider>,
+    );
+    expect(view.container.querySelector('.cvl-splash__brand-prefix')?.textContent).toBe(prefix);
+    expect(view.container.querySelector('.cvl-splash__brand-suffix')?.textContent).toBe(suffix);
+  });
+});
