@@ -8,6 +8,8 @@ import { FakePushPorts, setPushPorts } from './platform/push_port.ts';
 import { ConnectivityService } from './services/connectivity_service.ts';
 import { DeviceId } from './services/device_id.ts';
 import { OfflineStore } from './services/offline_store.ts';
+import { AuthScreen } from './screens/auth_screen.tsx';
+import { showLoginGate } from './widgets/login_gate.tsx';
 import { ScreenHeader } from './widgets/screen_header.tsx';
 import { CvlSheetHeader } from './widgets/sheet_header.tsx';
 
@@ -51,6 +53,10 @@ export interface CvlTestHooks {
   tallTab(name: string): boolean;
   /** The push messaging fake of this build: emit messages and tap notifications through it. */
   readonly push: FakePushPorts;
+  /** Pushes the sign-in screen (create-account mode when asked); returns the call's id. */
+  openAuth(startRegister: boolean): number;
+  /** Asks the login gate with `message` from the root; returns the call's id. */
+  loginGate(message: string): number;
 }
 
 declare global {
@@ -154,5 +160,7 @@ function installTestHooks(app: StartedApp, frame: AppFrame, push: FakePushPorts,
       return true;
     },
     push,
+    openAuth: (startRegister) => track(navigator.push(createElement(AuthScreen, { startRegister }))),
+    loginGate: (message) => track(showLoginGate({ navigator, stillShown: () => true, auth }, message)),
   };
 }

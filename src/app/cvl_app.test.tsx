@@ -9,6 +9,8 @@ import { installTestPlatform } from '../platform/platform.ts';
 import type { TestPlatform } from '../platform/platform.ts';
 import { AdMobRemoteConfig } from '../services/admob_config.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
+import { AppLinks } from '../services/app_links.ts';
+import type { LinkRoutingStatics } from '../services/app_links.ts';
 import { BookmarksStore } from '../services/bookmarks_store.ts';
 import { ConnectivityService } from '../services/connectivity_service.ts';
 import { OfflinePrefetcher } from '../services/offline_prefetch.ts';
@@ -17,8 +19,6 @@ import { StorySeenStore } from '../services/story_seen_store.ts';
 import { CvlLogo } from '../widgets/cvl_logo.tsx';
 import type { AppFrame } from './cvl_app.tsx';
 import { CvlApp, FIRST_PREFETCH_MS } from './cvl_app.tsx';
-import { setLinkRoutingSetUp } from './link_routing_step.ts';
-import type { LinkRoutingStatics } from './link_routing_step.ts';
 import { PAGE_BACK_PRIORITY, rootNavigatorKey } from './navigator.tsx';
 
 let platform: TestPlatform;
@@ -48,7 +48,7 @@ beforeEach(() => {
   linkInstall = vi.fn(() => {
     calls.push('links');
   });
-  setLinkRoutingSetUp({ install: linkInstall });
+  vi.spyOn(AppLinks, 'install').mockImplementation(linkInstall);
   record(StorySeenStore.instance, 'load', 'seen');
   record(AdMobRemoteConfig, 'fetch', 'admob');
   record(ConnectivityService.instance, 'init', 'connectivity');
@@ -59,7 +59,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setLinkRoutingSetUp(null);
   PushService.onOpenNotifications = null;
   vi.useRealTimers();
 });

@@ -18,6 +18,7 @@ import {
 } from '../screens/stand_ins.tsx';
 import { AdMobRemoteConfig } from '../services/admob_config.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
+import { AppLinks } from '../services/app_links.ts';
 import { BookmarksScope } from '../services/bookmarks_scope.tsx';
 import { BookmarksStore } from '../services/bookmarks_store.ts';
 import { ConnectivityService } from '../services/connectivity_service.ts';
@@ -29,7 +30,6 @@ import { CvlLogo } from '../widgets/cvl_logo.tsx';
 import { useDocumentLocale } from '../widgets/document_locale.ts';
 import { APP_LOCALES, isAppLocale, LOCALE_PREF } from './locales.ts';
 import type { AppLocale } from './locales.ts';
-import { linkRoutingSetUp } from './link_routing_step.ts';
 import { Navigator, NavigatorKey, NavigatorProvider, PAGE_BACK_PRIORITY, PageLayer, rootNavigatorKey } from './navigator.tsx';
 import { OverlayLayers } from './sheets.tsx';
 import { AppStartupReveal } from './splash.tsx';
@@ -98,7 +98,7 @@ export class CvlAppState {
     quietly('PushService: init', PushService.instance.init(api));
     quietly('AnalyticsService: init', AnalyticsService.instance.init());
     quietly('CvlLogo: bootstrap', CvlLogo.bootstrap(api));
-    linkRoutingSetUp().install({ resolver: (url) => api.resolveUrl(url), navigatorKey: this.navigatorKey, api });
+    AppLinks.install({ resolver: (url) => api.resolveUrl(url), navigatorKey: this.navigatorKey, api });
     quietly('StorySeenStore: load', StorySeenStore.instance.load());
     quietly('AdMobRemoteConfig: fetch', AdMobRemoteConfig.fetch(api));
     quietly('ConnectivityService: init', ConnectivityService.instance.init());
