@@ -26,7 +26,7 @@ async function main(): Promise<void> {
   let onFrame: ((frame: AppFrame) => void) | undefined;
   // Compared in place so that release builds drop the hooks entirely.
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
-    const { prepareTestBuild } = await import('./test_hooks.ts');
+    const { prepareTestBuild } = await import('./app/test_frame.tsx');
     onFrame = prepareTestBuild(app);
   }
   const root = document.getElementById('root');

@@ -98,6 +98,8 @@ describe('Navigator results', () => {
     const sheet = nav.showSheet<number>(<div />);
     nav._sheetDismissed(nav.routes[0]!.id);
     await expect(sheet).resolves.toBeUndefined();
+    expect(nav.openRoutes).toHaveLength(0);
+    vi.advanceTimersByTime(0);
     expect(nav.routes).toHaveLength(0);
   });
 

@@ -189,7 +189,8 @@ export class Navigator extends ChangeNotifier {
     const route = this._routes.find((r) => r.id === id);
     if (!route) return;
     if (route.phase === 'open') this._close(route, undefined);
-    this._remove(route);
+    // The modal finishes its own dismissal (its content leaves first) before it is unmounted.
+    this._later(() => this._remove(route), 0);
   }
 
   _snackBarDone(id: number): void {
@@ -315,16 +316,18 @@ export class Navigator extends ChangeNotifier {
     // A new array, so that views comparing the stack see the change.
     this._routes = [...this._routes];
     route.settle(result);
-    if (route.kind === 'page') {
-      const timer = setTimeout(() => {
-        this._timers.delete(timer);
-        this._remove(route);
-      }, PAGE_EXIT_MS);
-      this._timers.add(timer);
-    }
+    if (route.kind === 'page') this._later(() => this._remove(route), PAGE_EXIT_MS);
     // Sheets leave when the modal reports its dismissal.
     this.notifyListeners();
     if (syncHistory) this._queueSync();
+  }
+
+  private _later(work: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      work();
+    }, ms);
+    this._timers.add(timer);
   }
 
   private _remove(route: MutableRoute): void {
