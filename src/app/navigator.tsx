@@ -193,18 +193,24 @@ export class Navigator extends ChangeNotifier {
     this._later(() => this._remove(route), 0);
   }
 
+  // Ionic moves an overlay's element while it dismisses; unmounting it in the
+  // same turn as its dismiss event makes React remove a node that has moved.
   _snackBarDone(id: number): void {
-    const before = this._snacks.length;
-    this._snacks = this._snacks.filter((s) => s.id !== id);
-    if (this._snacks.length !== before) this.notifyListeners();
+    this._later(() => {
+      const before = this._snacks.length;
+      this._snacks = this._snacks.filter((s) => s.id !== id);
+      if (this._snacks.length !== before) this.notifyListeners();
+    }, 0);
   }
 
   _dialogDone(id: number, confirmed: boolean): void {
     const dialog = this._dialogs.find((d) => d.id === id);
     if (!dialog) return;
-    this._dialogs = this._dialogs.filter((d) => d !== dialog);
     dialog.settle(confirmed);
-    this.notifyListeners();
+    this._later(() => {
+      this._dialogs = this._dialogs.filter((d) => d !== dialog);
+      this.notifyListeners();
+    }, 0);
   }
 
   // ---- the browser's history (web build only) ----
