@@ -121,7 +121,7 @@ describe('Navigator results', () => {
     nav._snackBarDone(nav.snackBars[0]!.id);
     // Overlays leave a turn after their dismissal, once Ionic has let go of them.
     expect(nav.snackBars.map((s) => s.message)).toEqual(['one', 'two']);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    vi.advanceTimersByTime(0);
     expect(nav.snackBars.map((s) => s.message)).toEqual(['two']);
     expect(nav.dialogs).toEqual([]);
   });
