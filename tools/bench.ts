@@ -1,0 +1,199 @@
+// npm run bench: how fast the built app reaches its shell, against the floor
+// of a plain page that sends the same first request and shows one line.
+// Builds the app, serves it gzip-compressed from loopback with the demo
+// service, and loads both pages in Chromium with the CPU slowed four times,
+// each in a fresh browser context, several runs each.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import type { Browser } from 'playwright-core';
+import { startDemo } from '../demo/server.ts';
+import { launchBrowser, phoneContext } from '../e2e/harness.ts';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const CPU_SLOWDOWN = 4;
+/** The mark the tab shell sets when it is first painted. */
+const SHELL_MARK = 'cvl-shell-shown';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+};
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg']);
+
+/** Serves a directory as a web server would in production: text compressed, nothing cached. */
+async function serve(dir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server: Server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const file = normalize(join(dir, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+      return;
+    }
+    const ext = extname(file);
+    let body = readFileSync(file);
+    const headers: Record<string, string> = { 'content-type': TYPES[ext] ?? 'application/octet-stream', 'cache-control': 'no-store' };
+    if (COMPRESSED.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      body = gzipSync(body, { level: 6 });
+      headers['content-encoding'] = 'gzip';
+    }
+    res.writeHead(200, headers).end(body);
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise<void>((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
+}
+
+interface Sample {
+  /** Navigation start to the page's mark (the shell, or the baseline's line). */
+  readonly shownMs: number;
+  /** Navigation start to the first request to the service. */
+  readonly firstRequestMs: number;
+  /** Compressed bytes of JavaScript loaded before the mark. */
+  readonly jsBytes: number;
+}
+
+interface FirstRequest {
+  readonly url: string;
+  readonly headers: Record<string, string>;
+}
+
+async function measure(browser: Browser, url: string, apiOrigin: string): Promise<{ sample: Sample; first: FirstRequest | null }> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  let first: FirstRequest | null = null;
+  page.on('request', (request) => {
+    if (first === null && request.url().startsWith(`${apiOrigin}/api/v1/`) && request.method() !== 'OPTIONS') {
+      first = { url: request.url(), headers: request.headers() };
+    }
+  });
+  await page.goto(url);
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, SHELL_MARK, { timeout: 60_000 });
+  await page.waitForFunction((origin) => performance.getEntriesByType('resource').some((e) => e.name.startsWith(`${origin}/api/v1/`)), apiOrigin, {
+    timeout: 60_000,
+  });
+  const sample = await page.evaluate(
+    ({ mark, origin }) => {
+      const shown = performance.getEntriesByName(mark)[0]!.startTime;
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const api = resources.filter((e) => e.name.startsWith(`${origin}/api/v1/`));
+      const js = resources.filter((e) => e.name.startsWith(location.origin) && /\.js(\?|$)/.test(e.name) && e.responseEnd <= shown);
+      return {
+        shownMs: shown,
+        firstRequestMs: Math.min(...api.map((e) => e.startTime)),
+        jsBytes: js.reduce((sum, e) => sum + e.encodedBodySize, 0),
+      };
+    },
+    { mark: SHELL_MARK, origin: apiOrigin },
+  );
+  await context.close();
+  return { sample, first };
+}
+
+/** A page that sends the app's first request and shows one line: the floor. */
+function writeBaseline(dir: string, first: FirstRequest): void {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(first.headers)) {
+    if (name === 'accept' || name.startsWith('x-') || name === 'authorization') headers[name] = value;
+  }
+  writeFileSync(
+    join(dir, 'baseline.html'),
+    '<!doctype html><html lang="ar" dir="rtl"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0">' +
+      '<script type="module" src="/baseline.js"></script></head><body><p id="line"></p></body></html>',
+  );
+  writeFileSync(
+    join(dir, 'baseline.js'),
+    `const line = document.getElementById('line');
+// The body is read as the app reads it; the request only counts once it has arrived.
+fetch(${JSON.stringify(first.url)}, { headers: ${JSON.stringify(headers)} }).then((r) => r.text()).catch(() => null);
+line.textContent = 'كورفا لينو';
+requestAnimationFrame(() => performance.mark(${JSON.stringify(SHELL_MARK)}));
+`,
+  );
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+function summary(name: string, samples: readonly Sample[]) {
+  const pick = (f: (s: Sample) => number) => ({ median: median(samples.map(f)), min: Math.min(...samples.map(f)), max: Math.max(...samples.map(f)) });
+  return { name, shown: pick((s) => s.shownMs), first: pick((s) => s.firstRequestMs), js: pick((s) => s.jsBytes) };
+}
+
+function ms(n: number): string {
+  return `${Math.round(n)} ms`;
+}
+function kb(n: number): string {
+  return `${(n / 1024).toFixed(1)} KB`;
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'cvl-bench-'));
+  const dist = join(work, 'dist');
+  console.log(`building the app into ${dist} …`);
+  await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+
+  const demo = await startDemo({ testControls: false });
+  const site = await serve(dist);
+  const browser = await launchBrowser();
+  try {
+    const apiOrigin = demo.origin(0);
+    const app: Sample[] = [];
+    let first: FirstRequest | null = null;
+    for (let i = 0; i < RUNS; i++) {
+      const run = await measure(browser, site.url, apiOrigin);
+      app.push(run.sample);
+      first ??= run.first;
+    }
+    if (first === null) throw new Error('the app sent no request to the service');
+    writeBaseline(dist, first);
+    const baseline: Sample[] = [];
+    for (let i = 0; i < RUNS; i++) baseline.push((await measure(browser, `${site.url}baseline.html`, apiOrigin)).sample);
+
+    const a = summary('app', app);
+    const b = summary('baseline', baseline);
+    console.log(`\n${RUNS} runs each, CPU slowed ${CPU_SLOWDOWN}×; first request: ${new URL(first.url).pathname}`);
+    console.log('                      app (median, min–max)          baseline (median, min–max)     app / baseline');
+    const row = (label: string, f: (s: ReturnType<typeof summary>) => { median: number; min: number; max: number }, unit: (n: number) => string) => {
+      const x = f(a);
+      const y = f(b);
+      const ratio = y.median > 0 ? (x.median / y.median).toFixed(2) : '—';
+      const cell = (v: { median: number; min: number; max: number }) => `${unit(v.median)} (${unit(v.min)}–${unit(v.max)})`.padEnd(31);
+      console.log(`${label.padEnd(22)}${cell(x)}${cell(y)}${ratio}`);
+    };
+    row('shell shown', (s) => s.shown, ms);
+    row('first request', (s) => s.first, ms);
+    row('JS before shell (gz)', (s) => s.js, kb);
+  } finally {
+    await browser.close();
+    await site.close();
+    await demo.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
