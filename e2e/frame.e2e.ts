@@ -1,0 +1,273 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startDemo, type DemoHandle, type DemoLogEntry } from '../demo/server.ts';
+import { collectErrors, launchBrowser, phoneContext, serveApp, waitForApp, type StaticServer } from './harness.ts';
+
+const OUT = join(import.meta.dirname, 'out');
+mkdirSync(OUT, { recursive: true });
+
+const SPLASH = '[data-key="cvl-splash"]';
+
+function apiEntries(demo: DemoHandle): DemoLogEntry[] {
+  return demo.log().filter((e) => e.path.startsWith('/api/v1/'));
+}
+
+function localeOf(entry: DemoLogEntry): string | undefined {
+  return entry.query.find(([k]) => k === 'locale')?.[1];
+}
+
+async function splashGone(page: Page): Promise<void> {
+  await page.waitForFunction((sel) => document.querySelector(sel) === null, SPLASH, { timeout: 5_000 });
+}
+
+async function tabLabels(page: Page): Promise<string[]> {
+  return page.$$eval('.cvl-tab-bar [role="tab"]', (tabs) =>
+    tabs.map((t) => t.querySelector('.cvl-tab__label, .cvl-home-fab__label')?.textContent ?? ''),
+  );
+}
+
+/** Unexpected console errors: a missing favicon is the only failed load the app may cause. */
+function unexpected(errors: string[]): string[] {
+  return errors.filter((e) => !/Failed to load resource/.test(e));
+}
+
+async function openApp(browser: Browser, url: string, storedLocale?: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await phoneContext(browser);
+  if (storedLocale !== undefined) {
+    // The web build keeps preferences in local storage under the plugin's prefix.
+    await context.addInitScript((code) => {
+      if (!sessionStorage.getItem('cvl-seeded')) {
+        localStorage.setItem('CapacitorStorage.locale', code);
+        sessionStorage.setItem('cvl-seeded', '1');
+      }
+    }, storedLocale);
+  }
+  const page = await context.newPage();
+  const errors = collectErrors(page);
+  await page.goto(url);
+  await waitForApp(page);
+  return { context, page, errors };
+}
+
+describe('app frame in the built app', () => {
+  let browser: Browser;
+  let app: StaticServer;
+  let demo: DemoHandle;
+
+  before(async () => {
+    demo = await startDemo({ testControls: true });
+    app = await serveApp();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await app?.close();
+    await demo?.close();
+  });
+
+  it('first start: the splash, then the shell in Arabic, right to left, every request with locale "ar"', async () => {
+    demo.reset();
+    const { context, page, errors } = await openApp(browser, app.url);
+    assert.ok(await page.$(SPLASH), 'the splash covers the start');
+    await page.waitForTimeout(450);
+    await page.screenshot({ path: join(OUT, 'frame-splash-ar.png') });
+    await splashGone(page);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(OUT, 'frame-shell-ar.png') });
+
+    assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'ar');
+    assert.equal(await page.title(), 'كورفا لينو');
+    assert.deepEqual(await tabLabels(page), ['استكشف', 'المنصات', 'الرئيسية', 'النبض', 'حسابي']);
+    assert.equal(await page.getAttribute('.cvl-tab-pane--active', 'data-tab'), 'home');
+    // In Arabic the first button is at the right, the last at the left, Home in the middle.
+    const boxes = await page.$$eval('.cvl-tab-bar [role="tab"]', (tabs) => tabs.map((t) => t.getBoundingClientRect().x));
+    const [explore, platforms, home, pulse, account] = boxes as [number, number, number, number, number];
+    assert.ok(explore > platforms && platforms > home && home > pulse && pulse > account, `tab positions ${boxes.join(', ')}`);
+
+    await page.waitForFunction(() => window.__cvlTest!.push.calls.includes('getInitialMessage'));
+    const entries = apiEntries(demo);
+    assert.ok(entries.length >= 2, 'the start sent its requests');
+    assert.deepEqual(
+      entries.filter((e) => localeOf(e) !== 'ar').map((e) => `${e.method} ${e.path}`),
+      [],
+    );
+    assert.deepEqual(unexpected(errors), []);
+    await context.close();
+  });
+
+  it('a stored "tr" starts in Turkish, and no request goes out in another language', async () => {
+    demo.reset();
+    const { context, page, errors } = await openApp(browser, app.url, 'tr');
+    await splashGone(page);
+    assert.equal(await page.evaluate(() => document.documentElement.dir), 'ltr');
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'tr');
+    assert.deepEqual(await tabLabels(page), ['Keşfet', 'Platformlar', 'Anasayfa', 'Nabız', 'Hesabım']);
+    await page.waitForFunction(() => window.__cvlTest!.push.calls.includes('getInitialMessage'));
+    const entries = apiEntries(demo);
+    assert.ok(entries.length >= 2);
+    assert.deepEqual(
+      entries.filter((e) => localeOf(e) !== 'tr').map((e) => `${e.method} ${e.path}`),
+      [],
+    );
+    assert.deepEqual(unexpected(errors), []);
+    await context.close();
+  });
+
+  it('a stored language without texts starts in Arabic', async () => {
+    const { context, page } = await openApp(browser, app.url, 'fr');
+    assert.equal(await page.evaluate(() => window.__cvlTest!.currentLocale()), 'ar');
+    assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+    await context.close();
+  });
+
+  it('switching to English from a tab keeps a pushed page, shows Home in English, replays the splash and stores "en"', async () => {
+    const { context, page, errors } = await openApp(browser, app.url);
+    await splashGone(page);
+    await page.getByRole('tab', { name: 'استكشف' }).click();
+    assert.equal(await page.getAttribute('.cvl-tab-pane--active', 'data-tab'), 'explore');
+    await page.evaluate(() => window.__cvlTest!.pushTestPage('notifications'));
+    await page.waitForSelector('.cvl-page [data-screen="TestPage"]');
+    assert.equal(await page.textContent('.cvl-page h1'), 'الإشعارات');
+
+    demo.reset();
+    await page.evaluate(() => window.__cvlTest!.setLocale('en'));
+    // The page stays, now in English.
+    await page.waitForFunction(() => document.querySelector('.cvl-page h1')?.textContent === 'Notifications');
+    assert.equal(await page.evaluate(() => window.__cvlTest!.openPages()), 1);
+    assert.ok(await page.$(SPLASH), 'the splash plays again');
+    assert.equal(await page.evaluate(() => document.documentElement.dir), 'ltr');
+    assert.equal(await page.evaluate(() => window.__cvlTest!.storedLocale()), 'en');
+
+    // Back to the tabs: the new shell on Home, in English.
+    await page.goBack();
+    await page.waitForFunction(() => window.__cvlTest!.openPages() === 0);
+    await page.waitForSelector('.cvl-page', { state: 'detached' });
+    await splashGone(page);
+    assert.equal(await page.getAttribute('.cvl-tab-pane--active', 'data-tab'), 'home');
+    assert.deepEqual(await tabLabels(page), ['Explore', 'Platforms', 'Home', 'Pulse', 'Account']);
+    assert.equal(await page.title(), 'Corvalen');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(OUT, 'frame-shell-en.png') });
+
+    await page.evaluate(() => window.__cvlTest!.read('/home-feed'));
+    assert.deepEqual(
+      apiEntries(demo).map(localeOf).filter((l) => l !== 'en'),
+      [],
+    );
+    await page.evaluate(() => window.__cvlTest!.setLocale('en'));
+    assert.equal(await page.$(SPLASH), null, 'the same language replays nothing');
+
+    // The splash of a replay, in English.
+    await page.evaluate(() => window.__cvlTest!.setLocale('tr'));
+    await page.evaluate(() => window.__cvlTest!.setLocale('en'));
+    await page.waitForTimeout(420);
+    await page.screenshot({ path: join(OUT, 'frame-splash-en.png') });
+    assert.deepEqual(unexpected(errors), []);
+    await context.close();
+  });
+
+  it('a hidden tab keeps its scroll', async () => {
+    const { context, page } = await openApp(browser, app.url);
+    await splashGone(page);
+    assert.equal(await page.evaluate(() => window.__cvlTest!.tallTab('explore')), true);
+    await page.getByRole('tab', { name: 'استكشف' }).click();
+    const pane = '.cvl-tab-pane[data-tab="explore"]';
+    await page.hover(pane);
+    await page.mouse.wheel(0, 1500);
+    await page.waitForFunction((sel) => document.querySelector(sel)!.scrollTop >= 1000, pane);
+    const scrolled = await page.$eval(pane, (el) => el.scrollTop);
+    await page.getByRole('tab', { name: 'حسابي' }).click();
+    assert.equal(await page.getAttribute('.cvl-tab-pane--active', 'data-tab'), 'account');
+    await page.getByRole('tab', { name: 'استكشف' }).click();
+    assert.equal(await page.$eval(pane, (el) => el.scrollTop), scrolled);
+    await context.close();
+  });
+
+  it('the Android back closes a sheet first, then the page; the browser back pops a page', async () => {
+    const { context, page, errors } = await openApp(browser, app.url);
+    await splashGone(page);
+    const back = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+    const pageCall = await page.evaluate(() => window.__cvlTest!.pushTestPage('notifications'));
+    await page.waitForSelector('.cvl-page [data-screen="TestPage"]');
+    const sheetCall = await page.evaluate(() => window.__cvlTest!.showTestSheet('language'));
+    await page.waitForSelector('ion-modal.cvl-sheet [data-screen="TestSheet"]', { state: 'visible' });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(OUT, 'frame-sheet-ar.png') });
+
+    await back();
+    await page.waitForSelector('ion-modal.cvl-sheet', { state: 'detached' });
+    assert.equal(await page.evaluate((id) => window.__cvlTest!.result(id), sheetCall), null);
+    assert.equal(await page.evaluate(() => window.__cvlTest!.openPages()), 1);
+    assert.equal(await page.evaluate((id) => window.__cvlTest!.result(id), pageCall), 'pending');
+
+    await back();
+    await page.waitForFunction(() => window.__cvlTest!.openPages() === 0);
+    assert.equal(await page.evaluate((id) => window.__cvlTest!.result(id), pageCall), null);
+    await page.waitForSelector('.cvl-page', { state: 'detached' });
+
+    // The sheet's own close button pops it too.
+    await page.evaluate(() => window.__cvlTest!.showTestSheet('language'));
+    await page.waitForSelector('ion-modal.cvl-sheet [data-screen="TestSheet"]', { state: 'visible' });
+    await page.getByRole('button', { name: 'إغلاق' }).click();
+    await page.waitForSelector('ion-modal.cvl-sheet', { state: 'detached' });
+
+    // Browser back on the web build.
+    await page.evaluate(() => window.__cvlTest!.pushTestPage('notifications'));
+    await page.waitForSelector('.cvl-page [data-screen="TestPage"]');
+    await page.goBack();
+    await page.waitForFunction(() => window.__cvlTest!.openPages() === 0);
+    assert.equal(new URL(page.url()).href, app.url, 'still in the app');
+    assert.deepEqual(unexpected(errors), []);
+    await context.close();
+  });
+
+  it('shows confirmations and snack bars in the current language', async () => {
+    const { context, page, errors } = await openApp(browser, app.url);
+    await splashGone(page);
+    const call = await page.evaluate(() => window.__cvlTest!.confirmTest());
+    await page.waitForSelector('ion-alert.cvl-alert', { state: 'visible' });
+    assert.match((await page.textContent('ion-alert.cvl-alert')) ?? '', /تأكيد تسجيل الخروج/);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(OUT, 'frame-confirm-ar.png') });
+    await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await page.waitForFunction((id) => window.__cvlTest!.result(id) !== 'pending', call);
+    assert.equal(await page.evaluate((id) => window.__cvlTest!.result(id), call), true);
+
+    const second = await page.evaluate(() => window.__cvlTest!.confirmTest());
+    await page.waitForSelector('ion-alert.cvl-alert', { state: 'visible' });
+    await page.getByRole('button', { name: 'إلغاء' }).click();
+    await page.waitForFunction((id) => window.__cvlTest!.result(id) !== 'pending', second);
+    assert.equal(await page.evaluate((id) => window.__cvlTest!.result(id), second), false);
+
+    await page.evaluate(() => window.__cvlTest!.snackBar('تم مسح التخزين المؤقت'));
+    await page.waitForSelector('ion-toast.cvl-snack-bar', { state: 'visible' });
+    const message = await page.$eval('ion-toast.cvl-snack-bar', (t) => (t as HTMLElement & { message?: string }).message);
+    assert.equal(message, 'تم مسح التخزين المؤقت');
+    assert.deepEqual(unexpected(errors), []);
+    await context.close();
+  });
+
+  it('a push message in the foreground shows a notification whose tap opens the inbox above the tabs', async () => {
+    const { context, page, errors } = await openApp(browser, app.url);
+    await splashGone(page);
+    await page.waitForFunction(() => window.__cvlTest!.push.calls.includes('getInitialMessage'));
+    await page.evaluate(() =>
+      window.__cvlTest!.push.emitForeground({ data: { link: '/news/12-x' }, notification: { title: 'عاجل', body: 'خبر' } }),
+    );
+    await page.waitForFunction(() => window.__cvlTest!.push.shown.length === 1);
+    const shown = await page.evaluate(() => window.__cvlTest!.push.shown[0]);
+    assert.equal(shown?.channelId, 'cvl_default');
+    assert.equal(shown?.title, 'عاجل');
+    await page.evaluate(() => window.__cvlTest!.push.tapShown());
+    await page.waitForSelector('.cvl-page [data-screen="NotificationsScreen"]', { state: 'visible' });
+    assert.equal(await page.evaluate(() => window.__cvlTest!.openPages()), 1);
+    assert.equal(await page.textContent('.cvl-page h1'), 'الإشعارات');
+    assert.deepEqual(unexpected(errors), []);
+    await context.close();
+  });
+});
