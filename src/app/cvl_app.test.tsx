@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CvlApi } from '../api/api_client.ts';
-import { AuthController } from '../api/auth.ts';
+import { AuthController, useAuth } from '../api/auth.ts';
 import type { Member } from '../api/models/index.ts';
 import { useL } from '../i18n/app_text.ts';
 import { installTestPlatform } from '../platform/platform.ts';
@@ -11,6 +11,7 @@ import { AdMobRemoteConfig } from '../services/admob_config.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { AppLinks } from '../services/app_links.ts';
 import type { LinkRoutingStatics } from '../services/app_links.ts';
+import { useBookmarks } from '../services/bookmarks_scope.tsx';
 import { BookmarksStore } from '../services/bookmarks_store.ts';
 import { ConnectivityService } from '../services/connectivity_service.ts';
 import { OfflinePrefetcher } from '../services/offline_prefetch.ts';
@@ -150,13 +151,25 @@ describe('CvlApp set-up', () => {
     expect(document.querySelector('.cvl-page [data-screen="NotificationsScreen"]')).not.toBeNull();
   });
 
-  it('publishes the session and the bookmarks to pushed pages', () => {
+  it('publishes the session and the bookmarks to pushed pages and sheets', async () => {
     const { frame } = start();
+    function Scoped({ where }: { where: string }) {
+      const auth = useAuth();
+      const bookmarks = useBookmarks();
+      return <span data-testid={where}>{auth === frame().auth && bookmarks === frame().bookmarks ? 'same' : 'other'}</span>;
+    }
     act(() => {
-      void frame().navigator.push(<span data-testid="pushed">page</span>);
+      void frame().navigator.push(<Scoped where="page" />);
     });
-    expect(screen.getByTestId('pushed')).toBeTruthy();
-    expect(frame().bookmarks).toBeInstanceOf(BookmarksStore);
+    expect(screen.getByTestId('page').textContent).toBe('same');
+    act(() => {
+      void frame().navigator.showSheet(<Scoped where="sheet" />);
+    });
+    // The sheet's content mounts once the modal presents.
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(screen.getByTestId('sheet').textContent).toBe('same');
   });
 });
 
