@@ -98,7 +98,12 @@ export class CvlAppState {
     quietly('PushService: init', PushService.instance.init(api));
     quietly('AnalyticsService: init', AnalyticsService.instance.init());
     quietly('CvlLogo: bootstrap', CvlLogo.bootstrap(api));
-    AppLinks.install({ resolver: (url) => api.resolveUrl(url), navigatorKey: this.navigatorKey, api });
+    try {
+      AppLinks.install({ resolver: (url) => api.resolveUrl(url), navigatorKey: this.navigatorKey, api });
+    } catch (e) {
+      // Links then open nothing in the app; the other services still start.
+      console.debug(`AppLinks: install failed — ${failureKind(e)}`);
+    }
     quietly('StorySeenStore: load', StorySeenStore.instance.load());
     quietly('AdMobRemoteConfig: fetch', AdMobRemoteConfig.fetch(api));
     quietly('ConnectivityService: init', ConnectivityService.instance.init());
