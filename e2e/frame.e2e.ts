@@ -248,6 +248,25 @@ describe('app frame in the built app', () => {
     await page.waitForSelector('ion-toast.cvl-snack-bar', { state: 'visible' });
     const message = await page.$eval('ion-toast.cvl-snack-bar', (t) => (t as HTMLElement & { message?: string }).message);
     assert.equal(message, 'تم مسح التخزين المؤقت');
+    // Once it has gone the shell must still be there.
+    await page.waitForSelector('ion-toast.cvl-snack-bar', { state: 'detached', timeout: 10_000 });
+    assert.ok(await page.isVisible('.cvl-tab-pane[data-tab="home"]'));
+    assert.deepEqual(unexpected(errors), []);
+    await context.close();
+  });
+
+  it('keeps bookmarks across a reload, newest first', async () => {
+    const { context, page, errors } = await openApp(browser, app.url);
+    await page.waitForFunction(() => window.__cvlTest!.bookmarks.loaded());
+    await page.evaluate(async () => {
+      await window.__cvlTest!.bookmarks.toggle(105);
+      await window.__cvlTest!.bookmarks.toggle(111);
+      await window.__cvlTest!.bookmarks.toggle(107);
+      await window.__cvlTest!.bookmarks.toggle(105);
+    });
+    await page.reload();
+    await page.waitForFunction(() => window.__cvlTest?.bookmarks.loaded() === true);
+    assert.deepEqual(await page.evaluate(() => window.__cvlTest!.bookmarks.ids()), [107, 111]);
     assert.deepEqual(unexpected(errors), []);
     await context.close();
   });

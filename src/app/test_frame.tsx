@@ -54,7 +54,7 @@ export function prepareTestBuild(app: StartedApp): (frame: AppFrame) => void {
 }
 
 function installTestHooks(app: StartedApp, frame: AppFrame, push: FakePushPorts, reconnects: () => number): void {
-  const { api, auth, navigator } = frame;
+  const { api, auth, bookmarks, navigator } = frame;
   const results = new Map<number, unknown>();
   let nextCall = 1;
   const track = (work: Promise<unknown>): number => {
@@ -111,6 +111,11 @@ function installTestHooks(app: StartedApp, frame: AppFrame, push: FakePushPorts,
     push,
     openAuth: (startRegister) => track(navigator.push(<AuthScreen startRegister={startRegister} />)),
     loginGate: (message) => track(showLoginGate({ navigator, stillShown: () => true, auth }, message)),
+    bookmarks: {
+      toggle: (id) => bookmarks.toggle(id),
+      ids: () => bookmarks.ids,
+      loaded: () => bookmarks.loaded,
+    },
   };
   window.__cvlTest = hooks;
 }
