@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { ensureFirebaseApp } from './firebase_app.ts';
 import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
 
 /** Event parameters: text keys to texts or numbers. */
@@ -13,12 +13,6 @@ export interface AnalyticsPort {
   logScreenView(screenName: string): Promise<void>;
 }
 
-function buildSetting(name: string): string {
-  // Optional build settings, not declared with the required ones.
-  const value = (import.meta.env as unknown as Record<string, unknown>)[name];
-  return typeof value === 'string' ? value.trim() : '';
-}
-
 /** The device through the Capacitor plugin; the web through the Firebase JS SDK. */
 export class CapacitorAnalytics implements AnalyticsPort {
   private plugin: FirebaseAnalyticsPlugin | null = null;
@@ -30,26 +24,7 @@ export class CapacitorAnalytics implements AnalyticsPort {
 
   async start(): Promise<void> {
     if (this.plugin !== null) return;
-    if (Capacitor.isNativePlatform()) {
-      // The native side reads its configuration from the Android project.
-      if (!Capacitor.isPluginAvailable('FirebaseAnalytics')) throw new Error('FirebaseAnalytics plugin not available');
-    } else {
-      // The web plugin needs a Firebase app before its first call, so the
-      // configuration is checked before anything of Firebase is loaded.
-      const text = buildSetting('VITE_FIREBASE_CONFIG');
-      if (text === '') throw new Error('no Firebase configuration in this build');
-      let options: unknown;
-      try {
-        options = JSON.parse(text);
-      } catch {
-        throw new Error('the Firebase configuration is not valid JSON');
-      }
-      if (typeof options !== 'object' || options === null || Array.isArray(options)) {
-        throw new Error('the Firebase configuration is not a JSON object');
-      }
-      const app = await import('firebase/app');
-      if (app.getApps().length === 0) app.initializeApp(options as Record<string, string>);
-    }
+    await ensureFirebaseApp('FirebaseAnalytics');
     const { FirebaseAnalytics } = await import('@capacitor-firebase/analytics');
     this.plugin = FirebaseAnalytics;
   }

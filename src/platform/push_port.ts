@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { ensureFirebaseApp, firebaseSetting } from './firebase_app.ts';
 import type { FirebaseMessagingPlugin, Notification as FcmNotification } from '@capacitor-firebase/messaging';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import type { Importance } from '@capacitor/local-notifications';
@@ -73,12 +74,6 @@ export interface PushPorts {
 // ---------------------------------------------------------------------------
 // Capacitor and web
 
-function buildSetting(name: string): string {
-  // Optional build settings, not declared with the required ones.
-  const value = (import.meta.env as unknown as Record<string, unknown>)[name];
-  return typeof value === 'string' ? value.trim() : '';
-}
-
 /** The plugin's notification shape turned into ours; anything odd reads as absent. */
 export function pushMessageOf(raw: FcmNotification | null | undefined): PushMessage {
   const data: Record<string, unknown> = {};
@@ -102,26 +97,7 @@ export class CapacitorMessaging implements MessagingPort {
 
   async initializeApp(): Promise<void> {
     if (this.plugin !== null) return;
-    if (Capacitor.isNativePlatform()) {
-      // The native side reads its own configuration from the Android project.
-      if (!Capacitor.isPluginAvailable('FirebaseMessaging')) throw new Error('FirebaseMessaging plugin not available');
-    } else {
-      // The web plugin fails as soon as it loads without a Firebase app, so the
-      // configuration is checked before the plugin is even imported.
-      const text = buildSetting('VITE_FIREBASE_CONFIG');
-      if (text === '') throw new Error('no Firebase configuration in this build');
-      let options: unknown;
-      try {
-        options = JSON.parse(text);
-      } catch {
-        throw new Error('the Firebase configuration is not valid JSON');
-      }
-      if (typeof options !== 'object' || options === null || Array.isArray(options)) {
-        throw new Error('the Firebase configuration is not a JSON object');
-      }
-      const app = await import('firebase/app');
-      if (app.getApps().length === 0) app.initializeApp(options as Record<string, string>);
-    }
+    await ensureFirebaseApp('FirebaseMessaging');
     const { FirebaseMessaging } = await import('@capacitor-firebase/messaging');
     this.plugin = FirebaseMessaging;
   }
@@ -141,7 +117,7 @@ export class CapacitorMessaging implements MessagingPort {
   }
 
   async getToken(): Promise<string | null> {
-    const vapidKey = buildSetting('VITE_FIREBASE_VAPID_KEY');
+    const vapidKey = firebaseSetting(import.meta.env.VITE_FIREBASE_VAPID_KEY);
     const { token } = await this.loaded.getToken(vapidKey === '' ? {} : { vapidKey });
     return typeof token === 'string' && token !== '' ? token : null;
   }
