@@ -4,11 +4,10 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startDemo, type DemoHandle } from '../demo/server.ts';
+import type { BrowserContext, Page } from 'playwright-core';
 import { TEXTS, requiredMessage } from '../demo/fixtures/messages.ts';
 import { L } from '../src/i18n/app_text.ts';
-import { collectErrors, launchBrowser, phoneContext, serveApp, waitForApp, type StaticServer } from './harness.ts';
+import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
 
 const EMAIL = 'demo@cvl.test';
 const PASSWORD = 'demo1234';
@@ -26,34 +25,26 @@ const submitSel = `${screenSel} .cvl-auth__submit button`;
 const bannerSel = `${screenSel} .cvl-auth__banner`;
 
 describe('sign-in screen and login gate in the built app', () => {
-  let browser: Browser;
-  let app: StaticServer;
-  let demo: DemoHandle;
+  const stage = stageAppWithDemo();
   let context: BrowserContext | null = null;
 
-  before(async () => {
-    demo = await startDemo({ testControls: true });
-    app = await serveApp();
-    browser = await launchBrowser();
+  before(() => {
     mkdirSync(OUT, { recursive: true });
   });
   after(async () => {
     await context?.close();
-    await browser?.close();
-    await app?.close();
-    await demo?.close();
   });
   beforeEach(async () => {
     await context?.close();
     context = null;
-    demo.reset();
+    stage.demo.reset();
   });
 
   async function openApp(locale = 'ar'): Promise<{ page: Page; errors: string[] }> {
-    context = await phoneContext(browser, locale);
+    context = await phoneContext(stage.browser, locale);
     const page = await context.newPage();
     const errors = collectErrors(page);
-    await page.goto(app.url);
+    await page.goto(stage.app.url);
     await waitForApp(page);
     if (locale !== 'ar') await page.evaluate((code) => window.__cvlTest!.setLocale(code), locale);
     // The splash stands over everything while it plays.
@@ -77,7 +68,7 @@ describe('sign-in screen and login gate in the built app', () => {
     return result(page, id);
   }
 
-  const posts = (path: string) => demo.log().filter((e) => e.method === 'POST' && e.path === path);
+  const posts = (path: string) => stage.demo.log().filter((e) => e.method === 'POST' && e.path === path);
   const bodyOf = (entry: { body: string } | undefined) => JSON.parse(entry?.body ?? '{}') as Record<string, unknown>;
 
   it('signs in: closes with true, the session holds a token', async () => {
@@ -142,7 +133,7 @@ describe('sign-in screen and login gate in the built app', () => {
   it('shows the connection text when the service cannot be reached', async () => {
     const { page } = await openApp();
     await openAuth(page);
-    demo.fault({ method: 'POST', path: LOGIN, drop: true });
+    stage.demo.fault({ method: 'POST', path: LOGIN, drop: true });
     await page.fill(field('email'), EMAIL);
     await page.fill(field('password'), PASSWORD);
     await page.click(submitSel);
@@ -154,7 +145,7 @@ describe('sign-in screen and login gate in the built app', () => {
   it('sends one request for a double tap', async () => {
     const { page } = await openApp();
     const id = await openAuth(page);
-    demo.fault({ method: 'POST', path: LOGIN, delayHeadersMs: 1500, times: 1 });
+    stage.demo.fault({ method: 'POST', path: LOGIN, delayHeadersMs: 1500, times: 1 });
     await page.fill(field('email'), EMAIL);
     await page.fill(field('password'), PASSWORD);
     // The button says it is busy after the first tap; the taps after it still reach it.
@@ -175,7 +166,7 @@ describe('sign-in screen and login gate in the built app', () => {
     assert.equal(await sheet.locator('input[name="email"]').inputValue(), EMAIL);
 
     // A failure tells of it and keeps the form.
-    demo.fault({ method: 'POST', path: FORGOT, status: 500, body: '{"message":"boom"}', times: 1 });
+    stage.demo.fault({ method: 'POST', path: FORGOT, status: 500, body: '{"message":"boom"}', times: 1 });
     await sheet.locator('.cvl-primary-button').click();
     await page.locator('ion-toast.cvl-snack-bar').waitFor();
     assert.equal(await page.locator('ion-toast.cvl-snack-bar').getAttribute('message'), ar.connectionError);

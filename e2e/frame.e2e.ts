@@ -1,10 +1,10 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startDemo, type DemoHandle, type DemoLogEntry } from '../demo/server.ts';
-import { collectErrors, launchBrowser, phoneContext, serveApp, waitForApp, type StaticServer } from './harness.ts';
+import type { DemoHandle, DemoLogEntry } from '../demo/server.ts';
+import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
@@ -53,24 +53,11 @@ async function openApp(browser: Browser, url: string, storedLocale?: string): Pr
 }
 
 describe('app frame in the built app', () => {
-  let browser: Browser;
-  let app: StaticServer;
-  let demo: DemoHandle;
-
-  before(async () => {
-    demo = await startDemo({ testControls: true });
-    app = await serveApp();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.close();
-    await demo?.close();
-  });
+  const stage = stageAppWithDemo();
 
   it('first start: the splash, then the shell in Arabic, right to left, every request with locale "ar"', async () => {
-    demo.reset();
-    const { context, page, errors } = await openApp(browser, app.url);
+    stage.demo.reset();
+    const { context, page, errors } = await openApp(stage.browser, stage.app.url);
     assert.ok(await page.$(SPLASH), 'the splash covers the start');
     await page.waitForTimeout(450);
     await page.screenshot({ path: join(OUT, 'frame-splash-ar.png') });
@@ -89,7 +76,7 @@ describe('app frame in the built app', () => {
     assert.ok(explore > platforms && platforms > home && home > pulse && pulse > account, `tab positions ${boxes.join(', ')}`);
 
     await page.waitForFunction(() => window.__cvlTest!.push.calls.includes('getInitialMessage'));
-    const entries = apiEntries(demo);
+    const entries = apiEntries(stage.demo);
     assert.ok(entries.length >= 2, 'the start sent its requests');
     assert.deepEqual(
       entries.filter((e) => localeOf(e) !== 'ar').map((e) => `${e.method} ${e.path}`),
@@ -100,14 +87,14 @@ describe('app frame in the built app', () => {
   });
 
   it('a stored "tr" starts in Turkish, and no request goes out in another language', async () => {
-    demo.reset();
-    const { context, page, errors } = await openApp(browser, app.url, 'tr');
+    stage.demo.reset();
+    const { context, page, errors } = await openApp(stage.browser, stage.app.url, 'tr');
     await splashGone(page);
     assert.equal(await page.evaluate(() => document.documentElement.dir), 'ltr');
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'tr');
     assert.deepEqual(await tabLabels(page), ['Keşfet', 'Platformlar', 'Anasayfa', 'Nabız', 'Hesabım']);
     await page.waitForFunction(() => window.__cvlTest!.push.calls.includes('getInitialMessage'));
-    const entries = apiEntries(demo);
+    const entries = apiEntries(stage.demo);
     assert.ok(entries.length >= 2);
     assert.deepEqual(
       entries.filter((e) => localeOf(e) !== 'tr').map((e) => `${e.method} ${e.path}`),
@@ -118,14 +105,14 @@ describe('app frame in the built app', () => {
   });
 
   it('a stored language without texts starts in Arabic', async () => {
-    const { context, page } = await openApp(browser, app.url, 'fr');
+    const { context, page } = await openApp(stage.browser, stage.app.url, 'fr');
     assert.equal(await page.evaluate(() => window.__cvlTest!.currentLocale()), 'ar');
     assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
     await context.close();
   });
 
   it('switching to English from a tab keeps a pushed page, shows Home in English, replays the splash and stores "en"', async () => {
-    const { context, page, errors } = await openApp(browser, app.url);
+    const { context, page, errors } = await openApp(stage.browser, stage.app.url);
     await splashGone(page);
     await page.getByRole('tab', { name: 'استكشف' }).click();
     assert.equal(await page.getAttribute('.cvl-tab-pane--active', 'data-tab'), 'explore');
@@ -133,7 +120,7 @@ describe('app frame in the built app', () => {
     await page.waitForSelector('.cvl-page [data-screen="TestPage"]');
     assert.equal(await page.textContent('.cvl-page h1'), 'الإشعارات');
 
-    demo.reset();
+    stage.demo.reset();
     await page.evaluate(() => window.__cvlTest!.setLocale('en'));
     // The page stays, now in English.
     await page.waitForFunction(() => document.querySelector('.cvl-page h1')?.textContent === 'Notifications');
@@ -155,7 +142,7 @@ describe('app frame in the built app', () => {
 
     await page.evaluate(() => window.__cvlTest!.read('/home-feed'));
     assert.deepEqual(
-      apiEntries(demo).map(localeOf).filter((l) => l !== 'en'),
+      apiEntries(stage.demo).map(localeOf).filter((l) => l !== 'en'),
       [],
     );
     await page.evaluate(() => window.__cvlTest!.setLocale('en'));
@@ -171,7 +158,7 @@ describe('app frame in the built app', () => {
   });
 
   it('a hidden tab keeps its scroll', async () => {
-    const { context, page } = await openApp(browser, app.url);
+    const { context, page } = await openApp(stage.browser, stage.app.url);
     await splashGone(page);
     assert.equal(await page.evaluate(() => window.__cvlTest!.tallTab('explore')), true);
     await page.getByRole('tab', { name: 'استكشف' }).click();
@@ -188,7 +175,7 @@ describe('app frame in the built app', () => {
   });
 
   it('the Android back closes a sheet first, then the page; the browser back pops a page', async () => {
-    const { context, page, errors } = await openApp(browser, app.url);
+    const { context, page, errors } = await openApp(stage.browser, stage.app.url);
     await splashGone(page);
     const back = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
@@ -221,13 +208,13 @@ describe('app frame in the built app', () => {
     await page.waitForSelector('.cvl-page [data-screen="TestPage"]');
     await page.goBack();
     await page.waitForFunction(() => window.__cvlTest!.openPages() === 0);
-    assert.equal(new URL(page.url()).href, app.url, 'still in the app');
+    assert.equal(new URL(page.url()).href, stage.app.url, 'still in the app');
     assert.deepEqual(unexpected(errors), []);
     await context.close();
   });
 
   it('shows confirmations and snack bars in the current language', async () => {
-    const { context, page, errors } = await openApp(browser, app.url);
+    const { context, page, errors } = await openApp(stage.browser, stage.app.url);
     await splashGone(page);
     const call = await page.evaluate(() => window.__cvlTest!.confirmTest());
     await page.waitForSelector('ion-alert.cvl-alert', { state: 'visible' });
@@ -256,7 +243,7 @@ describe('app frame in the built app', () => {
   });
 
   it('keeps bookmarks across a reload, newest first', async () => {
-    const { context, page, errors } = await openApp(browser, app.url);
+    const { context, page, errors } = await openApp(stage.browser, stage.app.url);
     await page.waitForFunction(() => window.__cvlTest!.bookmarks.loaded());
     await page.evaluate(async () => {
       await window.__cvlTest!.bookmarks.toggle(105);
@@ -272,7 +259,7 @@ describe('app frame in the built app', () => {
   });
 
   it('a push message in the foreground shows a notification whose tap opens the inbox above the tabs', async () => {
-    const { context, page, errors } = await openApp(browser, app.url);
+    const { context, page, errors } = await openApp(stage.browser, stage.app.url);
     await splashGone(page);
     await page.waitForFunction(() => window.__cvlTest!.push.calls.includes('getInitialMessage'));
     await page.evaluate(() =>

@@ -5,7 +5,9 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startDemo, type DemoHandle } from '../demo/server.ts';
 
 export const DIST = resolve(import.meta.dirname, '..', 'dist-test');
 
@@ -104,4 +106,30 @@ export function collectErrors(page: Page): string[] {
     if (m.type() === 'error') errors.push(m.text());
   });
   return errors;
+}
+
+export interface Stage {
+  browser: Browser;
+  app: StaticServer;
+  demo: DemoHandle;
+}
+
+/**
+ * For a suite of browser tests: the demo service with its test controls, the
+ * built app's server and Chromium, started before the suite and stopped after
+ * it. The fields are set once the suite's set-up has run.
+ */
+export function stageAppWithDemo(): Stage {
+  const stage = {} as Stage;
+  before(async () => {
+    stage.demo = await startDemo({ testControls: true });
+    stage.app = await serveApp();
+    stage.browser = await launchBrowser();
+  });
+  after(async () => {
+    await stage.browser?.close();
+    await stage.app?.close();
+    await stage.demo?.close();
+  });
+  return stage;
 }

@@ -1,30 +1,15 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { startDemo, type DemoHandle } from '../demo/server.ts';
-import { collectErrors, launchBrowser, phoneContext, serveApp, waitForApp, type StaticServer } from './harness.ts';
+import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
 
 describe('request pipeline in the built app', () => {
-  let browser: Browser;
-  let app: StaticServer;
-  let demo: DemoHandle | null = null;
-
-  before(async () => {
-    demo = await startDemo({ testControls: true });
-    app = await serveApp();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.close();
-    await demo?.close();
-  });
+  const stage = stageAppWithDemo();
 
   it('starts up in order, sends reads with locale and device id, and answers from the offline cache', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(stage.browser);
     const page = await context.newPage();
     const errors = collectErrors(page);
-    await page.goto(app.url);
+    await page.goto(stage.app.url);
     await waitForApp(page);
 
     const steps = await page.evaluate(() => window.__cvlTest!.steps);
@@ -34,7 +19,7 @@ describe('request pipeline in the built app', () => {
 
     const feed = await page.evaluate(() => window.__cvlTest!.read('/home-feed'));
     assert.equal(typeof feed, 'object');
-    const entry = demo!.log().find((e) => e.path === '/api/v1/home-feed');
+    const entry = stage.demo.log().find((e) => e.path === '/api/v1/home-feed');
     assert.ok(entry, 'the demo service saw the read');
     assert.deepEqual(entry.query[0], ['locale', 'ar']);
     const header = (name: string) => entry.headers.find(([n]) => n.toLowerCase() === name.toLowerCase())?.[1];
@@ -46,14 +31,13 @@ describe('request pipeline in the built app', () => {
     // A reload is a new start: the same installation id comes back.
     await page.reload();
     await waitForApp(page);
-    demo!.reset();
+    stage.demo.reset();
     await page.evaluate(() => window.__cvlTest!.read('/home-feed'));
-    const again = demo!.log().find((e) => e.path === '/api/v1/home-feed');
+    const again = stage.demo.log().find((e) => e.path === '/api/v1/home-feed');
     assert.equal(again?.headers.find(([n]) => n.toLowerCase() === 'x-device-id')?.[1], deviceId);
 
     // With the service gone, the read comes from the cache.
-    await demo!.close();
-    demo = null;
+    await stage.demo.close();
     const offline = await page.evaluate(() => window.__cvlTest!.read('/home-feed'));
     assert.deepEqual(offline, feed);
     assert.deepEqual(

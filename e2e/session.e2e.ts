@@ -1,8 +1,8 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { startDemo, type DemoHandle, type DemoLogEntry } from '../demo/server.ts';
-import { collectErrors, launchBrowser, phoneContext, serveApp, waitForApp, type StaticServer } from './harness.ts';
+import type { Page } from 'playwright-core';
+import type { DemoLogEntry } from '../demo/server.ts';
+import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
 
 const EMAIL = 'demo@cvl.test';
 const PASSWORD = 'demo1234';
@@ -16,26 +16,13 @@ function session(page: Page) {
 }
 
 describe('session and connectivity in the built app', () => {
-  let browser: Browser;
-  let app: StaticServer;
-  let demo: DemoHandle;
-
-  before(async () => {
-    demo = await startDemo({ testControls: true });
-    app = await serveApp();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.close();
-    await demo?.close();
-  });
+  const stage = stageAppWithDemo();
 
   it('signs in against the demo service and is still signed in after a reload', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(stage.browser);
     const page = await context.newPage();
     const errors = collectErrors(page);
-    await page.goto(app.url);
+    await page.goto(stage.app.url);
     await waitForApp(page);
     assert.deepEqual(await session(page), { signedIn: false, member: null });
 
@@ -49,7 +36,7 @@ describe('session and connectivity in the built app', () => {
 
     await page.evaluate(([email, password]) => window.__cvlTest!.signIn(email!, password!), [EMAIL, PASSWORD]);
     assert.deepEqual(await session(page), { signedIn: true, member: EMAIL });
-    const logins = demo.log().filter((e) => e.method === 'POST' && e.path === '/api/v1/auth/login');
+    const logins = stage.demo.log().filter((e) => e.method === 'POST' && e.path === '/api/v1/auth/login');
     assert.equal(logins.length, 2);
     const login = logins[1];
     assert.ok(login, 'the demo service saw the sign-in');
@@ -61,23 +48,23 @@ describe('session and connectivity in the built app', () => {
 
     // The reload starts the app again: the restore reads the stored token and asks /me with it.
     // (A demo reset would forget the tokens it issued, so the log is read from a mark instead.)
-    const mark = demo.log().length;
+    const mark = stage.demo.log().length;
     await page.reload();
     await waitForApp(page);
     await page.waitForFunction(() => window.__cvlTest!.session().member !== null, undefined, { timeout: 10_000 });
     assert.deepEqual(await session(page), { signedIn: true, member: EMAIL });
-    const me = demo.log().slice(mark).find((e) => e.method === 'GET' && e.path === '/api/v1/me');
+    const me = stage.demo.log().slice(mark).find((e) => e.method === 'GET' && e.path === '/api/v1/me');
     assert.match(header(me, 'Authorization') ?? '', /^Bearer \S+$/);
 
     // The web build keeps the token per tab: a new tab starts as a guest.
     const other = await context.newPage();
-    await other.goto(app.url);
+    await other.goto(stage.app.url);
     await waitForApp(other);
     assert.deepEqual(await session(other), { signedIn: false, member: null });
     await other.close();
 
     await page.evaluate(() => window.__cvlTest!.signOut());
-    const logout = demo.log().find((e) => e.method === 'POST' && e.path === '/api/v1/auth/logout');
+    const logout = stage.demo.log().find((e) => e.method === 'POST' && e.path === '/api/v1/auth/logout');
     assert.equal(header(logout, 'Authorization'), header(me, 'Authorization'));
     await page.reload();
     await waitForApp(page);
@@ -91,9 +78,9 @@ describe('session and connectivity in the built app', () => {
   });
 
   it('follows the connection: offline flips the flag, coming back calls the reconnect listeners', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(stage.browser);
     const page = await context.newPage();
-    await page.goto(app.url);
+    await page.goto(stage.app.url);
     await waitForApp(page);
     await page.waitForFunction(() => window.__cvlTest!.online() === true);
     assert.equal(await page.evaluate(() => window.__cvlTest!.reconnects()), 0);

@@ -48,6 +48,7 @@ import {
   strictObject,
   textForm as jsonTextForm,
 } from './models/index.ts';
+import { isJsonObject } from './models/json_read.ts';
 
 export type { JsonObject };
 export type Query = Readonly<Record<string, string>>;
@@ -124,10 +125,6 @@ interface RawAnswer {
 export interface AdCacheEntry {
   readonly at: number;
   readonly ads: readonly Ad[];
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function textForm(value: unknown): string {
