@@ -49,6 +49,8 @@ export interface CvlTestHooks {
   loginGate(message: string): number;
   /** The root's bookmarks store. */
   bookmarks: { toggle(id: number): Promise<void>; ids(): readonly number[]; loaded(): boolean };
+  /** Opens a link met inside the app through the link router; returns the call's id. */
+  openLink(url: string): number;
 }
 
 declare global {

@@ -9,6 +9,7 @@ import { FakePushPorts, setPushPorts } from '../platform/push_port.ts';
 import { ConnectivityService } from '../services/connectivity_service.ts';
 import { DeviceId } from '../services/device_id.ts';
 import { OfflineStore } from '../services/offline_store.ts';
+import { AppLinks } from '../services/app_links.ts';
 import { AuthScreen } from '../screens/auth_screen.tsx';
 import { showLoginGate } from '../widgets/login_gate.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
@@ -116,6 +117,7 @@ function installTestHooks(app: StartedApp, frame: AppFrame, push: FakePushPorts,
       ids: () => bookmarks.ids,
       loaded: () => bookmarks.loaded,
     },
+    openLink: (url) => track(AppLinks.open({ navigator, stillShown: () => true }, url, api)),
   };
   window.__cvlTest = hooks;
 }

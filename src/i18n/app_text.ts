@@ -224,6 +224,10 @@ export const GENERAL_TEXTS = {
   comingSoon: { ar: 'قريباً', en: 'Soon', tr: 'Yakında' },
   weeklyOffersSub: { ar: 'عروض الماركتات في تركيا', en: 'Turkish market deals', tr: 'Türkiye market fırsatları' },
   eventsSub: { ar: 'الأنشطة القادمة حسب المدينة والتاريخ', en: 'Upcoming activities by city and date', tr: 'Şehre ve tarihe göre yaklaşan etkinlikler' },
+
+  // Markets: spoken labels of the converter's swap and the stock search's clear control
+  converterSwap: { ar: 'عكس اتجاه التحويل', en: 'Swap conversion direction', tr: 'Çevirme yönünü değiştir' },
+  clearSearch: { ar: 'مسح البحث', en: 'Clear search', tr: 'Aramayı temizle' },
 } satisfies TextTable;
 
 const CITY_LABEL: Tri = { ar: 'المدينة', en: 'City', tr: 'Şehir' };

@@ -143,22 +143,3 @@ export function CatalogViewerScreen({ title }: CatalogViewerScreenProps) {
   const l = useL();
   return <StandIn name="CatalogViewerScreen" title={title || l.offersTitle} />;
 }
-
-export interface WeatherScreenProps {
-  readonly api: CvlApi;
-  readonly city?: string | null;
-  readonly title?: string | null;
-}
-
-export function WeatherScreen({ title }: WeatherScreenProps) {
-  const l = useL();
-  return <StandIn name="WeatherScreen" title={title || l.weather} />;
-}
-
-export function MarketsScreen(_props: ApiOnlyProps) {
-  return <StandIn name="MarketsScreen" title={useL().markets} />;
-}
-
-export function PrayerTimesScreen(_props: ApiOnlyProps) {
-  return <StandIn name="PrayerTimesScreen" title={useL().prayerTimes} />;
-}

@@ -3,8 +3,8 @@
 import { gradient } from './tokens.ts';
 import type { Gradient } from './tokens.ts';
 
-/** The two styles of the free icon font; each is one weight of its family. */
-export type GlyphStyle = 'solid' | 'regular';
+/** The styles of the free icon font: solid and regular are weights of one family, brands is its own family. */
+export type GlyphStyle = 'solid' | 'regular' | 'brands';
 
 /** One glyph of the icon font, drawn by its code point. */
 export interface Glyph {

@@ -1,0 +1,331 @@
+// The weather page of the service's default city or of a given one. Without
+// a city a failed request falls back to the home feed's weather strip.
+import { useCallback, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import type { CvlApi } from '../api/api_client.ts';
+import { WeatherStrip, field, isJsonObject, textForm } from '../api/models/index.ts';
+import type { JsonObject, WeatherPage } from '../api/models/index.ts';
+import { useStillShown, useViewContext } from '../app/navigator.tsx';
+import { useL } from '../i18n/app_text.ts';
+import { glyph } from '../theme/brand_icons.ts';
+import type { Glyph } from '../theme/brand_icons.ts';
+import { arabicDigits, brandOrange, brandRed, inkFaint } from '../theme/tokens.ts';
+import { AdSlot } from '../widgets/ad_slot.tsx';
+import { GlyphIcon } from '../widgets/glyph_icon.tsx';
+import { PulseDot } from '../widgets/pulse_dot.tsx';
+import { CentredSpinner, DataUnavailableView, RefreshList, ServicePage } from '../widgets/service_page.tsx';
+import { CvlErrorView } from '../widgets/state_views.tsx';
+import './weather_screen.css';
+
+// The free set has no regular cloud: it is drawn solid.
+const CLOUD = glyph('cloud', 'solid', 0xf0c2);
+const QUESTION = glyph('circle-question', 'regular', 0xf059);
+const LOCATION = glyph('location-dot', 'solid', 0xf3c5);
+const WARNING = glyph('triangle-exclamation', 'solid', 0xf071);
+const DROPLET = glyph('droplet', 'solid', 0xf043);
+const WIND = glyph('wind', 'solid', 0xf72e);
+const CHEVRON = glyph('chevron-left', 'solid', 0xf053);
+
+const s = (name: string, codePoint: number) => glyph(name, 'solid', codePoint);
+
+const WEATHER_GLYPHS: Readonly<Record<string, Glyph>> = Object.freeze({
+  'fa-cloud': CLOUD,
+  'fa-cloud-sun': s('cloud-sun', 0xf6c4),
+  'fa-cloud-moon': s('cloud-moon', 0xf6c3),
+  'fa-sun': s('sun', 0xf185),
+  'fa-moon': s('moon', 0xf186),
+  'fa-cloud-rain': s('cloud-rain', 0xf73d),
+  'fa-cloud-showers-heavy': s('cloud-showers-heavy', 0xf740),
+  'fa-snowflake': s('snowflake', 0xf2dc),
+  'fa-smog': s('smog', 0xf75f),
+  'fa-bolt': s('bolt', 0xf0e7),
+  'fa-wind': WIND,
+  'fa-droplet': DROPLET,
+  'fa-gauge-high': s('gauge-high', 0xf625),
+  'fa-eye': s('eye', 0xf06e),
+  'fa-leaf': s('leaf', 0xf06c),
+  'fa-hourglass-half': s('hourglass-half', 0xf252),
+  'fa-dollar-sign': s('dollar-sign', 0x0024),
+  'fa-euro-sign': s('euro-sign', 0xf153),
+  'fa-sterling-sign': s('sterling-sign', 0xf154),
+  'fa-money-bill-wave': s('money-bill-wave', 0xf53a),
+  'fa-coins': s('coins', 0xf51e),
+  'fa-bitcoin': glyph('bitcoin', 'brands', 0xf379),
+});
+
+const STYLE_CLASSES = new Set(['fa-solid', 'fa-regular', 'fa-brands']);
+
+/** The glyph of an icon class list: its last non-style "fa-" class, the question mark when unknown. */
+export function _faFromCss(classes: string | null | undefined): Glyph {
+  let key = '';
+  for (const part of (classes ?? '').trim().split(/\s+/)) {
+    if (part.startsWith('fa-') && !STYLE_CLASSES.has(part)) key = part;
+  }
+  return Object.hasOwn(WEATHER_GLYPHS, key) ? (WEATHER_GLYPHS[key] as Glyph) : QUESTION;
+}
+
+/** Whether an hour's rain text is shown: not empty and, read in Western digits, not starting with 0. */
+export function _showsRain(rain: string): boolean {
+  return rain !== '' && !arabicDigits(rain).startsWith('0');
+}
+
+/** A value as shown: its text form, the empty text when missing. */
+function t(obj: JsonObject, key: string): string {
+  const value = field(obj, key);
+  return value === undefined || value === null ? '' : textForm(value);
+}
+
+export interface WeatherScreenProps {
+  readonly api: CvlApi;
+  /** The city asked for; none asks for the service's default. */
+  readonly city?: string | null;
+  /** The header title; none gives the weather title. */
+  readonly title?: string | null;
+}
+
+interface WeatherState {
+  readonly page: WeatherPage | null;
+  readonly strip: WeatherStrip | null;
+  readonly error: unknown;
+  readonly loading: boolean;
+}
+
+const INITIAL: WeatherState = { page: null, strip: null, error: null, loading: true };
+
+function _sectionLabel(text: string): ReactNode {
+  return <h2 className="cvl-weather__label">{text}</h2>;
+}
+
+export function WeatherScreen({ api, city = null, title = null }: WeatherScreenProps) {
+  const l = useL();
+  const stillShown = useStillShown();
+  const context = useViewContext();
+  const [state, setState] = useState<WeatherState>(INITIAL);
+
+  const _load = useCallback(async () => {
+    setState((st) => ({ ...st, error: null, loading: true }));
+    try {
+      const page = await api.weather(city);
+      if (stillShown()) setState((st) => ({ ...st, page, strip: null, loading: false }));
+      return;
+    } catch (error) {
+      if (city !== null && city !== undefined && city !== '') {
+        if (stillShown()) setState((st) => ({ ...st, error, loading: false }));
+        return;
+      }
+    }
+    try {
+      const feed = await api.homeFeed();
+      const entry = field(feed.strips, 'weather');
+      const strip = isJsonObject(entry) ? WeatherStrip.fromJson(entry) : WeatherStrip.empty;
+      if (stillShown()) setState((st) => ({ ...st, strip, loading: false }));
+    } catch (error) {
+      if (stillShown()) setState((st) => ({ ...st, error, loading: false }));
+    }
+  }, [api, city, stillShown]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const retry = () => void _load();
+
+  const _alertBanner = (text: string) => (
+    <div className="cvl-weather__alert" role="note">
+      <GlyphIcon glyph={WARNING} size={14} color={brandRed} />
+      <span>{text}</span>
+    </div>
+  );
+
+  const _heroCard = (hero: JsonObject, humidity: string, wind: string) => {
+    const feels = t(hero, 'feels');
+    const hi = t(hero, 'hi');
+    const lo = t(hero, 'lo');
+    const parts: string[] = [];
+    if (feels !== '') parts.push(`${l.feelsLike} ${feels}`);
+    if (hi !== '' && lo !== '') parts.push(`${hi} / ${lo}`);
+    if (humidity !== '') parts.push(l.weatherHumidity(humidity));
+    if (wind !== '') parts.push(l.weatherWind(wind));
+    return (
+      <div className="cvl-weather__hero">
+        <div className="cvl-weather__hero-top">
+          <GlyphIcon glyph={LOCATION} size={12} color={brandRed} />
+          <span>{t(hero, 'city')}</span>
+          <PulseDot size={5} color={brandRed} />
+          <span>{l.weatherNow}</span>
+        </div>
+        <div className="cvl-weather__hero-main">
+          <GlyphIcon glyph={_faFromCss(t(hero, 'icon'))} size={56} color={brandOrange} />
+          <bdi className="cvl-weather__temp">{t(hero, 'temp')}</bdi>
+        </div>
+        <div className="cvl-weather__cond">{t(hero, 'cond')}</div>
+        {parts.length > 0 ? <div className="cvl-weather__hero-line">{parts.join(' · ')}</div> : null}
+      </div>
+    );
+  };
+
+  const _statCell = (g: Glyph, value: string, caption: string) => (
+    <div className="cvl-weather__stat" key={caption}>
+      <GlyphIcon glyph={g} size={15} color={brandRed} />
+      <bdi className="cvl-weather__stat-value">{value}</bdi>
+      <span className="cvl-weather__caption">{caption}</span>
+    </div>
+  );
+
+  const _statCells = (humidity: string, wind: string) => (
+    <div className="cvl-weather__stats">
+      {humidity !== '' ? _statCell(DROPLET, humidity + '٪', l.weatherHumidityLabel) : null}
+      {wind !== '' ? _statCell(WIND, wind, l.weatherWindUnit) : null}
+    </div>
+  );
+
+  const _metricsGrid = (items: ReadonlyArray<JsonObject>) => (
+    <div className="cvl-weather__metrics">
+      {items.map((m, i) => (
+        <div key={i} className="cvl-weather__metric">
+          <GlyphIcon glyph={_faFromCss(t(m, 'icon'))} size={14} color={brandRed} />
+          <bdi className="cvl-weather__metric-value">{t(m, 'v')}</bdi>
+          <span className="cvl-weather__caption">{t(m, 'k')}</span>
+        </div>
+      ))}
+    </div>
+  );
+
+  const _hourCard = (item: JsonObject, i: number) => {
+    const rain = t(item, 'rain');
+    const highlighted = t(item, 'bg') !== '';
+    return (
+      <div key={i} className={`cvl-weather__hour${highlighted ? ' cvl-weather__hour--now' : ''}`} data-highlighted={highlighted}>
+        <span className="cvl-weather__hour-time">{t(item, 't')}</span>
+        <GlyphIcon glyph={_faFromCss(t(item, 'icon'))} size={18} color={brandOrange} className="cvl-weather__hour-icon" />
+        <bdi className="cvl-weather__hour-deg">{t(item, 'deg')}</bdi>
+        {_showsRain(rain) ? <bdi className="cvl-weather__hour-rain">{rain}</bdi> : null}
+      </div>
+    );
+  };
+
+  const _hoursStrip = (items: ReadonlyArray<JsonObject>) => <div className="cvl-weather__hours">{items.map(_hourCard)}</div>;
+
+  const _weekList = (items: ReadonlyArray<JsonObject>) => (
+    <div className="cvl-weather__card">
+      {items.map((d, i) => (
+        <div key={i} className="cvl-weather__day">
+          <span className="cvl-weather__day-name">{t(d, 'day')}</span>
+          <GlyphIcon glyph={_faFromCss(t(d, 'icon'))} size={15} color={brandOrange} />
+          <span className="cvl-weather__day-cond">{t(d, 'cond')}</span>
+          <bdi className="cvl-weather__day-hi">{t(d, 'hi')}</bdi>
+          <bdi className="cvl-weather__day-lo">{t(d, 'lo')}</bdi>
+        </div>
+      ))}
+    </div>
+  );
+
+  const _astroRow = (items: ReadonlyArray<JsonObject>) => (
+    <div className="cvl-weather__astro">
+      {items.map((a, i) => (
+        <div key={i} className="cvl-weather__astro-cell">
+          <GlyphIcon glyph={_faFromCss(t(a, 'icon'))} size={15} color={brandOrange} />
+          <div className="cvl-weather__astro-text">
+            <bdi className="cvl-weather__metric-value">{t(a, 'v')}</bdi>
+            <span className="cvl-weather__caption">{t(a, 'k')}</span>
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+
+  const _cityRow = (item: JsonObject, i: number) => {
+    const name = t(item, 'name');
+    const cond = t(item, 'cond');
+    const content = (
+      <>
+        <span className="cvl-weather__city-text">
+          <span className="cvl-weather__city-name">{name}</span>
+          {cond !== '' ? <span className="cvl-weather__city-cond">{cond}</span> : null}
+        </span>
+        <GlyphIcon glyph={_faFromCss(t(item, 'icon'))} size={15} color={brandOrange} />
+        <bdi className="cvl-weather__city-deg">{t(item, 'deg')}</bdi>
+        <GlyphIcon glyph={CHEVRON} size={11} color={inkFaint} />
+      </>
+    );
+    if (name === '') {
+      return (
+        <div key={i} className="cvl-weather__city">
+          {content}
+        </div>
+      );
+    }
+    return (
+      <button
+        type="button"
+        key={i}
+        className="cvl-weather__city"
+        data-city={name}
+        onClick={() => void context.navigator.push(<WeatherScreen api={api} city={name} title={name} />)}
+      >
+        {content}
+      </button>
+    );
+  };
+
+  const _citiesList = (items: ReadonlyArray<JsonObject>) => <div className="cvl-weather__card">{items.map(_cityRow)}</div>;
+
+  const _body = (): ReactNode => {
+    const { page, strip, error, loading } = state;
+    if (loading) return <CentredSpinner />;
+    if (error !== null) return <CvlErrorView onRetry={retry} />;
+    const hero = page?.hero ?? strip?.hero ?? {};
+    const hours = page?.hours ?? strip?.hours ?? [];
+    const cities = page?.cities ?? strip?.cities ?? [];
+    const metrics = page?.metrics ?? [];
+    const week = page?.week ?? [];
+    const astro = page?.astro ?? [];
+    const alert = page?.alert ?? '';
+    const updated = page?.updated ?? '';
+    const heroShown = Object.keys(hero).length > 0;
+    if (!heroShown && hours.length === 0 && cities.length === 0) {
+      return <DataUnavailableView icon={CLOUD} onRetry={retry} />;
+    }
+    const humidity = t(hero, 'humidity');
+    const wind = t(hero, 'wind');
+    return (
+      <RefreshList onRefresh={retry} className="cvl-weather">
+        {alert !== '' ? _alertBanner(alert) : null}
+        {heroShown ? _heroCard(hero, humidity, wind) : null}
+        {metrics.length > 0 ? _metricsGrid(metrics) : heroShown && (humidity !== '' || wind !== '') ? _statCells(humidity, wind) : null}
+        <AdSlot api={api} surface="vertical" vertical="weather" index={0} />
+        {hours.length > 0 ? (
+          <>
+            {_sectionLabel(l.hoursAhead)}
+            {_hoursStrip(hours)}
+          </>
+        ) : null}
+        {week.length > 0 ? (
+          <>
+            {_sectionLabel(l.weekForecast)}
+            {_weekList(week)}
+          </>
+        ) : null}
+        {astro.length > 0 ? (
+          <>
+            {_sectionLabel(l.sunMoon)}
+            {_astroRow(astro)}
+          </>
+        ) : null}
+        {cities.length > 0 ? (
+          <>
+            {_sectionLabel(l.otherCities)}
+            {_citiesList(cities)}
+          </>
+        ) : null}
+        {updated !== '' ? <p className="cvl-weather__updated">{`${l.updatedLabel} ${updated}`}</p> : null}
+      </RefreshList>
+    );
+  };
+
+  return (
+    <ServicePage name="WeatherScreen" title={title || l.weather}>
+      {_body()}
+    </ServicePage>
+  );
+}
