@@ -121,6 +121,14 @@ describe('markets, weather and prayer times in the built app', () => {
       await page.click(`${markets} .cvl-stock-search__clear`);
       assert.equal(await page.locator(stocks).count(), all);
       assert.equal(await page.locator(`${markets} .cvl-stock-search__input`).inputValue(), '');
+      // Crypto icons: the brands glyphs, and coins for a class outside the table.
+      const crypto = page.locator(`${markets} .cvl-markets__card`).nth(1);
+      assert.deepEqual(
+        await crypto.locator('.cvl-glyph').evaluateAll((g) => g.filter((x) => !x.closest('.cvl-change-pill')).map((x) => x.getAttribute('data-glyph'))),
+        ['bitcoin', 'ethereum', 'coins', 'coins'],
+      );
+      await crypto.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: resolve(OUT, `markets-crypto-${locale}.png`) });
       assert.deepEqual(errors, []);
     });
 
