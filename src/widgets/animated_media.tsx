@@ -1,0 +1,159 @@
+// Remote pictures and loading boxes.
+import { useEffect, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { BuildConfig } from '../config.ts';
+import './animated_media.css';
+
+export type ImageFit = 'cover' | 'contain';
+/** Every caller centres its picture; the field is kept so call sites say so. */
+export type ImageAlignment = 'center';
+
+/** The build settings the cache key and headers are worked out from. */
+export interface ImageHostSettings {
+  /** The news site's own domain (a host name). */
+  readonly siteDomain: string;
+  /** The configured API origin (not the one in use). */
+  readonly primaryOrigin: string;
+}
+
+function buildSettings(): ImageHostSettings {
+  return { siteDomain: BuildConfig.siteDomain ?? '', primaryOrigin: BuildConfig.primaryOrigin ?? '' };
+}
+
+function parse(url: string): URL | null {
+  try {
+    return new URL(url);
+  } catch {
+    return null;
+  }
+}
+
+function hostOf(origin: string): string {
+  return parse(origin)?.hostname ?? '';
+}
+
+// URL gives IPv6 hosts in brackets; the rule looks at the bare address.
+function bareHost(host: string): string {
+  return host.startsWith('[') && host.endsWith(']') ? host.slice(1, -1) : host;
+}
+
+const ipLiteralByOrigin = new Map<string, boolean>();
+
+/** Decided once per origin: a host with ":" or four dotted groups of one to three digits. */
+function primaryIsIpLiteral(primaryOrigin: string): boolean {
+  let known = ipLiteralByOrigin.get(primaryOrigin);
+  if (known === undefined) {
+    const host = bareHost(hostOf(primaryOrigin));
+    known = host.includes(':') || /^\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+    ipLiteralByOrigin.set(primaryOrigin, known);
+  }
+  return known;
+}
+
+/**
+ * The disk-cache key of a picture: its path and query on the site domain or
+ * the primary origin's host, so both hosts share one entry; else the address.
+ */
+export function imageCacheKey(url: string, settings: ImageHostSettings = buildSettings()): string {
+  const parsed = parse(url);
+  if (parsed === null) return url;
+  const host = parsed.hostname;
+  if (host === '' || (host !== settings.siteDomain && host !== hostOf(settings.primaryOrigin))) return url;
+  return parsed.search === '' ? parsed.pathname : `${parsed.pathname}${parsed.search}`;
+}
+
+/**
+ * The header map a picture request would carry: "Host" with the site domain
+ * when the primary origin is an IP literal and the picture lives on it.
+ * Computed only: an <img> sends no headers and fetch refuses "Host".
+ */
+export function imageHeaders(url: string, settings: ImageHostSettings = buildSettings()): Readonly<Record<string, string>> | null {
+  if (!primaryIsIpLiteral(settings.primaryOrigin)) return null;
+  const parsed = parse(url);
+  if (parsed === null) return null;
+  const host = parsed.hostname;
+  if (host !== hostOf(settings.primaryOrigin) || host === settings.siteDomain) return null;
+  return { Host: settings.siteDomain };
+}
+
+// The WebView's HTTP cache is the disk cache: equal keys load the first
+// address that loaded under that key, so they hit one cache entry.
+const addressByKey = new Map<string, string>();
+
+/** Forgets the shared addresses (tests only). */
+export function resetImageAddresses(): void {
+  addressByKey.clear();
+}
+
+export interface CvlNetworkImageProps {
+  /** The picture's absolute address. */
+  readonly url: string;
+  readonly fit?: ImageFit;
+  readonly alignment?: ImageAlignment;
+  /** Shown when the picture cannot be loaded; a plain grey box when absent. */
+  readonly fallback?: ReactNode;
+  /** Called after every render of the failure view. */
+  readonly onError?: () => void;
+}
+
+type Phase = 'loading' | 'loaded' | 'failed';
+
+/** A remote picture filling its box: skeleton while loading, faded in, a fallback on failure. */
+export function CvlNetworkImage({ url, fit = 'cover', fallback, onError }: CvlNetworkImageProps) {
+  const key = imageCacheKey(url);
+  // Not sent (see imageHeaders); worked out on every render like the key.
+  imageHeaders(url);
+  const src = addressByKey.get(key) ?? url;
+  const [state, setState] = useState<{ src: string; phase: Phase }>({ src, phase: 'loading' });
+  const phase = state.src === src ? state.phase : 'loading';
+  if (state.src !== src) setState({ src, phase: 'loading' });
+
+  if (phase === 'failed') return <ImageFailure fallback={fallback} onError={onError} />;
+  return (
+    <span className="cvl-net-image" data-phase={phase}>
+      <span className="cvl-net-image__placeholder" aria-hidden="true">
+        <CvlSkeleton borderRadius={14} />
+      </span>
+      <img
+        className="cvl-net-image__img"
+        src={src}
+        alt=""
+        loading="lazy"
+        decoding="async"
+        style={{ objectFit: fit, objectPosition: 'center' }}
+        onLoad={() => {
+          if (!addressByKey.has(key)) addressByKey.set(key, src);
+          setState({ src, phase: 'loaded' });
+        }}
+        onError={() => setState({ src, phase: 'failed' })}
+      />
+    </span>
+  );
+}
+
+function ImageFailure({ fallback, onError }: { fallback: ReactNode; onError: (() => void) | undefined }) {
+  // After every render of the failure view, never during render.
+  useEffect(() => {
+    onError?.();
+  });
+  return <span className="cvl-net-image cvl-net-image--failed">{fallback ?? <span className="cvl-plain-box" />}</span>;
+}
+
+export interface CvlSkeletonProps {
+  /** Absent: as wide as the parent allows. */
+  readonly width?: number;
+  /** Absent: as high as the parent allows. */
+  readonly height?: number;
+  /** Corner radius in px, or any CSS border-radius. */
+  readonly borderRadius?: number | string;
+}
+
+/** The loading placeholder box; fades in once, never pulses. */
+export function CvlSkeleton({ width, height, borderRadius = 0 }: CvlSkeletonProps) {
+  const style: CSSProperties = {
+    width: width ?? '100%',
+    height: height ?? '100%',
+    borderRadius,
+  };
+  return <span className="cvl-skeleton" aria-hidden="true" style={style} />;
+}

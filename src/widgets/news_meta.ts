@@ -1,0 +1,43 @@
+// Date and meta lines of news items. Digits are padded by hand: Intl may give
+// Arabic-Indic digits, and the cards always show 0-9.
+import type { ArticleCard } from '../api/models/index.ts';
+import { arabicDigits } from '../theme/tokens.ts';
+
+/** The separator between the parts of a meta line. */
+export const META_SEPARATOR = ' · ';
+
+function two(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/** Local day and month, "dd/MM". */
+export function formatDayMonth(at: Date): string {
+  return arabicDigits(`${two(at.getDate())}/${two(at.getMonth() + 1)}`);
+}
+
+/** Local hour (0-23) and minute, "HH:mm". */
+export function formatHourMinute(at: Date): string {
+  return arabicDigits(`${two(at.getHours())}:${two(at.getMinutes())}`);
+}
+
+/** "dd/MM · HH:mm" in local time; empty without a date. */
+export function formatNewsDateTime(at: Date | null): string {
+  if (at === null || Number.isNaN(at.getTime())) return '';
+  return `${formatDayMonth(at)}${META_SEPARATOR}${formatHourMinute(at)}`;
+}
+
+/** The hero card's meta line: section, date, time and, when live, the live-coverage word. */
+export function heroMeta(card: ArticleCard, liveCoverage: boolean, liveCoverageText: string): string {
+  const parts: string[] = [];
+  if (card.sectionLabel !== '') parts.push(card.sectionLabel);
+  const dateTime = formatNewsDateTime(card.publishedAt);
+  if (dateTime !== '') parts.push(dateTime);
+  if (liveCoverage) parts.push(liveCoverageText);
+  return parts.join(META_SEPARATOR);
+}
+
+/** The row card's meta line: the section label, then the date and time when dated. */
+export function rowMeta(card: ArticleCard): string {
+  const dateTime = formatNewsDateTime(card.publishedAt);
+  return dateTime === '' ? card.sectionLabel : `${card.sectionLabel}${META_SEPARATOR}${dateTime}`;
+}
