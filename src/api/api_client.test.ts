@@ -5,6 +5,7 @@ import { TransportError } from '../platform/http_transport.ts';
 import type { TestPlatform } from '../platform/platform.ts';
 import { installTestPlatform } from '../platform/platform.ts';
 import { never, refuse, respond, stalledBody } from '../platform/fake_transport.ts';
+import { transportUnderTest } from '../platform/native_plugin_fake.ts';
 import { encodeUtf8 } from '../platform/bytes.ts';
 import { TimeoutError } from '../platform/clock.ts';
 import { ApiOrigin } from '../services/api_origin.ts';
@@ -18,7 +19,7 @@ const A2 = 'https://alt2.news.example';
 let t: TestPlatform;
 
 function makeApi(locale = 'ar', primaryOrigin = P): CvlApi {
-  return new CvlApi(locale, { transport: t.http, primaryOrigin, altOrigin: A, alt2Origin: A2, siteDomain: 'news.example' });
+  return new CvlApi(locale, { transport: transportUnderTest(t.http), primaryOrigin, altOrigin: A, alt2Origin: A2, siteDomain: 'news.example' });
 }
 
 async function openStore(): Promise<OfflineStore> {

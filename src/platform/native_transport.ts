@@ -28,7 +28,7 @@ export class NativeTransport implements HttpTransport {
     }
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(response.headers ?? {})) headers[name.toLowerCase()] = String(value);
-    const bytes = nativeBodyBytes(response.status, headers, response.data, (response as { error?: unknown }).error === true);
+    const bytes = nativeBodyBytes(response.status, headers, response.data);
     return { status: response.status, headers, readBody: () => Promise.resolve(bytes) };
   }
 }
@@ -39,10 +39,11 @@ export function nativeRequestOptions(request: HttpRequest): HttpOptions {
   for (const [name, value] of request.headers) headers[name] = value;
   let data: unknown;
   let dataType: 'formData' | undefined;
-  if (request.body instanceof Uint8Array) {
+  // isView, not instanceof: the bytes may come from another realm (a test's TextEncoder).
+  if (request.body !== undefined && ArrayBuffer.isView(request.body)) {
     // Our writes are JSON text, sent with their Content-Type, so the plugin writes the text as it is.
     data = decodeUtf8Strict(request.body);
-  } else if (request.body) {
+  } else if (request.body !== undefined) {
     dataType = 'formData';
     // Without a multipart Content-Type the plugin writes no body at all.
     for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-type') delete headers[name];
@@ -100,14 +101,15 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /**
  * The plugin hands back a JSON answer already parsed, an error body (status
- * 400 and above) as text or parsed JSON, and only other bodies as base64.
+ * 400 and above, its error stream) as text or parsed JSON, and only other
+ * bodies as base64.
  * This gives the same bytes the fetch transport reads off the wire.
  */
-export function nativeBodyBytes(status: number, headers: Readonly<Record<string, string>>, data: unknown, error = false): Uint8Array {
+export function nativeBodyBytes(status: number, headers: Readonly<Record<string, string>>, data: unknown): Uint8Array {
   if (data === undefined) return new Uint8Array();
   if (typeof data !== 'string') return encodeUtf8(JSON.stringify(data));
   const contentType = headers['content-type'] ?? '';
-  if (error || status >= 400 || contentType.includes('application/json')) return encodeUtf8(data);
+  if (status >= 400 || contentType.includes('application/json')) return encodeUtf8(data);
   const compact = data.replace(/\s+/g, '');
   if (compact.length % 4 !== 0 || !BASE64.test(compact)) return encodeUtf8(data);
   const bin = atob(compact);
