@@ -1,6 +1,6 @@
 // The client's core tables again, with every body shaped as the device's HTTP
 // plugin hands it over and decoded by the native transport.
-import { useNativeShape } from '../platform/native_plugin_fake.ts';
+import { shapeAnswersLikeThePlugin } from '../platform/native_plugin_fake.ts';
 
-useNativeShape();
+shapeAnswersLikeThePlugin();
 await import('./api_client.test.ts');

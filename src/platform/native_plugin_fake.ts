@@ -87,11 +87,11 @@ export class PluginShapedTransport implements HttpTransport {
 let shaped = false;
 
 /** Makes `transportUnderTest` give plugin-shaped answers for the rest of this test file. */
-export function useNativeShape(): void {
+export function shapeAnswersLikeThePlugin(): void {
   shaped = true;
 }
 
-/** The scripted transport itself, or its plugin-shaped form after `useNativeShape`. */
+/** The scripted transport itself, or its plugin-shaped form after `shapeAnswersLikeThePlugin`. */
 export function transportUnderTest(fake: FakeTransport): HttpTransport {
   return shaped ? new PluginShapedTransport(fake) : fake;
 }

@@ -109,7 +109,11 @@ describe('requests as the plugin needs them', () => {
     expect(entries[0]!.value).toBe('سطر\r\n"two"');
     expect(asBytes(entries[2]!.fileName!)).toBe('صورة %22yaz%22%0Aı.jpg');
     expect(entries[2]).toMatchObject({ type: 'base64File', value: 'AQID', contentType: 'image/jpegX-Evil: 1' });
-    for (const e of entries) expect(`${e.key}${e.fileName ?? ''}${e.contentType ?? ''}`).not.toMatch(/[\r\n"]|[^\x00-\xff]/);
+    for (const e of entries) {
+      const written = `${e.key}${e.fileName ?? ''}${e.contentType ?? ''}`;
+      expect(written).not.toMatch(/[\r\n"]/);
+      expect([...written].every((c) => c.charCodeAt(0) <= 0xff)).toBe(true);
+    }
   });
 
   it('writes a name with no special characters unchanged', () => {
