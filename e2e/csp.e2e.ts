@@ -1,6 +1,11 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+
+const OUT = join(import.meta.dirname, 'out');
+mkdirSync(OUT, { recursive: true });
 
 interface Violation {
   directive: string;
@@ -36,6 +41,9 @@ describe('the page policy', () => {
       assert.ok(policy.includes(part), `${part} in ${policy}`);
     }
     assert.deepEqual(await page.evaluate(() => window.__cspViolations), []);
+    // Fonts, icons and inline styles still apply under the policy.
+    await page.waitForTimeout(1_500);
+    await page.screenshot({ path: join(OUT, 'csp_shell_ar.png') });
 
     await page.evaluate(() => {
       const script = document.createElement('script');
