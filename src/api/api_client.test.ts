@@ -478,4 +478,13 @@ describe('media addresses', () => {
       data: [{ image_url: `${P}/a.jpg`, url: 'b', icon: 'c', audio_url: 'd', image: 5, gallery: [`${P}/g1.jpg`, `${P}/g2.jpg`], author: { avatar: `${P}/av.png` } }],
     });
   });
+
+  it('reads schemes in any case and "//" addresses as https in records', () => {
+    const out = makeApi()._resolveMediaUrls({
+      data: { image_url: '//cdn.example.org/a.jpg', thumb: 'HTTPS://cdn.news.example/t.jpg', gallery: ['//news.example/g.jpg', 'Https://other.org/g.jpg'] },
+    });
+    expect(out).toEqual({
+      data: { image_url: 'https://cdn.example.org/a.jpg', thumb: `${P}/t.jpg`, gallery: [`${P}/g.jpg`, 'Https://other.org/g.jpg'] },
+    });
+  });
 });

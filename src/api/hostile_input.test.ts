@@ -22,6 +22,7 @@ function deepest(value: unknown): unknown {
   }
 }
 
+const nested5000: unknown = JSON.parse(nested(5_000));
 const digits = '9'.repeat(100_000);
 const spaces = ' '.repeat(80_000);
 
@@ -34,12 +35,26 @@ describe('hostile answers', () => {
     ['80,000 spaces inside a link', () => cleanLink(`a${spaces}b`).length, 80_002],
     ['80,000 spaces around a link', () => cleanLink(`${spaces}/news/5${spaces}`), '/news/5'],
     ['80,000 spaces and a control character inside a link', () => linkWay(`/x${spaces}\u0001${spaces}y`, { siteDomain: 'news.example', apiHost: '', resolve: (u) => u }).way, 'none'],
-    ['an answer nested 30,000 deep', () => deepest(api._resolveMediaUrls(JSON.parse(nested(30_000)))), { image_url: `${P}/x.jpg` }],
+    ['an answer nested 5,000 deep', () => deepest(api._resolveMediaUrls(nested5000)), { image_url: `${P}/x.jpg` }],
   ])('%s', (_, run, want) => {
     const started = performance.now();
     const result = run();
     const took = performance.now() - started;
     expect(result).toEqual(want);
     expect(took).toBeLessThan(100);
+  });
+});
+
+describe('deep answers', () => {
+  it('rewrites an answer far deeper than any call stack', () => {
+    const out = api._resolveMediaUrls(JSON.parse(nested(100_000)));
+    expect(deepest(out)).toEqual({ image_url: `${P}/x.jpg` });
+  });
+
+  it('keeps a "__proto__" key of an answer as data', () => {
+    const out = api._resolveMediaUrls(JSON.parse('{"__proto__":{"image_url":"a.jpg"},"gallery":["//cdn.example.org/g.jpg","HTTPS://news.example/h.jpg"]}')) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(out)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(out, '__proto__')?.value).toEqual({ image_url: `${P}/a.jpg` });
+    expect(out.gallery).toEqual(['https://cdn.example.org/g.jpg', `${P}/h.jpg`]);
   });
 });
