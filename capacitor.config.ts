@@ -1,7 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
-const release = process.env.CVL_RELEASE === '1';
-
 const config: CapacitorConfig = {
   appId: 'app.cvl.news',
   appName: 'CVL',
@@ -10,9 +8,9 @@ const config: CapacitorConfig = {
     androidScheme: 'https',
     cleartext: false,
   },
+  // Web debugging is left to the build type: on in debug builds, off in release.
   android: {
     allowMixedContent: false,
-    webContentsDebuggingEnabled: !release,
   },
   plugins: {
     CapacitorHttp: { enabled: false },

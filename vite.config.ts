@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { DEMO_PORTS, DEMO_SITE_DOMAIN } from './demo/ports.ts';
+import { cspPlugin } from './tools/csp_plugin.ts';
 
 const ORIGIN_KEYS = [
   'VITE_API_ORIGIN',
@@ -26,16 +27,18 @@ export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const release = command === 'build' && mode === 'production' && process.env.CVL_RELEASE === '1';
   const define: Record<string, string> = {};
+  const settings = { ...DEMO_DEFAULTS };
   for (const key of ORIGIN_KEYS) {
     const value = env[key] ?? process.env[key];
     if (!value && release) throw new Error(`${key} must be set for a release build`);
-    define[`import.meta.env.${key}`] = JSON.stringify(value || DEMO_DEFAULTS[key]);
+    settings[key] = value || DEMO_DEFAULTS[key];
+    define[`import.meta.env.${key}`] = JSON.stringify(settings[key]);
   }
   const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
   define['import.meta.env.VITE_APP_VERSION'] = JSON.stringify(pkg.version);
   define['import.meta.env.VITE_TEST_HOOKS'] = JSON.stringify(mode === 'test' ? '1' : '');
   return {
-    plugins: [react()],
+    plugins: [react(), cspPlugin({ release, settings })],
     define,
     build: {
       target: 'es2022',
@@ -51,7 +54,7 @@ export default defineConfig(({ mode, command }) => {
       environment: 'jsdom',
       globals: true,
       setupFiles: ['src/test_setup.ts'],
-      include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts', 'e2e/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts', 'e2e/**/*.test.ts', 'tools/**/*.test.ts'],
       restoreMocks: true,
       server: { deps: { inline: ['@lit/react', '@stencil/react-output-target'] } },
     },

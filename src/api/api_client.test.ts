@@ -5,6 +5,7 @@ import { TransportError } from '../platform/http_transport.ts';
 import type { TestPlatform } from '../platform/platform.ts';
 import { installTestPlatform } from '../platform/platform.ts';
 import { never, refuse, respond, stalledBody } from '../platform/fake_transport.ts';
+import { transportUnderTest } from '../platform/native_plugin_fake.ts';
 import { encodeUtf8 } from '../platform/bytes.ts';
 import { TimeoutError } from '../platform/clock.ts';
 import { ApiOrigin } from '../services/api_origin.ts';
@@ -18,7 +19,7 @@ const A2 = 'https://alt2.news.example';
 let t: TestPlatform;
 
 function makeApi(locale = 'ar', primaryOrigin = P): CvlApi {
-  return new CvlApi(locale, { transport: t.http, primaryOrigin, altOrigin: A, alt2Origin: A2, siteDomain: 'news.example' });
+  return new CvlApi(locale, { transport: transportUnderTest(t.http), primaryOrigin, altOrigin: A, alt2Origin: A2, siteDomain: 'news.example' });
 }
 
 async function openStore(): Promise<OfflineStore> {
@@ -326,17 +327,34 @@ describe('writes', () => {
     expect(OfflineStore.instance.index.size).toBe(0);
   });
 
-  it('does not time out when the body is slow after the headers', async () => {
+  it.each([
+    ['a JSON write', 10_000, 11_000, 22_000, true],
+    ['a JSON write', 10_000, 13_000, 22_000, false],
+    ['a multipart write', 60_000, 59_000, 120_000, true],
+    ['a multipart write', 60_000, 61_000, 120_000, false],
+  ])('%s reads its body within the same deadline (headers at %i ms, body %i ms later)', async (kind, headAt, bodyAfter, limit, arrives) => {
     vi.useFakeTimers();
     const api = makeApi();
-    t.http.handler = () => ({
-      status: 201,
-      headers: {},
-      readBody: () => new Promise((resolve) => setTimeout(() => resolve(encodeUtf8('{"done":true}')), 60_000)),
-    });
-    const write = api._sendJson('POST', '/contact', {});
-    await vi.advanceTimersByTimeAsync(60_000);
-    await expect(write).resolves.toEqual({ done: true });
+    t.http.handler = () =>
+      new Promise((resolve) =>
+        setTimeout(
+          () =>
+            resolve({
+              status: 201,
+              headers: {},
+              readBody: () => new Promise((done) => setTimeout(() => done(encodeUtf8('{"done":true}')), bodyAfter)),
+            }),
+          headAt,
+        ),
+      );
+    const write = (kind === 'a JSON write' ? api._sendJson('POST', '/contact', {}) : api._sendMultipart('POST', '/report', { a: 'b' }, {})).catch(
+      (e: unknown) => e,
+    );
+    await vi.advanceTimersByTimeAsync(headAt + bodyAfter);
+    const result = await write;
+    if (arrives) expect(result).toEqual({ done: true });
+    else expect(result).toMatchObject({ name: 'TimeoutError', ms: limit });
+    // The status had arrived: a write is never sent again after that.
     expect(t.http.requests.length).toBe(1);
   });
 
@@ -408,6 +426,27 @@ describe('multipart writes', () => {
   });
 });
 
+describe('the bearer token', () => {
+  it('goes to the three origins only, and a remembered origin of another build is not used', async () => {
+    ApiOrigin.remembered = 'https://old.news.example';
+    const api = makeApi();
+    expect(api.base).toBe(P);
+    api.token = 'tok';
+    t.http.handler = () => respond(200, {});
+    await api._getJson('/me');
+    ApiOrigin.remembered = A;
+    const alt = makeApi();
+    alt.token = 'tok';
+    await alt._sendJson('POST', '/contact', {});
+    const auth = t.http.requests.map((r) => r.headers.some(([n]) => n === 'Authorization'));
+    expect(t.http.origins()).toEqual([P, A]);
+    expect(auth).toEqual([true, true]);
+    expect(api._isConfiguredOrigin(`${P}:443/x`)).toBe(true);
+    expect(api._isConfiguredOrigin(`${P}:8443/x`)).toBe(false);
+    expect(api._isConfiguredOrigin('http://api.news.example/x')).toBe(false);
+  });
+});
+
 describe('media addresses', () => {
   it.each([
     ['data:image/png;base64,AAA', 'data:image/png;base64,AAA'],
@@ -421,6 +460,11 @@ describe('media addresses', () => {
     ['https://evilnews.example/a.jpg', 'https://evilnews.example/a.jpg'],
     ['https://images.other.org/a.jpg', 'https://images.other.org/a.jpg'],
     ['http://[bad', 'http://[bad'],
+    ['HTTPS://example.org/page', 'HTTPS://example.org/page'],
+    ['Http://cdn.news.example/a.jpg', `${P}/a.jpg`],
+    ['DATA:image/png;base64,AAA', 'DATA:image/png;base64,AAA'],
+    ['//cdn.example.org/a.jpg', 'https://cdn.example.org/a.jpg'],
+    ['//cdn.news.example/a.jpg?w=1', `${P}/a.jpg?w=1`],
   ])('resolveUrl(%j) is %j', (url, want) => {
     expect(makeApi().resolveUrl(url)).toBe(want);
   });
@@ -432,6 +476,15 @@ describe('media addresses', () => {
     });
     expect(out).toEqual({
       data: [{ image_url: `${P}/a.jpg`, url: 'b', icon: 'c', audio_url: 'd', image: 5, gallery: [`${P}/g1.jpg`, `${P}/g2.jpg`], author: { avatar: `${P}/av.png` } }],
+    });
+  });
+
+  it('reads schemes in any case and "//" addresses as https in records', () => {
+    const out = makeApi()._resolveMediaUrls({
+      data: { image_url: '//cdn.example.org/a.jpg', thumb: 'HTTPS://cdn.news.example/t.jpg', gallery: ['//news.example/g.jpg', 'Https://other.org/g.jpg'] },
+    });
+    expect(out).toEqual({
+      data: { image_url: 'https://cdn.example.org/a.jpg', thumb: `${P}/t.jpg`, gallery: [`${P}/g.jpg`, 'Https://other.org/g.jpg'] },
     });
   });
 });

@@ -1,6 +1,6 @@
 import { BuildConfig } from '../config.ts';
 import { decodeUtf8Strict, encodeUtf8 } from '../platform/bytes.ts';
-import { nowMs, sleep, withDeadline } from '../platform/clock.ts';
+import { TimeoutError, nowMs, sleep, withDeadline } from '../platform/clock.ts';
 import type { HttpRequest, HttpResponseHead, HttpTransport, MultipartPart } from '../platform/http_transport.ts';
 import { Platform } from '../platform/platform.ts';
 import { ApiOrigin } from '../services/api_origin.ts';
@@ -139,6 +139,24 @@ function hostOf(url: string): string {
   }
 }
 
+/** "scheme://host:port" in normal form, or "" when the address does not parse. */
+function originOf(url: string): string {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? '' : origin;
+  } catch {
+    return '';
+  }
+}
+
+/** A web address: a scheme of http or https in any case. */
+const WEB_SCHEME = /^https?:/i;
+
+/** Sets a key as an own property, so that "__proto__" from JSON stays data. */
+function putKey(target: JsonObject, key: string, value: unknown): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
 export const HOME_FEED_PREF = 'cache.home_feed.v1';
 export const ADS_TTL_MS = 90_000;
 /** Feeds space their ad rows by this when the service turns in-feed ads off. */
@@ -244,7 +262,9 @@ export class CvlApi {
     this.altOrigin = options.altOrigin ?? BuildConfig.altOrigin;
     this.alt2Origin = options.alt2Origin ?? BuildConfig.alt2Origin;
     this.siteDomain = (options.siteDomain ?? BuildConfig.siteDomain).toLowerCase();
-    this.base = ApiOrigin.remembered ?? this.primaryBase;
+    const remembered = ApiOrigin.remembered;
+    // A remembered origin of another build is not ours to use (nor to give the token to).
+    this.base = remembered !== null && this._isConfiguredOrigin(remembered) ? remembered : this.primaryBase;
     this.hostOverride = this.primaryBase.includes(this.siteDomain) ? null : this.siteDomain;
   }
 
@@ -267,6 +287,12 @@ export class CvlApi {
     if (fresh) headers.push(['Cache-Control', 'no-cache'], ['Pragma', 'no-cache']);
     if (json) headers.push(['Content-Type', 'application/json']);
     return headers;
+  }
+
+  /** One of the three origins of the build: scheme, host and port compared. */
+  _isConfiguredOrigin(url: string): boolean {
+    const origin = originOf(url);
+    return origin !== '' && [this.primaryBase, this.altOrigin, this.alt2Origin].some((o) => originOf(o) === origin);
   }
 
   offlineKeyFor(path: string, query?: Query): string | null {
@@ -319,9 +345,12 @@ export class CvlApi {
   private send(request: HttpRequest, timeoutMs: number, withBody: false): Promise<HttpResponseHead>;
   private send(request: HttpRequest, timeoutMs: number, withBody: boolean): Promise<RawAnswer | HttpResponseHead> {
     const abort = new AbortController();
+    // The bearer token never leaves for another port, scheme or host than the build's origins.
+    const headers = this._isConfiguredOrigin(request.url) ? request.headers : request.headers.filter(([name]) => name !== 'Authorization');
+    const sent: HttpRequest = { ...request, headers, timeoutMs };
     return withDeadline(
       async () => {
-        const head = await this.client.send(request, abort.signal);
+        const head = await this.client.send(sent, abort.signal);
         if (!withBody) return head;
         return { status: head.status, body: await head.readBody() };
       },
@@ -364,10 +393,12 @@ export class CvlApi {
 
   async _sendJson(method: WriteMethod, path: string, body: JsonObject, { ok = DEFAULT_OK }: { ok?: readonly number[] } = {}): Promise<JsonObject> {
     const bytes = encodeUtf8(JSON.stringify(body));
-    const head = await this._withFallback((origin) =>
-      this.send({ method, url: this._uri(path, undefined, origin), headers: this._headers({ json: true }), body: bytes }, WRITE_TIMEOUT_MS, false),
-    );
-    return this.finishWrite(head, ok);
+    const sent = await this._withFallback(async (origin) => {
+      const startedAt = nowMs();
+      const head = await this.send({ method, url: this._uri(path, undefined, origin), headers: this._headers({ json: true }), body: bytes }, WRITE_TIMEOUT_MS, false);
+      return { head, startedAt };
+    });
+    return this.finishWrite(sent, WRITE_TIMEOUT_MS, ok);
   }
 
   async _sendMultipart(
@@ -377,12 +408,14 @@ export class CvlApi {
     files: Readonly<Record<string, string>>,
     { fieldLists = {}, fileLists = {} }: { fieldLists?: Readonly<Record<string, readonly string[]>>; fileLists?: Readonly<Record<string, readonly string[]>> } = {},
   ): Promise<JsonObject> {
-    const head = await this._withFallback(async (origin) => {
+    const sent = await this._withFallback(async (origin) => {
       const url = this._uri(path, undefined, origin);
       const parts = await this.multipartParts(fields, files, fieldLists, fileLists);
-      return this.send({ method, url, headers: this._headers(), body: { multipart: parts } }, MULTIPART_TIMEOUT_MS, false);
+      const startedAt = nowMs();
+      const head = await this.send({ method, url, headers: this._headers(), body: { multipart: parts } }, MULTIPART_TIMEOUT_MS, false);
+      return { head, startedAt };
     });
-    return this.finishWrite(head, DEFAULT_OK);
+    return this.finishWrite(sent, MULTIPART_TIMEOUT_MS, DEFAULT_OK);
   }
 
   /** Files are read anew for every try, so a retry sends whole files. */
@@ -418,8 +451,22 @@ export class CvlApi {
     return parts;
   }
 
-  private async finishWrite(head: HttpResponseHead, ok: readonly number[]): Promise<JsonObject> {
-    const body = await head.readBody();
+  /**
+   * The body is read within what is left of the try's deadline. Its status has
+   * arrived, so a time-out here is the caller's failure and is never sent again.
+   */
+  private async finishWrite(
+    { head, startedAt }: { head: HttpResponseHead; startedAt: number },
+    timeoutMs: number,
+    ok: readonly number[],
+  ): Promise<JsonObject> {
+    const left = Math.max(0, timeoutMs - (nowMs() - startedAt));
+    let body: Uint8Array;
+    try {
+      body = await withDeadline(() => head.readBody(), left);
+    } catch (e) {
+      throw e instanceof TimeoutError ? new TimeoutError(timeoutMs) : e;
+    }
     if (!ok.includes(head.status)) this._throwFor({ status: head.status, body });
     if (body.length === 0) return {};
     const value: unknown = JSON.parse(decodeUtf8Strict(body));
@@ -467,29 +514,50 @@ export class CvlApi {
   }
 
   resolveUrl(url: string): string {
-    if (url.startsWith('data:')) return url;
-    if (!url.startsWith('http')) return `${this.base}${url.startsWith('/') ? '' : '/'}${url}`;
+    if (/^data:/i.test(url)) return url;
+    // "//host/path" is a web address on that host, as on an https page.
+    const text = url.startsWith('//') ? `https:${url}` : url;
+    if (!WEB_SCHEME.test(text)) return `${this.base}${url.startsWith('/') ? '' : '/'}${url}`;
     let target: URL;
     let origin: URL;
     try {
-      target = new URL(url);
+      target = new URL(text);
       origin = new URL(this.base);
     } catch {
-      return url;
+      return text;
     }
-    if (!this._isOurHost(target.hostname) || target.hostname === origin.hostname) return url;
+    if (!this._isOurHost(target.hostname) || target.hostname === origin.hostname) return text;
     return `${origin.protocol}//${origin.host}${target.pathname}${target.search}${target.hash}`;
   }
 
+  /** A copy with media addresses resolved; walked with a work list, so no depth can overflow the stack. */
   _resolveMediaUrls(value: unknown, key?: string): unknown {
-    if (typeof value === 'string') return key !== undefined && (MEDIA_KEYS.has(key) || key === 'gallery') ? this.resolveUrl(value) : value;
-    if (Array.isArray(value)) return value.map((item) => this._resolveMediaUrls(item, key));
-    if (isJsonObject(value)) {
-      const out: JsonObject = {};
-      for (const [k, v] of Object.entries(value)) out[k] = this._resolveMediaUrls(v, k);
-      return out;
+    const work: Array<{ from: unknown[] | JsonObject; to: unknown[] | JsonObject; key: string | undefined }> = [];
+    const copy = (v: unknown, k: string | undefined): unknown => {
+      if (typeof v === 'string') return k !== undefined && (MEDIA_KEYS.has(k) || k === 'gallery') ? this.resolveUrl(v) : v;
+      if (Array.isArray(v)) {
+        const to: unknown[] = new Array<unknown>(v.length);
+        work.push({ from: v, to, key: k });
+        return to;
+      }
+      if (isJsonObject(v)) {
+        const to: JsonObject = {};
+        work.push({ from: v, to, key: k });
+        return to;
+      }
+      return v;
+    };
+    const root = copy(value, key);
+    for (let item = work.pop(); item !== undefined; item = work.pop()) {
+      const { from, to } = item;
+      if (Array.isArray(from)) {
+        const list = to as unknown[];
+        for (let i = 0; i < from.length; i++) list[i] = copy(from[i], item.key);
+      } else {
+        for (const [k, v] of Object.entries(from)) putKey(to as JsonObject, k, copy(v, k));
+      }
     }
-    return value;
+    return root;
   }
 
   // ---- endpoint helpers ----
@@ -669,7 +737,7 @@ export class CvlApi {
    * one of our hosts and carries no "locale"; any other is a path below "/api/v1".
    */
   _adBeaconUri(address: string): string {
-    if (address.startsWith('http://') || address.startsWith('https://')) return new URL(this.resolveUrl(address)).toString();
+    if (WEB_SCHEME.test(address) || address.startsWith('//')) return new URL(this.resolveUrl(address)).toString();
     const noFragment = address.split('#')[0] ?? '';
     const q = noFragment.indexOf('?');
     const path = q < 0 ? noFragment : noFragment.slice(0, q);
@@ -869,12 +937,13 @@ export class CvlApi {
     for (const file of files) {
       parts.push({ kind: 'file', name: 'media[]', fileName: file.fileName, contentType: file.contentType, data: file.data });
     }
+    const startedAt = nowMs();
     const head = await this.send(
       { method: 'POST', url: this._uri('/reports'), headers: this._headers(), body: { multipart: parts } },
       WRITE_TIMEOUT_MS,
       false,
     );
-    return dataObjectOf(await this.finishWrite(head, DEFAULT_OK));
+    return dataObjectOf(await this.finishWrite({ head, startedAt }, WRITE_TIMEOUT_MS, DEFAULT_OK));
   }
 
   async updateAvatar(path: string): Promise<Member> {

@@ -173,6 +173,29 @@ describe('the older "auth_token" preference', () => {
     expect(state()).toEqual({ token: null, member: null, stored: null, notified: 0 });
   });
 
+  it('still signs in with the moved token when removing the preference fails', async () => {
+    t.kv.data.set('auth_token', 'legacy');
+    vi.spyOn(t.kv, 'remove').mockRejectedValue(new Error('disk full'));
+    await auth.restore();
+    expect(t.kv.data.get('auth_token')).toBe('legacy');
+    expect(state()).toEqual({ token: 'legacy', member: 'ayse@cvl.test', stored: 'legacy', notified: 1 });
+    // The next start finds the protected entry and removes the old copy then.
+    vi.mocked(t.kv.remove).mockRestore();
+    newSession();
+    await auth.restore();
+    expect(t.kv.data.has('auth_token')).toBe(false);
+    expect(api.token).toBe('legacy');
+  });
+
+  it('is not trusted, and stays, when protected storage cannot be read', async () => {
+    t.kv.data.set('auth_token', 'legacy');
+    t.secure.failures.set('get', new Error('keystore'));
+    await expect(auth.restore()).rejects.toThrow('keystore');
+    expect(t.kv.data.get('auth_token')).toBe('legacy');
+    expect(state()).toEqual({ token: null, member: null, stored: null, notified: 0 });
+    expect(api.calls).toEqual([]);
+  });
+
   it('is read only once: a later restore finds the token in protected storage', async () => {
     t.kv.data.set('auth_token', 'legacy');
     await auth.restore();

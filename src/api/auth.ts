@@ -78,6 +78,8 @@ export class AuthController<A extends SessionApi = CvlApi> extends ChangeNotifie
   private async _readStoredToken(): Promise<string | null> {
     const secure = Platform.secure;
     const prefs = Platform.prefs;
+    // An unreadable protected store may hold a newer token: the old preference is
+    // not trusted over it, and stays for the next start.
     let token = await secure.get(TOKEN_KEY);
     const legacy = await prefs.getString(TOKEN_KEY);
     if (legacy === null) return token;
@@ -86,7 +88,11 @@ export class AuthController<A extends SessionApi = CvlApi> extends ChangeNotifie
       await secure.set(TOKEN_KEY, legacy);
       token = legacy;
     }
-    await prefs.remove(TOKEN_KEY);
+    try {
+      await prefs.remove(TOKEN_KEY);
+    } catch {
+      // The token is safe in the protected store; the removal is tried again next start.
+    }
     return token;
   }
 

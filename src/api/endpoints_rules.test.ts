@@ -323,6 +323,10 @@ describe('beacons', () => {
     ['relative with "/"', '/t/7', 'https://10.0.0.5/api/v1/t/7?locale=ar', ['Accept', 'Host', 'Authorization', 'X-Device-Id']],
     ['absolute on our subdomain: moved, no locale', 'https://cdn.news.example/t/7?x=1', 'https://10.0.0.5/t/7?x=1', ['Accept', 'Host', 'Authorization', 'X-Device-Id']],
     ['absolute on another host: no token, no Host', 'https://track.adnet.example/p?id=7', 'https://track.adnet.example/p?id=7', ['Accept', 'X-Device-Id']],
+    ['our host on another port: no token', 'http://10.0.0.5:8080/t/7', 'http://10.0.0.5:8080/t/7', ['Accept', 'Host', 'X-Device-Id']],
+    ['our host over another scheme: no token', 'http://10.0.0.5/t/7', 'http://10.0.0.5/t/7', ['Accept', 'Host', 'X-Device-Id']],
+    ['a scheme in capitals: moved like any other', 'HTTPS://cdn.news.example/t/7', 'https://10.0.0.5/t/7', ['Accept', 'Host', 'Authorization', 'X-Device-Id']],
+    ['scheme-relative on another host: https, no token', '//track.adnet.example/p', 'https://track.adnet.example/p', ['Accept', 'X-Device-Id']],
   ])('impression, %s', async (_, address, url, headers) => {
     const api = ipApi();
     t.http.handler = () => respond(204, '');

@@ -20,6 +20,8 @@ export interface HttpRequest {
   readonly body?: Uint8Array | { readonly multipart: ReadonlyArray<MultipartPart> };
   /** Defaults to true. */
   readonly followRedirects?: boolean;
+  /** The caller's deadline; a transport that cannot be aborted hands it to its stack. */
+  readonly timeoutMs?: number;
 }
 
 export interface HttpResponseHead {

@@ -37,10 +37,67 @@ export function contentTypeOf(fileName: string): string {
   return (dot >= 0 && TYPES[fileName.slice(dot + 1).toLowerCase()]) || 'application/octet-stream';
 }
 
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+  'video/mp4': 'mp4',
+  'video/quicktime': 'mov',
+  'video/webm': 'webm',
+  'application/pdf': 'pdf',
+};
+
+function startsWith(data: Uint8Array, at: number, ascii: string): boolean {
+  if (data.length < at + ascii.length) return false;
+  for (let i = 0; i < ascii.length; i++) if (data[at + i] !== ascii.charCodeAt(i)) return false;
+  return true;
+}
+
+/** The type of the upload kinds we accept, read from their first bytes; none when unknown. */
+export function sniffContentType(data: Uint8Array): string | null {
+  if (data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
+  if (startsWith(data, 0, '\x89PNG\r\n\x1a\n')) return 'image/png';
+  if (startsWith(data, 0, 'GIF8')) return 'image/gif';
+  if (startsWith(data, 0, 'RIFF') && startsWith(data, 8, 'WEBP')) return 'image/webp';
+  if (startsWith(data, 0, '%PDF-')) return 'application/pdf';
+  if (data[0] === 0x1a && data[1] === 0x45 && data[2] === 0xdf && data[3] === 0xa3) return 'video/webm';
+  if (startsWith(data, 4, 'ftyp')) {
+    if (startsWith(data, 8, 'heic') || startsWith(data, 8, 'heix') || startsWith(data, 8, 'mif1')) return 'image/heic';
+    if (startsWith(data, 8, 'qt  ')) return 'video/quicktime';
+    return 'video/mp4';
+  }
+  return null;
+}
+
+/**
+ * A picked file's name and type. A content URI's last segment is a document id
+ * ("image:1234"), so its own display name is used when the system gives one,
+ * and the type comes from the name or else from the bytes.
+ */
+export function describeMedia(path: string, data: Uint8Array, displayName?: string | null): MediaFile {
+  const own = (displayName ?? '').replace(/[\\/]/g, '_').trim();
+  let fileName = own !== '' ? own : fileNameOf(path);
+  let contentType = contentTypeOf(fileName);
+  if (contentType === 'application/octet-stream') {
+    const sniffed = sniffContentType(data);
+    if (sniffed !== null) {
+      contentType = sniffed;
+      if (own === '' && isContentUri(path)) fileName = `${fileName.replace(/[^A-Za-z0-9_-]+/g, '_')}.${EXTENSIONS[sniffed]}`;
+    }
+  }
+  return { data, fileName, contentType };
+}
+
+function isContentUri(path: string): boolean {
+  return /^content:/i.test(path);
+}
+
 export class CapacitorMediaReader implements MediaReader {
   async read(path: string): Promise<MediaFile> {
-    const fileName = fileNameOf(path);
     if (!Capacitor.isNativePlatform()) {
+      const fileName = fileNameOf(path);
       const response = await fetch(path);
       if (!response.ok) throw new Error(`cannot read ${fileName}`);
       const blob = await response.blob();
@@ -48,7 +105,15 @@ export class CapacitorMediaReader implements MediaReader {
     }
     const result = await Filesystem.readFile({ path });
     const data = typeof result.data === 'string' ? base64ToBytes(result.data) : new Uint8Array(await result.data.arrayBuffer());
-    return { data, fileName, contentType: contentTypeOf(fileName) };
+    let displayName: string | null = null;
+    if (isContentUri(path)) {
+      try {
+        displayName = (await Filesystem.stat({ path })).name || null;
+      } catch {
+        // No display name: the bytes still tell the type.
+      }
+    }
+    return describeMedia(path, data, displayName);
   }
 }
 

@@ -1,53 +1,119 @@
 import { CapacitorHttp } from '@capacitor/core';
-import type { HttpRequest, HttpResponseHead, HttpTransport } from './http_transport.ts';
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import type { HttpRequest, HttpResponseHead, HttpTransport, MultipartPart } from './http_transport.ts';
 import { TransportError } from './http_transport.ts';
-import { base64ToBytes, bytesToBase64, decodeUtf8Strict } from './bytes.ts';
+import { bytesToBase64, decodeUtf8Strict, encodeUtf8 } from './bytes.ts';
+
+/** The part of the native HTTP plugin this transport uses. */
+export interface NativeHttpPlugin {
+  request(options: HttpOptions): Promise<HttpResponse>;
+}
 
 /**
  * The device's native HTTP stack: not bound by CORS, can send "Host" and
- * switch redirects off. It cannot be aborted; a late answer is dropped by
- * the caller's deadline.
+ * switch redirects off. It cannot be aborted, so the caller's deadline is
+ * handed to the stack as its connect and read time-outs.
  */
 export class NativeTransport implements HttpTransport {
+  constructor(private readonly plugin: NativeHttpPlugin = CapacitorHttp) {}
+
   async send(request: HttpRequest, signal: AbortSignal): Promise<HttpResponseHead> {
-    const headers: Record<string, string> = {};
-    for (const [name, value] of request.headers) headers[name] = value;
-    let data: unknown;
-    let dataType: 'file' | 'formData' | undefined;
-    if (request.body instanceof Uint8Array) {
-      // Our writes are JSON text, so the body goes over as that text.
-      data = decodeUtf8Strict(request.body);
-    } else if (request.body) {
-      dataType = 'formData';
-      data = request.body.multipart.map((part) =>
-        part.kind === 'text'
-          ? { type: 'string', key: part.name, value: part.value }
-          : {
-              type: 'base64File',
-              key: part.name,
-              value: bytesToBase64(part.data),
-              fileName: part.fileName,
-              contentType: part.contentType,
-            },
-      );
-    }
+    const options = nativeRequestOptions(request);
     if (signal.aborted) throw new TransportError('aborted');
+    let response: HttpResponse;
     try {
-      const response = await CapacitorHttp.request({
-        url: request.url,
-        method: request.method,
-        headers,
-        data,
-        dataType,
-        responseType: 'arraybuffer',
-        disableRedirects: request.followRedirects === false,
-      });
-      const bytes = typeof response.data === 'string' ? base64ToBytes(response.data) : new Uint8Array();
-      const out: Record<string, string> = {};
-      for (const [name, value] of Object.entries(response.headers ?? {})) out[name.toLowerCase()] = String(value);
-      return { status: response.status, headers: out, readBody: () => Promise.resolve(bytes) };
+      response = await this.plugin.request(options);
     } catch (e) {
       throw new TransportError(e instanceof Error ? e.message : String(e), { cause: e });
     }
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(response.headers ?? {})) headers[name.toLowerCase()] = String(value);
+    const bytes = nativeBodyBytes(response.status, headers, response.data);
+    return { status: response.status, headers, readBody: () => Promise.resolve(bytes) };
   }
+}
+
+/** The plugin's options for one request. */
+export function nativeRequestOptions(request: HttpRequest): HttpOptions {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of request.headers) headers[name] = value;
+  let data: unknown;
+  let dataType: 'formData' | undefined;
+  // isView, not instanceof: the bytes may come from another realm (a test's TextEncoder).
+  if (request.body !== undefined && ArrayBuffer.isView(request.body)) {
+    // Our writes are JSON text, sent with their Content-Type, so the plugin writes the text as it is.
+    data = decodeUtf8Strict(request.body);
+  } else if (request.body !== undefined) {
+    dataType = 'formData';
+    // Without a multipart Content-Type the plugin writes no body at all.
+    for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-type') delete headers[name];
+    headers['Content-Type'] = `multipart/form-data; boundary=${newBoundary()}`;
+    data = request.body.multipart.map(formDataEntry);
+  }
+  const options: HttpOptions = {
+    url: request.url,
+    method: request.method,
+    headers,
+    data,
+    dataType,
+    responseType: 'arraybuffer',
+    disableRedirects: request.followRedirects === false,
+  };
+  if (request.timeoutMs !== undefined) {
+    const ms = Math.max(1, Math.ceil(request.timeoutMs));
+    options.connectTimeout = ms;
+    options.readTimeout = ms;
+  }
+  return options;
+}
+
+function newBoundary(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  let hex = '';
+  for (const b of bytes) hex += b.toString(16).padStart(2, '0');
+  return `----cvl${hex}`;
+}
+
+function formDataEntry(part: MultipartPart): Record<string, string> {
+  if (part.kind === 'text') return { type: 'string', key: headerParam(part.name), value: part.value };
+  return {
+    type: 'base64File',
+    key: headerParam(part.name),
+    value: bytesToBase64(part.data),
+    fileName: headerParam(part.fileName),
+    contentType: part.contentType.replace(/[^\x20-\x7e]/g, '') || 'application/octet-stream',
+  };
+}
+
+/**
+ * A part or file name as browsers write it in Content-Disposition: '"', CR and
+ * LF percent-encoded, everything else as UTF-8. The plugin writes these
+ * header texts one byte per character, so the UTF-8 bytes travel as such.
+ */
+export function headerParam(name: string): string {
+  const escaped = name.replace(/[\r\n"]/g, (ch) => (ch === '"' ? '%22' : ch === '\r' ? '%0D' : '%0A'));
+  let out = '';
+  for (const byte of encodeUtf8(escaped)) out += String.fromCharCode(byte);
+  return out;
+}
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/**
+ * The plugin hands back a JSON answer already parsed, an error body (status
+ * 400 and above, its error stream) as text or parsed JSON, and only other
+ * bodies as base64.
+ * This gives the same bytes the fetch transport reads off the wire.
+ */
+export function nativeBodyBytes(status: number, headers: Readonly<Record<string, string>>, data: unknown): Uint8Array {
+  if (data === undefined) return new Uint8Array();
+  if (typeof data !== 'string') return encodeUtf8(JSON.stringify(data));
+  const contentType = headers['content-type'] ?? '';
+  if (status >= 400 || contentType.includes('application/json')) return encodeUtf8(data);
+  const compact = data.replace(/\s+/g, '');
+  if (compact.length % 4 !== 0 || !BASE64.test(compact)) return encodeUtf8(data);
+  const bin = atob(compact);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
 }

@@ -2,6 +2,7 @@ import { Platform } from '../platform/platform.ts';
 import { toHex } from '../platform/bytes.ts';
 
 const KEY = 'device_id';
+const WELL_FORMED = /^[0-9a-f]{32}$/;
 
 /** A random id of this installation, sent as "X-Device-Id". */
 export class DeviceId {
@@ -11,7 +12,8 @@ export class DeviceId {
   static async load(): Promise<void> {
     try {
       let id = await Platform.prefs.getString(KEY);
-      if (!id) {
+      // Anything else (a line break, say) would make every request's header invalid for the run.
+      if (id === null || !WELL_FORMED.test(id)) {
         id = DeviceId._generate();
         await Platform.prefs.setString(KEY, id);
       }

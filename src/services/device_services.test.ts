@@ -77,6 +77,19 @@ describe('DeviceId', () => {
     expect(DeviceId.value).toBe('');
   });
 
+  it.each([
+    ['with a line break', `${'ab'.repeat(16)}\n`],
+    ['in capitals', 'AB'.repeat(16)],
+    ['too short', 'ab'.repeat(15)],
+    ['with a space', ` ${'ab'.repeat(16)}`],
+    ['not hex', 'zz'.repeat(16)],
+  ])('replaces a stored id %s with a new one', async (_, stored) => {
+    t.kv.data.set('device_id', stored);
+    await DeviceId.load();
+    expect(DeviceId.value).toMatch(/^[0-9a-f]{32}$/);
+    expect(t.kv.data.get('device_id')).toBe(DeviceId.value);
+  });
+
   it('writes two hex digits per byte, leading zeros included', () => {
     vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T): T => {
       (array as unknown as Uint8Array).set([0, 1, 15, 16, 255, 171, 0, 0, 0, 0, 0, 0, 0, 0, 0, 9]);

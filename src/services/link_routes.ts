@@ -24,20 +24,15 @@ const LANGUAGE_SEGMENTS: ReadonlySet<string> = new Set(['ar', 'en', 'tr']);
 /** WhatsApp's short click-to-chat host. */
 export const WHATSAPP_CHAT_HOST = 'wa.me';
 
+/** Chat hosts that go to the chat application; each matches itself and its subdomains only. */
+export const CHAT_HOSTS: readonly string[] = [WHATSAPP_CHAT_HOST, 'whatsapp.com'];
+
 /**
- * Schemes that run code or reach local content inside the app or the system:
- * never opened, wherever the link comes from (article, ad, story, push data).
+ * The only schemes besides http(s) that are handed to another application.
+ * Everything else (javascript:, data:, file:, content:, intent:, jar:, ws:, …)
+ * opens nothing, wherever the link comes from (article, ad, story, push data).
  */
-export const DROPPED_SCHEMES: ReadonlySet<string> = new Set([
-  'javascript',
-  'vbscript',
-  'data',
-  'file',
-  'content',
-  'blob',
-  'intent',
-  'about',
-]);
+export const OTHER_APP_SCHEMES: ReadonlySet<string> = new Set(['tel', 'mailto', 'sms', 'geo', 'market', 'whatsapp']);
 
 /** A screen of the app that a site link opens. */
 export type LinkRoute =
@@ -127,6 +122,11 @@ function bareHost(host: string): string {
  * The site's own hosts: the domain itself, its subdomains (a "." before the
  * domain), and the API origin's host. "evil" + the domain is not ours.
  */
+export function isChatHost(host: string): boolean {
+  const h = bareHost(host);
+  return h !== '' && CHAT_HOSTS.some((d) => h === d || h.endsWith(`.${d}`));
+}
+
 export function isSiteHost(host: string, hosts: SiteHosts): boolean {
   const h = bareHost(host);
   if (h === '') return false;
@@ -166,14 +166,23 @@ export interface LinkWayOptions extends SiteHosts {
 // Browsers drop tabs and line breaks anywhere in an address and control
 // characters and spaces at its ends; the scheme must be read the same way.
 const STRIPPED_ANYWHERE = /[\t\n\r]/g;
-// eslint-disable-next-line no-control-regex
-const STRIPPED_AT_ENDS = /^[\u0000-\u0020\s]+|[\u0000-\u0020\s]+$/g;
+const SPACE = /\s/;
 const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
-const RELATIVE_BASE = 'http://relative.invalid/';
+const RELATIVE_HOST = 'relative.invalid';
+const RELATIVE_BASE = `https://${RELATIVE_HOST}/`;
 
-/** The link as a browser would read it; "" when nothing is left. */
+function strippedAtEnds(ch: string): boolean {
+  return ch.charCodeAt(0) <= 0x20 || SPACE.test(ch);
+}
+
+/** The link as a browser would read it; "" when nothing is left. Linear, whatever the input. */
 export function cleanLink(raw: string): string {
-  return raw.replace(STRIPPED_ANYWHERE, '').replace(STRIPPED_AT_ENDS, '');
+  const text = raw.replace(STRIPPED_ANYWHERE, '');
+  let start = 0;
+  let end = text.length;
+  while (start < end && strippedAtEnds(text[start]!)) start++;
+  while (end > start && strippedAtEnds(text[end - 1]!)) end--;
+  return text.slice(start, end);
 }
 
 /** The scheme in lower case, or null for a relative link. */
@@ -198,8 +207,8 @@ function webAddress(text: string): string | null {
 
 /**
  * Decides the way of a link met inside the app:
- * - blank, unparsable and dangerous links go nowhere;
- * - schemes other than http(s) (telephone, mail, SMS, chat, maps, stores…) go to another application;
+ * - blank and unparsable links, and schemes outside the allow-list, go nowhere;
+ * - telephone, mail, SMS, maps, store and chat schemes go to another application;
  * - site links (relative, or on the site's hosts) whose path is a route open that screen;
  * - chat hosts go to another application when `chatToApp`;
  * - every other web link goes to the in-app browser, made absolute by `resolve`.
@@ -207,25 +216,26 @@ function webAddress(text: string): string | null {
 export function linkWay(raw: string, options: LinkWayOptions): LinkWay {
   let link = cleanLink(raw);
   if (link === '') return NO_WAY;
-  // A scheme-relative link is a web link on that host.
-  if (link.startsWith('//')) link = `https:${link}`;
-  const scheme = schemeOf(link);
-  if (scheme !== null && DROPPED_SCHEMES.has(scheme)) return NO_WAY;
-  if (scheme !== null && !isWeb(scheme)) return { way: 'app', url: link };
-
+  let scheme = schemeOf(link);
   let parsed: URL;
   try {
     parsed = scheme === null ? new URL(link, RELATIVE_BASE) : new URL(link);
   } catch {
     return NO_WAY;
   }
+  // Relative only when the base's host survives: "//x", "\\x" and "/\x" all name the host x.
+  if (scheme === null && parsed.host !== RELATIVE_HOST) {
+    link = parsed.toString();
+    scheme = 'https';
+  }
+  if (scheme !== null && !isWeb(scheme)) return OTHER_APP_SCHEMES.has(scheme) ? { way: 'app', url: link } : NO_WAY;
   const host = scheme === null ? '' : parsed.hostname.toLowerCase();
   const internal = host === '' || isSiteHost(host, options);
   if (internal && options.routes !== false) {
     const route = routeForPath(parsed.pathname);
     if (route) return { way: 'route', route };
   }
-  if ((options.chatToApp ?? true) && host !== '' && (host.includes(WHATSAPP_CHAT_HOST) || host.includes('whatsapp'))) {
+  if ((options.chatToApp ?? true) && isChatHost(host)) {
     return { way: 'app', url: parsed.toString() };
   }
   let resolved: string;

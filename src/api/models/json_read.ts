@@ -223,7 +223,8 @@ export function tolerantText(value: unknown): string | null {
 }
 
 const DECIMAL_INT = /^[+-]?\d+$/;
-const DECIMAL_REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+// Each text has one way to match, so a long run of digits that fails costs linear time.
+const DECIMAL_REAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** Integers unchanged, reals truncated toward zero, decimal integer texts parsed (64-bit range). */
 export function tolerantInt(value: unknown): number | null {
