@@ -2,6 +2,7 @@
 // tests see them. Types only: the hooks themselves live in app/test_frame.tsx.
 import type { JsonObject, Query } from './api/api_client.ts';
 import type { FakePushPorts } from './platform/push_port.ts';
+import type { RecordedAnalytics } from './platform/analytics_port.ts';
 
 export interface CvlTestHooks {
   readonly steps: readonly string[];
@@ -49,6 +50,8 @@ export interface CvlTestHooks {
   loginGate(message: string): number;
   /** The root's bookmarks store. */
   bookmarks: { toggle(id: number): Promise<void>; ids(): readonly number[]; loaded(): boolean };
+  /** What analytics recorded (the test build's fake port). */
+  analytics(): readonly RecordedAnalytics[];
 }
 
 declare global {
