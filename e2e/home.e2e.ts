@@ -176,6 +176,71 @@ describe('home tab in the built app', () => {
     );
     await context.close();
   });
+  it('header: a guest opens the account, members show their initial, every shortcut opens its screen', async () => {
+    stage.demo.reset();
+    stage.demo.fault({ path: '/media/avatar-1.png', status: 404 });
+    const { context, page, errors } = await openApp(stage.browser, stage.app.url);
+    await splashGone(page);
+    await feedShown(page);
+    const profile = `${HOME} [data-key="home-profile-button"]`;
+    assert.ok(await page.$(`${profile} [data-glyph="user"]`), 'a guest sees the user glyph');
+
+    const opens = async (action: string, screen: string) => {
+      await page.click(action);
+      await page.waitForSelector(`.cvl-page [data-screen="${screen}"]`, { state: 'visible' });
+      await page.goBack();
+      await page.waitForFunction(() => window.__cvlTest!.openPages() === 0);
+      await page.waitForSelector(`.cvl-page [data-screen="${screen}"]`, { state: 'detached' });
+    };
+    await opens(profile, 'AccountScreen');
+    await opens(`${HOME} [data-action="search"]`, 'DiscoverScreen');
+    await opens(`${HOME} [data-action="bell"]`, 'NotificationsScreen');
+    await opens(`${HOME} .cvl-chip--browse`, 'SectionsScreen');
+    await page.click(`${HOME} [data-action="launcher"]`);
+    await page.waitForSelector('ion-modal.cvl-sheet [data-screen="LauncherSheet"]', { state: 'visible' });
+    await page.goBack();
+    await page.waitForSelector('ion-modal.cvl-sheet [data-screen="LauncherSheet"]', { state: 'detached' });
+
+    await page.evaluate(() => window.__cvlTest!.signIn('demo@cvl.test', 'demo1234'));
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === 'D', profile);
+    await page.screenshot({ path: join(OUT, 'home-header-member-ar.png'), clip: { x: 0, y: 0, width: 390, height: 60 } });
+    await page.evaluate(() => window.__cvlTest!.signOut());
+    await page.evaluate(() => window.__cvlTest!.signIn('premium@cvl.test', 'demo1234'));
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === 'Y', profile);
+    assert.deepEqual(unexpected(errors), []);
+    await context.close();
+  });
+
+  it('the bulletin sheet plays and records bulletin_play; watching closes it, then opens the video page; no button without a bulletin', async () => {
+    stage.demo.reset();
+    const { context, page, errors } = await openApp(stage.browser, stage.app.url, 'en');
+    await page.evaluate(() => window.__cvlTest!.setLocale('en'));
+    await splashGone(page);
+    await feedShown(page);
+    await page.click(`${HOME} [data-action="bulletin"]`);
+    const sheet = 'ion-modal.cvl-sheet [data-screen="BulletinSheet"]';
+    await page.waitForSelector(sheet, { state: 'visible' });
+    await page.waitForFunction(() => window.__cvlTest!.analytics().some((e) => e.name === 'bulletin_play'));
+    assert.match((await page.textContent(`${sheet} .cvl-bulletin-sheet__kind`)) ?? '', /Today's bulletin/);
+    await waitForLog(stage.demo, () => stage.demo.log().some((e) => e.path.startsWith('/media/bulletin-')));
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(OUT, 'home-bulletin-sheet-en.png') });
+    await page.getByRole('button', { name: 'مشاهدة النشرة مرئية' }).click();
+    await page.waitForSelector(sheet, { state: 'detached' });
+    await page.waitForSelector('.cvl-page [data-screen="BulletinVideoScreen"]', { state: 'visible' });
+    assert.equal(await page.evaluate(() => window.__cvlTest!.openPages()), 1);
+    await context.close();
+
+    stage.demo.reset();
+    stage.demo.fault({ path: '/api/v1/bulletins/latest', status: 500 });
+    const again = await openApp(stage.browser, stage.app.url);
+    await feedShown(again.page);
+    await waitForLog(stage.demo, () => reads(stage.demo, '/bulletins/latest').length > 0);
+    await again.page.waitForTimeout(500);
+    assert.equal(await again.page.$(`${HOME} [data-action="bulletin"]`), null);
+    assert.deepEqual(unexpected(errors), []);
+    await again.context.close();
+  });
 });
 
 async function waitForLog(_demo: DemoHandle, test: () => boolean, timeout = 10_000): Promise<void> {
