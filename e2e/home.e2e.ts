@@ -137,7 +137,11 @@ describe('home tab in the built app', () => {
     await page.mouse.down();
     for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 16);
     await page.waitForTimeout(200);
+    // A slow answer keeps the indicator up long enough to look at it.
+    stage.demo.fault({ path: '/api/v1/home-feed', delayHeadersMs: 1500, times: 1 });
     await page.mouse.up();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(OUT, 'home-pull-ar.png'), clip: { x: 0, y: 0, width: 390, height: 300 } });
     await waitForLog(stage.demo, () => reads(stage.demo, '/home-feed').some((e) => q(e, '_refresh') !== undefined));
     await waitForLog(stage.demo, () => reads(stage.demo, '/articles').some((e) => q(e, '_refresh') !== undefined && q(e, 'page') === '1'));
     await context.close();

@@ -11,6 +11,7 @@ import { installTestPlatform } from '../platform/platform.ts';
 import { ApiOrigin } from '../services/api_origin.ts';
 import { ConnectivityService } from '../services/connectivity_service.ts';
 import { DeviceId } from '../services/device_id.ts';
+import { HomeLayoutPrefs } from '../services/home_layout_prefs.ts';
 import { OfflineStore } from '../services/offline_store.ts';
 import { HomeScreen } from './home_screen.tsx';
 import { HOME_REFRESH_MS, HomeScreenState } from './home_state.ts';
@@ -258,6 +259,18 @@ describe('refreshes', () => {
     expect(state.sectionPage?.items.map((c) => c.id)).toEqual([5]);
     expect(state.feed?.latest[0]?.title).toBe('chip 1');
     expect(state.sectionLoading).toBe(false);
+  });
+});
+
+describe('layout', () => {
+  it('holds its own order until the preferences are read, then follows every save', async () => {
+    expect(makeState().layoutOrder).toEqual(['stories', 'slider', 'essentials', 'latest', 'videos', 'platforms']);
+    const state = await attached();
+    expect(state.layoutOrder).toEqual(['stories', 'slider', 'essentials', 'platforms', 'latest', 'videos']);
+    await HomeLayoutPrefs.save(['latest', 'stories'], ['videos']);
+    await settle();
+    expect(state.layoutOrder.slice(0, 2)).toEqual(['latest', 'stories']);
+    expect([...state.hiddenBlocks]).toEqual(['videos']);
   });
 });
 
