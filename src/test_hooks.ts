@@ -2,6 +2,7 @@
 // tests see them. Types only: the hooks themselves live in app/test_frame.tsx.
 import type { JsonObject, Query } from './api/api_client.ts';
 import type { FakePushPorts } from './platform/push_port.ts';
+import type { RecordedAnalytics } from './platform/analytics_port.ts';
 
 export interface CvlTestHooks {
   readonly steps: readonly string[];
@@ -51,6 +52,8 @@ export interface CvlTestHooks {
   bookmarks: { toggle(id: number): Promise<void>; ids(): readonly number[]; loaded(): boolean };
   /** Opens a link met inside the app through the link router; returns the call's id. */
   openLink(url: string): number;
+  /** What analytics recorded (the test build's fake port). */
+  analytics(): readonly RecordedAnalytics[];
 }
 
 declare global {

@@ -13,6 +13,7 @@ import { build } from 'vite';
 import type { Browser } from 'playwright-core';
 import { startDemo } from '../demo/server.ts';
 import { launchBrowser, phoneContext } from '../e2e/harness.ts';
+import { benchHomeFeed } from './bench_home.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -185,6 +186,7 @@ async function main(): Promise<void> {
     row('shell shown', (s) => s.shown, ms);
     row('first request', (s) => s.first, ms);
     row('JS before shell (gz)', (s) => s.js, kb);
+    await benchHomeFeed(browser, site.url, apiOrigin, dist, RUNS);
   } finally {
     await browser.close();
     await site.close();

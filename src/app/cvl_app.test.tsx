@@ -95,7 +95,8 @@ describe('CvlApp set-up', () => {
     expect(statics.api).toBe(api);
     expect(statics.navigatorKey).toBe(rootNavigatorKey);
     expect(statics.resolver('/media/a.png')).toBe(api.resolveUrl('/media/a.png'));
-    expect(ConnectivityService.instance.reconnectListeners).toHaveLength(1);
+    // The root's and the home tab's, each once under strict mode.
+    expect(ConnectivityService.instance.reconnectListeners).toHaveLength(2);
   });
 
   it('runs the first offline prefetch at 8 s, then again after every reconnection', () => {

@@ -6,6 +6,7 @@ import type { AppFrame } from './cvl_app.tsx';
 import { L, useL } from '../i18n/app_text.ts';
 import { Platform } from '../platform/platform.ts';
 import { FakePushPorts, setPushPorts } from '../platform/push_port.ts';
+import { FakeAnalyticsPort, setAnalyticsPort } from '../platform/analytics_port.ts';
 import { ConnectivityService } from '../services/connectivity_service.ts';
 import { DeviceId } from '../services/device_id.ts';
 import { OfflineStore } from '../services/offline_store.ts';
@@ -49,12 +50,14 @@ function TestSheet({ textKey }: { textKey: string }) {
 export function prepareTestBuild(app: StartedApp): (frame: AppFrame) => void {
   const push = new FakePushPorts();
   setPushPorts(push);
+  const analytics = new FakeAnalyticsPort();
+  setAnalyticsPort(analytics);
   let reconnects = 0;
   ConnectivityService.instance.reconnectListeners.push(() => reconnects++);
-  return (frame) => installTestHooks(app, frame, push, () => reconnects);
+  return (frame) => installTestHooks(app, frame, push, () => reconnects, analytics);
 }
 
-function installTestHooks(app: StartedApp, frame: AppFrame, push: FakePushPorts, reconnects: () => number): void {
+function installTestHooks(app: StartedApp, frame: AppFrame, push: FakePushPorts, reconnects: () => number, analytics: FakeAnalyticsPort): void {
   const { api, auth, bookmarks, navigator } = frame;
   const results = new Map<number, unknown>();
   let nextCall = 1;
@@ -118,6 +121,7 @@ function installTestHooks(app: StartedApp, frame: AppFrame, push: FakePushPorts,
       loaded: () => bookmarks.loaded,
     },
     openLink: (url) => track(AppLinks.open({ navigator, stillShown: () => true }, url, api)),
+    analytics: () => analytics.sent,
   };
   window.__cvlTest = hooks;
 }

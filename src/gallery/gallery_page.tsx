@@ -25,6 +25,7 @@ import { SectionChipsRow } from '../widgets/section_chips_row.tsx';
 import { CvlSheetHeader } from '../widgets/sheet_header.tsx';
 import { CvlEmptyView, CvlErrorView } from '../widgets/state_views.tsx';
 import { MapSection } from './map_section.tsx';
+import { NewsSection } from './news_section.tsx';
 import './gallery.css';
 
 /** What browser tests can do with the gallery. */
@@ -308,6 +309,7 @@ function GalleryBody({ record }: { record: (what: string) => () => void }) {
       </Section>
 
       <MapSection record={record} />
+      <NewsSection record={record} />
     </>
   );
 }

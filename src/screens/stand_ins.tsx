@@ -8,6 +8,7 @@ import { useL } from '../i18n/app_text.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { Glyphs } from '../theme/brand_icons.ts';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
+import { CvlSheetHeader } from '../widgets/sheet_header.tsx';
 import { CvlEmptyView } from '../widgets/state_views.tsx';
 import './stand_ins.css';
 
@@ -36,15 +37,6 @@ function StandIn({ name, title, tab = false, icon = Glyphs.layerGroup }: StandIn
 
 // ---- News ----
 
-export interface HomeScreenProps {
-  readonly api: CvlApi;
-  readonly onLocaleChange: LocaleChange;
-}
-
-export function HomeScreen(_props: HomeScreenProps) {
-  return <StandIn name="HomeScreen" title={useL().tabHome} tab icon={Glyphs.house} />;
-}
-
 export interface ArticleScreenProps {
   readonly api: CvlApi;
   readonly articleId: number;
@@ -54,6 +46,34 @@ export interface ArticleScreenProps {
 export function ArticleScreen({ preview }: ArticleScreenProps) {
   const l = useL();
   return <StandIn name="ArticleScreen" title={preview?.title || l.articleBrandFallbackAuthor} icon={Glyphs.newspaperSolid} />;
+}
+
+export function SectionsScreen(_props: ApiOnlyProps) {
+  return <StandIn name="SectionsScreen" title={useL().allSections} icon={Glyphs.layerGroup} />;
+}
+
+export interface SectionScreenProps {
+  readonly api: CvlApi;
+  readonly sectionKey: string;
+  readonly label: string;
+}
+
+export function SectionScreen({ label }: SectionScreenProps) {
+  return <StandIn name="SectionScreen" title={label} icon={Glyphs.newspaperSolid} />;
+}
+
+export function VideoScreen(_props: ApiOnlyProps) {
+  return <StandIn name="VideoScreen" title={useL().homeLatestVideosTitle} />;
+}
+
+export interface BulletinVideoScreenProps {
+  readonly url: string;
+  readonly title: string;
+}
+
+export function BulletinVideoScreen({ title }: BulletinVideoScreenProps) {
+  const l = useL();
+  return <StandIn name="BulletinVideoScreen" title={title || l.dailyBulletin} />;
 }
 
 /** The start-up full-screen ad; shows nothing yet and never fails. */
@@ -142,4 +162,21 @@ export interface CatalogViewerScreenProps {
 export function CatalogViewerScreen({ title }: CatalogViewerScreenProps) {
   const l = useL();
   return <StandIn name="CatalogViewerScreen" title={title || l.offersTitle} />;
+}
+
+// ---- Stories and discovery (sheets) ----
+
+function LauncherSheetStandIn() {
+  const l = useL();
+  return (
+    <div className="cvl-stand-in-sheet" data-screen="LauncherSheet">
+      <CvlSheetHeader title={l.platformsServices} subtitle={l.comingSoon} />
+      <div style={{ height: 160 }} />
+    </div>
+  );
+}
+
+/** The launcher bottom sheet; completes when it closes. */
+export async function showLauncherSheet(context: ViewContext, _api: CvlApi, _onLocale: LocaleChange): Promise<void> {
+  await context.navigator.showSheet(<LauncherSheetStandIn />);
 }

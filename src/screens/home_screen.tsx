@@ -1,0 +1,285 @@
+// The Home tab: the fixed header, then the feed with pull-to-refresh.
+import { useEffect, useMemo, useState } from 'react';
+import type { ReactElement } from 'react';
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
+import type { CvlApi } from '../api/api_client.ts';
+import { useMaybeAuth } from '../api/auth.ts';
+import type { ArticleCard, AudioBulletin, HomeFeed, Member } from '../api/models/index.ts';
+import { useNavigator, useRoute, useViewContext } from '../app/navigator.tsx';
+import type { Navigator, ViewContext } from '../app/navigator.tsx';
+import { useL } from '../i18n/app_text.ts';
+import type { L } from '../i18n/app_text.ts';
+import { AnalyticsService } from '../services/analytics_service.ts';
+import { useNotifier } from '../services/change_notifier.ts';
+import { Glyphs, glyph } from '../theme/brand_icons.ts';
+import { AdSlot } from '../widgets/ad_slot.tsx';
+import { CvlNetworkImage } from '../widgets/animated_media.tsx';
+import { ArticleCardRow } from '../widgets/article_card_row.tsx';
+import { AudioPlayerBar } from '../widgets/audio_player_bar.tsx';
+import { CvlLogo } from '../widgets/cvl_logo.tsx';
+import { GlyphIcon } from '../widgets/glyph_icon.tsx';
+import { HeroCard } from '../widgets/hero_card.tsx';
+import { SectionChipsRow } from '../widgets/section_chips_row.tsx';
+import { CvlErrorView } from '../widgets/state_views.tsx';
+import { HOME_FEED_SHOWN_MARK, HomeScreenState } from './home_state.ts';
+import { HomeLoadingSkeleton, LoadMoreButton } from './home_views.tsx';
+import {
+  AccountScreen,
+  ArticleScreen,
+  BulletinVideoScreen,
+  CitiesScreen,
+  DiscoverScreen,
+  NotificationsScreen,
+  OffersScreen,
+  SectionScreen,
+  SectionsScreen,
+  VerticalScreen,
+  VideoScreen,
+  showLauncherSheet,
+} from './stand_ins.tsx';
+import type { LocaleChange } from './stand_ins.tsx';
+import { MarketsScreen, PrayerTimesScreen, WeatherScreen } from './lazy_screens.ts';
+import './home_screen.css';
+
+const USER_GLYPH = glyph('user', 'regular', 0xf007);
+const GRID_GLYPH = glyph('table-cells-large', 'solid', 0xf009);
+// The free set has no regular headphones, so they are drawn solid.
+const HEADPHONES_GLYPH = glyph('headphones', 'solid', 0xf025);
+const PLAY_CIRCLE_GLYPH = glyph('circle-play', 'regular', 0xf144);
+
+/** Arabic in every language. */
+const WATCH_BULLETIN_TEXT = 'مشاهدة النشرة مرئية';
+
+export interface HomeScreenProps {
+  readonly api: CvlApi;
+  readonly onLocaleChange: LocaleChange;
+}
+
+/** The routes the home opens; each returns at once after pushing or showing. */
+export class HomeRoutes {
+  constructor(
+    private readonly _navigator: Navigator,
+    private readonly _api: CvlApi,
+    private readonly _onLocaleChange: LocaleChange,
+    private readonly _context: ViewContext,
+  ) {}
+
+  private _push(element: ReactElement): void {
+    void this._navigator.push(element);
+  }
+
+  _openArticle = (card: ArticleCard): void => this._push(<ArticleScreen api={this._api} articleId={card.id} preview={card} />);
+  _openSection = (key: string, label: string): void => this._push(<SectionScreen api={this._api} sectionKey={key} label={label} />);
+  _openSections = (): void => this._push(<SectionsScreen api={this._api} />);
+  _openVideos = (): void => this._push(<VideoScreen api={this._api} />);
+  _openWeather = (): void => this._push(<WeatherScreen api={this._api} />);
+  _openMarkets = (): void => this._push(<MarketsScreen api={this._api} />);
+  _openPrayerTimes = (): void => this._push(<PrayerTimesScreen api={this._api} />);
+  _openVertical = (key: string, label: string): void => {
+    if (key === 'cities') this._push(<CitiesScreen api={this._api} />);
+    else if (key === 'retail' || key === 'offers') this._push(<OffersScreen api={this._api} />);
+    else this._push(<VerticalScreen api={this._api} verticalKey={key} label={label} savedCriteria={null} />);
+  };
+  _openLauncher = (): void => {
+    void showLauncherSheet(this._context, this._api, this._onLocaleChange);
+  };
+  _openAccount = (): void =>
+    this._push(
+      <div className="cvl-paper-page">
+        <AccountScreen api={this._api} onLocaleChanged={this._onLocaleChange} />
+      </div>,
+    );
+  _openDiscover = (): void =>
+    this._push(
+      <div className="cvl-paper-page">
+        <DiscoverScreen api={this._api} />
+      </div>,
+    );
+  _openNotifications = (): void => this._push(<NotificationsScreen api={this._api} />);
+
+  _openBulletinSheet = (bulletin: AudioBulletin | null, l: L): void => {
+    if (bulletin === null) return;
+    AnalyticsService.instance.bulletinPlay();
+    void this._navigator.showSheet(<BulletinSheet bulletin={bulletin} l={l} />);
+  };
+}
+
+export function HomeScreen({ api, onLocaleChange }: HomeScreenProps) {
+  const [state] = useState(() => new HomeScreenState(api));
+  useNotifier(state);
+  useEffect(() => state.attach(), [state]);
+  const navigator = useNavigator();
+  const context = useViewContext();
+  const routes = useMemo(() => new HomeRoutes(navigator, api, onLocaleChange, context), [navigator, api, onLocaleChange, context]);
+
+  return (
+    <div className="cvl-home" data-screen="HomeScreen">
+      <div className="cvl-home__top-gap" />
+      <HomeHeader bulletin={state.bulletin} routes={routes} />
+      <div className="cvl-home__body">
+        <HomeBody state={state} api={api} routes={routes} />
+      </div>
+    </div>
+  );
+}
+
+function HomeBody({ state, api, routes }: { state: HomeScreenState; api: CvlApi; routes: HomeRoutes }) {
+  const feed = state.feed;
+  if (state.error !== null && feed === null) return <HomeErrorView onRetry={() => void state._load()} />;
+  if (feed === null) return <HomeLoadingSkeleton />;
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void state._refreshVisibleContent().finally(() => event.detail.complete());
+  };
+  const forYou = state.selectedSection === null;
+  return (
+    <IonContent className="cvl-home__content" scrollY>
+      <IonRefresher slot="fixed" className="cvl-home__refresher" onIonRefresh={onRefresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="cvl-home__list" data-home="feed">
+        <FeedShownMark />
+        {/* The breaking bar goes here. */}
+        {forYou ? <AdSlot api={api} surface="home" position="home_leaderboard" section={null} index={0} /> : null}
+        <SectionChipsRow
+          sections={feed.sections}
+          selected={state.selectedSection}
+          // Section chips arrive with the chip mode.
+          onSelect={() => {}}
+          onBrowseAll={routes._openSections}
+        />
+        {forYou ? <ForYouBlocks state={state} feed={feed} routes={routes} /> : null}
+      </div>
+    </IonContent>
+  );
+}
+
+/** Marks the first frame after a feed rendered (read by the start-up bench). */
+function FeedShownMark() {
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (performance.getEntriesByName(HOME_FEED_SHOWN_MARK).length === 0) performance.mark(HOME_FEED_SHOWN_MARK);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return null;
+}
+
+/** Until the full block layout arrives: the first card large, then the latest rows. */
+function ForYouBlocks({ state, feed, routes }: { state: HomeScreenState; feed: HomeFeed; routes: HomeRoutes }) {
+  const rows = state.latestList.length > 0 ? state.latestList : feed.latest;
+  const [first, ...rest] = rows;
+  const breakingIds = new Set(feed.breaking.map((c) => c.id));
+  const shown = rest.slice(0, state.visibleCount);
+  const more = shown.length < rest.length || (state.latestPage !== null && state.latestPage.currentPage < state.latestPage.lastPage);
+  return (
+    <div className="cvl-home__for-you">
+      {first ? (
+        <div className="cvl-home__hero">
+          <HeroCard card={first} liveCoverage={false} onTap={() => routes._openArticle(first)} />
+        </div>
+      ) : null}
+      <div className="cvl-home__rows">
+        {shown.map((card) => (
+          <ArticleCardRow key={card.id} card={card} breaking={breakingIds.has(card.id)} onTap={() => routes._openArticle(card)} />
+        ))}
+      </div>
+      {more || state.latestLoadingMore ? (
+        <div className="cvl-home__more">
+          <LoadMoreButton loading={state.latestLoadingMore} onLoadMore={() => void state._handleLoadMoreLatest()} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function HomeErrorView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className="cvl-home__error" data-home="error">
+      <CvlErrorView onRetry={onRetry} />
+    </div>
+  );
+}
+
+function HomeHeader({ bulletin, routes }: { bulletin: AudioBulletin | null; routes: HomeRoutes }) {
+  const l = useL();
+  const auth = useMaybeAuth();
+  const member = auth?.member ?? null;
+  return (
+    <header className="cvl-home-header">
+      <CvlLogo size={34} framed />
+      <span className="cvl-home-header__brand">
+        {l.mainSplashBrandPrefix}
+        <span className="cvl-home-header__brand-accent">{l.mainSplashBrandSuffix}</span>
+      </span>
+      <span className="cvl-home-header__space" />
+      <HeaderProfileButton member={member} label={l.tabAccount} onTap={routes._openAccount} />
+      <button type="button" className="cvl-home-header__launcher" aria-label={l.platformsServices} data-action="launcher" onClick={routes._openLauncher}>
+        <GlyphIcon glyph={GRID_GLYPH} size={15} />
+      </button>
+      {bulletin !== null ? (
+        <button
+          type="button"
+          className="cvl-home-header__bulletin"
+          aria-label={l.dailyBulletin}
+          data-action="bulletin"
+          onClick={() => routes._openBulletinSheet(bulletin, l)}
+        >
+          <GlyphIcon glyph={HEADPHONES_GLYPH} size={15} />
+        </button>
+      ) : null}
+      <button type="button" className="cvl-home-header__icon" aria-label={l.tabExplore} data-action="search" onClick={routes._openDiscover}>
+        <GlyphIcon glyph={Glyphs.magnifyingGlass} size={18} />
+      </button>
+      <button type="button" className="cvl-home-header__icon" aria-label={l.notifications} data-action="bell" onClick={routes._openNotifications}>
+        <GlyphIcon glyph={Glyphs.bell} size={19} />
+      </button>
+    </header>
+  );
+}
+
+function HeaderProfileButton({ member, label, onTap }: { member: Member | null; label: string; onTap: () => void }) {
+  let content;
+  if (member === null) content = <GlyphIcon glyph={USER_GLYPH} size={16} />;
+  else if (member.avatarUrl) {
+    content = <CvlNetworkImage url={member.avatarUrl} fit="cover" alignment="center" fallback={<HeaderAvatarInitial member={member} />} />;
+  } else content = <HeaderAvatarInitial member={member} />;
+  return (
+    <button type="button" className="cvl-home-header__profile" data-key="home-profile-button" aria-label={label} onClick={onTap}>
+      {content}
+    </button>
+  );
+}
+
+function HeaderAvatarInitial({ member }: { member: Member }) {
+  return <span className="cvl-home-header__initial">{member.initial}</span>;
+}
+
+function BulletinSheet({ bulletin, l }: { bulletin: AudioBulletin; l: L }) {
+  const route = useRoute();
+  const navigator = useNavigator();
+  const watch = () => {
+    route?.close();
+    void navigator.push(<BulletinVideoScreen url={bulletin.videoUrl ?? ''} title={bulletin.title} />);
+  };
+  return (
+    <div className="cvl-bulletin-sheet" data-screen="BulletinSheet">
+      <div className="cvl-bulletin-sheet__row">
+        <span className="cvl-bulletin-sheet__icon" aria-hidden="true">
+          <GlyphIcon glyph={HEADPHONES_GLYPH} size={17} />
+        </span>
+        <span className="cvl-bulletin-sheet__titles">
+          <span className="cvl-bulletin-sheet__kind">{bulletin.isToday ? l.bulletinToday : l.dailyBulletin}</span>
+          <span className="cvl-bulletin-sheet__title">{bulletin.title}</span>
+        </span>
+      </div>
+      <AudioPlayerBar url={bulletin.audioUrl} title={bulletin.title} />
+      {bulletin.hasVideo ? (
+        <button type="button" className="cvl-bulletin-sheet__watch" lang="ar" dir="rtl" onClick={watch}>
+          <GlyphIcon glyph={PLAY_CIRCLE_GLYPH} size={16} />
+          <span>{WATCH_BULLETIN_TEXT}</span>
+        </button>
+      ) : null}
+    </div>
+  );
+}

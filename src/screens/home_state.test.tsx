@@ -1,0 +1,295 @@
+import { StrictMode } from 'react';
+import { render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CvlApi, HOME_FEED_PREF } from '../api/api_client.ts';
+import { Navigator, NavigatorProvider } from '../app/navigator.tsx';
+import { LocaleProvider } from '../i18n/locale_context.tsx';
+import { respond } from '../platform/fake_transport.ts';
+import type { HttpRequest, HttpResponseHead } from '../platform/http_transport.ts';
+import type { TestPlatform } from '../platform/platform.ts';
+import { installTestPlatform } from '../platform/platform.ts';
+import { ApiOrigin } from '../services/api_origin.ts';
+import { ConnectivityService } from '../services/connectivity_service.ts';
+import { DeviceId } from '../services/device_id.ts';
+import { HomeLayoutPrefs } from '../services/home_layout_prefs.ts';
+import { OfflineStore } from '../services/offline_store.ts';
+import { HomeScreen } from './home_screen.tsx';
+import { HOME_REFRESH_MS, HomeScreenState } from './home_state.ts';
+
+const P = 'https://api.news.example';
+
+type Answer = HttpResponseHead | Promise<HttpResponseHead>;
+type Route = (url: URL) => Answer;
+
+let t: TestPlatform;
+let routes: Record<string, Route>;
+let connectivity: ConnectivityService;
+const states: HomeScreenState[] = [];
+
+function feedJson(title: string, latestIds: number[] = [1]) {
+  return {
+    breaking: [],
+    latest: latestIds.map((id) => ({ id, title: `${title} ${id}` })),
+    stories: [],
+    sections: { local: 'Local' },
+  };
+}
+
+function pageJson(ids: number[], current: number, last: number) {
+  return { data: ids.map((id) => ({ id, title: `a${id}` })), meta: { current_page: current, last_page: last } };
+}
+
+function requests(path: string): URL[] {
+  return t.http.requests.map((r: HttpRequest) => new URL(r.url)).filter((u) => u.pathname === `/api/v1${path}`);
+}
+
+/** An answer the test releases when it wants. */
+function deferred(): { answer: Promise<HttpResponseHead>; release: (head: HttpResponseHead) => void } {
+  let release!: (head: HttpResponseHead) => void;
+  const answer = new Promise<HttpResponseHead>((ok) => (release = ok));
+  return { answer, release };
+}
+
+function makeState(): HomeScreenState {
+  const api = new CvlApi('en', { transport: t.http, primaryOrigin: P, altOrigin: 'https://alt.news.example', siteDomain: 'news.example' });
+  const state = new HomeScreenState(api, connectivity);
+  states.push(state);
+  return state;
+}
+
+/** Lets every pending answer and the work after it run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await new Promise((ok) => setTimeout(ok, 0));
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+async function attached(): Promise<HomeScreenState> {
+  const state = makeState();
+  state.attach();
+  await settle();
+  return state;
+}
+
+beforeEach(async () => {
+  t = installTestPlatform();
+  ApiOrigin.remembered = null;
+  DeviceId.value = '';
+  await OfflineStore.resetInstance().init();
+  connectivity = ConnectivityService.resetInstance();
+  routes = {
+    '/home-feed': () => respond(200, feedJson('feed')),
+    '/articles': (u) => respond(200, pageJson([Number(u.searchParams.get('page')) * 100], Number(u.searchParams.get('page')), 3)),
+    '/bulletins/latest': () => respond(404, {}),
+  };
+  t.http.handler = (request) => {
+    const url = new URL(request.url);
+    const route = routes[url.pathname.replace('/api/v1', '')];
+    return route ? route(url) : respond(404, {});
+  };
+});
+
+afterEach(() => {
+  for (const s of states.splice(0)) s.dispose();
+  vi.useRealTimers();
+});
+
+describe('_load', () => {
+  it('shows the feed, then resets the latest list from page 1', async () => {
+    const state = await attached();
+    expect(state.feed?.latest[0]?.title).toBe('feed 1');
+    expect(state.error).toBeNull();
+    expect(requests('/articles').map((u) => u.searchParams.get('page'))).toEqual(['1']);
+    expect(state.latestList.map((c) => c.id)).toEqual([100]);
+    expect(state.latestPage?.currentPage).toBe(1);
+  });
+
+  it('on failure shows the saved feed with no error and no paging', async () => {
+    await t.prefs.setString(HOME_FEED_PREF, JSON.stringify(feedJson('saved')));
+    routes['/home-feed'] = () => respond(404, { message: 'gone' });
+    const state = await attached();
+    expect(state.feed?.latest[0]?.title).toBe('saved 1');
+    expect(state.error).toBeNull();
+    expect(requests('/articles')).toHaveLength(0);
+  });
+
+  it('on failure with nothing saved records the error; with a feed shown it keeps that feed', async () => {
+    routes['/home-feed'] = () => respond(404, { message: 'gone' });
+    const empty = await attached();
+    expect(empty.feed).toBeNull();
+    expect(empty.error).not.toBeNull();
+
+    routes['/home-feed'] = () => respond(200, feedJson('first'));
+    const shown = await attached();
+    await t.prefs.remove(HOME_FEED_PREF);
+    routes['/home-feed'] = () => respond(404, { message: 'gone' });
+    await shown._load();
+    expect(shown.feed?.latest[0]?.title).toBe('first 1');
+    expect(shown.error).not.toBeNull();
+  });
+});
+
+describe('_loadHomeArticles', () => {
+  it('pages on, stops asking past the last page, and keeps the first of equal ids', async () => {
+    routes['/articles'] = (u) => {
+      const page = Number(u.searchParams.get('page'));
+      // Page 2 repeats an id of page 1 and one of its own.
+      return respond(200, page === 1 ? pageJson([1, 2], 1, 2) : pageJson([2, 3, 3, 4], 2, 2));
+    };
+    const state = await attached();
+    await state._loadHomeArticles(false);
+    expect(state.latestList.map((c) => c.id)).toEqual([1, 2, 3, 4]);
+    expect(state.visibleCount).toBe(20);
+    await state._loadHomeArticles(false);
+    expect(requests('/articles')).toHaveLength(2);
+    expect(state.visibleCount).toBe(30);
+    await state._handleLoadMoreLatest();
+    expect(requests('/articles')).toHaveLength(2);
+    expect(state.visibleCount).toBe(40);
+    await state._loadHomeArticles(true);
+    expect(state.latestList.map((c) => c.id)).toEqual([1, 2]);
+    expect(state.visibleCount).toBe(10);
+  });
+
+  it('keeps the rows on a failure and ignores a call while a load runs', async () => {
+    const state = await attached();
+    const held = deferred();
+    routes['/articles'] = () => held.answer;
+    const next = state._loadHomeArticles(false);
+    await settle();
+    expect(state.latestLoadingMore).toBe(true);
+    await state._loadHomeArticles(true);
+    await state._loadHomeArticles(false);
+    expect(requests('/articles')).toHaveLength(2);
+    held.release(respond(404, {}));
+    await next;
+    expect(state.latestList.map((c) => c.id)).toEqual([100]);
+    expect(state.latestLoadingMore).toBe(false);
+    expect(state.visibleCount).toBe(10);
+  });
+});
+
+describe('refreshes', () => {
+  it('a pull reads the feed fresh, ends once it is applied, then resets the latest list fresh', async () => {
+    const state = await attached();
+    routes['/home-feed'] = () => respond(200, feedJson('pulled'));
+    const latest = deferred();
+    routes['/articles'] = () => latest.answer;
+    await state._refreshVisibleContent();
+    expect(state.feed?.latest[0]?.title).toBe('pulled 1');
+    expect(requests('/home-feed').at(-1)?.searchParams.has('_refresh')).toBe(true);
+    expect(state.latestLoading).toBe(true);
+    expect(requests('/articles').at(-1)?.searchParams.has('_refresh')).toBe(true);
+    latest.release(respond(200, pageJson([7], 1, 1)));
+    await settle();
+    expect(state.latestList.map((c) => c.id)).toEqual([7]);
+  });
+
+  it('a failed pull records the error and keeps what is shown; the next reconnection then runs the full load', async () => {
+    const state = await attached();
+    routes['/home-feed'] = () => respond(404, {});
+    await state._refreshVisibleContent();
+    expect(state.feed?.latest[0]?.title).toBe('feed 1');
+    expect(state.error).not.toBeNull();
+    routes['/home-feed'] = () => respond(200, feedJson('back'));
+    connectivity._apply(['none']);
+    connectivity._apply(['wifi']);
+    await settle();
+    expect(requests('/home-feed').at(-1)?.searchParams.has('_refresh')).toBe(false);
+    expect(state.error).toBeNull();
+    expect(state.feed?.latest[0]?.title).toBe('back 1');
+  });
+
+  it('a reconnection with a feed shown and no error refreshes fresh', async () => {
+    const state = await attached();
+    connectivity._apply(['none']);
+    connectivity._apply(['wifi']);
+    await settle();
+    expect(requests('/home-feed').map((u) => u.searchParams.has('_refresh'))).toEqual([false, true]);
+    expect(requests('/articles').map((u) => u.searchParams.has('_refresh'))).toEqual([false, true]);
+    expect(state.error).toBeNull();
+  });
+
+  it('every 90 s replaces only the feed; after dispose nothing is applied or asked', async () => {
+    vi.useFakeTimers();
+    const state = makeState();
+    state.attach();
+    await vi.advanceTimersByTimeAsync(10);
+    const list = state.latestList;
+    routes['/home-feed'] = () => respond(200, feedJson('silent'));
+    await vi.advanceTimersByTimeAsync(HOME_REFRESH_MS);
+    expect(state.feed?.latest[0]?.title).toBe('silent 1');
+    expect(state.latestList).toBe(list);
+    expect(requests('/articles')).toHaveLength(1);
+    expect(requests('/home-feed')).toHaveLength(2);
+
+    const held = deferred();
+    routes['/home-feed'] = () => held.answer;
+    void state._refreshBreaking();
+    state.dispose();
+    held.release(respond(200, feedJson('late')));
+    await vi.advanceTimersByTimeAsync(HOME_REFRESH_MS * 2);
+    expect(state.feed?.latest[0]?.title).toBe('silent 1');
+    expect(requests('/home-feed')).toHaveLength(3);
+    expect(connectivity.reconnectListeners).toHaveLength(0);
+  });
+
+  it('a chip refresh applies only to the chip still selected with no newer request', async () => {
+    const state = await attached();
+    state.selectedSection = 'local';
+    const feed = deferred();
+    routes['/home-feed'] = () => feed.answer;
+    routes['/articles'] = () => respond(200, pageJson([5], 1, 1));
+    const pull = state._refreshVisibleContent();
+    await settle();
+    expect(state.sectionLoading).toBe(true);
+    expect(requests('/articles').at(-1)?.searchParams.get('section')).toBe('local');
+    // The reader picks another chip, whose own load takes over.
+    state.selectedSection = 'sport';
+    state.sectionRequest++;
+    feed.release(respond(404, {}));
+    await pull;
+    expect(state.sectionPage).toBeNull();
+    expect(state.error).toBeNull();
+    expect(state.sectionLoading).toBe(true);
+
+    state.selectedSection = 'local';
+    routes['/home-feed'] = () => respond(200, feedJson('chip'));
+    await state._refreshVisibleContent();
+    expect(state.sectionPage?.items.map((c) => c.id)).toEqual([5]);
+    expect(state.feed?.latest[0]?.title).toBe('chip 1');
+    expect(state.sectionLoading).toBe(false);
+  });
+});
+
+describe('layout', () => {
+  it('holds its own order until the preferences are read, then follows every save', async () => {
+    expect(makeState().layoutOrder).toEqual(['stories', 'slider', 'essentials', 'latest', 'videos', 'platforms']);
+    const state = await attached();
+    expect(state.layoutOrder).toEqual(['stories', 'slider', 'essentials', 'platforms', 'latest', 'videos']);
+    await HomeLayoutPrefs.save(['latest', 'stories'], ['videos']);
+    await settle();
+    expect(state.layoutOrder.slice(0, 2)).toEqual(['latest', 'stories']);
+    expect([...state.hiddenBlocks]).toEqual(['videos']);
+  });
+});
+
+describe('HomeScreen under strict mode', () => {
+  it('sends one each of the feed, the bulletin and the first latest page', async () => {
+    const navigator = new Navigator();
+    render(
+      <StrictMode>
+        <LocaleProvider code="ar">
+          <NavigatorProvider navigator={navigator}>
+            <HomeScreen api={new CvlApi('ar', { transport: t.http, primaryOrigin: P, altOrigin: 'https://alt.news.example', siteDomain: 'news.example' })} onLocaleChange={() => {}} />
+          </NavigatorProvider>
+        </LocaleProvider>
+      </StrictMode>,
+    );
+    await settle();
+    await settle();
+    expect(requests('/home-feed')).toHaveLength(1);
+    expect(requests('/bulletins/latest')).toHaveLength(1);
+    expect(requests('/articles').map((u) => u.searchParams.get('page'))).toEqual(['1']);
+  });
+});

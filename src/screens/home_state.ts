@@ -1,0 +1,268 @@
+// The home tab's state: the feed, the paged latest news, the chip and brief
+// state, the block layout and the latest bulletin, with their loaders.
+import type { CvlApi } from '../api/api_client.ts';
+import type { ArticleCard, ArticlePage, AudioBulletin, HomeFeed } from '../api/models/index.ts';
+import { ChangeNotifier } from '../services/change_notifier.ts';
+import { ConnectivityService } from '../services/connectivity_service.ts';
+import { HomeLayoutPrefs } from '../services/home_layout_prefs.ts';
+
+export type HomeApi = Pick<CvlApi, 'homeFeed' | 'cachedHomeFeed' | 'articles' | 'latestBulletin'>;
+
+/** The silent feed refresh period. */
+export const HOME_REFRESH_MS = 90_000;
+
+/** Held until the layout preferences have been read. */
+const INITIAL_ORDER = ['stories', 'slider', 'essentials', 'latest', 'videos', 'platforms'];
+
+const PAGE_STEP = 10;
+
+/** Set once the first frame after a feed rendered (read by the start-up bench). */
+export const HOME_FEED_SHOWN_MARK = 'cvl-home-feed-shown';
+
+export class HomeScreenState extends ChangeNotifier {
+  feed: HomeFeed | null = null;
+  error: unknown = null;
+  selectedSection: string | null = null;
+  sectionPage: ArticlePage | null = null;
+  sectionLoading = false;
+  latestPage: ArticlePage | null = null;
+  latestList: ArticleCard[] = [];
+  visibleCount = PAGE_STEP;
+  latestLoading = false;
+  latestLoadingMore = false;
+  layoutOrder: readonly string[] = INITIAL_ORDER;
+  hiddenBlocks: ReadonlySet<string> = new Set<string>();
+  personalizedList: readonly ArticleCard[] = [];
+  personalizedKeys: readonly string[] = [];
+  personalizedLoading = false;
+  personalizedLoaded = false;
+  personalizedError: unknown = null;
+  breakingTimer: ReturnType<typeof setInterval> | null = null;
+  bulletin: AudioBulletin | null = null;
+
+  /**
+   * Raised by every chip request (load, refresh, load-more): an answer is
+   * applied only while its number is still the latest.
+   */
+  sectionRequest = 0;
+
+  private _attached = false;
+  private _started = false;
+  private _disposed = false;
+
+  constructor(
+    readonly api: HomeApi,
+    private readonly _connectivity: ConnectivityService = ConnectivityService.instance,
+  ) {
+    super();
+  }
+
+  /** Whether results may still be applied. */
+  get shown(): boolean {
+    return this._attached && !this._disposed;
+  }
+
+  private _rebuild(): void {
+    if (this.shown) this.notifyListeners();
+  }
+
+  /**
+   * Attaches the listeners and the 90 s timer; the loads start on the first
+   * attach only, so a strict-mode trial remount requests nothing twice.
+   * The returned detach is also the tear-down of a real unmount.
+   */
+  attach(): () => void {
+    this._attached = true;
+    this._connectivity.reconnectListeners.push(this._onReconnected);
+    HomeLayoutPrefs.revision.addListener(this._onLayoutSaved);
+    if (!this._started) {
+      this._started = true;
+      void this._loadHomeLayoutPrefs();
+      void this._load();
+      void this._loadBulletin();
+    }
+    this.breakingTimer = setInterval(() => void this._refreshBreaking(), HOME_REFRESH_MS);
+    return () => this._detach();
+  }
+
+  private _detach(): void {
+    this._attached = false;
+    const listeners = this._connectivity.reconnectListeners;
+    const at = listeners.indexOf(this._onReconnected);
+    if (at >= 0) listeners.splice(at, 1);
+    HomeLayoutPrefs.revision.removeListener(this._onLayoutSaved);
+    if (this.breakingTimer !== null) clearInterval(this.breakingTimer);
+    this.breakingTimer = null;
+  }
+
+  /** The screen is gone for good: nothing in flight is applied. */
+  dispose(): void {
+    this._detach();
+    this._disposed = true;
+  }
+
+  private readonly _onLayoutSaved = (): void => {
+    void this._loadHomeLayoutPrefs();
+  };
+
+  async _loadHomeLayoutPrefs(): Promise<void> {
+    try {
+      const layout = await HomeLayoutPrefs.load();
+      if (!this.shown) return;
+      this.layoutOrder = layout.order;
+      this.hiddenBlocks = layout.hidden;
+      this._rebuild();
+    } catch {
+      // The order in use stays.
+    }
+  }
+
+  /** The first load and the error view's retry; never fails. */
+  async _load(): Promise<void> {
+    this.error = null;
+    this._rebuild();
+    try {
+      const feed = await this.api.homeFeed();
+      if (!this.shown) return;
+      this.feed = feed;
+      this._rebuild();
+      void this._loadHomeArticles(true);
+    } catch (e) {
+      const cached = await this.api.cachedHomeFeed().catch(() => null);
+      if (!this.shown) return;
+      if (cached !== null) this.feed = cached;
+      else this.error = e;
+      this._rebuild();
+    }
+  }
+
+  async _loadBulletin(): Promise<void> {
+    try {
+      const bulletin = await this.api.latestBulletin();
+      if (this.shown && bulletin !== null) {
+        this.bulletin = bulletin;
+        this._rebuild();
+      }
+    } catch {
+      // No bulletin button.
+    }
+  }
+
+  /** The silent 90 s refresh: replaces the feed only. */
+  async _refreshBreaking(): Promise<void> {
+    try {
+      const feed = await this.api.homeFeed({ fresh: true });
+      if (!this.shown) return;
+      this.feed = feed;
+      this._rebuild();
+    } catch {
+      // Silent: nothing changes.
+    }
+  }
+
+  /** The pull and the reconnection refresh; completes once the feed (and chip page) is applied. */
+  async _refreshVisibleContent(): Promise<void> {
+    this.error = null;
+    this._rebuild();
+    const key = this.selectedSection;
+    if (key === null) {
+      try {
+        const feed = await this.api.homeFeed({ fresh: true });
+        if (!this.shown) return;
+        this.feed = feed;
+        this._rebuild();
+        if (this.personalizedKeys.length > 0) void this._loadPersonalizedArticles(this.personalizedKeys);
+        void this._loadHomeArticles(true, { fresh: true });
+      } catch (e) {
+        if (!this.shown) return;
+        this.error = e;
+        this._rebuild();
+      }
+      return;
+    }
+    const request = ++this.sectionRequest;
+    const current = () => this.shown && this.selectedSection === key && this.sectionRequest === request;
+    this.sectionLoading = true;
+    this._rebuild();
+    try {
+      const [feed, page] = await Promise.all([this.api.homeFeed({ fresh: true }), this.api.articles({ section: key, fresh: true })]);
+      if (current()) {
+        this.feed = feed;
+        this.sectionPage = page;
+      }
+    } catch (e) {
+      // Another chip's answer must not put this one into the error state.
+      if (current()) this.error = e;
+    }
+    if (current()) {
+      this.sectionLoading = false;
+      this._rebuild();
+    }
+  }
+
+  /** The brief's loader (filled in with the personalised brief). */
+  async _loadPersonalizedArticles(_keys: readonly string[]): Promise<void> {}
+
+  readonly _onReconnected = (): void => {
+    if (!this.shown) return;
+    if (this.feed === null || this.error !== null) void this._load();
+    else void this._refreshVisibleContent();
+  };
+
+  /** The latest-news paging: one load at a time. */
+  async _loadHomeArticles(reset: boolean, { fresh = false }: { fresh?: boolean } = {}): Promise<void> {
+    if (!this.shown || this.latestLoading || this.latestLoadingMore) return;
+    const last = this.latestPage;
+    if (!reset && last !== null && last.currentPage >= last.lastPage) {
+      this.visibleCount += PAGE_STEP;
+      this._rebuild();
+      return;
+    }
+    if (reset) {
+      this.latestLoading = true;
+      this.latestPage = null;
+      this.latestList = [];
+      this.visibleCount = PAGE_STEP;
+    } else {
+      this.latestLoadingMore = true;
+    }
+    this._rebuild();
+    const page = reset ? 1 : (last?.currentPage ?? 0) + 1;
+    try {
+      const result = await this.api.articles({ page, fresh });
+      if (this.shown) {
+        this.latestPage = result;
+        if (reset) {
+          this.latestList = [...result.items];
+        } else {
+          const seen = new Set(this.latestList.map((c) => c.id));
+          const added: ArticleCard[] = [];
+          for (const item of result.items) {
+            if (seen.has(item.id)) continue;
+            seen.add(item.id);
+            added.push(item);
+          }
+          this.latestList = [...this.latestList, ...added];
+          this.visibleCount += PAGE_STEP;
+        }
+      }
+    } catch {
+      // The rows held stay; no message.
+    }
+    if (this.shown) {
+      this.latestLoading = false;
+      this.latestLoadingMore = false;
+      this._rebuild();
+    }
+  }
+
+  async _handleLoadMoreLatest(): Promise<void> {
+    const last = this.latestPage;
+    if (last === null) await this._loadHomeArticles(true);
+    else if (last.currentPage < last.lastPage) await this._loadHomeArticles(false);
+    else {
+      this.visibleCount += PAGE_STEP;
+      this._rebuild();
+    }
+  }
+}

@@ -1,0 +1,9 @@
+// Pushed screens whose code loads on first use, so the start-up bundle stays
+// small; the page layer shows a spinner while a chunk arrives.
+import { lazy } from 'react';
+
+export const MarketsScreen = lazy(() => import('./markets_screen.tsx').then((m) => ({ default: m.MarketsScreen })));
+export const WeatherScreen = lazy(() => import('./weather_screen.tsx').then((m) => ({ default: m.WeatherScreen })));
+export const PrayerTimesScreen = lazy(() =>
+  import('./prayer_times_screen.tsx').then((m) => ({ default: m.PrayerTimesScreen })),
+);
