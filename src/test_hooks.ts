@@ -49,6 +49,10 @@ export interface CvlTestHooks {
   loginGate(message: string): number;
   /** The root's bookmarks store. */
   bookmarks: { toggle(id: number): Promise<void>; ids(): readonly number[]; loaded(): boolean };
+  /** Opens a link as an ad or push message would (`AppLinks.web`); returns the call's id. */
+  openLink(url: string): number;
+  /** The client's ad spacing now. */
+  feedEvery(): number;
 }
 
 declare global {

@@ -13,9 +13,9 @@ import {
   DiscoverScreen,
   HomeScreen,
   NotificationsScreen,
-  PlatformsScreen,
   PulseScreen,
 } from '../screens/stand_ins.tsx';
+import { PlatformsScreen } from '../screens/platforms_screen.tsx';
 import { AdMobRemoteConfig } from '../services/admob_config.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { AppLinks } from '../services/app_links.ts';

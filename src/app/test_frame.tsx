@@ -6,6 +6,7 @@ import type { AppFrame } from './cvl_app.tsx';
 import { L, useL } from '../i18n/app_text.ts';
 import { Platform } from '../platform/platform.ts';
 import { FakePushPorts, setPushPorts } from '../platform/push_port.ts';
+import { AppLinks } from '../services/app_links.ts';
 import { ConnectivityService } from '../services/connectivity_service.ts';
 import { DeviceId } from '../services/device_id.ts';
 import { OfflineStore } from '../services/offline_store.ts';
@@ -116,6 +117,8 @@ function installTestHooks(app: StartedApp, frame: AppFrame, push: FakePushPorts,
       ids: () => bookmarks.ids,
       loaded: () => bookmarks.loaded,
     },
+    openLink: (url) => track(AppLinks.web(url)),
+    feedEvery: () => api.feedEvery,
   };
   window.__cvlTest = hooks;
 }

@@ -18,9 +18,9 @@ import {
   OffersScreen,
   PrayerTimesScreen,
   VerticalItemDetailScreen,
-  VerticalScreen,
   WeatherScreen,
 } from '../screens/stand_ins.tsx';
+import { VerticalScreen } from '../screens/lazy_screens.ts';
 import type { LinkRoute, LinkWay, SiteHosts } from './link_routes.ts';
 import { chatUrl, hostOfUrl, isSiteHost, linkWay, mailtoUrl, shareContent, telUrl } from './link_routes.ts';
 
@@ -45,7 +45,7 @@ export const LINK_SCREENS: { readonly [K in LinkRoute['screen']]: ScreenOf<K> } 
   weather: (_r, api) => createElement(WeatherScreen, { api, city: null, title: null }),
   markets: (_r, api) => createElement(MarketsScreen, { api }),
   prayerTimes: (_r, api) => createElement(PrayerTimesScreen, { api }),
-  vertical: (r, api) => createElement(VerticalScreen, { api, verticalKey: r.verticalKey, label: '', savedCriteria: null }),
+  vertical: (r, api) => createElement(VerticalScreen, { api, verticalKey: r.verticalKey, label: '', initialCriteria: null }),
   item: (r, api) => createElement(VerticalItemDetailScreen, { api, verticalKey: r.verticalKey, slug: r.slug, item: null }),
 };
 
