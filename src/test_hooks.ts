@@ -51,6 +51,8 @@ export interface CvlTestHooks {
   bookmarks: { toggle(id: number): Promise<void>; ids(): readonly number[]; loaded(): boolean };
   /** Opens a link as an ad or push message would (`AppLinks.web`); returns the call's id. */
   openLink(url: string): number;
+  /** Pushes the browser of a vertical, as the launcher does; returns the call's id. */
+  openVertical(key: string, label: string): number;
   /** The client's ad spacing now. */
   feedEvery(): number;
 }

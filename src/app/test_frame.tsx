@@ -11,6 +11,7 @@ import { ConnectivityService } from '../services/connectivity_service.ts';
 import { DeviceId } from '../services/device_id.ts';
 import { OfflineStore } from '../services/offline_store.ts';
 import { AuthScreen } from '../screens/auth_screen.tsx';
+import { VerticalScreen } from '../screens/lazy_screens.ts';
 import { showLoginGate } from '../widgets/login_gate.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { CvlSheetHeader } from '../widgets/sheet_header.tsx';
@@ -118,6 +119,7 @@ function installTestHooks(app: StartedApp, frame: AppFrame, push: FakePushPorts,
       loaded: () => bookmarks.loaded,
     },
     openLink: (url) => track(AppLinks.web(url)),
+    openVertical: (key, label) => track(navigator.push(<VerticalScreen api={api} verticalKey={key} label={label} />)),
     feedEvery: () => api.feedEvery,
   };
   window.__cvlTest = hooks;
