@@ -67,6 +67,8 @@ describe('listing browser and the Platforms tab', () => {
       await page.waitForSelector('.cvl-platform[data-vertical="vehicles"]');
       const tiles = await page.$$eval('.cvl-tab-pane--active .cvl-platforms__grid > *', (els) => els.map((e) => e.getAttribute('data-vertical')));
       assert.deepEqual(tiles, ['jobs', 'realestate', 'companies', 'retail', 'guides', 'agencies', 'resumes', 'cities', 'weather', 'markets', 'prayer_times', 'vehicles']);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: join(OUT, `platforms-top-${locale}.png`) });
       // The coming-soon tile is dimmed and does nothing.
       assert.equal(await page.$eval('.cvl-platform[data-vertical="vehicles"]', (e) => getComputedStyle(e).opacity), '0.55');
       await page.click('.cvl-platform[data-vertical="vehicles"]', { force: true });
