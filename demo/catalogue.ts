@@ -30,7 +30,7 @@ export function listingTexts(listing: ListingFixture): string[] {
 
 export function publicListings(state: DemoState): ListingFixture[] {
   const owned = state.submissions.filter((s) => s.status === 'published').map((s) => s.listing);
-  return [...LISTINGS.filter((l) => l.ownerId === undefined), ...owned];
+  return [...LISTINGS.filter((l) => l.ownerId === undefined), ...owned, ...state.extraListings];
 }
 
 /** A public listing of the vertical by its id or slug. */

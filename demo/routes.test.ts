@@ -207,11 +207,11 @@ describe('demo service routes', () => {
 
   describe('filters, search and paging', () => {
     it.each([
-      ['realestate?filter[city]=istanbul', [3001]],
-      ['realestate?filter[city]=%C4%B0stanbul', [3001]],
-      ['realestate?filter[deal_type]=rent', [3002, 3004, 3006]],
-      ['realestate?filter[price][gte]=1000000', [3001, 3005]],
-      ['realestate?filter[area_m2][min]=100&filter[area_m2][max]=400', [3001, 3003]],
+      ['realestate?filter[city]=istanbul', [3001, 3105]],
+      ['realestate?filter[city]=%C4%B0stanbul', [3001, 3105]],
+      ['realestate?filter[deal_type]=rent', [3002, 3102, 3105, 3106, 3109, 3111, 3004, 3006]],
+      ['realestate?filter[price][gte]=1000000', [3001, 3101, 3103, 3107, 3110, 3112, 3005]],
+      ['realestate?filter[area_m2][min]=100&filter[area_m2][max]=400', [3001, 3101, 3103, 3104, 3106, 3107, 3108, 3111, 3112, 3003]],
       ['realestate?q=%20villa%20', [3003]],
       ['realestate?sort=published_at&per_page=2&page=1', [3006, 3005]],
       ['retail?filter[price][lte]=649,90', [6001, 6004, 6005]],

@@ -93,7 +93,7 @@ function sortListings(list: ListingFixture[], sort: string, locale: Locale): Lis
 }
 
 function itemsPage(req: Request, vertical: VerticalFixture): Answer {
-  const { page, perPage } = pageQuery(req, ITEMS_PER_PAGE);
+  const { page, perPage } = pageQuery(req, req.state.pageSizes.get(vertical.key) ?? ITEMS_PER_PAGE);
   const query = itemQuery(req);
   const label = vertical.label[req.locale];
   if (vertical.sourceMode === 'service') {

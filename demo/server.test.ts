@@ -491,3 +491,36 @@ describe('demo service lifecycle', () => {
     expect(() => parseArgs(['--bogus'])).toThrow('Unknown option "--bogus"');
   });
 });
+
+describe('generated listings', () => {
+  it('adds listings over the 81 provinces with a page size, over HTTP too, and reset takes them away', async () => {
+    const demo = await startDemo({ ports: [0], testControls: true });
+    try {
+      const base = demo.origin(0);
+      const page = async (query: string) =>
+        JSON.parse((await raw(base, `/api/v1/verticals/resumes/items?${query}`)).body.toString('utf8')) as {
+          data: { id: number; title: string; fields: Record<string, unknown> }[];
+          meta: { last_page: number; total: number; per_page: number };
+        };
+      const before = (await page('locale=en')).meta.total;
+      demo.addListings('resumes', 162, 50);
+      const first = await page('locale=en&sort=published_at&page=1');
+      expect(first.meta).toMatchObject({ total: before + 162, per_page: 50, last_page: Math.ceil((before + 162) / 50) });
+      const all = await page('locale=ar&per_page=100&page=1');
+      const generated = all.data.filter((i) => i.id >= 900_000);
+      expect(generated.some((i) => typeof i.fields.lat === 'number')).toBe(true);
+      expect(generated.some((i) => i.fields.lat === undefined)).toBe(true);
+      expect(generated[0]?.title).toMatch(/^إعلان/);
+      const bad = await raw(base, '/__demo/listings', { method: 'POST', body: JSON.stringify({ vertical: 'jobs', count: -1 }) });
+      expect(bad.status).toBe(400);
+      const ok = await raw(base, '/__demo/listings', { method: 'POST', body: JSON.stringify({ vertical: 'jobs', count: 81 }) });
+      expect(ok.status).toBe(201);
+      const provinces = new Set(demo.state().extraListings.filter((l) => l.vertical === 'jobs').map((l) => l.citySlug));
+      expect(provinces.size).toBe(81);
+      demo.reset();
+      expect((await page('locale=en')).meta).toMatchObject({ total: before, per_page: 12 });
+    } finally {
+      await demo.close();
+    }
+  });
+});

@@ -17,6 +17,7 @@ import { CLASSIFIEDS_ROUTES } from './routes_classifieds.ts';
 import { NEWS_ROUTES } from './routes_news.ts';
 import { OFFERS_ROUTES } from './routes_offers.ts';
 import { createState, type DemoState } from './state.ts';
+import { generatedListings } from './fixtures/listings_more.ts';
 
 export interface DemoOptions {
   /** Ports to listen on, all on 127.0.0.1; 0 picks a free one. Default DEMO_PORTS. */
@@ -82,6 +83,8 @@ export interface DemoHandle {
   /** The changeable data, for tests that look behind the answers. */
   state(): DemoState;
   fault(rule: DemoFaultRule): void;
+  /** Adds `count` generated listings to a vertical and, when given, sets its page size (undone by reset). */
+  addListings(vertical: string, count: number, perPage?: number): void;
   /** Closes every port, ending open connections (stalled answers too). */
   close(): Promise<void>;
   /** Closes one port; the others keep answering. */
@@ -240,6 +243,17 @@ export async function startDemo(opts: DemoOptions = {}): Promise<DemoHandle> {
     faults.push({ rule: checked, left: checked.times ?? Number.POSITIVE_INFINITY });
   };
 
+  const addListings = (vertical: unknown, count: unknown, perPage?: unknown) => {
+    if (typeof vertical !== 'string' || vertical === '') throw new Error('"vertical" must be a key');
+    if (!Number.isSafeInteger(count) || (count as number) < 0 || (count as number) > 20_000) throw new Error('"count" must be 0 to 20000');
+    if (perPage !== undefined && (!Number.isSafeInteger(perPage) || (perPage as number) < 1 || (perPage as number) > 100)) {
+      throw new Error('"perPage" must be 1 to 100');
+    }
+    const firstId = 900_000 + state.extraListings.length;
+    state.extraListings.push(...generatedListings(vertical, count as number, firstId));
+    if (perPage !== undefined) state.pageSizes.set(vertical, perPage as number);
+  };
+
   const wait = (ms: number) =>
     new Promise<void>((resolve) => {
       // After close() the timer is cleared and the request is simply forgotten.
@@ -281,6 +295,15 @@ export async function startDemo(opts: DemoOptions = {}): Promise<DemoHandle> {
         addFault(JSON.parse(req.body));
       } catch (error) {
         return jsonAnswer(400, { message: `Bad fault rule: ${(error as Error).message}` });
+      }
+      return jsonAnswer(201, { ok: true });
+    }
+    if (path === '/__demo/listings' && req.method === 'POST') {
+      try {
+        const body = JSON.parse(req.body) as { vertical?: unknown; count?: unknown; perPage?: unknown };
+        addListings(body.vertical, body.count, body.perPage);
+      } catch (error) {
+        return jsonAnswer(400, { message: `Bad listings request: ${(error as Error).message}` });
       }
       return jsonAnswer(201, { ok: true });
     }
@@ -435,6 +458,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<DemoHandle> {
     reset,
     state: () => state,
     fault: addFault,
+    addListings: (vertical, count, perPage) => addListings(vertical, count, perPage),
     async close() {
       closed = true;
       for (const timer of timers) clearTimeout(timer);

@@ -85,6 +85,10 @@ export interface DemoState {
   uploads: Map<string, MediaFile>;
   uploadBytes: number;
   nextId: number;
+  /** Listings added by the test controls, public like the fixtures. */
+  extraListings: ListingFixture[];
+  /** Page size per vertical set by the test controls. */
+  pageSizes: Map<string, number>;
 }
 
 function clone<T>(value: T): T {
@@ -130,6 +134,8 @@ export function createState(): DemoState {
     uploads: new Map(),
     uploadBytes: 0,
     nextId: 100_000,
+    extraListings: [],
+    pageSizes: new Map(),
   };
 }
 

@@ -583,7 +583,7 @@ describe('classifieds and geography', () => {
       'guest',
       (api) => api.verticalItems('realestate', { filter: { deal_type: 'rent' }, q: '  ' }),
       { method: 'GET', path: '/verticals/realestate/items', query: [['page', '1'], ['filter[deal_type]', 'rent']] },
-      (p: VerticalItemsPage) => expect([ids(p.items), p.label]).toEqual([[3002, 3004, 3006], 'Real estate']),
+      (p: VerticalItemsPage) => expect([ids(p.items), p.label]).toEqual([[3002, 3102, 3105, 3106, 3109, 3111, 3004, 3006], 'Real estate']),
     ),
     live(
       'items with a range, sort and page size',
@@ -594,7 +594,7 @@ describe('classifieds and geography', () => {
         path: '/verticals/realestate/items',
         query: [['page', '1'], ['per_page', '5'], ['sort', 'price'], ['filter[area_m2][min]', '100'], ['filter[area_m2][max]', '400']],
       },
-      (p: VerticalItemsPage) => expect(ids(p.items).sort()).toEqual([3001, 3003]),
+      (p: VerticalItemsPage) => expect(ids(p.items)).toEqual([3111, 3106, 3108, 3104, 3003]),
     ),
     live('item by its slug', 'guest', (api) => api.verticalItem('companies', 'pusula-yazilim'), { method: 'GET', path: '/verticals/companies/items/pusula-yazilim' }, (i: VerticalItem) =>
       expect([i.vertical, i.slug]).toEqual(['companies', 'pusula-yazilim']),

@@ -54,6 +54,10 @@ export interface CvlTestHooks {
   openLink(url: string): number;
   /** What analytics recorded (the test build's fake port). */
   analytics(): readonly RecordedAnalytics[];
+  /** Pushes the browser of a vertical, as the launcher does; returns the call's id. */
+  openVertical(key: string, label: string): number;
+  /** The client's ad spacing now. */
+  feedEvery(): number;
 }
 
 declare global {

@@ -12,10 +12,10 @@ import {
   AccountScreen,
   DiscoverScreen,
   NotificationsScreen,
-  PlatformsScreen,
   PulseScreen,
 } from '../screens/stand_ins.tsx';
 import { HomeScreen } from '../screens/home_screen.tsx';
+import { PlatformsScreen } from '../screens/platforms_screen.tsx';
 import { AdMobRemoteConfig } from '../services/admob_config.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { AppLinks } from '../services/app_links.ts';

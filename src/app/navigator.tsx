@@ -3,7 +3,8 @@
 // navigation fits: pages are React elements stacked above the tab shell,
 // sheets are bottom-sheet modals on the same stack, and one root navigator is
 // reachable from services outside the view tree.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import { createContext, Suspense, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import { IonSpinner } from '@ionic/react';
 import type { ReactElement, ReactNode } from 'react';
 import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
 import { NavContext } from '../widgets/nav_context.ts';
@@ -443,7 +444,18 @@ function PageFrame({ entry, top }: { entry: RouteEntry; top: boolean }) {
       tabIndex={-1}
       inert={!top}
     >
-      <RouteScope handle={entry.handle}>{entry.element}</RouteScope>
+      <RouteScope handle={entry.handle}>
+        <Suspense fallback={<PageLoading />}>{entry.element}</Suspense>
+      </RouteScope>
+    </div>
+  );
+}
+
+/** While a lazily loaded screen's code arrives. */
+function PageLoading() {
+  return (
+    <div className="cvl-page__loading">
+      <IonSpinner name="circular" className="cvl-page__spinner" />
     </div>
   );
 }

@@ -12,6 +12,7 @@ import { DeviceId } from '../services/device_id.ts';
 import { OfflineStore } from '../services/offline_store.ts';
 import { AppLinks } from '../services/app_links.ts';
 import { AuthScreen } from '../screens/auth_screen.tsx';
+import { VerticalScreen } from '../screens/lazy_screens.ts';
 import { showLoginGate } from '../widgets/login_gate.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { CvlSheetHeader } from '../widgets/sheet_header.tsx';
@@ -122,6 +123,8 @@ function installTestHooks(app: StartedApp, frame: AppFrame, push: FakePushPorts,
     },
     openLink: (url) => track(AppLinks.open({ navigator, stillShown: () => true }, url, api)),
     analytics: () => analytics.sent,
+    openVertical: (key, label) => track(navigator.push(<VerticalScreen api={api} verticalKey={key} label={label} />)),
+    feedEvery: () => api.feedEvery,
   };
   window.__cvlTest = hooks;
 }

@@ -125,6 +125,10 @@ export const VERTICAL_TEXTS = {
   verticalAuthorLabel: { ar: 'كاتب', en: 'Author', tr: 'Yazar' },
   verticalSectionLabel: { ar: 'قسم', en: 'Section', tr: 'Bölüm' },
   verticalTopicLabel: { ar: 'موضوع', en: 'Topic', tr: 'Konu' },
+
+  // Listing browser, spoken labels
+  verticalClearSearch: { ar: 'مسح البحث', en: 'Clear search', tr: 'Aramayı temizle' },
+  verticalLoadingMore: { ar: 'جارٍ التحميل', en: 'Loading', tr: 'Yükleniyor' },
 } satisfies TextTable;
 
 type VerticalMember = keyof typeof VERTICAL_TEXTS;

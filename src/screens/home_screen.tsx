@@ -34,12 +34,11 @@ import {
   OffersScreen,
   SectionScreen,
   SectionsScreen,
-  VerticalScreen,
   VideoScreen,
   showLauncherSheet,
 } from './stand_ins.tsx';
 import type { LocaleChange } from './stand_ins.tsx';
-import { MarketsScreen, PrayerTimesScreen, WeatherScreen } from './lazy_screens.ts';
+import { MarketsScreen, PrayerTimesScreen, VerticalScreen, WeatherScreen } from './lazy_screens.ts';
 import './home_screen.css';
 
 const USER_GLYPH = glyph('user', 'regular', 0xf007);
@@ -79,7 +78,7 @@ export class HomeRoutes {
   _openVertical = (key: string, label: string): void => {
     if (key === 'cities') this._push(<CitiesScreen api={this._api} />);
     else if (key === 'retail' || key === 'offers') this._push(<OffersScreen api={this._api} />);
-    else this._push(<VerticalScreen api={this._api} verticalKey={key} label={label} savedCriteria={null} />);
+    else this._push(<VerticalScreen api={this._api} verticalKey={key} label={label} initialCriteria={null} />);
   };
   _openLauncher = (): void => {
     void showLauncherSheet(this._context, this._api, this._onLocaleChange);

@@ -7,3 +7,4 @@ export const WeatherScreen = lazy(() => import('./weather_screen.tsx').then((m) 
 export const PrayerTimesScreen = lazy(() =>
   import('./prayer_times_screen.tsx').then((m) => ({ default: m.PrayerTimesScreen })),
 );
+export const VerticalScreen = lazy(() => import('./vertical_screen.tsx').then((m) => ({ default: m.VerticalScreen })));

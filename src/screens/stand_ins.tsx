@@ -1,7 +1,7 @@
 // Stand-ins for the screens the frame opens before they are built: each takes
 // the arguments its real screen will take and shows that it is coming. The
 // issue that builds a screen replaces its stand-in here.
-import type { CvlApi, JsonObject } from '../api/api_client.ts';
+import type { CvlApi } from '../api/api_client.ts';
 import type { ArticleCard, Catalog, VerticalItem } from '../api/models/index.ts';
 import type { ViewContext } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
@@ -112,19 +112,6 @@ export function AccountScreen(_props: AccountScreenProps) {
 
 // ---- Classifieds ----
 
-export interface VerticalScreenProps {
-  readonly api: CvlApi;
-  readonly verticalKey: string;
-  /** The title; empty takes the title from the loaded page. */
-  readonly label: string;
-  readonly savedCriteria?: JsonObject | null;
-}
-
-export function VerticalScreen({ label }: VerticalScreenProps) {
-  const l = useL();
-  return <StandIn name="VerticalScreen" title={label || l.platforms} />;
-}
-
 export interface VerticalItemDetailScreenProps {
   readonly api: CvlApi;
   readonly verticalKey: string;
@@ -139,10 +126,6 @@ export function VerticalItemDetailScreen({ item }: VerticalItemDetailScreenProps
 }
 
 // ---- City and market services ----
-
-export function PlatformsScreen(_props: ApiOnlyProps) {
-  return <StandIn name="PlatformsScreen" title={useL().tabPlatforms} tab />;
-}
 
 export function CitiesScreen(_props: ApiOnlyProps) {
   return <StandIn name="CitiesScreen" title={useL().cities} />;

@@ -6,7 +6,8 @@ import type { ViewContext } from '../app/navigator.tsx';
 import { FakeTransport } from '../platform/fake_transport.ts';
 import { installRecordingLinks, setLinksPort } from '../platform/links_port.ts';
 import type { RecordingLinks } from '../platform/links_port.ts';
-import { ArticleScreen, CatalogViewerScreen, VerticalItemDetailScreen, VerticalScreen } from '../screens/stand_ins.tsx';
+import { VerticalScreen } from '../screens/lazy_screens.ts';
+import { ArticleScreen, CatalogViewerScreen, VerticalItemDetailScreen } from '../screens/stand_ins.tsx';
 import { AppLinks, LINK_SCREENS } from './app_links.ts';
 
 const ORIGIN = 'https://api-host.test';
@@ -78,7 +79,7 @@ describe('AppLinks.open', () => {
 
   it.each<[string, unknown, Record<string, unknown>]>([
     ['/offers/spring', CatalogViewerScreen, { slug: 'spring', title: null, catalog: null }],
-    ['/jobs', VerticalScreen, { verticalKey: 'jobs', label: '', savedCriteria: null }],
+    ['/jobs', VerticalScreen, { verticalKey: 'jobs', label: '', initialCriteria: null }],
     ['/jobs/42-driver', VerticalItemDetailScreen, { verticalKey: 'jobs', slug: '42-driver', item: null }],
   ])('opens %j on its screen', async (link, type, props) => {
     void AppLinks.open(context, link, api);

@@ -3,7 +3,7 @@
 // another application, web addresses to the in-app browser, and schemes that
 // run code or reach local content nowhere. Also the share, call, e-mail and
 // chat shortcuts. Links from outside the app never come here.
-import { Suspense, createElement, lazy } from 'react';
+import { createElement } from 'react';
 import type { ReactElement } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import type { VerticalItem } from '../api/models/index.ts';
@@ -16,8 +16,8 @@ import {
   CitiesScreen,
   OffersScreen,
   VerticalItemDetailScreen,
-  VerticalScreen,
 } from '../screens/stand_ins.tsx';
+import { MarketsScreen, PrayerTimesScreen, VerticalScreen, WeatherScreen } from '../screens/lazy_screens.ts';
 import type { LinkRoute, LinkWay, SiteHosts } from './link_routes.ts';
 import { chatUrl, hostOfUrl, isSiteHost, linkWay, mailtoUrl, shareContent, telUrl } from './link_routes.ts';
 
@@ -26,15 +26,6 @@ export interface LinkRoutingStatics {
   readonly resolver: (url: string) => string;
   readonly navigatorKey: NavigatorKey;
   readonly api: CvlApi;
-}
-
-// The service screens load on first use, outside the start-up bundle.
-const MarketsScreen = lazy(() => import('../screens/markets_screen.tsx').then((m) => ({ default: m.MarketsScreen })));
-const WeatherScreen = lazy(() => import('../screens/weather_screen.tsx').then((m) => ({ default: m.WeatherScreen })));
-const PrayerTimesScreen = lazy(() => import('../screens/prayer_times_screen.tsx').then((m) => ({ default: m.PrayerTimesScreen })));
-
-function loading(element: ReactElement): ReactElement {
-  return createElement(Suspense, { fallback: null }, element);
 }
 
 type ScreenOf<K extends LinkRoute['screen']> = (route: Extract<LinkRoute, { screen: K }>, api: CvlApi) => ReactElement;
@@ -48,10 +39,10 @@ export const LINK_SCREENS: { readonly [K in LinkRoute['screen']]: ScreenOf<K> } 
   cities: (_r, api) => createElement(CitiesScreen, { api }),
   offers: (_r, api) => createElement(OffersScreen, { api }),
   catalog: (r, api) => createElement(CatalogViewerScreen, { api, slug: r.slug, title: null, catalog: null }),
-  weather: (_r, api) => loading(createElement(WeatherScreen, { api, city: null, title: null })),
-  markets: (_r, api) => loading(createElement(MarketsScreen, { api })),
-  prayerTimes: (_r, api) => loading(createElement(PrayerTimesScreen, { api })),
-  vertical: (r, api) => createElement(VerticalScreen, { api, verticalKey: r.verticalKey, label: '', savedCriteria: null }),
+  weather: (_r, api) => createElement(WeatherScreen, { api, city: null, title: null }),
+  markets: (_r, api) => createElement(MarketsScreen, { api }),
+  prayerTimes: (_r, api) => createElement(PrayerTimesScreen, { api }),
+  vertical: (r, api) => createElement(VerticalScreen, { api, verticalKey: r.verticalKey, label: '', initialCriteria: null }),
   item: (r, api) => createElement(VerticalItemDetailScreen, { api, verticalKey: r.verticalKey, slug: r.slug, item: null }),
 };
 

@@ -1,0 +1,303 @@
+// The browser of one vertical: search, sort, the list of cards with the ad
+// slots between them, paging near the end and pull-to-refresh.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactElement } from 'react';
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
+import { Virtuoso } from 'react-virtuoso';
+import type { CvlApi } from '../api/api_client.ts';
+import type { VerticalItem } from '../api/models/index.ts';
+import { useRoute, useStillShown, useViewContext } from '../app/navigator.tsx';
+import { useL } from '../i18n/app_text.ts';
+import { AppLinks } from '../services/app_links.ts';
+import { useNotifier } from '../services/change_notifier.ts';
+import { Glyphs, glyph } from '../theme/brand_icons.ts';
+import type { Glyph } from '../theme/brand_icons.ts';
+import { arabicDigits } from '../theme/tokens.ts';
+import { AdPlacementScope, adPlacementKey } from '../widgets/ad_placement_scope.tsx';
+import { AdSlot } from '../widgets/ad_slot.tsx';
+import { GlyphIcon } from '../widgets/glyph_icon.tsx';
+import { ScreenHeader } from '../widgets/screen_header.tsx';
+import { CvlErrorView } from '../widgets/state_views.tsx';
+import {
+  CompanyCard,
+  EventCard,
+  GuideCard,
+  JobCard,
+  RealEstateCard,
+  RetailOfferCard,
+  VerticalGenericRow,
+} from '../widgets/vertical_cards.tsx';
+import { DEFAULT_SORT, listEntries, VerticalBrowser } from './vertical_browse.ts';
+import type { Criteria, ListEntry } from './vertical_browse.ts';
+import './vertical_screen.css';
+
+export interface VerticalScreenProps {
+  readonly api: CvlApi;
+  readonly verticalKey: string;
+  /** The title; empty takes the label of the loaded page. */
+  readonly label: string;
+  /** Criteria of a saved search that opened the screen. */
+  readonly initialCriteria?: Criteria | null;
+}
+
+const SEARCH_GLYPH = Glyphs.magnifyingGlass;
+const SORT_GLYPH: Glyph = glyph('arrow-down-wide-short', 'solid', 0xf160);
+
+export const SORT_KEYS = [
+  ['-published_at', 'sortNewest'],
+  ['published_at', 'sortOldest'],
+  ['title', 'sortAlpha'],
+] as const;
+
+/** The card of an item, picked by the vertical browsed. */
+export function _card(
+  verticalKey: string,
+  item: VerticalItem,
+  index: number,
+  open: (item: VerticalItem) => void,
+  book: (url: string) => void,
+): ReactElement {
+  const onTap = () => open(item);
+  switch (verticalKey) {
+    case 'jobs':
+      return <JobCard item={item} index={index} onTap={onTap} />;
+    case 'realestate':
+      return <RealEstateCard item={item} onTap={onTap} />;
+    case 'companies':
+      return <CompanyCard item={item} index={index} onTap={onTap} />;
+    case 'events':
+      return <EventCard item={item} index={index} onTap={onTap} onBook={book} />;
+    case 'retail':
+      return <RetailOfferCard item={item} onTap={onTap} />;
+    case 'guides':
+    case 'agencies':
+      return <GuideCard item={item} index={index} onTap={onTap} />;
+    default:
+      return <VerticalGenericRow item={item} onTap={onTap} />;
+  }
+}
+
+function SortSheet({ current }: { current: string }) {
+  const l = useL();
+  const route = useRoute();
+  return (
+    <div className="cvl-sort-sheet" data-screen="SortSheet">
+      <div className="cvl-sort-sheet__handle" aria-hidden="true" />
+      <h2 className="cvl-sort-sheet__title">{l.sortTitle}</h2>
+      <div role="radiogroup" aria-label={l.sortTitle}>
+        {SORT_KEYS.map(([key, text]) => {
+          const on = key === current;
+          return (
+            <button
+              key={key}
+              type="button"
+              role="radio"
+              aria-checked={on}
+              data-sort={key}
+              className={`cvl-sort-sheet__row${on ? ' cvl-sort-sheet__row--on' : ''}`}
+              onClick={() => route?.close(key)}
+            >
+              <span className="cvl-sort-sheet__dot" aria-hidden="true" />
+              {l[text]}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function IconButton({
+  icon,
+  label,
+  active,
+  onTap,
+  badge = 0,
+}: {
+  icon: Glyph;
+  label: string;
+  active: boolean;
+  onTap: () => void;
+  badge?: number;
+}) {
+  return (
+    <button
+      type="button"
+      className={`cvl-vbar__button${active ? ' cvl-vbar__button--active' : ''}`}
+      aria-label={label}
+      aria-pressed={active}
+      title={label}
+      onClick={onTap}
+    >
+      <GlyphIcon glyph={icon} size={16} />
+      {badge > 1 ? <span className="cvl-vbar__badge">{arabicDigits(String(badge))}</span> : null}
+    </button>
+  );
+}
+
+export function VerticalScreen({ api, verticalKey, label, initialCriteria }: VerticalScreenProps) {
+  const l = useL();
+  const context = useViewContext();
+  const stillShown = useStillShown();
+  const [state] = useState(() => new VerticalBrowser({ api, verticalKey, initialCriteria, stillShown }));
+  useNotifier(state);
+  useEffect(() => {
+    state.attach();
+    state.setUp();
+    return () => state.detach();
+  }, [state]);
+
+  const [text, setText] = useState('');
+  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
+  const content = useRef<HTMLIonContentElement>(null);
+
+  const title = label !== '' ? label : (state.page?.label ?? '');
+  const page = state.page;
+
+  const onContent = useCallback((el: HTMLIonContentElement | null) => {
+    content.current = el;
+    if (el) el.getScrollElement().then(setScrollParent, () => {});
+  }, []);
+
+  const checkEnd = useCallback(() => {
+    const el = scrollParent;
+    if (!el) return;
+    void state._maybeLoadMore({ distanceToEnd: el.scrollHeight - el.scrollTop - el.clientHeight });
+  }, [scrollParent, state]);
+
+  // A page shorter than the screen gives no scroll to react to.
+  useEffect(() => {
+    if (page !== null && !state.loadingMore) checkEnd();
+  }, [page, state.loadingMore, state, checkEnd]);
+
+  const openSort = () => {
+    context.navigator
+      .showSheet<string>(<SortSheet current={state.sort} />)
+      .then((key) => {
+        if (typeof key === 'string' && context.stillShown()) state._applySort(key);
+      })
+      .catch(() => {});
+  };
+
+  const onChange = (value: string) => {
+    setText(value);
+    state._onSearchChanged(value);
+  };
+
+  const open = useCallback((item: VerticalItem) => void AppLinks.openItem(context, item, api).catch(() => {}), [context, api]);
+  const book = useCallback((url: string) => void AppLinks.web(url).catch(() => {}), []);
+
+  const feedEvery = api.feedEvery;
+  const entries = useMemo(
+    () => (page ? listEntries(verticalKey, page.items, feedEvery, state.loadingMore) : []),
+    [page, verticalKey, feedEvery, state.loadingMore],
+  );
+
+  const renderEntry = (entry: ListEntry): ReactElement => {
+    switch (entry.kind) {
+      case 'card':
+        return <div className="cvl-vlist__cell">{_card(verticalKey, entry.item, entry.index, open, book)}</div>;
+      case 'row':
+        return (
+          <div className="cvl-vlist__cell cvl-vlist__pair">
+            {entry.items.map((item, j) => (
+              <div key={item.id} className="cvl-vlist__half">
+                {_card(verticalKey, item, 2 * entry.index + j, open, book)}
+              </div>
+            ))}
+            {entry.items.length === 1 ? <div className="cvl-vlist__half" aria-hidden="true" /> : null}
+          </div>
+        );
+      case 'ad':
+        return (
+          <div className="cvl-vlist__ad" data-ad-slot={entry.position} data-ad-row={entry.row}>
+            <AdSlot
+              api={api}
+              surface="vertical"
+              position={entry.position}
+              section={null}
+              vertical={verticalKey}
+              index={0}
+              placementKey={adPlacementKey('vertical', entry.position, entry.row)}
+            />
+          </div>
+        );
+      case 'empty':
+        return <div className="cvl-vlist__empty">{l.noItems}</div>;
+      case 'spinner':
+        return (
+          <div className="cvl-vlist__more" role="status" aria-label={l.verticalLoadingMore}>
+            <IonSpinner name="circular" className="cvl-vlist__spinner" />
+          </div>
+        );
+    }
+  };
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    state._load().finally(() => event.detail.complete());
+  };
+
+  let body: ReactElement;
+  if (state.error !== null && page === null) {
+    body = <CvlErrorView onRetry={() => void state._load()} />;
+  } else if (page === null) {
+    body = (
+      <div className="cvl-vscreen__loading" role="status" aria-label={l.verticalLoadingMore}>
+        <IonSpinner name="circular" className="cvl-vscreen__spinner" />
+      </div>
+    );
+  } else {
+    body = (
+      <>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh} className="cvl-vscreen__refresher">
+          <IonRefresherContent />
+        </IonRefresher>
+        {scrollParent ? (
+          <Virtuoso
+            className="cvl-vlist"
+            customScrollParent={scrollParent}
+            data={entries}
+            computeItemKey={(_i, entry) => entry.key}
+            itemContent={(_i, entry) => renderEntry(entry)}
+            increaseViewportBy={{ top: 400, bottom: 800 }}
+            components={{ Footer: ListFooter }}
+          />
+        ) : null}
+      </>
+    );
+  }
+
+  return (
+    <section className="cvl-vscreen" data-screen="VerticalScreen" data-vertical={verticalKey} aria-label={title}>
+      <ScreenHeader title={title} showBack />
+      <div className="cvl-vbar">
+        <label className="cvl-vbar__search">
+          <GlyphIcon glyph={SEARCH_GLYPH} size={14} className="cvl-vbar__search-glyph" />
+          <input
+            type="search"
+            enterKeyHint="search"
+            className="cvl-vbar__input"
+            placeholder={l.searchIn(title)}
+            aria-label={l.searchIn(title)}
+            value={text}
+            onChange={(e) => onChange(e.target.value)}
+          />
+          {state.query !== '' ? (
+            <button type="button" className="cvl-vbar__clear" aria-label={l.verticalClearSearch} onClick={() => onChange('')}>
+              <GlyphIcon glyph={Glyphs.xmark} size={13} />
+            </button>
+          ) : null}
+        </label>
+        <IconButton icon={SORT_GLYPH} label={l.sortTitle} active={state.sort !== DEFAULT_SORT} onTap={openSort} />
+      </div>
+      <IonContent ref={onContent} className="cvl-vscreen__content" scrollEvents onIonScroll={checkEnd}>
+        <AdPlacementScope>{body}</AdPlacementScope>
+      </IonContent>
+    </section>
+  );
+}
+
+function ListFooter() {
+  return <div className="cvl-vlist__footer" />;
+}

@@ -1,0 +1,564 @@
+// The cards of one classified listing per vertical, and the field readers
+// they share. Every listing text is shown as plain text, never as HTML.
+import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react';
+import { useState } from 'react';
+import type { VerticalItem } from '../api/models/index.ts';
+import { useL } from '../i18n/app_text.ts';
+import type { L } from '../i18n/app_text.ts';
+import { COMPANY_SIZE_MEMBERS, DEAL_TYPE_MEMBERS, EVENT_CATEGORY_MEMBERS, JOB_TYPE_MEMBERS } from '../i18n/app_text_vertical.ts';
+import type { Glyph } from '../theme/brand_icons.ts';
+import { glyph, Glyphs } from '../theme/brand_icons.ts';
+import { arabicDigits, gradient, gradientCss } from '../theme/tokens.ts';
+import type { Gradient } from '../theme/tokens.ts';
+import { CvlNetworkImage } from './animated_media.tsx';
+import { GlyphIcon } from './glyph_icon.tsx';
+import './vertical_cards.css';
+
+type Fields = Readonly<Record<string, unknown>>;
+
+// ---- field readers ----
+
+/** A field's text form, trimmed, with ASCII digits; none when absent, null or blank. */
+export function _str(fields: Fields, key: string): string | null {
+  if (!Object.hasOwn(fields, key)) return null;
+  const value = fields[key];
+  if (value === null || value === undefined) return null;
+  let text: string;
+  if (typeof value === 'string') text = value;
+  else if (typeof value === 'number' || typeof value === 'boolean') text = String(value);
+  else {
+    try {
+      text = JSON.stringify(value) ?? '';
+    } catch {
+      text = '';
+    }
+  }
+  const out = arabicDigits(text.trim());
+  return out === '' ? null : out;
+}
+
+/** True for JSON true, a number other than 0, and the texts "1" and "true" in any case. */
+export function _flag(fields: Fields, key: string): boolean {
+  const value = Object.hasOwn(fields, key) ? fields[key] : undefined;
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  if (typeof value === 'string') return value === '1' || value.toLowerCase() === 'true';
+  return false;
+}
+
+/** The sign of a currency code; a code outside the table, in any other case too, is shown as sent. */
+export function _currencySymbol(code: string | null): string {
+  if (code === null || code === '' || code === 'TRY') return '₺';
+  if (code === 'USD') return '$';
+  if (code === 'EUR') return '€';
+  return code;
+}
+
+/** A picture text resolved against the item's page address; unchanged when either does not parse. */
+export function _resolvePicture(picture: string, itemUrl: string): string {
+  try {
+    return new URL(picture, itemUrl).href;
+  } catch {
+    return picture;
+  }
+}
+
+function _picture(item: VerticalItem, ...keys: string[]): string | null {
+  for (const key of keys) {
+    const text = _str(item.fields, key);
+    if (text !== null) return _resolvePicture(text, item.url);
+  }
+  return null;
+}
+
+type Members = Readonly<Record<string, string>>;
+
+function labelFrom(l: L, table: Members, code: string | null): string | null {
+  if (code === null) return null;
+  if (!Object.hasOwn(table, code)) return code;
+  const text: unknown = (l as unknown as Record<string, unknown>)[table[code] as string];
+  return typeof text === 'string' ? text : code;
+}
+
+export const _jobTypeLabel = (l: L, code: string | null) => labelFrom(l, JOB_TYPE_MEMBERS, code);
+export const _dealTypeLabel = (l: L, code: string | null) => labelFrom(l, DEAL_TYPE_MEMBERS, code);
+export const _companySizeLabel = (l: L, code: string | null) => labelFrom(l, COMPANY_SIZE_MEMBERS, code);
+export function _eventCategoryLabel(l: L, code: string | null): string | null {
+  if (code === 'sports' || code === 'sport') return l.pulseSectionSports;
+  return labelFrom(l, EVENT_CATEGORY_MEMBERS, code);
+}
+
+/** The present parts joined with " · "; none when nothing is left. */
+export function _meta(...parts: Array<string | null | undefined>): string | null {
+  const present = parts.filter((p): p is string => p !== null && p !== undefined && p !== '');
+  return present.length > 0 ? present.join(' · ') : null;
+}
+
+/** The first grapheme cluster of a title, or "؟" for an empty one. */
+export function _firstGrapheme(title: string): string {
+  const text = title.trim();
+  if (text === '') return '؟';
+  const first = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)[Symbol.iterator]().next();
+  return first.done ? '؟' : first.value.segment;
+}
+
+export interface DateParts {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
+const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/i;
+
+/**
+ * The date of an ISO 8601 text as written: with "Z" or an offset, the UTC
+ * date of that instant; without one, the wall-clock date. None when it does not parse.
+ */
+export function _isoDateParts(text: string): DateParts | null {
+  const m = ISO.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 60) return null;
+  const zone = m[7];
+  if (zone === undefined) {
+    const check = new Date(Date.UTC(year, month - 1, day));
+    if (check.getUTCDate() !== day) return null;
+    return { year, month, day };
+  }
+  let offsetMin = 0;
+  if (zone.toUpperCase() !== 'Z') {
+    const digits = zone.replace(':', '');
+    offsetMin = (digits.startsWith('-') ? -1 : 1) * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5)));
+  }
+  const instant = new Date(Date.UTC(year, month - 1, day, hour, minute, second) - offsetMin * 60_000);
+  if (Number.isNaN(instant.getTime())) return null;
+  return { year: instant.getUTCFullYear(), month: instant.getUTCMonth() + 1, day: instant.getUTCDate() };
+}
+
+/** The event card's date: "event_date" as written, else the local publish date. */
+export function _eventDate(item: VerticalItem): DateParts | null {
+  const text = _str(item.fields, 'event_date');
+  const parsed = text === null ? null : _isoDateParts(text);
+  if (parsed) return parsed;
+  const at = item.publishedAt;
+  if (at === null) return null;
+  return { year: at.getFullYear(), month: at.getMonth() + 1, day: at.getDate() };
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The generic row's time: hours and minutes today, else day/month; local time. */
+export function _time(publishedAt: Date | null, now: Date = new Date()): string {
+  if (publishedAt === null) return '';
+  const sameDay =
+    publishedAt.getFullYear() === now.getFullYear() && publishedAt.getMonth() === now.getMonth() && publishedAt.getDate() === now.getDate();
+  const text = sameDay
+    ? `${pad2(publishedAt.getHours())}:${pad2(publishedAt.getMinutes())}`
+    : `${publishedAt.getDate()}/${publishedAt.getMonth() + 1}`;
+  return arabicDigits(text);
+}
+
+// ---- glyphs and gradients ----
+
+export const CardGlyphs = Object.freeze({
+  briefcase: glyph('briefcase', 'solid', 0xf0b1),
+  bed: glyph('bed', 'solid', 0xf236),
+  rulerCombined: glyph('ruler-combined', 'solid', 0xf546),
+  users: glyph('users', 'solid', 0xf0c0),
+  landmark: glyph('landmark', 'solid', 0xf66f),
+  utensils: glyph('utensils', 'solid', 0xf2e7),
+  stethoscope: glyph('stethoscope', 'solid', 0xf0f1),
+  graduationCap: glyph('graduation-cap', 'solid', 0xf19d),
+  bagShopping: glyph('bag-shopping', 'solid', 0xf290),
+  mapLocationDot: glyph('map-location-dot', 'solid', 0xf5a0),
+});
+
+const SECTION_STEMS: ReadonlyArray<readonly [readonly string[], Glyph]> = [
+  [['سياح', 'معالم'], CardGlyphs.landmark],
+  [['مطاعم', 'مقاهي', 'طعام'], CardGlyphs.utensils],
+  [['صح', 'مستشف'], CardGlyphs.stethoscope],
+  [['تعليم', 'مدارس', 'جامع'], CardGlyphs.graduationCap],
+  [['تسوق', 'أسواق'], CardGlyphs.bagShopping],
+];
+
+/** The guide tile's glyph: the first stem the section contains decides. */
+export function _sectionIcon(section: string | null): Glyph {
+  const text = section ?? '';
+  for (const [stems, icon] of SECTION_STEMS) if (stems.some((s) => text.includes(s))) return icon;
+  return CardGlyphs.mapLocationDot;
+}
+
+const JOB_GRADIENTS = [gradient('#4F46E5', '#312C8F'), gradient('#D11A3A', '#E8632A'), gradient('#0EA5E9', '#0369A1')];
+const COMPANY_GRADIENTS = [gradient('#E8632A', '#C2410C'), gradient('#D11A3A', '#E8632A'), gradient('#4F46E5', '#312C8F')];
+const EVENT_GRADIENTS = [gradient('#D11A3A', '#E8632A'), gradient('#2A6FDB', '#1B4894'), gradient('#DB2777', '#9D174D')];
+const GUIDE_GRADIENTS = [gradient('#0D9488', '#115E59'), gradient('#D11A3A', '#E8632A'), gradient('#2A6FDB', '#1E4FA3'), gradient('#B45309', '#92400E')];
+
+function pick(palette: readonly Gradient[], index: number): Gradient {
+  const n = palette.length;
+  return palette[(((Math.trunc(index) || 0) % n) + n) % n] as Gradient;
+}
+
+function _gradient135(g: Gradient): CSSProperties {
+  return { backgroundImage: gradientCss(g) };
+}
+
+// ---- shared pieces ----
+
+type PillLook = 'accent' | 'accentHeavy' | 'neutral' | 'salary';
+
+/** The small rounded label of the cards. */
+export function Pill({ text, look }: { text: string; look: PillLook }) {
+  return <span className={`cvl-pill cvl-pill--${look}`}>{text}</span>;
+}
+
+interface GlassCardProps {
+  readonly onTap: () => void;
+  readonly label: string;
+  readonly className?: string;
+  readonly children: ReactNode;
+}
+
+/** The glass card, one tap target over its whole surface. */
+function _glassCard({ onTap, label, className, children }: GlassCardProps) {
+  const onKey = (e: KeyboardEvent) => {
+    if (e.target !== e.currentTarget) return;
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      onTap();
+    }
+  };
+  return (
+    <div role="button" tabIndex={0} aria-label={label} className={`cvl-vcard${className ? ` ${className}` : ''}`} onClick={onTap} onKeyDown={onKey}>
+      {children}
+    </div>
+  );
+}
+const GlassCard = _glassCard;
+
+function Tile({ size, g, children }: { size: number; g: Gradient; children: ReactNode }) {
+  return (
+    <span className="cvl-vcard__tile" style={{ width: size, height: size, ..._gradient135(g) }}>
+      {children}
+    </span>
+  );
+}
+
+function Chevron() {
+  return <GlyphIcon glyph={Glyphs.chevronLeft} size={12} className="cvl-vcard__chevron" />;
+}
+
+function Lines({ className, lines, children }: { className: string; lines: number; children: ReactNode }) {
+  return (
+    <span className={className} style={{ WebkitLineClamp: lines }} data-lines={lines}>
+      {children}
+    </span>
+  );
+}
+
+export interface CardProps {
+  readonly item: VerticalItem;
+  readonly onTap: () => void;
+}
+
+export interface IndexedCardProps extends CardProps {
+  readonly index: number;
+}
+
+// ---- the cards ----
+
+export function JobCard({ item, index, onTap }: IndexedCardProps) {
+  const l = useL();
+  const f = item.fields;
+  const jobType = _jobTypeLabel(l, _str(f, 'job_type'));
+  const salary = _str(f, 'salary');
+  const featured = _flag(f, 'featured');
+  const meta = _meta(_str(f, 'company'), _str(f, 'location'));
+  return (
+    <GlassCard onTap={onTap} label={item.title} className="cvl-vcard--job">
+      <div className="cvl-vcard__row">
+        <Tile size={44} g={pick(JOB_GRADIENTS, index)}>
+          <GlyphIcon glyph={CardGlyphs.briefcase} size={18} color="#fff" />
+        </Tile>
+        <span className="cvl-vcard__col">
+          <Lines className="cvl-vcard__title" lines={2}>
+            {item.title}
+          </Lines>
+          {meta !== null ? (
+            <Lines className="cvl-vcard__meta" lines={1}>
+              {meta}
+            </Lines>
+          ) : null}
+        </span>
+      </div>
+      {featured || jobType !== null || salary !== null ? (
+        <div className="cvl-vcard__pills">
+          {featured ? <Pill text={l.verticalFeaturedJob} look="accent" /> : null}
+          {jobType !== null ? <Pill text={jobType} look="neutral" /> : null}
+          {salary !== null ? <Pill text={salary} look="salary" /> : null}
+        </div>
+      ) : null}
+    </GlassCard>
+  );
+}
+
+export function RealEstateCard({ item, onTap }: CardProps) {
+  const l = useL();
+  const f = item.fields;
+  const price = _str(f, 'price');
+  const bedrooms = _str(f, 'bedrooms');
+  const area = _str(f, 'area_m2');
+  const deal = _dealTypeLabel(l, _str(f, 'deal_type'));
+  return (
+    <GlassCard onTap={onTap} label={item.title} className="cvl-vcard--realestate">
+      {price !== null || deal !== null ? (
+        <div className="cvl-vcard__row cvl-vcard__row--between">
+          {price !== null ? (
+            <Lines className="cvl-vcard__price" lines={1}>
+              {price}
+            </Lines>
+          ) : (
+            <span />
+          )}
+          {deal !== null ? <Pill text={deal} look="neutral" /> : null}
+        </div>
+      ) : null}
+      <Lines className="cvl-vcard__title" lines={2}>
+        {item.title}
+      </Lines>
+      {bedrooms !== null || area !== null ? (
+        <div className="cvl-vcard__facts">
+          {bedrooms !== null ? (
+            <span className="cvl-vcard__fact" data-fact="bedrooms">
+              <GlyphIcon glyph={CardGlyphs.bed} size={12} />
+              {bedrooms}
+            </span>
+          ) : null}
+          {area !== null ? (
+            <span className="cvl-vcard__fact" data-fact="area">
+              <GlyphIcon glyph={CardGlyphs.rulerCombined} size={12} />
+              {area + l.verticalAreaUnit}
+            </span>
+          ) : null}
+        </div>
+      ) : null}
+    </GlassCard>
+  );
+}
+
+function LetterBox({ title, index }: { title: string; index: number }) {
+  return (
+    <span className="cvl-vcard__tile cvl-vcard__letter" style={{ width: 50, height: 50, ..._gradient135(pick(COMPANY_GRADIENTS, index)) }}>
+      {_firstGrapheme(title)}
+    </span>
+  );
+}
+
+function CompanyLogo({ url, title, index }: { url: string; title: string; index: number }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <LetterBox title={title} index={index} />;
+  return (
+    <span className="cvl-vcard__logo">
+      <CvlNetworkImage url={url} fit="contain" fallback={<LetterBox title={title} index={index} />} onError={() => setFailed(true)} />
+    </span>
+  );
+}
+
+export function CompanyCard({ item, index, onTap }: IndexedCardProps) {
+  const l = useL();
+  const f = item.fields;
+  const size = _companySizeLabel(l, _str(f, 'size'));
+  const logo = _picture(item, 'logo', 'logo_url');
+  const featured = _flag(f, 'featured') || _flag(f, 'is_featured');
+  const meta = _meta(_str(f, 'sector'), _str(f, 'city'));
+  return (
+    <GlassCard onTap={onTap} label={item.title} className="cvl-vcard--company">
+      <div className="cvl-vcard__row">
+        {logo !== null ? <CompanyLogo url={logo} title={item.title} index={index} /> : <LetterBox title={item.title} index={index} />}
+        <span className="cvl-vcard__col">
+          <Lines className="cvl-vcard__title" lines={1}>
+            {item.title}
+          </Lines>
+          {meta !== null ? (
+            <Lines className="cvl-vcard__meta" lines={1}>
+              {meta}
+            </Lines>
+          ) : null}
+          {size !== null || featured ? (
+            <span className="cvl-vcard__pills">
+              {featured ? <Pill text={l.verticalFeaturedCompany} look="accentHeavy" /> : null}
+              {size !== null ? (
+                <span className="cvl-vcard__fact" data-fact="size">
+                  <GlyphIcon glyph={CardGlyphs.users} size={11} />
+                  {size}
+                </span>
+              ) : null}
+            </span>
+          ) : null}
+        </span>
+        <Chevron />
+      </div>
+    </GlassCard>
+  );
+}
+
+export interface EventCardProps extends IndexedCardProps {
+  readonly onBook: (url: string) => void;
+}
+
+export function EventCard({ item, index, onTap, onBook }: EventCardProps) {
+  const l = useL();
+  const f = item.fields;
+  const date = _eventDate(item);
+  const priceFrom = _str(f, 'price_from');
+  const priceText = _flag(f, 'is_free')
+    ? l.verticalFreeLabel
+    : priceFrom !== null
+      ? l.verticalPriceFrom(`${priceFrom} ${_currencySymbol(_str(f, 'currency'))}`)
+      : null;
+  const booking = _str(f, 'booking_url');
+  const top = _meta(_eventCategoryLabel(l, _str(f, 'category')), _str(f, 'city'));
+  const bottom = _meta(_str(f, 'venue'), priceText);
+  const book = (e: MouseEvent) => {
+    e.stopPropagation();
+    if (booking !== null) onBook(booking);
+  };
+  return (
+    <GlassCard onTap={onTap} label={item.title} className="cvl-vcard--event">
+      <div className="cvl-vcard__row">
+        {date !== null ? (
+          <span className="cvl-vcard__tile cvl-vcard__date" style={{ width: 60, height: 60, ..._gradient135(pick(EVENT_GRADIENTS, index)) }}>
+            <span className="cvl-vcard__day">{pad2(date.day)}</span>
+            <span className="cvl-vcard__month">{l.verticalMonthShort(date.month)}</span>
+          </span>
+        ) : null}
+        <span className="cvl-vcard__col">
+          {top !== null ? (
+            <Lines className="cvl-vcard__meta cvl-vcard__meta--accent" lines={1}>
+              {top}
+            </Lines>
+          ) : null}
+          <Lines className="cvl-vcard__title" lines={2}>
+            {item.title}
+          </Lines>
+          {bottom !== null ? (
+            <Lines className="cvl-vcard__meta" lines={1}>
+              {bottom}
+            </Lines>
+          ) : null}
+        </span>
+        {booking !== null ? (
+          <button type="button" className="cvl-pill cvl-pill--accent cvl-vcard__book" onClick={book}>
+            {l.verticalBookNow}
+          </button>
+        ) : null}
+      </div>
+    </GlassCard>
+  );
+}
+
+function RetailPicture({ url }: { url: string | null }) {
+  const plain = <span className="cvl-vcard__band cvl-vcard__band--plain" />;
+  if (url === null) return plain;
+  return (
+    <span className="cvl-vcard__band">
+      <CvlNetworkImage url={url} fit="cover" fallback={plain} />
+    </span>
+  );
+}
+
+export function RetailOfferCard({ item, onTap }: CardProps) {
+  const f = item.fields;
+  const store = _str(f, 'store');
+  const price = _str(f, 'price');
+  const oldPrice = _str(f, 'old_price');
+  const symbol = _currencySymbol(_str(f, 'currency'));
+  const picture = _picture(item, 'image', 'image_url');
+  return (
+    <GlassCard onTap={onTap} label={item.title} className="cvl-vcard--retail">
+      <RetailPicture url={picture} />
+      <span className="cvl-vcard__body">
+        {store !== null ? (
+          <Lines className="cvl-vcard__store" lines={1}>
+            {store}
+          </Lines>
+        ) : null}
+        <Lines className="cvl-vcard__title" lines={2}>
+          {item.title}
+        </Lines>
+        {price !== null || oldPrice !== null ? (
+          <span className="cvl-vcard__prices">
+            {price !== null ? <span className="cvl-vcard__price">{`${price} ${symbol}`}</span> : null}
+            {oldPrice !== null ? <s className="cvl-vcard__old-price">{oldPrice}</s> : null}
+          </span>
+        ) : null}
+      </span>
+    </GlassCard>
+  );
+}
+
+export function GuideCard({ item, index, onTap }: IndexedCardProps) {
+  const l = useL();
+  const f = item.fields;
+  const section = _str(f, 'section');
+  const hours = _str(f, 'working_hours');
+  const featured = _flag(f, 'is_featured');
+  const summary = item.summary?.trim() ?? '';
+  const description = summary !== '' ? summary : _str(f, 'description');
+  const meta = _meta(section, _str(f, 'city'));
+  return (
+    <GlassCard onTap={onTap} label={item.title} className="cvl-vcard--guide">
+      <div className="cvl-vcard__row">
+        <Tile size={44} g={pick(GUIDE_GRADIENTS, index)}>
+          <GlyphIcon glyph={_sectionIcon(section)} size={18} color="#fff" />
+        </Tile>
+        <span className="cvl-vcard__col">
+          <Lines className="cvl-vcard__title cvl-vcard__title--heavy" lines={2}>
+            {item.title}
+          </Lines>
+          {meta !== null ? (
+            <Lines className="cvl-vcard__meta" lines={1}>
+              {meta}
+            </Lines>
+          ) : null}
+        </span>
+        <Chevron />
+      </div>
+      {description !== null && description !== '' ? (
+        <Lines className="cvl-vcard__summary" lines={2}>
+          {description}
+        </Lines>
+      ) : null}
+      {featured || hours !== null ? (
+        <div className="cvl-vcard__pills">
+          {featured ? <Pill text={l.verticalFeaturedCompany} look="accent" /> : null}
+          {hours !== null ? <Pill text={hours} look="neutral" /> : null}
+        </div>
+      ) : null}
+    </GlassCard>
+  );
+}
+
+export function VerticalGenericRow({ item, onTap }: CardProps) {
+  const summary = item.summary?.trim() ?? '';
+  const time = _time(item.publishedAt);
+  return (
+    <GlassCard onTap={onTap} label={item.title} className="cvl-vcard--generic">
+      <Lines className="cvl-vcard__title" lines={2}>
+        {item.title}
+      </Lines>
+      {summary !== '' ? (
+        <Lines className="cvl-vcard__summary" lines={2}>
+          {summary}
+        </Lines>
+      ) : null}
+      {time !== '' ? <span className="cvl-vcard__time">{time}</span> : null}
+    </GlassCard>
+  );
+}
