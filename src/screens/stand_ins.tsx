@@ -2,7 +2,7 @@
 // the arguments its real screen will take and shows that it is coming. The
 // issue that builds a screen replaces its stand-in here.
 import type { CvlApi, JsonObject } from '../api/api_client.ts';
-import type { ArticleCard, Catalog, VerticalItem } from '../api/models/index.ts';
+import type { ArticleTag, Catalog, VerticalItem } from '../api/models/index.ts';
 import type { ViewContext } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
@@ -43,17 +43,6 @@ export interface HomeScreenProps {
 
 export function HomeScreen(_props: HomeScreenProps) {
   return <StandIn name="HomeScreen" title={useL().tabHome} tab icon={Glyphs.house} />;
-}
-
-export interface ArticleScreenProps {
-  readonly api: CvlApi;
-  readonly articleId: number;
-  readonly preview?: ArticleCard | null;
-}
-
-export function ArticleScreen({ preview }: ArticleScreenProps) {
-  const l = useL();
-  return <StandIn name="ArticleScreen" title={preview?.title || l.articleBrandFallbackAuthor} icon={Glyphs.newspaperSolid} />;
 }
 
 /** The start-up full-screen ad; shows nothing yet and never fails. */
@@ -161,4 +150,25 @@ export function MarketsScreen(_props: ApiOnlyProps) {
 
 export function PrayerTimesScreen(_props: ApiOnlyProps) {
   return <StandIn name="PrayerTimesScreen" title={useL().prayerTimes} />;
+}
+
+// ---- News: section and tag lists ----
+
+export interface SectionScreenProps {
+  readonly api: CvlApi;
+  readonly sectionKey: string;
+  readonly label: string;
+}
+
+export function SectionScreen({ label }: SectionScreenProps) {
+  return <StandIn name="SectionScreen" title={label} icon={Glyphs.newspaperSolid} />;
+}
+
+export interface TagScreenProps {
+  readonly api: CvlApi;
+  readonly tag: ArticleTag;
+}
+
+export function TagScreen({ tag }: TagScreenProps) {
+  return <StandIn name="TagScreen" title={`#${tag.name}`} icon={Glyphs.newspaperSolid} />;
 }

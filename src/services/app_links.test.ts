@@ -6,7 +6,8 @@ import type { ViewContext } from '../app/navigator.tsx';
 import { FakeTransport } from '../platform/fake_transport.ts';
 import { installRecordingLinks, setLinksPort } from '../platform/links_port.ts';
 import type { RecordingLinks } from '../platform/links_port.ts';
-import { ArticleScreen, CatalogViewerScreen, VerticalItemDetailScreen, VerticalScreen } from '../screens/stand_ins.tsx';
+import { ArticleScreen } from '../screens/article_screen.tsx';
+import { CatalogViewerScreen, VerticalItemDetailScreen, VerticalScreen } from '../screens/stand_ins.tsx';
 import { AppLinks, LINK_SCREENS } from './app_links.ts';
 
 const ORIGIN = 'https://api-host.test';
