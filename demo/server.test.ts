@@ -157,7 +157,7 @@ describe('demo service', () => {
         ],
       });
       expect(article.body).toMatch(/^<p>/);
-      expect(article.live_updates).toHaveLength(4);
+      expect(article.live_updates).toHaveLength(6);
       const withDoc = (await getJson(o, '/api/v1/articles/107')).json as { data: { documents: Obj[] } };
       expect(withDoc.data.documents[0]).toMatchObject({ url: '/media/doc-107.pdf', mime: 'application/pdf', size: expect.any(Number) });
     });

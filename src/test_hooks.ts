@@ -2,6 +2,8 @@
 // tests see them. Types only: the hooks themselves live in app/test_frame.tsx.
 import type { JsonObject, Query } from './api/api_client.ts';
 import type { FakePushPorts } from './platform/push_port.ts';
+import type { RecordedAnalytics } from './platform/analytics_port.ts';
+import type { LinkCall } from './platform/links_port.ts';
 
 export interface CvlTestHooks {
   readonly steps: readonly string[];
@@ -49,6 +51,14 @@ export interface CvlTestHooks {
   loginGate(message: string): number;
   /** The root's bookmarks store. */
   bookmarks: { toggle(id: number): Promise<void>; ids(): readonly number[]; loaded(): boolean };
+  /** What the analytics fake of this build has recorded, oldest first. */
+  analyticsSent(): RecordedAnalytics[];
+  /** The calls that reached the recording links port (browser, other apps, share), oldest first. */
+  linkCalls(): LinkCall[];
+  /** Pushes the reader, with the article's card from the list as its preview when asked; returns the call's id. */
+  openArticle(id: number, withPreview: boolean): number;
+  /** Opens a link as a tap on an ad or a push would (`AppLinks.web`); returns the call's id. */
+  openLink(url: string): number;
 }
 
 declare global {

@@ -11,6 +11,12 @@ import { DeviceId } from '../services/device_id.ts';
 import { OfflineStore } from '../services/offline_store.ts';
 import { AuthScreen } from '../screens/auth_screen.tsx';
 import { showLoginGate } from '../widgets/login_gate.tsx';
+import { FakeAnalyticsPort, setAnalyticsPort } from '../platform/analytics_port.ts';
+import { installRecordingLinks } from '../platform/links_port.ts';
+import type { RecordingLinks } from '../platform/links_port.ts';
+import { ArticleCard } from '../api/models/index.ts';
+import { AppLinks } from '../services/app_links.ts';
+import { ArticleScreen } from '../screens/article_screen.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { CvlSheetHeader } from '../widgets/sheet_header.tsx';
 
@@ -50,10 +56,19 @@ export function prepareTestBuild(app: StartedApp): (frame: AppFrame) => void {
   setPushPorts(push);
   let reconnects = 0;
   ConnectivityService.instance.reconnectListeners.push(() => reconnects++);
-  return (frame) => installTestHooks(app, frame, push, () => reconnects);
+  // What analytics would send and which links would leave the app, for the tests to read.
+  const analytics = new FakeAnalyticsPort();
+  setAnalyticsPort(analytics);
+  const links = installRecordingLinks();
+  return (frame) => installTestHooks(app, frame, push, () => reconnects, { analytics, links });
 }
 
-function installTestHooks(app: StartedApp, frame: AppFrame, push: FakePushPorts, reconnects: () => number): void {
+interface Recorders {
+  readonly analytics: FakeAnalyticsPort;
+  readonly links: RecordingLinks;
+}
+
+function installTestHooks(app: StartedApp, frame: AppFrame, push: FakePushPorts, reconnects: () => number, recorders: Recorders): void {
   const { api, auth, bookmarks, navigator } = frame;
   const results = new Map<number, unknown>();
   let nextCall = 1;
@@ -116,6 +131,20 @@ function installTestHooks(app: StartedApp, frame: AppFrame, push: FakePushPorts,
       ids: () => bookmarks.ids,
       loaded: () => bookmarks.loaded,
     },
+    analyticsSent: () => recorders.analytics.sent.map((e) => ({ ...e })),
+    linkCalls: () => recorders.links.calls.map((c) => JSON.parse(JSON.stringify(c)) as (typeof c)),
+    openArticle: (id, withPreview) =>
+      track(
+        (async () => {
+          let preview: ArticleCard | null = null;
+          if (withPreview) {
+            const page = await api.articles({ perPage: 50 });
+            preview = page.items.find((c) => c.id === id) ?? new ArticleCard({ id });
+          }
+          return navigator.push(<ArticleScreen api={api} articleId={id} preview={preview} />);
+        })(),
+      ),
+    openLink: (url) => track(AppLinks.web(url)),
   };
   window.__cvlTest = hooks;
 }
