@@ -138,8 +138,8 @@ function installTestHooks(app: StartedApp, frame: AppFrame, push: FakePushPorts,
         (async () => {
           let preview: ArticleCard | null = null;
           if (withPreview) {
-            const page = await api.articles({ perPage: 50 });
-            preview = page.items.find((c) => c.id === id) ?? new ArticleCard({ id });
+            const page = await api.articles({ perPage: 50 }).catch(() => null);
+            preview = page?.items.find((c) => c.id === id) ?? new ArticleCard({ id });
           }
           return navigator.push(<ArticleScreen api={api} articleId={id} preview={preview} />);
         })(),
