@@ -211,6 +211,13 @@ for (const locale of ['ar', 'en'] as const) {
       await page.click('.cvl-page [data-screen="ImageViewer"] .cvl-image-viewer__close');
       await page.waitForSelector('.cvl-page [data-screen="ImageViewer"]', { state: 'detached' });
       await shot(page, `article-infographic-${locale}`);
+      // A tap on the picture area closes the viewer too; the picture fills the width.
+      await page.click(`${READER(111)} [data-key="article-infographic"]`);
+      const viewerImg = page.locator('.cvl-page [data-screen="ImageViewer"] img');
+      await viewerImg.waitFor();
+      assert.ok(((await viewerImg.boundingBox())?.width ?? 0) > 380);
+      await page.mouse.click(195, 600);
+      await page.waitForSelector('.cvl-page [data-screen="ImageViewer"]', { state: 'detached' });
       assert.deepEqual(unexpected(errors), []);
       await context.close();
     });

@@ -233,7 +233,12 @@ export function ArticleScreen({ api, articleId, preview = null }: ArticleScreenP
   }, [load, articleId]);
 
 
+  // Marks for timing the reader: the preview's and the loaded content's first paint.
   const { article } = state;
+  const showsPreview = article === null && state.error === null && preview !== null;
+  useEffect(() => {
+    if (showsPreview) performance.mark('cvl-article-preview');
+  }, [showsPreview]);
   useEffect(() => {
     if (article !== null) performance.mark('cvl-article-content');
   }, [article]);
