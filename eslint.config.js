@@ -26,4 +26,17 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // Service HTML reaches the page only through SafeHtml, which sanitises it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/widgets/safe_html.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Render service HTML with SafeHtml.' },
+        { selector: "MemberExpression[property.name=/^(innerHTML|outerHTML)$/][parent.type='AssignmentExpression']", message: 'Render service HTML with SafeHtml.' },
+        { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: 'Render service HTML with SafeHtml.' },
+      ],
+    },
+  },
 );

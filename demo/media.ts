@@ -2,7 +2,7 @@
 // repository carries no binary files. They are deliberately tiny.
 import { deflateSync } from 'node:zlib';
 import { ADS } from './fixtures/ads.ts';
-import { articleById } from './fixtures/articles.ts';
+import { ARTICLES, articleById } from './fixtures/articles.ts';
 import { listingById, VERTICAL_COLORS } from './fixtures/listings.ts';
 import { catalogBySlug, PRODUCTS, storeBySlug } from './fixtures/offers.ts';
 import { sectionByKey } from './fixtures/sections.ts';
@@ -286,4 +286,11 @@ export function mediaFile(name: string): MediaFile | undefined {
     if (file) drawn.set(name, file);
   }
   return file;
+}
+
+/** The favicon service's answer for a host of the fixtures' sources, or undefined (a 404). */
+export function faviconFile(domain: string | null): MediaFile | undefined {
+  const host = (domain ?? '').toLowerCase();
+  if (!ARTICLES.some((a) => a.source?.host === host)) return undefined;
+  return { contentType: 'image/png', body: encodePng(16, 16, (x, y) => ((x + y) % 2 === 0 ? [0x1d, 0x6f, 0xb8] : [0xf4, 0xf3, 0xef])) };
 }

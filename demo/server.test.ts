@@ -122,6 +122,14 @@ describe('demo service', () => {
       expect((await raw(o, '/media/%E0%A4%A')).status).toBe(404);
     });
 
+    it('answers the favicon service for the sources of the fixtures only', async () => {
+      const icon = await raw(o, '/s2/favicons?domain=bluebasin.example&sz=64');
+      expect(icon.status).toBe(200);
+      expect(icon.body.subarray(0, 4).toString('latin1')).toBe('\x89PNG');
+      expect((await raw(o, '/s2/favicons?domain=elsewhere.example&sz=64')).status).toBe(404);
+      expect((await raw(o, '/s2/favicons')).status).toBe(404);
+    });
+
     it.each([
       ['', 10, 1, 2, 101],
       ['?page=2', ARTICLES.length - 10, 2, 2, undefined],
@@ -157,7 +165,7 @@ describe('demo service', () => {
         ],
       });
       expect(article.body).toMatch(/^<p>/);
-      expect(article.live_updates).toHaveLength(4);
+      expect(article.live_updates).toHaveLength(6);
       const withDoc = (await getJson(o, '/api/v1/articles/107')).json as { data: { documents: Obj[] } };
       expect(withDoc.data.documents[0]).toMatchObject({ url: '/media/doc-107.pdf', mime: 'application/pdf', size: expect.any(Number) });
     });

@@ -10,7 +10,7 @@ import { pickLocale } from './fixtures/locale.ts';
 import { MESSAGES, TEXTS } from './fixtures/messages.ts';
 import type { Json } from './fixtures/news.ts';
 import { jsonAnswer, notFound, type Answer, type Request, type Route } from './http.ts';
-import { mediaFile } from './media.ts';
+import { faviconFile, mediaFile } from './media.ts';
 import { multipartBoundary, parseMultipart, type MultipartPart } from './multipart.ts';
 import { ACCOUNT_ROUTES } from './routes_account.ts';
 import { CLASSIFIEDS_ROUTES } from './routes_classifieds.ts';
@@ -312,6 +312,11 @@ export async function startDemo(opts: DemoOptions = {}): Promise<DemoHandle> {
 
   const answerFor = (req: Request, path: string): Answer => {
     if (path === API || path.startsWith(`${API}/`)) return apiAnswer(req, path.slice(API.length) || '/');
+    // The public favicon service the source cards ask, for the fixtures' hosts.
+    if (path === '/s2/favicons' && (req.method === 'GET' || req.method === 'HEAD')) {
+      const icon = faviconFile(req.url.searchParams.get('domain'));
+      return icon ? { status: 200, headers: { 'Content-Type': icon.contentType, 'Cache-Control': 'max-age=86400' }, body: icon.body } : notFound();
+    }
     if (path.startsWith('/media/') && (req.method === 'GET' || req.method === 'HEAD')) {
       let name = '';
       try {

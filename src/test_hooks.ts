@@ -3,6 +3,7 @@
 import type { JsonObject, Query } from './api/api_client.ts';
 import type { FakePushPorts } from './platform/push_port.ts';
 import type { RecordedAnalytics } from './platform/analytics_port.ts';
+import type { LinkCall } from './platform/links_port.ts';
 
 export interface CvlTestHooks {
   readonly steps: readonly string[];
@@ -58,6 +59,12 @@ export interface CvlTestHooks {
   openVertical(key: string, label: string): number;
   /** The client's ad spacing now. */
   feedEvery(): number;
+  /** What the analytics fake of this build has recorded, oldest first. */
+  analyticsSent(): RecordedAnalytics[];
+  /** The calls that reached the recording links port (browser, other apps, share), oldest first. */
+  linkCalls(): LinkCall[];
+  /** Pushes the reader, with the article's card from the list as its preview when asked; returns the call's id. */
+  openArticle(id: number, withPreview: boolean): number;
 }
 
 declare global {

@@ -6,14 +6,18 @@ import type { AppFrame } from './cvl_app.tsx';
 import { L, useL } from '../i18n/app_text.ts';
 import { Platform } from '../platform/platform.ts';
 import { FakePushPorts, setPushPorts } from '../platform/push_port.ts';
-import { FakeAnalyticsPort, setAnalyticsPort } from '../platform/analytics_port.ts';
 import { ConnectivityService } from '../services/connectivity_service.ts';
 import { DeviceId } from '../services/device_id.ts';
 import { OfflineStore } from '../services/offline_store.ts';
-import { AppLinks } from '../services/app_links.ts';
 import { AuthScreen } from '../screens/auth_screen.tsx';
 import { VerticalScreen } from '../screens/lazy_screens.ts';
 import { showLoginGate } from '../widgets/login_gate.tsx';
+import { FakeAnalyticsPort, setAnalyticsPort } from '../platform/analytics_port.ts';
+import { installRecordingLinks } from '../platform/links_port.ts';
+import type { RecordingLinks } from '../platform/links_port.ts';
+import { ArticleCard } from '../api/models/index.ts';
+import { AppLinks } from '../services/app_links.ts';
+import { ArticleScreen } from '../screens/article_screen.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { CvlSheetHeader } from '../widgets/sheet_header.tsx';
 
@@ -51,14 +55,21 @@ function TestSheet({ textKey }: { textKey: string }) {
 export function prepareTestBuild(app: StartedApp): (frame: AppFrame) => void {
   const push = new FakePushPorts();
   setPushPorts(push);
-  const analytics = new FakeAnalyticsPort();
-  setAnalyticsPort(analytics);
   let reconnects = 0;
   ConnectivityService.instance.reconnectListeners.push(() => reconnects++);
-  return (frame) => installTestHooks(app, frame, push, () => reconnects, analytics);
+  // What analytics would send and which links would leave the app, for the tests to read.
+  const analytics = new FakeAnalyticsPort();
+  setAnalyticsPort(analytics);
+  const links = installRecordingLinks();
+  return (frame) => installTestHooks(app, frame, push, () => reconnects, { analytics, links });
 }
 
-function installTestHooks(app: StartedApp, frame: AppFrame, push: FakePushPorts, reconnects: () => number, analytics: FakeAnalyticsPort): void {
+interface Recorders {
+  readonly analytics: FakeAnalyticsPort;
+  readonly links: RecordingLinks;
+}
+
+function installTestHooks(app: StartedApp, frame: AppFrame, push: FakePushPorts, reconnects: () => number, recorders: Recorders): void {
   const { api, auth, bookmarks, navigator } = frame;
   const results = new Map<number, unknown>();
   let nextCall = 1;
@@ -122,9 +133,22 @@ function installTestHooks(app: StartedApp, frame: AppFrame, push: FakePushPorts,
       loaded: () => bookmarks.loaded,
     },
     openLink: (url) => track(AppLinks.open({ navigator, stillShown: () => true }, url, api)),
-    analytics: () => analytics.sent,
+    analytics: () => recorders.analytics.sent,
     openVertical: (key, label) => track(navigator.push(<VerticalScreen api={api} verticalKey={key} label={label} />)),
     feedEvery: () => api.feedEvery,
+    analyticsSent: () => recorders.analytics.sent.map((e) => ({ ...e })),
+    linkCalls: () => recorders.links.calls.map((c) => JSON.parse(JSON.stringify(c)) as (typeof c)),
+    openArticle: (id, withPreview) =>
+      track(
+        (async () => {
+          let preview: ArticleCard | null = null;
+          if (withPreview) {
+            const page = await api.articles({ perPage: 50 }).catch(() => null);
+            preview = page?.items.find((c) => c.id === id) ?? new ArticleCard({ id });
+          }
+          return navigator.push(<ArticleScreen api={api} articleId={id} preview={preview} />);
+        })(),
+      ),
   };
   window.__cvlTest = hooks;
 }

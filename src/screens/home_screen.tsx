@@ -26,7 +26,6 @@ import { HOME_FEED_SHOWN_MARK, HomeScreenState } from './home_state.ts';
 import { HomeLoadingSkeleton, LoadMoreButton } from './home_views.tsx';
 import {
   AccountScreen,
-  ArticleScreen,
   BulletinVideoScreen,
   CitiesScreen,
   DiscoverScreen,
@@ -38,6 +37,7 @@ import {
   showLauncherSheet,
 } from './stand_ins.tsx';
 import type { LocaleChange } from './stand_ins.tsx';
+import { ArticleScreen } from './article_screen.tsx';
 import { MarketsScreen, PrayerTimesScreen, VerticalScreen, WeatherScreen } from './lazy_screens.ts';
 import './home_screen.css';
 

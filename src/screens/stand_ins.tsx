@@ -2,7 +2,7 @@
 // the arguments its real screen will take and shows that it is coming. The
 // issue that builds a screen replaces its stand-in here.
 import type { CvlApi } from '../api/api_client.ts';
-import type { ArticleCard, Catalog, VerticalItem } from '../api/models/index.ts';
+import type { ArticleTag, Catalog, VerticalItem } from '../api/models/index.ts';
 import type { ViewContext } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
@@ -36,17 +36,6 @@ function StandIn({ name, title, tab = false, icon = Glyphs.layerGroup }: StandIn
 }
 
 // ---- News ----
-
-export interface ArticleScreenProps {
-  readonly api: CvlApi;
-  readonly articleId: number;
-  readonly preview?: ArticleCard | null;
-}
-
-export function ArticleScreen({ preview }: ArticleScreenProps) {
-  const l = useL();
-  return <StandIn name="ArticleScreen" title={preview?.title || l.articleBrandFallbackAuthor} icon={Glyphs.newspaperSolid} />;
-}
 
 export function SectionsScreen(_props: ApiOnlyProps) {
   return <StandIn name="SectionsScreen" title={useL().allSections} icon={Glyphs.layerGroup} />;
@@ -162,4 +151,15 @@ function LauncherSheetStandIn() {
 /** The launcher bottom sheet; completes when it closes. */
 export async function showLauncherSheet(context: ViewContext, _api: CvlApi, _onLocale: LocaleChange): Promise<void> {
   await context.navigator.showSheet(<LauncherSheetStandIn />);
+}
+
+// ---- News: tag lists ----
+
+export interface TagScreenProps {
+  readonly api: CvlApi;
+  readonly tag: ArticleTag;
+}
+
+export function TagScreen({ tag }: TagScreenProps) {
+  return <StandIn name="TagScreen" title={`#${tag.name}`} icon={Glyphs.newspaperSolid} />;
 }

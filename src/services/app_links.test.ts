@@ -7,7 +7,8 @@ import { FakeTransport } from '../platform/fake_transport.ts';
 import { installRecordingLinks, setLinksPort } from '../platform/links_port.ts';
 import type { RecordingLinks } from '../platform/links_port.ts';
 import { VerticalScreen } from '../screens/lazy_screens.ts';
-import { ArticleScreen, CatalogViewerScreen, VerticalItemDetailScreen } from '../screens/stand_ins.tsx';
+import { ArticleScreen } from '../screens/article_screen.tsx';
+import { CatalogViewerScreen, VerticalItemDetailScreen } from '../screens/stand_ins.tsx';
 import { AppLinks, LINK_SCREENS } from './app_links.ts';
 
 const ORIGIN = 'https://api-host.test';

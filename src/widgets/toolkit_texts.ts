@@ -9,3 +9,22 @@ const BACK: Tri = { ar: 'رجوع', en: 'Back', tr: 'Geri' };
 export function backButtonLabel(code: string): string {
   return pick(BACK, code);
 }
+
+const SHARE: Tri = { ar: 'مشاركة', en: 'Share', tr: 'Paylaş' };
+const BOOKMARK: Tri = { ar: 'حفظ', en: 'Bookmark', tr: 'Kaydet' };
+const OPEN_PICTURE: Tri = { ar: 'فتح الصورة', en: 'Open picture', tr: 'Resmi aç' };
+const LOADING: Tri = { ar: 'جارٍ التحميل', en: 'Loading', tr: 'Yükleniyor' };
+
+/** Spoken labels of the reader's icon buttons and states. */
+export function shareLabel(code: string): string {
+  return pick(SHARE, code);
+}
+export function bookmarkLabel(code: string): string {
+  return pick(BOOKMARK, code);
+}
+export function openPictureLabel(code: string): string {
+  return pick(OPEN_PICTURE, code);
+}
+export function loadingLabel(code: string): string {
+  return pick(LOADING, code);
+}
