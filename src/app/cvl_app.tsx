@@ -12,10 +12,10 @@ import {
   AccountScreen,
   DiscoverScreen,
   HomeScreen,
-  NotificationsScreen,
   PlatformsScreen,
   PulseScreen,
 } from '../screens/stand_ins.tsx';
+import { NotificationsScreen } from '../screens/notifications_screen.tsx';
 import { AdMobRemoteConfig } from '../services/admob_config.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { AppLinks } from '../services/app_links.ts';

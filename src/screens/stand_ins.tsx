@@ -3,12 +3,18 @@
 // issue that builds a screen replaces its stand-in here.
 import type { CvlApi, JsonObject } from '../api/api_client.ts';
 import type { ArticleCard, Catalog, VerticalItem } from '../api/models/index.ts';
+import type { ReactElement } from 'react';
 import type { ViewContext } from '../app/navigator.tsx';
+import { useNavigator } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
-import { Glyphs } from '../theme/brand_icons.ts';
+import { glyph, Glyphs } from '../theme/brand_icons.ts';
+import { AccountChevron, AccountRow } from '../widgets/account_rows.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { CvlEmptyView } from '../widgets/state_views.tsx';
+import { BookmarksScreen } from './bookmarks_screen.tsx';
+import { FollowingScreen, HASHTAG } from './following_screen.tsx';
+import { NotificationsScreen } from './notifications_screen.tsx';
 import './stand_ins.css';
 
 /** A code the reader picked: "ar", "en" or "tr". */
@@ -71,10 +77,6 @@ export function DiscoverScreen(_props: ApiOnlyProps) {
   return <StandIn name="DiscoverScreen" title={useL().tabExplore} tab icon={Glyphs.magnifyingGlass} />;
 }
 
-export function NotificationsScreen(_props: ApiOnlyProps) {
-  return <StandIn name="NotificationsScreen" title={useL().notifications} icon={Glyphs.bell} />;
-}
-
 // ---- Account and personalisation ----
 
 export function PulseScreen(_props: ApiOnlyProps) {
@@ -86,9 +88,27 @@ export interface AccountScreenProps {
   readonly onLocaleChanged: LocaleChange;
 }
 
-export function AccountScreen(_props: AccountScreenProps) {
-  return <StandIn name="AccountScreen" title={useL().tabAccount} tab />;
+export function AccountScreen({ api }: AccountScreenProps) {
+  const l = useL();
+  const navigator = useNavigator();
+  const open = (screen: ReactElement) => void navigator.push(screen).catch(() => {});
+  // The member's pages, until the account tab's settings card takes them over.
+  return (
+    <section className="cvl-stand-in cvl-stand-in--tab" data-screen="AccountScreen" aria-label={l.tabAccount}>
+      <ScreenHeader title={l.tabAccount} showBack={false} />
+      <div className="cvl-stand-in__rows">
+        <AccountRow icon={Glyphs.bell} label={l.notifications} trailing={<AccountChevron />} onTap={() => open(<NotificationsScreen api={api} />)} />
+        <AccountRow icon={HASHTAG} label={l.following} trailing={<AccountChevron />} onTap={() => open(<FollowingScreen api={api} embedded={false} />)} />
+        <AccountRow icon={BOOKMARK_SOLID} label={l.tabSaved} trailing={<AccountChevron />} isLast onTap={() => open(<BookmarksScreen api={api} />)} />
+      </div>
+      <div className="cvl-stand-in__body">
+        <CvlEmptyView icon={Glyphs.layerGroup} title={l.tabAccount} subtitle={l.comingSoon} />
+      </div>
+    </section>
+  );
 }
+
+const BOOKMARK_SOLID = glyph('bookmark', 'solid', 0xf02e);
 
 // ---- Classifieds ----
 

@@ -9,3 +9,10 @@ const BACK: Tri = { ar: 'رجوع', en: 'Back', tr: 'Geri' };
 export function backButtonLabel(code: string): string {
   return pick(BACK, code);
 }
+
+const MARK_ALL_READ: Tri = { ar: 'تعليم الكل كمقروء', en: 'Mark all as read', tr: 'Tümünü okundu işaretle' };
+
+/** The spoken label of the inbox's mark-all-read button, which shows only a glyph. */
+export function markAllReadLabel(code: string): string {
+  return pick(MARK_ALL_READ, code);
+}
