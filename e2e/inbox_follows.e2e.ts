@@ -58,7 +58,7 @@ describe('notifications inbox, follows and the follow pill in the built app', ()
   /** A push message tapped: the root opens the inbox. */
   async function openInbox(page: Page): Promise<void> {
     await page.waitForFunction(() => window.__cvlTest!.push.calls.includes('getInitialMessage'));
-    await page.evaluate(() => window.__cvlTest!.push.emitOpened({ data: {} }));
+    await page.evaluate(() => window.__cvlTest!.push.emitOpened({ data: {}, notification: null }));
     await page.locator(inbox).waitFor();
   }
 

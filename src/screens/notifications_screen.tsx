@@ -175,9 +175,11 @@ export class InboxState extends ChangeNotifier {
 
   /** Follows the session: a new member drops the former one's inbox; signed in with nothing loaded, it loads. */
   sessionIs(token: string | null): void {
-    if (this._token !== null && this._token !== token) this.reset();
+    const changed = this._token !== null && this._token !== token;
+    if (changed) this.reset();
     this._token = token;
-    if (token !== null && this.page === null && this.loadsRunning === 0) void this.load();
+    // Loads still running after a change are the former member's, and dropped.
+    if (token !== null && this.page === null && (changed || this.loadsRunning === 0)) void this.load();
   }
 
   /** Another member, or none: the former one's inbox goes, and its late answers are dropped. */
