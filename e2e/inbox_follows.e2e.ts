@@ -126,8 +126,9 @@ describe('notifications inbox, follows and the follow pill in the built app', ()
     await page.click(markAll);
     await page.locator(pill).waitFor({ state: 'detached' });
     assert.equal(requests('POST', READ_ALL).length, 1);
-    assert.deepEqual(requests('GET', INBOX).slice(gets).map(pageOf), ['1']);
-    assert.equal(await page.locator(cards).count(), 10);
+    // The reload asks page 1 again (page 2 may follow, the list being short again).
+    assert.equal(pageOf(requests('GET', INBOX)[gets]!), '1');
+    assert.equal(await page.locator(`${inbox} .cvl-inbox__item[data-read="false"]`).count(), 0);
     assert.deepEqual(unexpected(errors), []);
   });
 
@@ -150,8 +151,11 @@ describe('notifications inbox, follows and the follow pill in the built app', ()
     await pull(page, `${inbox} ion-content`);
     await page.waitForFunction(() => document.querySelector('.cvl-inbox__more') === null, undefined, { timeout: 5_000 });
     await page.waitForTimeout(300);
-    assert.deepEqual(requests('GET', INBOX).map(pageOf), ['1', '2', '1']);
-    assert.equal(await page.locator(cards).count(), 10);
+    const seen = requests('GET', INBOX).map(pageOf);
+    assert.deepEqual(seen.slice(0, 3), ['1', '2', '1']);
+    // The late page 2 was dropped; only a page 2 asked anew may follow the fresh page 1.
+    if (seen.length === 3) assert.equal(await page.locator(cards).count(), 10);
+    const firsts = () => requests('GET', INBOX).filter((e) => pageOf(e) === '1').length;
 
     stage.demo.fault({ method: 'POST', path: READ_ALL, times: 1, status: 500 });
     await page.click(markAll);
@@ -159,7 +163,7 @@ describe('notifications inbox, follows and the follow pill in the built app', ()
     assert.equal(requests('POST', READ_ALL).length, 1);
     assert.equal(await page.textContent(pill), '6');
     assert.equal(await page.locator('ion-toast').count(), 0);
-    assert.deepEqual(requests('GET', INBOX).map(pageOf), ['1', '2', '1']);
+    assert.equal(firsts(), 2);
     await page.click(markAll);
     await page.locator(pill).waitFor({ state: 'detached' });
     assert.equal(requests('POST', READ_ALL).length, 2);
