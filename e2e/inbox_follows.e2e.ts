@@ -237,4 +237,26 @@ describe('notifications inbox, follows and the follow pill in the built app', ()
     assert.equal(await page.locator('ion-toast').count(), 0);
     assert.deepEqual(unexpected(errors), []);
   });
+  it('the account tab opens the following page: a guest signs in from its prompt and the list loads; its row opens the inbox', async () => {
+    const { page, errors } = await openApp('en');
+    const en = new L('en');
+    const row = (label: string) => `.cvl-tab-pane[data-tab="account"] .cvl-account-row:has-text("${label}")`;
+    await page.click('.cvl-tab-bar [role="tab"] >> nth=-1');
+    await page.click(row(en.following));
+    const following = '.cvl-page [data-screen="FollowingScreen"]';
+    await page.locator(following).waitFor();
+    assert.equal(await page.textContent(`${following} h1`), en.following);
+    assert.equal(requests('GET', FOLLOWS).length, 0);
+    await page.click(`${following} .cvl-following__prompt button`);
+    await signInOnScreen(page);
+    await page.locator(`${following} ${rows}`).first().waitFor();
+    assert.equal(await page.locator(`${following} ${rows}`).count(), 5);
+    await page.waitForTimeout(400); // the page's entrance has ended
+    await page.screenshot({ path: resolve(OUT, 'following-page-en.png') });
+    await page.click(`${following} .cvl-screen-header button`);
+    await page.locator(following).waitFor({ state: 'detached' });
+    await page.click(row(en.notifications));
+    await page.locator(cards).first().waitFor();
+    assert.deepEqual(unexpected(errors), []);
+  });
 });
