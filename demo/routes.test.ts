@@ -330,15 +330,15 @@ describe('demo service routes', () => {
     it('shows a change in a later read, and reset puts the fixtures back', async () => {
       const token = await signIn();
       const follows = async () => list((await call('GET', '/me/follows', { token })).json).map((f) => Follow.fromJson(f).id);
-      expect(await follows()).toEqual(['economy', 'istanbul', 'leyla-demir']);
+      expect(await follows()).toEqual(['economy', 'istanbul', 'leyla-demir', 'politics', '42']);
       expect((await call('POST', '/me/follows', { token, json: { type: 'section', id: 'sports' } })).status).toBe(201);
       expect((await call('DELETE', '/me/follows', { token, json: { type: 'tag', id: 'istanbul' } })).status).toBe(200);
-      expect(await follows()).toEqual(['economy', 'leyla-demir', 'sports']);
+      expect(await follows()).toEqual(['economy', 'leyla-demir', 'politics', '42', 'sports']);
 
       demo.reset();
       expect((await call('GET', '/me/follows', { token })).status).toBe(401);
       const fresh = await signIn();
-      expect(list((await call('GET', '/me/follows', { token: fresh })).json).map((f) => Follow.fromJson(f).id)).toEqual(['economy', 'istanbul', 'leyla-demir']);
+      expect(list((await call('GET', '/me/follows', { token: fresh })).json).map((f) => Follow.fromJson(f).id)).toEqual(['economy', 'istanbul', 'leyla-demir', 'politics', '42']);
     });
 
     it('keeps favourites, saved searches, market follows, applications and inquiries', async () => {

@@ -233,7 +233,8 @@ function followLabel(f: FollowFixture, locale: Locale): string | undefined {
 }
 
 function followJson(f: FollowFixture, locale: Locale): JsonObject {
-  return { type: f.type, id: f.id, label: followLabel(f, locale) ?? f.id };
+  // An author without a known name comes with an empty label.
+  return { type: f.type, id: f.id, label: followLabel(f, locale) ?? (f.type === 'author' ? '' : f.id) };
 }
 
 function followTarget(req: Request, body: Body): FollowFixture | Answer {
@@ -265,11 +266,16 @@ function follow(req: Request, member: MemberRecord): Answer {
 function unfollow(req: Request, member: MemberRecord): Answer {
   const parsed = jsonBody(req);
   if ('answer' in parsed) return parsed.answer;
+  const list = listOf(req.state.follows, member.id);
+  const { type, id } = parsed.body;
+  // A follow the member holds can always go, named or not.
+  const held = list.findIndex((f) => f.type === type && (f.id === id || (typeof id === 'number' && f.id === String(id))));
+  if (held >= 0) {
+    list.splice(held, 1);
+    return message(200, TEXTS.unfollowed[req.locale]);
+  }
   const target = followTarget(req, parsed.body);
   if ('status' in target) return target;
-  const list = listOf(req.state.follows, member.id);
-  const at = list.findIndex((f) => f.type === target.type && f.id === target.id);
-  if (at >= 0) list.splice(at, 1);
   return message(200, TEXTS.unfollowed[req.locale]);
 }
 

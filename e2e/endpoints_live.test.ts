@@ -395,7 +395,7 @@ describe('account, membership and member', () => {
     live('notifications, second page', 'member', (api) => api.notifications({ page: 2 }), { method: 'GET', path: '/me/notifications', query: [['page', '2']] }, (n: NotificationsPage) =>
       expect([n.currentPage, n.lastPage, n.unreadCount]).toEqual([2, 3, 6]),
     ),
-    live('follows', 'member', (api) => api.follows(), { method: 'GET', path: '/me/follows' }, (f: Follow[]) => expect(ids(f)).toEqual(['economy', 'istanbul', 'leyla-demir'])),
+    live('follows', 'member', (api) => api.follows(), { method: 'GET', path: '/me/follows' }, (f: Follow[]) => expect(ids(f)).toEqual(['economy', 'istanbul', 'leyla-demir', 'politics', '42'])),
     live('plans with bank details', 'guest', (api) => api.plans(), { method: 'GET', path: '/plans' }, (p: PlansResult) => {
       expect(p.plans.map((x) => x.slug)).toContain('plus');
       expect(p.bank?.iban).toMatch(/^TR/);
@@ -459,7 +459,7 @@ describe('account, membership and member', () => {
       (api) => api.follow('sports'),
       { method: 'POST', path: '/me/follows', body: { type: 'section', id: 'sports' } },
       (r: JsonObject) => expect(r.data).toMatchObject({ type: 'section', id: 'sports', label: 'Sports' }),
-      async (api) => expect(ids(await api.follows())).toEqual(['economy', 'istanbul', 'leyla-demir', 'sports']),
+      async (api) => expect(ids(await api.follows())).toEqual(['economy', 'istanbul', 'leyla-demir', 'politics', '42', 'sports']),
     ),
     live(
       'unfollow a tag',
@@ -467,7 +467,7 @@ describe('account, membership and member', () => {
       (api) => api.unfollow('tag', 'istanbul'),
       { method: 'DELETE', path: '/me/follows', body: { type: 'tag', id: 'istanbul' } },
       () => {},
-      async (api) => expect(ids(await api.follows())).toEqual(['economy', 'leyla-demir']),
+      async (api) => expect(ids(await api.follows())).toEqual(['economy', 'leyla-demir', 'politics', '42']),
     ),
     live(
       'push token',

@@ -49,6 +49,8 @@ export interface CvlTestHooks {
   openAuth(startRegister: boolean): number;
   /** Asks the login gate with `message` from the root; returns the call's id. */
   loginGate(message: string): number;
+  /** Pushes a page whose header holds the follow pill of section `id`; returns the call's id. */
+  pushFollowPage(id: string, label: string): number;
   /** The root's bookmarks store. */
   bookmarks: { toggle(id: number): Promise<void>; ids(): readonly number[]; loaded(): boolean };
   /** Opens a link met inside the app through the link router; returns the call's id. */

@@ -11,11 +11,11 @@ import { Platform } from '../platform/platform.ts';
 import {
   AccountScreen,
   DiscoverScreen,
-  NotificationsScreen,
   PulseScreen,
 } from '../screens/stand_ins.tsx';
 import { HomeScreen } from '../screens/home_screen.tsx';
 import { PlatformsScreen } from '../screens/platforms_screen.tsx';
+import { NotificationsScreen } from '../screens/notifications_screen.tsx';
 import { AdMobRemoteConfig } from '../services/admob_config.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { AppLinks } from '../services/app_links.ts';

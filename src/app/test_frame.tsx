@@ -11,6 +11,7 @@ import { DeviceId } from '../services/device_id.ts';
 import { OfflineStore } from '../services/offline_store.ts';
 import { AuthScreen } from '../screens/auth_screen.tsx';
 import { VerticalScreen } from '../screens/lazy_screens.ts';
+import { FollowButton } from '../widgets/follow_button.tsx';
 import { showLoginGate } from '../widgets/login_gate.tsx';
 import { FakeAnalyticsPort, setAnalyticsPort } from '../platform/analytics_port.ts';
 import { installRecordingLinks } from '../platform/links_port.ts';
@@ -34,6 +35,15 @@ function TestPage({ textKey }: { textKey: string }) {
   return (
     <section className="cvl-test-page" data-screen="TestPage" aria-label={title}>
       <ScreenHeader title={title} showBack />
+    </section>
+  );
+}
+
+/** A section's header as the section page will have it, until that page exists. */
+function FollowTestPage({ api, id, label }: { api: AppFrame['api']; id: string; label: string }) {
+  return (
+    <section className="cvl-test-page" data-screen="FollowTestPage" aria-label={label}>
+      <ScreenHeader title={label} showBack titleAccessory={<FollowButton api={api} id={id} label={label} />} />
     </section>
   );
 }
@@ -127,6 +137,7 @@ function installTestHooks(app: StartedApp, frame: AppFrame, push: FakePushPorts,
     push,
     openAuth: (startRegister) => track(navigator.push(<AuthScreen startRegister={startRegister} />)),
     loginGate: (message) => track(showLoginGate({ navigator, stillShown: () => true, auth }, message)),
+    pushFollowPage: (id, label) => track(navigator.push(<FollowTestPage api={api} id={id} label={label} />)),
     bookmarks: {
       toggle: (id) => bookmarks.toggle(id),
       ids: () => bookmarks.ids,

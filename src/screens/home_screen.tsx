@@ -29,7 +29,6 @@ import {
   BulletinVideoScreen,
   CitiesScreen,
   DiscoverScreen,
-  NotificationsScreen,
   OffersScreen,
   SectionScreen,
   SectionsScreen,
@@ -38,6 +37,7 @@ import {
 } from './stand_ins.tsx';
 import type { LocaleChange } from './stand_ins.tsx';
 import { ArticleScreen } from './article_screen.tsx';
+import { NotificationsScreen } from './notifications_screen.tsx';
 import { MarketsScreen, PrayerTimesScreen, VerticalScreen, WeatherScreen } from './lazy_screens.ts';
 import './home_screen.css';
 

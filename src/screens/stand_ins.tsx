@@ -80,10 +80,6 @@ export function DiscoverScreen(_props: ApiOnlyProps) {
   return <StandIn name="DiscoverScreen" title={useL().tabExplore} tab icon={Glyphs.magnifyingGlass} />;
 }
 
-export function NotificationsScreen(_props: ApiOnlyProps) {
-  return <StandIn name="NotificationsScreen" title={useL().notifications} icon={Glyphs.bell} />;
-}
-
 // ---- Account and personalisation ----
 
 export function PulseScreen(_props: ApiOnlyProps) {

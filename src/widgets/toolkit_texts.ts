@@ -28,3 +28,10 @@ export function openPictureLabel(code: string): string {
 export function loadingLabel(code: string): string {
   return pick(LOADING, code);
 }
+
+const MARK_ALL_READ: Tri = { ar: 'تعليم الكل كمقروء', en: 'Mark all as read', tr: 'Tümünü okundu işaretle' };
+
+/** The spoken label of the inbox's mark-all-read button, which shows only a glyph. */
+export function markAllReadLabel(code: string): string {
+  return pick(MARK_ALL_READ, code);
+}
