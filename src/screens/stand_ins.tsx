@@ -7,6 +7,7 @@ import type { ViewContext } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { Glyphs } from '../theme/brand_icons.ts';
+import { CvlSheetHeader } from '../widgets/sheet_header.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { CvlEmptyView } from '../widgets/state_views.tsx';
 import './stand_ins.css';
@@ -81,15 +82,6 @@ export function PulseScreen(_props: ApiOnlyProps) {
   return <StandIn name="PulseScreen" title={useL().tabPulse} tab />;
 }
 
-export interface AccountScreenProps {
-  readonly api: CvlApi;
-  readonly onLocaleChanged: LocaleChange;
-}
-
-export function AccountScreen(_props: AccountScreenProps) {
-  return <StandIn name="AccountScreen" title={useL().tabAccount} tab />;
-}
-
 // ---- Classifieds ----
 
 export interface VerticalScreenProps {
@@ -161,4 +153,93 @@ export function MarketsScreen(_props: ApiOnlyProps) {
 
 export function PrayerTimesScreen(_props: ApiOnlyProps) {
   return <StandIn name="PrayerTimesScreen" title={useL().prayerTimes} />;
+}
+
+// ---- Opened from the account tab ----
+
+export interface FollowingScreenProps {
+  readonly api: CvlApi;
+  /** Inside another screen, without a header of its own. */
+  readonly embedded: boolean;
+}
+
+export function FollowingScreen(_props: FollowingScreenProps) {
+  return <StandIn name="FollowingScreen" title={useL().following} />;
+}
+
+export function BookmarksScreen(_props: ApiOnlyProps) {
+  return <StandIn name="BookmarksScreen" title={useL().tabSaved} icon={Glyphs.bookmark} />;
+}
+
+export function MembershipScreen(_props: ApiOnlyProps) {
+  return <StandIn name="MembershipScreen" title={useL().manageSubscription} />;
+}
+
+export function ContactScreen(_props: ApiOnlyProps) {
+  return <StandIn name="ContactScreen" title={useL().contactUs} icon={Glyphs.envelope} />;
+}
+
+export interface ReporterScreenProps {
+  readonly api: CvlApi;
+  readonly showBack: boolean;
+}
+
+export function ReporterScreen(_props: ReporterScreenProps) {
+  return <StandIn name="ReporterScreen" title={useL().tabReporter} />;
+}
+
+export function SavedListingsScreen(_props: ApiOnlyProps) {
+  return <StandIn name="SavedListingsScreen" title={useL().savedListingsTitle} />;
+}
+
+export function SavedSearchesScreen(_props: ApiOnlyProps) {
+  return <StandIn name="SavedSearchesScreen" title={useL().savedSearchesTitle} />;
+}
+
+export interface ActivityScreenProps {
+  readonly api: CvlApi;
+  readonly title: string;
+  readonly initialTabKey: string;
+  readonly tabs: readonly string[];
+}
+
+export function ActivityScreen({ title }: ActivityScreenProps) {
+  return <StandIn name="ActivityScreen" title={title} />;
+}
+
+export function PulseSettingsScreen(_props: ApiOnlyProps) {
+  return <StandIn name="PulseSettingsScreen" title={useL().pulseSettingsTitle} />;
+}
+
+function StandInSheet({ name, title }: { readonly name: string; readonly title: string }) {
+  const l = useL();
+  return (
+    <section className="cvl-stand-in-sheet" data-screen={name} aria-label={title}>
+      <CvlSheetHeader title={title} subtitle={l.comingSoon} />
+    </section>
+  );
+}
+
+/** The interests editor; resolves when its sheet closes. */
+export async function showInterestsEditor(
+  context: ViewContext,
+  _api: CvlApi,
+  _selected: readonly string[],
+  _onSaved: (slugs: readonly string[]) => void,
+  _sections: ReadonlyMap<string, string>,
+): Promise<void> {
+  await context.navigator.showSheet(<InterestsStandIn />);
+}
+
+/** The home layout editor; resolves when its sheet closes. */
+export async function showHomeLayoutEditor(context: ViewContext): Promise<void> {
+  await context.navigator.showSheet(<HomeLayoutStandIn />);
+}
+
+function InterestsStandIn() {
+  return <StandInSheet name="InterestsEditor" title={useL().interests} />;
+}
+
+function HomeLayoutStandIn() {
+  return <StandInSheet name="HomeLayoutEditor" title={useL().accountHomeLayout} />;
 }
