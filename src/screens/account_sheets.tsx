@@ -31,7 +31,8 @@ export const SheetGlyphs = Object.freeze({
   userPen: glyph('user-pen', 'solid', 0xf4ff),
   check: glyph('check', 'solid', 0xf00c),
   image: glyph('image', 'regular', 0xf03e),
-  camera: glyph('camera', 'regular', 0xf030),
+  // The free set has no regular camera, so it is drawn solid.
+  camera: glyph('camera', 'solid', 0xf030),
   envelope: glyph('envelope', 'regular', 0xf0e0),
   paperPlane: glyph('paper-plane', 'regular', 0xf1d8),
   lock: glyph('lock', 'solid', 0xf023),
