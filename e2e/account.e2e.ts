@@ -187,6 +187,8 @@ describe('account tab in the built app', () => {
       await page.fill(field('name'), ' Deniz Kaya ');
       await saveButtons.nth(0).click();
       assert.equal(await snackText(page), l.accountNameSaved);
+      // The sheet's reports read right to left in every language.
+      assert.equal(await snack(page).last().getAttribute('dir'), 'rtl');
       assert.deepEqual(JSON.parse(logOf('PATCH', '/me')[0]?.body ?? '{}'), { name: 'Deniz Kaya' });
       await page.locator(`${pane} .cvl-profile-header__name`).filter({ hasText: 'Deniz Kaya' }).waitFor({ state: 'attached' });
 
