@@ -173,6 +173,8 @@ describe('account tab in the built app', () => {
     it(`${lang}: profile sheet: name, e-mail and password checks, a 422 under its field, a photo upload and its failures`, async () => {
       const page = await signedInTab(lang);
       await openProfile(page);
+      // Once the sheet has slid in.
+      await page.waitForTimeout(450);
       await page.screenshot({ path: resolve(OUT, `account_profile_${lang}.png`) });
       const saveButtons = page.locator(`${profileSheet} .cvl-primary-button`);
       const errorsShown = page.locator(`${profileSheet} .cvl-field__error`);
@@ -270,6 +272,8 @@ describe('account tab in the built app', () => {
     await page.locator(`${pane} [data-row="language"] button`).click();
     const sheet = page.locator('[data-sheet="language"]');
     await sheet.waitFor();
+    // Once the sheet has slid in.
+    await page.waitForTimeout(450);
     await page.screenshot({ path: resolve(OUT, 'account_language_ar.png') });
     await sheet.locator('[data-code="en"]').click();
     await page.waitForFunction(() => document.documentElement.dir === 'ltr' && document.documentElement.lang === 'en');
@@ -292,6 +296,8 @@ describe('account tab in the built app', () => {
       const status = sheet.locator('.cvl-offline-sheet__status');
       await page.waitForFunction((sel) => /: \d+ · \d+\.\d MB$/.test(document.querySelector(sel!)?.textContent ?? ''), `[data-sheet="offline"] .cvl-offline-sheet__status`);
       assert.ok((await status.textContent())?.startsWith(`${l.offlineCachedNow}: `));
+      // Once the sheet has slid in.
+      await page.waitForTimeout(450);
       await page.screenshot({ path: resolve(OUT, `account_offline_${lang}.png`) });
 
       // Off: the chips do nothing.

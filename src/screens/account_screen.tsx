@@ -18,10 +18,10 @@ import type { Glyph } from '../theme/brand_icons.ts';
 import { glyph } from '../theme/brand_icons.ts';
 import { arabicDigits } from '../theme/tokens.ts';
 import { AccountChevron, AccountRow, InterestPill } from '../widgets/account_rows.tsx';
+import { CvlNetworkImage } from '../widgets/animated_media.tsx';
 import { CvlPrimaryButton } from '../widgets/cvl_primary_button.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { CvlErrorView } from '../widgets/state_views.tsx';
-import { _editProfile, _openLanguageSheet, _openOfflineCacheSheet, MemberAvatar } from './account_sheets.tsx';
 import { AuthScreen } from './auth_screen.tsx';
 import {
   ActivityScreen,
@@ -104,6 +104,30 @@ export function _localeLabel(locale: string): string {
   if (locale === 'en') return 'English';
   if (locale === 'tr') return 'Türkçe';
   return 'العربية';
+}
+
+// The sheets load when first opened: the tab itself is part of the start-up bundle.
+const sheets = () => import('./account_sheets.tsx');
+
+/** `avatarUrl` trimmed; none when absent or blank. */
+export function _avatarUrl(member: Member): string | null {
+  const url = member.avatarUrl?.trim() ?? '';
+  return url === '' ? null : url;
+}
+
+/** The round avatar: the picture, else (or when it fails) the initial on the brand gradient. */
+export function MemberAvatar({ member, size, initialSize }: { readonly member: Member; readonly size: number; readonly initialSize: number }) {
+  const url = _avatarUrl(member);
+  const initial = (
+    <span className="cvl-avatar__initial" style={{ fontSize: `${initialSize}px` }}>
+      {member.initial}
+    </span>
+  );
+  return (
+    <div className={`cvl-avatar${url ? '' : ' cvl-avatar--gradient'}`} style={{ width: size, height: size }} aria-hidden="true">
+      {url ? <CvlNetworkImage key={url} url={url} fit="cover" alignment="center" fallback={<div className="cvl-avatar__fallback">{initial}</div>} /> : initial}
+    </div>
+  );
 }
 
 export function AccountScreen({ api, onLocaleChanged }: AccountScreenProps) {
@@ -333,7 +357,7 @@ function Settings({ api, auth, member, onLocaleChanged }: LoggedInProps) {
   const activity = (kind: string, title: string, tabs: readonly string[]) =>
     push(<ActivityScreen api={api} title={title} initialTabKey={kind} tabs={tabs} />);
   const rows: RowSpec[] = [
-    { key: 'profile', icon: G.userPen, label: l.accountEditProfileLabel, onTap: () => _editProfile(context, api, (m) => auth.setMember(m), member, l).catch(() => {}) },
+    { key: 'profile', icon: G.userPen, label: l.accountEditProfileLabel, onTap: () => sheets().then((m) => m._editProfile(context, api, (next) => auth.setMember(next), member, l)).catch(() => {}) },
     { key: 'notifications', icon: G.bell, label: l.notifications, onTap: push(<NotificationsScreen api={api} />) },
     { key: 'following', icon: G.hashtag, label: l.following, onTap: push(<FollowingScreen api={api} embedded={false} />) },
     { key: 'saved', icon: G.bookmark, label: l.tabSaved, onTap: push(<BookmarksScreen api={api} />) },
@@ -341,7 +365,7 @@ function Settings({ api, auth, member, onLocaleChanged }: LoggedInProps) {
     { key: 'saved-searches', icon: G.bellSolid, label: l.savedSearchesTitle, onTap: push(<SavedSearchesScreen api={api} />) },
     { key: 'reporter', icon: G.paperPlane, label: l.tabReporter, onTap: push(<ReporterScreen api={api} showBack />) },
     { key: 'pulse-settings', icon: G.sliders, label: l.accountPulseSettings, onTap: push(<PulseSettingsScreen api={api} />) },
-    { key: 'offline', icon: G.download, label: l.offlineCacheTitle, onTap: () => _openOfflineCacheSheet(context, api, l) },
+    { key: 'offline', icon: G.download, label: l.offlineCacheTitle, onTap: () => sheets().then((m) => m._openOfflineCacheSheet(context, api, l)).catch(() => {}) },
     { key: 'membership', icon: G.crown, label: member.isPremium ? l.manageSubscription : l.accountUpgradeAccount, onTap: push(<MembershipScreen api={api} />) },
     { key: 'activity', icon: G.listCheck, label: l.myActivity, onTap: activity('applications', l.myActivity, ['applications', 'messages']) },
     { key: 'properties', icon: G.houseChimney, label: l.accountMyProperties, onTap: activity('realestate', l.accountMyProperties, ['realestate']) },
@@ -350,7 +374,7 @@ function Settings({ api, auth, member, onLocaleChanged }: LoggedInProps) {
     { key: 'resume', icon: G.idCard, label: l.accountResume, onTap: activity('resumes', l.accountResume, ['resumes']) },
     { key: 'home-layout', icon: G.sliders, label: l.accountHomeLayout, onTap: () => showHomeLayoutEditor(context).catch(() => {}) },
     { key: 'contact', icon: G.headset, label: l.contactUs, onTap: push(<ContactScreen api={api} />) },
-    { key: 'language', icon: G.language, label: l.language, onTap: () => _openLanguageSheet(context, api.locale, onLocaleChanged) },
+    { key: 'language', icon: G.language, label: l.language, onTap: () => sheets().then((m) => m._openLanguageSheet(context, api.locale, onLocaleChanged)).catch(() => {}) },
     { key: 'logout', icon: G.rightFromBracket, label: l.logout, onTap: () => _confirmLogout(context, auth, l).catch(() => {}) },
   ];
   const last = rows.length - 1;

@@ -20,11 +20,11 @@ import { PictureCache } from '../services/picture_cache.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { glyph } from '../theme/brand_icons.ts';
 import { brandRed } from '../theme/tokens.ts';
-import { CvlNetworkImage } from '../widgets/animated_media.tsx';
 import { CvlField, TextController } from '../widgets/cvl_field.tsx';
 import { CvlPrimaryButton } from '../widgets/cvl_primary_button.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { CvlSheetHeader } from '../widgets/sheet_header.tsx';
+import { MemberAvatar } from './account_screen.tsx';
 import './account_sheets.css';
 
 export const SheetGlyphs = Object.freeze({
@@ -41,27 +41,6 @@ export const SheetGlyphs = Object.freeze({
   circleCheck: glyph('circle-check', 'regular', 0xf058),
   download: glyph('download', 'solid', 0xf019),
 });
-
-/** `avatarUrl` trimmed; none when absent or blank. */
-export function _avatarUrl(member: Member): string | null {
-  const url = member.avatarUrl?.trim() ?? '';
-  return url === '' ? null : url;
-}
-
-/** The round avatar: the picture, else (or when it fails) the initial on the brand gradient. */
-export function MemberAvatar({ member, size, initialSize }: { readonly member: Member; readonly size: number; readonly initialSize: number }) {
-  const url = _avatarUrl(member);
-  const initial = (
-    <span className="cvl-avatar__initial" style={{ fontSize: `${initialSize}px` }}>
-      {member.initial}
-    </span>
-  );
-  return (
-    <div className={`cvl-avatar${url ? '' : ' cvl-avatar--gradient'}`} style={{ width: size, height: size }} aria-hidden="true">
-      {url ? <CvlNetworkImage key={url} url={url} fit="cover" alignment="center" fallback={<div className="cvl-avatar__fallback">{initial}</div>} /> : initial}
-    </div>
-  );
-}
 
 // ---- profile sheet ----
 
