@@ -524,7 +524,9 @@ function OfflineCacheSheet({ api, l, store }: { readonly api: CvlApi; readonly l
           })}
         </div>
         <p className="cvl-offline-sheet__status" aria-live="polite">
-          {`${l.offlineCachedNow}: ${String(store.articleCount)} · ${megabytes(size)} MB`}
+          {`${l.offlineCachedNow}: ${String(store.articleCount)} · `}
+          {/* Kept as one left-to-right run, so Arabic does not put the unit before the figure. */}
+          <bdi dir="ltr">{`${megabytes(size)} MB`}</bdi>
         </p>
         <button
           type="button"
