@@ -200,8 +200,8 @@ function updateEmail(req: Request, member: MemberRecord): Answer {
     current_password: !current ? [requiredMessage('current_password', req.locale)] : current !== member.password ? [TEXTS.currentPasswordWrong[req.locale]] : [],
   });
   if (refused) return refused;
-  member.email = email;
-  return message(200, TEXTS.emailChanged[req.locale], { data: memberJson(member, req.locale) });
+  // The address changes only once the link sent to it is followed, which the demo never sees.
+  return message(200, TEXTS.emailChanged[req.locale]);
 }
 
 function updateAvatar(req: Request, member: MemberRecord): Answer {

@@ -443,7 +443,8 @@ describe('account, membership and member', () => {
       (api) => api.updateEmail(PASSWORD, 'deniz@example.org'),
       { method: 'PUT', path: '/me/email', body: { email: 'deniz@example.org', current_password: PASSWORD } },
       (r: JsonObject) => expect(r.message).toEqual(expect.any(String)),
-      async (api) => expect((await api.me()).email).toBe('deniz@example.org'),
+      // Changed only after the confirmation link is followed.
+      async (api) => expect((await api.me()).email).toBe('demo@cvl.test'),
     ),
     live(
       'every notification read',

@@ -99,20 +99,21 @@ describe('restore', () => {
 
   it.each([
     ['401', new ApiException(401, 'Unauthenticated'), { token: null, member: null, stored: null, notified: 0 }],
-    ['500', new ApiException(500, 'HTTP 500'), { token: TOKEN, member: null, stored: TOKEN, notified: 0 }],
-    ['403', new ApiException(403, 'Forbidden'), { token: TOKEN, member: null, stored: TOKEN, notified: 0 }],
-  ])('answered %s by /me ends as the table says, telling nobody', async (_label, failure, want) => {
+    // The token stays without a member: readers are told once, so they load the member themselves.
+    ['500', new ApiException(500, 'HTTP 500'), { token: TOKEN, member: null, stored: TOKEN, notified: 1 }],
+    ['403', new ApiException(403, 'Forbidden'), { token: TOKEN, member: null, stored: TOKEN, notified: 1 }],
+  ])('answered %s by /me ends as the table says', async (_label, failure, want) => {
     t.secure.data.set('auth_token', TOKEN);
     api.meAnswer = failure;
     await auth.restore();
     expect(state()).toEqual(want);
   });
 
-  it('passes a transport failure up, keeping the token and no member', async () => {
+  it('passes a transport failure up, keeping the token and no member, and tells the readers once', async () => {
     t.secure.data.set('auth_token', TOKEN);
     api.meAnswer = new TransportError('connection refused');
     await expect(auth.restore()).rejects.toThrow(TransportError);
-    expect(state()).toEqual({ token: TOKEN, member: null, stored: TOKEN, notified: 0 });
+    expect(state()).toEqual({ token: TOKEN, member: null, stored: TOKEN, notified: 1 });
   });
 
   it('keeps a sign-in made while /me was pending when the stale token is then refused', async () => {

@@ -57,13 +57,21 @@ export class AuthController<A extends SessionApi = CvlApi> extends ChangeNotifie
     try {
       member = await this.api.me();
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
       // A sign-in or sign-out while we waited owns the session now.
-      if (e.statusCode === 401 && this.api.token === token) {
+      if (this.api.token !== token) {
+        if (e instanceof ApiException) return;
+        throw e;
+      }
+      if (e instanceof ApiException && e.statusCode === 401) {
         this.api.token = null;
         await Platform.secure.remove(TOKEN_KEY);
+        return;
       }
-      return;
+      // The token stays but the member is unknown (offline, a 500): readers
+      // must learn that a token is held, so that they load the member.
+      this.notifyListeners();
+      if (e instanceof ApiException) return;
+      throw e;
     }
     if (this.api.token !== token) return;
     this.member = member;

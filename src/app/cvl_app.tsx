@@ -8,8 +8,8 @@ import { AuthController, AuthScope } from '../api/auth.ts';
 import { L } from '../i18n/app_text.ts';
 import { LocaleProvider } from '../i18n/locale_context.tsx';
 import { Platform } from '../platform/platform.ts';
+import { AccountScreen } from '../screens/account_screen.tsx';
 import {
-  AccountScreen,
   DiscoverScreen,
   PulseScreen,
 } from '../screens/stand_ins.tsx';

@@ -36,6 +36,8 @@ export interface SheetOptions {
 export interface SnackBarOptions {
   /** Default 4 s. */
   readonly durationMs?: number;
+  /** Lays the text out in this direction whatever the language (default: the page's). */
+  readonly dir?: 'rtl' | 'ltr';
 }
 
 export interface ConfirmOptions {
@@ -61,6 +63,7 @@ export interface SnackBarEntry {
   readonly id: number;
   readonly message: string;
   readonly durationMs: number;
+  readonly dir?: 'rtl' | 'ltr';
 }
 
 export interface DialogEntry extends ConfirmOptions {
@@ -171,7 +174,8 @@ export class Navigator extends ChangeNotifier {
   }
 
   showSnackBar(message: string, options: SnackBarOptions = {}): void {
-    this._snacks = [...this._snacks, { id: this._nextId++, message, durationMs: options.durationMs ?? 4000 }];
+    const entry: SnackBarEntry = { id: this._nextId++, message, durationMs: options.durationMs ?? 4000, ...(options.dir ? { dir: options.dir } : {}) };
+    this._snacks = [...this._snacks, entry];
     this.notifyListeners();
   }
 

@@ -64,6 +64,7 @@ function SnackBar({ entry, navigator }: { entry: SnackBarEntry; navigator: Navig
       duration={entry.durationMs}
       position="bottom"
       positionAnchor={anchor}
+      htmlAttributes={entry.dir ? { dir: entry.dir } : undefined}
       onDidDismiss={() => navigator._snackBarDone(entry.id)}
     />
   );

@@ -26,6 +26,22 @@ const TYPES: Record<string, string> = {
   pdf: 'application/pdf',
 };
 
+/** Files picked on the web, by the blob URL each is kept under until released. */
+const pickedFiles = new Map<string, File>();
+
+export function keepPickedFile(url: string, file: File): void {
+  pickedFiles.set(url, file);
+}
+
+export function pickedFileAt(url: string): File | undefined {
+  return pickedFiles.get(url);
+}
+
+/** True when the URL was one of ours. */
+export function forgetPickedFile(url: string): boolean {
+  return pickedFiles.delete(url);
+}
+
 export function fileNameOf(path: string): string {
   const clean = path.split(/[?#]/)[0] ?? '';
   const name = clean.slice(clean.lastIndexOf('/') + 1);
@@ -98,6 +114,12 @@ export class CapacitorMediaReader implements MediaReader {
   async read(path: string): Promise<MediaFile> {
     if (!Capacitor.isNativePlatform()) {
       const fileName = fileNameOf(path);
+      // A file the web picker keeps goes with its own name, not the blob URL's random one.
+      const picked = pickedFileAt(path);
+      if (picked) {
+        const name = picked.name || fileName;
+        return { data: new Uint8Array(await picked.arrayBuffer()), fileName: name, contentType: picked.type || contentTypeOf(name) };
+      }
       const response = await fetch(path);
       if (!response.ok) throw new Error(`cannot read ${fileName}`);
       const blob = await response.blob();

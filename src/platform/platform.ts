@@ -16,6 +16,10 @@ import type { NetworkPort } from './network_port.ts';
 import { CapacitorNetwork, MemoryNetwork } from './network_port.ts';
 import type { GeolocationPort } from './geolocation_port.ts';
 import { BrowserGeolocation, CapacitorGeolocation, MemoryGeolocation } from './geolocation_port.ts';
+import type { MediaPicker } from './media_picker.ts';
+import { defaultMediaPicker, FakeMediaPicker } from './media_picker.ts';
+import type { PictureCachePort } from './picture_cache.ts';
+import { defaultPictureCache, FakePictureCache } from './picture_cache.ts';
 
 export interface PlatformPorts {
   http: HttpTransport;
@@ -26,6 +30,8 @@ export interface PlatformPorts {
   secure: SecureStoragePort;
   network: NetworkPort;
   geolocation: GeolocationPort;
+  picker: MediaPicker;
+  pictures: PictureCachePort;
 }
 
 let ports: PlatformPorts | null = null;
@@ -41,6 +47,8 @@ function defaults(): PlatformPorts {
     secure: native ? new CapacitorSecureStorage() : new SessionSecureStorage(),
     network: new CapacitorNetwork(),
     geolocation: native ? new CapacitorGeolocation() : new BrowserGeolocation(),
+    picker: defaultMediaPicker(),
+    pictures: defaultPictureCache(),
   };
 }
 
@@ -74,6 +82,12 @@ export const Platform = {
   get geolocation(): GeolocationPort {
     return Platform.ports.geolocation;
   },
+  get picker(): MediaPicker {
+    return Platform.ports.picker;
+  },
+  get pictures(): PictureCachePort {
+    return Platform.ports.pictures;
+  },
   install(next: PlatformPorts): void {
     ports = next;
   },
@@ -87,6 +101,8 @@ export interface TestPlatform extends PlatformPorts {
   secure: MemorySecureStorage;
   network: MemoryNetwork;
   geolocation: MemoryGeolocation;
+  picker: FakeMediaPicker;
+  pictures: FakePictureCache;
   version: PackageVersion | Error;
 }
 
@@ -102,6 +118,8 @@ export function installTestPlatform(): TestPlatform {
     secure: new MemorySecureStorage(),
     network: new MemoryNetwork(),
     geolocation: new MemoryGeolocation(),
+    picker: new FakeMediaPicker(),
+    pictures: new FakePictureCache(),
     version: { version: '1.0.0', build: '1' },
     appInfo: {
       packageVersion: async () => {

@@ -25,7 +25,6 @@ import { CvlErrorView } from '../widgets/state_views.tsx';
 import { HOME_FEED_SHOWN_MARK, HomeScreenState } from './home_state.ts';
 import { HomeLoadingSkeleton, LoadMoreButton } from './home_views.tsx';
 import {
-  AccountScreen,
   BulletinVideoScreen,
   CitiesScreen,
   DiscoverScreen,
@@ -36,6 +35,7 @@ import {
   showLauncherSheet,
 } from './stand_ins.tsx';
 import type { LocaleChange } from './stand_ins.tsx';
+import { AccountScreen } from './account_screen.tsx';
 import { ArticleScreen } from './article_screen.tsx';
 import { NotificationsScreen } from './notifications_screen.tsx';
 import { MarketsScreen, PrayerTimesScreen, VerticalScreen, WeatherScreen } from './lazy_screens.ts';

@@ -86,15 +86,6 @@ export function PulseScreen(_props: ApiOnlyProps) {
   return <StandIn name="PulseScreen" title={useL().tabPulse} tab />;
 }
 
-export interface AccountScreenProps {
-  readonly api: CvlApi;
-  readonly onLocaleChanged: LocaleChange;
-}
-
-export function AccountScreen(_props: AccountScreenProps) {
-  return <StandIn name="AccountScreen" title={useL().tabAccount} tab />;
-}
-
 // ---- Classifieds ----
 
 export interface VerticalItemDetailScreenProps {
@@ -158,4 +149,79 @@ export interface TagScreenProps {
 
 export function TagScreen({ tag }: TagScreenProps) {
   return <StandIn name="TagScreen" title={`#${tag.name}`} icon={Glyphs.newspaperSolid} />;
+}
+
+// ---- Opened from the account tab ----
+
+export function MembershipScreen(_props: ApiOnlyProps) {
+  return <StandIn name="MembershipScreen" title={useL().manageSubscription} />;
+}
+
+export function ContactScreen(_props: ApiOnlyProps) {
+  return <StandIn name="ContactScreen" title={useL().contactUs} icon={Glyphs.envelope} />;
+}
+
+export interface ReporterScreenProps {
+  readonly api: CvlApi;
+  readonly showBack: boolean;
+}
+
+export function ReporterScreen(_props: ReporterScreenProps) {
+  return <StandIn name="ReporterScreen" title={useL().tabReporter} />;
+}
+
+export function SavedListingsScreen(_props: ApiOnlyProps) {
+  return <StandIn name="SavedListingsScreen" title={useL().savedListingsTitle} />;
+}
+
+export function SavedSearchesScreen(_props: ApiOnlyProps) {
+  return <StandIn name="SavedSearchesScreen" title={useL().savedSearchesTitle} />;
+}
+
+export interface ActivityScreenProps {
+  readonly api: CvlApi;
+  readonly title: string;
+  readonly initialTabKey: string;
+  readonly tabs: readonly string[];
+}
+
+export function ActivityScreen({ title }: ActivityScreenProps) {
+  return <StandIn name="ActivityScreen" title={title} />;
+}
+
+export function PulseSettingsScreen(_props: ApiOnlyProps) {
+  return <StandIn name="PulseSettingsScreen" title={useL().pulseSettingsTitle} />;
+}
+
+function StandInSheet({ name, title }: { readonly name: string; readonly title: string }) {
+  const l = useL();
+  return (
+    <section className="cvl-stand-in-sheet" data-screen={name} aria-label={title}>
+      <CvlSheetHeader title={title} subtitle={l.comingSoon} />
+    </section>
+  );
+}
+
+/** The interests editor; resolves when its sheet closes. */
+export async function showInterestsEditor(
+  context: ViewContext,
+  _api: CvlApi,
+  _selected: readonly string[],
+  _onSaved: (slugs: readonly string[]) => void,
+  _sections: ReadonlyMap<string, string>,
+): Promise<void> {
+  await context.navigator.showSheet(<InterestsStandIn />);
+}
+
+/** The home layout editor; resolves when its sheet closes. */
+export async function showHomeLayoutEditor(context: ViewContext): Promise<void> {
+  await context.navigator.showSheet(<HomeLayoutStandIn />);
+}
+
+function InterestsStandIn() {
+  return <StandInSheet name="InterestsEditor" title={useL().interests} />;
+}
+
+function HomeLayoutStandIn() {
+  return <StandInSheet name="HomeLayoutEditor" title={useL().accountHomeLayout} />;
 }

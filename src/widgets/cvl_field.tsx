@@ -66,6 +66,8 @@ export interface CvlFieldProps {
   readonly maxLines?: number;
   /** The form name of the input, for screens that need one. */
   readonly name?: string;
+  /** What the browser may fill in ("current-password", "new-password", …); "off" when absent. */
+  readonly autoComplete?: string;
 }
 
 /** The labelled text field of every form, with an error line under it. */
@@ -81,6 +83,7 @@ export function CvlField({
   onSubmitted,
   maxLines = 1,
   name,
+  autoComplete = 'off',
 }: CvlFieldProps) {
   useNotifier(controller);
   const id = useId();
@@ -99,7 +102,7 @@ export function CvlField({
     className: 'cvl-field__input',
     value: controller.text,
     placeholder: hint,
-    autoComplete: 'off',
+    autoComplete,
     autoCapitalize: 'none',
     autoCorrect: secret ? 'off' : 'on',
     spellCheck: !secret,

@@ -1,0 +1,57 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CapacitorMediaReader, forgetPickedFile, keepPickedFile } from './media_files.ts';
+import { CapacitorMediaPicker, pickedImageOf } from './media_picker.ts';
+
+const chooseFromGallery = vi.fn();
+vi.mock('@capacitor/camera', () => ({
+  Camera: { chooseFromGallery: (...args: unknown[]) => chooseFromGallery(...args) as unknown },
+  MediaTypeSelection: { Photo: 0, Video: 1, All: 2 },
+}));
+
+afterEach(() => chooseFromGallery.mockReset());
+
+describe('the Android picker over the camera plugin', () => {
+  it('asks the system photo picker for one photo at quality 88, 1200 px wide, and reads its uri', async () => {
+    chooseFromGallery.mockResolvedValue({
+      results: [{ type: 0, uri: 'file:///data/user/0/app/cache/IMG_20260305_101500.jpg', webPath: 'http://localhost/_capacitor_file_/x.jpg', saved: false }],
+    });
+    const picked = await new CapacitorMediaPicker().pickImage({ quality: 88, maxWidth: 1200 });
+    expect(chooseFromGallery).toHaveBeenCalledWith(expect.objectContaining({ mediaType: 0, allowMultipleSelection: false, quality: 88, targetWidth: 1200 }));
+    expect(picked).toEqual({ path: 'file:///data/user/0/app/cache/IMG_20260305_101500.jpg', name: 'IMG_20260305_101500.jpg', kind: 'image', mimeType: 'image/jpeg' });
+  });
+
+  it.each([
+    ['the cancel code', { code: 'OS-PLUG-CAMR-0020', message: 'Choose media cancelled.' }],
+    ['a cancel message', new Error('User cancelled photos app')],
+  ])('answers nothing on %s', async (_label, failure) => {
+    chooseFromGallery.mockRejectedValue(failure);
+    await expect(new CapacitorMediaPicker().pickImage({ quality: 88, maxWidth: 1200 })).resolves.toBeNull();
+  });
+
+  it('passes other picker failures on', async () => {
+    chooseFromGallery.mockRejectedValue({ code: 'OS-PLUG-CAMR-0018', message: 'Failed to choose media.' });
+    await expect(new CapacitorMediaPicker().pickImage({ quality: 88, maxWidth: 1200 })).rejects.toMatchObject({ code: 'OS-PLUG-CAMR-0018' });
+  });
+
+  it.each([
+    ['no result', undefined, null],
+    ['a result without an address', { metadata: { format: 'png' } }, null],
+    // Content URIs carry no extension: the metadata's format names the type.
+    ['a content URI with its format', { uri: 'content://media/picker/0/1000000123', metadata: { format: 'png' } }, { name: '1000000123.png', mimeType: 'image/png' }],
+    ['a content URI without metadata', { uri: 'content://media/picker/0/1000000124' }, { name: '1000000124', mimeType: 'image/jpeg' }],
+  ])('reads %s', (_label, result, want) => {
+    const picked = pickedImageOf(result);
+    expect(picked === null ? null : { name: picked.name, mimeType: picked.mimeType }).toEqual(want);
+  });
+});
+
+describe('the web reader and picked files', () => {
+  it("sends a picked file with its own name and type, not the blob URL's", async () => {
+    const url = 'blob:http://127.0.0.1/6a1f0c2e-0000-4000-8000-000000000001';
+    keepPickedFile(url, new File([new Uint8Array([1, 2, 3])], 'me.png', { type: 'image/png' }));
+    const file = await new CapacitorMediaReader().read(url);
+    expect([file.fileName, file.contentType, [...file.data]]).toEqual(['me.png', 'image/png', [1, 2, 3]]);
+    expect(forgetPickedFile(url)).toBe(true);
+    expect(forgetPickedFile(url)).toBe(false);
+  });
+});
