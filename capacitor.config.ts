@@ -5,6 +5,8 @@ const release = process.env.CVL_RELEASE === '1';
 const config: CapacitorConfig = {
   appId: 'app.cvl.news',
   appName: 'CVL',
+  // Tile services ask every client to name itself; the WebView sends this with each request.
+  appendUserAgent: 'CVL app.cvl.news',
   webDir: 'dist',
   server: {
     androidScheme: 'https',

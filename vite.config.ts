@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { DEMO_PORTS, DEMO_SITE_DOMAIN } from './demo/ports.ts';
+import { fontSubsets } from './tools/font_subsets.ts';
 
 const ORIGIN_KEYS = [
   'VITE_API_ORIGIN',
@@ -35,7 +36,7 @@ export default defineConfig(({ mode, command }) => {
   define['import.meta.env.VITE_APP_VERSION'] = JSON.stringify(pkg.version);
   define['import.meta.env.VITE_TEST_HOOKS'] = JSON.stringify(mode === 'test' ? '1' : '');
   return {
-    plugins: [react()],
+    plugins: [react(), fontSubsets()],
     define,
     build: {
       target: 'es2022',
@@ -51,7 +52,7 @@ export default defineConfig(({ mode, command }) => {
       environment: 'jsdom',
       globals: true,
       setupFiles: ['src/test_setup.ts'],
-      include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts', 'e2e/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts', 'e2e/**/*.test.ts', 'tools/**/*.test.ts'],
       restoreMocks: true,
       server: { deps: { inline: ['@lit/react', '@stencil/react-output-target'] } },
     },
