@@ -34,6 +34,7 @@ async function main(): Promise<void> {
   // The view gallery, at "?gallery" in development and test builds only.
   if ((import.meta.env.VITE_TEST_HOOKS === '1' || import.meta.env.DEV) && new URLSearchParams(location.search).has('gallery')) {
     const { mountGallery } = await import('./gallery/gallery_page.tsx');
+    document.getElementById('cvl-boot-splash')?.remove();
     mountGallery(root, app);
     return;
   }
