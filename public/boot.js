@@ -13,3 +13,21 @@
   html.lang = code;
   html.dir = code === 'ar' ? 'rtl' : 'ltr';
 })();
+
+// The app's entry runs after the first frame: the splash above is on screen
+// before the long task of starting the bundle (the build marks the entry
+// with this type; see tools/boot_page.ts).
+document.addEventListener('DOMContentLoaded', function () {
+  requestAnimationFrame(function () {
+    setTimeout(function () {
+      var entries = document.querySelectorAll('script[type="cvl/entry"]');
+      for (var i = 0; i < entries.length; i++) {
+        var script = document.createElement('script');
+        script.type = 'module';
+        script.crossOrigin = '';
+        script.src = entries[i].getAttribute('src');
+        document.head.appendChild(script);
+      }
+    }, 0);
+  });
+});
