@@ -41,6 +41,12 @@ function adoptBootSplash(lang: string): HTMLElement | null {
   return boot;
 }
 
+/** The adopted splash fades out as the reveal's own would. */
+function showBootPhase(boot: HTMLElement, leaving: boolean): void {
+  boot.classList.toggle('cvl-splash--leaving', leaving);
+  boot.dataset.state = leaving ? 'leaving' : 'shown';
+}
+
 interface SplashState {
   /** Raised on every replay, so the splash and its animations start over. */
   readonly generation: number;
@@ -89,9 +95,7 @@ export function AppStartupReveal({ api, shellKey, children }: AppStartupRevealPr
       boot.remove();
       return;
     }
-    const leaving = phase === 'leaving';
-    boot.classList.toggle('cvl-splash--leaving', leaving);
-    boot.dataset.state = leaving ? 'leaving' : 'shown';
+    showBootPhase(boot, phase === 'leaving');
   }, [boot, bootShown, phase]);
   useEffect(() => {
     if (phase === 'gone') return;
