@@ -70,6 +70,8 @@ interface Sample {
   readonly jsBytes: number;
   /** Navigation start to the first paint (the page's own splash, or the line). */
   readonly firstPaintMs: number;
+  /** Navigation start to the first paint with visible content (NaN: none before the mark). */
+  readonly firstContentfulPaintMs: number;
   /** Bytes of the font files the page asked for before the mark. */
   readonly fontBytes: number;
 }
@@ -105,11 +107,13 @@ async function measure(browser: Browser, url: string, apiOrigin: string): Promis
       const js = resources.filter((e) => e.name.startsWith(location.origin) && /\.js(\?|$)/.test(e.name) && e.responseEnd <= shown);
       const fonts = resources.filter((e) => /\.(woff2?|ttf|otf)(\?|$)/.test(e.name) && e.startTime <= shown);
       const paint = performance.getEntriesByName('first-paint')[0];
+      const contentful = performance.getEntriesByName('first-contentful-paint')[0];
       return {
         shownMs: shown,
         firstRequestMs: Math.min(...api.map((e) => e.startTime)),
         jsBytes: js.reduce((sum, e) => sum + e.encodedBodySize, 0),
         firstPaintMs: paint?.startTime ?? Number.NaN,
+        firstContentfulPaintMs: contentful?.startTime ?? Number.NaN,
         fontBytes: fonts.reduce((sum, e) => sum + e.encodedBodySize, 0),
       };
     },
@@ -168,6 +172,7 @@ function kb(n: number): string {
 /** The rows the bench prints, in order: a label, the metric and its unit. */
 const ROWS: ReadonlyArray<{ label: string; metric: (s: Sample) => number; unit: (n: number) => string }> = [
   { label: 'first paint', metric: (s) => s.firstPaintMs, unit: ms },
+  { label: 'first contentful paint', metric: (s) => s.firstContentfulPaintMs, unit: ms },
   { label: 'shell shown', metric: (s) => s.shownMs, unit: ms },
   { label: 'first request', metric: (s) => s.firstRequestMs, unit: ms },
   { label: 'JS before shell (gz)', metric: (s) => s.jsBytes, unit: kb },
