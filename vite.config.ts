@@ -4,6 +4,8 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { DEMO_PORTS, DEMO_SITE_DOMAIN } from './demo/ports.ts';
 import { cspPlugin } from './tools/csp_plugin.ts';
+import { fontSubsets } from './tools/font_subsets.ts';
+import { bootPage } from './tools/boot_page.ts';
 
 const ORIGIN_KEYS = [
   'VITE_API_ORIGIN',
@@ -38,7 +40,7 @@ export default defineConfig(({ mode, command }) => {
   define['import.meta.env.VITE_APP_VERSION'] = JSON.stringify(pkg.version);
   define['import.meta.env.VITE_TEST_HOOKS'] = JSON.stringify(mode === 'test' ? '1' : '');
   return {
-    plugins: [react(), cspPlugin({ release, settings })],
+    plugins: [react(), fontSubsets(), bootPage(), cspPlugin({ release, settings })],
     define,
     build: {
       target: 'es2022',
@@ -47,7 +49,12 @@ export default defineConfig(({ mode, command }) => {
         // Ionic's component modules only define elements when called, but the
         // package marks none of them free of side effects, so every component
         // of the index would be bundled whether the app uses it or not.
-        treeshake: { moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }] },
+        treeshake: {
+          moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+          // The React bindings wrap their routing components (nav, tabs, router
+          // outlet, back button) in an unmarked factory, which would keep them all.
+          manualPureFunctions: ['createForwardRef'],
+        },
       },
     },
     test: {

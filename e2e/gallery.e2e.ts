@@ -74,7 +74,8 @@ describe('view gallery', () => {
       assert.ok(text.length > 0, 'the text family is declared');
       assert.deepEqual(new Set(text.map((f) => f.weight)), new Set(['400', '700']), 'only the weights in use are bundled');
       const loaded = (weight: string, script: 'arabic' | 'latin') =>
-        text.some((f) => f.status === 'loaded' && f.weight === weight && (script === 'arabic' ? f.range.includes('U+600') : f.range.startsWith('U+0-FF')));
+        // The small cores cut at build time carry the common letters of each script.
+        text.some((f) => f.status === 'loaded' && f.weight === weight && (script === 'arabic' ? f.range.includes('U+621-66D') : f.range.startsWith('U+20-7E')));
       const script = lang === 'ar' ? 'arabic' : 'latin';
       assert.ok(loaded('400', script), `regular ${script} text loaded`);
       assert.ok(loaded('700', script), `bold ${script} text loaded`);

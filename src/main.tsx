@@ -13,8 +13,30 @@ function failureKind(e: unknown): string {
   return e instanceof Error ? e.name : typeof e;
 }
 
+/**
+ * The built page loads its stylesheet without waiting for it, so that its own
+ * splash paints at once (tools/defer_styles.ts); it is switched on here, and
+ * nothing of the app is drawn before it has arrived.
+ */
+function applyDeferredStyles(): Promise<void> {
+  const links = [...document.querySelectorAll<HTMLLinkElement>('link[data-cvl-deferred]')];
+  return Promise.all(
+    links.map(
+      (link) =>
+        new Promise<void>((done) => {
+          link.media = 'all';
+          if (link.sheet) return done();
+          link.addEventListener('load', () => done(), { once: true });
+          // Without the sheet the app still starts, unstyled rather than never.
+          link.addEventListener('error', () => done(), { once: true });
+        }),
+    ),
+  ).then(() => undefined);
+}
+
 /** The process entry: each step finished before the next. */
 async function main(): Promise<void> {
+  const styles = applyDeferredStyles();
   // 1. The UI bindings. The back button reaches Ionic on the web build too, so
   //    that every build answers it the same way.
   const theme = cvlTheme();
@@ -31,9 +53,11 @@ async function main(): Promise<void> {
   }
   const root = document.getElementById('root');
   if (!root) return;
+  await styles;
   // The view gallery, at "?gallery" in development and test builds only.
   if ((import.meta.env.VITE_TEST_HOOKS === '1' || import.meta.env.DEV) && new URLSearchParams(location.search).has('gallery')) {
     const { mountGallery } = await import('./gallery/gallery_page.tsx');
+    document.getElementById('cvl-boot-splash')?.remove();
     mountGallery(root, app);
     return;
   }

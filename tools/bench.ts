@@ -61,6 +61,7 @@ async function serve(dir: string): Promise<{ url: string; close(): Promise<void>
   };
 }
 
+/** What one load of a page measured, by metric. */
 interface Sample {
   /** Navigation start to the page's mark (the shell, or the baseline's line). */
   readonly shownMs: number;
@@ -68,6 +69,12 @@ interface Sample {
   readonly firstRequestMs: number;
   /** Compressed bytes of JavaScript loaded before the mark. */
   readonly jsBytes: number;
+  /** Navigation start to the first paint (the page's own splash, or the line). */
+  readonly firstPaintMs: number;
+  /** Navigation start to the first paint with visible content (NaN: none before the mark). */
+  readonly firstContentfulPaintMs: number;
+  /** Bytes of the font files the page asked for before the mark. */
+  readonly fontBytes: number;
 }
 
 interface FirstRequest {
@@ -91,16 +98,24 @@ async function measure(browser: Browser, url: string, apiOrigin: string): Promis
   await page.waitForFunction((origin) => performance.getEntriesByType('resource').some((e) => e.name.startsWith(`${origin}/api/v1/`)), apiOrigin, {
     timeout: 60_000,
   });
+  // Font files still arriving count by their full size.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   const sample = await page.evaluate(
     ({ mark, origin }) => {
       const shown = performance.getEntriesByName(mark)[0]!.startTime;
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const api = resources.filter((e) => e.name.startsWith(`${origin}/api/v1/`));
       const js = resources.filter((e) => e.name.startsWith(location.origin) && /\.js(\?|$)/.test(e.name) && e.responseEnd <= shown);
+      const fonts = resources.filter((e) => /\.(woff2?|ttf|otf)(\?|$)/.test(e.name) && e.startTime <= shown);
+      const paint = performance.getEntriesByName('first-paint')[0];
+      const contentful = performance.getEntriesByName('first-contentful-paint')[0];
       return {
         shownMs: shown,
         firstRequestMs: Math.min(...api.map((e) => e.startTime)),
         jsBytes: js.reduce((sum, e) => sum + e.encodedBodySize, 0),
+        firstPaintMs: paint?.startTime ?? Number.NaN,
+        firstContentfulPaintMs: contentful?.startTime ?? Number.NaN,
+        fontBytes: fonts.reduce((sum, e) => sum + e.encodedBodySize, 0),
       };
     },
     { mark: SHELL_MARK, origin: apiOrigin },
@@ -137,9 +152,15 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-function summary(name: string, samples: readonly Sample[]) {
-  const pick = (f: (s: Sample) => number) => ({ median: median(samples.map(f)), min: Math.min(...samples.map(f)), max: Math.max(...samples.map(f)) });
-  return { name, shown: pick((s) => s.shownMs), first: pick((s) => s.firstRequestMs), js: pick((s) => s.jsBytes) };
+interface Spread {
+  readonly median: number;
+  readonly min: number;
+  readonly max: number;
+}
+
+function spread(samples: readonly Sample[], f: (s: Sample) => number): Spread {
+  const values = samples.map(f);
+  return { median: median(values), min: Math.min(...values), max: Math.max(...values) };
 }
 
 function ms(n: number): string {
@@ -148,6 +169,16 @@ function ms(n: number): string {
 function kb(n: number): string {
   return `${(n / 1024).toFixed(1)} KB`;
 }
+
+/** The rows the bench prints, in order: a label, the metric and its unit. */
+const ROWS: ReadonlyArray<{ label: string; metric: (s: Sample) => number; unit: (n: number) => string }> = [
+  { label: 'first paint', metric: (s) => s.firstPaintMs, unit: ms },
+  { label: 'first contentful paint', metric: (s) => s.firstContentfulPaintMs, unit: ms },
+  { label: 'shell shown', metric: (s) => s.shownMs, unit: ms },
+  { label: 'first request', metric: (s) => s.firstRequestMs, unit: ms },
+  { label: 'JS before shell (gz)', metric: (s) => s.jsBytes, unit: kb },
+  { label: 'font bytes before the shell', metric: (s) => s.fontBytes, unit: kb },
+];
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'cvl-bench-'));
@@ -172,20 +203,16 @@ async function main(): Promise<void> {
     const baseline: Sample[] = [];
     for (let i = 0; i < RUNS; i++) baseline.push((await measure(browser, `${site.url}baseline.html`, apiOrigin)).sample);
 
-    const a = summary('app', app);
-    const b = summary('baseline', baseline);
     console.log(`\n${RUNS} runs each, CPU slowed ${CPU_SLOWDOWN}×; first request: ${new URL(first.url).pathname}`);
-    console.log('                      app (median, min–max)          baseline (median, min–max)     app / baseline');
-    const row = (label: string, f: (s: ReturnType<typeof summary>) => { median: number; min: number; max: number }, unit: (n: number) => string) => {
-      const x = f(a);
-      const y = f(b);
+    const width = Math.max(...ROWS.map((r) => r.label.length)) + 2;
+    console.log(`${''.padEnd(width)}${'app (median, min–max)'.padEnd(31)}${'baseline (median, min–max)'.padEnd(31)}app / baseline`);
+    for (const { label, metric, unit } of ROWS) {
+      const x = spread(app, metric);
+      const y = spread(baseline, metric);
       const ratio = y.median > 0 ? (x.median / y.median).toFixed(2) : '—';
-      const cell = (v: { median: number; min: number; max: number }) => `${unit(v.median)} (${unit(v.min)}–${unit(v.max)})`.padEnd(31);
-      console.log(`${label.padEnd(22)}${cell(x)}${cell(y)}${ratio}`);
-    };
-    row('shell shown', (s) => s.shown, ms);
-    row('first request', (s) => s.first, ms);
-    row('JS before shell (gz)', (s) => s.js, kb);
+      const cell = (v: Spread) => `${unit(v.median)} (${unit(v.min)}–${unit(v.max)})`.padEnd(31);
+      console.log(`${label.padEnd(width)}${cell(x)}${cell(y)}${ratio}`);
+    }
     await benchHomeFeed(browser, site.url, apiOrigin, dist, RUNS);
   } finally {
     await browser.close();

@@ -1,12 +1,13 @@
 // The start-up budget: the JavaScript the built page must load and run before
 // the shell can show (its entry module and every module that entry imports
-// statically) stays under 250 KB gzip. Lazy chunks are not counted.
+// statically) stays under 222 KB gzip. Lazy chunks are not counted.
 // Usage: node --import tsx tools/bundle_budget.ts [dist]
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, normalize, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export const BUDGET_BYTES = 250 * 1024;
+// The figure of the lighter start (201 KB) plus 10 %, so that it cannot creep back.
+export const BUDGET_BYTES = 222 * 1024;
 
 export interface ChunkSize {
   readonly file: string;

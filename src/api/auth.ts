@@ -37,6 +37,7 @@ export class AuthController<A extends SessionApi = CvlApi> extends ChangeNotifie
   readonly api: A;
   member: Member | null = null;
   private readonly push: PushTokenSource;
+  private _disposed = false;
 
   constructor(api: A, { push = NO_PUSH_TOKEN }: AuthControllerOptions = {}) {
     super();
@@ -173,6 +174,19 @@ export class AuthController<A extends SessionApi = CvlApi> extends ChangeNotifie
     if (this.api.token !== token) return;
     this.member = member;
     this.notifyListeners();
+  }
+
+  /** The root is gone: listeners are no longer told; requests already started still finish. */
+  dispose(): void {
+    this._disposed = true;
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  protected override notifyListeners(): void {
+    if (!this._disposed) super.notifyListeners();
   }
 
   setMember(member: Member): void {

@@ -129,9 +129,14 @@ describe('CvlApp set-up', () => {
     expect(onAuthChanged).toHaveBeenCalledTimes(1);
   });
 
-  it('releases its timer and listeners when it goes away', () => {
+  it('releases its timer, listeners and notifiers when it goes away', () => {
     const { view, frame } = start();
     const auth = frame().auth;
+    const bookmarks = frame().bookmarks;
+    const sessionHeard = vi.fn();
+    const bookmarksHeard = vi.fn();
+    auth.addListener(sessionHeard);
+    bookmarks.addListener(bookmarksHeard);
     view.unmount();
     act(() => {
       vi.advanceTimersByTime(FIRST_PREFETCH_MS * 2);
@@ -140,6 +145,14 @@ describe('CvlApp set-up', () => {
     expect(ConnectivityService.instance.reconnectListeners).toHaveLength(0);
     auth.setMember({ email: 'a@b.c' } as Member);
     expect(onAuthChanged).not.toHaveBeenCalled();
+    // The session and the bookmarks are disposed with the root: nobody is told any more.
+    expect(auth.disposed).toBe(true);
+    expect(sessionHeard).not.toHaveBeenCalled();
+    void bookmarks.add(7).catch(() => {});
+    act(() => {
+      vi.advanceTimersByTime(10);
+    });
+    expect(bookmarksHeard).not.toHaveBeenCalled();
     expect(rootNavigatorKey.current).toBeNull();
     expect(PushService.onOpenNotifications).toBeNull();
   });

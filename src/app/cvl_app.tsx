@@ -145,6 +145,7 @@ export class CvlAppState {
     if (this._disposed) return;
     this.detach();
     this._disposed = true;
+    this.auth.dispose();
     this.bookmarks.dispose();
     this.navigator.dispose();
     if (this.navigatorKey.current === this.navigator) this.navigatorKey.current = null;

@@ -7,7 +7,7 @@ import { installTestPlatform } from '../platform/platform.ts';
 import { maybeShowInterstitialAd } from '../screens/stand_ins.tsx';
 import { AppInfo } from '../services/app_info.ts';
 import { Navigator, NavigatorProvider } from './navigator.tsx';
-import { AppStartupReveal, COLD_SPLASH_MS, CvlSplashIntro, REPLAY_SPLASH_MS, SPLASH_FADE_MS } from './splash.tsx';
+import { AppStartupReveal, BOOT_SPLASH_ID, COLD_SPLASH_MS, CvlSplashIntro, REPLAY_SPLASH_MS, SPLASH_FADE_MS } from './splash.tsx';
 
 vi.mock('../screens/stand_ins.tsx', async (importOriginal) => {
   const original = await importOriginal<typeof import('../screens/stand_ins.tsx')>();
@@ -127,6 +127,75 @@ describe('AppStartupReveal', () => {
     r.view.unmount();
     advance(COLD_SPLASH_MS * 2);
     expect(interstitial).not.toHaveBeenCalled();
+  });
+});
+
+describe('AppStartupReveal over the page splash', () => {
+  /** The splash index.html paints, as the page holds it when the bundle starts. */
+  function bootSplash(lang: string): HTMLElement {
+    document.documentElement.lang = lang;
+    const boot = document.createElement('div');
+    boot.id = BOOT_SPLASH_ID;
+    boot.className = 'cvl-splash';
+    boot.dataset.key = 'cvl-splash';
+    boot.dataset.state = 'shown';
+    const credit = document.createElement('div');
+    credit.className = 'cvl-splash__credit';
+    const version = document.createElement('div');
+    version.className = 'cvl-splash__credit-version';
+    credit.append(version);
+    boot.append(credit);
+    document.body.append(boot);
+    return boot;
+  }
+  const splashes = () => document.querySelectorAll('[data-key="cvl-splash"]');
+
+  afterEach(() => {
+    document.getElementById(BOOT_SPLASH_ID)?.remove();
+    document.documentElement.lang = '';
+    AppInfo.label = '';
+  });
+
+  it('keeps the page splash as the cold start splash, with the version, and lets it fade at 980 ms', () => {
+    const boot = bootSplash('en');
+    AppInfo.label = 'v2.3.0 (41)';
+    reveal('en');
+    // One splash on screen: the page's own, now with the version label.
+    expect([...splashes()]).toEqual([boot]);
+    expect(boot.querySelector('.cvl-splash__credit-version')?.textContent).toBe('v2.3.0 (41)');
+    advance(COLD_SPLASH_MS - 1);
+    expect(boot.dataset.state).toBe('shown');
+    advance(1);
+    expect(boot.dataset.state).toBe('leaving');
+    expect(boot.classList.contains('cvl-splash--leaving')).toBe(true);
+    expect(interstitial).toHaveBeenCalledTimes(1);
+    advance(SPLASH_FADE_MS);
+    expect(boot.isConnected).toBe(false);
+    expect(splashes()).toHaveLength(0);
+  });
+
+  it('drops the version line when there is no version label', () => {
+    const boot = bootSplash('ar');
+    reveal('ar');
+    expect(boot.querySelector('.cvl-splash__credit-version')).toBeNull();
+  });
+
+  it('draws its own splash when the page splash is in another language', () => {
+    const boot = bootSplash('ar');
+    const r = reveal('tr');
+    expect(boot.isConnected).toBe(false);
+    expect(r.splash()?.dataset.state).toBe('shown');
+    expect(splashes()).toHaveLength(1);
+  });
+
+  it('gives the page splash up for its own replay when the language changes before it hides', () => {
+    const boot = bootSplash('ar');
+    const r = reveal('ar');
+    advance(300);
+    r.rerender('en');
+    expect(boot.isConnected).toBe(false);
+    expect(r.splash()?.classList.contains('cvl-splash--fade-in')).toBe(true);
+    expect(splashes()).toHaveLength(1);
   });
 });
 

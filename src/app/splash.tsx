@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import { useL } from '../i18n/app_text.ts';
@@ -16,6 +16,36 @@ export const REPLAY_SPLASH_MS = 760;
 export const SPLASH_FADE_MS = 360;
 
 type SplashPhase = 'shown' | 'leaving' | 'gone';
+
+/** The splash index.html paints before the bundle runs. */
+export const BOOT_SPLASH_ID = 'cvl-boot-splash';
+
+/**
+ * The page's own splash, when it is there and drawn in the language the app
+ * starts in; it then stays on screen as the cold start's splash, so the
+ * first frame and the reveal share their pixels. One in another language
+ * (the saved language changed behind the page's back) is dropped.
+ */
+function adoptBootSplash(lang: string): HTMLElement | null {
+  const boot = typeof document === 'undefined' ? null : document.getElementById(BOOT_SPLASH_ID);
+  if (!boot) return null;
+  if (document.documentElement.lang !== lang) {
+    boot.remove();
+    return null;
+  }
+  const version = boot.querySelector('.cvl-splash__credit-version');
+  if (version) {
+    if (AppInfo.label === '') version.remove();
+    else version.textContent = AppInfo.label;
+  }
+  return boot;
+}
+
+/** The adopted splash fades out as the reveal's own would. */
+function showBootPhase(boot: HTMLElement, leaving: boolean): void {
+  boot.classList.toggle('cvl-splash--leaving', leaving);
+  boot.dataset.state = leaving ? 'leaving' : 'shown';
+}
 
 interface SplashState {
   /** Raised on every replay, so the splash and its animations start over. */
@@ -43,6 +73,8 @@ export function AppStartupReveal({ api, shellKey, children }: AppStartupRevealPr
   const [shownKey, setShownKey] = useState(shellKey);
   const interstitialChecked = useRef(false);
   const latest = useRef({ context, api });
+  const l = useL();
+  const [boot] = useState(() => adoptBootSplash(l.code));
 
   useEffect(() => {
     latest.current = { context, api };
@@ -55,6 +87,16 @@ export function AppStartupReveal({ api, shellKey, children }: AppStartupRevealPr
   }
 
   const { generation, phase, delay } = splash;
+  // The adopted splash follows the phases of the first generation, then goes.
+  const bootShown = boot !== null && generation === 0 && phase !== 'gone';
+  useLayoutEffect(() => {
+    if (!boot) return;
+    if (!bootShown) {
+      boot.remove();
+      return;
+    }
+    showBootPhase(boot, phase === 'leaving');
+  }, [boot, bootShown, phase]);
   useEffect(() => {
     if (phase === 'gone') return;
     const timer = setTimeout(
@@ -81,7 +123,7 @@ export function AppStartupReveal({ api, shellKey, children }: AppStartupRevealPr
         {children}
       </div>
       {phase === 'shown' ? null : <div className="cvl-splash-done" data-key="cvl-splash-done" />}
-      {phase === 'gone' ? null : (
+      {phase === 'gone' || bootShown ? null : (
         <CvlSplashIntro key={`cvl-splash-${generation}`} leaving={phase === 'leaving'} fadeIn={generation > 0} />
       )}
     </div>

@@ -8,9 +8,26 @@ export function applyDocumentLocale(code: string, doc: Document = document): voi
   doc.documentElement.dir = dir;
 }
 
+/** Where public/boot.js finds the language before the bundle runs. */
+export const BOOT_LOCALE_KEY = 'cvl.boot_locale';
+
+/**
+ * A copy of the language in the page's own storage, read by public/boot.js
+ * to lay the first frame out; on the device the preferences are out of its
+ * reach. Only a hint: the preference "locale" stays the truth.
+ */
+export function rememberBootLocale(code: string): void {
+  try {
+    localStorage.setItem(BOOT_LOCALE_KEY, localeAttributes(code).lang);
+  } catch {
+    // No storage: the next first frame is laid out in Arabic, then corrected.
+  }
+}
+
 /** Keeps `lang` and `dir` of the document on the language of `code` while mounted. */
 export function useDocumentLocale(code: string): void {
   useLayoutEffect(() => {
     applyDocumentLocale(code);
+    rememberBootLocale(code);
   }, [code]);
 }

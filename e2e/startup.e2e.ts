@@ -1,0 +1,102 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+
+const OUT = join(import.meta.dirname, 'out');
+mkdirSync(OUT, { recursive: true });
+
+/** A page in a fresh context whose saved language is `code` (web preferences live in local storage). */
+async function openPage(browser: Browser, code: string | null) {
+  const context = await phoneContext(browser);
+  if (code !== null) {
+    await context.addInitScript((c) => {
+      if (!sessionStorage.getItem('cvl-seeded')) {
+        localStorage.setItem('CapacitorStorage.locale', c);
+        sessionStorage.setItem('cvl-seeded', '1');
+      }
+    }, code);
+  }
+  const page = await context.newPage();
+  return { context, page, errors: collectErrors(page) };
+}
+
+async function splashGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('[data-key="cvl-splash"]') === null, undefined, { timeout: 5_000 });
+}
+
+describe('start-up in the built app', () => {
+  const stage = stageAppWithDemo();
+
+  for (const [code, dir, brand] of [
+    ['ar', 'rtl', 'كورفا لينو'],
+    ['en', 'ltr', 'Corva len'],
+  ] as const) {
+    it(`the page paints the splash in ${code} before any script of the app has run`, async () => {
+      const { context, page } = await openPage(stage.browser, code === 'ar' ? null : code);
+      // Only the page itself and its boot script: the app's bundle never arrives.
+      await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
+      await page.goto(stage.app.url);
+      await page.waitForTimeout(900);
+      await page.screenshot({ path: join(OUT, `startup-first-frame-${code}.png`) });
+      const seen = await page.evaluate(() => {
+        const splash = document.getElementById('cvl-boot-splash')!;
+        const brand = [...splash.querySelectorAll<HTMLElement>('.cvl-splash__brand')].find((b) => b.offsetParent !== null);
+        const fill = splash.querySelector('.cvl-splash__progress-fill')!.getBoundingClientRect();
+        const track = splash.querySelector('.cvl-splash__progress')!.getBoundingClientRect();
+        return {
+          dir: document.documentElement.dir,
+          background: getComputedStyle(splash).backgroundColor,
+          cover: splash.getBoundingClientRect().height === innerHeight,
+          brand: brand?.textContent ?? null,
+          logo: (splash.querySelector('img') as HTMLImageElement).complete && (splash.querySelector('img') as HTMLImageElement).naturalWidth > 0,
+          fillAtStart: document.documentElement.dir === 'rtl' ? Math.abs(fill.right - track.right) < 1 : Math.abs(fill.left - track.left) < 1,
+        };
+      });
+      assert.deepEqual(seen, { dir, background: 'rgb(244, 243, 239)', cover: true, brand, logo: true, fillAtStart: true });
+      await context.close();
+    });
+  }
+
+  it('the reveal takes the page splash over: one splash element, kept until it fades, then gone', async () => {
+    const { context, page, errors } = await openPage(stage.browser, 'en');
+    await page.goto(stage.app.url);
+    await waitForApp(page);
+    // The app is running and the splash on screen is still the page's own.
+    const during = await page.evaluate(() => ({
+      splashes: document.querySelectorAll('[data-key="cvl-splash"]').length,
+      boot: document.getElementById('cvl-boot-splash') !== null,
+      version: document.querySelector('#cvl-boot-splash .cvl-splash__credit-version')?.textContent ?? null,
+    }));
+    assert.deepEqual(during, { splashes: 1, boot: true, version: 'v0.1.0' });
+    await splashGone(page);
+    assert.equal(await page.$('#cvl-boot-splash'), null);
+    assert.equal(await page.evaluate(() => localStorage.getItem('cvl.boot_locale')), 'en');
+    assert.deepEqual(errors.filter((e) => !/Failed to load resource/.test(e)), []);
+    await context.close();
+  });
+
+  for (const code of ['ar', 'en', 'tr'] as const) {
+    it(`every tab label keeps all its marks in ${code}, active and inactive`, async () => {
+      const { context, page } = await openPage(stage.browser, code);
+      await page.goto(stage.app.url);
+      await waitForApp(page);
+      await splashGone(page);
+      const clipped = async () =>
+        page.$$eval('.cvl-tab__label, .cvl-home-fab__label', (labels) =>
+          labels.filter((l) => l.scrollHeight > l.clientHeight || l.scrollWidth > l.clientWidth).map((l) => `${l.textContent} ${l.scrollHeight}/${l.clientHeight}`),
+        );
+      assert.deepEqual(await clipped(), [], 'inactive labels');
+      await page.screenshot({ path: join(OUT, `startup-tab-bar-${code}.png`), clip: { x: 0, y: 844 - 110, width: 390, height: 110 } });
+      // Every label once active (bold, enlarged).
+      const tabs = page.locator('.cvl-tab-bar [role="tab"]');
+      for (let i = 0; i < (await tabs.count()); i++) {
+        await tabs.nth((i + 1) % 5).click();
+        assert.deepEqual(await clipped(), [], `with tab ${(i + 1) % 5} active`);
+      }
+      await context.close();
+    });
+  }
+});
