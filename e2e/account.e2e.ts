@@ -301,16 +301,16 @@ describe('account tab in the built app', () => {
       await page.screenshot({ path: resolve(OUT, `account_offline_${lang}.png`) });
 
       // Off: the chips do nothing.
-      await sheet.locator('ion-toggle').click();
-      await page.waitForFunction(() => document.querySelector('[data-sheet="offline"] ion-toggle')?.getAttribute('aria-checked') !== 'true' && !(document.querySelector('[data-sheet="offline"] ion-toggle') as (HTMLElement & { checked?: boolean }) | null)?.checked);
+      await sheet.locator('input[role="switch"]').click();
+      await page.waitForFunction(() => (document.querySelector('[data-sheet="offline"] input[role="switch"]') as HTMLInputElement | null)?.checked === false);
       // Inert chips carry aria-disabled, which Playwright will not click unless forced.
       await sheet.locator('[data-limit="200"]').click({ force: true });
       await page.waitForTimeout(200);
       assert.equal(await sheet.locator('[data-limit="200"]').getAttribute('aria-checked'), 'false');
       assert.equal(await sheet.locator('[data-limit="100"]').getAttribute('aria-checked'), 'true');
       // On again: a chip takes.
-      await sheet.locator('ion-toggle').click();
-      await page.waitForFunction(() => (document.querySelector('[data-sheet="offline"] ion-toggle') as (HTMLElement & { checked?: boolean }) | null)?.checked === true);
+      await sheet.locator('input[role="switch"]').click();
+      await page.waitForFunction(() => (document.querySelector('[data-sheet="offline"] input[role="switch"]') as HTMLInputElement | null)?.checked === true);
       await sheet.locator('[data-limit="50"]').click();
       await page.waitForFunction(() => document.querySelector('[data-sheet="offline"] [data-limit="50"]')?.getAttribute('aria-checked') === 'true');
 

@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from 'react';
+import { Suspense, useEffect, useId, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useL } from '../i18n/app_text.ts';
 import { AnalyticsService, TAB_SCREEN_NAMES } from '../services/analytics_service.ts';
@@ -78,7 +78,8 @@ export function CvlTabShell({ tabs, paneExtra }: CvlTabShellProps) {
             data-tab={TAB_SCREEN_NAMES[i]}
             inert={i !== index}
           >
-            {tab}
+            {/* A tab's code may arrive after the first frame: only the home is in the start bundle. */}
+            <Suspense fallback={null}>{tab}</Suspense>
             {paneExtra?.(i)}
           </div>
         ))}

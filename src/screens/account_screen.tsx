@@ -35,9 +35,7 @@ import {
   showInterestsEditor,
 } from './stand_ins.tsx';
 import type { LocaleChange } from './stand_ins.tsx';
-import { BookmarksScreen } from './bookmarks_screen.tsx';
-import { FollowingScreen } from './following_screen.tsx';
-import { NotificationsScreen } from './notifications_screen.tsx';
+import { BookmarksScreen, FollowingScreen, NotificationsScreen } from './lazy_screens.ts';
 import './account_screen.css';
 
 export interface AccountScreenProps {

@@ -2,7 +2,7 @@
 // offline storage.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { IonSpinner, IonToggle } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import type { CvlApi } from '../api/api_client.ts';
 import { ApiException } from '../api/api_client.ts';
 import { useAuth } from '../api/auth.ts';
@@ -488,16 +488,20 @@ function OfflineCacheSheet({ api, l, store }: { readonly api: CvlApi; readonly l
       <CvlSheetHeader title={l.offlineCacheTitle} glyph={SheetGlyphs.download} />
       <div className="cvl-offline-sheet__body">
         <div className="cvl-offline-sheet__toggle-row">
-          <IonToggle
-            className="cvl-offline-sheet__toggle"
-            checked={enabled}
-            justify="space-between"
-            onIonChange={(e) => {
-              onToggle(e.detail.checked).catch(() => {});
-            }}
-          >
-            {l.offlineCacheToggle}
-          </IonToggle>
+          {/* A native switch: Ionic's toggle would put its whole component into the start bundle. */}
+          <label className="cvl-offline-sheet__toggle">
+            <span>{l.offlineCacheToggle}</span>
+            <input
+              type="checkbox"
+              role="switch"
+              className="cvl-switch"
+              checked={enabled}
+              aria-checked={enabled}
+              onChange={(e) => {
+                onToggle(e.currentTarget.checked).catch(() => {});
+              }}
+            />
+          </label>
         </div>
         <div className="cvl-offline-sheet__label" id="cvl-offline-limit">
           {l.offlineArticleLimit}

@@ -8,3 +8,12 @@ export const PrayerTimesScreen = lazy(() =>
   import('./prayer_times_screen.tsx').then((m) => ({ default: m.PrayerTimesScreen })),
 );
 export const VerticalScreen = lazy(() => import('./vertical_screen.tsx').then((m) => ({ default: m.VerticalScreen })));
+export const ArticleScreen = lazy(() => import('./article_screen.tsx').then((m) => ({ default: m.ArticleScreen })));
+export const NotificationsScreen = lazy(() =>
+  import('./notifications_screen.tsx').then((m) => ({ default: m.NotificationsScreen })),
+);
+export const BookmarksScreen = lazy(() => import('./bookmarks_screen.tsx').then((m) => ({ default: m.BookmarksScreen })));
+export const FollowingScreen = lazy(() => import('./following_screen.tsx').then((m) => ({ default: m.FollowingScreen })));
+// Tabs other than the home: the shell draws them after the first frame.
+export const AccountScreen = lazy(() => import('./account_screen.tsx').then((m) => ({ default: m.AccountScreen })));
+export const PlatformsScreen = lazy(() => import('./platforms_screen.tsx').then((m) => ({ default: m.PlatformsScreen })));
