@@ -52,18 +52,18 @@ const hex = (cp: number) => `U+${cp.toString(16).toUpperCase().padStart(4, '0')}
 async function missingGlyphs(uses: IconUses): Promise<string[]> {
   const faces = faceSubsets(() => uses);
   const mapped = {} as Record<IconStyle, Set<number>>;
-  for (const style of ['solid', 'regular'] as const) {
+  for (const style of ['solid', 'regular', 'brands'] as const) {
     const face = faces.find((f) => f.name.startsWith(`fa-${style}`))!;
     mapped[style] = mappedCodePoints(await subsetFace(face.source, face.codePoints(), 'sfnt'));
   }
   const missing: string[] = [];
-  for (const style of ['solid', 'regular'] as const) for (const cp of uses[style]) if (!mapped[style].has(cp)) missing.push(`${style} ${hex(cp)}`);
+  for (const style of ['solid', 'regular', 'brands'] as const) for (const cp of uses[style]) if (!mapped[style].has(cp)) missing.push(`${style} ${hex(cp)}`);
   for (const cp of uses.loose) if (!mapped.solid.has(cp) && !mapped.regular.has(cp)) missing.push(`either ${hex(cp)}`);
   return missing;
 }
 
 function usesOf(text: string) {
-  const uses = { solid: new Set<number>(), regular: new Set<number>(), loose: new Set<number>() };
+  const uses = { solid: new Set<number>(), regular: new Set<number>(), brands: new Set<number>(), loose: new Set<number>() };
   iconCodePointsIn(text, uses);
   return { solid: [...uses.solid], regular: [...uses.regular], loose: [...uses.loose] };
 }
@@ -94,13 +94,14 @@ describe('icon subsets', () => {
     // The tab bar's icons at least; then every one of them must be in its face.
     expect([...uses.regular]).toEqual(expect.arrayContaining([0xf14e, 0xf007]));
     expect([...uses.solid]).toEqual(expect.arrayContaining([0xf009, 0xe0b7, 0xf015]));
+    expect([...uses.brands]).toEqual(expect.arrayContaining([0xf379, 0xf42e]));
     expect(await missingGlyphs(uses)).toEqual([]);
   });
 
   it('reports an icon the free face does not have in that style', async () => {
     // The free set has the house only in solid: drawn regular, it would be a blank box.
-    const wrong: IconUses = { solid: new Set([0xf015]), regular: new Set([0xf015, 0xf14e]), loose: new Set([0xf8fe]) };
-    expect(await missingGlyphs(wrong)).toEqual(['regular U+F015', 'either U+F8FE']);
+    const wrong: IconUses = { solid: new Set([0xf015]), regular: new Set([0xf015, 0xf14e]), brands: new Set([0xf379, 0xf015]), loose: new Set([0xf8fe]) };
+    expect(await missingGlyphs(wrong)).toEqual(['regular U+F015', 'brands U+F015', 'either U+F8FE']);
   });
 });
 

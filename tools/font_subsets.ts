@@ -17,12 +17,14 @@ const PLEX = join(ROOT, 'node_modules/@fontsource/ibm-plex-sans-arabic/files');
 export const FONT_CACHE_DIR = join(ROOT, 'node_modules/.cache/cvl-fonts');
 export const FONT_ALIAS = '@cvl-fonts/';
 
-export type IconStyle = 'solid' | 'regular';
+export type IconStyle = 'solid' | 'regular' | 'brands';
 
 export interface IconUses {
   /** Code points drawn in one known style. */
   readonly solid: ReadonlySet<number>;
   readonly regular: ReadonlySet<number>;
+  /** The brands family (its own face: a loose code point is never a brand). */
+  readonly brands: ReadonlySet<number>;
   /** Code points written outside a glyph() call (HTML, escapes): kept in both faces. */
   readonly loose: ReadonlySet<number>;
 }
@@ -35,8 +37,8 @@ const isIconCodePoint = (cp: number) => cp >= 0xe000 && cp <= 0xf8ff;
  * a glyph('name', 'style', 0x…) call, a bare 0x… literal, a \u escape, an
  * HTML entity, a CSS escape or the character itself.
  */
-export function iconCodePointsIn(text: string, into: { solid: Set<number>; regular: Set<number>; loose: Set<number> }): void {
-  const styled = /glyph\(\s*['"][^'"]*['"]\s*,\s*['"](solid|regular)['"]\s*,\s*0x([0-9a-fA-F]{4})\s*\)/g;
+export function iconCodePointsIn(text: string, into: { solid: Set<number>; regular: Set<number>; brands: Set<number>; loose: Set<number> }): void {
+  const styled = /glyph\(\s*['"][^'"]*['"]\s*,\s*['"](solid|regular|brands)['"]\s*,\s*0x([0-9a-fA-F]{4})\s*\)/g;
   for (const m of text.matchAll(styled)) {
     const cp = parseInt(m[2]!, 16);
     if (isIconCodePoint(cp)) into[m[1] as IconStyle].add(cp);
@@ -62,7 +64,7 @@ export function iconCodePointsIn(text: string, into: { solid: Set<number>; regul
 
 /** The icon code points the app's sources use (tests excluded: they draw nothing). */
 export function iconUses(srcDir = join(ROOT, 'src')): IconUses {
-  const uses = { solid: new Set<number>(), regular: new Set<number>(), loose: new Set<number>() };
+  const uses = { solid: new Set<number>(), regular: new Set<number>(), brands: new Set<number>(), loose: new Set<number>() };
   const walk = (dir: string) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const path = join(dir, entry.name);
@@ -98,11 +100,12 @@ export interface FaceSubset {
 export function faceSubsets(uses: () => IconUses = iconUses): FaceSubset[] {
   const icons = (style: IconStyle) => () => {
     const u = uses();
-    return [...new Set([...u[style], ...u.loose])].sort((a, b) => a - b);
+    return [...new Set([...u[style], ...(style === 'brands' ? [] : u.loose)])].sort((a, b) => a - b);
   };
   const faces: FaceSubset[] = [
     { name: 'fa-solid-900.woff2', source: join(FA, 'fa-solid-900.woff2'), codePoints: icons('solid') },
     { name: 'fa-regular-400.woff2', source: join(FA, 'fa-regular-400.woff2'), codePoints: icons('regular') },
+    { name: 'fa-brands-400.woff2', source: join(FA, 'fa-brands-400.woff2'), codePoints: icons('brands') },
   ];
   for (const weight of [400, 700]) {
     faces.push(

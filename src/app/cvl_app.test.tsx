@@ -157,10 +157,14 @@ describe('CvlApp set-up', () => {
     expect(PushService.onOpenNotifications).toBeNull();
   });
 
-  it('opens the notifications inbox above the tabs when push messaging asks', () => {
+  it('opens the notifications inbox above the tabs when push messaging asks', async () => {
     start();
     act(() => {
       PushService.onOpenNotifications?.();
+    });
+    // The inbox's code loads on first use.
+    await act(async () => {
+      await vi.dynamicImportSettled();
     });
     expect(document.querySelector('.cvl-page [data-screen="NotificationsScreen"]')).not.toBeNull();
   });
