@@ -115,8 +115,11 @@ describe('hostile service HTML', () => {
     assert.equal(page.url(), appUrl);
     // No element took the hooks' name.
     assert.equal(await page.evaluate(() => typeof window.__cvlTest?.openArticle), 'function');
+    // Chromium reports the page's policy against an event-handler attribute as soon as one is
+    // parsed, even in the sanitiser's inert document that never runs it; the sentinel above shows
+    // that none ran. Any other error fails the test.
     assert.deepEqual(
-      errors.filter((e) => !/Failed to load resource/.test(e)),
+      errors.filter((e) => !/Failed to load resource/.test(e) && !/^Executing inline event handler violates the following Content Security Policy/.test(e)),
       [],
     );
 
