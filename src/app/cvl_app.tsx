@@ -14,8 +14,8 @@ import {
   HomeScreen,
   NotificationsScreen,
   PlatformsScreen,
-  PulseScreen,
 } from '../screens/stand_ins.tsx';
+import { PulseScreen } from '../screens/pulse_screen.tsx';
 import { AdMobRemoteConfig } from '../services/admob_config.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { AppLinks } from '../services/app_links.ts';

@@ -2,7 +2,7 @@
 // the arguments its real screen will take and shows that it is coming. The
 // issue that builds a screen replaces its stand-in here.
 import type { CvlApi, JsonObject } from '../api/api_client.ts';
-import type { ArticleCard, Catalog, VerticalItem } from '../api/models/index.ts';
+import type { ArticleCard, Catalog, Market, VerticalItem } from '../api/models/index.ts';
 import type { ViewContext } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
@@ -77,10 +77,6 @@ export function NotificationsScreen(_props: ApiOnlyProps) {
 
 // ---- Account and personalisation ----
 
-export function PulseScreen(_props: ApiOnlyProps) {
-  return <StandIn name="PulseScreen" title={useL().tabPulse} tab />;
-}
-
 export interface AccountScreenProps {
   readonly api: CvlApi;
   readonly onLocaleChanged: LocaleChange;
@@ -142,4 +138,18 @@ export interface CatalogViewerScreenProps {
 export function CatalogViewerScreen({ title }: CatalogViewerScreenProps) {
   const l = useL();
   return <StandIn name="CatalogViewerScreen" title={title || l.offersTitle} />;
+}
+
+export interface MarketCatalogsScreenProps {
+  readonly api: CvlApi;
+  readonly market: Market;
+}
+
+export function MarketCatalogsScreen({ market }: MarketCatalogsScreenProps) {
+  const l = useL();
+  return <StandIn name="MarketCatalogsScreen" title={market.name || l.offersTitle} />;
+}
+
+export function VideoScreen(_props: ApiOnlyProps) {
+  return <StandIn name="VideoScreen" title={useL().pulseVideoLabel} />;
 }
