@@ -229,7 +229,7 @@ export function PulseScreen({ api }: PulseScreenProps) {
         );
       }
       return (
-        <div className="cvl-pulse__centre" role="progressbar" aria-label={l.tabPulse}>
+        <div className="cvl-pulse__centre">
           <IonSpinner name="circular" className="cvl-pulse__spinner" />
         </div>
       );

@@ -225,7 +225,7 @@ export function PulseSettingsScreen({ api }: PulseSettingsScreenProps) {
         return <CvlErrorView onRetry={retry} />;
       }
       return (
-        <div className="cvl-pulse-settings__centre" role="progressbar" aria-label={l.pulseSettingsTitle}>
+        <div className="cvl-pulse-settings__centre">
           <IonSpinner name="circular" className="cvl-pulse-settings__spinner" />
         </div>
       );
