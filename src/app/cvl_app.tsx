@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
@@ -15,7 +15,6 @@ import {
   NotificationsScreen,
   PlatformsScreen,
 } from '../screens/stand_ins.tsx';
-import { PulseScreen } from '../screens/pulse_screen.tsx';
 import { AdMobRemoteConfig } from '../services/admob_config.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { AppLinks } from '../services/app_links.ts';
@@ -35,6 +34,9 @@ import { OverlayLayers } from './sheets.tsx';
 import { AppStartupReveal } from './splash.tsx';
 import { CvlTabShell } from './tab_shell.tsx';
 import './cvl_app.css';
+
+// Mounted at start with the shell, but drawn after it: its code stays out of the start-up bundle.
+const PulseScreen = lazy(() => import('../screens/pulse_screen.tsx').then((m) => ({ default: m.PulseScreen })));
 
 /** The first offline prefetch waits this long after start-up. */
 export const FIRST_PREFETCH_MS = 8_000;
@@ -240,7 +242,9 @@ export function CvlApp({ api, onFrame }: CvlAppProps) {
                         <HomeScreen key="home" api={state.api} onLocaleChange={setLocale} />,
                         <DiscoverScreen key="explore" api={state.api} />,
                         <PlatformsScreen key="platforms" api={state.api} />,
-                        <PulseScreen key="pulse" api={state.api} />,
+                        <Suspense key="pulse" fallback={null}>
+                          <PulseScreen api={state.api} />
+                        </Suspense>,
                         <AccountScreen key="account" api={state.api} onLocaleChanged={setLocale} />,
                       ]}
                     />
