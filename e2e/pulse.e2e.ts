@@ -143,8 +143,10 @@ describe('the Pulse tab in the built app', () => {
       assert.equal((await pills(page))[1], locale === 'en' ? 'Ankara' : 'أنقرة');
       assert.equal(await page.locator(`${pulse} [data-block="offers"] h2`).textContent(), l.pulseOffersForMarkets('BİM · A101 · Migros'));
       assert.deepEqual(await stores(page), storesBefore);
+      // The offline prefetch may fetch articles meanwhile; nothing else may go out.
+      const prefetch = (e: DemoLogEntry) => e.path.startsWith(ARTICLES) && query(e).layout !== 'video';
       assert.deepEqual(
-        stage.demo.log().slice(settled).filter((e) => e.path.startsWith('/api/')),
+        stage.demo.log().slice(settled).filter((e) => e.path.startsWith('/api/') && !prefetch(e)),
         [],
       );
       await page.screenshot({ path: resolve(OUT, `pulse-after-settings-${locale}.png`) });
