@@ -78,8 +78,12 @@ describe('PulseSettingsScreen', () => {
     expect(save).not.toHaveBeenCalled();
     expect(chosen(l.cities)).toEqual(['ankara']);
 
-    fireEvent.click(chip(l.cities, 'bursa'));
-    fireEvent.click(chip(l.cities, 'izmir'));
+    // Both taps land before the screen redraws.
+    const [bursa, izmir] = [chip(l.cities, 'bursa'), chip(l.cities, 'izmir')];
+    act(() => {
+      fireEvent.click(bursa);
+      fireEvent.click(izmir);
+    });
     await settle();
     expect(save).toHaveBeenCalledTimes(2);
     expect((await PulsePrefs.load()).cities).toEqual(['ankara', 'bursa', 'izmir']);
