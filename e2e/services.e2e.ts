@@ -252,7 +252,8 @@ describe('markets, weather and prayer times in the built app', () => {
     const second = page.locator(weather).nth(1);
     await second.locator('[role="alert"]').waitFor();
     assert.equal(await second.locator('.cvl-weather__hero').count(), 0);
-    assert.equal(requests(HOME_FEED).length, 1);
+    // The Pulse tab's fresh reads of the feed are not the weather's.
+    assert.equal(requests(HOME_FEED).filter((e) => !e.query.some(([k]) => k === '_refresh')).length, 1);
   });
 
   it('weather: a page with only a week shows the empty view', async () => {

@@ -27,7 +27,6 @@ import {
   ActivityScreen,
   ContactScreen,
   MembershipScreen,
-  PulseSettingsScreen,
   ReporterScreen,
   SavedListingsScreen,
   SavedSearchesScreen,
@@ -35,7 +34,7 @@ import {
   showInterestsEditor,
 } from './stand_ins.tsx';
 import type { LocaleChange } from './stand_ins.tsx';
-import { BookmarksScreen, FollowingScreen, NotificationsScreen } from './lazy_screens.ts';
+import { BookmarksScreen, FollowingScreen, NotificationsScreen, PulseSettingsScreen } from './lazy_screens.ts';
 import './account_screen.css';
 
 export interface AccountScreenProps {

@@ -2,7 +2,7 @@
 // the arguments its real screen will take and shows that it is coming. The
 // issue that builds a screen replaces its stand-in here.
 import type { CvlApi } from '../api/api_client.ts';
-import type { ArticleTag, Catalog, VerticalItem } from '../api/models/index.ts';
+import type { ArticleTag, Catalog, Market, VerticalItem } from '../api/models/index.ts';
 import type { ViewContext } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
@@ -81,10 +81,6 @@ export function DiscoverScreen(_props: ApiOnlyProps) {
 }
 
 // ---- Account and personalisation ----
-
-export function PulseScreen(_props: ApiOnlyProps) {
-  return <StandIn name="PulseScreen" title={useL().tabPulse} tab />;
-}
 
 // ---- Classifieds ----
 
@@ -189,9 +185,6 @@ export function ActivityScreen({ title }: ActivityScreenProps) {
   return <StandIn name="ActivityScreen" title={title} />;
 }
 
-export function PulseSettingsScreen(_props: ApiOnlyProps) {
-  return <StandIn name="PulseSettingsScreen" title={useL().pulseSettingsTitle} />;
-}
 
 function StandInSheet({ name, title }: { readonly name: string; readonly title: string }) {
   const l = useL();
@@ -224,4 +217,14 @@ function InterestsStandIn() {
 
 function HomeLayoutStandIn() {
   return <StandInSheet name="HomeLayoutEditor" title={useL().accountHomeLayout} />;
+}
+
+export interface MarketCatalogsScreenProps {
+  readonly api: CvlApi;
+  readonly market: Market;
+}
+
+export function MarketCatalogsScreen({ market }: MarketCatalogsScreenProps) {
+  const l = useL();
+  return <StandIn name="MarketCatalogsScreen" title={market.name || l.offersTitle} />;
 }
