@@ -2,7 +2,7 @@
 // the arguments its real screen will take and shows that it is coming. The
 // issue that builds a screen replaces its stand-in here.
 import type { CvlApi, JsonObject } from '../api/api_client.ts';
-import type { ArticleCard, Catalog, VerticalItem } from '../api/models/index.ts';
+import type { ArticleCard, VerticalItem } from '../api/models/index.ts';
 import type { ViewContext } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
@@ -126,20 +126,4 @@ export function PlatformsScreen(_props: ApiOnlyProps) {
 
 export function CitiesScreen(_props: ApiOnlyProps) {
   return <StandIn name="CitiesScreen" title={useL().cities} />;
-}
-
-export function OffersScreen(_props: ApiOnlyProps) {
-  return <StandIn name="OffersScreen" title={useL().weeklyOffers} />;
-}
-
-export interface CatalogViewerScreenProps {
-  readonly api: CvlApi;
-  readonly slug: string;
-  readonly title?: string | null;
-  readonly catalog?: Catalog | null;
-}
-
-export function CatalogViewerScreen({ title }: CatalogViewerScreenProps) {
-  const l = useL();
-  return <StandIn name="CatalogViewerScreen" title={title || l.offersTitle} />;
 }

@@ -10,14 +10,7 @@ import type { VerticalItem } from '../api/models/index.ts';
 import type { NavigatorKey, ViewContext } from '../app/navigator.tsx';
 import { BuildConfig } from '../config.ts';
 import { linksPort } from '../platform/links_port.ts';
-import {
-  ArticleScreen,
-  CatalogViewerScreen,
-  CitiesScreen,
-  OffersScreen,
-  VerticalItemDetailScreen,
-  VerticalScreen,
-} from '../screens/stand_ins.tsx';
+import { ArticleScreen, CitiesScreen, VerticalItemDetailScreen, VerticalScreen } from '../screens/stand_ins.tsx';
 import type { LinkRoute, LinkWay, SiteHosts } from './link_routes.ts';
 import { chatUrl, hostOfUrl, isSiteHost, linkWay, mailtoUrl, shareContent, telUrl } from './link_routes.ts';
 
@@ -32,6 +25,8 @@ export interface LinkRoutingStatics {
 const MarketsScreen = lazy(() => import('../screens/markets_screen.tsx').then((m) => ({ default: m.MarketsScreen })));
 const WeatherScreen = lazy(() => import('../screens/weather_screen.tsx').then((m) => ({ default: m.WeatherScreen })));
 const PrayerTimesScreen = lazy(() => import('../screens/prayer_times_screen.tsx').then((m) => ({ default: m.PrayerTimesScreen })));
+export const OffersScreen = lazy(() => import('../screens/offers_screen.tsx').then((m) => ({ default: m.OffersScreen })));
+export const CatalogViewerScreen = lazy(() => import('../screens/offers_screen.tsx').then((m) => ({ default: m.CatalogViewerScreen })));
 
 function loading(element: ReactElement): ReactElement {
   return createElement(Suspense, { fallback: null }, element);
@@ -46,8 +41,8 @@ type ScreenOf<K extends LinkRoute['screen']> = (route: Extract<LinkRoute, { scre
 export const LINK_SCREENS: { readonly [K in LinkRoute['screen']]: ScreenOf<K> } = {
   article: (r, api) => createElement(ArticleScreen, { api, articleId: r.articleId, preview: null }),
   cities: (_r, api) => createElement(CitiesScreen, { api }),
-  offers: (_r, api) => createElement(OffersScreen, { api }),
-  catalog: (r, api) => createElement(CatalogViewerScreen, { api, slug: r.slug, title: null, catalog: null }),
+  offers: (_r, api) => loading(createElement(OffersScreen, { api })),
+  catalog: (r, api) => loading(createElement(CatalogViewerScreen, { api, slug: r.slug, title: null, catalog: null })),
   weather: (_r, api) => loading(createElement(WeatherScreen, { api, city: null, title: null })),
   markets: (_r, api) => loading(createElement(MarketsScreen, { api })),
   prayerTimes: (_r, api) => loading(createElement(PrayerTimesScreen, { api })),
