@@ -51,6 +51,8 @@ export interface CvlTestHooks {
   bookmarks: { toggle(id: number): Promise<void>; ids(): readonly number[]; loaded(): boolean };
   /** Opens a link met inside the app through the link router; returns the call's id. */
   openLink(url: string): number;
+  /** The links handed out of the app so far (in-app browser, other apps, share, copy), oldest first. */
+  linkHandOffs(): ReadonlyArray<{ kind: string; url: string }>;
 }
 
 declare global {

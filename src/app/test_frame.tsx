@@ -6,6 +6,8 @@ import type { AppFrame } from './cvl_app.tsx';
 import { L, useL } from '../i18n/app_text.ts';
 import { Platform } from '../platform/platform.ts';
 import { FakePushPorts, setPushPorts } from '../platform/push_port.ts';
+import { installRecordingLinks } from '../platform/links_port.ts';
+import type { RecordingLinks } from '../platform/links_port.ts';
 import { ConnectivityService } from '../services/connectivity_service.ts';
 import { DeviceId } from '../services/device_id.ts';
 import { OfflineStore } from '../services/offline_store.ts';
@@ -49,12 +51,14 @@ function TestSheet({ textKey }: { textKey: string }) {
 export function prepareTestBuild(app: StartedApp): (frame: AppFrame) => void {
   const push = new FakePushPorts();
   setPushPorts(push);
+  // Links leaving the app are recorded, not opened: a test page opens no tabs.
+  const links = installRecordingLinks();
   let reconnects = 0;
   ConnectivityService.instance.reconnectListeners.push(() => reconnects++);
-  return (frame) => installTestHooks(app, frame, push, () => reconnects);
+  return (frame) => installTestHooks(app, frame, push, () => reconnects, links);
 }
 
-function installTestHooks(app: StartedApp, frame: AppFrame, push: FakePushPorts, reconnects: () => number): void {
+function installTestHooks(app: StartedApp, frame: AppFrame, push: FakePushPorts, reconnects: () => number, links: RecordingLinks): void {
   const { api, auth, bookmarks, navigator } = frame;
   const results = new Map<number, unknown>();
   let nextCall = 1;
@@ -118,6 +122,7 @@ function installTestHooks(app: StartedApp, frame: AppFrame, push: FakePushPorts,
       loaded: () => bookmarks.loaded,
     },
     openLink: (url) => track(AppLinks.open({ navigator, stillShown: () => true }, url, api)),
+    linkHandOffs: () => links.calls.map((c) => ('url' in c ? { kind: c.kind, url: c.url } : { kind: c.kind, url: '' })),
   };
   window.__cvlTest = hooks;
 }
