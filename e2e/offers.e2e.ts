@@ -187,7 +187,7 @@ describe('weekly offers in the built app', () => {
 
     it(`offers (${locale}): the product page swaps the no-price note for the banner after its refetch`, async () => {
       const { page, errors } = await openApp(locale);
-      stage.demo.fault({ method: 'GET', path: `${API}/products/704`, delayHeadersMs: 1200, times: 1 });
+      stage.demo.fault({ method: 'GET', path: `${API}/products/704`, delayHeadersMs: 2000, times: 1 });
       await openLink(page, '/offers', offers);
       const card = page.locator(`${offers} .cvl-product-card[data-product="704"]`);
       await card.waitFor();
@@ -196,11 +196,13 @@ describe('weekly offers in the built app', () => {
       await page.locator(product).waitFor();
       await page.locator(`${product} [data-part="no-price"]`).waitFor();
       assert.equal(await page.locator(`${product} [data-part="no-price"] > span:not(.cvl-glyph)`).textContent(), l.priceUnavailable);
+      await page.waitForTimeout(400);
       await page.screenshot({ path: resolve(OUT, `product-no-price-${locale}.png`) });
       await page.locator(`${product} [data-part="price-banner"]`).waitFor();
       assert.equal(await page.locator(`${product} [data-part="price-banner"]`).textContent(), '749,90₺');
       assert.equal(await page.locator(`${product} [data-part="no-price"]`).count(), 0);
       assert.deepEqual(await page.locator(`${product} .cvl-product-page__label`).allTextContents(), [l.description, l.store]);
+      await page.waitForTimeout(400);
       await page.screenshot({ path: resolve(OUT, `product-${locale}.png`) });
       await page.evaluate(() => history.back());
       // Lower-case "eur" and an unknown "GBP".
@@ -224,6 +226,7 @@ describe('weekly offers in the built app', () => {
       assert.equal(await page.locator(`${store} .cvl-offers-section`).first().locator('.cvl-offers-section__count').textContent(), '2');
       // The demo member's follow does not reach a guest.
       assert.equal(await page.locator(`${store} .cvl-screen-header .cvl-glass-button`).last().locator('.cvl-glyph--regular').count(), 1);
+      await page.waitForTimeout(400);
       await page.screenshot({ path: resolve(OUT, `store-${locale}.png`) });
       const products = `${API}/markets/bereket-market/products`;
       const shown = (n: number) =>
@@ -276,6 +279,7 @@ describe('weekly offers in the built app', () => {
       assert.deepEqual(await sectionTitles(page, store), [l.latestCatalogs, l.products]);
       assert.equal(await page.locator(`${store} .cvl-state__title`).textContent(), l.noProductsForMarket);
       assert.equal(await page.locator(`${store} .cvl-offers-section`).last().locator('.cvl-offers-section__count').count(), 0);
+      await page.waitForTimeout(400);
       await page.screenshot({ path: resolve(OUT, `store-no-products-${locale}.png`) });
       assert.deepEqual(errors.filter((e) => !e.includes('500')), []);
     });
@@ -345,6 +349,7 @@ describe('weekly offers in the built app', () => {
       await page.locator(`${viewer} [data-part="pdf-fallback"]`).waitFor();
       assert.equal(await page.locator(`${viewer} .cvl-pdf-fallback__title`).textContent(), l.offerIsPdf);
       assert.equal(await page.locator(`${viewer} [data-part="counter"]`).count(), 0);
+      await page.waitForTimeout(400);
       await page.screenshot({ path: resolve(OUT, `catalog-pdf-${locale}.png`) });
       await page.click(`${viewer} .cvl-pdf-fallback__open`);
       await page.waitForFunction(() => window.__cvlTest!.linkHandOffs().length > 0);

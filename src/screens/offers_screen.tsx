@@ -141,7 +141,7 @@ export function CatalogRailCard({ catalog, onTap, showMarket }: { readonly catal
         {catalog.coverImage ? <CvlNetworkImage url={catalog.coverImage} fit="cover" alignment="center" /> : <span className="cvl-catalog-card__blank" />}
       </span>
       <span className="cvl-catalog-card__title">{catalog.title}</span>
-      {marketName !== '' ? <span className="cvl-catalog-card__market">{marketName}</span> : null}
+      {marketName !== '' ? <span className="cvl-catalog-card__market" dir="auto">{marketName}</span> : null}
     </button>
   );
 }
@@ -191,7 +191,7 @@ export function StoreTile({
           {/* A plain picture: the tile is small and the logo has its own fallback. */}
           {logo !== '' && !logoFailed ? <img src={logo} alt="" onError={() => setLogoFailed(true)} /> : <StoreInitial name={market.name} />}
         </span>
-        <span className="cvl-store-tile__name">{market.name}</span>
+        <span className="cvl-store-tile__name" dir="auto">{market.name}</span>
         <span className={`cvl-store-tile__pill${market.offersCount >= 1 ? ' cvl-store-tile__pill--some' : ''}`}>{arabicDigits(l.offersCountShort(market.offersCount))}</span>
       </button>
       <button
@@ -744,8 +744,11 @@ export function CatalogViewerScreen({ api, slug, title, catalog }: CatalogViewer
           </div>
         ) : null}
         {pages.length > 0 ? (
-          <div className="cvl-catalog-viewer__counter" data-part="counter" aria-live="polite">
-            {`${pageIndex + 1} / ${pages.length}`}
+          <div className="cvl-catalog-viewer__counter-row">
+            {/* "3 / 12" reads left to right in every language. */}
+            <span className="cvl-catalog-viewer__counter" data-part="counter" dir="ltr" aria-live="polite">
+              {`${pageIndex + 1} / ${pages.length}`}
+            </span>
           </div>
         ) : null}
       </div>

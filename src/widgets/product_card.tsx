@@ -75,7 +75,7 @@ export function ProductCard({ product, onTap, showMarket }: ProductCardProps) {
       <span className="cvl-product-card__text">
         <span className="cvl-product-card__top">
           <span className="cvl-product-card__name">{product.name}</span>
-          {marketName !== '' ? <span className="cvl-product-card__market">{marketName}</span> : null}
+          {marketName !== '' ? <span className="cvl-product-card__market" dir="auto">{marketName}</span> : null}
         </span>
         {product.price !== null ? <PriceTag price={product.price} currency={product.currency} /> : null}
       </span>
