@@ -67,7 +67,7 @@ describe('weekly offers in the built app', () => {
 
   async function scrollListToEnd(page: Page, screen: string): Promise<void> {
     await page.evaluate(async (sel) => {
-      const content = document.querySelector(`${sel} ion-content`) as HTMLIonContentElement | null;
+      const content = document.querySelector(`${sel} ion-content`) as (Element & { getScrollElement(): Promise<HTMLElement> }) | null;
       const el = await content!.getScrollElement();
       // One scroll change, near the end; never to where it already is, which sends no event.
       const end = el.scrollHeight - el.clientHeight;
