@@ -332,6 +332,22 @@ describe('weekly offers in the built app', () => {
       assert.equal(await strip.evaluate((el) => el.scrollLeft), scrollBefore);
       assert.equal(await counter.textContent(), '2 / 3');
       await page.screenshot({ path: resolve(OUT, `catalog-zoomed-${locale}.png`) });
+      // A double tap resets the zoom and frees the strip; the next swipe turns the page.
+      await page.mouse.dblclick(195, 420);
+      await page.waitForFunction(() => document.querySelector('[data-screen="CatalogViewerScreen"] [data-part="strip"]')?.getAttribute('data-locked') === 'false');
+      await swipe(next);
+      await page.waitForFunction(() => document.querySelector('[data-screen="CatalogViewerScreen"] [data-part="counter"]')?.textContent === '3 / 3');
+      await swipe(-next);
+      await page.waitForFunction(() => document.querySelector('[data-screen="CatalogViewerScreen"] [data-part="counter"]')?.textContent === '2 / 3');
+      // Two fingers spreading zoom the page in as the wheel does.
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 170, y: 420, id: 1 }, { x: 220, y: 420, id: 2 }] });
+      for (let i = 1; i <= 10; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 170 - i * 8, y: 420, id: 1 }, { x: 220 + i * 8, y: 420, id: 2 }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForFunction(() => document.querySelector('[data-screen="CatalogViewerScreen"] [data-part="strip"]')?.getAttribute('data-locked') === 'true');
+      await page.mouse.dblclick(195, 420);
+      await page.waitForFunction(() => document.querySelector('[data-screen="CatalogViewerScreen"] [data-part="strip"]')?.getAttribute('data-locked') === 'false');
 
       await page.click(`${viewer} .cvl-screen-header .cvl-glass-button >> nth=-1`);
       await page.waitForFunction(() => document.querySelector('[data-screen="CatalogViewerScreen"]')?.getAttribute('data-immersive') === 'true');

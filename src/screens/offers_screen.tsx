@@ -672,7 +672,7 @@ export function MarketCatalogsScreen({ api, market }: MarketCatalogsScreenProps)
         title={market.name}
         showBack
         trailingIcon={_followed ? HEART_SOLID : HEART_REGULAR}
-        trailingLabel={_followed ? `${l.followStore} ✓` : l.followStore}
+        trailingLabel={_followed ? l.homeFollowedLabel : l.followStore}
         onTrailingTap={() => void _toggleFollow()}
       />
       <div className="cvl-offers-page__body" data-followed={_followed}>
