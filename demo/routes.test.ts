@@ -242,7 +242,9 @@ describe('demo service routes', () => {
       const inbox = NotificationsPage.fromJson((await call('GET', '/me/notifications?page=1', { token })).json);
       expect([inbox.items.length, inbox.lastPage, inbox.unreadCount]).toEqual([10, 3, 6]);
       const products = ProductPage.fromJson((await call('GET', '/markets/bereket-market/products?page=2&per_page=30')).json);
-      expect([products.currentPage, products.lastPage, products.items.length]).toEqual([2, 2, 4]);
+      expect([products.currentPage, products.lastPage, products.items.length]).toEqual([2, 3, 30]);
+      const last = ProductPage.fromJson((await call('GET', '/markets/bereket-market/products?page=3&per_page=30')).json);
+      expect([last.currentPage, last.lastPage, last.items.length]).toEqual([3, 3, 5]);
     });
   });
 

@@ -736,7 +736,7 @@ describe('offers, finance and weather', () => {
       'guest',
       (api) => api.marketProducts('bereket-market', { page: 2 }),
       { method: 'GET', path: '/markets/bereket-market/products', query: [['page', '2'], ['per_page', '30']] },
-      (p: ProductPage) => expect([p.currentPage, p.lastPage, p.items.length]).toEqual([2, 2, 4]),
+      (p: ProductPage) => expect([p.currentPage, p.lastPage, p.items.length]).toEqual([2, 3, 30]),
     ),
     live('a store’s catalogs', 'guest', (api) => api.marketCatalogs('bereket-market'), { method: 'GET', path: '/markets/bereket-market/catalogs' }, (c: Catalog[]) =>
       expect(c.length).toBeGreaterThan(0),

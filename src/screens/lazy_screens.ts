@@ -21,3 +21,6 @@ export const PulseScreen = lazy(() => import('./pulse_screen.tsx').then((m) => (
 export const PulseSettingsScreen = lazy(() =>
   import('./pulse_settings_screen.tsx').then((m) => ({ default: m.PulseSettingsScreen })),
 );
+export const OffersScreen = lazy(() => import('./offers_screen.tsx').then((m) => ({ default: m.OffersScreen })));
+export const CatalogViewerScreen = lazy(() => import('./offers_screen.tsx').then((m) => ({ default: m.CatalogViewerScreen })));
+export const MarketCatalogsScreen = lazy(() => import('./offers_screen.tsx').then((m) => ({ default: m.MarketCatalogsScreen })));

@@ -33,8 +33,15 @@ import {
   pulseMarketLabels,
   readPulseStrips,
 } from './pulse_blocks.tsx';
-import { CatalogViewerScreen, MarketCatalogsScreen, OffersScreen, VerticalItemDetailScreen, VideoScreen } from './stand_ins.tsx';
-import { ArticleScreen, PulseSettingsScreen, VerticalScreen } from './lazy_screens.ts';
+import { VerticalItemDetailScreen, VideoScreen } from './stand_ins.tsx';
+import {
+  ArticleScreen,
+  CatalogViewerScreen,
+  MarketCatalogsScreen,
+  OffersScreen,
+  PulseSettingsScreen,
+  VerticalScreen,
+} from './lazy_screens.ts';
 import './pulse_screen.css';
 
 // Pages opened from here that load on first use, outside the start-up bundle.

@@ -2,7 +2,7 @@
 // the arguments its real screen will take and shows that it is coming. The
 // issue that builds a screen replaces its stand-in here.
 import type { CvlApi } from '../api/api_client.ts';
-import type { ArticleTag, Catalog, Market, VerticalItem } from '../api/models/index.ts';
+import type { ArticleTag, VerticalItem } from '../api/models/index.ts';
 import type { ViewContext } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
@@ -101,22 +101,6 @@ export function VerticalItemDetailScreen({ item }: VerticalItemDetailScreenProps
 
 export function CitiesScreen(_props: ApiOnlyProps) {
   return <StandIn name="CitiesScreen" title={useL().cities} />;
-}
-
-export function OffersScreen(_props: ApiOnlyProps) {
-  return <StandIn name="OffersScreen" title={useL().weeklyOffers} />;
-}
-
-export interface CatalogViewerScreenProps {
-  readonly api: CvlApi;
-  readonly slug: string;
-  readonly title?: string | null;
-  readonly catalog?: Catalog | null;
-}
-
-export function CatalogViewerScreen({ title }: CatalogViewerScreenProps) {
-  const l = useL();
-  return <StandIn name="CatalogViewerScreen" title={title || l.offersTitle} />;
 }
 
 // ---- Stories and discovery (sheets) ----
@@ -219,12 +203,3 @@ function HomeLayoutStandIn() {
   return <StandInSheet name="HomeLayoutEditor" title={useL().accountHomeLayout} />;
 }
 
-export interface MarketCatalogsScreenProps {
-  readonly api: CvlApi;
-  readonly market: Market;
-}
-
-export function MarketCatalogsScreen({ market }: MarketCatalogsScreenProps) {
-  const l = useL();
-  return <StandIn name="MarketCatalogsScreen" title={market.name || l.offersTitle} />;
-}
