@@ -123,15 +123,22 @@ describe('hostile service HTML', () => {
       [],
     );
 
-    // The control: one payload put in unsanitised does fire the sentinel.
-    await page.evaluate((payload) => {
-      const scratch = document.createElement('div');
-      document.body.append(scratch);
-      // The control case: unsanitised on purpose.
-      scratch.innerHTML = payload;
-    }, HOSTILE_HTML[3]!);
-    await page.waitForFunction(() => (window.__xssHits ?? []).length > 0, undefined, { timeout: 5_000 });
-    assert.deepEqual(await page.evaluate(() => window.__xssHits), [4]);
+    // The control: one payload put in unsanitised would fire the sentinel; the page's policy
+    // stops its handler, and says so.
+    const blocked = await page.evaluate(
+      (payload) =>
+        new Promise<string>((resolve) => {
+          document.addEventListener('securitypolicyviolation', (e) => resolve(e.effectiveDirective), { once: true });
+          const scratch = document.createElement('div');
+          document.body.append(scratch);
+          // The control case: unsanitised on purpose.
+          scratch.innerHTML = payload;
+          setTimeout(() => resolve('none'), 4_000);
+        }),
+      HOSTILE_HTML[3]!,
+    );
+    assert.match(blocked, /^script-src/);
+    assert.deepEqual(await page.evaluate(() => window.__xssHits), []);
     await context.close();
   });
 });
