@@ -29,12 +29,12 @@ import {
   MembershipScreen,
   PulseSettingsScreen,
   ReporterScreen,
-  SavedListingsScreen,
   SavedSearchesScreen,
   showHomeLayoutEditor,
   showInterestsEditor,
 } from './stand_ins.tsx';
 import type { LocaleChange } from './stand_ins.tsx';
+import { SavedListingsScreen } from './lazy_screens.ts';
 import { BookmarksScreen } from './bookmarks_screen.tsx';
 import { FollowingScreen } from './following_screen.tsx';
 import { NotificationsScreen } from './notifications_screen.tsx';

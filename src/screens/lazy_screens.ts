@@ -8,3 +8,9 @@ export const PrayerTimesScreen = lazy(() =>
   import('./prayer_times_screen.tsx').then((m) => ({ default: m.PrayerTimesScreen })),
 );
 export const VerticalScreen = lazy(() => import('./vertical_screen.tsx').then((m) => ({ default: m.VerticalScreen })));
+export const VerticalItemDetailScreen = lazy(() =>
+  import('./vertical_item_screen.tsx').then((m) => ({ default: m.VerticalItemDetailScreen })),
+);
+export const SavedListingsScreen = lazy(() =>
+  import('./saved_listings_screen.tsx').then((m) => ({ default: m.SavedListingsScreen })),
+);

@@ -6,9 +6,9 @@ import type { ViewContext } from '../app/navigator.tsx';
 import { FakeTransport } from '../platform/fake_transport.ts';
 import { installRecordingLinks, setLinksPort } from '../platform/links_port.ts';
 import type { RecordingLinks } from '../platform/links_port.ts';
-import { VerticalScreen } from '../screens/lazy_screens.ts';
+import { VerticalItemDetailScreen, VerticalScreen } from '../screens/lazy_screens.ts';
 import { ArticleScreen } from '../screens/article_screen.tsx';
-import { CatalogViewerScreen, VerticalItemDetailScreen } from '../screens/stand_ins.tsx';
+import { CatalogViewerScreen } from '../screens/stand_ins.tsx';
 import { AppLinks, LINK_SCREENS } from './app_links.ts';
 
 const ORIGIN = 'https://api-host.test';

@@ -11,13 +11,14 @@ import type { NavigatorKey, ViewContext } from '../app/navigator.tsx';
 import { BuildConfig } from '../config.ts';
 import { linksPort } from '../platform/links_port.ts';
 import { ArticleScreen } from '../screens/article_screen.tsx';
+import { CatalogViewerScreen, CitiesScreen, OffersScreen } from '../screens/stand_ins.tsx';
 import {
-  CatalogViewerScreen,
-  CitiesScreen,
-  OffersScreen,
+  MarketsScreen,
+  PrayerTimesScreen,
   VerticalItemDetailScreen,
-} from '../screens/stand_ins.tsx';
-import { MarketsScreen, PrayerTimesScreen, VerticalScreen, WeatherScreen } from '../screens/lazy_screens.ts';
+  VerticalScreen,
+  WeatherScreen,
+} from '../screens/lazy_screens.ts';
 import type { LinkRoute, LinkWay, SiteHosts } from './link_routes.ts';
 import { chatUrl, hostOfUrl, isSiteHost, linkWay, mailtoUrl, shareContent, telUrl } from './link_routes.ts';
 
