@@ -137,7 +137,7 @@ function ActionsRow({ actions }: { actions: readonly _Action[] }) {
       {primary.map((a) => (
         <button key={a.label} type="button" className="cvl-item__primary" onClick={a.onTap}>
           <GlyphIcon glyph={a.icon} size={16} color="#fff" />
-          <span>{a.label}</span>
+          <span className="cvl-item__primary-label">{a.label}</span>
         </button>
       ))}
       {secondary.length > 0 ? (
@@ -313,7 +313,7 @@ function TitleBlock({ verticalKey, item }: { verticalKey: string; item: Vertical
         {_isFeatured(item.fields) ? (
           <span className="cvl-item__badge">
             <GlyphIcon glyph={ItemGlyphs.star} size={11} />
-            {l.verticalFeaturedCompany}
+            <span className="cvl-item__badge-text">{l.verticalFeaturedCompany}</span>
           </span>
         ) : null}
       </div>
