@@ -119,6 +119,7 @@ describe('listing detail, its actions and the favourites list', () => {
       await openItem(page, '/agencies/hizli-sworn-translation');
       await loaded(page);
       await page.waitForSelector(`${DETAIL} [data-map="link"]`);
+      await page.waitForTimeout(400);
       await page.screenshot({ path: join(OUT, `item-address-only-${locale}.png`) });
       await page.click(`${DETAIL} [data-map="link"]`);
       await page.waitForFunction(() => window.__cvlTest!.linkCalls().some((c) => c.kind === 'browser'));

@@ -119,7 +119,11 @@ export function SavedListingsScreen({ api }: SavedListingsScreenProps) {
 
   let body: ReactElement;
   if (error !== null) {
-    body = <CvlErrorView onRetry={() => void load()} />;
+    body = (
+      <div className="cvl-saved__empty">
+        <CvlErrorView onRetry={() => void load()} />
+      </div>
+    );
   } else if (items === null) {
     body = (
       <div className="cvl-saved__loading" role="status" aria-label={l.verticalLoadingMore}>
