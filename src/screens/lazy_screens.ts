@@ -14,3 +14,4 @@ export const VerticalItemDetailScreen = lazy(() =>
 export const SavedListingsScreen = lazy(() =>
   import('./saved_listings_screen.tsx').then((m) => ({ default: m.SavedListingsScreen })),
 );
+export const ArticleScreen = lazy(() => import('./article_screen.tsx').then((m) => ({ default: m.ArticleScreen })));

@@ -10,9 +10,9 @@ import type { VerticalItem } from '../api/models/index.ts';
 import type { NavigatorKey, ViewContext } from '../app/navigator.tsx';
 import { BuildConfig } from '../config.ts';
 import { linksPort } from '../platform/links_port.ts';
-import { ArticleScreen } from '../screens/article_screen.tsx';
 import { CatalogViewerScreen, CitiesScreen, OffersScreen } from '../screens/stand_ins.tsx';
 import {
+  ArticleScreen,
   MarketsScreen,
   PrayerTimesScreen,
   VerticalItemDetailScreen,
