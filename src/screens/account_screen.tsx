@@ -28,13 +28,12 @@ import {
   ContactScreen,
   MembershipScreen,
   ReporterScreen,
-  SavedListingsScreen,
   SavedSearchesScreen,
   showHomeLayoutEditor,
   showInterestsEditor,
 } from './stand_ins.tsx';
 import type { LocaleChange } from './stand_ins.tsx';
-import { BookmarksScreen, FollowingScreen, NotificationsScreen, PulseSettingsScreen } from './lazy_screens.ts';
+import { BookmarksScreen, FollowingScreen, NotificationsScreen, PulseSettingsScreen, SavedListingsScreen } from './lazy_screens.ts';
 import './account_screen.css';
 
 export interface AccountScreenProps {

@@ -24,3 +24,9 @@ export const PulseSettingsScreen = lazy(() =>
 export const OffersScreen = lazy(() => import('./offers_screen.tsx').then((m) => ({ default: m.OffersScreen })));
 export const CatalogViewerScreen = lazy(() => import('./offers_screen.tsx').then((m) => ({ default: m.CatalogViewerScreen })));
 export const MarketCatalogsScreen = lazy(() => import('./offers_screen.tsx').then((m) => ({ default: m.MarketCatalogsScreen })));
+export const VerticalItemDetailScreen = lazy(() =>
+  import('./vertical_item_screen.tsx').then((m) => ({ default: m.VerticalItemDetailScreen })),
+);
+export const SavedListingsScreen = lazy(() =>
+  import('./saved_listings_screen.tsx').then((m) => ({ default: m.SavedListingsScreen })),
+);

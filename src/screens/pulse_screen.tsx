@@ -33,13 +33,14 @@ import {
   pulseMarketLabels,
   readPulseStrips,
 } from './pulse_blocks.tsx';
-import { VerticalItemDetailScreen, VideoScreen } from './stand_ins.tsx';
+import { VideoScreen } from './stand_ins.tsx';
 import {
   ArticleScreen,
   CatalogViewerScreen,
   MarketCatalogsScreen,
   OffersScreen,
   PulseSettingsScreen,
+  VerticalItemDetailScreen,
   VerticalScreen,
 } from './lazy_screens.ts';
 import './pulse_screen.css';

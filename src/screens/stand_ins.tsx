@@ -2,7 +2,7 @@
 // the arguments its real screen will take and shows that it is coming. The
 // issue that builds a screen replaces its stand-in here.
 import type { CvlApi } from '../api/api_client.ts';
-import type { ArticleTag, VerticalItem } from '../api/models/index.ts';
+import type { ArticleTag } from '../api/models/index.ts';
 import type { ViewContext } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
@@ -84,19 +84,6 @@ export function DiscoverScreen(_props: ApiOnlyProps) {
 
 // ---- Classifieds ----
 
-export interface VerticalItemDetailScreenProps {
-  readonly api: CvlApi;
-  readonly verticalKey: string;
-  readonly slug: string;
-  /** Shown until the fetched item arrives. */
-  readonly item?: VerticalItem | null;
-}
-
-export function VerticalItemDetailScreen({ item }: VerticalItemDetailScreenProps) {
-  const l = useL();
-  return <StandIn name="VerticalItemDetailScreen" title={item?.title || l.verticalViewDetails} />;
-}
-
 // ---- City and market services ----
 
 export function CitiesScreen(_props: ApiOnlyProps) {
@@ -148,10 +135,6 @@ export interface ReporterScreenProps {
 
 export function ReporterScreen(_props: ReporterScreenProps) {
   return <StandIn name="ReporterScreen" title={useL().tabReporter} />;
-}
-
-export function SavedListingsScreen(_props: ApiOnlyProps) {
-  return <StandIn name="SavedListingsScreen" title={useL().savedListingsTitle} />;
 }
 
 export function SavedSearchesScreen(_props: ApiOnlyProps) {

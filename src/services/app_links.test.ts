@@ -7,8 +7,7 @@ import type { ViewContext } from '../app/navigator.tsx';
 import { FakeTransport } from '../platform/fake_transport.ts';
 import { installRecordingLinks, setLinksPort } from '../platform/links_port.ts';
 import type { RecordingLinks } from '../platform/links_port.ts';
-import { ArticleScreen, CatalogViewerScreen, OffersScreen, VerticalScreen } from '../screens/lazy_screens.ts';
-import { VerticalItemDetailScreen } from '../screens/stand_ins.tsx';
+import { ArticleScreen, CatalogViewerScreen, OffersScreen, VerticalItemDetailScreen, VerticalScreen } from '../screens/lazy_screens.ts';
 import { AppLinks, LINK_SCREENS } from './app_links.ts';
 
 const ORIGIN = 'https://api-host.test';

@@ -10,13 +10,14 @@ import type { VerticalItem } from '../api/models/index.ts';
 import type { NavigatorKey, ViewContext } from '../app/navigator.tsx';
 import { BuildConfig } from '../config.ts';
 import { linksPort } from '../platform/links_port.ts';
-import { CitiesScreen, VerticalItemDetailScreen } from '../screens/stand_ins.tsx';
+import { CitiesScreen } from '../screens/stand_ins.tsx';
 import {
   ArticleScreen,
   CatalogViewerScreen,
   MarketsScreen,
   OffersScreen,
   PrayerTimesScreen,
+  VerticalItemDetailScreen,
   VerticalScreen,
   WeatherScreen,
 } from '../screens/lazy_screens.ts';
