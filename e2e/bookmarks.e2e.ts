@@ -50,12 +50,19 @@ describe('bookmarks page in the built app', () => {
     await page.evaluate(() => window.__cvlTest!.signIn('demo@cvl.test', 'demo1234'));
     const l = new L(locale);
     await page.click('.cvl-tab-bar [role="tab"] >> nth=-1');
+    // The tabs read lists of their own at start; only what the page reads counts.
+    opened = stage.demo.log().length;
     await page.click(`.cvl-tab-pane[data-tab="account"] .cvl-account-row:has-text("${l.tabSaved}")`);
     await page.locator(screen).waitFor();
     return { page, errors };
   }
 
-  const articleGets = () => stage.demo.log().filter((e) => e.method === 'GET' && e.path.startsWith('/api/v1/articles/'));
+  let opened = 0;
+  const articleGets = () =>
+    stage.demo
+      .log()
+      .slice(opened)
+      .filter((e) => e.method === 'GET' && /^\/api\/v1\/articles\/(101|102|999999)$/.test(e.path));
   const rowIds = (page: Page) => page.$$eval(`${screen} .cvl-bookmarks__row`, (els) => els.map((e) => Number(e.getAttribute('data-id'))));
 
   for (const locale of ['ar', 'en'] as const) {

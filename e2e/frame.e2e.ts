@@ -120,6 +120,8 @@ describe('app frame in the built app', () => {
     await page.waitForSelector('.cvl-page [data-screen="TestPage"]');
     assert.equal(await page.textContent('.cvl-page h1'), 'الإشعارات');
 
+    // Every tab reads at start: let those reads land before the log starts over.
+    await page.waitForLoadState('networkidle');
     stage.demo.reset();
     await page.evaluate(() => window.__cvlTest!.setLocale('en'));
     // The page stays, now in English.
