@@ -23,10 +23,9 @@ import { CvlPrimaryButton } from '../widgets/cvl_primary_button.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { CvlErrorView } from '../widgets/state_views.tsx';
 import { AuthScreen } from './auth_screen.tsx';
+import { ContactScreen, MembershipScreen } from './lazy_screens.ts';
 import {
   ActivityScreen,
-  ContactScreen,
-  MembershipScreen,
   PulseSettingsScreen,
   ReporterScreen,
   SavedListingsScreen,

@@ -8,3 +8,5 @@ export const PrayerTimesScreen = lazy(() =>
   import('./prayer_times_screen.tsx').then((m) => ({ default: m.PrayerTimesScreen })),
 );
 export const VerticalScreen = lazy(() => import('./vertical_screen.tsx').then((m) => ({ default: m.VerticalScreen })));
+export const MembershipScreen = lazy(() => import('./membership_screen.tsx').then((m) => ({ default: m.MembershipScreen })));
+export const ContactScreen = lazy(() => import('./contact_screen.tsx').then((m) => ({ default: m.ContactScreen })));
