@@ -67,6 +67,8 @@ export interface CvlTestHooks {
   linkCalls(): LinkCall[];
   /** Pushes the reader, with the article's card from the list as its preview when asked; returns the call's id. */
   openArticle(id: number, withPreview: boolean): number;
+  /** Pushes the membership screen, as the ad upsell and the narration gate do; returns the call's id. */
+  openMembership(): number;
 }
 
 declare global {
