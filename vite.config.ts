@@ -31,7 +31,8 @@ const CONTACT_DEFAULTS = {
   VITE_CONTACT_WHATSAPP: '+90 555 010 20 30',
   VITE_CONTACT_ADDRESS: 'إسطنبول، شيشلي، شارع الصحافة رقم 12',
   VITE_MAP_SEARCH_PREFIX: 'https://www.openstreetmap.org/search?query=',
-  VITE_CREDIT_URL: `https://quillmark.${DEMO_SITE_DOMAIN}/`,
+  // Not on the site's domain: the link router would take that for the service's own.
+  VITE_CREDIT_URL: 'https://quillmark.test/',
 } as const;
 // Opened in the browser, so a release takes only https addresses for them.
 const CONTACT_WEB_KEYS = ['VITE_MAP_SEARCH_PREFIX', 'VITE_CREDIT_URL'] as const;
