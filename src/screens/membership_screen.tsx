@@ -10,6 +10,8 @@ import type { BankTransferInfo, Member, PlansResult, SubscriptionPlan } from '..
 import { useRoute, useStillShown, useViewContext } from '../app/navigator.tsx';
 import type { L } from '../i18n/app_text.ts';
 import { useL } from '../i18n/app_text.ts';
+import { pick } from '../i18n/text_table.ts';
+import type { Tri } from '../i18n/text_table.ts';
 import type { PickedMedia } from '../platform/media_picker.ts';
 import { Platform } from '../platform/platform.ts';
 import { linksPort } from '../platform/links_port.ts';
@@ -19,7 +21,6 @@ import { arabicDigits, inkFaint } from '../theme/tokens.ts';
 import { CvlPrimaryButton } from '../widgets/cvl_primary_button.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { ServicePage } from '../widgets/service_page.tsx';
-import { copyLabel } from '../widgets/toolkit_texts.ts';
 import { CvlEmptyView } from '../widgets/state_views.tsx';
 import { AuthScreen } from './auth_screen.tsx';
 import './membership_screen.css';
@@ -37,6 +38,8 @@ const G = Object.freeze({
 const GOLD = '#CAA14A';
 const GREEN = '#1A9C5B';
 const COPIED_SNACK_MS = 1000;
+// The spoken word of the copy icons, which show only a glyph.
+const COPY: Tri = { ar: 'نسخ', en: 'Copy', tr: 'Kopyala' };
 
 export interface MembershipScreenProps {
   readonly api: CvlApi;
@@ -453,7 +456,7 @@ function BankRow({ rowKey, label, value }: { readonly rowKey: string; readonly l
           {arabicDigits(value)}
         </div>
       </div>
-      <button type="button" className="cvl-bank-row__copy" aria-label={copyLabel(l.code, label)} onClick={copy}>
+      <button type="button" className="cvl-bank-row__copy" aria-label={`${pick(COPY, l.code)} ${label}`} onClick={copy}>
         <GlyphIcon glyph={G.copy} size={16} />
       </button>
     </div>

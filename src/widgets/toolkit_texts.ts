@@ -35,10 +35,3 @@ const MARK_ALL_READ: Tri = { ar: 'تعليم الكل كمقروء', en: 'Mark a
 export function markAllReadLabel(code: string): string {
   return pick(MARK_ALL_READ, code);
 }
-
-const COPY: Tri = { ar: 'نسخ', en: 'Copy', tr: 'Kopyala' };
-
-/** The spoken label of a copy-to-clipboard icon, followed by what it copies. */
-export function copyLabel(code: string, what: string): string {
-  return `${pick(COPY, code)} ${what}`;
-}
