@@ -220,6 +220,16 @@ describe('membership in the built app', () => {
     await page.locator(`${card('plus')} .cvl-plan-card__upgrade`).click();
     await page.locator(sheet).waitFor();
     assert.deepEqual(await page.locator(`${sheet} .cvl-bank-row__label`).allTextContents(), ['IBAN']);
+
+    // An answer with no plans: the empty view, not a spinner that never ends.
+    await page.goBack();
+    await page.locator(sheet).waitFor({ state: 'detached' });
+    await page.goBack();
+    await page.locator(screen).waitFor({ state: 'detached' });
+    stage.demo.fault({ method: 'GET', path: '/api/v1/plans', status: 200, body: '{"data":[],"meta":{}}', times: 1 });
+    await openMembership(page);
+    await page.locator(`${screen} .cvl-state`).getByText(l.noItems).waitFor();
+    assert.equal(await page.locator(`${screen} .cvl-plans__spinner`).count(), 0);
   });
 
   it('a guest sees the sign-in prompt while the plans load, and after signing in the plans without a second request', async () => {
