@@ -25,6 +25,20 @@ const DEMO_DEFAULTS: Record<(typeof ORIGIN_KEYS)[number], string> = {
   VITE_FAVICON_ORIGIN: `http://127.0.0.1:${DEMO_PORTS[0]}`,
 };
 
+// The contact screen's addresses. Made-up values on the demo domain outside a
+// release; a release build must be given the organisation's own.
+const CONTACT_DEFAULTS = {
+  VITE_CONTACT_EMAIL: `contact@${DEMO_SITE_DOMAIN}`,
+  VITE_CONTACT_PHONE: '+90 212 555 01 00',
+  VITE_CONTACT_WHATSAPP: '+90 555 010 20 30',
+  VITE_CONTACT_ADDRESS: 'إسطنبول، شيشلي، شارع الصحافة رقم 12',
+  VITE_MAP_SEARCH_PREFIX: 'https://www.openstreetmap.org/search?query=',
+  // Not on the site's domain: the link router would take that for the service's own.
+  VITE_CREDIT_URL: 'https://quillmark.test/',
+} as const;
+// Opened in the browser, so a release takes only https addresses for them.
+const CONTACT_WEB_KEYS = ['VITE_MAP_SEARCH_PREFIX', 'VITE_CREDIT_URL'] as const;
+
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const release = command === 'build' && mode === 'production' && process.env.CVL_RELEASE === '1';
@@ -35,6 +49,14 @@ export default defineConfig(({ mode, command }) => {
     if (!value && release) throw new Error(`${key} must be set for a release build`);
     settings[key] = value || DEMO_DEFAULTS[key];
     define[`import.meta.env.${key}`] = JSON.stringify(settings[key]);
+  }
+  for (const key of Object.keys(CONTACT_DEFAULTS) as (keyof typeof CONTACT_DEFAULTS)[]) {
+    const value = (env[key] ?? process.env[key] ?? '').trim();
+    if (!value && release) throw new Error(`${key} must be set for a release build`);
+    if (release && (CONTACT_WEB_KEYS as readonly string[]).includes(key) && !value.startsWith('https://')) {
+      throw new Error(`${key} must be an https address for a release build, not "${value}"`);
+    }
+    define[`import.meta.env.${key}`] = JSON.stringify(value || CONTACT_DEFAULTS[key]);
   }
   const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
   define['import.meta.env.VITE_APP_VERSION'] = JSON.stringify(pkg.version);

@@ -6,5 +6,11 @@ export const BuildConfig = {
   alt2Origin: import.meta.env.VITE_API_ALT2_ORIGIN,
   siteDomain: import.meta.env.VITE_SITE_DOMAIN,
   faviconOrigin: import.meta.env.VITE_FAVICON_ORIGIN,
+  contactEmail: import.meta.env.VITE_CONTACT_EMAIL,
+  contactPhone: import.meta.env.VITE_CONTACT_PHONE,
+  contactWhatsapp: import.meta.env.VITE_CONTACT_WHATSAPP,
+  contactAddress: import.meta.env.VITE_CONTACT_ADDRESS,
+  mapSearchPrefix: import.meta.env.VITE_MAP_SEARCH_PREFIX,
+  creditUrl: import.meta.env.VITE_CREDIT_URL,
   testHooks: import.meta.env.VITE_TEST_HOOKS === '1',
 } as const;

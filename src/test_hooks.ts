@@ -69,6 +69,8 @@ export interface CvlTestHooks {
   openArticle(id: number, withPreview: boolean): number;
   /** The links handed out of the app so far (in-app browser, other apps, share, copy), oldest first. */
   linkHandOffs(): ReadonlyArray<{ kind: string; url: string }>;
+  /** Pushes the membership screen, as the ad upsell and the narration gate do; returns the call's id. */
+  openMembership(): number;
 }
 
 declare global {

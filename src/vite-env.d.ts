@@ -13,6 +13,18 @@ interface ImportMetaEnv {
   /** Firebase web configuration as JSON; push and analytics stay dormant without it. */
   readonly VITE_FIREBASE_CONFIG?: string;
   readonly VITE_FIREBASE_VAPID_KEY?: string;
+  /** The contact screen's general e-mail address. */
+  readonly VITE_CONTACT_EMAIL: string;
+  /** The switchboard's phone number. */
+  readonly VITE_CONTACT_PHONE: string;
+  /** The news desk's chat number. */
+  readonly VITE_CONTACT_WHATSAPP: string;
+  /** The head office's postal address, one Arabic text shown in every language. */
+  readonly VITE_CONTACT_ADDRESS: string;
+  /** A web map search address that ends with the parameter taking the address. */
+  readonly VITE_MAP_SEARCH_PREFIX: string;
+  /** The web address of the agency that built the app. */
+  readonly VITE_CREDIT_URL: string;
   /** "1" in the test build only: exposes hooks for the browser tests. */
   readonly VITE_TEST_HOOKS: string;
 }

@@ -12,7 +12,7 @@ import { ConnectivityService } from '../services/connectivity_service.ts';
 import { DeviceId } from '../services/device_id.ts';
 import { OfflineStore } from '../services/offline_store.ts';
 import { AuthScreen } from '../screens/auth_screen.tsx';
-import { VerticalScreen } from '../screens/lazy_screens.ts';
+import { MembershipScreen, VerticalScreen } from '../screens/lazy_screens.ts';
 import { FollowButton } from '../widgets/follow_button.tsx';
 import { showLoginGate } from '../widgets/login_gate.tsx';
 import { FakeAnalyticsPort, setAnalyticsPort } from '../platform/analytics_port.ts';
@@ -161,6 +161,7 @@ function installTestHooks(app: StartedApp, frame: AppFrame, push: FakePushPorts,
         })(),
       ),
     linkHandOffs: () => recorders.links.calls.map((c) => ('url' in c ? { kind: c.kind, url: c.url } : { kind: c.kind, url: '' })),
+    openMembership: () => track(navigator.push(<MembershipScreen api={api} />)),
   };
   window.__cvlTest = hooks;
 }

@@ -16,8 +16,8 @@ export interface PickedMedia {
 export interface PickImageOptions {
   /** JPEG quality, 0 to 100. */
   readonly quality: number;
-  /** Wider pictures are scaled down to this width. */
-  readonly maxWidth: number;
+  /** Wider pictures are scaled down to this width; absent, the width is kept. */
+  readonly maxWidth?: number;
 }
 
 export interface MediaPicker {
@@ -81,7 +81,7 @@ export class CapacitorMediaPicker implements MediaPicker {
         mediaType: MediaTypeSelection.Photo,
         allowMultipleSelection: false,
         quality,
-        targetWidth: maxWidth,
+        ...(maxWidth === undefined ? {} : { targetWidth: maxWidth }),
         correctOrientation: true,
         includeMetadata: true,
       }));

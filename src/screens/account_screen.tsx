@@ -25,15 +25,21 @@ import { CvlErrorView } from '../widgets/state_views.tsx';
 import { AuthScreen } from './auth_screen.tsx';
 import {
   ActivityScreen,
-  ContactScreen,
-  MembershipScreen,
   ReporterScreen,
   SavedSearchesScreen,
   showHomeLayoutEditor,
   showInterestsEditor,
 } from './stand_ins.tsx';
 import type { LocaleChange } from './stand_ins.tsx';
-import { BookmarksScreen, FollowingScreen, NotificationsScreen, PulseSettingsScreen, SavedListingsScreen } from './lazy_screens.ts';
+import {
+  BookmarksScreen,
+  ContactScreen,
+  FollowingScreen,
+  MembershipScreen,
+  NotificationsScreen,
+  PulseSettingsScreen,
+  SavedListingsScreen,
+} from './lazy_screens.ts';
 import './account_screen.css';
 
 export interface AccountScreenProps {

@@ -30,3 +30,5 @@ export const VerticalItemDetailScreen = lazy(() =>
 export const SavedListingsScreen = lazy(() =>
   import('./saved_listings_screen.tsx').then((m) => ({ default: m.SavedListingsScreen })),
 );
+export const MembershipScreen = lazy(() => import('./membership_screen.tsx').then((m) => ({ default: m.MembershipScreen })));
+export const ContactScreen = lazy(() => import('./contact_screen.tsx').then((m) => ({ default: m.ContactScreen })));

@@ -120,14 +120,6 @@ export function TagScreen({ tag }: TagScreenProps) {
 
 // ---- Opened from the account tab ----
 
-export function MembershipScreen(_props: ApiOnlyProps) {
-  return <StandIn name="MembershipScreen" title={useL().manageSubscription} />;
-}
-
-export function ContactScreen(_props: ApiOnlyProps) {
-  return <StandIn name="ContactScreen" title={useL().contactUs} icon={Glyphs.envelope} />;
-}
-
 export interface ReporterScreenProps {
   readonly api: CvlApi;
   readonly showBack: boolean;
