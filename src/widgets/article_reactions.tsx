@@ -42,14 +42,25 @@ export class ArticleReactionsBarState extends ChangeNotifier {
   /** Where the last touch on a reaction came down, in viewport pixels. */
   tapPosition: ScreenPoint = { x: 0, y: 0 };
   private _loadStarted = false;
+  private _attached = true;
 
+  /** `routeShown` tells whether the page holding the bar is still open. */
   constructor(
     private readonly api: ReactionsApi,
     private readonly articleId: number,
-    private readonly stillShown: () => boolean,
+    private readonly routeShown: () => boolean,
     private readonly fly: (emoji: string, point: ScreenPoint) => void,
   ) {
     super();
+  }
+
+  /** The view is mounted (again, after strict mode's trial unmount) or gone. */
+  setAttached(attached: boolean): void {
+    this._attached = attached;
+  }
+
+  private stillShown(): boolean {
+    return this._attached && this.routeShown();
   }
 
   /** Once per bar; any failure leaves it empty and nothing retries. */
@@ -99,25 +110,22 @@ export interface ArticleReactionsBarProps {
 export function ArticleReactionsBar({ api, articleId }: ArticleReactionsBarProps) {
   const context = useViewContext();
   const route = useRoute();
-  const [view] = useState(() => ({ mounted: false }));
   const [state] = useState(
     // The first id only: the bar does not load again for another article.
     () =>
       new ArticleReactionsBarState(
         api,
         articleId,
-        () => view.mounted && (route === null || route.shown),
+        () => route === null || route.shown,
         (emoji, point) => flyEmoji(context, emoji, point),
       ),
   );
   useNotifier(state);
   useEffect(() => {
-    view.mounted = true;
+    state.setAttached(true);
     void state.load();
-    return () => {
-      view.mounted = false;
-    };
-  }, [state, view]);
+    return () => state.setAttached(false);
+  }, [state]);
 
   const reactions = state.reactions;
   const keys = shownReactionKeys(reactions);
