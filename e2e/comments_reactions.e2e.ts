@@ -251,10 +251,16 @@ for (const locale of ['ar', 'en'] as const) {
       assert.equal(await emoji.textContent(), '😮');
       assert.ok(Math.abs(first.x + first.width / 2 - at.x) < 3, `emoji x ${first.x + first.width / 2} vs ${at.x}`);
       assert.ok(first.y + first.height / 2 <= at.y + 3 && first.y + first.height / 2 > at.y - 60, `emoji y ${first.y + first.height / 2} vs ${at.y}`);
+      // Touches pass through the rising emoji to what lies beneath it.
+      const beneath = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x!, y!)?.closest('.cvl-root-overlay, .cvl-page')?.className ?? null,
+        [first.x + first.width / 2, first.y + first.height / 2],
+      );
+      assert.match(beneath ?? '', /cvl-page/);
       assert.equal(await caption(page, 101, 'wow'), '1');
       assert.equal(await page.getAttribute(button(101, 'wow'), 'aria-pressed'), 'true');
       await shot(page, `reactions-flying-${locale}`);
-      // A tap on the emoji's spot still reaches the control below, and a tap while busy sends nothing.
+      // A tap while the first request runs sends nothing.
       await page.click(button(101, 'love'));
       await page.waitForTimeout(200);
       assert.equal(posts(stage, path).length, 1);

@@ -36,7 +36,7 @@ import {
 } from './stand_ins.tsx';
 import type { LocaleChange } from './stand_ins.tsx';
 import { AccountScreen } from './account_screen.tsx';
-import { ArticleScreen } from './article_screen.tsx';
+import { ArticleScreen } from './lazy_screens.ts';
 import { NotificationsScreen } from './notifications_screen.tsx';
 import { MarketsScreen, PrayerTimesScreen, VerticalScreen, WeatherScreen } from './lazy_screens.ts';
 import './home_screen.css';

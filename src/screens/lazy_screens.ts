@@ -8,3 +8,5 @@ export const PrayerTimesScreen = lazy(() =>
   import('./prayer_times_screen.tsx').then((m) => ({ default: m.PrayerTimesScreen })),
 );
 export const VerticalScreen = lazy(() => import('./vertical_screen.tsx').then((m) => ({ default: m.VerticalScreen })));
+// The reader brings the HTML sanitiser and the comment field, which the shell does not need.
+export const ArticleScreen = lazy(() => import('./article_screen.tsx').then((m) => ({ default: m.ArticleScreen })));

@@ -132,8 +132,10 @@ export function ArticleReactionsBar({ api, articleId }: ArticleReactionsBarProps
   if (reactions === null || keys.length === 0) return null;
 
   return (
-    <section className="cvl-reactions" data-part="reactions" lang="ar" dir="rtl">
-      <h3 className="cvl-reactions__question">{REACTION_QUESTION}</h3>
+    <section className="cvl-reactions" data-part="reactions">
+      <h3 className="cvl-reactions__question" lang="ar" dir="rtl">
+        {REACTION_QUESTION}
+      </h3>
       <div className="cvl-reactions__row">
         {keys.map((key) => {
           const kind = reactionKind(key)!;
@@ -162,7 +164,13 @@ export function ArticleReactionsBar({ api, articleId }: ArticleReactionsBarProps
               <span className="cvl-reactions__emoji" aria-hidden="true">
                 {kind.emoji}
               </span>
-              <span className="cvl-reactions__caption">{count > 0 ? String(count) : kind.label}</span>
+              {count > 0 ? (
+                <span className="cvl-reactions__caption">{count}</span>
+              ) : (
+                <span className="cvl-reactions__caption" lang="ar" dir="rtl">
+                  {kind.label}
+                </span>
+              )}
             </button>
           );
         })}
