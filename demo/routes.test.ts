@@ -408,6 +408,21 @@ describe('demo service routes', () => {
       expect([withdrawn.mine, withdrawn.counts.get('sad')]).toEqual([null, before.counts.get('sad')]);
     });
 
+    it('serves the odd comment shapes and an article with a reaction type outside the usual five', async () => {
+      const odd = ArticleCommentPage.fromJson((await call('GET', '/articles/116/comments?page=1')).json);
+      expect(odd.items.map((c) => [c.authorName, c.createdAt === null])).toContainEqual(['🌙 Nour', false]);
+      expect(odd.items.map((c) => [c.authorName, c.createdAt === null])).toContainEqual(['Selim', true]);
+      const blank = await Promise.all([1, 2].map(async (p) => ArticleCommentPage.fromJson((await call('GET', `/articles/118/comments?page=${p}`)).json)));
+      expect(blank.map((p) => [p.items.length, p.lastPage, p.items.every((c) => c.body.trim() === '')])).toEqual([
+        [10, 2, true],
+        [4, 2, true],
+      ]);
+      const reactions = ArticleReactions.fromJson(data((await call('GET', '/articles/117/reactions')).json));
+      expect(reactions.types).toEqual(['like', 'foo', 'sad']);
+      const device = { 'X-Device-Id': 'c'.repeat(32) };
+      expect((await call('POST', '/articles/117/reactions', { json: { type: 'love' }, headers: device })).status).toBe(422);
+    });
+
     it('counts a story vote and shows it in the home feed of that reader', async () => {
       const device = { 'X-Device-Id': 'b'.repeat(32) };
       const vote = await call('POST', '/stories/story-ferries/slides/0/interactions/poll-ferries/respond', { json: { option_id: 'no' }, headers: device });

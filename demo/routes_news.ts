@@ -3,7 +3,7 @@
 // information and the house ads with their beacons.
 import { articleById, ARTICLES } from './fixtures/articles.ts';
 import { AD_META, adById, adJson, adsFor, adTarget, ADMOB_CONFIG } from './fixtures/ads.ts';
-import { baseReactionCounts, COMMENTS_PER_PAGE, fixtureCommentsJson, REACTION_TYPES } from './fixtures/comments.ts';
+import { baseReactionCounts, COMMENTS_PER_PAGE, fixtureCommentsJson, reactionTypesOf } from './fixtures/comments.ts';
 import { foldName } from './fixtures/geo.ts';
 import { homeFeedJson, storiesJson } from './fixtures/home_feed.ts';
 import type { Locale } from './fixtures/locale.ts';
@@ -203,7 +203,7 @@ function reactionsJson(req: Request, articleId: number): JsonObject {
   const counts = baseReactionCounts(articleId);
   const mine = req.state.reactions.get(articleId);
   for (const type of mine?.values() ?? []) counts[type] = (counts[type] ?? 0) + 1;
-  return { types: [...REACTION_TYPES], counts, mine: mine?.get(actorOf(req)) ?? null };
+  return { types: [...reactionTypesOf(articleId)], counts, mine: mine?.get(actorOf(req)) ?? null };
 }
 
 function react(req: Request, articleId: number): Answer {
@@ -211,7 +211,7 @@ function react(req: Request, articleId: number): Answer {
   if ('answer' in parsed) return parsed.answer;
   const type = parsed.body.type;
   if (typeof type !== 'string' || type === '') return invalid(req, { type: [requiredMessage('type', req.locale)] });
-  if (!(REACTION_TYPES as readonly string[]).includes(type)) return invalid(req, { type: [TEXTS.notChoice[req.locale]] });
+  if (!reactionTypesOf(articleId).includes(type)) return invalid(req, { type: [TEXTS.notChoice[req.locale]] });
   const byReader = req.state.reactions.get(articleId) ?? new Map<string, string>();
   req.state.reactions.set(articleId, byReader);
   const actor = actorOf(req);

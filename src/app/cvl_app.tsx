@@ -28,6 +28,7 @@ import { useDocumentLocale } from '../widgets/document_locale.ts';
 import { APP_LOCALES, isAppLocale, LOCALE_PREF } from './locales.ts';
 import type { AppLocale } from './locales.ts';
 import { Navigator, NavigatorKey, NavigatorProvider, PAGE_BACK_PRIORITY, PageLayer, rootNavigatorKey } from './navigator.tsx';
+import { RootOverlayLayer } from './navigator.tsx';
 import { OverlayLayers } from './sheets.tsx';
 import { AppStartupReveal } from './splash.tsx';
 import { CvlTabShell } from './tab_shell.tsx';
@@ -252,6 +253,7 @@ export function CvlApp({ api, onFrame }: CvlAppProps) {
                 </div>
               </div>
               <OverlayLayers navigator={state.navigator} />
+              <RootOverlayLayer navigator={state.navigator} />
             </NavigatorProvider>
           </BookmarksScope>
         </AuthScope>

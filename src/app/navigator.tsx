@@ -117,6 +117,8 @@ export class Navigator extends ChangeNotifier {
   private _traversing = false;
   private _syncQueued = false;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The entries of the root overlay, kept apart so that they do not redraw the stack. */
+  readonly overlay = new RootOverlay();
 
   /** Every route still on screen, bottom first (leaving pages included). */
   get routes(): readonly RouteEntry[] {
@@ -185,6 +187,15 @@ export class Navigator extends ChangeNotifier {
       this._dialogs = [...this._dialogs, { ...options, id: this._nextId++, settle }];
       this.notifyListeners();
     });
+  }
+
+  /**
+   * Draws `element` in the root overlay, above every page, sheet and dialog,
+   * until the returned removal is called. The layer ignores touches; pass
+   * `takesTouches` for an entry that must receive them.
+   */
+  insertOverlay(element: ReactElement, options: OverlayEntryOptions = {}): () => void {
+    return this.overlay.insert(element, options);
   }
 
   // ---- called by the layers that draw the stack ----
@@ -460,6 +471,57 @@ function PageLoading() {
   return (
     <div className="cvl-page__loading">
       <IonSpinner name="circular" className="cvl-page__spinner" />
+    </div>
+  );
+}
+
+// ---- the root overlay ----
+
+export interface OverlayEntryOptions {
+  /** The entry receives touches; the rest of the layer lets them through. */
+  readonly takesTouches?: boolean;
+}
+
+export interface OverlayEntry {
+  readonly id: number;
+  readonly element: ReactElement;
+  readonly takesTouches: boolean;
+}
+
+/** Short-lived views drawn above everything (flying emoji, reaction trays), in insertion order. */
+export class RootOverlay extends ChangeNotifier {
+  private _entries: OverlayEntry[] = [];
+  private _nextId = 1;
+
+  get entries(): readonly OverlayEntry[] {
+    return this._entries;
+  }
+
+  /** Adds an entry on top; the returned function removes it (once; later calls do nothing). */
+  insert(element: ReactElement, options: OverlayEntryOptions = {}): () => void {
+    const entry: OverlayEntry = { id: this._nextId++, element, takesTouches: options.takesTouches === true };
+    this._entries = [...this._entries, entry];
+    this.notifyListeners();
+    return () => {
+      if (!this._entries.includes(entry)) return;
+      this._entries = this._entries.filter((e) => e !== entry);
+      this.notifyListeners();
+    };
+  }
+}
+
+/** The root overlay's layer: drawn after the toolkit's overlays and above them. */
+export function RootOverlayLayer({ navigator }: { navigator: Navigator }) {
+  useNotifier(navigator.overlay);
+  const entries = navigator.overlay.entries;
+  if (entries.length === 0) return null;
+  return (
+    <div className="cvl-root-overlay" data-layer="root-overlay">
+      {entries.map((entry) => (
+        <div key={entry.id} className="cvl-root-overlay__entry" data-takes-touches={entry.takesTouches ? 'true' : undefined}>
+          {entry.element}
+        </div>
+      ))}
     </div>
   );
 }

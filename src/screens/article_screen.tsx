@@ -1,14 +1,18 @@
 // The article reader: preview while loading, the error view, then the content
 // column (hero, kicker, headline, live blocks, body around the in-content ad,
 // documents, source, tags, related), under a fixed header row.
-import { IonSpinner } from '@ionic/react';
-import { Suspense, lazy, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { IonSpinner, IonTextarea } from '@ionic/react';
+import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { ApiException } from '../api/api_client.ts';
 import type { CvlApi } from '../api/api_client.ts';
-import type { Article, ArticleCard, ArticleCommentPage, ArticleSource, ArticleTag } from '../api/models/index.ts';
-import { isJsonObject } from '../api/models/index.ts';
+import { useMaybeAuth } from '../api/auth.ts';
+import type { Article, ArticleCard, ArticleComment, ArticleSource, ArticleTag } from '../api/models/index.ts';
+import { ArticleCommentPage, isJsonObject } from '../api/models/index.ts';
 import { useRoute, useViewContext } from '../app/navigator.tsx';
 import type { ViewContext } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
+import type { L } from '../i18n/app_text.ts';
+import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { AppLinks } from '../services/app_links.ts';
 import { useMaybeBookmarks } from '../services/bookmarks_scope.tsx';
@@ -31,6 +35,7 @@ import { GlassCircleButton } from '../widgets/screen_header.tsx';
 import { CvlSheetHeader } from '../widgets/sheet_header.tsx';
 import { CvlErrorView } from '../widgets/state_views.tsx';
 import { backButtonLabel, bookmarkLabel, loadingLabel, openPictureLabel, shareLabel } from '../widgets/toolkit_texts.ts';
+import { AuthScreen } from './auth_screen.tsx';
 import { SectionScreen, TagScreen } from './stand_ins.tsx';
 import './article_screen.css';
 
@@ -43,6 +48,8 @@ export const ArticleGlyphs = Object.freeze({
   readAlso: glyph('newspaper-lines', 'solid', 0xe2ca),
   outbound: glyph('arrow-up-right-from-square', 'solid', 0xf08e),
   newspaper: glyph('newspaper', 'regular', 0xf1ea),
+  comments: glyph('comments', 'regular', 0xf086),
+  user: glyph('user', 'regular', 0xf007),
 });
 
 /** The type badge's glyph, by article type. */
@@ -113,6 +120,131 @@ export function initialArticleState(): ArticleScreenState {
 /** Applies several fields in one step. */
 export function articleStateReducer(state: ArticleScreenState, patch: Partial<ArticleScreenState>): ArticleScreenState {
   return { ...state, ...patch };
+}
+
+/**
+ * The reader's state, read and changed synchronously: the guards against a
+ * second load or post see the state as it is, even two taps in one frame.
+ */
+class ArticleStateStore extends ChangeNotifier {
+  state = initialArticleState();
+  readonly set = (patch: Partial<ArticleScreenState>) => {
+    this.state = articleStateReducer(this.state, patch);
+    this.notifyListeners();
+  };
+  readonly dispatch = (action: CommentsAction) => {
+    this.state = commentsReducer(this.state, action);
+    this.notifyListeners();
+  };
+  readonly get = () => this.state;
+  readonly redraw = () => this.notifyListeners();
+}
+
+function useArticleState() {
+  const [store] = useState(() => new ArticleStateStore());
+  useNotifier(store);
+  return { state: store.state, set: store.set, dispatch: store.dispatch, get: store.get, redraw: store.redraw };
+}
+
+// ---------------------------------------------------------------------------
+// Comments: the merge, drop and status rules, as a pure reducer over the state.
+
+/** What a comments load asks for, remembered until its answer lands. */
+export interface CommentsRequest {
+  readonly reset: boolean;
+  readonly page: number;
+  /** `commentGeneration` when the load started. */
+  readonly generation: number;
+}
+
+export type CommentsAction =
+  | { readonly type: 'loadStarted'; readonly request: CommentsRequest }
+  | { readonly type: 'loadDone'; readonly request: CommentsRequest; readonly answer: ArticleCommentPage }
+  | { readonly type: 'loadFailed'; readonly error: unknown }
+  | { readonly type: 'postStarted' }
+  | { readonly type: 'postDone'; readonly comment: ArticleComment; readonly sentText: string }
+  | { readonly type: 'postFailed'; readonly status: string };
+
+const EMPTY_COMMENTS = new ArticleCommentPage({});
+
+/** The load to start, or null when one runs or there is no further page. */
+export function _commentsRequest(state: ArticleScreenState, reset: boolean): CommentsRequest | null {
+  if (state.commentsLoading || state.commentsLoadingMore) return null;
+  const page = state.commentPage;
+  if (reset) return { reset, page: 1, generation: state.commentGeneration };
+  if (page === null || page.currentPage >= page.lastPage) return null;
+  return { reset, page: page.currentPage + 1, generation: state.commentGeneration };
+}
+
+/** The trimmed text to post, or null when it is blank or a post runs. */
+export function _commentToPost(state: ArticleScreenState): string | null {
+  const text = state.commentController.text.trim();
+  return text === '' || state.sending ? null : text;
+}
+
+/** The status line after a failed post: the service's own words, except for a missing sign-in. */
+export function _commentStatusText(error: unknown, l: Pick<L, 'articleSignInFirstToComment' | 'articleCommentSendError'>): string {
+  if (error instanceof ApiException) return error.statusCode === 401 ? l.articleSignInFirstToComment : error.message;
+  return l.articleCommentSendError;
+}
+
+export function commentsReducer(state: ArticleScreenState, action: CommentsAction): ArticleScreenState {
+  const idle = { commentsLoading: false, commentsLoadingMore: false };
+  switch (action.type) {
+    case 'loadStarted':
+      return action.request.reset
+        ? { ...state, commentsError: null, commentsLoading: true }
+        : { ...state, commentsError: null, commentsLoadingMore: true };
+    case 'loadDone': {
+      const { request, answer } = action;
+      // A first page asked before a post would drop the posted comment.
+      if (request.reset && state.commentGeneration !== request.generation) return { ...state, ...idle };
+      if (request.reset) return { ...state, ...idle, commentPage: answer };
+      // Appended to what is shown now, so that a comment posted meanwhile stays first.
+      return { ...state, ...idle, commentPage: (state.commentPage ?? EMPTY_COMMENTS).grownWith(answer) };
+    }
+    case 'loadFailed':
+      if (action.error instanceof ApiException && action.error.statusCode === 404) {
+        return { ...state, ...idle, commentPage: EMPTY_COMMENTS };
+      }
+      return { ...state, ...idle, commentsError: action.error ?? new Error('failed') };
+    case 'postStarted':
+      return { ...state, sending: true, commentStatus: null, commentStatusOk: false };
+    case 'postDone': {
+      const page = state.commentPage;
+      return {
+        ...state,
+        sending: false,
+        commentGeneration: state.commentGeneration + 1,
+        commentStatus: action.sentText,
+        commentStatusOk: true,
+        commentPage: new ArticleCommentPage({
+          items: [action.comment, ...(page?.items ?? [])],
+          currentPage: page?.currentPage ?? 1,
+          lastPage: page?.lastPage ?? 1,
+        }),
+      };
+    }
+    case 'postFailed':
+      return { ...state, sending: false, commentStatus: action.status, commentStatusOk: false };
+  }
+}
+
+/** Comments with a body; blank ones are neither shown nor counted. */
+export function _visibleComments(page: ArticleCommentPage | null): ArticleComment[] {
+  return page === null ? [] : page.items.filter((c) => c.body.trim() !== '');
+}
+
+/** Local "dd/MM · HH:mm", or null without a usable time. */
+export function _commentDate(createdAt: Date | null): string | null {
+  if (createdAt === null || Number.isNaN(createdAt.getTime())) return null;
+  return arabicDigits(`${two(createdAt.getDate())}/${two(createdAt.getMonth() + 1)} · ${two(createdAt.getHours())}:${two(createdAt.getMinutes())}`);
+}
+
+/** The avatar's character: the trimmed name's first code point, or the anonymous initial. */
+export function _commentInitial(name: string, anonymous: string): string {
+  const trimmed = name.trim();
+  return trimmed === '' ? anonymous : _avatarLetter(trimmed);
 }
 
 // ---------------------------------------------------------------------------
@@ -192,7 +324,8 @@ export interface ArticleScreenProps {
 
 export function ArticleScreen({ api, articleId, preview = null }: ArticleScreenProps) {
   const context = useViewContext();
-  const [state, set] = useReducer(articleStateReducer, undefined, initialArticleState);
+  const l = useL();
+  const { state, set, dispatch, get, redraw } = useArticleState();
   const shownArticleId = useRef<number | null>(null);
   const started = useRef(false);
 
@@ -208,8 +341,42 @@ export function ArticleScreen({ api, articleId, preview = null }: ArticleScreenP
         // Related news only enriches the page.
       }
     },
-    [api, context],
+    [api, context, set],
   );
+
+  const loadComments = useCallback(
+    async (reset: boolean) => {
+      const request = _commentsRequest(get(), reset);
+      if (request === null) return;
+      dispatch({ type: 'loadStarted', request });
+      try {
+        const answer = await api.articleComments(articleId, request.page);
+        if (context.stillShown()) dispatch({ type: 'loadDone', request, answer });
+      } catch (error) {
+        if (context.stillShown()) dispatch({ type: 'loadFailed', error });
+      }
+    },
+    [api, articleId, context, dispatch, get],
+  );
+
+  const submitComment = useCallback(async () => {
+    const text = _commentToPost(get());
+    if (text === null) return;
+    dispatch({ type: 'postStarted' });
+    try {
+      const comment = await api.postArticleComment(articleId, text);
+      if (!context.stillShown()) return;
+      get().commentController.clear();
+      dispatch({ type: 'postDone', comment, sentText: l.articleCommentSent });
+    } catch (error) {
+      if (context.stillShown()) dispatch({ type: 'postFailed', status: _commentStatusText(error, l) });
+    }
+  }, [api, articleId, context, dispatch, get, l]);
+
+  const openAuthForComment = useCallback(async () => {
+    const signedIn = await context.navigator.push<boolean>(<AuthScreen startRegister={false} />);
+    if (signedIn === true && context.stillShown()) redraw();
+  }, [context, redraw]);
 
   const load = useCallback(async () => {
     set({ error: null, related: [], commentPage: null, commentsError: null, commentStatus: null, commentStatusOk: false });
@@ -219,10 +386,11 @@ export function ArticleScreen({ api, articleId, preview = null }: ArticleScreenP
       shownArticleId.current = article.card.id;
       set({ article });
       void loadRelated(article);
+      void loadComments(true);
     } catch (error) {
       if (context.stillShown()) set({ error: error ?? new Error('failed') });
     }
-  }, [api, articleId, context, loadRelated]);
+  }, [api, articleId, context, loadRelated, loadComments, set]);
 
   useEffect(() => {
     // Strict mode runs effects twice; the reader loads and reports once.
@@ -247,7 +415,18 @@ export function ArticleScreen({ api, articleId, preview = null }: ArticleScreenP
     <section className="cvl-article" data-screen="ArticleScreen" data-article-id={articleId}>
       <ArticleHeader api={api} articleId={articleId} article={article} preview={preview} context={context} />
       <div className="cvl-article__body">
-        <ArticleBody api={api} state={state} preview={preview} onRetry={() => void load()} context={context} />
+        <ArticleBody
+          api={api}
+          state={state}
+          preview={preview}
+          onRetry={() => void load()}
+          context={context}
+          comments={{
+            onLoad: (reset) => void loadComments(reset),
+            onSubmit: () => void submitComment(),
+            onOpenAuth: () => void openAuthForComment(),
+          }}
+        />
       </div>
     </section>
   );
@@ -330,15 +509,23 @@ function ArticleLanguagesSheet({ links }: { readonly links: ReadonlyArray<Transl
   );
 }
 
+/** The comments block's actions, run by the screen. */
+interface CommentActions {
+  onLoad(reset: boolean): void;
+  onSubmit(): void;
+  onOpenAuth(): void;
+}
+
 interface BodyProps {
   readonly api: CvlApi;
   readonly state: ArticleScreenState;
   readonly preview: ArticleCard | null;
   readonly onRetry: () => void;
   readonly context: ViewContext;
+  readonly comments: CommentActions;
 }
 
-function ArticleBody({ api, state, preview, onRetry, context }: BodyProps) {
+function ArticleBody({ api, state, preview, onRetry, context, comments }: BodyProps) {
   const l = useL();
   const { article, error } = state;
   if (error !== null && article === null) {
@@ -354,7 +541,7 @@ function ArticleBody({ api, state, preview, onRetry, context }: BodyProps) {
   if (article === null && preview !== null) {
     return <PreviewContent card={preview} textScale={state.textScale} />;
   }
-  return <ArticleContent api={api} article={article!} state={state} context={context} />;
+  return <ArticleContent api={api} article={article!} state={state} context={context} comments={comments} />;
 }
 
 function PreviewContent({ card, textScale }: { readonly card: ArticleCard; readonly textScale: number }) {
@@ -388,9 +575,10 @@ interface ContentProps {
   readonly article: Article;
   readonly state: ArticleScreenState;
   readonly context: ViewContext;
+  readonly comments: CommentActions;
 }
 
-function ArticleContent({ api, article, state, context }: ContentProps) {
+function ArticleContent({ api, article, state, context, comments }: ContentProps) {
   const l = useL();
   const { card } = article;
   const scale = state.textScale;
@@ -478,6 +666,7 @@ function ArticleContent({ api, article, state, context }: ContentProps) {
             )}
           </div>
         ) : null}
+        <CommentsBlock api={api} state={state} actions={comments} />
         {state.related.length > 0 ? (
           <section className="cvl-article__related" aria-label={l.readAlso}>
             <AdSlot api={api} surface="article" position="article_in_content" section={card.section} index={1} />
@@ -614,3 +803,172 @@ export function GalleryPager({ urls }: { readonly urls: ReadonlyArray<string> })
   );
 }
 
+
+// ---------------------------------------------------------------------------
+// The comments block
+
+interface CommentsBlockProps {
+  readonly api: CvlApi;
+  readonly state: ArticleScreenState;
+  readonly actions: CommentActions;
+}
+
+/** Title and count, the composer or the sign-in prompt, then the list or its state. */
+function CommentsBlock({ api, state, actions }: CommentsBlockProps) {
+  const l = useL();
+  // Read on every render: the scope redraws its readers whenever the session changes.
+  const auth = useMaybeAuth();
+  const signedIn = auth !== null ? auth.signedIn : api.token !== null;
+  const visible = _visibleComments(state.commentPage);
+  const page = state.commentPage;
+
+  let list: React.ReactNode;
+  if (state.commentsLoading && page === null) {
+    list = (
+      <div className="cvl-comments__spinner" role="status" aria-label={loadingLabel(l.code)}>
+        <IonSpinner name="circular" />
+      </div>
+    );
+  } else if (state.commentsError !== null && page === null) {
+    list = <CommentsRetry onTap={() => actions.onLoad(true)} />;
+  } else if (visible.length > 0) {
+    const more = (page !== null && page.currentPage < page.lastPage) || state.commentsLoadingMore;
+    list = (
+      <>
+        <ul className="cvl-comments__list">
+          {visible.map((comment, i) => (
+            <CommentCard key={i} comment={comment} />
+          ))}
+        </ul>
+        {more ? <CommentsLoadMoreButton loading={state.commentsLoadingMore} onTap={() => actions.onLoad(false)} /> : null}
+      </>
+    );
+  } else {
+    list = <CommentsEmpty />;
+  }
+
+  return (
+    <section className="cvl-comments" data-part="comments" aria-label={l.articleCommentsTitle}>
+      <h2 className="cvl-comments__title">
+        <GlyphIcon glyph={ArticleGlyphs.comments} size={16} color={brandRed} />
+        <span className="cvl-comments__title-text">{l.articleCommentsTitle}</span>
+        {visible.length > 0 ? <span className="cvl-comments__count">{arabicDigits(String(visible.length))}</span> : null}
+      </h2>
+      {signedIn ? <CommentComposer state={state} onSubmit={actions.onSubmit} /> : <CommentLoginPrompt hasAuth={auth !== null} onSignIn={actions.onOpenAuth} />}
+      {list}
+    </section>
+  );
+}
+
+function CommentComposer({ state, onSubmit }: { readonly state: ArticleScreenState; readonly onSubmit: () => void }) {
+  const l = useL();
+  const controller = state.commentController;
+  useNotifier(controller);
+  const status = state.commentStatus;
+  return (
+    <div className="cvl-comments__composer" data-part="comment-composer">
+      <IonTextarea
+        className="cvl-comments__field"
+        value={controller.text}
+        placeholder={l.articleCommentHint}
+        aria-label={l.articleCommentHint}
+        autoGrow
+        rows={2}
+        enterkeyhint="enter"
+        spellcheck
+        onIonInput={(e) => controller.setText(e.detail.value ?? '')}
+      />
+      <div className="cvl-comments__composer-row">
+        {status !== null ? (
+          <span className="cvl-comments__status" data-ok={state.commentStatusOk ? 'true' : 'false'} role="status">
+            {status}
+          </span>
+        ) : (
+          <span className="cvl-comments__status-gap" />
+        )}
+        <button
+          type="button"
+          className={`cvl-comments__send${state.sending ? ' cvl-comments__send--busy' : ''}`}
+          aria-label={l.articleSend}
+          aria-busy={state.sending || undefined}
+          onClick={state.sending ? undefined : onSubmit}
+        >
+          {state.sending ? <IonSpinner name="circular" className="cvl-comments__send-spinner" /> : l.articleSend}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function CommentLoginPrompt({ hasAuth, onSignIn }: { readonly hasAuth: boolean; readonly onSignIn: () => void }) {
+  const l = useL();
+  return (
+    <div className="cvl-comments__prompt" data-part="comment-login">
+      <GlyphIcon glyph={ArticleGlyphs.user} size={16} color={inkMuted} />
+      <span className="cvl-comments__prompt-text">{l.articleSignInToJoin}</span>
+      {hasAuth ? (
+        <button type="button" className="cvl-comments__prompt-pill" onClick={onSignIn}>
+          {l.articleLoginShort}
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+function CommentsEmpty() {
+  const l = useL();
+  return (
+    <div className="cvl-comments__empty" data-part="comments-empty">
+      {l.articleNoComments}
+    </div>
+  );
+}
+
+function CommentsRetry({ onTap }: { readonly onTap: () => void }) {
+  const l = useL();
+  return (
+    <button type="button" className="cvl-comments__retry" data-part="comments-retry" onClick={onTap}>
+      {l.articleCommentsLoadError}
+    </button>
+  );
+}
+
+/** One comment: avatar, name and time, then the whole body. Every text stays text. */
+export function CommentCard({ comment }: { readonly comment: ArticleComment }) {
+  const l = useL();
+  const date = _commentDate(comment.createdAt);
+  return (
+    <li className="cvl-comment" data-part="comment">
+      <span className="cvl-comment__avatar" aria-hidden="true">
+        {_commentInitial(comment.authorName, l.articleAnonymousInitial)}
+      </span>
+      <div className="cvl-comment__main">
+        <div className="cvl-comment__head">
+          <span className="cvl-comment__name" dir="auto">
+            {comment.authorName}
+          </span>
+          {date !== null ? <span className="cvl-comment__date">{date}</span> : null}
+        </div>
+        <p className="cvl-comment__body" dir="auto">
+          {comment.body}
+        </p>
+      </div>
+    </li>
+  );
+}
+
+export function CommentsLoadMoreButton({ loading, onTap }: { readonly loading: boolean; readonly onTap: () => void }) {
+  const l = useL();
+  return (
+    <button
+      type="button"
+      className="cvl-comments__more"
+      data-part="comments-more"
+      aria-label={l.articleCommentsLoadMore}
+      aria-busy={loading || undefined}
+      onClick={loading ? undefined : onTap}
+    >
+      {loading ? <IonSpinner name="circular" className="cvl-comments__more-spinner" /> : l.articleCommentsLoadMore}
+    </button>
+  );
+}
