@@ -64,7 +64,8 @@ describe('home tab in the built app', () => {
     // One of each first read, in Arabic.
     assert.equal(reads(stage.demo, '/home-feed').length, 1);
     assert.equal(reads(stage.demo, '/bulletins/latest').length, 1);
-    const articles = reads(stage.demo, '/articles');
+    // The videos rail reads its own list.
+    const articles = reads(stage.demo, '/articles').filter((e) => q(e, 'layout') === undefined);
     assert.equal(articles.length, 1);
     assert.equal(q(articles[0]!, 'page'), '1');
     assert.ok(await page.$(`${HOME} [data-action="bulletin"]`), 'the bulletin button shows');

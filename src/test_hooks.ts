@@ -67,6 +67,8 @@ export interface CvlTestHooks {
   linkCalls(): LinkCall[];
   /** Pushes the reader, with the article's card from the list as its preview when asked; returns the call's id. */
   openArticle(id: number, withPreview: boolean): number;
+  /** Saves a home block layout as the layout editor will. */
+  saveHomeLayout(order: readonly string[], hidden: readonly string[]): Promise<void>;
 }
 
 declare global {
