@@ -1,8 +1,7 @@
 // The For-you blocks of the home: the breaking bar, the main-news slider, the
 // latest-news block and the videos rail.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode, UIEvent } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import type { CvlApi } from '../api/api_client.ts';
 import type { ArticleCard } from '../api/models/index.ts';
 import { useL } from '../i18n/app_text.ts';
@@ -22,6 +21,13 @@ import './home_blocks.css';
 const NEWSPAPER_GLYPH = glyph('newspaper', 'regular', 0xf1ea);
 const LIST_GLYPH = glyph('list-ul', 'solid', 0xf0ca);
 const PLAY_CIRCLE_GLYPH = glyph('circle-play', 'regular', 0xf144);
+
+// Asked for at once, so it is usually there before the first feed.
+const latestListChunk = import('./home_latest_list.tsx');
+const LatestVirtualList = lazy(() => latestListChunk.then((m) => ({ default: m.LatestVirtualList })));
+
+/** Rows laid out plainly while the virtual list's code arrives. */
+const PLAIN_FIRST_ENTRIES = 12;
 
 /** The breaking rotation period. */
 export const BREAKING_ROTATE_MS = 4_000;
@@ -163,8 +169,8 @@ export interface LatestNewsSectionProps {
   readonly onLoadMore: () => void;
   readonly api: CvlApi;
   /**
-   * The home's scroll element, which the rows are virtualised against; null
-   * while it is not known yet. Without one the rows are laid out plainly.
+   * The home's scroll element, which the rows are virtualised against; until
+   * it is known (null) the first rows are laid out plainly. Absent: every row plainly.
    */
   readonly scrollParent?: HTMLElement | null;
 }
@@ -192,20 +198,17 @@ export function LatestNewsSection(props: LatestNewsSectionProps) {
         <ArticleCardRow card={entry.card} breaking={isBreaking(entry.card)} onTap={() => onOpen(entry.card)} />
       </div>
     );
+  const plain = (upTo: number) => entries.slice(0, upTo).map((entry) => <div key={entry.key}>{render(entry)}</div>);
   let list: ReactNode;
-  if (scrollParent === undefined) {
-    list = entries.map((entry) => <div key={entry.key}>{render(entry)}</div>);
-  } else if (scrollParent !== null) {
+  if (scrollParent === undefined) list = plain(entries.length);
+  else if (scrollParent === null) list = plain(PLAIN_FIRST_ENTRIES);
+  else {
     list = (
-      <Virtuoso
-        customScrollParent={scrollParent}
-        data={entries}
-        computeItemKey={(_i, entry) => entry.key}
-        itemContent={(_i, entry) => render(entry)}
-        increaseViewportBy={{ top: 400, bottom: 600 }}
-      />
+      <Suspense fallback={plain(PLAIN_FIRST_ENTRIES)}>
+        <LatestVirtualList scrollParent={scrollParent} entries={entries} render={render} />
+      </Suspense>
     );
-  } else list = null;
+  }
   return (
     <section className="cvl-latest" data-home="latest" aria-label={title}>
       <BlockHeading glyph={LIST_GLYPH} title={title} />

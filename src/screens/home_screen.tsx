@@ -37,9 +37,8 @@ import {
 } from './stand_ins.tsx';
 import type { LocaleChange } from './stand_ins.tsx';
 import { AccountScreen } from './account_screen.tsx';
-import { ArticleScreen } from './article_screen.tsx';
 import { NotificationsScreen } from './notifications_screen.tsx';
-import { MarketsScreen, PrayerTimesScreen, VerticalScreen, WeatherScreen } from './lazy_screens.ts';
+import { ArticleScreen, MarketsScreen, PrayerTimesScreen, VerticalScreen, WeatherScreen } from './lazy_screens.ts';
 import './home_screen.css';
 
 const USER_GLYPH = glyph('user', 'regular', 0xf007);

@@ -8,3 +8,4 @@ export const PrayerTimesScreen = lazy(() =>
   import('./prayer_times_screen.tsx').then((m) => ({ default: m.PrayerTimesScreen })),
 );
 export const VerticalScreen = lazy(() => import('./vertical_screen.tsx').then((m) => ({ default: m.VerticalScreen })));
+export const ArticleScreen = lazy(() => import('./article_screen.tsx').then((m) => ({ default: m.ArticleScreen })));

@@ -10,7 +10,7 @@ import type { VerticalItem } from '../api/models/index.ts';
 import type { NavigatorKey, ViewContext } from '../app/navigator.tsx';
 import { BuildConfig } from '../config.ts';
 import { linksPort } from '../platform/links_port.ts';
-import { ArticleScreen } from '../screens/article_screen.tsx';
+import { ArticleScreen } from '../screens/lazy_screens.ts';
 import {
   CatalogViewerScreen,
   CitiesScreen,
