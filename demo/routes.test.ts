@@ -198,10 +198,7 @@ describe('demo service routes', () => {
       const stickers = feed.stories.flatMap((s) => s.displaySlides.flatMap((slide) => slide.interactions.map((i) => i.type)));
       expect(new Set(stickers)).toEqual(new Set(['poll', 'reactions', 'question', 'emoji_slider', 'quiz']));
       const videos = ArticlePage.fromJson((await call('GET', '/articles?layout=video')).json);
-      expect(videos.items.map((c) => [c.id, c.isVideo])).toEqual([
-        [119, true],
-        [120, true],
-      ]);
+      expect(videos.items.map((c) => [c.id, c.isVideo])).toEqual([119, 120, 121, 122, 123, 124, 125].map((id) => [id, true]));
     });
   });
 

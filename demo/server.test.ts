@@ -7,6 +7,8 @@ import { parseArgs } from './start.ts';
 import { ARTICLES } from './fixtures/articles.ts';
 import { SECTIONS } from './fixtures/sections.ts';
 
+const LAST_PAGE = Math.ceil(ARTICLES.length / 10);
+
 interface RawAnswer {
   status: number;
   headers: Record<string, string | string[] | undefined>;
@@ -131,14 +133,14 @@ describe('demo service', () => {
     });
 
     it.each([
-      ['', 10, 1, 2, 101],
-      ['?page=2', ARTICLES.length - 10, 2, 2, undefined],
-      ['?page=9', 0, 9, 2, undefined],
+      ['', 10, 1, LAST_PAGE, 101],
+      ['?page=2', Math.min(10, ARTICLES.length - 10), 2, LAST_PAGE, undefined],
+      ['?page=9', 0, 9, LAST_PAGE, undefined],
       ['?section=local', 5, 1, 1, 101],
       ['?section=local&per_page=2&page=3', 1, 3, 3, 105],
       ['?section=nowhere', 0, 1, 1, undefined],
       ['?tag=antalya', 2, 1, 1, 108],
-      ['?page=abc&per_page=-1', 10, 1, 2, 101],
+      ['?page=abc&per_page=-1', 10, 1, LAST_PAGE, 101],
     ])('pages the article list %s', async (query, count, current, last, first) => {
       const { status, json } = await getJson(o, `/api/v1/articles${query}`);
       expect(status).toBe(200);
@@ -372,6 +374,9 @@ describe('demo service', () => {
       ['another method', { path, method: 'post', status: 500 }, 200],
       ['the same method in other case', { path, method: 'get', status: 500 }, 500],
       ['a path with a query', { path: `${path}?locale=ar`, status: 500 }, 200],
+      ['the query values it names', { path, query: { locale: 'ar' }, status: 500 }, 500],
+      ['a query value that differs', { path, query: { locale: 'en' }, status: 500 }, 200],
+      ['a query parameter that is absent', { path, query: { locale: 'ar', page: '1' }, status: 500 }, 200],
     ])('matches the method, port and exact path: %s', async (_, rule, status) => {
       demo.fault(rule);
       expect((await raw(o, `${path}?locale=ar`)).status).toBe(status);
@@ -390,6 +395,8 @@ describe('demo service', () => {
       [{ path, times: 0 }, /times/],
       [{ path, drop: 'yes' }, /drop/],
       [{ path, stall: true }, /unknown/],
+      [{ path, query: { page: 1 } }, /query/],
+      [{ path, query: ['page'] }, /query/],
     ])('refuses the malformed rule %j', (rule, message) => {
       expect(() => demo.fault(rule as DemoFaultRule)).toThrow(message);
     });

@@ -188,7 +188,7 @@ describe('news, stories and home', () => {
       'guest',
       (api) => api.articles({ layout: 'video', perPage: 5, page: 1 }),
       { method: 'GET', path: '/articles', query: [['layout', 'video'], ['page', '1'], ['per_page', '5']] },
-      (p: ArticlePage) => expect(p.items.map((c) => [c.id, c.videoUrl !== null || c.layout === 'video'])).toEqual([[119, true], [120, true]]),
+      (p: ArticlePage) => expect(p.items.map((c) => [c.id, c.videoUrl !== null || c.layout === 'video'])).toEqual([119, 120, 121, 122, 123].map((id) => [id, true])),
     ),
     live('article', 'guest', (api) => api.article(116), { method: 'GET', path: '/articles/116' }, (a: Article) => {
       expect(a.card.id).toBe(116);

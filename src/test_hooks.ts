@@ -71,6 +71,8 @@ export interface CvlTestHooks {
   linkHandOffs(): ReadonlyArray<{ kind: string; url: string }>;
   /** Pushes the membership screen, as the ad upsell and the narration gate do; returns the call's id. */
   openMembership(): number;
+  /** Saves a home block layout as the layout editor will. */
+  saveHomeLayout(order: readonly string[], hidden: readonly string[]): Promise<void>;
 }
 
 declare global {

@@ -1,5 +1,6 @@
 // Test builds only: the hooks of window.__cvlTest (their types are in
 // test_hooks.ts, which the browser tests read).
+import { HomeLayoutPrefs } from '../services/home_layout_prefs.ts';
 import type { StartedApp } from '../startup.ts';
 import type { CvlTestHooks } from '../test_hooks.ts';
 import type { AppFrame } from './cvl_app.tsx';
@@ -162,6 +163,7 @@ function installTestHooks(app: StartedApp, frame: AppFrame, push: FakePushPorts,
       ),
     linkHandOffs: () => recorders.links.calls.map((c) => ('url' in c ? { kind: c.kind, url: c.url } : { kind: c.kind, url: '' })),
     openMembership: () => track(navigator.push(<MembershipScreen api={api} />)),
+    saveHomeLayout: (order, hidden) => HomeLayoutPrefs.save(order, hidden),
   };
   window.__cvlTest = hooks;
 }

@@ -1,6 +1,6 @@
 // The Home tab: the fixed header, then the feed with pull-to-refresh.
-import { useEffect, useMemo, useState } from 'react';
-import type { ReactElement } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useState } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import type { CvlApi } from '../api/api_client.ts';
@@ -13,17 +13,18 @@ import type { L } from '../i18n/app_text.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { useNotifier } from '../services/change_notifier.ts';
 import { Glyphs, glyph } from '../theme/brand_icons.ts';
+import { AdPlacementScope } from '../widgets/ad_placement_scope.tsx';
 import { AdSlot } from '../widgets/ad_slot.tsx';
 import { CvlNetworkImage } from '../widgets/animated_media.tsx';
-import { ArticleCardRow } from '../widgets/article_card_row.tsx';
 import { AudioPlayerBar } from '../widgets/audio_player_bar.tsx';
 import { CvlLogo } from '../widgets/cvl_logo.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
-import { HeroCard } from '../widgets/hero_card.tsx';
 import { SectionChipsRow } from '../widgets/section_chips_row.tsx';
 import { CvlErrorView } from '../widgets/state_views.tsx';
 import { HOME_FEED_SHOWN_MARK, HomeScreenState } from './home_state.ts';
-import { HomeLoadingSkeleton, LoadMoreButton } from './home_views.tsx';
+import { BreakingBar, HomeVideosRail, LatestNewsSection, MainNewsSlider } from './home_blocks.tsx';
+import { _forYou, _interestSectionKeys } from './home_for_you.ts';
+import { HomeLoadingSkeleton, HomePlatformsPanel } from './home_views.tsx';
 import {
   BulletinVideoScreen,
   CitiesScreen,
@@ -122,13 +123,21 @@ export function HomeScreen({ api, onLocaleChange }: HomeScreenProps) {
       <div className="cvl-home__top-gap" />
       <HomeHeader bulletin={state.bulletin} routes={routes} />
       <div className="cvl-home__body">
-        <HomeBody state={state} api={api} routes={routes} />
+        {/* Ads placed once per set-up of the home, even when their rows scroll away. */}
+        <AdPlacementScope>
+          <HomeBody state={state} api={api} routes={routes} />
+        </AdPlacementScope>
       </div>
     </div>
   );
 }
 
 function HomeBody({ state, api, routes }: { state: HomeScreenState; api: CvlApi; routes: HomeRoutes }) {
+  // The latest rows are virtualised against the list's own scroll element.
+  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
+  const onContent = useCallback((el: HTMLIonContentElement | null) => {
+    if (el) el.getScrollElement().then(setScrollParent, () => {});
+  }, []);
   const feed = state.feed;
   if (state.error !== null && feed === null) return <HomeErrorView onRetry={() => void state._load()} />;
   if (feed === null) return <HomeLoadingSkeleton />;
@@ -137,13 +146,13 @@ function HomeBody({ state, api, routes }: { state: HomeScreenState; api: CvlApi;
   };
   const forYou = state.selectedSection === null;
   return (
-    <IonContent className="cvl-home__content" scrollY>
+    <IonContent ref={onContent} className="cvl-home__content" scrollY>
       <IonRefresher slot="fixed" className="cvl-home__refresher" onIonRefresh={onRefresh}>
         <IonRefresherContent />
       </IonRefresher>
       <div className="cvl-home__list" data-home="feed">
         <FeedShownMark />
-        {/* The breaking bar goes here. */}
+        {forYou && feed.breaking.length > 0 ? <BreakingBar items={feed.breaking} onOpen={routes._openArticle} /> : null}
         {forYou ? <AdSlot api={api} surface="home" position="home_leaderboard" section={null} index={0} /> : null}
         <SectionChipsRow
           sections={feed.sections}
@@ -152,7 +161,7 @@ function HomeBody({ state, api, routes }: { state: HomeScreenState; api: CvlApi;
           onSelect={() => {}}
           onBrowseAll={routes._openSections}
         />
-        {forYou ? <ForYouBlocks state={state} feed={feed} routes={routes} /> : null}
+        {forYou ? <ForYouBlocks state={state} feed={feed} api={api} routes={routes} scrollParent={scrollParent} /> : null}
       </div>
     </IonContent>
   );
@@ -169,32 +178,102 @@ function FeedShownMark() {
   return null;
 }
 
-/** Until the full block layout arrives: the first card large, then the latest rows. */
-function ForYouBlocks({ state, feed, routes }: { state: HomeScreenState; feed: HomeFeed; routes: HomeRoutes }) {
-  const rows = state.latestList.length > 0 ? state.latestList : feed.latest;
-  const [first, ...rest] = rows;
-  const breakingIds = new Set(feed.breaking.map((c) => c.id));
-  const shown = rest.slice(0, state.visibleCount);
-  const more = shown.length < rest.length || (state.latestPage !== null && state.latestPage.currentPage < state.latestPage.lastPage);
+/** The For-you blocks in the reader's order, each with the ad that follows it. */
+function ForYouBlocks({ state, feed, api, routes, scrollParent }: ForYouBlocksProps) {
+  const l = useL();
+  const auth = useMaybeAuth();
+  const signedIn = auth?.signedIn ?? false;
+  const interests = auth?.member?.interests ?? [];
+  const interestKeys = signedIn ? _interestSectionKeys(feed, interests) : [];
+  const plan = _forYou(feed, state, { signedIn, interestKeys });
+  const keysText = interestKeys.join(',');
+  useEffect(() => {
+    if (plan.briefMode) state._ensurePersonalizedArticles(keysText.split(','));
+  }, [plan.briefMode, keysText, state]);
+  const isBreaking = (card: ArticleCard) => plan.breakingIds.has(card.id);
   return (
-    <div className="cvl-home__for-you">
-      {first ? (
-        <div className="cvl-home__hero">
-          <HeroCard card={first} liveCoverage={false} onTap={() => routes._openArticle(first)} />
+    <div className="cvl-home__for-you" data-home="for-you">
+      {plan.briefError ? (
+        <div className="cvl-home__brief-error">
+          <CvlErrorView onRetry={() => void state._loadPersonalizedArticles(interestKeys)} />
         </div>
       ) : null}
-      <div className="cvl-home__rows">
-        {shown.map((card) => (
-          <ArticleCardRow key={card.id} card={card} breaking={breakingIds.has(card.id)} onTap={() => routes._openArticle(card)} />
-        ))}
-      </div>
-      {more || state.latestLoadingMore ? (
-        <div className="cvl-home__more">
-          <LoadMoreButton loading={state.latestLoadingMore} onLoadMore={() => void state._handleLoadMoreLatest()} />
-        </div>
-      ) : null}
+      {plan.blocks.map(({ block, adAfter }) => {
+        let view: ReactNode;
+        switch (block.id) {
+          case 'stories':
+            view = <HomeStoriesRow feed={feed} api={api} routes={routes} />;
+            break;
+          case 'slider':
+            view = block.cards.length > 0 ? <MainNewsSlider items={block.cards} isLive={isBreaking} onOpen={routes._openArticle} /> : null;
+            break;
+          case 'essentials':
+            view = (
+              <HomeEssentials
+                feed={feed}
+                api={api}
+                onWeather={routes._openWeather}
+                onMarkets={routes._openMarkets}
+                onPrayer={routes._openPrayerTimes}
+              />
+            );
+            break;
+          case 'platforms':
+            view = <HomePlatformsPanel onAll={routes._openLauncher} onOpen={routes._openVertical} />;
+            break;
+          case 'latest': {
+            const a = block.args;
+            view = (
+              <LatestNewsSection
+                title={l[a.title]}
+                rows={a.rows}
+                visibleCount={a.visibleCount}
+                loading={a.loading}
+                loadingMore={a.loadingMore}
+                hasMore={a.hasMore}
+                isBreaking={isBreaking}
+                onOpen={routes._openArticle}
+                onLoadMore={() => void state._handleLoadMoreLatest()}
+                api={api}
+                scrollParent={scrollParent}
+              />
+            );
+            break;
+          }
+          case 'videos':
+            view = <HomeVideosRail api={api} onOpen={routes._openArticle} onSeeAll={routes._openVideos} />;
+            break;
+          default:
+            view = null;
+        }
+        const key = block.id === 'other' ? `other-${block.key}` : block.id;
+        return (
+          <Fragment key={key}>
+            {view}
+            {adAfter ? <AdSlot api={api} surface="home" position="app_feed" section={null} vertical={null} index={0} /> : null}
+          </Fragment>
+        );
+      })}
     </div>
   );
+}
+
+interface ForYouBlocksProps {
+  readonly state: HomeScreenState;
+  readonly feed: HomeFeed;
+  readonly api: CvlApi;
+  readonly routes: HomeRoutes;
+  readonly scrollParent: HTMLElement | null;
+}
+
+/** The stories row; an empty box until the stories row is built. */
+function HomeStoriesRow(_props: { feed: HomeFeed; api: CvlApi; routes: HomeRoutes }) {
+  return null;
+}
+
+/** The essentials block (weather, markets, next prayer); an empty box until it is built. */
+function HomeEssentials(_props: { feed: HomeFeed; api: CvlApi; onWeather: () => void; onMarkets: () => void; onPrayer: () => void }) {
+  return null;
 }
 
 function HomeErrorView({ onRetry }: { onRetry: () => void }) {

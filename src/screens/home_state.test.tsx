@@ -275,7 +275,7 @@ describe('layout', () => {
 });
 
 describe('HomeScreen under strict mode', () => {
-  it('sends one each of the feed, the bulletin and the first latest page', async () => {
+  it('sends one each of the feed, the bulletin, the first latest page and the videos', async () => {
     const navigator = new Navigator();
     render(
       <StrictMode>
@@ -290,6 +290,8 @@ describe('HomeScreen under strict mode', () => {
     await settle();
     expect(requests('/home-feed')).toHaveLength(1);
     expect(requests('/bulletins/latest')).toHaveLength(1);
-    expect(requests('/articles').map((u) => u.searchParams.get('page'))).toEqual(['1']);
+    const articles = requests('/articles');
+    expect(articles.filter((u) => !u.searchParams.has('layout')).map((u) => u.searchParams.get('page'))).toEqual(['1']);
+    expect(articles.filter((u) => u.searchParams.get('layout') === 'video')).toHaveLength(1);
   });
 });

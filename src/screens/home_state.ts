@@ -200,6 +200,9 @@ export class HomeScreenState extends ChangeNotifier {
     }
   }
 
+  /** Starts a brief load when one is due (filled in with the personalised brief). */
+  _ensurePersonalizedArticles(_keys: readonly string[]): void {}
+
   /** The brief's loader (filled in with the personalised brief). */
   async _loadPersonalizedArticles(_keys: readonly string[]): Promise<void> {}
 
