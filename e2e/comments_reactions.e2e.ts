@@ -73,7 +73,7 @@ function cardBodies(page: Page, id: number): Promise<string[]> {
 }
 
 async function typeComment(page: Page, id: number, text: string): Promise<void> {
-  const field = `${COMMENTS(id)} ion-textarea textarea`;
+  const field = `${COMMENTS(id)} textarea.cvl-comments__field`;
   await page.fill(field, text);
 }
 
@@ -126,7 +126,7 @@ for (const locale of ['ar', 'en'] as const) {
       assert.equal(await page.evaluate((sel) => getComputedStyle(document.querySelector(sel)!).color, `${COMMENTS(102)} .cvl-comments__status`), 'rgb(13, 110, 63)');
       assert.deepEqual(await cardBodies(page, 102), [text, ...before]);
       assert.equal(await page.$(`${CARDS(102)} .cvl-comment__body b`), null);
-      assert.equal(await page.inputValue(`${COMMENTS(102)} ion-textarea textarea`), '');
+      assert.equal(await page.inputValue(`${COMMENTS(102)} textarea.cvl-comments__field`), '');
       assert.equal(await page.textContent(`${COMMENTS(102)} .cvl-comments__count`), String(before.length + 1));
       await shot(page, `comments-posted-${locale}`, `${COMMENTS(102)} [data-part="comment-composer"]`);
 
@@ -136,9 +136,9 @@ for (const locale of ['ar', 'en'] as const) {
       await page.waitForSelector(`${COMMENTS(102)} .cvl-comments__status[data-ok="false"]`);
       assert.equal(await page.textContent(`${COMMENTS(102)} .cvl-comments__status`), MESSAGES.invalidData[locale]);
       assert.equal(await page.evaluate((sel) => getComputedStyle(document.querySelector(sel)!).color, `${COMMENTS(102)} .cvl-comments__status`), 'rgb(209, 26, 58)');
-      assert.equal(await page.inputValue(`${COMMENTS(102)} ion-textarea textarea`), long);
+      assert.equal(await page.inputValue(`${COMMENTS(102)} textarea.cvl-comments__field`), long);
       // The field stops growing at four lines and scrolls.
-      const height = await page.evaluate((sel) => document.querySelector(sel)!.getBoundingClientRect().height, `${COMMENTS(102)} ion-textarea textarea`);
+      const height = await page.evaluate((sel) => document.querySelector(sel)!.getBoundingClientRect().height, `${COMMENTS(102)} textarea.cvl-comments__field`);
       assert.ok(height <= 90, `field height ${height}`);
       await shot(page, `comments-refused-${locale}`, `${COMMENTS(102)} [data-part="comment-composer"]`);
       assert.deepEqual(unexpected(errors), []);

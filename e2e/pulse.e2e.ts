@@ -110,7 +110,7 @@ describe('the Pulse tab in the built app', () => {
       assert.equal(gets(HOME_FEED).filter((e) => query(e)._refresh === undefined).length, feedsBefore + 1);
       await page.screenshot({ path: resolve(OUT, `pulse-settings-${locale}.png`) });
 
-      await page.locator(`${settings} [data-block="weather"] ion-toggle`).click();
+      await page.locator(`${settings} [data-block="weather"] input[role="switch"]`).click();
       assert.equal(await page.locator(`${settings} [data-block="weather"]`).getAttribute('class'), 'cvl-pulse-order__row cvl-pulse-order__row--hidden');
 
       // Drag "markets" by its handle above the first row, in steps.

@@ -1,8 +1,8 @@
 // The article reader: preview while loading, the error view, then the content
 // column (hero, kicker, headline, live blocks, body around the in-content ad,
 // documents, source, tags, related), under a fixed header row.
-import { IonSpinner, IonTextarea } from '@ionic/react';
-import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { Suspense, lazy, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ApiException } from '../api/api_client.ts';
 import type { CvlApi } from '../api/api_client.ts';
 import { useMaybeAuth } from '../api/auth.ts';
@@ -865,18 +865,27 @@ function CommentComposer({ state, onSubmit }: { readonly state: ArticleScreenSta
   const controller = state.commentController;
   useNotifier(controller);
   const status = state.commentStatus;
+  const field = useRef<HTMLTextAreaElement>(null);
+  // Grows with its text from two lines to four (the CSS cap), then scrolls.
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (el === null) return;
+    el.style.height = 'auto';
+    el.style.height = `${el.scrollHeight}px`;
+  }, [controller.text]);
   return (
     <div className="cvl-comments__composer" data-part="comment-composer">
-      <IonTextarea
+      {/* A native field: Ionic's would bring its whole component into the start bundle. */}
+      <textarea
+        ref={field}
         className="cvl-comments__field"
         value={controller.text}
         placeholder={l.articleCommentHint}
         aria-label={l.articleCommentHint}
-        autoGrow
         rows={2}
-        enterkeyhint="enter"
-        spellcheck
-        onIonInput={(e) => controller.setText(e.detail.value ?? '')}
+        enterKeyHint="enter"
+        spellCheck
+        onChange={(e) => controller.setText(e.currentTarget.value)}
       />
       <div className="cvl-comments__composer-row">
         {status !== null ? (

@@ -143,7 +143,7 @@ describe('PulseSettingsScreen', () => {
     await mount();
     for (const label of [l.pulseTopNow, l.weather, l.pulseYourCities, l.pulseVideoLabel, l.homeOffersLabel, l.events, l.markets]) {
       const named = document.querySelectorAll(`[aria-label="${label}"]`);
-      expect([...named].map((e) => e.tagName.toLowerCase()).sort()).toEqual(['ion-reorder', 'ion-toggle']);
+      expect([...named].map((e) => e.tagName.toLowerCase()).sort()).toEqual(['input', 'ion-reorder']);
     }
   });
 

@@ -1,7 +1,7 @@
 // The Pulse settings: followed cities, favourite stores, the order and
 // visibility of the blocks and the important sections. Every change is saved
 // at once; an open Pulse tab follows through the preferences' revision.
-import { IonContent, IonReorder, IonReorderGroup, IonSpinner, IonToggle } from '@ionic/react';
+import { IonContent, IonReorder, IonReorderGroup, IonSpinner } from '@ionic/react';
 import type { ReorderEndCustomEvent } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -144,11 +144,14 @@ function OrderEditor({ prefs, labels, onShown, onMove }: OrderEditorProps) {
           <div key={id} className={`cvl-pulse-order__row${hidden ? ' cvl-pulse-order__row--hidden' : ''}`} data-block={id}>
             <span className="cvl-pulse-order__icon">{icon ? <GlyphIcon glyph={icon} size={15} color={hidden ? inkFaint : brandRed} /> : null}</span>
             <span className="cvl-pulse-order__label">{label}</span>
-            <IonToggle
-              className="cvl-pulse-order__switch"
+            <input
+              type="checkbox"
+              role="switch"
+              className="cvl-switch cvl-pulse-order__switch"
               checked={!hidden}
+              aria-checked={!hidden}
               aria-label={label}
-              onIonChange={(e) => onShown(id, e.detail.checked)}
+              onChange={(e) => onShown(id, e.currentTarget.checked)}
             />
             <IonReorder className="cvl-pulse-order__handle" aria-label={label} role="button">
               <GlyphIcon glyph={GRIP_GLYPH} size={14} color={inkFaint} />
