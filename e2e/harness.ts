@@ -84,14 +84,27 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export async function phoneContext(browser: Browser, locale = 'ar'): Promise<BrowserContext> {
-  return browser.newContext({
+export interface PhoneOptions {
+  /** Leaves the start-up interstitial's cool-down unset, so it may show (default false). */
+  readonly interstitial?: boolean;
+}
+
+export async function phoneContext(browser: Browser, locale = 'ar', { interstitial = false }: PhoneOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
     locale,
   });
+  // Other suites expect the shell, not a full-screen ad over it.
+  if (!interstitial) {
+    await context.addInitScript(() => {
+      const key = 'CapacitorStorage.ad_interstitial_last_shown';
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, String(Date.now()));
+    });
+  }
+  return context;
 }
 
 /** Waits for the start-up to finish and the test hooks to appear. */

@@ -4,6 +4,7 @@ import type { JsonObject, Query } from './api/api_client.ts';
 import type { FakePushPorts } from './platform/push_port.ts';
 import type { RecordedAnalytics } from './platform/analytics_port.ts';
 import type { LinkCall } from './platform/links_port.ts';
+import type { FakeBannerOutcome, FakeBannerRequest } from './platform/banner_port.ts';
 
 export interface CvlTestHooks {
   readonly steps: readonly string[];
@@ -67,6 +68,10 @@ export interface CvlTestHooks {
   linkCalls(): LinkCall[];
   /** Pushes the reader, with the article's card from the list as its preview when asked; returns the call's id. */
   openArticle(id: number, withPreview: boolean): number;
+  /** Pushes a plain page with one ad placement of `surface`; returns the call's id. */
+  pushAdPage(surface: string, section: string | null, position: string | null): number;
+  /** The test build's banner fake: how the next banners load, and every request made. */
+  banner: { script(outcome: FakeBannerOutcome): void; requests(): FakeBannerRequest[] };
 }
 
 declare global {
