@@ -88,7 +88,8 @@ export function AdSlot({ api, surface, position = null, section = null, vertical
   const [state, setState] = useState<SlotState>(() => {
     // A slot that scrolled away and back shows what it chose before.
     const kept = placement.entry;
-    return kept ? { ...INITIAL, ad: kept.ad } : INITIAL;
+    // Until the start has run the slot counts as loading, so nothing shows for a frame.
+    return kept ? { ...INITIAL, ad: kept.ad } : { ...INITIAL, loading: true };
   });
   const started = useRef(false);
   const mounted = useMounted();
@@ -107,7 +108,7 @@ export function AdSlot({ api, surface, position = null, section = null, vertical
     // Only the premium flag hides house ads; ad-free alone does not.
     if (auth?.member?.isPremium === true) {
       // eslint-disable-next-line react-hooks/set-state-in-effect -- the start runs once, when the session is known
-      update({ premium: true });
+      update({ premium: true, loading: false });
       return;
     }
     const kept = placement.entry;
@@ -118,7 +119,6 @@ export function AdSlot({ api, surface, position = null, section = null, vertical
       }
       return;
     }
-    update({ loading: true });
     api
       .ads(surface, { section, vertical })
       .then((ads) => {
