@@ -181,6 +181,7 @@ describe('house ads in the built app', () => {
       await adPage(page, 'probe-empty', null, null);
       const banner = `${AD_PAGE} [data-testid="test-banner"]`;
       await page.waitForSelector(banner, { state: 'visible' });
+      await page.waitForTimeout(500);
       await page.screenshot({ path: join(OUT, `ads-banner-${locale}.png`) });
       const rect = await page.$eval(banner, (b) => b.getBoundingClientRect().toJSON() as DOMRect);
       assert.equal(Math.round(rect.width), 320);
