@@ -10,7 +10,7 @@ import { LocaleProvider } from '../i18n/locale_context.tsx';
 import { installTestPlatform } from '../platform/platform.ts';
 import { AppLinks } from '../services/app_links.ts';
 import { AdPlacementScope } from './ad_placement_scope.tsx';
-import { AdSlot } from './ad_slot.tsx';
+import { AdSlotView as AdSlot } from './ad_slot_view.tsx';
 
 interface StubApi {
   api: CvlApi;
