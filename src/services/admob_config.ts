@@ -68,6 +68,7 @@ export class AdMobRemoteConfig {
       .then(
         () => {
           AdMobRemoteConfig.sdkStarted = true;
+          AdMobRemoteConfig.changes.notify();
         },
         () => {},
       )

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CvlApi } from '../api/api_client.ts';
@@ -5,6 +6,7 @@ import { AuthController, AuthScope } from '../api/auth.ts';
 import { Member } from '../api/models/index.ts';
 import { DeviceBannerPort, FakeBannerPort, setBannerPort } from '../platform/banner_port.ts';
 import type { AdMobBannerPlugin } from '../platform/banner_port.ts';
+import { FakeAdMob, setAdMobPort } from '../platform/admob_port.ts';
 import { installTestPlatform } from '../platform/platform.ts';
 import { AdMobRemoteConfig, TEST_BANNER_UNIT_ID } from '../services/admob_config.ts';
 import { AdMobBannerSlot, bannerUnitFor } from './admob_banner.tsx';
@@ -95,6 +97,18 @@ describe('the banner slot', () => {
     view.unmount();
     await act(async () => port.settlePending('load'));
     expect(port.requests[0]!.released).toBe(true);
+  });
+
+  it('on the device, waits for the SDK to have started', async () => {
+    const native = vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    show();
+    await act(async () => {});
+    expect(port.requests).toHaveLength(0);
+    setAdMobPort(new FakeAdMob());
+    await act(async () => AdMobRemoteConfig.fetch({ adMobConfig: async () => ({ enabled: true }) }));
+    expect([AdMobRemoteConfig.sdkStarted, port.requests.length]).toEqual([true, 1]);
+    native.mockRestore();
+    setAdMobPort(null);
   });
 
   it('a premium member gets none, and a later upgrade asks nothing', async () => {

@@ -1,4 +1,5 @@
 // The network banner in the place of a house ad the service did not have.
+import { Capacitor } from '@capacitor/core';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMaybeAuth } from '../api/auth.ts';
 import type { Member } from '../api/models/index.ts';
@@ -35,7 +36,9 @@ export function AdMobBannerSlot() {
   const [inlineBox, setInlineBox] = useState(false);
   const banner = useRef<BannerAd | null>(null);
   const box = useRef<HTMLDivElement | null>(null);
-  const unit = bannerUnitFor(member, AdMobRemoteConfig.enabled, AdMobRemoteConfig.effectiveBannerUnitId);
+  // On the device a banner asked for before the SDK has started would fail for good.
+  const sdkReady = AdMobRemoteConfig.sdkStarted || !Capacitor.isNativePlatform();
+  const unit = sdkReady ? bannerUnitFor(member, AdMobRemoteConfig.enabled, AdMobRemoteConfig.effectiveBannerUnitId) : null;
 
   const release = useCallback(() => {
     banner.current?.release();
