@@ -294,19 +294,18 @@ describe('house ads in the built app', () => {
     ];
     const creatives = [...HOSTILE_HTML.map((h, i) => htmlAd(1000 + i, h)), ...svgAds];
     for (const [i, ad] of creatives.entries()) {
-      // One ad per answer: a lone renderable ad is shown whatever its position.
+      // One ad per answer: a lone renderable ad is shown whatever its position. Pages stack up; only the top one is tapped.
       scriptAds(stage.demo, [ad]);
-      await adPage(page, `probe-${i}`, null, null);
+      await page.evaluate(([s]) => window.__cvlTest!.pushAdPage(s!, null, null), [`probe-${i}`] as const);
+      await page.waitForFunction((n) => document.querySelectorAll('[data-screen="AdTestPage"]').length === n, i + 1);
       await page.waitForTimeout(150);
-      const anchors = await page.$$(`${AD_PAGE} .cvl-ad-card a`);
-      for (const a of anchors) await a.evaluate((el) => (el as HTMLAnchorElement).click());
-      // Close whatever the taps opened, then the ad page itself.
-      await page.waitForTimeout(150);
-      await page.evaluate(() => {
-        const depth = (history.state as { cvlDepth?: number } | null)?.cvlDepth ?? 0;
-        if (depth > 0) history.go(-depth);
+      const tapped = await page.evaluate(() => {
+        const top = [...document.querySelectorAll('[data-screen="AdTestPage"]')].at(-1)!;
+        const anchors = [...top.querySelectorAll<HTMLAnchorElement>('.cvl-ad-card a')];
+        for (const a of anchors) a.click();
+        return anchors.length;
       });
-      await page.waitForFunction(() => window.__cvlTest!.openPages() === 0, undefined, { timeout: 5_000 });
+      if (tapped > 0) await page.waitForTimeout(600);
     }
     await page.waitForTimeout(1500);
     await page.screenshot({ path: join(OUT, 'ads-hostile-en.png') });

@@ -97,14 +97,20 @@ export async function phoneContext(browser: Browser, locale = 'ar', { interstiti
     isMobile: true,
     locale,
   });
-  // Other suites expect the shell, not a full-screen ad over it.
-  if (!interstitial) {
-    await context.addInitScript(() => {
-      const key = 'CapacitorStorage.ad_interstitial_last_shown';
-      if (localStorage.getItem(key) === null) localStorage.setItem(key, String(Date.now()));
-    });
-  }
+  if (!interstitial) await skipInterstitial(context);
   return context;
+}
+
+/**
+ * Marks the interstitial as shown at the latest time a date can hold, so that
+ * a suite sees the shell rather than a full-screen ad over it, whatever its
+ * page clock says (a stored time ahead of the clock keeps the ad away).
+ */
+export async function skipInterstitial(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const key = 'CapacitorStorage.ad_interstitial_last_shown';
+    if (localStorage.getItem(key) === null) localStorage.setItem(key, '8640000000000000');
+  });
 }
 
 /** Waits for the start-up to finish and the test hooks to appear. */
