@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 // Pictures and documents of the demo service, drawn by code on first use so the
 // repository carries no binary files. They are deliberately tiny.
 import { deflateSync } from 'node:zlib';
@@ -279,10 +281,25 @@ function draw(name: string): MediaFile | undefined {
 const drawn = new Map<string, MediaFile>();
 
 /** The file served at /media/<name>, or undefined when there is none. */
+// Clips made once by make_media.sh and committed under demo/media/.
+const CLIP_DIR = join(import.meta.dirname, 'media');
+const CLIP_TYPES: Record<string, string> = { webm: 'video/webm', mp4: 'video/mp4', ogg: 'audio/ogg', mp3: 'audio/mpeg', m4a: 'audio/mp4' };
+
+function clip(name: string): MediaFile | undefined {
+  const m = /^[a-z0-9-]+\.([a-z0-9]+)$/.exec(name);
+  const type = m ? CLIP_TYPES[m[1]!] : undefined;
+  if (!type) return undefined;
+  try {
+    return { contentType: type, body: readFileSync(join(CLIP_DIR, name)) };
+  } catch {
+    return undefined;
+  }
+}
+
 export function mediaFile(name: string): MediaFile | undefined {
   let file = drawn.get(name);
   if (!file) {
-    file = draw(name);
+    file = clip(name) ?? draw(name);
     if (file) drawn.set(name, file);
   }
   return file;

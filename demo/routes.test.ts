@@ -607,7 +607,8 @@ describe('demo service routes', () => {
       ['/ads?surface=vertical&vertical=jobs', [9]],
       ['/ads?surface=vertical&vertical=weather', [12]],
       ['/ads?surface=offers', [13]],
-      ['/ads?surface=interstitial', [14]],
+      ['/ads?surface=section&section=culture', [5, 6, 17]],
+      ['/ads?surface=interstitial', [14, 16]],
       ['/ads', []],
     ])('answers %s with the rhythm settings', async (path, ids) => {
       const res = await call('GET', path);
@@ -624,6 +625,26 @@ describe('demo service routes', () => {
       expect((await call('POST', '/ads/15/click')).status).toBe(204);
       expect((await call('POST', '/ads/99/impression')).status).toBe(404);
     });
+  });
+
+  it('serves the committed clips in byte ranges, as media players ask', async () => {
+    const whole = await fetch(`${demo.origin(0)}/media/ad-6.webm`);
+    const size = (await whole.arrayBuffer()).byteLength;
+    expect([whole.status, whole.headers.get('content-type'), whole.headers.get('accept-ranges')]).toEqual([200, 'video/webm', 'bytes']);
+    const cases: [string, number, string | null, number][] = [
+      ['bytes=0-99', 206, `bytes 0-99/${size}`, 100],
+      [`bytes=${size - 10}-`, 206, `bytes ${size - 10}-${size - 1}/${size}`, 10],
+      ['bytes=-16', 206, `bytes ${size - 16}-${size - 1}/${size}`, 16],
+      [`bytes=0-${size + 500}`, 206, `bytes 0-${size - 1}/${size}`, size],
+      [`bytes=${size}-`, 416, `bytes */${size}`, 0],
+      ['bytes=5-2', 416, `bytes */${size}`, 0],
+      ['items=0-1', 200, null, size],
+    ];
+    for (const [range, status, contentRange, length] of cases) {
+      const res = await fetch(`${demo.origin(0)}/media/ad-6.webm`, { headers: { Range: range } });
+      expect([res.status, res.headers.get('content-range'), (await res.arrayBuffer()).byteLength], range).toEqual([status, contentRange, length]);
+    }
+    expect((await fetch(`${demo.origin(0)}/media/ad-17-missing.png`)).status).toBe(404);
   });
 
   it('serves every media file that the new answers name', async () => {

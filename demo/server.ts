@@ -106,6 +106,26 @@ const ALLOW_HEADERS = 'Accept, Authorization, X-Device-Id, Cache-Control, Pragma
 
 const ROUTES: readonly Route[] = [...NEWS_ROUTES, ...ACCOUNT_ROUTES, ...CLASSIFIEDS_ROUTES, ...OFFERS_ROUTES];
 
+/** One "bytes=a-b" range (media players ask for these), clamped to the file; null for none or a form we do not serve. */
+export function byteRange(header: string | string[] | undefined, size: number): [number, number] | 'unsatisfiable' | null {
+  if (typeof header !== 'string') return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    // The last n bytes.
+    const n = Number(m[2]);
+    start = Math.max(0, size - n);
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (start >= size || start > end) return 'unsatisfiable';
+  return [start, end];
+}
+
 function logPart(part: MultipartPart): DemoLogPart {
   const entry: DemoLogPart = { name: part.name, size: part.data.length };
   if (part.filename !== undefined) entry.filename = part.filename;
@@ -340,7 +360,17 @@ export async function startDemo(opts: DemoOptions = {}): Promise<DemoHandle> {
       const upload = name.startsWith('uploads/') ? state.uploads.get(name.slice('uploads/'.length)) : undefined;
       const file = upload ?? (name ? mediaFile(name) : undefined);
       if (!file) return { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: Buffer.from('Not found\n') };
-      return { status: 200, headers: { 'Content-Type': file.contentType, 'Cache-Control': 'max-age=300' }, body: file.body, delayMs: mediaDelayMs };
+      const headers = { 'Content-Type': file.contentType, 'Cache-Control': 'max-age=300', 'Accept-Ranges': 'bytes' };
+      const range = byteRange(req.headers.range, file.body.length);
+      if (range === 'unsatisfiable') {
+        return { status: 416, headers: { ...headers, 'Content-Range': `bytes */${file.body.length}` }, body: Buffer.alloc(0) };
+      }
+      if (range) {
+        const [start, end] = range;
+        const partial = { ...headers, 'Content-Range': `bytes ${start}-${end}/${file.body.length}` };
+        return { status: 206, headers: partial, body: file.body.subarray(start, end + 1), delayMs: mediaDelayMs };
+      }
+      return { status: 200, headers, body: file.body, delayMs: mediaDelayMs };
     }
     if (path === '/' && req.method === 'GET') {
       return { status: 200, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: Buffer.from(`Demo news service: ${API}/home-feed\n`) };

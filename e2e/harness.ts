@@ -84,13 +84,32 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export async function phoneContext(browser: Browser, locale = 'ar'): Promise<BrowserContext> {
-  return browser.newContext({
+export interface PhoneOptions {
+  /** Leaves the start-up interstitial's cool-down unset, so it may show (default false). */
+  readonly interstitial?: boolean;
+}
+
+export async function phoneContext(browser: Browser, locale = 'ar', { interstitial = false }: PhoneOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
     locale,
+  });
+  if (!interstitial) await skipInterstitial(context);
+  return context;
+}
+
+/**
+ * Marks the interstitial as shown at the latest time a date can hold, so that
+ * a suite sees the shell rather than a full-screen ad over it, whatever its
+ * page clock says (a stored time ahead of the clock keeps the ad away).
+ */
+export async function skipInterstitial(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const key = 'CapacitorStorage.ad_interstitial_last_shown';
+    if (localStorage.getItem(key) === null) localStorage.setItem(key, '8640000000000000');
   });
 }
 

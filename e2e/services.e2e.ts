@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_SITE_DOMAIN } from '../demo/ports.ts';
 import { financeBistOnlyJson, financeEmptyJson, weatherWeekOnlyJson } from '../demo/fixtures/services.ts';
 import { L } from '../src/i18n/app_text.ts';
-import { collectErrors, stageAppWithDemo, waitForApp } from './harness.ts';
+import { collectErrors, skipInterstitial, stageAppWithDemo, waitForApp } from './harness.ts';
 
 const OUT = resolve(import.meta.dirname, 'out');
 const SITE = `https://${DEMO_SITE_DOMAIN}`;
@@ -48,6 +48,7 @@ describe('markets, weather and prayer times in the built app', () => {
       locale,
       timezoneId: 'Europe/Istanbul',
     });
+    await skipInterstitial(context);
     const page = await context.newPage();
     if (clockAt) await page.clock.install({ time: clockAt });
     const errors = collectErrors(page);

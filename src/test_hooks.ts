@@ -4,6 +4,7 @@ import type { JsonObject, Query } from './api/api_client.ts';
 import type { FakePushPorts } from './platform/push_port.ts';
 import type { RecordedAnalytics } from './platform/analytics_port.ts';
 import type { LinkCall } from './platform/links_port.ts';
+import type { FakeBannerOutcome, FakeBannerRequest } from './platform/banner_port.ts';
 
 export interface CvlTestHooks {
   readonly steps: readonly string[];
@@ -73,6 +74,10 @@ export interface CvlTestHooks {
   openMembership(): number;
   /** Saves a home block layout as the layout editor will. */
   saveHomeLayout(order: readonly string[], hidden: readonly string[]): Promise<void>;
+  /** Pushes a plain page with one ad placement of `surface`; returns the call's id. */
+  pushAdPage(surface: string, section: string | null, position: string | null): number;
+  /** The test build's banner fake: how the next banners load, and every request made. */
+  banner: { script(outcome: FakeBannerOutcome): void; requests(): FakeBannerRequest[] };
 }
 
 declare global {

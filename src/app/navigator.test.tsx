@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocaleProvider } from '../i18n/locale_context.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
 import type { HistoryLike } from './navigator.tsx';
-import { Navigator, NavigatorProvider, PAGE_EXIT_MS, PageLayer, useRoute, useStillShown } from './navigator.tsx';
+import { DialogRouteLayer, Navigator, NavigatorProvider, PAGE_EXIT_MS, PageLayer, useRoute, useStillShown } from './navigator.tsx';
 
 /** A history that behaves like the browser's: entries, an index, and popstate after a traversal. */
 class FakeHistory implements HistoryLike {
@@ -253,5 +253,52 @@ describe('Navigator and the browser history', () => {
     history.back();
     await flush();
     expect(nav.canPop()).toBe(true);
+  });
+});
+
+describe('dialog routes', () => {
+  function Closer() {
+    const route = useRoute();
+    return (
+      <button type="button" onClick={() => route?.close('done')}>
+        close
+      </button>
+    );
+  }
+
+  it('draws above the pages on a barrier that ignores taps, answers when closed, and back closes only a dismissible one', async () => {
+    const nav = new Navigator();
+    const view = render(
+      <NavigatorProvider navigator={nav}>
+        <PageLayer navigator={nav} />
+        <DialogRouteLayer navigator={nav} />
+      </NavigatorProvider>,
+    );
+    let answer: unknown = 'pending';
+    act(() => {
+      void nav.push(<p>page</p>);
+      void nav.showDialog(<Closer />).then((r) => (answer = r));
+    });
+    expect(nav.pageCount).toBe(1);
+    act(() => view.container.querySelector<HTMLElement>('.cvl-dialog__barrier')!.click());
+    expect(answer).toBe('pending');
+    act(() => screen.getByText('close').click());
+    await act(async () => {});
+    expect(answer).toBe('done');
+    expect(view.container.querySelector('.cvl-dialog')).toBeNull();
+    expect(nav.pageCount).toBe(1);
+
+    let held: unknown = 'pending';
+    act(() => void nav.showDialog(<Closer />, { dismissible: false }).then((r) => (held = r)));
+    act(() => void nav.handleBack());
+    await act(async () => {});
+    expect([held, nav.openRoutes.at(-1)?.kind]).toEqual(['pending', 'dialog']);
+    let backed: unknown = 'pending';
+    act(() => nav.pop());
+    act(() => void nav.showDialog(<Closer />).then((r) => (backed = r)));
+    act(() => void nav.handleBack());
+    await act(async () => {});
+    expect(backed).toBeUndefined();
+    expect(nav.openRoutes.map((r) => r.kind)).toEqual(['page']);
   });
 });

@@ -6,6 +6,8 @@
 import { createContext, Suspense, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { ReactElement, ReactNode } from 'react';
+import { useMaybeAuth } from '../api/auth.ts';
+import type { AuthController } from '../api/auth.ts';
 import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
 import { NavContext } from '../widgets/nav_context.ts';
 import type { NavActions } from '../widgets/nav_context.ts';
@@ -16,7 +18,7 @@ export const PAGE_EXIT_MS = 200;
 /** Between Ionic's overlays (100) and nothing: an open sheet or dialog closes first. */
 export const PAGE_BACK_PRIORITY = 10;
 
-export type RouteKind = 'page' | 'sheet';
+export type RouteKind = 'page' | 'sheet' | 'dialog';
 
 /** What a page or sheet knows of its own place on the stack. */
 export interface RouteHandle {
@@ -32,6 +34,14 @@ export interface SheetOptions {
   /** Back, a tap beside the sheet and a swipe down close it (default true). */
   readonly dismissible?: boolean;
 }
+
+export interface DialogOptions {
+  /** Back closes it (default true); a tap on the barrier never does. */
+  readonly dismissible?: boolean;
+}
+
+/** How long a dialog takes to enter. */
+export const DIALOG_ENTER_MS = 260;
 
 export interface SnackBarOptions {
   /** Default 4 s. */
@@ -154,6 +164,11 @@ export class Navigator extends ChangeNotifier {
   /** Shows `content` in a bottom sheet; resolves with its result when it closes. */
   showSheet<T = unknown>(content: ReactElement, options: SheetOptions = {}): Promise<T | undefined> {
     return this._add<T>('sheet', content, options.dismissible ?? true);
+  }
+
+  /** Shows `content` centred above pages and sheets on a dim barrier; resolves when it closes. */
+  showDialog<T = unknown>(content: ReactElement, options: DialogOptions = {}): Promise<T | undefined> {
+    return this._add<T>('dialog', content, options.dismissible ?? true);
   }
 
   /** Closes the topmost route; false when there is none. */
@@ -339,6 +354,7 @@ export class Navigator extends ChangeNotifier {
     this._routes = [...this._routes];
     route.settle(result);
     if (route.kind === 'page') this._later(() => this._remove(route), PAGE_EXIT_MS);
+    if (route.kind === 'dialog') this._later(() => this._remove(route), 0);
     // Sheets leave when the modal reports its dismissal.
     this.notifyListeners();
     if (syncHistory) this._queueSync();
@@ -411,12 +427,15 @@ export function useStillShown(): () => boolean {
 export interface ViewContext {
   readonly navigator: Navigator;
   stillShown(): boolean;
+  /** The session above the view, when there is one. */
+  readonly session?: AuthController | null;
 }
 
 export function useViewContext(): ViewContext {
   const navigator = useNavigator();
   const stillShown = useStillShown();
-  return useMemo(() => ({ navigator, stillShown }), [navigator, stillShown]);
+  const auth = useMaybeAuth();
+  return useMemo(() => ({ navigator, stillShown, session: auth }), [navigator, stillShown, auth]);
 }
 
 /** Gives a route's content its handle and lets the shared headers pop it. */
@@ -522,6 +541,34 @@ export function RootOverlayLayer({ navigator }: { navigator: Navigator }) {
           {entry.element}
         </div>
       ))}
+    </div>
+  );
+}
+
+/** The open dialogs, each centred on a barrier that ignores taps. */
+export function DialogRouteLayer({ navigator }: { navigator: Navigator }) {
+  useNotifier(navigator);
+  const dialogs = navigator.routes.filter((r) => r.kind === 'dialog' && r.phase === 'open');
+  return (
+    <>
+      {dialogs.map((dialog) => (
+        <DialogFrame key={dialog.id} entry={dialog} />
+      ))}
+    </>
+  );
+}
+
+function DialogFrame({ entry }: { entry: RouteEntry }) {
+  const frame = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    frame.current?.focus({ preventScroll: true });
+  }, []);
+  return (
+    <div className="cvl-dialog" data-route-id={entry.id}>
+      <div className="cvl-dialog__barrier" aria-hidden="true" />
+      <div ref={frame} className="cvl-dialog__content" role="dialog" aria-modal="true" tabIndex={-1}>
+        <RouteScope handle={entry.handle}>{entry.element}</RouteScope>
+      </div>
     </div>
   );
 }

@@ -5,7 +5,7 @@ import { IonAlert, IonModal, IonToast } from '@ionic/react';
 import type { AlertButton } from '@ionic/react';
 import { useNotifier } from '../services/change_notifier.ts';
 import type { DialogEntry, Navigator, RouteEntry, SnackBarEntry } from './navigator.tsx';
-import { RouteScope } from './navigator.tsx';
+import { DialogRouteLayer, RouteScope } from './navigator.tsx';
 import { TAB_BAR_ID } from './tab_shell.tsx';
 import './sheets.css';
 
@@ -106,6 +106,7 @@ export function OverlayLayers({ navigator }: { navigator: Navigator }) {
       <SheetLayer navigator={navigator} />
       <DialogHost navigator={navigator} />
       <SnackBarHost navigator={navigator} />
+      <DialogRouteLayer navigator={navigator} />
     </>
   );
 }

@@ -4,13 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CvlApi } from '../api/api_client.ts';
 import { LocaleProvider } from '../i18n/locale_context.tsx';
 import { installTestPlatform } from '../platform/platform.ts';
-import { maybeShowInterstitialAd } from '../screens/stand_ins.tsx';
+import { maybeShowInterstitialAd } from '../widgets/interstitial_ad.tsx';
 import { AppInfo } from '../services/app_info.ts';
 import { Navigator, NavigatorProvider } from './navigator.tsx';
 import { AppStartupReveal, BOOT_SPLASH_ID, COLD_SPLASH_MS, CvlSplashIntro, REPLAY_SPLASH_MS, SPLASH_FADE_MS } from './splash.tsx';
 
-vi.mock('../screens/stand_ins.tsx', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../screens/stand_ins.tsx')>();
+vi.mock('../widgets/interstitial_ad.tsx', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../widgets/interstitial_ad.tsx')>();
   return { ...original, maybeShowInterstitialAd: vi.fn(() => Promise.resolve()) };
 });
 

@@ -2,9 +2,9 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import { useL } from '../i18n/app_text.ts';
-import { maybeShowInterstitialAd } from '../screens/stand_ins.tsx';
 import { AppInfo } from '../services/app_info.ts';
 import { CvlLogo } from '../widgets/cvl_logo.tsx';
+import { maybeShowInterstitialAd } from '../widgets/interstitial_ad.tsx';
 import { useViewContext } from './navigator.tsx';
 import './splash.css';
 

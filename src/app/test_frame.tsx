@@ -21,6 +21,9 @@ import { ArticleCard } from '../api/models/index.ts';
 import { AppLinks } from '../services/app_links.ts';
 import { ArticleScreen } from '../screens/article_screen.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
+import { FakeBannerPort, setBannerPort } from '../platform/banner_port.ts';
+import { AdSlot } from '../widgets/ad_slot.tsx';
+import type { CvlApi } from '../api/api_client.ts';
 import { CvlSheetHeader } from '../widgets/sheet_header.tsx';
 
 const PENDING = 'pending';
@@ -72,12 +75,28 @@ export function prepareTestBuild(app: StartedApp): (frame: AppFrame) => void {
   const analytics = new FakeAnalyticsPort();
   setAnalyticsPort(analytics);
   const links = installRecordingLinks();
-  return (frame) => installTestHooks(app, frame, push, () => reconnects, { analytics, links });
+  // Banners draw an inline box and load only when a test says so.
+  const banners = new FakeBannerPort();
+  setBannerPort(banners);
+  return (frame) => installTestHooks(app, frame, push, () => reconnects, { analytics, links, banners });
 }
 
 interface Recorders {
   readonly analytics: FakeAnalyticsPort;
   readonly links: RecordingLinks;
+  readonly banners: FakeBannerPort;
+}
+
+/** A plain page holding one ad placement. */
+function AdTestPage({ api, surface, section, position }: { api: CvlApi; surface: string; section: string | null; position: string | null }) {
+  return (
+    <section className="cvl-test-page" data-screen="AdTestPage" aria-label={surface}>
+      <ScreenHeader title={surface} showBack />
+      <div style={{ padding: 16 }}>
+        <AdSlot api={api} surface={surface} position={position} section={section} index={0} />
+      </div>
+    </section>
+  );
 }
 
 function installTestHooks(app: StartedApp, frame: AppFrame, push: FakePushPorts, reconnects: () => number, recorders: Recorders): void {
@@ -164,6 +183,13 @@ function installTestHooks(app: StartedApp, frame: AppFrame, push: FakePushPorts,
     linkHandOffs: () => recorders.links.calls.map((c) => ('url' in c ? { kind: c.kind, url: c.url } : { kind: c.kind, url: '' })),
     openMembership: () => track(navigator.push(<MembershipScreen api={api} />)),
     saveHomeLayout: (order, hidden) => HomeLayoutPrefs.save(order, hidden),
+    pushAdPage: (surface, section, position) => track(navigator.push(<AdTestPage api={api} surface={surface} section={section} position={position} />)),
+    banner: {
+      script: (outcome) => {
+        recorders.banners.outcome = outcome;
+      },
+      requests: () => recorders.banners.requests.map((r) => ({ ...r })),
+    },
   };
   window.__cvlTest = hooks;
 }

@@ -65,11 +65,6 @@ export function BulletinVideoScreen({ title }: BulletinVideoScreenProps) {
   return <StandIn name="BulletinVideoScreen" title={title || l.dailyBulletin} />;
 }
 
-/** The start-up full-screen ad; shows nothing yet and never fails. */
-export function maybeShowInterstitialAd(_context: ViewContext, _api: CvlApi): Promise<void> {
-  return Promise.resolve();
-}
-
 // ---- Stories and discovery ----
 
 export interface ApiOnlyProps {

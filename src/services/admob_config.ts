@@ -1,6 +1,14 @@
 import type { CvlApi } from '../api/api_client.ts';
 import { field, isJsonObject, textForm } from '../api/models/json_read.ts';
 import { adMobPort } from '../platform/admob_port.ts';
+import { ChangeNotifier } from './change_notifier.ts';
+
+/** Notifies once a fetch has read the configuration. */
+class ConfigChanges extends ChangeNotifier {
+  notify(): void {
+    this.notifyListeners();
+  }
+}
 
 /** The ad network's published test banner, used when the service names no unit. */
 export const TEST_BANNER_UNIT_ID = 'ca-app-pub-3940256099942544/6300978111';
@@ -16,6 +24,8 @@ export class AdMobRemoteConfig {
   static enabled: boolean | null = null;
   static bannerUnitIdAndroid: string | null = null;
   static sdkStarted = false;
+  /** Banner slots that wait for the configuration listen here. */
+  static readonly changes = new ConfigChanges();
   private static _starting: Promise<void> | null = null;
 
   static get effectiveEnabled(): boolean {
@@ -45,6 +55,7 @@ export class AdMobRemoteConfig {
     } catch {
       // Ads stay as they were (off unless an earlier fetch switched them on).
     }
+    AdMobRemoteConfig.changes.notify();
     if (AdMobRemoteConfig.effectiveEnabled && !AdMobRemoteConfig.sdkStarted) {
       await AdMobRemoteConfig._startSdk();
     }
@@ -57,6 +68,7 @@ export class AdMobRemoteConfig {
       .then(
         () => {
           AdMobRemoteConfig.sdkStarted = true;
+          AdMobRemoteConfig.changes.notify();
         },
         () => {},
       )

@@ -1,3 +1,7 @@
+// The one placement for house ads. Its code (choice, creatives, banner and
+// video player) loads after the shell; until then, as while its ads load, it
+// shows nothing and takes no room.
+import { lazy, Suspense } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 
 export interface AdSlotProps {
@@ -14,7 +18,12 @@ export interface AdSlotProps {
   readonly placementKey?: string;
 }
 
-/** The house-ad placement; shows nothing yet, as the real slot does while loading. */
-export function AdSlot(_props: AdSlotProps) {
-  return null;
+const AdSlotView = lazy(() => import('./ad_slot_view.tsx').then((m) => ({ default: m.AdSlotView })));
+
+export function AdSlot(props: AdSlotProps) {
+  return (
+    <Suspense fallback={null}>
+      <AdSlotView {...props} />
+    </Suspense>
+  );
 }

@@ -1,0 +1,166 @@
+import { act, fireEvent, render } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CvlApi } from '../api/api_client.ts';
+import { AuthController, AuthScope } from '../api/auth.ts';
+import { CvlApi as RealApi } from '../api/api_client.ts';
+import { Ad, Member } from '../api/models/index.ts';
+import { Navigator, NavigatorProvider } from '../app/navigator.tsx';
+import { LocaleProvider } from '../i18n/locale_context.tsx';
+import { installTestPlatform } from '../platform/platform.ts';
+import { AppLinks } from '../services/app_links.ts';
+import { AdPlacementScope } from './ad_placement_scope.tsx';
+import { AdSlotView as AdSlot } from './ad_slot_view.tsx';
+
+interface StubApi {
+  api: CvlApi;
+  asks: string[];
+  impressions: number[];
+  clicks: number[];
+  finishClick: () => void;
+}
+
+function stubApi(ads: Ad[]): StubApi {
+  const asks: string[] = [];
+  const impressions: number[] = [];
+  const clicks: number[] = [];
+  let finishClick = () => {};
+  const api = {
+    token: null,
+    async ads(surface: string) {
+      asks.push(surface);
+      return ads;
+    },
+    async recordAdImpression(ad: Ad) {
+      impressions.push(ad.id);
+    },
+    recordAdClick(ad: Ad) {
+      clicks.push(ad.id);
+      return new Promise<string | null>((resolve) => {
+        finishClick = () => resolve('https://elsewhere.example/x');
+      });
+    },
+    resolveUrl: (u: string) => (u.startsWith('/') ? `https://api.test${u}` : u),
+  };
+  return { api: api as unknown as CvlApi, asks, impressions, clicks, finishClick: () => finishClick() };
+}
+
+const leaderboard = new Ad({ id: 1, position: 'home_leaderboard', type: 'image', imageUrl: '/a.png', width: 320, height: 100 });
+
+class TestSession extends AuthController {
+  set(next: Member | null): void {
+    this.member = next;
+  }
+}
+
+let session: TestSession;
+
+beforeEach(() => {
+  installTestPlatform();
+  session = new TestSession(new RealApi('en'));
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function frame(children: React.ReactNode) {
+  return (
+    <LocaleProvider code="en">
+      <AuthScope auth={session}>
+        <NavigatorProvider navigator={new Navigator()}>{children}</NavigatorProvider>
+      </AuthScope>
+    </LocaleProvider>
+  );
+}
+
+/** A list that drops its ad row and brings it back, as a virtual window does. */
+function Window({ api }: { api: CvlApi }) {
+  const [shown, setShown] = useState(true);
+  return (
+    <AdPlacementScope>
+      <button type="button" onClick={() => setShown((s) => !s)}>
+        toggle
+      </button>
+      {shown ? <AdSlot api={api} surface="home" index={0} placementKey="home|feed|3" /> : null}
+    </AdPlacementScope>
+  );
+}
+
+describe('the house-ad slot', () => {
+  it('a slot that comes back under its scope reuses the ad: one request, one impression', async () => {
+    const s = stubApi([leaderboard]);
+    const view = render(frame(<Window api={s.api} />));
+    await act(async () => {});
+    expect(view.container.querySelector('[data-ad-id="1"]')).toBeTruthy();
+    for (let i = 0; i < 4; i++) {
+      fireEvent.click(view.getByText('toggle'));
+      await act(async () => {});
+    }
+    expect(view.container.querySelector('[data-ad-id="1"]')).toBeTruthy();
+    expect([s.asks, s.impressions]).toEqual([['home'], [1]]);
+  });
+
+  it('without a scope, a new slot starts over', async () => {
+    const s = stubApi([leaderboard]);
+    const first = render(frame(<AdSlot api={s.api} surface="home" index={0} />));
+    await act(async () => {});
+    first.unmount();
+    render(frame(<AdSlot api={s.api} surface="home" index={0} />));
+    await act(async () => {});
+    expect([s.asks, s.impressions]).toEqual([['home', 'home'], [1, 1]]);
+  });
+
+  it('a premium member sees nothing and sends nothing; ad-free alone still sees house ads', async () => {
+    const s = stubApi([leaderboard]);
+    session.set(Member.fromJson({ id: 1, plan: { is_premium: true } }));
+    const premium = render(frame(<AdSlot api={s.api} surface="home" index={0} />));
+    await act(async () => {});
+    expect(premium.container.innerHTML).toBe('');
+    expect(s.asks).toEqual([]);
+    premium.unmount();
+    session.set(Member.fromJson({ id: 2, plan: { ad_free: true } }));
+    const adFree = render(frame(<AdSlot api={s.api} surface="home" index={0} />));
+    await act(async () => {});
+    expect(adFree.container.querySelector('[data-ad-id="1"]')).toBeTruthy();
+  });
+
+  it('a double tap sends one click beacon and opens one link', async () => {
+    const s = stubApi([leaderboard]);
+    const web = vi.spyOn(AppLinks, 'web').mockResolvedValue();
+    const view = render(frame(<AdSlot api={s.api} surface="home" index={0} />));
+    await act(async () => {});
+    const hit = view.container.querySelector('.cvl-ad-card__hit')!;
+    fireEvent.click(hit);
+    fireEvent.click(hit);
+    await act(async () => s.finishClick());
+    expect(s.clicks).toEqual([1]);
+    expect(web.mock.calls).toEqual([['https://elsewhere.example/x']]);
+    // Once settled, the next tap counts again.
+    fireEvent.click(hit);
+    expect(s.clicks).toEqual([1, 1]);
+  });
+
+  it('hiding one slot leaves the other alone, and a failed request shows the banner place', async () => {
+    const s = stubApi([leaderboard]);
+    const view = render(
+      frame(
+        <>
+          <AdSlot api={s.api} surface="home" index={0} />
+          <AdSlot api={s.api} surface="home" index={0} />
+        </>,
+      ),
+    );
+    await act(async () => {});
+    fireEvent.click(view.getAllByText('Hide')[0]!);
+    expect(view.container.querySelectorAll('.cvl-ad-upsell')).toHaveLength(1);
+    expect(view.container.querySelectorAll('.cvl-ad-card')).toHaveLength(1);
+    const failing = stubApi([]);
+    failing.api.ads = async () => {
+      throw new Error('offline');
+    };
+    const fallback = render(frame(<AdSlot api={failing.api} surface="home" index={0} />));
+    await act(async () => {});
+    expect(fallback.container.querySelector('[data-banner]')).toBeTruthy();
+  });
+});
