@@ -24,7 +24,6 @@ import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { CvlErrorView } from '../widgets/state_views.tsx';
 import { AuthScreen } from './auth_screen.tsx';
 import {
-  ActivityScreen,
   ContactScreen,
   MembershipScreen,
   ReporterScreen,
@@ -34,7 +33,7 @@ import {
   showInterestsEditor,
 } from './stand_ins.tsx';
 import type { LocaleChange } from './stand_ins.tsx';
-import { BookmarksScreen, FollowingScreen, NotificationsScreen, PulseSettingsScreen } from './lazy_screens.ts';
+import { ActivityScreen, BookmarksScreen, FollowingScreen, NotificationsScreen, PulseSettingsScreen } from './lazy_screens.ts';
 import './account_screen.css';
 
 export interface AccountScreenProps {

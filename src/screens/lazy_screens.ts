@@ -24,3 +24,4 @@ export const PulseSettingsScreen = lazy(() =>
 export const OffersScreen = lazy(() => import('./offers_screen.tsx').then((m) => ({ default: m.OffersScreen })));
 export const CatalogViewerScreen = lazy(() => import('./offers_screen.tsx').then((m) => ({ default: m.CatalogViewerScreen })));
 export const MarketCatalogsScreen = lazy(() => import('./offers_screen.tsx').then((m) => ({ default: m.MarketCatalogsScreen })));
+export const ActivityScreen = lazy(() => import('./activity_screen.tsx').then((m) => ({ default: m.ActivityScreen })));
