@@ -69,6 +69,8 @@ export interface CvlTestHooks {
   openArticle(id: number, withPreview: boolean): number;
   /** The links handed out of the app so far (in-app browser, other apps, share, copy), oldest first. */
   linkHandOffs(): ReadonlyArray<{ kind: string; url: string }>;
+  /** Pushes the member's activity as the account rows do, also for a guest; returns the call's id. */
+  openActivity(title: string, initialTabKey: string, tabs: string[]): number;
 }
 
 declare global {

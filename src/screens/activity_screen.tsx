@@ -529,18 +529,18 @@ export function SubmissionCard({ submission: s, onOpen, onEdit, onDelete }: Subm
       <div className="cvl-activity-card__stats">
         <span className="cvl-activity-stat" data-stat="views">
           <GlyphIcon glyph={G.eye} size={12} color={inkMuted} />
-          {l.activityViewsCount(count(l, s.views))}
+          <span className="cvl-activity-stat__text">{l.activityViewsCount(count(l, s.views))}</span>
         </span>
         {s.applicationsCount !== null ? (
           <span className="cvl-activity-stat" data-stat="applications">
             <GlyphIcon glyph={G.applications} size={12} color={inkMuted} />
-            {l.activityApplicationsCountShort(count(l, s.applicationsCount))}
+            <span className="cvl-activity-stat__text">{l.activityApplicationsCountShort(count(l, s.applicationsCount))}</span>
           </span>
         ) : null}
         {s.inquiriesCount !== null ? (
           <span className="cvl-activity-stat" data-stat="inquiries">
             <GlyphIcon glyph={G.envelopeOpenText} size={12} color={inkMuted} />
-            {l.activityMessagesCountShort(count(l, s.inquiriesCount))}
+            <span className="cvl-activity-stat__text">{l.activityMessagesCountShort(count(l, s.inquiriesCount))}</span>
           </span>
         ) : null}
       </div>
