@@ -271,6 +271,12 @@ export function ListingFormSheet({ api, vertical, existing }: ListingFormSheetPr
     return () => state.dispose();
   }, [state]);
 
+  // The message stands under the title; bring it into view after a save from the bottom.
+  const error = state.error;
+  useEffect(() => {
+    if (error !== null) scroller.current?.scrollTo({ top: 0, behavior: 'smooth' });
+  }, [error]);
+
   const key = vertical.verticalKey;
   const save = () => {
     void state._save(l).then((ok) => {
