@@ -375,14 +375,14 @@ describe('demo service routes', () => {
       expect(applied.status).toBe(201);
       expect(JobApplication.fromJson(data(applied.json))).toMatchObject({ status: 'pending', coverNote: 'Merhaba' });
       expect((await call('POST', '/jobs/arabic-turkish-translator/apply', { token, json: {} })).status).toBe(409);
-      expect(list((await call('GET', '/me/applications', { token })).json)).toHaveLength(3);
+      expect(list((await call('GET', '/me/applications', { token })).json)).toHaveLength(4);
 
       // An inquiry on one of the member's own listings reaches their inbox, from a guest too.
       const sent = await call('POST', '/verticals/realestate/items/sahinbey-shop-for-rent/inquire', { json: { name: 'Ali', phone: '', message: 'Is it free?' } });
       expect(sent.status).toBe(201);
       const inbox = list((await call('GET', '/me/inquiries', { token, locale: 'en' })).json).map((i) => Inquiry.fromJson(i));
       expect(inbox[0]).toMatchObject({ name: 'Ali', phone: null, message: 'Is it free?', itemTitle: 'Shop for rent in Şahinbey' });
-      expect(inbox).toHaveLength(3);
+      expect(inbox).toHaveLength(4);
     });
 
     it('posts a comment that heads the first page, and toggles a reaction per reader', async () => {
@@ -504,9 +504,9 @@ describe('demo service routes', () => {
       const updated = await call('PUT', `/verticals/realestate/items/${submission.id}`, { token, form: edit });
       expect(Submission.fromJson(data(updated.json))).toMatchObject({ title: 'Sunny 2+1, price lowered', fields: expect.objectContaining({ price: '23000', city: 'إزمير' }) });
       const mine = async () => list((await call('GET', '/me/submissions?vertical=realestate&page=1&per_page=100', { token })).json).map((s) => Submission.fromJson(s).id);
-      expect(await mine()).toEqual([submission.id, 3006]);
+      expect(await mine()).toEqual([submission.id, 3101, 3006]);
       expect((await call('DELETE', `/verticals/realestate/items/${submission.id}`, { token, json: {} })).status).toBe(200);
-      expect(await mine()).toEqual([3006]);
+      expect(await mine()).toEqual([3101, 3006]);
       expect((await call('DELETE', '/verticals/realestate/items/3001', { token, json: {} })).status).toBe(403);
     });
 

@@ -125,7 +125,7 @@ function itemDetail(req: Request, vertical: VerticalFixture, idOrSlug: string): 
   if (!listing) return missing(req);
   const member = memberOf(req);
   const own = req.state.submissions.find((s) => s.listing.id === listing.id);
-  if (own && own.ownerId !== member?.id) own.views += 1;
+  if (own && own.ownerId !== member?.id) own.views = (own.views ?? 0) + 1;
   return jsonAnswer(200, { data: listingItemJson(listing, req.locale, favourites(req).has(listing.id), true) });
 }
 
@@ -145,7 +145,7 @@ function submissionJson(s: SubmissionRecord, locale: Locale): JsonObject {
     visibility: s.status === 'published' ? 'public' : 'private',
     url: s.status === 'published' ? listingUrl(s.listing, locale) : null,
     fields,
-    views: s.views,
+    ...(s.views === null ? {} : { views: s.views }),
     applications_count: s.listing.vertical === 'jobs' ? s.applications : null,
     inquiries_count: s.listing.vertical === 'jobs' ? null : s.inquiries,
     created_at: s.createdAt,
@@ -309,7 +309,7 @@ function inquiryJson(req: Request, inquiry: InquiryFixture): JsonObject {
     item_id: inquiry.itemId,
     vertical: listing?.vertical ?? null,
     vertical_label: vertical?.label[req.locale] ?? null,
-    item_title: listing?.title[req.locale] ?? null,
+    item_title: inquiry.noItemTitle ? null : (listing?.title[req.locale] ?? null),
     status: inquiry.status,
     name: inquiry.name,
     phone: inquiry.phone,

@@ -43,7 +43,8 @@ export interface SubmissionRecord {
   /** A copy the member may edit; its id is the listing's id. */
   listing: ListingFixture;
   status: SubmissionStatus;
-  views: number;
+  /** Null: the answer sends no views. */
+  views: number | null;
   applications: number;
   inquiries: number;
   createdAt: string;
@@ -105,7 +106,7 @@ export function createState(): DemoState {
         ownerId: a.id,
         listing: clone(s.listing),
         status: s.status,
-        views: s.views,
+        views: s.views ?? null,
         applications: s.applications ?? 0,
         inquiries: s.inquiries ?? 0,
         createdAt: s.createdAt,

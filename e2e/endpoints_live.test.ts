@@ -609,13 +609,13 @@ describe('classifieds and geography', () => {
       'member',
       (api) => api.submissions('realestate'),
       { method: 'GET', path: '/me/submissions', query: [['vertical', 'realestate'], ['page', '1'], ['per_page', '100']] },
-      (s: Submission[]) => expect(ids(s)).toEqual([3006]),
+      (s: Submission[]) => expect(ids(s)).toEqual([3101, 3006]),
     ),
     live('inquiries', 'member', (api) => api.inquiries(), { method: 'GET', path: '/me/inquiries', query: [['page', '1'], ['per_page', '100']] }, (i: Inquiry[]) =>
       expect(i.map((x) => x.name)).toContain('Hasan Yurt'),
     ),
     live('applications', 'member', (api) => api.applications(), { method: 'GET', path: '/me/applications', query: [['page', '1'], ['per_page', '100']] }, (a: JobApplication[]) =>
-      expect(ids(a)).toEqual([601, 602]),
+      expect(ids(a)).toEqual([601, 602, 603]),
     ),
     live('favourites', 'member', (api) => api.savedListings(), { method: 'GET', path: '/me/saved-listings', query: [['page', '1']] }, (p: VerticalItemsPage) =>
       expect([ids(p.items), p.items.every((i) => i.saved)]).toEqual([[4001, 5002, 6001, 2003, 3001], true]),
@@ -659,7 +659,7 @@ describe('classifieds and geography', () => {
       (api) => api.applyToJob(2002, { coverNote: 'Merhaba' }),
       { method: 'POST', path: '/jobs/2002/apply', body: { cover_note: 'Merhaba' } },
       (a: JobApplication) => expect([a.status, a.coverNote]).toEqual(['pending', 'Merhaba']),
-      async (api) => expect(await api.applications()).toHaveLength(3),
+      async (api) => expect(await api.applications()).toHaveLength(4),
     ),
     live(
       'new listing: values, lists, a gallery with a gap',
@@ -694,7 +694,7 @@ describe('classifieds and geography', () => {
         expect(s.fields).toMatchObject({ city: 'Izmir', price: '25000', amenities: ['balcony', 'parking'] });
         expect(s.fields.gallery).toHaveLength(2);
       },
-      async (api) => expect(ids(await api.submissions('realestate'))).toHaveLength(2),
+      async (api) => expect(ids(await api.submissions('realestate'))).toHaveLength(3),
     ),
     live(
       'listing edit',
@@ -709,7 +709,7 @@ describe('classifieds and geography', () => {
       (api) => api.deleteListing(3006, 'realestate'),
       { method: 'DELETE', path: '/verticals/realestate/items/3006', body: {} },
       () => {},
-      async (api) => expect(await api.submissions('realestate')).toEqual([]),
+      async (api) => expect(ids(await api.submissions('realestate'))).toEqual([3101]),
     ),
   ];
   it.each(cases)('$name', runCase);

@@ -78,6 +78,8 @@ export interface CvlTestHooks {
   pushAdPage(surface: string, section: string | null, position: string | null): number;
   /** The test build's banner fake: how the next banners load, and every request made. */
   banner: { script(outcome: FakeBannerOutcome): void; requests(): FakeBannerRequest[] };
+  /** Pushes the member's activity as the account rows do, also for a guest; returns the call's id. */
+  openActivity(title: string, initialTabKey: string, tabs: string[]): number;
 }
 
 declare global {

@@ -13,7 +13,7 @@ import { ConnectivityService } from '../services/connectivity_service.ts';
 import { DeviceId } from '../services/device_id.ts';
 import { OfflineStore } from '../services/offline_store.ts';
 import { AuthScreen } from '../screens/auth_screen.tsx';
-import { MembershipScreen, VerticalScreen } from '../screens/lazy_screens.ts';
+import { ActivityScreen, MembershipScreen, VerticalScreen } from '../screens/lazy_screens.ts';
 import { FollowButton } from '../widgets/follow_button.tsx';
 import { showLoginGate } from '../widgets/login_gate.tsx';
 import { FakeAnalyticsPort, setAnalyticsPort } from '../platform/analytics_port.ts';
@@ -190,6 +190,7 @@ function installTestHooks(app: StartedApp, frame: AppFrame, push: FakePushPorts,
       },
       requests: () => recorders.banners.requests.map((r) => ({ ...r })),
     },
+    openActivity: (title, initialTabKey, tabs) => track(navigator.push(<ActivityScreen api={api} title={title} initialTabKey={initialTabKey} tabs={tabs} />)),
   };
   window.__cvlTest = hooks;
 }

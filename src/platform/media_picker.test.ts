@@ -3,12 +3,19 @@ import { CapacitorMediaReader, forgetPickedFile, keepPickedFile } from './media_
 import { CapacitorMediaPicker, pickedImageOf } from './media_picker.ts';
 
 const chooseFromGallery = vi.fn();
+const takePhoto = vi.fn();
 vi.mock('@capacitor/camera', () => ({
-  Camera: { chooseFromGallery: (...args: unknown[]) => chooseFromGallery(...args) as unknown },
+  Camera: {
+    chooseFromGallery: (...args: unknown[]) => chooseFromGallery(...args) as unknown,
+    takePhoto: (...args: unknown[]) => takePhoto(...args) as unknown,
+  },
   MediaTypeSelection: { Photo: 0, Video: 1, All: 2 },
 }));
 
-afterEach(() => chooseFromGallery.mockReset());
+afterEach(() => {
+  chooseFromGallery.mockReset();
+  takePhoto.mockReset();
+});
 
 describe('the Android picker over the camera plugin', () => {
   it('asks the system photo picker for one photo at quality 88, 1200 px wide, and reads its uri', async () => {
@@ -26,6 +33,32 @@ describe('the Android picker over the camera plugin', () => {
   ])('answers nothing on %s', async (_label, failure) => {
     chooseFromGallery.mockRejectedValue(failure);
     await expect(new CapacitorMediaPicker().pickImage({ quality: 88, maxWidth: 1200 })).resolves.toBeNull();
+  });
+
+  it('takes a photo with the camera at the asked quality and width, and reads its uri', async () => {
+    takePhoto.mockResolvedValue({ type: 0, uri: 'file:///data/user/0/app/cache/photo_1.jpg', saved: false, metadata: { format: 'jpeg' } });
+    const picked = await new CapacitorMediaPicker().pickImage({ quality: 90, maxWidth: 2400, source: 'camera' });
+    expect(takePhoto).toHaveBeenCalledWith(expect.objectContaining({ quality: 90, targetWidth: 2400 }));
+    expect(chooseFromGallery).not.toHaveBeenCalled();
+    expect(picked?.name).toBe('photo_1.jpg');
+  });
+
+  it('answers nothing when the camera is closed without a photo', async () => {
+    takePhoto.mockRejectedValue({ code: 'OS-PLUG-CAMR-0006', message: 'No picture captured.' });
+    await expect(new CapacitorMediaPicker().pickImage({ quality: 90, maxWidth: 2400, source: 'camera' })).resolves.toBeNull();
+  });
+
+  it('picks several photos in order with no width limit, skipping results without an address; a cancel gives none', async () => {
+    chooseFromGallery.mockResolvedValueOnce({
+      results: [{ uri: 'content://media/picker/0/1', metadata: { format: 'jpg' } }, { metadata: { format: 'png' } }, { uri: 'content://media/picker/0/3', metadata: { format: 'png' } }],
+    });
+    const picked = await new CapacitorMediaPicker().pickImages({ quality: 85 });
+    const options = chooseFromGallery.mock.calls[0]?.[0] as Record<string, unknown>;
+    expect(options).toMatchObject({ allowMultipleSelection: true, quality: 85 });
+    expect(options.targetWidth).toBeUndefined();
+    expect(picked.map((p) => p.name)).toEqual(['1.jpg', '3.png']);
+    chooseFromGallery.mockRejectedValueOnce({ code: 'OS-PLUG-CAMR-0020', message: 'Choose media cancelled.' });
+    await expect(new CapacitorMediaPicker().pickImages({ quality: 85 })).resolves.toEqual([]);
   });
 
   it('passes other picker failures on', async () => {

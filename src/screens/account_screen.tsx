@@ -24,7 +24,6 @@ import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { CvlErrorView } from '../widgets/state_views.tsx';
 import { AuthScreen } from './auth_screen.tsx';
 import {
-  ActivityScreen,
   ReporterScreen,
   SavedSearchesScreen,
   showHomeLayoutEditor,
@@ -32,6 +31,7 @@ import {
 } from './stand_ins.tsx';
 import type { LocaleChange } from './stand_ins.tsx';
 import {
+  ActivityScreen,
   BookmarksScreen,
   ContactScreen,
   FollowingScreen,

@@ -128,17 +128,6 @@ export function SavedSearchesScreen(_props: ApiOnlyProps) {
   return <StandIn name="SavedSearchesScreen" title={useL().savedSearchesTitle} />;
 }
 
-export interface ActivityScreenProps {
-  readonly api: CvlApi;
-  readonly title: string;
-  readonly initialTabKey: string;
-  readonly tabs: readonly string[];
-}
-
-export function ActivityScreen({ title }: ActivityScreenProps) {
-  return <StandIn name="ActivityScreen" title={title} />;
-}
-
 
 function StandInSheet({ name, title }: { readonly name: string; readonly title: string }) {
   const l = useL();
