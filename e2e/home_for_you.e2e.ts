@@ -81,7 +81,11 @@ describe('the For-you list in the built app', () => {
       const order = await page.$$eval(`${HOME} [data-home="for-you"] > *, ${HOME} [data-home="breaking"]`, (els) =>
         els.map((e) => e.getAttribute('data-home') ?? e.className.split(' ')[0]),
       );
-      assert.deepEqual(order, ['breaking', 'slider', 'cvl-platforms-panel', 'latest', 'videos']);
+      // House ads follow "essentials" (an empty box until it is built) and "videos" once they load.
+      assert.deepEqual(
+        order.filter((n) => n !== 'cvl-ad-card'),
+        ['breaking', 'slider', 'cvl-platforms-panel', 'latest', 'videos'],
+      );
 
       const latest = await feedLatestIds(page);
       const sliderIds = await page.$$eval(`${HOME} [data-home="slider"] .cvl-hero-card`, (els) => els.map((e) => Number(e.getAttribute('data-article-id'))));

@@ -8,7 +8,7 @@ import { resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_SITE_DOMAIN } from '../demo/ports.ts';
 import { L } from '../src/i18n/app_text.ts';
-import { collectErrors, stageAppWithDemo, waitForApp } from './harness.ts';
+import { collectErrors, skipInterstitial, stageAppWithDemo, waitForApp } from './harness.ts';
 
 const OUT = resolve(import.meta.dirname, 'out');
 const SITE = `https://${DEMO_SITE_DOMAIN}`;
@@ -44,6 +44,7 @@ describe('weekly offers in the built app', () => {
       locale,
       timezoneId: 'Europe/Istanbul',
     });
+    await skipInterstitial(context);
     const page = await context.newPage();
     const errors = collectErrors(page);
     await page.goto(stage.app.url);

@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { homeFeedJson } from '../demo/fixtures/home_feed.ts';
 import type { DemoLogEntry } from '../demo/server.ts';
 import { L } from '../src/i18n/app_text.ts';
-import { collectErrors, stageAppWithDemo, waitForApp } from './harness.ts';
+import { collectErrors, skipInterstitial, stageAppWithDemo, waitForApp } from './harness.ts';
 
 const OUT = resolve(import.meta.dirname, 'out');
 const HOME_FEED = '/api/v1/home-feed';
@@ -44,6 +44,7 @@ describe('the Pulse tab in the built app', () => {
       locale,
       timezoneId: 'Europe/Istanbul',
     });
+    await skipInterstitial(context);
     const page = await context.newPage();
     const errors = collectErrors(page);
     await page.goto(stage.app.url);
