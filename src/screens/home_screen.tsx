@@ -26,7 +26,6 @@ import { HOME_FEED_SHOWN_MARK, HomeScreenState } from './home_state.ts';
 import { HomeLoadingSkeleton, LoadMoreButton } from './home_views.tsx';
 import {
   BulletinVideoScreen,
-  CitiesScreen,
   DiscoverScreen,
   SectionScreen,
   SectionsScreen,
@@ -37,6 +36,7 @@ import type { LocaleChange } from './stand_ins.tsx';
 import {
   AccountScreen,
   ArticleScreen,
+  CitiesScreen,
   MarketsScreen,
   NotificationsScreen,
   OffersScreen,

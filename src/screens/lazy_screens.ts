@@ -30,3 +30,4 @@ export const VerticalItemDetailScreen = lazy(() =>
 export const SavedListingsScreen = lazy(() =>
   import('./saved_listings_screen.tsx').then((m) => ({ default: m.SavedListingsScreen })),
 );
+export const CitiesScreen = lazy(() => import('./cities_screen.tsx').then((m) => ({ default: m.CitiesScreen })));
