@@ -166,6 +166,15 @@ describe('the city guide in the built app', () => {
       assert.equal(await zoom(page), 4.4);
       await zoomIn.click();
       assert.equal(await zoom(page), 5.05);
+      // A gesture's zoom is where the buttons step from.
+      const canvas = (await page.locator(`${GUIDE} .cvl-cities-map__canvas`).boundingBox())!;
+      await page.mouse.move(canvas.x + canvas.width / 2, canvas.y + canvas.height / 2);
+      await page.mouse.wheel(0, -120);
+      await page.waitForFunction((sel) => Number((document.querySelector(sel) as HTMLElement).dataset.zoom) > 5.2, `${GUIDE} .cvl-cities-map__canvas`);
+      await page.waitForTimeout(500);
+      const wheeled = await zoom(page);
+      await zoomIn.click();
+      assert.ok(Math.abs((await zoom(page)) - Math.min(8.4, wheeled + 0.65)) < 0.011, `stepped from the wheel's ${wheeled}`);
 
       // A vertical drag that starts on the map pans it and leaves the page where it was.
       await page.locator(`${GUIDE} .cvl-cities`).evaluate((e) => (e.scrollTop = 30));
@@ -199,7 +208,7 @@ describe('the city guide in the built app', () => {
     stage.demo.fault({ path: itemsPath('guides'), times: 1, body: JSON.stringify({ data: [], meta: META }) });
     stage.demo.fault({ path: itemsPath('guides'), times: 1, body: guidesPage() });
     await openGuide(page);
-    await page.locator(`${GUIDE} [data-key="city-marker-istanbul"]`).click();
+    await page.locator(`${GUIDE} [data-key="city-marker-istanbul"]`).tap();
     await page.locator(`${DETAIL} .cvl-city-hero`).waitFor();
 
     assert.equal(await page.locator(`${DETAIL} .cvl-screen-header__title`).textContent(), 'إسطنبول');

@@ -132,22 +132,16 @@ describe('a whole city load', () => {
     expect(content.itemsByVertical.get('jobs')).toEqual([]);
   });
 
+  // Vitest fails the run on any unhandled rejection, so the wait below lets one show.
   it('fails with the search, and no other failure escapes whatever finishes first', async () => {
-    const unhandled = vi.fn();
-    process.on('unhandledRejection', unhandled);
-    try {
-      const failure = new Error('search down');
-      const api = {
-        search: vi.fn(() => new Promise((_, no) => setTimeout(() => no(failure), 5))),
-        weather: vi.fn(() => Promise.reject(new Error('weather down'))),
-        verticalItems: vi.fn(() => Promise.reject(new Error('lists down'))),
-      } as unknown as CvlApi;
-      await expect(_loadCity(api, istanbul)).rejects.toBe(failure);
-      await new Promise((r) => setTimeout(r, 20));
-      expect(unhandled).not.toHaveBeenCalled();
-    } finally {
-      process.off('unhandledRejection', unhandled);
-    }
+    const failure = new Error('search down');
+    const api = {
+      search: vi.fn(() => new Promise((_, no) => setTimeout(() => no(failure), 5))),
+      weather: vi.fn(() => Promise.reject(new Error('weather down'))),
+      verticalItems: vi.fn(() => Promise.reject(new Error('lists down'))),
+    } as unknown as CvlApi;
+    await expect(_loadCity(api, istanbul)).rejects.toBe(failure);
+    await new Promise((r) => setTimeout(r, 20));
   });
 
   it('asks the weather with the Arabic name', async () => {
