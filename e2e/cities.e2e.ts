@@ -272,6 +272,7 @@ describe('the city guide in the built app', () => {
     const block = page.locator(`${DETAIL} [data-state="city-error"]`);
     await block.waitFor();
     assert.match((await block.textContent()) ?? '', new RegExp(l.citiesLoadError.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')));
+    await page.waitForTimeout(500);
     await page.screenshot({ path: resolve(OUT, 'city-error-en.png') });
     await block.locator('button').click();
     await page.locator(`${DETAIL} [data-section="news"] .cvl-article-row`).first().waitFor();
