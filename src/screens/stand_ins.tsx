@@ -81,9 +81,6 @@ export function DiscoverScreen(_props: ApiOnlyProps) {
 
 // ---- City and market services ----
 
-export function CitiesScreen(_props: ApiOnlyProps) {
-  return <StandIn name="CitiesScreen" title={useL().cities} />;
-}
 
 // ---- Stories and discovery (sheets) ----
 
