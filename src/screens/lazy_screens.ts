@@ -17,3 +17,4 @@ export const FollowingScreen = lazy(() => import('./following_screen.tsx').then(
 // Tabs other than the home: the shell draws them after the first frame.
 export const AccountScreen = lazy(() => import('./account_screen.tsx').then((m) => ({ default: m.AccountScreen })));
 export const PlatformsScreen = lazy(() => import('./platforms_screen.tsx').then((m) => ({ default: m.PlatformsScreen })));
+export const ReporterScreen = lazy(() => import('./reporter_screen.tsx').then((m) => ({ default: m.ReporterScreen })));

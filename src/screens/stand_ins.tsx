@@ -161,15 +161,6 @@ export function ContactScreen(_props: ApiOnlyProps) {
   return <StandIn name="ContactScreen" title={useL().contactUs} icon={Glyphs.envelope} />;
 }
 
-export interface ReporterScreenProps {
-  readonly api: CvlApi;
-  readonly showBack: boolean;
-}
-
-export function ReporterScreen(_props: ReporterScreenProps) {
-  return <StandIn name="ReporterScreen" title={useL().tabReporter} />;
-}
-
 export function SavedListingsScreen(_props: ApiOnlyProps) {
   return <StandIn name="SavedListingsScreen" title={useL().savedListingsTitle} />;
 }
@@ -191,37 +182,4 @@ export function ActivityScreen({ title }: ActivityScreenProps) {
 
 export function PulseSettingsScreen(_props: ApiOnlyProps) {
   return <StandIn name="PulseSettingsScreen" title={useL().pulseSettingsTitle} />;
-}
-
-function StandInSheet({ name, title }: { readonly name: string; readonly title: string }) {
-  const l = useL();
-  return (
-    <section className="cvl-stand-in-sheet" data-screen={name} aria-label={title}>
-      <CvlSheetHeader title={title} subtitle={l.comingSoon} />
-    </section>
-  );
-}
-
-/** The interests editor; resolves when its sheet closes. */
-export async function showInterestsEditor(
-  context: ViewContext,
-  _api: CvlApi,
-  _selected: readonly string[],
-  _onSaved: (slugs: readonly string[]) => void,
-  _sections: ReadonlyMap<string, string>,
-): Promise<void> {
-  await context.navigator.showSheet(<InterestsStandIn />);
-}
-
-/** The home layout editor; resolves when its sheet closes. */
-export async function showHomeLayoutEditor(context: ViewContext): Promise<void> {
-  await context.navigator.showSheet(<HomeLayoutStandIn />);
-}
-
-function InterestsStandIn() {
-  return <StandInSheet name="InterestsEditor" title={useL().interests} />;
-}
-
-function HomeLayoutStandIn() {
-  return <StandInSheet name="HomeLayoutEditor" title={useL().accountHomeLayout} />;
 }
