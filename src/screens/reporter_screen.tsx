@@ -410,7 +410,7 @@ function BannerView({ text }: { text: string }) {
   return (
     <div className="cvl-reporter__banner" role="alert">
       <GlyphIcon glyph={G.exclamation} size={15} color={brandRed} />
-      <span>{text}</span>
+      <span className="cvl-reporter__banner-text">{text}</span>
     </div>
   );
 }

@@ -145,7 +145,9 @@ function InterestChip({ label, slug, selected, onTap }: { label: string; slug: s
       onClick={onTap}
     >
       {selected ? <GlyphIcon glyph={G.check} size={11} color="#FFFFFF" /> : null}
-      <span dir="auto">{label}</span>
+      <span className="cvl-interest-chip__label" dir="auto">
+        {label}
+      </span>
     </button>
   );
 }
