@@ -59,7 +59,7 @@ describe('showHomeLayoutEditor', () => {
   afterEach(() => vi.restoreAllMocks());
 
   function context(result: HomeLayoutState | undefined) {
-    const navigator = { showSheet: vi.fn(() => Promise.resolve(result)), showSnackBar: vi.fn() };
+    const navigator = { showSheet: vi.fn((_element: unknown) => Promise.resolve(result)), showSnackBar: vi.fn() };
     return { context: { navigator, stillShown: () => true } as unknown as ViewContext, navigator };
   }
 
@@ -85,8 +85,8 @@ describe('showHomeLayoutEditor', () => {
     vi.spyOn(HomeLayoutPrefs, 'save').mockRejectedValueOnce(new Error('disk'));
     const failedSave = context(new HomeLayoutState([...HOME_BLOCK_IDS], []));
     // The sheet tells its catalogue as it draws.
-    failedSave.navigator.showSheet.mockImplementationOnce((element: { props: { onTexts: (l: L) => void } }) => {
-      element.props.onTexts(new L('en'));
+    failedSave.navigator.showSheet.mockImplementationOnce((element) => {
+      (element as { props: { onTexts: (l: L) => void } }).props.onTexts(new L('en'));
       return Promise.resolve(new HomeLayoutState([...HOME_BLOCK_IDS], []));
     });
     await expect(showHomeLayoutEditor(failedSave.context)).resolves.toBeUndefined();
