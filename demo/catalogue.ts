@@ -42,7 +42,8 @@ export function listingUrl(listing: ListingFixture, locale: Locale): string {
   return `https://${DEMO_SITE_DOMAIN}/${locale}/${listing.vertical}/${listing.slug}`;
 }
 
-export function listingItemJson(listing: ListingFixture, locale: Locale, saved: boolean): JsonObject {
+/** A listing as lists show it; `detail` adds what only the item's own answer carries. */
+export function listingItemJson(listing: ListingFixture, locale: Locale, saved: boolean, detail = false): JsonObject {
   const json: { [key: string]: Json } = {
     id: listing.id,
     vertical: listing.vertical,
@@ -52,7 +53,7 @@ export function listingItemJson(listing: ListingFixture, locale: Locale, saved: 
   if (listing.summary) json.summary = listing.summary[locale];
   json.published_at = listing.publishedAt;
   json.url = listingUrl(listing, locale);
-  json.fields = resolveField(listing.fields, locale);
+  json.fields = resolveField(detail ? { ...listing.fields, ...listing.details } : listing.fields, locale);
   json.price_history = (listing.priceHistory ?? []).map((p) => ({
     old_price: p.oldPrice,
     new_price: p.newPrice,

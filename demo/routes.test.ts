@@ -242,7 +242,9 @@ describe('demo service routes', () => {
       const inbox = NotificationsPage.fromJson((await call('GET', '/me/notifications?page=1', { token })).json);
       expect([inbox.items.length, inbox.lastPage, inbox.unreadCount]).toEqual([10, 3, 6]);
       const products = ProductPage.fromJson((await call('GET', '/markets/bereket-market/products?page=2&per_page=30')).json);
-      expect([products.currentPage, products.lastPage, products.items.length]).toEqual([2, 2, 4]);
+      expect([products.currentPage, products.lastPage, products.items.length]).toEqual([2, 3, 30]);
+      const last = ProductPage.fromJson((await call('GET', '/markets/bereket-market/products?page=3&per_page=30')).json);
+      expect([last.currentPage, last.lastPage, last.items.length]).toEqual([3, 3, 5]);
     });
   });
 
@@ -341,13 +343,24 @@ describe('demo service routes', () => {
       expect(list((await call('GET', '/me/follows', { token: fresh })).json).map((f) => Follow.fromJson(f).id)).toEqual(['economy', 'istanbul', 'leyla-demir', 'politics', '42']);
     });
 
+    it('gives an item fuller than the list shows it, and refuses a phone of letters by naming only the phone', async () => {
+      const page = VerticalItemsPage.fromJson((await call('GET', '/verticals/realestate/items?page=1&per_page=100')).json);
+      const listed = page.items.find((i) => i.id === 3001);
+      expect(listed?.fields).not.toHaveProperty('whatsapp');
+      const item = VerticalItem.fromJson(data((await call('GET', '/verticals/realestate/items/kadikoy-3-1-sea-view')).json));
+      expect(item.fields).toMatchObject({ contact_phone: '+90 216 000 30 01', whatsapp: '+90 500 000 30 01', dues: 'null' });
+      const refused = await call('POST', '/verticals/realestate/items/kadikoy-3-1-sea-view/inquire', { json: { name: 'Ali', phone: 'call me', message: 'Is it free?' }, locale: 'en' });
+      expect(refused.status).toBe(422);
+      expect(Object.keys((refused.json as { errors: object }).errors)).toEqual(['phone']);
+    });
+
     it('keeps favourites, saved searches, market follows, applications and inquiries', async () => {
       const token = await signIn();
       expect((await call('POST', '/me/saved-listings/3002/toggle', { token, json: {} })).json).toMatchObject({ saved: true });
       const item = VerticalItem.fromJson(data((await call('GET', '/verticals/realestate/items/cankaya-2-1-for-rent', { token })).json));
       expect(item.saved).toBe(true);
       const favourites = VerticalItemsPage.fromJson((await call('GET', '/me/saved-listings?page=1', { token })).json);
-      expect(favourites.items.map((i) => i.id)).toEqual([3002, 6001, 2003, 3001]);
+      expect(favourites.items.map((i) => i.id)).toEqual([3002, 4001, 5002, 6001, 2003, 3001]);
 
       const created = await call('POST', '/me/saved-searches', { token, json: { city: 'izmir', price_max: '20000', filter: { deal_type: 'rent' } }, locale: 'en' });
       expect(created.status).toBe(201);

@@ -126,7 +126,7 @@ function itemDetail(req: Request, vertical: VerticalFixture, idOrSlug: string): 
   const member = memberOf(req);
   const own = req.state.submissions.find((s) => s.listing.id === listing.id);
   if (own && own.ownerId !== member?.id) own.views += 1;
-  return jsonAnswer(200, { data: listingItemJson(listing, req.locale, favourites(req).has(listing.id)) });
+  return jsonAnswer(200, { data: listingItemJson(listing, req.locale, favourites(req).has(listing.id), true) });
 }
 
 // --- the member's listings ----------------------------------------------------------
@@ -331,8 +331,9 @@ function inquire(req: Request, match: RegExpExecArray): Answer {
   if (!name) errors.name = [requiredMessage('name', req.locale)];
   if (!body) errors.message = [requiredMessage('message', req.locale)];
   else if (body.length > NOTE_LIMIT) errors.message = [TEXTS.tooLong[req.locale]];
-  if (Object.keys(errors).length > 0) return invalid(req, errors);
   const phone = text(parsed.body, 'phone') || null;
+  if (phone !== null && /\p{L}/u.test(phone)) errors.phone = [TEXTS.notPhone[req.locale]];
+  if (Object.keys(errors).length > 0) return invalid(req, errors);
   req.state.inquiries.unshift({ id: nextId(req.state), itemId: listing.id, name, phone, message: body, status: 'new', createdAt: nowIso() });
   const owned = req.state.submissions.find((s) => s.listing.id === listing.id);
   if (owned) owned.inquiries += 1;

@@ -38,7 +38,7 @@ function latestProducts(req: Request): Answer {
     .filter((p) => !search || productTexts(p).some((t) => foldName(t).includes(search)))
     .sort((a, b) => b.publishedAt.localeCompare(a.publishedAt) || b.id - a.id)
     .slice(0, limit);
-  return jsonAnswer(200, { data: list.map((p) => productJson(p, req.locale)) });
+  return jsonAnswer(200, { data: list.map((p) => productJson(p, req.locale, true)) });
 }
 
 function follow(req: Request, match: RegExpExecArray, member: MemberRecord, on: boolean): Answer {
@@ -65,7 +65,7 @@ export const OFFERS_ROUTES: readonly Route[] = [
         page,
         perPage,
       );
-      return jsonAnswer(200, { data: slice.items.map((p) => productJson(p, req.locale)), meta: slice.meta });
+      return jsonAnswer(200, { data: slice.items.map((p) => productJson(p, req.locale, true)), meta: slice.meta });
     },
   },
   {

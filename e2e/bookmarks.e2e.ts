@@ -46,6 +46,8 @@ describe('bookmarks page in the built app', () => {
     await page.waitForFunction(() => document.querySelector('[data-key="cvl-splash"]') === null, undefined, { timeout: 10_000 });
     await page.waitForFunction(() => window.__cvlTest!.bookmarks.loaded());
     for (const id of ids) await page.evaluate((n) => window.__cvlTest!.bookmarks.toggle(n), id);
+    // The account tab lists the member's pages once signed in; bookmarks stay on the device either way.
+    await page.evaluate(() => window.__cvlTest!.signIn('demo@cvl.test', 'demo1234'));
     const l = new L(locale);
     await page.click('.cvl-tab-bar [role="tab"] >> nth=-1');
     await page.click(`.cvl-tab-pane[data-tab="account"] .cvl-account-row:has-text("${l.tabSaved}")`);

@@ -618,7 +618,7 @@ describe('classifieds and geography', () => {
       expect(ids(a)).toEqual([601, 602]),
     ),
     live('favourites', 'member', (api) => api.savedListings(), { method: 'GET', path: '/me/saved-listings', query: [['page', '1']] }, (p: VerticalItemsPage) =>
-      expect([ids(p.items), p.items.every((i) => i.saved)]).toEqual([[6001, 2003, 3001], true]),
+      expect([ids(p.items), p.items.every((i) => i.saved)]).toEqual([[4001, 5002, 6001, 2003, 3001], true]),
     ),
     live('saved searches', 'member', (api) => api.savedSearches(), { method: 'GET', path: '/me/saved-searches' }, (s: SavedSearch[]) => expect(ids(s)).toContain(301)),
     live(
@@ -627,7 +627,7 @@ describe('classifieds and geography', () => {
       (api) => api.toggleSavedListing(3002),
       { method: 'POST', path: '/me/saved-listings/3002/toggle', body: {} },
       (saved: boolean) => expect(saved).toBe(true),
-      async (api) => expect(ids((await api.savedListings()).items)).toEqual([3002, 6001, 2003, 3001]),
+      async (api) => expect(ids((await api.savedListings()).items)).toEqual([3002, 4001, 5002, 6001, 2003, 3001]),
     ),
     live(
       'saved search',
@@ -736,7 +736,7 @@ describe('offers, finance and weather', () => {
       'guest',
       (api) => api.marketProducts('bereket-market', { page: 2 }),
       { method: 'GET', path: '/markets/bereket-market/products', query: [['page', '2'], ['per_page', '30']] },
-      (p: ProductPage) => expect([p.currentPage, p.lastPage, p.items.length]).toEqual([2, 2, 4]),
+      (p: ProductPage) => expect([p.currentPage, p.lastPage, p.items.length]).toEqual([2, 3, 30]),
     ),
     live('a store’s catalogs', 'guest', (api) => api.marketCatalogs('bereket-market'), { method: 'GET', path: '/markets/bereket-market/catalogs' }, (c: Catalog[]) =>
       expect(c.length).toBeGreaterThan(0),

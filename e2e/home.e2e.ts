@@ -61,10 +61,11 @@ describe('home tab in the built app', () => {
       els.filter((e) => !e.classList.contains('cvl-home-header__space')).map((e) => e.getBoundingClientRect().x),
     );
     for (let i = 1; i < xs.length; i++) assert.ok(xs[i - 1]! > xs[i]!, `header from the right: ${xs.join(', ')}`);
-    // One of each first read, in Arabic.
-    assert.equal(reads(stage.demo, '/home-feed').length, 1);
+    // One of each first read, in Arabic (the Pulse tab's fresh feed read is its own).
+    assert.equal(reads(stage.demo, '/home-feed').filter((e) => !q(e, '_refresh')).length, 1);
     assert.equal(reads(stage.demo, '/bulletins/latest').length, 1);
-    const articles = reads(stage.demo, '/articles');
+    // The videos rail's and other tabs' lists carry their own filters.
+    const articles = reads(stage.demo, '/articles').filter((e) => !q(e, 'layout'));
     assert.equal(articles.length, 1);
     assert.equal(q(articles[0]!, 'page'), '1');
     assert.ok(await page.$(`${HOME} [data-action="bulletin"]`), 'the bulletin button shows');

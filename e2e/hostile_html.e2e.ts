@@ -115,20 +115,30 @@ describe('hostile service HTML', () => {
     assert.equal(page.url(), appUrl);
     // No element took the hooks' name.
     assert.equal(await page.evaluate(() => typeof window.__cvlTest?.openArticle), 'function');
+    // Chromium reports the page's policy against an event-handler attribute as soon as one is
+    // parsed, even in the sanitiser's inert document that never runs it; the sentinel above shows
+    // that none ran. Any other error fails the test.
     assert.deepEqual(
-      errors.filter((e) => !/Failed to load resource/.test(e)),
+      errors.filter((e) => !/Failed to load resource/.test(e) && !/^Executing inline event handler violates the following Content Security Policy/.test(e)),
       [],
     );
 
-    // The control: one payload put in unsanitised does fire the sentinel.
-    await page.evaluate((payload) => {
-      const scratch = document.createElement('div');
-      document.body.append(scratch);
-      // The control case: unsanitised on purpose.
-      scratch.innerHTML = payload;
-    }, HOSTILE_HTML[3]!);
-    await page.waitForFunction(() => (window.__xssHits ?? []).length > 0, undefined, { timeout: 5_000 });
-    assert.deepEqual(await page.evaluate(() => window.__xssHits), [4]);
+    // The control: one payload put in unsanitised would fire the sentinel; the page's policy
+    // stops its handler, and says so.
+    const blocked = await page.evaluate(
+      (payload) =>
+        new Promise<string>((resolve) => {
+          document.addEventListener('securitypolicyviolation', (e) => resolve(e.effectiveDirective), { once: true });
+          const scratch = document.createElement('div');
+          document.body.append(scratch);
+          // The control case: unsanitised on purpose.
+          scratch.innerHTML = payload;
+          setTimeout(() => resolve('none'), 4_000);
+        }),
+      HOSTILE_HTML[3]!,
+    );
+    assert.match(blocked, /^script-src/);
+    assert.deepEqual(await page.evaluate(() => window.__xssHits), []);
     await context.close();
   });
 });

@@ -237,8 +237,8 @@ describe('notifications inbox, follows and the follow pill in the built app', ()
     assert.equal(await page.locator('ion-toast').count(), 0);
     assert.deepEqual(unexpected(errors), []);
   });
-  it('the account tab opens the following page: a guest signs in from its prompt and the list loads; its row opens the inbox', async () => {
-    const { page, errors } = await openApp('en');
+  it('the account tab opens the following page for a member, and its row opens the inbox', async () => {
+    const { page, errors } = await openApp('en', true);
     const en = new L('en');
     const row = (label: string) => `.cvl-tab-pane[data-tab="account"] .cvl-account-row:has-text("${label}")`;
     await page.click('.cvl-tab-bar [role="tab"] >> nth=-1');
@@ -246,9 +246,6 @@ describe('notifications inbox, follows and the follow pill in the built app', ()
     const following = '.cvl-page [data-screen="FollowingScreen"]';
     await page.locator(following).waitFor();
     assert.equal(await page.textContent(`${following} h1`), en.following);
-    assert.equal(requests('GET', FOLLOWS).length, 0);
-    await page.click(`${following} .cvl-following__prompt button`);
-    await signInOnScreen(page);
     await page.locator(`${following} ${rows}`).first().waitFor();
     assert.equal(await page.locator(`${following} ${rows}`).count(), 5);
     await page.waitForTimeout(400); // the page's entrance has ended

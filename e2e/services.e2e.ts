@@ -240,6 +240,9 @@ describe('markets, weather and prayer times in the built app', () => {
   it('weather: with a city a failure shows the error view; without one the strip stands in', async () => {
     stage.demo.fault({ path: WEATHER, status: 500 });
     const { page } = await openApp('en');
+    // The home and other tabs read the feed at start; only the weather's own read counts below.
+    await page.waitForTimeout(1500);
+    const feedsBefore = requests(HOME_FEED).filter((e) => !e.query.some(([k]) => k === '_refresh')).length;
     await openLink(page, '/weather', weather);
     await page.locator(`${weather} .cvl-weather__hero`).waitFor();
     assert.deepEqual(await texts(page, `${weather} .cvl-weather__label`), [new L('en').hoursAhead, new L('en').otherCities]);
@@ -252,7 +255,8 @@ describe('markets, weather and prayer times in the built app', () => {
     const second = page.locator(weather).nth(1);
     await second.locator('[role="alert"]').waitFor();
     assert.equal(await second.locator('.cvl-weather__hero').count(), 0);
-    assert.equal(requests(HOME_FEED).length, 1);
+    // The Pulse tab's fresh reads of the feed are not the weather's.
+    assert.equal(requests(HOME_FEED).filter((e) => !e.query.some(([k]) => k === '_refresh')).length, feedsBefore + 1);
   });
 
   it('weather: a page with only a week shows the empty view', async () => {

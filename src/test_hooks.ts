@@ -67,6 +67,8 @@ export interface CvlTestHooks {
   linkCalls(): LinkCall[];
   /** Pushes the reader, with the article's card from the list as its preview when asked; returns the call's id. */
   openArticle(id: number, withPreview: boolean): number;
+  /** The links handed out of the app so far (in-app browser, other apps, share, copy), oldest first. */
+  linkHandOffs(): ReadonlyArray<{ kind: string; url: string }>;
 }
 
 declare global {

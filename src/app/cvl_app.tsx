@@ -10,10 +10,9 @@ import { LocaleProvider } from '../i18n/locale_context.tsx';
 import { Platform } from '../platform/platform.ts';
 import {
   DiscoverScreen,
-  PulseScreen,
 } from '../screens/stand_ins.tsx';
 import { HomeScreen } from '../screens/home_screen.tsx';
-import { AccountScreen, NotificationsScreen, PlatformsScreen } from '../screens/lazy_screens.ts';
+import { AccountScreen, NotificationsScreen, PlatformsScreen, PulseScreen } from '../screens/lazy_screens.ts';
 import { AdMobRemoteConfig } from '../services/admob_config.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { AppLinks } from '../services/app_links.ts';
@@ -33,6 +32,8 @@ import { OverlayLayers } from './sheets.tsx';
 import { AppStartupReveal } from './splash.tsx';
 import { CvlTabShell } from './tab_shell.tsx';
 import './cvl_app.css';
+
+// Mounted at start with the shell, but drawn after it: its code stays out of the start-up bundle.
 
 /** The first offline prefetch waits this long after start-up. */
 export const FIRST_PREFETCH_MS = 8_000;

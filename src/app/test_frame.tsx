@@ -6,6 +6,8 @@ import type { AppFrame } from './cvl_app.tsx';
 import { L, useL } from '../i18n/app_text.ts';
 import { Platform } from '../platform/platform.ts';
 import { FakePushPorts, setPushPorts } from '../platform/push_port.ts';
+import { installRecordingLinks } from '../platform/links_port.ts';
+import type { RecordingLinks } from '../platform/links_port.ts';
 import { ConnectivityService } from '../services/connectivity_service.ts';
 import { DeviceId } from '../services/device_id.ts';
 import { OfflineStore } from '../services/offline_store.ts';
@@ -14,8 +16,6 @@ import { VerticalScreen } from '../screens/lazy_screens.ts';
 import { FollowButton } from '../widgets/follow_button.tsx';
 import { showLoginGate } from '../widgets/login_gate.tsx';
 import { FakeAnalyticsPort, setAnalyticsPort } from '../platform/analytics_port.ts';
-import { installRecordingLinks } from '../platform/links_port.ts';
-import type { RecordingLinks } from '../platform/links_port.ts';
 import { ArticleCard } from '../api/models/index.ts';
 import { AppLinks } from '../services/app_links.ts';
 import { ArticleScreen } from '../screens/article_screen.tsx';
@@ -160,6 +160,7 @@ function installTestHooks(app: StartedApp, frame: AppFrame, push: FakePushPorts,
           return navigator.push(<ArticleScreen api={api} articleId={id} preview={preview} />);
         })(),
       ),
+    linkHandOffs: () => recorders.links.calls.map((c) => ('url' in c ? { kind: c.kind, url: c.url } : { kind: c.kind, url: '' })),
   };
   window.__cvlTest = hooks;
 }

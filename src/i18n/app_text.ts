@@ -228,6 +228,10 @@ export const GENERAL_TEXTS = {
   // Markets: spoken labels of the converter's swap and the stock search's clear control
   converterSwap: { ar: 'عكس اتجاه التحويل', en: 'Swap conversion direction', tr: 'Çevirme yönünü değiştir' },
   clearSearch: { ar: 'مسح البحث', en: 'Clear search', tr: 'Aramayı temizle' },
+
+  // Offers: spoken labels of the store heart and the catalog viewer's full-screen button
+  followStore: { ar: 'متابعة المتجر', en: 'Follow store', tr: 'Mağazayı takip et' },
+  catalogFullScreen: { ar: 'ملء الشاشة', en: 'Full screen', tr: 'Tam ekran' },
 } satisfies TextTable;
 
 const CITY_LABEL: Tri = { ar: 'المدينة', en: 'City', tr: 'Şehir' };

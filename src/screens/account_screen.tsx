@@ -27,12 +27,10 @@ import {
   ActivityScreen,
   ContactScreen,
   MembershipScreen,
-  PulseSettingsScreen,
-  SavedListingsScreen,
   SavedSearchesScreen,
 } from './stand_ins.tsx';
 import type { LocaleChange } from './stand_ins.tsx';
-import { BookmarksScreen, FollowingScreen, NotificationsScreen, ReporterScreen } from './lazy_screens.ts';
+import { BookmarksScreen, FollowingScreen, NotificationsScreen, PulseSettingsScreen, ReporterScreen, SavedListingsScreen } from './lazy_screens.ts';
 import './account_screen.css';
 
 export interface AccountScreenProps {

@@ -17,4 +17,17 @@ export const FollowingScreen = lazy(() => import('./following_screen.tsx').then(
 // Tabs other than the home: the shell draws them after the first frame.
 export const AccountScreen = lazy(() => import('./account_screen.tsx').then((m) => ({ default: m.AccountScreen })));
 export const PlatformsScreen = lazy(() => import('./platforms_screen.tsx').then((m) => ({ default: m.PlatformsScreen })));
+export const PulseScreen = lazy(() => import('./pulse_screen.tsx').then((m) => ({ default: m.PulseScreen })));
+export const PulseSettingsScreen = lazy(() =>
+  import('./pulse_settings_screen.tsx').then((m) => ({ default: m.PulseSettingsScreen })),
+);
+export const OffersScreen = lazy(() => import('./offers_screen.tsx').then((m) => ({ default: m.OffersScreen })));
+export const CatalogViewerScreen = lazy(() => import('./offers_screen.tsx').then((m) => ({ default: m.CatalogViewerScreen })));
+export const MarketCatalogsScreen = lazy(() => import('./offers_screen.tsx').then((m) => ({ default: m.MarketCatalogsScreen })));
+export const VerticalItemDetailScreen = lazy(() =>
+  import('./vertical_item_screen.tsx').then((m) => ({ default: m.VerticalItemDetailScreen })),
+);
+export const SavedListingsScreen = lazy(() =>
+  import('./saved_listings_screen.tsx').then((m) => ({ default: m.SavedListingsScreen })),
+);
 export const ReporterScreen = lazy(() => import('./reporter_screen.tsx').then((m) => ({ default: m.ReporterScreen })));

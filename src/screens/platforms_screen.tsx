@@ -15,8 +15,8 @@ import { gradient, gradientCss } from '../theme/tokens.ts';
 import type { Gradient } from '../theme/tokens.ts';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
-import { MarketsScreen, PrayerTimesScreen, VerticalScreen, WeatherScreen } from './lazy_screens.ts';
-import { CitiesScreen, OffersScreen } from './stand_ins.tsx';
+import { MarketsScreen, OffersScreen, PrayerTimesScreen, VerticalScreen, WeatherScreen } from './lazy_screens.ts';
+import { CitiesScreen } from './stand_ins.tsx';
 import './platforms_screen.css';
 
 export interface PlatformsScreenProps {

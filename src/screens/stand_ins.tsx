@@ -2,7 +2,7 @@
 // the arguments its real screen will take and shows that it is coming. The
 // issue that builds a screen replaces its stand-in here.
 import type { CvlApi } from '../api/api_client.ts';
-import type { ArticleTag, Catalog, VerticalItem } from '../api/models/index.ts';
+import type { ArticleTag } from '../api/models/index.ts';
 import type { ViewContext } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
@@ -82,45 +82,12 @@ export function DiscoverScreen(_props: ApiOnlyProps) {
 
 // ---- Account and personalisation ----
 
-export function PulseScreen(_props: ApiOnlyProps) {
-  return <StandIn name="PulseScreen" title={useL().tabPulse} tab />;
-}
-
 // ---- Classifieds ----
-
-export interface VerticalItemDetailScreenProps {
-  readonly api: CvlApi;
-  readonly verticalKey: string;
-  readonly slug: string;
-  /** Shown until the fetched item arrives. */
-  readonly item?: VerticalItem | null;
-}
-
-export function VerticalItemDetailScreen({ item }: VerticalItemDetailScreenProps) {
-  const l = useL();
-  return <StandIn name="VerticalItemDetailScreen" title={item?.title || l.verticalViewDetails} />;
-}
 
 // ---- City and market services ----
 
 export function CitiesScreen(_props: ApiOnlyProps) {
   return <StandIn name="CitiesScreen" title={useL().cities} />;
-}
-
-export function OffersScreen(_props: ApiOnlyProps) {
-  return <StandIn name="OffersScreen" title={useL().weeklyOffers} />;
-}
-
-export interface CatalogViewerScreenProps {
-  readonly api: CvlApi;
-  readonly slug: string;
-  readonly title?: string | null;
-  readonly catalog?: Catalog | null;
-}
-
-export function CatalogViewerScreen({ title }: CatalogViewerScreenProps) {
-  const l = useL();
-  return <StandIn name="CatalogViewerScreen" title={title || l.offersTitle} />;
 }
 
 // ---- Stories and discovery (sheets) ----
@@ -161,10 +128,6 @@ export function ContactScreen(_props: ApiOnlyProps) {
   return <StandIn name="ContactScreen" title={useL().contactUs} icon={Glyphs.envelope} />;
 }
 
-export function SavedListingsScreen(_props: ApiOnlyProps) {
-  return <StandIn name="SavedListingsScreen" title={useL().savedListingsTitle} />;
-}
-
 export function SavedSearchesScreen(_props: ApiOnlyProps) {
   return <StandIn name="SavedSearchesScreen" title={useL().savedSearchesTitle} />;
 }
@@ -178,8 +141,4 @@ export interface ActivityScreenProps {
 
 export function ActivityScreen({ title }: ActivityScreenProps) {
   return <StandIn name="ActivityScreen" title={title} />;
-}
-
-export function PulseSettingsScreen(_props: ApiOnlyProps) {
-  return <StandIn name="PulseSettingsScreen" title={useL().pulseSettingsTitle} />;
 }

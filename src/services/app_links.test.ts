@@ -1,3 +1,4 @@
+import { Suspense } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CvlApi } from '../api/api_client.ts';
 import { VerticalItem } from '../api/models/index.ts';
@@ -6,9 +7,7 @@ import type { ViewContext } from '../app/navigator.tsx';
 import { FakeTransport } from '../platform/fake_transport.ts';
 import { installRecordingLinks, setLinksPort } from '../platform/links_port.ts';
 import type { RecordingLinks } from '../platform/links_port.ts';
-import { VerticalScreen } from '../screens/lazy_screens.ts';
-import { ArticleScreen } from '../screens/lazy_screens.ts';
-import { CatalogViewerScreen, VerticalItemDetailScreen } from '../screens/stand_ins.tsx';
+import { ArticleScreen, CatalogViewerScreen, OffersScreen, VerticalItemDetailScreen, VerticalScreen } from '../screens/lazy_screens.ts';
 import { AppLinks, LINK_SCREENS } from './app_links.ts';
 
 const ORIGIN = 'https://api-host.test';
@@ -80,13 +79,18 @@ describe('AppLinks.open', () => {
 
   it.each<[string, unknown, Record<string, unknown>]>([
     ['/offers/spring', CatalogViewerScreen, { slug: 'spring', title: null, catalog: null }],
+    ['/offers', OffersScreen, {}],
+    ['/retail', OffersScreen, {}],
     ['/jobs', VerticalScreen, { verticalKey: 'jobs', label: '', initialCriteria: null }],
     ['/jobs/42-driver', VerticalItemDetailScreen, { verticalKey: 'jobs', slug: '42-driver', item: null }],
   ])('opens %j on its screen', async (link, type, props) => {
     void AppLinks.open(context, link, api);
     await settle();
-    expect(topPage().type).toBe(type);
-    expect(topPage().props).toMatchObject({ api, ...props });
+    // Lazy screens come wrapped in their loading boundary.
+    const page = topPage();
+    const screen = page.type === Suspense ? (page.props.children as typeof page) : page;
+    expect(screen.type).toBe(type);
+    expect(screen.props).toMatchObject({ api, ...props });
   });
 
   it.each<[string, RecordingLinks['calls']]>([

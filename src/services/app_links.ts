@@ -10,13 +10,17 @@ import type { VerticalItem } from '../api/models/index.ts';
 import type { NavigatorKey, ViewContext } from '../app/navigator.tsx';
 import { BuildConfig } from '../config.ts';
 import { linksPort } from '../platform/links_port.ts';
+import { CitiesScreen } from '../screens/stand_ins.tsx';
 import {
+  ArticleScreen,
   CatalogViewerScreen,
-  CitiesScreen,
+  MarketsScreen,
   OffersScreen,
+  PrayerTimesScreen,
   VerticalItemDetailScreen,
-} from '../screens/stand_ins.tsx';
-import { ArticleScreen, MarketsScreen, PrayerTimesScreen, VerticalScreen, WeatherScreen } from '../screens/lazy_screens.ts';
+  VerticalScreen,
+  WeatherScreen,
+} from '../screens/lazy_screens.ts';
 import type { LinkRoute, LinkWay, SiteHosts } from './link_routes.ts';
 import { chatUrl, hostOfUrl, isSiteHost, linkWay, mailtoUrl, shareContent, telUrl } from './link_routes.ts';
 

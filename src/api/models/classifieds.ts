@@ -153,6 +153,7 @@ export interface PriceChangeInit {
   readonly newPrice?: string;
   readonly direction?: string;
   readonly changedAt?: Date | null;
+  readonly changedAtText?: string | null;
 }
 
 /** One entry of a listing's price history; prices are display texts. */
@@ -162,12 +163,15 @@ export class PriceChange {
   /** The service's word for the change. */
   readonly direction: string;
   readonly changedAt: Date | null;
+  /** "changed_at" as sent, for readers that need the date as written (with or without a zone). */
+  readonly changedAtText: string | null;
 
   constructor(init: PriceChangeInit) {
     this.oldPrice = init.oldPrice ?? '';
     this.newPrice = init.newPrice ?? '';
     this.direction = init.direction ?? 'same';
     this.changedAt = init.changedAt ?? null;
+    this.changedAtText = this.changedAt === null ? null : (init.changedAtText ?? null);
     Object.freeze(this);
   }
 
@@ -184,6 +188,7 @@ export class PriceChange {
       newPrice: text('new_price', ''),
       direction: text('direction', 'same'),
       changedAt: strictDate(obj, 'changed_at'),
+      changedAtText: strictText(obj, 'changed_at'),
     });
   }
 }
