@@ -34,3 +34,4 @@ export const MembershipScreen = lazy(() => import('./membership_screen.tsx').the
 export const ContactScreen = lazy(() => import('./contact_screen.tsx').then((m) => ({ default: m.ContactScreen })));
 export const ActivityScreen = lazy(() => import('./activity_screen.tsx').then((m) => ({ default: m.ActivityScreen })));
 export const CitiesScreen = lazy(() => import('./cities_screen.tsx').then((m) => ({ default: m.CitiesScreen })));
+export const ReporterScreen = lazy(() => import('./reporter_screen.tsx').then((m) => ({ default: m.ReporterScreen })));
