@@ -21,10 +21,11 @@ import { CvlLogo } from '../widgets/cvl_logo.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { SectionChipsRow } from '../widgets/section_chips_row.tsx';
 import { CvlErrorView } from '../widgets/state_views.tsx';
-import { HOME_FEED_SHOWN_MARK, HomeScreenState } from './home_state.ts';
+import { HOME_FEED_SHOWN_MARK, HomeScreenState, briefIdentity } from './home_state.ts';
 import { BreakingBar, HomeVideosRail, LatestNewsSection, MainNewsSlider } from './home_blocks.tsx';
 import { _forYou, _interestSectionKeys } from './home_for_you.ts';
 import { HomeLoadingSkeleton, HomePlatformsPanel } from './home_views.tsx';
+import { SectionList } from './home_section_list.tsx';
 import {
   BulletinVideoScreen,
   CitiesScreen,
@@ -157,11 +158,14 @@ function HomeBody({ state, api, routes }: { state: HomeScreenState; api: CvlApi;
         <SectionChipsRow
           sections={feed.sections}
           selected={state.selectedSection}
-          // Section chips arrive with the chip mode.
-          onSelect={() => {}}
+          onSelect={(key) => void state._selectSection(key)}
           onBrowseAll={routes._openSections}
         />
-        {forYou ? <ForYouBlocks state={state} feed={feed} api={api} routes={routes} scrollParent={scrollParent} /> : null}
+        {forYou ? (
+          <ForYouBlocks state={state} feed={feed} api={api} routes={routes} scrollParent={scrollParent} />
+        ) : (
+          <SectionList state={state} api={api} onOpen={routes._openArticle} scrollParent={scrollParent} />
+        )}
       </div>
     </IonContent>
   );
@@ -186,10 +190,12 @@ function ForYouBlocks({ state, feed, api, routes, scrollParent }: ForYouBlocksPr
   const interests = auth?.member?.interests ?? [];
   const interestKeys = signedIn ? _interestSectionKeys(feed, interests) : [];
   const plan = _forYou(feed, state, { signedIn, interestKeys });
-  const keysText = interestKeys.join(',');
+  const identity = briefIdentity(interestKeys);
+  // After the commit, keyed by the brief; the state's own guards make a second run send nothing.
   useEffect(() => {
-    if (plan.briefMode) state._ensurePersonalizedArticles(keysText.split(','));
-  }, [plan.briefMode, keysText, state]);
+    if (plan.briefMode) state._ensurePersonalizedArticles(identity.split('\u001f'));
+    // A load that ends may leave newer keys waiting for their own load.
+  }, [plan.briefMode, identity, state, state.personalizedLoading]);
   const isBreaking = (card: ArticleCard) => plan.breakingIds.has(card.id);
   return (
     <div className="cvl-home__for-you" data-home="for-you">
