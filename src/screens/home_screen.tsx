@@ -154,18 +154,19 @@ function HomeBody({ state, api, routes }: { state: HomeScreenState; api: CvlApi;
       <div className="cvl-home__list" data-home="feed">
         <FeedShownMark />
         {forYou && feed.breaking.length > 0 ? <BreakingBar items={feed.breaking} onOpen={routes._openArticle} /> : null}
-        {forYou ? <AdSlot api={api} surface="home" position="home_leaderboard" section={null} index={0} /> : null}
+        {/* Hidden, not unmounted, behind a chip: coming back must not place it again. */}
+        <div className="cvl-home__leaderboard" hidden={!forYou}>
+          <AdSlot api={api} surface="home" position="home_leaderboard" section={null} index={0} />
+        </div>
         <SectionChipsRow
           sections={feed.sections}
           selected={state.selectedSection}
           onSelect={(key) => void state._selectSection(key)}
           onBrowseAll={routes._openSections}
         />
-        {forYou ? (
-          <ForYouBlocks state={state} feed={feed} api={api} routes={routes} scrollParent={scrollParent} />
-        ) : (
-          <SectionList state={state} api={api} onOpen={routes._openArticle} scrollParent={scrollParent} />
-        )}
+        {/* Kept mounted behind a chip, so going back to For you sends nothing. */}
+        <ForYouBlocks state={state} feed={feed} api={api} routes={routes} scrollParent={forYou ? scrollParent : null} hidden={!forYou} />
+        {forYou ? null : <SectionList state={state} api={api} onOpen={routes._openArticle} scrollParent={scrollParent} />}
       </div>
     </IonContent>
   );
@@ -183,7 +184,7 @@ function FeedShownMark() {
 }
 
 /** The For-you blocks in the reader's order, each with the ad that follows it. */
-function ForYouBlocks({ state, feed, api, routes, scrollParent }: ForYouBlocksProps) {
+function ForYouBlocks({ state, feed, api, routes, scrollParent, hidden }: ForYouBlocksProps) {
   const l = useL();
   const auth = useMaybeAuth();
   const signedIn = auth?.signedIn ?? false;
@@ -198,7 +199,7 @@ function ForYouBlocks({ state, feed, api, routes, scrollParent }: ForYouBlocksPr
   }, [plan.briefMode, identity, state, state.personalizedLoading]);
   const isBreaking = (card: ArticleCard) => plan.breakingIds.has(card.id);
   return (
-    <div className="cvl-home__for-you" data-home="for-you">
+    <div className="cvl-home__for-you" data-home="for-you" hidden={hidden}>
       {plan.briefError ? (
         <div className="cvl-home__brief-error">
           <CvlErrorView onRetry={() => void state._loadPersonalizedArticles(interestKeys)} />
@@ -270,6 +271,7 @@ interface ForYouBlocksProps {
   readonly api: CvlApi;
   readonly routes: HomeRoutes;
   readonly scrollParent: HTMLElement | null;
+  readonly hidden: boolean;
 }
 
 /** The stories row; an empty box until the stories row is built. */
