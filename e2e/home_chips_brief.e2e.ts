@@ -110,7 +110,16 @@ describe('the home brief and section chips in the built app', () => {
     await page.locator(chip('Local')).click();
     await page.waitForSelector(`${SECTION} .cvl-paging-footer`);
     assert.equal(await page.locator(`${SECTION} .cvl-paging-footer__line`).textContent(), 'Page 1 of 2');
+    // Rows are virtualised: the last of the 25 mounts once the end is in view.
+    await page.waitForSelector(`${SECTION} [data-virtuoso-scroller]`);
+    for (let i = 0; i < 30 && (await page.locator(`${SECTION} [data-article-id="9025"]`).count()) === 0; i++) {
+      await page.locator(`${SECTION} .cvl-paging-footer`).scrollIntoViewIfNeeded();
+      await page.waitForTimeout(100);
+    }
+    await page.waitForSelector(`${SECTION} [data-article-id="9025"]`, { timeout: 2_000 });
+    assert.equal(await page.locator(`${SECTION} .cvl-section-list__ad`).count() <= 2, true);
     await page.locator(`${SECTION} .cvl-paging-footer`).scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
     await page.screenshot({ path: join(OUT, 'home-chip-footer-en.png') });
     await page.locator(`${SECTION} .cvl-load-more`).click();
     await page.waitForFunction((sel) => document.querySelector(sel) === null, `${SECTION} .cvl-paging-footer`);
