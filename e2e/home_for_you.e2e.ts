@@ -116,7 +116,8 @@ describe('the For-you list in the built app', () => {
       await page.locator(`${HOME} [data-home="videos"]`).scrollIntoViewIfNeeded();
       await page.waitForTimeout(300);
       await page.screenshot({ path: join(OUT, `home-for-you-videos-${locale}.png`) });
-      const rail = stage.demo.log().filter((e) => e.path === '/api/v1/articles' && q(e, 'layout') === 'video');
+      // The Pulse tab reads its own five videos (per_page 5); the rail asks once for its list.
+      const rail = stage.demo.log().filter((e) => e.path === '/api/v1/articles' && q(e, 'layout') === 'video' && q(e, 'per_page') === undefined);
       assert.equal(rail.length, 1);
       assert.deepEqual(errors.filter((e) => !/Failed to load resource/.test(e)), []);
       await context.close();

@@ -60,7 +60,8 @@ describe('the Pulse tab in the built app', () => {
   /** The Pulse tab's own reads: the fresh feed, the videos, the latest stores, the events. */
   const pulseReads = () => [
     ...gets(HOME_FEED).filter((e) => query(e)._refresh !== undefined),
-    ...gets(ARTICLES).filter((e) => query(e).layout === 'video'),
+    // The home's videos rail reads the same list without a page size.
+    ...gets(ARTICLES).filter((e) => query(e).layout === 'video' && query(e).per_page !== undefined),
     ...gets(MARKETS),
     ...gets(EVENTS),
   ];
