@@ -26,7 +26,6 @@ import { BreakingBar, HomeVideosRail, LatestNewsSection, MainNewsSlider } from '
 import { _forYou, _interestSectionKeys } from './home_for_you.ts';
 import { HomeLoadingSkeleton, HomePlatformsPanel } from './home_views.tsx';
 import {
-  BulletinVideoScreen,
   CitiesScreen,
   DiscoverScreen,
   SectionScreen,
@@ -38,6 +37,7 @@ import type { LocaleChange } from './stand_ins.tsx';
 import {
   AccountScreen,
   ArticleScreen,
+  BulletinVideoScreen,
   MarketsScreen,
   NotificationsScreen,
   OffersScreen,
