@@ -65,7 +65,7 @@ describe('bulletin audio bar and video screen, autoplay allowed', () => {
 
       // Pause shows the controls; play hides them; a tap on the picture brings them back.
       await page.click(`${VIDEO} [data-action="bulletin-video-toggle"]`);
-      await page.waitForFunction((sel) => document.querySelector(`${sel} video`)!.paused, VIDEO);
+      await page.waitForFunction((sel) => (document.querySelector(`${sel} video`) as HTMLVideoElement).paused, VIDEO);
       assert.equal(await page.getAttribute(VIDEO, 'data-controls'), 'shown');
       await page.click(`${VIDEO} [data-action="bulletin-video-toggle"]`);
       await page.waitForSelector(`${VIDEO}[data-controls="hidden"]`);
