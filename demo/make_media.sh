@@ -18,4 +18,4 @@ ffmpeg -y -loglevel error -f lavfi -i "testsrc2=size=320x180:rate=15:duration=3"
   -c:a libopus -b:a 24k -shortest clip-3.webm
 
 # Spoken-audio stand-in for the bulletin: 6 s of Ogg Opus.
-ffmpeg -y -loglevel error -f lavfi -i "sine=frequency=392:duration=6" -c:a libopus -b:a 24k bulletin-6.ogg
+ffmpeg -y -loglevel error -f lavfi -i "sine=frequency=392:duration=6" -ac 1 -c:a libopus -b:a 6k bulletin-6.ogg
