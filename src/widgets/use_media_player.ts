@@ -17,8 +17,10 @@ export function useMediaPlayer(
   element: RefObject<HTMLMediaElement | null>,
   url: string,
   volume: number | null,
+  /** Raised by a retry: the old player is released and a new one starts. */
+  attempt = 0,
 ): MediaPlayerState {
-  const [state, setState] = useState<MediaPlayerState>({ player: null, ready: false, failed: false });
+  const [state, setState] = useState<MediaPlayerState & { attempt: number }>({ player: null, ready: false, failed: false, attempt });
   const [, setTick] = useState(0);
   const firstUrl = useRef(url);
   const firstVolume = useRef(volume);
@@ -37,9 +39,9 @@ export function useMediaPlayer(
         if (firstVolume.current !== null) player.setVolume(firstVolume.current);
         player.setLooping(false);
         await player.play();
-        if (shown) setState({ player, ready: true, failed: false });
+        if (shown) setState({ player, ready: true, failed: false, attempt });
       } catch {
-        if (shown) setState({ player, ready: false, failed: true });
+        if (shown) setState({ player, ready: false, failed: true, attempt });
       }
     })();
     return () => {
@@ -47,6 +49,7 @@ export function useMediaPlayer(
       player.removeListener(tick);
       player.release();
     };
-  }, [element]);
-  return state;
+  }, [element, attempt]);
+  // Until the new attempt settles, the old one's outcome no longer counts.
+  return state.attempt === attempt ? state : { player: null, ready: false, failed: false };
 }
