@@ -115,30 +115,40 @@ describe('the text scale', () => {
   });
 });
 
-function fakeHost(answers: ArticleAudioResult[], patch: Partial<ArticleScreenState> = {}) {
+interface FakeHost extends NarrationHost {
+  shown: boolean;
+  requests: number;
+  readonly articleAudio: ReturnType<typeof vi.fn<(id: number) => Promise<ArticleAudioResult>>>;
+  readonly listened: ReturnType<typeof vi.fn<(id: number) => void>>;
+  readonly unavailable: ReturnType<typeof vi.fn<() => void>>;
+  readonly openGate: ReturnType<typeof vi.fn<() => void>>;
+  /** Lets every running request answer. */
+  answer(): Promise<void>;
+}
+
+function fakeHost(answers: ArticleAudioResult[], patch: Partial<ArticleScreenState> = {}): FakeHost {
   const s = stateHolder(patch);
   const pending: Array<() => void> = [];
-  const host = {
+  const host: FakeHost = {
     articleId: 101,
     get: s.get,
     set: s.set,
     shown: true,
     stillShown: () => host.shown,
     requests: 0,
-    articleAudio: vi.fn(() => {
+    articleAudio: vi.fn((_id: number) => {
       host.requests++;
       const answer = answers.shift() ?? ArticleAudioResult.empty;
       return new Promise<ArticleAudioResult>((resolve) => pending.push(() => resolve(answer)));
     }),
-    listened: vi.fn(),
-    unavailable: vi.fn(),
-    openGate: vi.fn(),
-    /** Lets every running request answer. */
+    listened: vi.fn((_id: number) => {}),
+    unavailable: vi.fn(() => {}),
+    openGate: vi.fn(() => {}),
     async answer() {
       while (pending.length > 0) pending.shift()!();
       await new Promise((r) => setTimeout(r, 0));
     },
-  } satisfies NarrationHost & Record<string, unknown>;
+  };
   return host;
 }
 
