@@ -163,8 +163,12 @@ export function encodeWav(seconds: number, frequency: number): Buffer {
   return Buffer.concat([header, data]);
 }
 
-// The demo has no video files: its playlists are valid but hold no segments.
-const EMPTY_PLAYLIST = '#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:1\n#EXT-X-PLAYLIST-TYPE:VOD\n#EXT-X-ENDLIST\n';
+// Every playlist of the demo is the 3 s clip in fMP4 segments (make_media.sh);
+// its segment names are relative, so any playlist under /media/ finds them.
+function clipPlaylist(): MediaFile | undefined {
+  const file = clip('clip-3.m3u8');
+  return file ? { contentType: 'application/vnd.apple.mpegurl', body: file.body } : undefined;
+}
 
 const AD_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="250" viewBox="0 0 300 250">
 <rect width="300" height="250" fill="#4F46E5"/><rect x="20" y="150" width="260" height="60" rx="12" fill="#fff" fill-opacity="0.2"/>
@@ -222,7 +226,7 @@ function drawOffers(name: string): MediaFile | undefined {
 
 function drawAd(name: string): MediaFile | undefined {
   if (name === 'ad-2.svg') return { contentType: 'image/svg+xml', body: Buffer.from(AD_SVG, 'utf8') };
-  if (name === 'ad-6.m3u8') return { contentType: 'application/vnd.apple.mpegurl', body: Buffer.from(EMPTY_PLAYLIST, 'latin1') };
+  if (name === 'ad-6.m3u8') return clipPlaylist();
   const m = /^ad-(\d+)\.png$/.exec(name);
   const ad = m ? ADS.find((a) => a.id === Number(m[1]) && a.image === `/media/${name}`) : undefined;
   // The ad's aspect ratio at a fifth of its size, or a tile for the HTML ad's picture.
@@ -235,11 +239,11 @@ function drawAd(name: string): MediaFile | undefined {
 
 function drawSound(name: string): MediaFile | undefined {
   let m = /^narration-(\d+)\.wav$/.exec(name);
-  if (m) return articleById(Number(m[1])) ? { contentType: 'audio/wav', body: encodeWav(0.5, 330 + (Number(m[1]) % 12) * 20) } : undefined;
-  if (name === `bulletin-${BULLETIN_DAY}.wav`) return { contentType: 'audio/wav', body: encodeWav(0.5, 440) };
-  if (name === `bulletin-${BULLETIN_DAY}.m3u8`) return { contentType: 'application/vnd.apple.mpegurl', body: Buffer.from(EMPTY_PLAYLIST, 'latin1') };
+  if (m) return articleById(Number(m[1])) ? { contentType: 'audio/wav', body: encodeWav(6, 330 + (Number(m[1]) % 12) * 20) } : undefined;
+  if (name === `bulletin-${BULLETIN_DAY}.wav`) return { contentType: 'audio/wav', body: encodeWav(6, 440) };
+  if (name === `bulletin-${BULLETIN_DAY}.m3u8`) return clipPlaylist();
   m = /^video-(\d+)\.m3u8$/.exec(name);
-  if (m && articleById(Number(m[1]))?.video) return { contentType: 'application/vnd.apple.mpegurl', body: Buffer.from(EMPTY_PLAYLIST, 'latin1') };
+  if (m && articleById(Number(m[1]))?.video) return clipPlaylist();
   return undefined;
 }
 
@@ -283,7 +287,15 @@ const drawn = new Map<string, MediaFile>();
 /** The file served at /media/<name>, or undefined when there is none. */
 // Clips made once by make_media.sh and committed under demo/media/.
 const CLIP_DIR = join(import.meta.dirname, 'media');
-const CLIP_TYPES: Record<string, string> = { webm: 'video/webm', mp4: 'video/mp4', ogg: 'audio/ogg', mp3: 'audio/mpeg', m4a: 'audio/mp4' };
+const CLIP_TYPES: Record<string, string> = {
+  webm: 'video/webm',
+  mp4: 'video/mp4',
+  ogg: 'audio/ogg',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  m3u8: 'application/vnd.apple.mpegurl',
+  m4s: 'video/iso.segment',
+};
 
 function clip(name: string): MediaFile | undefined {
   const m = /^[a-z0-9-]+\.([a-z0-9]+)$/.exec(name);

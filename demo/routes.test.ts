@@ -680,7 +680,8 @@ describe('demo service routes', () => {
       const res = await fetch(demo.origin(0) + path);
       const body = Buffer.from(await res.arrayBuffer());
       expect(res.status, path).toBe(200);
-      expect(body.length, path).toBeLessThan(8192);
+      // Spoken audio is 6 s of plain 8 kHz PCM; everything else is drawn small.
+      expect(body.length, path).toBeLessThan(path.endsWith('.wav') ? 65536 : 8192);
       if (path.endsWith('.wav')) expect(body.subarray(0, 4).toString('latin1')).toBe('RIFF');
     }
   });

@@ -213,8 +213,8 @@ describe('news, stories and home', () => {
       expect(r.mine).toBeNull();
     }),
     live('latest bulletin, addresses on the current origin', 'guest', (api) => api.latestBulletin(), { method: 'GET', path: '/bulletins/latest' }, (b: AudioBulletin | null) => {
-      expect(b?.audioUrl).toMatch(new RegExp(`^${o()}/media/bulletin-.+\\.wav$`));
-      expect(b?.videoUrl).toMatch(new RegExp(`^${o()}/media/bulletin-.+\\.m3u8$`));
+      expect(b?.audioUrl).toMatch(new RegExp(`^${o()}/media/bulletin-.+\\.ogg$`));
+      expect(b?.videoUrl).toMatch(new RegExp(`^${o()}/media/clip-3\\.webm$`));
     }),
     live('site information, not rewritten', 'guest', (api) => api.siteInfo(), { method: 'GET', path: '/site-info' }, (s: SiteInfo) => expect(s.logo).toBe('/media/logo.png')),
     live(

@@ -14,6 +14,7 @@ import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
 import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
+import { Platform } from '../platform/platform.ts';
 import { AppLinks } from '../services/app_links.ts';
 import { useMaybeBookmarks } from '../services/bookmarks_scope.tsx';
 import { Glyphs, glyph } from '../theme/brand_icons.ts';
@@ -26,6 +27,7 @@ import { ArticleDocuments } from '../widgets/article_documents.tsx';
 import { ArticleLiveTimeline } from '../widgets/article_live_timeline.tsx';
 import { ArticleReactionsBar } from '../widgets/article_reactions.tsx';
 import { ArticleVideo } from '../widgets/article_video.tsx';
+import { AudioPlayerBar } from '../widgets/audio_player_bar.tsx';
 import { TextController } from '../widgets/cvl_field.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { maybePop, useNav } from '../widgets/nav_context.ts';
@@ -35,7 +37,11 @@ import { GlassCircleButton } from '../widgets/screen_header.tsx';
 import { CvlSheetHeader } from '../widgets/sheet_header.tsx';
 import { CvlErrorView } from '../widgets/state_views.tsx';
 import { backButtonLabel, bookmarkLabel, loadingLabel, openPictureLabel, shareLabel } from '../widgets/toolkit_texts.ts';
+import { _fetchAudio, _gateAction, _gateButtonLabel, _gateText, _listenLook, _loadTextScale, _onListenTap, _setTextScale } from './article_narration.ts';
+import type { NarrationHost } from './article_narration.ts';
+import { ListenIconButton, NarrationGateSheet, NarrationGlyphs, TextSizeSheet } from './article_narration_views.tsx';
 import { AuthScreen } from './auth_screen.tsx';
+import { MembershipScreen } from './lazy_screens.ts';
 import { SectionScreen, TagScreen } from './stand_ins.tsx';
 import './article_screen.css';
 
@@ -143,7 +149,7 @@ class ArticleStateStore extends ChangeNotifier {
 function useArticleState() {
   const [store] = useState(() => new ArticleStateStore());
   useNotifier(store);
-  return { state: store.state, set: store.set, dispatch: store.dispatch, get: store.get, redraw: store.redraw };
+  return { store, state: store.state, set: store.set, dispatch: store.dispatch, get: store.get, redraw: store.redraw };
 }
 
 // ---------------------------------------------------------------------------
@@ -325,7 +331,7 @@ export interface ArticleScreenProps {
 export function ArticleScreen({ api, articleId, preview = null }: ArticleScreenProps) {
   const context = useViewContext();
   const l = useL();
-  const { state, set, dispatch, get, redraw } = useArticleState();
+  const { store, state, set, dispatch, get, redraw } = useArticleState();
   const shownArticleId = useRef<number | null>(null);
   const started = useRef(false);
 
@@ -392,13 +398,38 @@ export function ArticleScreen({ api, articleId, preview = null }: ArticleScreenP
     }
   }, [api, articleId, context, loadRelated, loadComments, set]);
 
+  const onGateTap = (code: string | null) => {
+    if (_gateAction(code) === 'plans') void context.navigator.push(<MembershipScreen api={api} />);
+    else void context.navigator.push(<AuthScreen startRegister={false} />);
+  };
+  const openGate = async () => {
+    const { gateCode, gateMessage } = get();
+    const go = await context.navigator.showSheet<boolean>(
+      <NarrationGateSheet text={_gateText(l, gateCode, gateMessage)} buttonLabel={_gateButtonLabel(l, gateCode)} />,
+    );
+    if (go === true && context.stillShown()) onGateTap(gateCode);
+  };
+  const narration: NarrationHost = {
+    articleId,
+    get,
+    set,
+    stillShown: () => context.stillShown(),
+    articleAudio: (id) => api.articleAudio(id),
+    listened: (id) => AnalyticsService.instance.listenArticle(id),
+    unavailable: () => context.navigator.showSnackBar(l.audioUnavailable),
+    openGate: () => void openGate(),
+  };
+  const openTextSize = () =>
+    void context.navigator.showSheet(<TextSizeSheet source={store} onScale={(value) => void _setTextScale(value, Platform.prefs, set)} />);
+
   useEffect(() => {
     // Strict mode runs effects twice; the reader loads and reports once.
     if (started.current) return;
     started.current = true;
+    void _loadTextScale(Platform.prefs, () => context.stillShown(), set);
     void load();
     AnalyticsService.instance.articleView(articleId);
-  }, [load, articleId]);
+  }, [load, articleId, context, set]);
 
 
   // Marks for timing the reader: the preview's and the loaded content's first paint.
@@ -413,13 +444,23 @@ export function ArticleScreen({ api, articleId, preview = null }: ArticleScreenP
 
   return (
     <section className="cvl-article" data-screen="ArticleScreen" data-article-id={articleId}>
-      <ArticleHeader api={api} articleId={articleId} article={article} preview={preview} context={context} />
+      <ArticleHeader
+        api={api}
+        articleId={articleId}
+        article={article}
+        preview={preview}
+        context={context}
+        listen={article !== null && !state.audioUnavailable ? _listenLook(state) : null}
+        onListen={() => _onListenTap(narration)}
+        onTextSize={openTextSize}
+      />
       <div className="cvl-article__body">
         <ArticleBody
           api={api}
           state={state}
           preview={preview}
           onRetry={() => void load()}
+          onCloseAudio={() => set({ audioUrl: null })}
           context={context}
           comments={{
             onLoad: (reset) => void loadComments(reset),
@@ -438,9 +479,13 @@ interface HeaderProps {
   readonly article: Article | null;
   readonly preview: ArticleCard | null;
   readonly context: ViewContext;
+  /** The listen button's look; null hides it. */
+  readonly listen: ReturnType<typeof _listenLook> | null;
+  readonly onListen: () => void;
+  readonly onTextSize: () => void;
 }
 
-function ArticleHeader({ api, articleId, article, preview, context }: HeaderProps) {
+function ArticleHeader({ api, articleId, article, preview, context, listen, onListen, onTextSize }: HeaderProps) {
   const l = useL();
   const nav = useNav();
   const bookmarks = useMaybeBookmarks();
@@ -466,9 +511,13 @@ function ArticleHeader({ api, articleId, article, preview, context }: HeaderProp
       {/* The arrow points right in every language, as on every page header. */}
       <GlassCircleButton icon={Glyphs.arrowRight} color={ink} label={backButtonLabel(l.code)} onTap={() => maybePop(nav)} />
       <span className="cvl-article__header-gap" />
+      {listen !== null ? <ListenIconButton look={listen} onTap={onListen} /> : null}
       {links.length > 0 ? (
         <GlassCircleButton icon={ArticleGlyphs.language} color={inkMuted} label={l.articleLanguages} onTap={() => void openLanguages()} />
       ) : null}
+      <span className="cvl-article__text-size" data-action="article-text-size">
+        <GlassCircleButton icon={NarrationGlyphs.font} color={inkMuted} label={l.textSize} onTap={onTextSize} />
+      </span>
       <span className="cvl-article__bookmark" data-saved={saved ? 'true' : 'false'}>
         <GlassCircleButton
           icon={saved ? ArticleGlyphs.bookmarkSolid : Glyphs.bookmark}
@@ -521,11 +570,12 @@ interface BodyProps {
   readonly state: ArticleScreenState;
   readonly preview: ArticleCard | null;
   readonly onRetry: () => void;
+  readonly onCloseAudio: () => void;
   readonly context: ViewContext;
   readonly comments: CommentActions;
 }
 
-function ArticleBody({ api, state, preview, onRetry, context, comments }: BodyProps) {
+function ArticleBody({ api, state, preview, onRetry, onCloseAudio, context, comments }: BodyProps) {
   const l = useL();
   const { article, error } = state;
   if (error !== null && article === null) {
@@ -541,7 +591,7 @@ function ArticleBody({ api, state, preview, onRetry, context, comments }: BodyPr
   if (article === null && preview !== null) {
     return <PreviewContent card={preview} textScale={state.textScale} />;
   }
-  return <ArticleContent api={api} article={article!} state={state} context={context} comments={comments} />;
+  return <ArticleContent api={api} article={article!} state={state} context={context} comments={comments} onCloseAudio={onCloseAudio} />;
 }
 
 function PreviewContent({ card, textScale }: { readonly card: ArticleCard; readonly textScale: number }) {
@@ -576,9 +626,10 @@ interface ContentProps {
   readonly state: ArticleScreenState;
   readonly context: ViewContext;
   readonly comments: CommentActions;
+  readonly onCloseAudio: () => void;
 }
 
-function ArticleContent({ api, article, state, context, comments }: ContentProps) {
+function ArticleContent({ api, article, state, context, comments, onCloseAudio }: ContentProps) {
   const l = useL();
   const { card } = article;
   const scale = state.textScale;
@@ -636,6 +687,11 @@ function ArticleContent({ api, article, state, context, comments }: ContentProps
           </div>
         ) : null}
         <AuthorRow article={article} />
+        {state.audioUrl !== null ? (
+          <div className="cvl-article__narration" data-key="article-narration">
+            <AudioPlayerBar key={state.audioUrl} url={state.audioUrl} title={l.listenToArticle} onClose={onCloseAudio} />
+          </div>
+        ) : null}
         {article.layout === 'live' ? <ArticleLiveTimeline updates={article.liveUpdates} api={api} lang={lang} /> : null}
         {hasVideo && article.gallery.length > 0 ? <GalleryPager urls={article.gallery} /> : null}
         {body.trim() !== '' ? (

@@ -27,7 +27,6 @@ import { _forYou, _interestSectionKeys } from './home_for_you.ts';
 import { HomeLoadingSkeleton, HomePlatformsPanel } from './home_views.tsx';
 import { SectionList } from './home_section_list.tsx';
 import {
-  BulletinVideoScreen,
   DiscoverScreen,
   SectionScreen,
   SectionsScreen,
@@ -38,6 +37,7 @@ import type { LocaleChange } from './stand_ins.tsx';
 import {
   AccountScreen,
   ArticleScreen,
+  BulletinVideoScreen,
   CitiesScreen,
   MarketsScreen,
   NotificationsScreen,

@@ -55,16 +55,6 @@ export function VideoScreen(_props: ApiOnlyProps) {
   return <StandIn name="VideoScreen" title={useL().homeLatestVideosTitle} />;
 }
 
-export interface BulletinVideoScreenProps {
-  readonly url: string;
-  readonly title: string;
-}
-
-export function BulletinVideoScreen({ title }: BulletinVideoScreenProps) {
-  const l = useL();
-  return <StandIn name="BulletinVideoScreen" title={title || l.dailyBulletin} />;
-}
-
 // ---- Stories and discovery ----
 
 export interface ApiOnlyProps {

@@ -1,27 +1,70 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
+import { useL } from '../i18n/app_text.ts';
+import { Glyphs, glyph } from '../theme/brand_icons.ts';
+import { GlyphIcon } from './glyph_icon.tsx';
+import { MediaSeekBar } from './media_seek_bar.tsx';
+import { _fmt } from './media_time.ts';
+import { useMediaPlayer } from './use_media_player.ts';
+import './media_players.css';
+
+export const PLAY_GLYPH = glyph('play', 'solid', 0xf04b);
+export const PAUSE_GLYPH = glyph('pause', 'solid', 0xf04c);
 
 export interface AudioPlayerBarProps {
-  /** The network audio address. */
+  /** The network audio address; the bar keeps its first one. */
   readonly url: string;
   readonly title: string;
   readonly onClose?: () => void;
 }
 
-/** A compact player for a network audio address; starts on mount, stops when removed. */
-export function AudioPlayerBar({ url, title }: AudioPlayerBarProps) {
+/** A compact player for spoken audio; starts on mount, plays once, vanishes when the audio cannot play. */
+export function AudioPlayerBar({ url, title, onClose }: AudioPlayerBarProps) {
+  const l = useL();
   const audio = useRef<HTMLAudioElement>(null);
-  useEffect(() => {
-    const element = audio.current;
-    if (element === null) return;
-    // Autoplay may be refused; the controls stay for a tap.
-    element.play().catch(() => {});
-    return () => {
-      element.pause();
-      element.removeAttribute('src');
-      element.load();
-    };
-  }, [url]);
-  // A spoken bulletin has no caption track.
-  // eslint-disable-next-line jsx-a11y/media-has-caption
-  return <audio ref={audio} className="cvl-audio-bar" src={url} controls aria-label={title} style={{ width: '100%' }} />;
+  const { player, ready, failed } = useMediaPlayer(audio, url, null);
+  const playing = ready && player !== null && player.playing;
+  const position = ready && player ? player.position : 0;
+  const duration = ready && player ? player.duration : 0;
+  return (
+    <div className="cvl-audio-bar" data-key="audio-player-bar" data-state={failed ? 'failed' : ready ? 'ready' : 'loading'} hidden={failed}>
+      {/* Spoken audio has no caption track. */}
+      {/* eslint-disable-next-line jsx-a11y/media-has-caption */}
+      <audio ref={audio} preload="auto" />
+      <button
+        type="button"
+        className="cvl-audio-bar__play"
+        data-action="audio-play"
+        disabled={!ready}
+        aria-label={playing ? l.mediaPause : l.mediaPlay}
+        onClick={() => {
+          if (!player) return;
+          if (player.playing) player.pause();
+          else void player.play();
+        }}
+      >
+        {ready ? <GlyphIcon glyph={playing ? PAUSE_GLYPH : PLAY_GLYPH} size={14} /> : <span className="cvl-audio-bar__spinner" />}
+      </button>
+      <div className="cvl-audio-bar__column">
+        <span className="cvl-audio-bar__title">{title}</span>
+        <MediaSeekBar player={ready ? player : null} label={l.mediaSeek} readOnly />
+        <span className="cvl-audio-bar__time" dir="ltr" data-key="audio-time">
+          {_fmt(position)} / {_fmt(duration)}
+        </span>
+      </div>
+      {onClose ? (
+        <button
+          type="button"
+          className="cvl-audio-bar__close"
+          data-action="audio-close"
+          aria-label={l.homeCloseTooltip}
+          onClick={() => {
+            player?.pause();
+            onClose();
+          }}
+        >
+          <GlyphIcon glyph={Glyphs.xmark} size={15} />
+        </button>
+      ) : null}
+    </div>
+  );
 }

@@ -102,6 +102,11 @@ export class MediaPlayer extends ChangeNotifier {
     this.element.muted = v === 0;
   }
 
+  /** Moves to `seconds` from the start. */
+  seek(seconds: number): void {
+    if (Number.isFinite(seconds)) this.element.currentTime = Math.max(0, seconds);
+  }
+
   setLooping(on: boolean): void {
     this.element.loop = on;
   }
