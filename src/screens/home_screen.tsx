@@ -25,6 +25,8 @@ import { HOME_FEED_SHOWN_MARK, HomeScreenState } from './home_state.ts';
 import { BreakingBar, HomeVideosRail, LatestNewsSection, MainNewsSlider } from './home_blocks.tsx';
 import { _forYou, _interestSectionKeys } from './home_for_you.ts';
 import { HomeLoadingSkeleton, HomePlatformsPanel } from './home_views.tsx';
+import { StoriesRow } from './home_stories.tsx';
+import type { StoryRoutes } from './home_stories.tsx';
 import {
   BulletinVideoScreen,
   CitiesScreen,
@@ -266,9 +268,24 @@ interface ForYouBlocksProps {
   readonly scrollParent: HTMLElement | null;
 }
 
-/** The stories row; an empty box until the stories row is built. */
-function HomeStoriesRow(_props: { feed: HomeFeed; api: CvlApi; routes: HomeRoutes }) {
-  return null;
+/** The stories row; takes no room without stories. */
+function HomeStoriesRow({ feed, api, routes }: { feed: HomeFeed; api: CvlApi; routes: HomeRoutes }) {
+  const navigator = useNavigator();
+  const context = useViewContext();
+  const auth = useMaybeAuth();
+  const storyRoutes = useMemo<StoryRoutes>(
+    () => ({
+      navigator,
+      context,
+      api,
+      signedIn: () => auth?.signedIn ?? false,
+      openArticle: routes._openArticle,
+      openArticleById: (id) => void navigator.push(<ArticleScreen api={api} articleId={id} />),
+      openSection: routes._openSection,
+    }),
+    [navigator, context, api, auth, routes],
+  );
+  return <StoriesRow feed={feed} routes={storyRoutes} />;
 }
 
 /** The essentials block (weather, markets, next prayer); an empty box until it is built. */
