@@ -26,6 +26,7 @@ import { BreakingBar, HomeVideosRail, LatestNewsSection, MainNewsSlider } from '
 import { _forYou, _interestSectionKeys } from './home_for_you.ts';
 import { HomeLoadingSkeleton, HomePlatformsPanel } from './home_views.tsx';
 import { StoriesRow } from './home_stories.tsx';
+import { HomeEssentials } from './home_essentials.tsx';
 import type { StoryRoutes } from './home_stories.tsx';
 import {
   BulletinVideoScreen,
@@ -286,11 +287,6 @@ function HomeStoriesRow({ feed, api, routes }: { feed: HomeFeed; api: CvlApi; ro
     [navigator, context, api, auth, routes],
   );
   return <StoriesRow feed={feed} routes={storyRoutes} />;
-}
-
-/** The essentials block (weather, markets, next prayer); an empty box until it is built. */
-function HomeEssentials(_props: { feed: HomeFeed; api: CvlApi; onWeather: () => void; onMarkets: () => void; onPrayer: () => void }) {
-  return null;
 }
 
 function HomeErrorView({ onRetry }: { onRetry: () => void }) {
