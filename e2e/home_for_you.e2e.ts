@@ -81,7 +81,7 @@ describe('the For-you list in the built app', () => {
       const order = await page.$$eval(`${HOME} [data-home="for-you"] > *, ${HOME} [data-home="breaking"]`, (els) =>
         els.map((e) => e.getAttribute('data-home') ?? e.className.split(' ')[0]),
       );
-      assert.deepEqual(order, ['breaking', 'slider', 'cvl-platforms-panel', 'latest', 'videos']);
+      assert.deepEqual(order, ['breaking', 'stories', 'slider', 'essentials', 'cvl-ad-card', 'cvl-platforms-panel', 'latest', 'videos', 'cvl-ad-card']);
 
       const latest = await feedLatestIds(page);
       const sliderIds = await page.$$eval(`${HOME} [data-home="slider"] .cvl-hero-card`, (els) => els.map((e) => Number(e.getAttribute('data-article-id'))));
@@ -217,7 +217,7 @@ describe('the For-you list in the built app', () => {
     await page.evaluate(() => window.__cvlTest!.saveHomeLayout(['latest', 'slider', 'videos'], ['videos']));
     await page.waitForSelector(`${HOME} [data-home="videos"]`, { state: 'detached' });
     const order = await page.$$eval(`${HOME} [data-home="for-you"] > [data-home]`, (els) => els.map((e) => e.getAttribute('data-home')));
-    assert.deepEqual(order, ['latest', 'slider']);
+    assert.deepEqual(order, ['latest', 'slider', 'stories', 'essentials']);
     await page.evaluate(() => window.__cvlTest!.saveHomeLayout([], []));
     await page.waitForSelector(`${HOME} [data-home="videos"]`);
     await context.close();
