@@ -63,6 +63,8 @@ describe('the home stories row in the built app', () => {
       const listed = await page.$$eval(`${player} li`, (els) => els.map((e) => [e.getAttribute('data-story-id'), e.getAttribute('aria-current')]));
       assert.deepEqual(listed.map(([id]) => id), ids);
       assert.deepEqual(listed.map(([, cur]) => cur), ids.map((_, i) => (i === 2 ? 'true' : null)));
+      // After the page's entrance, so the shot shows the list and not the fade.
+      await page.waitForTimeout(500);
       await page.screenshot({ path: join(OUT, `home-stories-player-${locale}.png`) });
 
       // The player closes before the destination opens, from the home's place.
