@@ -1,5 +1,5 @@
 import { act, render, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CvlApi } from '../api/api_client.ts';
 import { CvlApi as RealApi } from '../api/api_client.ts';
 import { AuthController, AuthScope } from '../api/auth.ts';
@@ -37,6 +37,11 @@ const chip = (key: string, page: ArticlePage | null) =>
 
 const page = (...ids: number[]) => new ArticlePage({ items: ids.map((id) => new ArticleCard({ id, title: `t${id}` })), currentPage: 1, lastPage: 1 });
 
+beforeAll(async () => {
+  // The slot's code loads lazily; have it ready so the test waits on the ad, not the import.
+  await import('../widgets/ad_slot_view.tsx');
+});
+
 beforeEach(() => {
   installTestPlatform();
 });
@@ -57,14 +62,14 @@ describe('the chip list leaderboard', () => {
       </LocaleProvider>
     );
     const shown = render(view(chip('local', page(1, 2))));
-    await waitFor(() => expect(shown.container.querySelector('[data-ad-id="4"]')).toBeTruthy());
+    await waitFor(() => expect(shown.container.querySelector('[data-ad-id="4"]')).toBeTruthy(), { timeout: 10_000 });
     // The same chip again, another chip, and back: each passes through the skeleton.
     for (const key of ['local', 'tech', 'local', 'tech']) {
       shown.rerender(view(chip(key, null)));
       shown.rerender(view(chip(key, page(1, 2))));
       await act(async () => {});
     }
-    await waitFor(() => expect(shown.container.querySelector('[data-section="tech"] [data-ad-id="4"]')).toBeTruthy());
+    await waitFor(() => expect(shown.container.querySelector('[data-section="tech"] [data-ad-id="4"]')).toBeTruthy(), { timeout: 10_000 });
     expect(s.asks).toEqual(['local', 'tech']);
     expect(s.impressions).toEqual([4, 4]);
   });
