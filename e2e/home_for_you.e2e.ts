@@ -81,10 +81,10 @@ describe('the For-you list in the built app', () => {
       const order = await page.$$eval(`${HOME} [data-home="for-you"] > *, ${HOME} [data-home="breaking"]`, (els) =>
         els.map((e) => e.getAttribute('data-home') ?? e.className.split(' ')[0]),
       );
-      // House ads follow "essentials" (an empty box until it is built) and "videos" once they load.
+      // House ads follow "essentials" and "videos" once they load.
       assert.deepEqual(
         order.filter((n) => n !== 'cvl-ad-card'),
-        ['breaking', 'slider', 'cvl-platforms-panel', 'latest', 'videos'],
+        ['breaking', 'stories', 'slider', 'essentials', 'cvl-platforms-panel', 'latest', 'videos'],
       );
 
       const latest = await feedLatestIds(page);
@@ -222,7 +222,7 @@ describe('the For-you list in the built app', () => {
     await page.evaluate(() => window.__cvlTest!.saveHomeLayout(['latest', 'slider', 'videos'], ['videos']));
     await page.waitForSelector(`${HOME} [data-home="videos"]`, { state: 'detached' });
     const order = await page.$$eval(`${HOME} [data-home="for-you"] > [data-home]`, (els) => els.map((e) => e.getAttribute('data-home')));
-    assert.deepEqual(order, ['latest', 'slider']);
+    assert.deepEqual(order, ['latest', 'slider', 'stories', 'essentials']);
     await page.evaluate(() => window.__cvlTest!.saveHomeLayout([], []));
     await page.waitForSelector(`${HOME} [data-home="videos"]`);
     await context.close();

@@ -25,6 +25,9 @@ import { HOME_FEED_SHOWN_MARK, HomeScreenState, briefIdentity } from './home_sta
 import { BreakingBar, HomeVideosRail, LatestNewsSection, MainNewsSlider } from './home_blocks.tsx';
 import { _forYou, _interestSectionKeys } from './home_for_you.ts';
 import { HomeLoadingSkeleton, HomePlatformsPanel } from './home_views.tsx';
+import { StoriesRow } from './home_stories.tsx';
+import { HomeEssentials } from './home_essentials.tsx';
+import type { StoryRoutes } from './home_stories.tsx';
 import { SectionList } from './home_section_list.tsx';
 import {
   DiscoverScreen,
@@ -274,14 +277,24 @@ interface ForYouBlocksProps {
   readonly hidden: boolean;
 }
 
-/** The stories row; an empty box until the stories row is built. */
-function HomeStoriesRow(_props: { feed: HomeFeed; api: CvlApi; routes: HomeRoutes }) {
-  return null;
-}
-
-/** The essentials block (weather, markets, next prayer); an empty box until it is built. */
-function HomeEssentials(_props: { feed: HomeFeed; api: CvlApi; onWeather: () => void; onMarkets: () => void; onPrayer: () => void }) {
-  return null;
+/** The stories row; takes no room without stories. */
+function HomeStoriesRow({ feed, api, routes }: { feed: HomeFeed; api: CvlApi; routes: HomeRoutes }) {
+  const navigator = useNavigator();
+  const context = useViewContext();
+  const auth = useMaybeAuth();
+  const storyRoutes = useMemo<StoryRoutes>(
+    () => ({
+      navigator,
+      context,
+      api,
+      signedIn: () => auth?.signedIn ?? false,
+      openArticle: routes._openArticle,
+      openArticleById: (id) => void navigator.push(<ArticleScreen api={api} articleId={id} />),
+      openSection: routes._openSection,
+    }),
+    [navigator, context, api, auth, routes],
+  );
+  return <StoriesRow feed={feed} routes={storyRoutes} />;
 }
 
 function HomeErrorView({ onRetry }: { onRetry: () => void }) {

@@ -1,0 +1,94 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { homeFeedJson } from '../demo/fixtures/home_feed.ts';
+import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+
+const OUT = join(import.meta.dirname, 'out');
+mkdirSync(OUT, { recursive: true });
+
+const HOME = '.cvl-tab-pane[data-tab="home"]';
+const ROW = `${HOME} [data-home="stories"]`;
+const BUBBLES = `${ROW} .cvl-bubble`;
+
+async function openHome(browser: Browser, url: string, locale: string, seen: string[] = []): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await phoneContext(browser, locale);
+  const page = await context.newPage();
+  const errors = collectErrors(page);
+  await context.addInitScript(
+    ({ code, ids }) => {
+      localStorage.setItem('CapacitorStorage.locale', code);
+      if (ids.length > 0) localStorage.setItem('CapacitorStorage.seen_story_ids', JSON.stringify(ids));
+    },
+    { code: locale, ids: seen },
+  );
+  await page.goto(url);
+  await waitForApp(page);
+  await page.waitForSelector(BUBBLES, { timeout: 15_000 });
+  await page.waitForFunction(() => document.querySelector('[data-key="cvl-splash"]') === null, undefined, { timeout: 8_000 });
+  return { context, page, errors };
+}
+
+const bubbleIds = (page: Page) => page.$$eval(BUBBLES, (els) => els.map((e) => (e.getAttribute('data-key') ?? '').replace('story-bubble-', '')));
+
+describe('the home stories row in the built app', () => {
+  const stage = stageAppWithDemo();
+
+  for (const locale of ['ar', 'en']) {
+    it(`${locale}: unseen feed stories ringed and dotted, seen ones last, a tap opens the player with the ordered list`, async () => {
+      stage.demo.reset();
+      const feedIds = homeFeedJson(locale === 'ar' ? 'ar' : 'en').stories as { id?: string; key?: string }[];
+      const { context, page, errors } = await openHome(stage.browser, stage.app.url, locale, ['story-ferries', 'story-rain']);
+      const ids = await bubbleIds(page);
+      assert.ok(ids.length >= 4, `bubbles: ${ids.join(',')}`);
+      assert.deepEqual(ids.slice(-2), ['story-ferries', 'story-rain']);
+      assert.ok(feedIds.length === ids.length);
+      const first = `${ROW} [data-key="story-bubble-${ids[0]}"]`;
+      assert.equal(await page.$eval(`${first} .cvl-bubble__thumb`, (e) => e.className.includes('--gradient')), true);
+      assert.ok(await page.$(`${first} .cvl-bubble__dot`));
+      assert.equal(await page.$eval(`${ROW} [data-key="story-bubble-story-ferries"] .cvl-bubble__thumb`, (e) => e.className.includes('--seen')), true);
+      assert.equal(await page.$eval(ROW, (e) => Math.round(e.getBoundingClientRect().height)), 98);
+
+      // Arabic starts at the right edge, English at the left.
+      const [rowBox, firstBox] = await Promise.all([page.$eval(ROW, (e) => e.getBoundingClientRect().toJSON()), page.$eval(first, (e) => e.getBoundingClientRect().toJSON())]);
+      if (locale === 'ar') assert.ok(rowBox.right - firstBox.right < 30);
+      else assert.ok(firstBox.left - rowBox.left < 30);
+      await page.screenshot({ path: join(OUT, `home-stories-${locale}.png`) });
+
+      await page.click(`${BUBBLES} >> nth=2`);
+      const player = '[data-screen="StoriesViewerScreen"]';
+      await page.waitForSelector(player);
+      const listed = await page.$$eval(`${player} li`, (els) => els.map((e) => [e.getAttribute('data-story-id'), e.getAttribute('aria-current')]));
+      assert.deepEqual(listed.map(([id]) => id), ids);
+      assert.deepEqual(listed.map(([, cur]) => cur), ids.map((_, i) => (i === 2 ? 'true' : null)));
+      // After the page's entrance, so the shot shows the list and not the fade.
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: join(OUT, `home-stories-player-${locale}.png`) });
+
+      // The player closes before the destination opens, from the home's place.
+      await page.click(`${player} li[data-story-id="story-rain"] button`);
+      await page.waitForSelector(player, { state: 'detached' });
+      await page.waitForSelector('[data-screen="ArticleScreen"]');
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+
+  it('stories without titles: fallback bubbles from the latest news, orange ring and no dot', async () => {
+    stage.demo.reset();
+    const feed = homeFeedJson('en');
+    feed.stories = [{ id: 'blank-1', title: '' }, { id: 'blank-2', title: '' }];
+    stage.demo.fault({ method: 'GET', path: '/api/v1/home-feed', status: 200, body: JSON.stringify(feed) });
+    const { context, page, errors } = await openHome(stage.browser, stage.app.url, 'en');
+    const ids = await bubbleIds(page);
+    assert.ok(ids.length > 0 && ids.length <= 5);
+    assert.ok(ids.every((id) => id.startsWith('article-')), ids.join(','));
+    assert.equal(await page.$$eval(`${BUBBLES} .cvl-bubble__dot`, (els) => els.length), 0);
+    assert.equal(await page.$eval(`${BUBBLES} .cvl-bubble__thumb`, (e) => e.className.includes('--fallback')), true);
+    await page.screenshot({ path: join(OUT, 'home-stories-fallback-en.png') });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
