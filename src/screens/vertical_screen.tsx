@@ -7,6 +7,7 @@ import type { RefresherEventDetail } from '@ionic/react';
 import { Virtuoso } from 'react-virtuoso';
 import type { CvlApi } from '../api/api_client.ts';
 import type { VerticalItem } from '../api/models/index.ts';
+import { useAuth } from '../api/auth.ts';
 import { useRoute, useStillShown, useViewContext } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
 import { AppLinks } from '../services/app_links.ts';
@@ -29,6 +30,7 @@ import {
   VerticalGenericRow,
 } from '../widgets/vertical_cards.tsx';
 import { DEFAULT_SORT, listEntries, VerticalBrowser } from './vertical_browse.ts';
+import { FilterSheet, SLIDERS, _showsFilterButton } from './vertical_filters.tsx';
 import type { Criteria, ListEntry } from './vertical_browse.ts';
 import './vertical_screen.css';
 
@@ -180,6 +182,11 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
       .catch(() => {});
   };
 
+  const auth = useAuth();
+  const _openFilterSheet = () => {
+    void context.navigator.showSheet(<FilterSheet browser={state} screen={context} auth={auth} />).catch(() => {});
+  };
+
   const onChange = (value: string) => {
     setText(value);
     state._onSearchChanged(value);
@@ -290,6 +297,15 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
           ) : null}
         </label>
         <IconButton icon={SORT_GLYPH} label={l.sortTitle} active={state.sort !== DEFAULT_SORT} onTap={openSort} />
+        {_showsFilterButton(l, state) ? (
+          <IconButton
+            icon={SLIDERS}
+            label={l.filtersTitle}
+            active={state._activeFilterCount > 0}
+            badge={state._activeFilterCount}
+            onTap={_openFilterSheet}
+          />
+        ) : null}
       </div>
       <IonContent ref={onContent} className="cvl-vscreen__content" scrollEvents onIonScroll={checkEnd}>
         <AdPlacementScope>{body}</AdPlacementScope>
