@@ -116,12 +116,14 @@ function IconButton({
   active,
   onTap,
   badge = 0,
+  part,
 }: {
   icon: Glyph;
   label: string;
   active: boolean;
   onTap: () => void;
   badge?: number;
+  part?: string;
 }) {
   return (
     <button
@@ -130,6 +132,7 @@ function IconButton({
       aria-label={label}
       aria-pressed={active}
       title={label}
+      data-part={part}
       onClick={onTap}
     >
       <GlyphIcon glyph={icon} size={16} />
@@ -303,6 +306,7 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
             label={l.filtersTitle}
             active={state._activeFilterCount > 0}
             badge={state._activeFilterCount}
+            part="filter"
             onTap={_openFilterSheet}
           />
         ) : null}
