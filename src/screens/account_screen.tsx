@@ -25,7 +25,6 @@ import { CvlErrorView } from '../widgets/state_views.tsx';
 import { AuthScreen } from './auth_screen.tsx';
 import {
   ReporterScreen,
-  SavedSearchesScreen,
   showHomeLayoutEditor,
   showInterestsEditor,
 } from './stand_ins.tsx';
@@ -38,6 +37,7 @@ import {
   MembershipScreen,
   NotificationsScreen,
   PulseSettingsScreen,
+  SavedSearchesScreen,
   SavedListingsScreen,
 } from './lazy_screens.ts';
 import './account_screen.css';

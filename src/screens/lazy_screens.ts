@@ -33,3 +33,6 @@ export const SavedListingsScreen = lazy(() =>
 export const MembershipScreen = lazy(() => import('./membership_screen.tsx').then((m) => ({ default: m.MembershipScreen })));
 export const ContactScreen = lazy(() => import('./contact_screen.tsx').then((m) => ({ default: m.ContactScreen })));
 export const ActivityScreen = lazy(() => import('./activity_screen.tsx').then((m) => ({ default: m.ActivityScreen })));
+export const SavedSearchesScreen = lazy(() =>
+  import('./saved_searches_screen.tsx').then((m) => ({ default: m.SavedSearchesScreen })),
+);

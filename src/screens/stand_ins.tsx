@@ -124,10 +124,6 @@ export function ReporterScreen(_props: ReporterScreenProps) {
   return <StandIn name="ReporterScreen" title={useL().tabReporter} />;
 }
 
-export function SavedSearchesScreen(_props: ApiOnlyProps) {
-  return <StandIn name="SavedSearchesScreen" title={useL().savedSearchesTitle} />;
-}
-
 
 function StandInSheet({ name, title }: { readonly name: string; readonly title: string }) {
   const l = useL();
