@@ -10,6 +10,8 @@ import { ChangeNotifier } from '../services/change_notifier.ts';
 import { productCategoryLabel } from '../api/models/offers.ts';
 import { DEAL_TYPE_MEMBERS, EVENT_CATEGORY_MEMBERS, JOB_TYPE_MEMBERS } from '../i18n/app_text_vertical.ts';
 import { arabicDigits } from '../theme/tokens.ts';
+import type { GeoPoint } from '../theme/turkey_geo.ts';
+import { LocationService } from '../services/location_service.ts';
 
 export const DEFAULT_SORT = '-published_at';
 /** How long the search box waits after the last keystroke. */
@@ -184,6 +186,8 @@ export interface VerticalBrowserOptions {
   readonly analytics?: Pick<AnalyticsService, 'verticalView' | 'search'>;
   /** The view's own check: still mounted and its page not popped. */
   readonly stillShown?: () => boolean;
+  /** The reader's position inside Turkey; the device's when absent. */
+  readonly locate?: () => Promise<GeoPoint | null>;
 }
 
 /**
@@ -199,6 +203,7 @@ export class VerticalBrowser extends ChangeNotifier {
   error: unknown = null;
   loadingMore = false;
   mapMode = false;
+  userPoint: GeoPoint | null = null;
   schemaFields = new Map<string, VerticalField>();
   ranges = new Map<string, RangeBounds>();
   citySlugByAlias = new Map<string, string>();
@@ -214,14 +219,16 @@ export class VerticalBrowser extends ChangeNotifier {
   private _setUp = false;
   private readonly _initialCriteria: Criteria | null;
   private readonly _stillShown: () => boolean;
+  private readonly _locate: () => Promise<GeoPoint | null>;
 
-  constructor({ api, verticalKey, initialCriteria, analytics, stillShown }: VerticalBrowserOptions) {
+  constructor({ api, verticalKey, initialCriteria, analytics, stillShown, locate }: VerticalBrowserOptions) {
     super();
     this.api = api;
     this.verticalKey = verticalKey;
     this._initialCriteria = initialCriteria ?? null;
     this._analytics = analytics ?? AnalyticsService.instance;
     this._stillShown = stillShown ?? (() => true);
+    this._locate = locate ?? (() => LocationService.instance.currentInTurkey());
   }
 
   private get _shown(): boolean {
@@ -407,6 +414,35 @@ export class VerticalBrowser extends ChangeNotifier {
     this.page = null;
     this._changed();
     void this._load();
+  }
+
+  /** Map mode on starts the fill and the position, neither awaited; off only flips the flag. */
+  _toggleMapMode(): void {
+    this.mapMode = !this.mapMode;
+    this._changed();
+    if (!this.mapMode) return;
+    void this._fillForMap();
+    void this._resolveLocation();
+  }
+
+  /** Up to six next pages, one after the other; stops when the page number does not move. */
+  async _fillForMap(): Promise<void> {
+    for (let i = 0; i < 6; i++) {
+      const page = this.page;
+      if (!this._shown || !this.mapMode || page === null || page.currentPage >= page.lastPage) return;
+      const before = page.currentPage;
+      await this._maybeLoadMore({ force: true });
+      const after = this.page as Page | null;
+      if (after === null || after.currentPage === before) return;
+    }
+  }
+
+  async _resolveLocation(): Promise<void> {
+    if (this.userPoint !== null) return;
+    const point = await this._locate();
+    if (!this._shown || point === null) return;
+    this.userPoint = point;
+    this._changed();
   }
 
   get _activeFilterCount(): number {

@@ -29,7 +29,8 @@ import {
   RetailOfferCard,
   VerticalGenericRow,
 } from '../widgets/vertical_cards.tsx';
-import { DEFAULT_SORT, listEntries, VerticalBrowser } from './vertical_browse.ts';
+import { _supportsMap, DEFAULT_SORT, listEntries, VerticalBrowser } from './vertical_browse.ts';
+import { MapModeView } from './vertical_map_view.tsx';
 import { FilterSheet, SLIDERS, _showsFilterButton } from './vertical_filters.tsx';
 import type { Criteria, ListEntry } from './vertical_browse.ts';
 import './vertical_screen.css';
@@ -45,6 +46,7 @@ export interface VerticalScreenProps {
 
 const SEARCH_GLYPH = Glyphs.magnifyingGlass;
 const SORT_GLYPH: Glyph = glyph('arrow-down-wide-short', 'solid', 0xf160);
+const MAP_GLYPH: Glyph = glyph('map', 'regular', 0xf279);
 
 export const SORT_KEYS = [
   ['-published_at', 'sortNewest'],
@@ -257,6 +259,8 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
         <IonSpinner name="circular" className="cvl-vscreen__spinner" />
       </div>
     );
+  } else if (state.mapMode) {
+    body = <MapModeView browser={state} page={page} card={(item, index) => _card(verticalKey, item, index, open, book)} />;
   } else {
     body = (
       <>
@@ -309,6 +313,9 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
             part="filter"
             onTap={_openFilterSheet}
           />
+        ) : null}
+        {_supportsMap(verticalKey) ? (
+          <IconButton icon={MAP_GLYPH} label={l.verticalOpenMap} active={state.mapMode} part="map" onTap={() => state._toggleMapMode()} />
         ) : null}
       </div>
       <IonContent ref={onContent} className="cvl-vscreen__content" scrollEvents onIonScroll={checkEnd}>
