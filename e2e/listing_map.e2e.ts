@@ -47,16 +47,19 @@ describe('map mode of the listing browser', () => {
   const unexpected = (errors: string[]) => errors.filter((e) => !/Failed to load resource/.test(e));
 
   for (const locale of ['ar', 'en'] as const) {
-    it(`${locale}: the toggle fills pages 2 to 7 in order; chips largest first; a chip's sheet card opens the detail; the reader's dot`, async () => {
+    it(`${locale}: the toggle fills six next pages in order; chips largest first; a chip's sheet card opens the detail; the reader's dot`, async () => {
       stage.demo.reset();
-      stage.demo.addListings('realestate', 200, 25);
+      stage.demo.addListings('realestate', 300, 25);
       const { context, page, errors } = await open(locale, true);
+      await page.waitForTimeout(800);
       const before = pagesAsked().length;
+      // The list may have paged on by itself; the fill goes on from there.
+      const shown = Math.max(...pagesAsked());
       await page.click(`${BROWSER} [data-part="map"]`);
       await page.waitForSelector(`${BROWSER} [data-part="map-mode"] .cvl-vmap__chip`);
       for (let i = 0; i < 40 && pagesAsked().length - before < 6; i++) await page.waitForTimeout(250);
       await page.waitForTimeout(500);
-      assert.deepEqual(pagesAsked().slice(before), [2, 3, 4, 5, 6, 7]);
+      assert.deepEqual(pagesAsked().slice(before), [1, 2, 3, 4, 5, 6].map((i) => shown + i), 'six next pages, in order');
       const counts = await page.$$eval(`${BROWSER} .cvl-vmap__chip-count`, (els) => els.map((e) => Number(e.textContent)));
       assert.ok(counts.length > 1);
       assert.deepEqual(counts, [...counts].sort((a, b) => b - a), 'chips in count order');

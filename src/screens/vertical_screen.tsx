@@ -169,14 +169,15 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
 
   const checkEnd = useCallback(() => {
     const el = scrollParent;
-    if (!el) return;
+    // The map fills itself; its short body must not page on by distance.
+    if (!el || state.mapMode) return;
     void state._maybeLoadMore({ distanceToEnd: el.scrollHeight - el.scrollTop - el.clientHeight });
   }, [scrollParent, state]);
 
   // A page shorter than the screen gives no scroll to react to.
   useEffect(() => {
     if (page !== null && !state.loadingMore) checkEnd();
-  }, [page, state.loadingMore, state, checkEnd]);
+  }, [page, state.loadingMore, state.mapMode, state, checkEnd]);
 
   const openSort = () => {
     context.navigator
