@@ -81,9 +81,6 @@ export function DiscoverScreen(_props: ApiOnlyProps) {
 
 // ---- City and market services ----
 
-export function CitiesScreen(_props: ApiOnlyProps) {
-  return <StandIn name="CitiesScreen" title={useL().cities} />;
-}
 
 // ---- Stories and discovery (sheets) ----
 
@@ -112,49 +109,3 @@ export interface TagScreenProps {
 export function TagScreen({ tag }: TagScreenProps) {
   return <StandIn name="TagScreen" title={`#${tag.name}`} icon={Glyphs.newspaperSolid} />;
 }
-
-// ---- Opened from the account tab ----
-
-export interface ReporterScreenProps {
-  readonly api: CvlApi;
-  readonly showBack: boolean;
-}
-
-export function ReporterScreen(_props: ReporterScreenProps) {
-  return <StandIn name="ReporterScreen" title={useL().tabReporter} />;
-}
-
-
-function StandInSheet({ name, title }: { readonly name: string; readonly title: string }) {
-  const l = useL();
-  return (
-    <section className="cvl-stand-in-sheet" data-screen={name} aria-label={title}>
-      <CvlSheetHeader title={title} subtitle={l.comingSoon} />
-    </section>
-  );
-}
-
-/** The interests editor; resolves when its sheet closes. */
-export async function showInterestsEditor(
-  context: ViewContext,
-  _api: CvlApi,
-  _selected: readonly string[],
-  _onSaved: (slugs: readonly string[]) => void,
-  _sections: ReadonlyMap<string, string>,
-): Promise<void> {
-  await context.navigator.showSheet(<InterestsStandIn />);
-}
-
-/** The home layout editor; resolves when its sheet closes. */
-export async function showHomeLayoutEditor(context: ViewContext): Promise<void> {
-  await context.navigator.showSheet(<HomeLayoutStandIn />);
-}
-
-function InterestsStandIn() {
-  return <StandInSheet name="InterestsEditor" title={useL().interests} />;
-}
-
-function HomeLayoutStandIn() {
-  return <StandInSheet name="HomeLayoutEditor" title={useL().accountHomeLayout} />;
-}
-
