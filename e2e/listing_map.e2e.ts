@@ -44,6 +44,33 @@ describe('map mode of the listing browser', () => {
     return { context, page, errors };
   }
 
+  /** The share of the screen the open draggable sheet shows, once it has settled. */
+  async function sheetShare(page: Page): Promise<number> {
+    let last = -1;
+    for (let i = 0; i < 20; i++) {
+      const share = await page.evaluate(() => {
+        const wrapper = document.querySelector('ion-modal.cvl-sheet--drag')?.shadowRoot?.querySelector('.modal-wrapper');
+        if (!wrapper) return -1;
+        return (innerHeight - wrapper.getBoundingClientRect().top) / innerHeight;
+      });
+      if (Math.abs(share - last) < 0.002) return share;
+      last = share;
+      await page.waitForTimeout(150);
+    }
+    return last;
+  }
+
+  /** Drags the province sheet by its title by `dy` pixels (negative: up). */
+  async function dragSheet(page: Page, dy: number): Promise<void> {
+    const box = (await page.locator('[data-sheet="province"] .cvl-city-sheet__title').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + (dy * i) / 10);
+    await page.mouse.up();
+  }
+
   const unexpected = (errors: string[]) => errors.filter((e) => !/Failed to load resource/.test(e));
 
   for (const locale of ['ar', 'en'] as const) {
@@ -70,7 +97,8 @@ describe('map mode of the listing browser', () => {
 
       await page.click(`${BROWSER} .cvl-vmap__chip >> nth=0`);
       await page.waitForSelector('[data-sheet="province"] .cvl-vcard');
-      await page.waitForTimeout(400);
+      const share = await sheetShare(page);
+      assert.ok(Math.abs(share - 0.6) < 0.03, `the province sheet opens at 0.6 of the screen, not ${share}`);
       await page.screenshot({ path: join(OUT, `map-province-${locale}.png`) });
       await page.click('[data-sheet="province"] .cvl-vcard >> nth=0');
       await page.waitForSelector('[data-screen="VerticalItemDetailScreen"]');
@@ -79,6 +107,56 @@ describe('map mode of the listing browser', () => {
       await context.close();
     });
   }
+
+  it('ar: 2,000 listings in seven pages: at most 81 count pins; the crowded province sheet drags between 0.4 and 0.9 and keeps few cards in the page', async () => {
+    stage.demo.reset();
+    stage.demo.addListings('realestate', 2_000, 300, 'istanbul');
+    const { context, page, errors } = await open('ar', false);
+    await page.waitForTimeout(500);
+    const listCards = await page.locator(`${BROWSER} .cvl-vcard`).count();
+    assert.ok(listCards > 0 && listCards < 60, `the list keeps ${listCards} cards of 300 in the page`);
+    const before = pagesAsked().length;
+    // The list may have paged on by itself; the fill goes on from there up to the last page.
+    const shown = Math.max(...pagesAsked());
+    await page.click(`${BROWSER} [data-part="map"]`);
+    await page.waitForSelector(`${BROWSER} [data-part="map-mode"] .cvl-vmap__chip`);
+    for (let i = 0; i < 120 && !pagesAsked().slice(before).includes(7); i++) await page.waitForTimeout(250);
+    await page.waitForTimeout(800);
+    const expected = Array.from({ length: 7 - shown }, (_, i) => shown + 1 + i);
+    assert.deepEqual(pagesAsked().slice(before), expected, 'the next pages up to the last, in order');
+    const markers = await page.locator(`${BROWSER} .cvl-map-count`).count();
+    assert.ok(markers > 1 && markers <= 81, `markers ${markers}`);
+    const chips = await page.locator(`${BROWSER} .cvl-vmap__chip`).count();
+    assert.equal(chips, markers, 'one chip per count pin');
+    const first = await page.$eval(`${BROWSER} .cvl-vmap__chip`, (el) => ({
+      slug: el.getAttribute('data-province'),
+      count: Number(el.querySelector('.cvl-vmap__chip-count')?.textContent?.replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x660))),
+    }));
+    assert.equal(first.slug, 'istanbul', 'the crowded province leads, its names in every spelling gathered');
+    assert.ok(first.count >= 300, `the crowded group holds ${first.count}`);
+    await page.screenshot({ path: join(OUT, 'map-2000-ar.png') });
+
+    await page.click(`${BROWSER} .cvl-vmap__chip >> nth=0`);
+    await page.waitForSelector('[data-sheet="province"] .cvl-vcard');
+    assert.ok(Math.abs((await sheetShare(page)) - 0.6) < 0.03, 'opens at 0.6');
+    const inSheet = async () => page.locator('[data-sheet="province"] .cvl-vcard').count();
+    assert.ok((await inSheet()) < 40, `the sheet keeps ${await inSheet()} cards of ${first.count} in the page`);
+    await page.locator('[data-sheet="province"] [data-virtuoso-scroller]').evaluate((el) => el.scrollBy(0, 20_000));
+    await page.waitForTimeout(400);
+    assert.ok((await inSheet()) < 40, 'still few after a long scroll');
+
+    const height = page.viewportSize()!.height;
+    await dragSheet(page, -0.4 * height);
+    const up = await sheetShare(page);
+    assert.ok(Math.abs(up - 0.9) < 0.03, `dragged up it stops at 0.9, not ${up}`);
+    await page.screenshot({ path: join(OUT, 'map-province-0.9-ar.png') });
+    await dragSheet(page, 0.3 * height);
+    const down = await sheetShare(page);
+    assert.ok(Math.abs(down - 0.4) < 0.03, `dragged down it stops at 0.4, not ${down}`);
+    await page.screenshot({ path: join(OUT, 'map-province-0.4-ar.png') });
+    assert.deepEqual(unexpected(errors), []);
+    await context.close();
+  });
 
   it('a vertical whose listings have no usable place shows the no-locations line', async () => {
     stage.demo.reset();

@@ -17,6 +17,9 @@ import type { ProvinceGroup } from './vertical_map.ts';
 
 const LOCATION_DOT = glyph('location-dot', 'solid', 0xf3c5);
 
+// Opens at 0.6 of the screen and drags between 0.4 and 0.9, never full screen.
+const CITY_SHEET = { breakpoints: [0.4, 0.6, 0.9], initialBreakpoint: 0.6 } as const;
+
 type CardOf = (item: VerticalItem, index: number) => ReactElement;
 
 function CitySheet({ group, card }: { group: ProvinceGroup; card: CardOf }) {
@@ -34,6 +37,7 @@ function CitySheet({ group, card }: { group: ProvinceGroup; card: CardOf }) {
       </h2>
       <div className="cvl-city-sheet__list" onClickCapture={tapped}>
         <Virtuoso
+          className="ion-content-scroll-host"
           data={group.items}
           computeItemKey={(_i, item) => item.id}
           itemContent={(i, item) => <div className="cvl-city-sheet__cell">{card(item, i)}</div>}
@@ -49,7 +53,7 @@ export function MapModeView({ browser, page, card }: { browser: VerticalBrowser;
   const aliases = browser.citySlugByAlias;
   const groups = groupsForPage(page, aliases);
   const openSheet = (group: ProvinceGroup) => {
-    void context.navigator.showSheet(<CitySheet group={group} card={card} />).catch(() => {});
+    void context.navigator.showSheet(<CitySheet group={group} card={card} />, CITY_SHEET).catch(() => {});
   };
   const clusters = useMemo<TurkeyMapCluster[]>(
     () => groups.map((g) => ({ position: g.point, count: g.items.length, onTap: () => openSheet(g) })),
