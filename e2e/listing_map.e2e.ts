@@ -126,21 +126,26 @@ describe('map mode of the listing browser', () => {
     assert.deepEqual(pagesAsked().slice(before), expected, 'the next pages up to the last, in order');
     const markers = await page.locator(`${BROWSER} .cvl-map-count`).count();
     assert.ok(markers > 1 && markers <= 81, `markers ${markers}`);
-    const chips = await page.locator(`${BROWSER} .cvl-vmap__chip`).count();
-    assert.equal(chips, markers, 'one chip per count pin');
+    // The pins kept from page to page show the final counts, as the chips do.
+    const digits = (t: string | null) => Number((t ?? '').replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x660)));
+    const chipCounts = await page.$$eval(`${BROWSER} .cvl-vmap__chip-count`, (els) => els.map((e) => e.textContent));
+    const pinLabels = await page.$$eval(`${BROWSER} .cvl-map-count`, (els) => els.map((e) => e.textContent ?? ''));
+    const label = (n: number) => (n >= 100 ? '99+' : String(n));
+    assert.deepEqual([...pinLabels].sort(), chipCounts.map((c) => label(digits(c))).sort(), 'one pin per chip, with its count');
     const first = await page.$eval(`${BROWSER} .cvl-vmap__chip`, (el) => ({
       slug: el.getAttribute('data-province'),
-      count: Number(el.querySelector('.cvl-vmap__chip-count')?.textContent?.replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x660))),
+      count: el.querySelector('.cvl-vmap__chip-count')?.textContent ?? '',
     }));
     assert.equal(first.slug, 'istanbul', 'the crowded province leads, its names in every spelling gathered');
-    assert.ok(first.count >= 300, `the crowded group holds ${first.count}`);
+    const crowded = digits(first.count);
+    assert.ok(crowded >= 300, `the crowded group holds ${crowded}`);
     await page.screenshot({ path: join(OUT, 'map-2000-ar.png') });
 
     await page.click(`${BROWSER} .cvl-vmap__chip >> nth=0`);
     await page.waitForSelector('[data-sheet="province"] .cvl-vcard');
     assert.ok(Math.abs((await sheetShare(page)) - 0.6) < 0.03, 'opens at 0.6');
     const inSheet = async () => page.locator('[data-sheet="province"] .cvl-vcard').count();
-    assert.ok((await inSheet()) < 40, `the sheet keeps ${await inSheet()} cards of ${first.count} in the page`);
+    assert.ok((await inSheet()) < 40, `the sheet keeps ${await inSheet()} cards of ${crowded} in the page`);
     await page.locator('[data-sheet="province"] [data-virtuoso-scroller]').evaluate((el) => el.scrollBy(0, 20_000));
     await page.waitForTimeout(400);
     assert.ok((await inSheet()) < 40, 'still few after a long scroll');

@@ -50,6 +50,21 @@ describe('the province of a listing', () => {
     expect(groupsForPage(page, aliases)).toBe(groupsForPage(page, aliases));
     expect(groupsForPage(page, new Map())).not.toBe(groupsForPage(page, aliases));
   });
+
+  it('groups a merged next page as a full grouping would, and leaves the earlier groups as they were', () => {
+    const first = [at(1, { city: 'izmir' }), at(2, { city: 'Ankara' }), at(3, { city: 'ankara' })];
+    const next = [at(4, { city: 'izmir' }), at(5, { city: 'izmir' }), at(6, { location: 'bursa' })];
+    const one = new VerticalItemsPage({ items: first, currentPage: 1, lastPage: 2 });
+    const two = new VerticalItemsPage({ items: [...first, ...next], currentPage: 2, lastPage: 2 });
+    const before = groupsForPage(one, aliases);
+    const shape = (gs: readonly { slug: string; items: readonly { id: number }[] }[]) => gs.map((g) => [g.slug, g.items.map((i) => i.id)]);
+    const snapshot = shape(before);
+    expect(shape(groupsForPage(two, aliases))).toEqual(shape(_groupByProvince(two.items, aliases)));
+    expect(shape(before)).toEqual(snapshot);
+    // A new first page (another search) starts over.
+    const other = new VerticalItemsPage({ items: [at(7, { city: 'bursa' })], currentPage: 1, lastPage: 1 });
+    expect(shape(groupsForPage(other, aliases))).toEqual([['bursa', [7]]]);
+  });
 });
 
 function stubApi(lastPage: number, hold?: Promise<void>) {

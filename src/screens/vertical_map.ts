@@ -31,9 +31,14 @@ export function _slugForItem(item: VerticalItem, citySlugByAlias: ReadonlyMap<st
   return null;
 }
 
-/** Groups in first-met order, then stably sorted largest first; places outside the 81 provinces are left off. */
-export function _groupByProvince(items: readonly VerticalItem[], citySlugByAlias: ReadonlyMap<string, string>): ProvinceGroup[] {
-  const groups = new Map<string, { slug: string; point: GeoPoint; items: VerticalItem[] }>();
+interface Gathered {
+  readonly slug: string;
+  readonly point: GeoPoint;
+  readonly items: VerticalItem[];
+}
+
+/** Adds `items` to the groups, created in the order first met; places outside the 81 provinces are left off. */
+function gather(groups: Map<string, Gathered>, items: readonly VerticalItem[], citySlugByAlias: ReadonlyMap<string, string>): void {
   for (const item of items) {
     const slug = _slugForItem(item, citySlugByAlias);
     if (slug === null) continue;
@@ -46,13 +51,24 @@ export function _groupByProvince(items: readonly VerticalItem[], citySlugByAlias
     }
     group.items.push(item);
   }
+}
+
+/** The gathered groups stably sorted largest first, each with its own copy of its items. */
+function ordered(groups: ReadonlyMap<string, Gathered>): ProvinceGroup[] {
   return [...groups.values()]
     .sort((a, b) => b.items.length - a.items.length)
     .map((g) => {
       const first = g.items[0] as VerticalItem;
       const name = nonEmpty(fieldText(first, 'city')) ?? nonEmpty(fieldText(first, 'location')) ?? g.slug;
-      return { ...g, name };
+      return { slug: g.slug, point: g.point, items: g.items.slice(), name };
     });
+}
+
+/** Groups in first-met order, then stably sorted largest first; places outside the 81 provinces are left off. */
+export function _groupByProvince(items: readonly VerticalItem[], citySlugByAlias: ReadonlyMap<string, string>): ProvinceGroup[] {
+  const groups = new Map<string, Gathered>();
+  gather(groups, items, citySlugByAlias);
+  return ordered(groups);
 }
 
 function nonEmpty(text: string | null): string | null {
@@ -62,10 +78,30 @@ function nonEmpty(text: string | null): string | null {
 // One grouping per page object and alias map: typing in the search box redraws without regrouping.
 const cache = new WeakMap<VerticalItemsPage, { aliases: ReadonlyMap<string, string>; size: number; groups: ProvinceGroup[] }>();
 
+// The last grouping's working state: a next page merged onto it (its items
+// after the same ones) only groups the new items.
+let last: { items: readonly VerticalItem[]; aliases: ReadonlyMap<string, string>; size: number; groups: Map<string, Gathered> } | null = null;
+
+function extends_(items: readonly VerticalItem[], before: readonly VerticalItem[]): boolean {
+  if (items.length < before.length) return false;
+  for (let i = 0; i < before.length; i++) if (items[i] !== before[i]) return false;
+  return true;
+}
+
 export function groupsForPage(page: VerticalItemsPage, citySlugByAlias: ReadonlyMap<string, string>): ProvinceGroup[] {
   const hit = cache.get(page);
   if (hit && hit.aliases === citySlugByAlias && hit.size === citySlugByAlias.size) return hit.groups;
-  const groups = _groupByProvince(page.items, citySlugByAlias);
-  cache.set(page, { aliases: citySlugByAlias, size: citySlugByAlias.size, groups });
+  const size = citySlugByAlias.size;
+  let gathered: Map<string, Gathered>;
+  if (last && last.aliases === citySlugByAlias && last.size === size && extends_(page.items, last.items)) {
+    gathered = last.groups;
+    gather(gathered, page.items.slice(last.items.length), citySlugByAlias);
+  } else {
+    gathered = new Map();
+    gather(gathered, page.items, citySlugByAlias);
+  }
+  last = { items: page.items, aliases: citySlugByAlias, size, groups: gathered };
+  const groups = ordered(gathered);
+  cache.set(page, { aliases: citySlugByAlias, size, groups });
   return groups;
 }

@@ -64,7 +64,7 @@ export function MapModeView({ browser, page, card }: { browser: VerticalBrowser;
     return <div className="cvl-vmap__none">{l.verticalMapNoLocations}</div>;
   }
   return (
-    <div className="cvl-vmap" data-part="map-mode">
+    <div className="cvl-vmap" data-part="map-mode" data-page={page.currentPage}>
       <div className="cvl-vmap__chips">
         {groups.map((g) => (
           <button key={g.slug} type="button" className="cvl-vmap__chip" data-province={g.slug} onClick={() => openSheet(g)}>

@@ -203,8 +203,9 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
 
   const feedEvery = api.feedEvery;
   const entries = useMemo(
-    () => (page ? listEntries(verticalKey, page.items, feedEvery, state.loadingMore) : []),
-    [page, verticalKey, feedEvery, state.loadingMore],
+    // The map shows groups, not the list.
+    () => (page && !state.mapMode ? listEntries(verticalKey, page.items, feedEvery, state.loadingMore) : []),
+    [page, verticalKey, feedEvery, state.loadingMore, state.mapMode],
   );
 
   const renderEntry = (entry: ListEntry): ReactElement => {
