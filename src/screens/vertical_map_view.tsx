@@ -1,6 +1,6 @@
 // The browser's map mode: a chip per province, count clusters on the map of
 // Turkey and the sheet of one province's listings.
-import { useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import type { ReactElement } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { VerticalItem, VerticalItemsPage } from '../api/models/index.ts';
@@ -52,31 +52,44 @@ export function MapModeView({ browser, page, card }: { browser: VerticalBrowser;
   const context = useViewContext();
   const aliases = browser.citySlugByAlias;
   const groups = groupsForPage(page, aliases);
-  const openSheet = (group: ProvinceGroup) => {
-    void context.navigator.showSheet(<CitySheet group={group} card={card} />, CITY_SHEET).catch(() => {});
-  };
+  // The chips and pins are redrawn only when the groups change; their taps reach the latest card builder.
+  const latest = useRef({ context, card });
+  useEffect(() => {
+    latest.current = { context, card };
+  });
+  const openSheet = useCallback((group: ProvinceGroup) => {
+    const { context: shown, card: cardOf } = latest.current;
+    void shown.navigator.showSheet(<CitySheet group={group} card={cardOf} />, CITY_SHEET).catch(() => {});
+  }, []);
   const clusters = useMemo<TurkeyMapCluster[]>(
     () => groups.map((g) => ({ position: g.point, count: g.items.length, onTap: () => openSheet(g) })),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [groups],
+    [groups, openSheet],
   );
   if (groups.length === 0) {
     return <div className="cvl-vmap__none">{l.verticalMapNoLocations}</div>;
   }
   return (
     <div className="cvl-vmap" data-part="map-mode" data-page={page.currentPage}>
-      <div className="cvl-vmap__chips">
-        {groups.map((g) => (
-          <button key={g.slug} type="button" className="cvl-vmap__chip" data-province={g.slug} onClick={() => openSheet(g)}>
-            <GlyphIcon glyph={LOCATION_DOT} size={12} color={brandRed} />
-            <span className="cvl-vmap__chip-name">{g.name}</span>
-            <span className="cvl-vmap__chip-count">{arabicDigits(String(g.items.length))}</span>
-          </button>
-        ))}
-      </div>
+      <ProvinceChips groups={groups} onOpen={openSheet} />
       <div className="cvl-vmap__map">
-        <TurkeyMap clusters={clusters} userLocation={browser.userPoint} />
+        <MapPane clusters={clusters} userLocation={browser.userPoint} />
       </div>
     </div>
   );
 }
+
+const ProvinceChips = memo(function ProvinceChips({ groups, onOpen }: { groups: readonly ProvinceGroup[]; onOpen: (g: ProvinceGroup) => void }) {
+  return (
+    <div className="cvl-vmap__chips">
+      {groups.map((g) => (
+        <button key={g.slug} type="button" className="cvl-vmap__chip" data-province={g.slug} onClick={() => onOpen(g)}>
+          <GlyphIcon glyph={LOCATION_DOT} size={12} color={brandRed} />
+          <span className="cvl-vmap__chip-name">{g.name}</span>
+          <span className="cvl-vmap__chip-count">{arabicDigits(String(g.items.length))}</span>
+        </button>
+      ))}
+    </div>
+  );
+});
+
+const MapPane = memo(TurkeyMap);

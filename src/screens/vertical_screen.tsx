@@ -179,6 +179,19 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
     if (page !== null && !state.loadingMore) checkEnd();
   }, [page, state.loadingMore, state.mapMode, state, checkEnd]);
 
+  // The map's code is loaded while the list shows, so the map toggle does not wait for it.
+  const hasPage = page !== null;
+  useEffect(() => {
+    if (!hasPage || !_supportsMap(verticalKey)) return;
+    const warm = () => void import('../widgets/turkey_map/leaflet_view.ts').catch(() => {});
+    if (typeof window.requestIdleCallback === 'function') {
+      const id = window.requestIdleCallback(warm, { timeout: 4_000 });
+      return () => window.cancelIdleCallback(id);
+    }
+    const timer = setTimeout(warm, 1_500);
+    return () => clearTimeout(timer);
+  }, [hasPage, verticalKey]);
+
   const openSort = () => {
     context.navigator
       .showSheet<string>(<SortSheet current={state.sort} />)
