@@ -93,7 +93,9 @@ function sortListings(list: ListingFixture[], sort: string, locale: Locale): Lis
 }
 
 function itemsPage(req: Request, vertical: VerticalFixture): Answer {
-  const { page, perPage } = pageQuery(req, req.state.pageSizes.get(vertical.key) ?? ITEMS_PER_PAGE);
+  // A page size set by a test may pass the usual cap of a reader's per_page.
+  const size = req.state.pageSizes.get(vertical.key);
+  const { page, perPage } = pageQuery(req, size ?? ITEMS_PER_PAGE, Math.max(100, size ?? 0));
   const query = itemQuery(req);
   const label = vertical.label[req.locale];
   if (vertical.sourceMode === 'service') {

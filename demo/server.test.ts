@@ -538,4 +538,27 @@ describe('generated listings', () => {
       await demo.close();
     }
   });
+
+  it('crowds every third listing into one city, its name written in varied ways, in pages of up to 300', async () => {
+    const demo = await startDemo({ ports: [0], testControls: true });
+    try {
+      const base = demo.origin(0);
+      demo.addListings('realestate', 2_000, 300, 'istanbul');
+      const crowd = demo.state().extraListings.filter((l) => l.citySlug === 'istanbul');
+      expect(crowd.length).toBeGreaterThanOrEqual(667);
+      const places = new Set(crowd.map((l) => (typeof l.fields.city === 'string' ? l.fields.city : JSON.stringify(l.fields.city))));
+      expect([...places]).toEqual(expect.arrayContaining(['إسطنبول', 'Istanbul', 'istanbul', '  Istanbul  ', 'ISTANBUL', '']));
+      expect(crowd.some((l) => l.fields.city === '' && l.fields.location === 'istanbul')).toBe(true);
+      const first = JSON.parse((await raw(base, '/api/v1/verticals/realestate/items?locale=en&page=1')).body.toString('utf8')) as {
+        data: unknown[];
+        meta: { last_page: number; per_page: number };
+      };
+      expect(first.data).toHaveLength(300);
+      expect(first.meta.last_page).toBe(7);
+      expect(() => demo.addListings('realestate', 1, 301)).toThrow('"perPage" must be 1 to 300');
+      expect(() => demo.addListings('realestate', 1, undefined, 'atlantis')).toThrow('not a city');
+    } finally {
+      await demo.close();
+    }
+  });
 });

@@ -85,8 +85,12 @@ export interface DemoHandle {
   /** The changeable data, for tests that look behind the answers. */
   state(): DemoState;
   fault(rule: DemoFaultRule): void;
-  /** Adds `count` generated listings to a vertical and, when given, sets its page size (undone by reset). */
-  addListings(vertical: string, count: number, perPage?: number): void;
+  /**
+   * Adds `count` generated listings to a vertical and, when given, sets its
+   * page size (undone by reset); with `crowdedIn`, a city slug, every third
+   * one is in that city.
+   */
+  addListings(vertical: string, count: number, perPage?: number, crowdedIn?: string): void;
   /** Closes every port, ending open connections (stalled answers too). */
   close(): Promise<void>;
   /** Closes one port; the others keep answering. */
@@ -98,6 +102,8 @@ const HOST = '127.0.0.1';
 // Kept in memory only; an older entry goes when the log is full.
 const LOG_LIMIT = 10_000;
 const BODY_LIMIT = 20 * 1024 * 1024;
+/** The largest page a test may set: 2,000 listings fit in seven pages. */
+const MAX_PAGE_SIZE = 300;
 // Bytes that are not UTF-8: 0xC3 opens a two-byte sequence that 0x28 cannot continue.
 const BAD_UTF8 = Buffer.concat([Buffer.from('{"message":"', 'latin1'), Buffer.from([0xc3, 0x28]), Buffer.from('"}', 'latin1')]);
 
@@ -272,14 +278,15 @@ export async function startDemo(opts: DemoOptions = {}): Promise<DemoHandle> {
     faults.push({ rule: checked, left: checked.times ?? Number.POSITIVE_INFINITY });
   };
 
-  const addListings = (vertical: unknown, count: unknown, perPage?: unknown) => {
+  const addListings = (vertical: unknown, count: unknown, perPage?: unknown, crowdedIn?: unknown) => {
     if (typeof vertical !== 'string' || vertical === '') throw new Error('"vertical" must be a key');
     if (!Number.isSafeInteger(count) || (count as number) < 0 || (count as number) > 20_000) throw new Error('"count" must be 0 to 20000');
-    if (perPage !== undefined && (!Number.isSafeInteger(perPage) || (perPage as number) < 1 || (perPage as number) > 100)) {
-      throw new Error('"perPage" must be 1 to 100');
+    if (perPage !== undefined && (!Number.isSafeInteger(perPage) || (perPage as number) < 1 || (perPage as number) > MAX_PAGE_SIZE)) {
+      throw new Error(`"perPage" must be 1 to ${MAX_PAGE_SIZE}`);
     }
+    if (crowdedIn !== undefined && typeof crowdedIn !== 'string') throw new Error('"crowdedIn" must be a city slug');
     const firstId = 900_000 + state.extraListings.length;
-    state.extraListings.push(...generatedListings(vertical, count as number, firstId));
+    state.extraListings.push(...generatedListings(vertical, count as number, firstId, crowdedIn));
     if (perPage !== undefined) state.pageSizes.set(vertical, perPage as number);
   };
 
@@ -333,8 +340,8 @@ export async function startDemo(opts: DemoOptions = {}): Promise<DemoHandle> {
     }
     if (path === '/__demo/listings' && req.method === 'POST') {
       try {
-        const body = JSON.parse(req.body) as { vertical?: unknown; count?: unknown; perPage?: unknown };
-        addListings(body.vertical, body.count, body.perPage);
+        const body = JSON.parse(req.body) as { vertical?: unknown; count?: unknown; perPage?: unknown; crowdedIn?: unknown };
+        addListings(body.vertical, body.count, body.perPage, body.crowdedIn);
       } catch (error) {
         return jsonAnswer(400, { message: `Bad listings request: ${(error as Error).message}` });
       }
@@ -506,7 +513,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<DemoHandle> {
     reset,
     state: () => state,
     fault: addFault,
-    addListings: (vertical, count, perPage) => addListings(vertical, count, perPage),
+    addListings: (vertical, count, perPage, crowdedIn) => addListings(vertical, count, perPage, crowdedIn),
     async close() {
       closed = true;
       for (const timer of timers) clearTimeout(timer);

@@ -14,8 +14,11 @@ import type { Browser } from 'playwright-core';
 import { startDemo } from '../demo/server.ts';
 import { launchBrowser, phoneContext } from '../e2e/harness.ts';
 import { benchHomeFeed } from './bench_home.ts';
+import { benchMapMode } from './bench_map.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** "map" runs the map-mode case alone. */
+const ONLY = process.env.BENCH_ONLY ?? '';
 const CPU_SLOWDOWN = 4;
 /** The mark the tab shell sets when it is first painted. */
 const SHELL_MARK = 'cvl-shell-shown';
@@ -190,6 +193,10 @@ async function main(): Promise<void> {
   const site = await serve(dist);
   const browser = await launchBrowser();
   try {
+    if (ONLY === 'map') {
+      await benchMapMode(browser, site.url, demo, Math.min(RUNS, 3));
+      return;
+    }
     const apiOrigin = demo.origin(0);
     const app: Sample[] = [];
     let first: FirstRequest | null = null;
@@ -214,6 +221,7 @@ async function main(): Promise<void> {
       console.log(`${label.padEnd(width)}${cell(x)}${cell(y)}${ratio}`);
     }
     await benchHomeFeed(browser, site.url, apiOrigin, dist, RUNS);
+    await benchMapMode(browser, site.url, demo, Math.min(RUNS, 3));
   } finally {
     await browser.close();
     await site.close();

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocaleProvider } from '../i18n/locale_context.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
 import type { HistoryLike } from './navigator.tsx';
-import { DialogRouteLayer, Navigator, NavigatorProvider, PAGE_EXIT_MS, PageLayer, useRoute, useStillShown } from './navigator.tsx';
+import { DialogRouteLayer, Navigator, NavigatorProvider, PAGE_EXIT_MS, PageLayer, sheetDrag, useRoute, useStillShown } from './navigator.tsx';
 
 /** A history that behaves like the browser's: entries, an index, and popstate after a traversal. */
 class FakeHistory implements HistoryLike {
@@ -91,6 +91,23 @@ describe('Navigator results', () => {
     void nav.showSheet(<div />, { dismissible: false });
     expect(nav.handleBack()).toBe(true);
     expect(nav.openRoutes).toHaveLength(1);
+  });
+
+  it.each([
+    ['no breakpoints: as tall as its content', {}, null],
+    ['none usable', { breakpoints: [0, -1, 1.5, Number.NaN] }, null],
+    ['sorted, 0 and duplicates dropped, the asked start kept', { breakpoints: [0.9, 0, 0.4, 0.6, 0.4], initialBreakpoint: 0.6 }, { breakpoints: [0.4, 0.6, 0.9], initialBreakpoint: 0.6 }],
+    ['a start that is not a breakpoint opens at the highest', { breakpoints: [0.4, 0.9], initialBreakpoint: 0.5 }, { breakpoints: [0.4, 0.9], initialBreakpoint: 0.9 }],
+  ])('drag heights of a sheet: %s', (_name, options, expected) => {
+    expect(sheetDrag(options)).toEqual(expected);
+  });
+
+  it('keeps the drag heights on the sheet route only', () => {
+    const nav = new Navigator();
+    void nav.showSheet(<div />, { breakpoints: [0.4, 0.6, 0.9], initialBreakpoint: 0.6 });
+    void nav.showSheet(<div />);
+    void nav.push(<div />);
+    expect(nav.routes.map((r) => r.drag)).toEqual([{ breakpoints: [0.4, 0.6, 0.9], initialBreakpoint: 0.6 }, null, null]);
   });
 
   it('resolves a sheet dismissed by the toolkit with nothing and drops it', async () => {

@@ -33,6 +33,28 @@ export interface RouteHandle {
 export interface SheetOptions {
   /** Back, a tap beside the sheet and a swipe down close it (default true). */
   readonly dismissible?: boolean;
+  /**
+   * Heights, as shares of the screen, the sheet can be dragged between,
+   * lowest first. Without them the sheet is as tall as its content ([0, 1]).
+   */
+  readonly breakpoints?: readonly number[];
+  /** The height it opens at; one of `breakpoints` (default: the highest). */
+  readonly initialBreakpoint?: number;
+}
+
+/** The drag heights of a sheet that has them. */
+export interface SheetDrag {
+  readonly breakpoints: readonly number[];
+  readonly initialBreakpoint: number;
+}
+
+/** Checked drag heights: shares above 0 and at most 1, sorted; null when none is usable. */
+export function sheetDrag(options: SheetOptions): SheetDrag | null {
+  const heights = [...new Set((options.breakpoints ?? []).filter((b) => Number.isFinite(b) && b > 0 && b <= 1))].sort((a, b) => a - b);
+  if (heights.length === 0) return null;
+  const wanted = options.initialBreakpoint;
+  const initial = wanted !== undefined && heights.includes(wanted) ? wanted : (heights[heights.length - 1] as number);
+  return { breakpoints: heights, initialBreakpoint: initial };
 }
 
 export interface DialogOptions {
@@ -67,6 +89,8 @@ export interface RouteEntry {
   readonly handle: RouteHandle;
   /** "open" until popped; then "closing" until it has left the screen. */
   readonly phase: 'open' | 'closing';
+  /** A sheet's drag heights; null for a sheet as tall as its content (and for pages and dialogs). */
+  readonly drag: SheetDrag | null;
 }
 
 export interface SnackBarEntry {
@@ -87,6 +111,7 @@ interface MutableRoute {
   dismissible: boolean;
   handle: RouteHandle;
   phase: 'open' | 'closing';
+  drag: SheetDrag | null;
   settle: (value: unknown) => void;
 }
 
@@ -163,7 +188,7 @@ export class Navigator extends ChangeNotifier {
 
   /** Shows `content` in a bottom sheet; resolves with its result when it closes. */
   showSheet<T = unknown>(content: ReactElement, options: SheetOptions = {}): Promise<T | undefined> {
-    return this._add<T>('sheet', content, options.dismissible ?? true);
+    return this._add<T>('sheet', content, options.dismissible ?? true, sheetDrag(options));
   }
 
   /** Shows `content` centred above pages and sheets on a dim barrier; resolves when it closes. */
@@ -321,7 +346,7 @@ export class Navigator extends ChangeNotifier {
     return undefined;
   }
 
-  private _add<T>(kind: RouteKind, element: ReactElement, dismissible: boolean): Promise<T | undefined> {
+  private _add<T>(kind: RouteKind, element: ReactElement, dismissible: boolean, drag: SheetDrag | null = null): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this._nextId++;
       const route: MutableRoute = {
@@ -330,6 +355,7 @@ export class Navigator extends ChangeNotifier {
         element,
         dismissible,
         phase: 'open',
+        drag,
         settle: resolve as (value: unknown) => void,
         handle: {
           id,

@@ -27,12 +27,18 @@ export function SheetLayer({ navigator }: { navigator: Navigator }) {
 }
 
 function SheetModal({ entry, navigator }: { entry: RouteEntry; navigator: Navigator }) {
+  const drag = entry.drag;
+  // A draggable sheet is screen-tall and shows the share of its breakpoint; a
+  // swipe below the lowest one closes it when it may be dismissed. Its list
+  // scrolls at every height (its scroller carries "ion-content-scroll-host").
+  const breakpoints = drag ? (entry.dismissible ? [0, ...drag.breakpoints] : [...drag.breakpoints]) : SHEET_BREAKPOINTS;
   return (
     <IonModal
-      className="cvl-sheet"
+      className={drag ? 'cvl-sheet cvl-sheet--drag' : 'cvl-sheet'}
       isOpen={entry.phase === 'open'}
-      initialBreakpoint={1}
-      breakpoints={SHEET_BREAKPOINTS}
+      initialBreakpoint={drag ? drag.initialBreakpoint : 1}
+      breakpoints={breakpoints}
+      expandToScroll={drag ? false : undefined}
       handle={false}
       backdropDismiss={entry.dismissible}
       canDismiss={entry.dismissible ? true : onlyByTheApp}

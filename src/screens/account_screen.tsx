@@ -23,9 +23,6 @@ import { CvlPrimaryButton } from '../widgets/cvl_primary_button.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { CvlErrorView } from '../widgets/state_views.tsx';
 import { AuthScreen } from './auth_screen.tsx';
-import {
-  SavedSearchesScreen,
-} from './stand_ins.tsx';
 import type { LocaleChange } from './stand_ins.tsx';
 import {
   ActivityScreen,
@@ -37,6 +34,7 @@ import {
   PulseSettingsScreen,
   ReporterScreen,
   SavedListingsScreen,
+  SavedSearchesScreen,
 } from './lazy_screens.ts';
 import './account_screen.css';
 

@@ -38,3 +38,6 @@ export const ReporterScreen = lazy(() => import('./reporter_screen.tsx').then((m
 export const BulletinVideoScreen = lazy(() =>
   import('./bulletin_video_screen.tsx').then((m) => ({ default: m.BulletinVideoScreen })),
 );
+export const SavedSearchesScreen = lazy(() =>
+  import('./saved_searches_screen.tsx').then((m) => ({ default: m.SavedSearchesScreen })),
+);

@@ -101,13 +101,6 @@ export function TagScreen({ tag }: TagScreenProps) {
   return <StandIn name="TagScreen" title={`#${tag.name}`} icon={Glyphs.newspaperSolid} />;
 }
 
-// ---- Opened from the account tab ----
-
-export function SavedSearchesScreen(_props: ApiOnlyProps) {
-  return <StandIn name="SavedSearchesScreen" title={useL().savedSearchesTitle} />;
-}
-
-
 // ---- Story player ----
 
 export interface StoriesViewerScreenProps {

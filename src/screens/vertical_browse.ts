@@ -7,6 +7,11 @@ import type { GeoCity, VerticalField, VerticalItem, VerticalItemsPage as Page } 
 import { VerticalItemsPage } from '../api/models/index.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { ChangeNotifier } from '../services/change_notifier.ts';
+import { productCategoryLabel } from '../api/models/offers.ts';
+import { DEAL_TYPE_MEMBERS, EVENT_CATEGORY_MEMBERS, JOB_TYPE_MEMBERS } from '../i18n/app_text_vertical.ts';
+import { arabicDigits } from '../theme/tokens.ts';
+import type { GeoPoint } from '../theme/turkey_geo.ts';
+import { LocationService } from '../services/location_service.ts';
 
 export const DEFAULT_SORT = '-published_at';
 /** How long the search box waits after the last keystroke. */
@@ -181,6 +186,8 @@ export interface VerticalBrowserOptions {
   readonly analytics?: Pick<AnalyticsService, 'verticalView' | 'search'>;
   /** The view's own check: still mounted and its page not popped. */
   readonly stillShown?: () => boolean;
+  /** The reader's position inside Turkey; the device's when absent. */
+  readonly locate?: () => Promise<GeoPoint | null>;
 }
 
 /**
@@ -196,6 +203,7 @@ export class VerticalBrowser extends ChangeNotifier {
   error: unknown = null;
   loadingMore = false;
   mapMode = false;
+  userPoint: GeoPoint | null = null;
   schemaFields = new Map<string, VerticalField>();
   ranges = new Map<string, RangeBounds>();
   citySlugByAlias = new Map<string, string>();
@@ -204,19 +212,23 @@ export class VerticalBrowser extends ChangeNotifier {
   query = '';
   sort = DEFAULT_SORT;
   loadSeq = 0;
+  /** Raised by Clear all so the sheet's range boxes are made anew. */
+  filterGeneration = 0;
   private _debounce: ReturnType<typeof setTimeout> | null = null;
   private _attached = true;
   private _setUp = false;
   private readonly _initialCriteria: Criteria | null;
   private readonly _stillShown: () => boolean;
+  private readonly _locate: () => Promise<GeoPoint | null>;
 
-  constructor({ api, verticalKey, initialCriteria, analytics, stillShown }: VerticalBrowserOptions) {
+  constructor({ api, verticalKey, initialCriteria, analytics, stillShown, locate }: VerticalBrowserOptions) {
     super();
     this.api = api;
     this.verticalKey = verticalKey;
     this._initialCriteria = initialCriteria ?? null;
     this._analytics = analytics ?? AnalyticsService.instance;
     this._stillShown = stillShown ?? (() => true);
+    this._locate = locate ?? (() => LocationService.instance.currentInTurkey());
   }
 
   private get _shown(): boolean {
@@ -371,10 +383,162 @@ export class VerticalBrowser extends ChangeNotifier {
     void this._load();
   }
 
+  /** One chip choice (null = All); the value in force changes nothing. */
+  _selectValue(field: string, value: string | null): void {
+    if ((this.filters.get(field) ?? null) === value) return;
+    this.filters.set(field, value);
+    this.page = null;
+    this._changed();
+    void this._load();
+  }
+
+  /** A typed bound; it takes effect with the next load, so nothing is redrawn. */
+  _setBound(field: string, side: 'min' | 'max', value: number | null): void {
+    const stored = this.ranges.get(field) ?? { min: null, max: null };
+    const next = side === 'min' ? { min: value, max: stored.max } : { min: stored.min, max: value };
+    if (next.min === null && next.max === null) this.ranges.delete(field);
+    else this.ranges.set(field, next);
+  }
+
+  _clearAll(): void {
+    this.filters = new Map();
+    this.ranges = new Map();
+    this.filterGeneration++;
+    this.page = null;
+    this._changed();
+    void this._load();
+  }
+
+  /** Done: reloads even when nothing changed, so typed bounds apply. */
+  _applyFilters(): void {
+    this.page = null;
+    this._changed();
+    void this._load();
+  }
+
+  /** Map mode on starts the fill and the position, neither awaited; off only flips the flag. */
+  _toggleMapMode(): void {
+    this.mapMode = !this.mapMode;
+    this._changed();
+    if (!this.mapMode) return;
+    void this._fillForMap();
+    void this._resolveLocation();
+  }
+
+  /** Up to six next pages, one after the other; stops when the page number does not move. */
+  async _fillForMap(): Promise<void> {
+    for (let i = 0; i < 6; i++) {
+      const page = this.page;
+      if (!this._shown || !this.mapMode || page === null || page.currentPage >= page.lastPage) return;
+      const before = page.currentPage;
+      await this._maybeLoadMore({ force: true });
+      const after = this.page as Page | null;
+      if (after === null || after.currentPage === before) return;
+    }
+  }
+
+  async _resolveLocation(): Promise<void> {
+    if (this.userPoint !== null) return;
+    const point = await this._locate();
+    if (!this._shown || point === null) return;
+    this.userPoint = point;
+    this._changed();
+  }
+
   get _activeFilterCount(): number {
     let n = 0;
     for (const value of this.filters.values()) if (value !== null && value !== undefined) n++;
     for (const { min, max } of this.ranges.values()) if (min !== null || max !== null) n++;
     return n;
   }
+}
+
+// ---- the filter sheet ----
+
+export interface FilterOption {
+  readonly label: string;
+  readonly value: string;
+}
+
+type LabelTexts = { propertyTypeLabel(value: string): string };
+
+function memberText(l: LabelTexts, table: Readonly<Record<string, string>>, value: string): string {
+  if (!Object.hasOwn(table, value)) return value;
+  const text = (l as unknown as Record<string, unknown>)[table[value] as string];
+  return typeof text === 'string' ? text : value;
+}
+
+/** The label of a value met in the items; values named nowhere keep their text (compared exactly). */
+export function _optionLabel(l: LabelTexts, verticalKey: string, field: string, value: string): string {
+  switch (field) {
+    case 'job_type':
+      return memberText(l, JOB_TYPE_MEMBERS, value);
+    case 'deal_type':
+      return memberText(l, DEAL_TYPE_MEMBERS, value);
+    case 'property_type':
+      return l.propertyTypeLabel(value);
+    case 'category':
+      if (verticalKey === 'events') {
+        if (value === 'sports' || value === 'sport') return memberText(l, { [value]: 'pulseSectionSports' }, value);
+        return memberText(l, EVENT_CATEGORY_MEMBERS, value);
+      }
+      return productCategoryLabel(value) ?? value;
+    default:
+      return value;
+  }
+}
+
+/** Schema options when the schema has any for the field, else the values collected so far. */
+export function _fieldOptions(
+  l: LabelTexts,
+  verticalKey: string,
+  field: string,
+  schemaFields: ReadonlyMap<string, VerticalField>,
+  collectedOptions: ReadonlyMap<string, readonly string[]>,
+): FilterOption[] {
+  const schema = schemaFields.get(field);
+  if (schema && schema.options.length > 0) return schema.options.map((o) => ({ label: o.label, value: o.value }));
+  return (collectedOptions.get(field) ?? []).map((v) => ({ value: v, label: _optionLabel(l, verticalKey, field, v) }));
+}
+
+/** A typed bound: trimmed, Arabic-Indic digits made plain; empty or unparsable gives none. */
+export function parseBound(text: string): number | null {
+  const plain = arabicDigits(text).trim();
+  if (plain === '') return null;
+  return parseCriteriaNumber(plain);
+}
+
+const SAVED_FILTER_KEYS = ['deal_type', 'property_type', 'rooms', 'building_age', 'heating', 'furnish'] as const;
+
+export interface SavedSearchPayload {
+  city?: string;
+  filter?: Record<string, string>;
+  priceMin?: number;
+  priceMax?: number;
+  areaMin?: number;
+  areaMax?: number;
+}
+
+/** What the bell saves: the city through the aliases, six filter keys, price and area bounds when given. */
+export function _savedSearchPayload(
+  filters: ReadonlyMap<string, string | null>,
+  ranges: ReadonlyMap<string, RangeBounds>,
+  citySlugByAlias: ReadonlyMap<string, string>,
+): SavedSearchPayload {
+  const out: SavedSearchPayload = {};
+  const city = filters.get('city');
+  if (city !== null && city !== undefined && city !== '') out.city = citySlugByAlias.get(city.trim().toLowerCase()) ?? city;
+  const filter: Record<string, string> = {};
+  for (const [key, value] of filters) {
+    if (value === null || value === undefined) continue;
+    if ((SAVED_FILTER_KEYS as readonly string[]).includes(key)) filter[key] = value;
+  }
+  if (Object.keys(filter).length > 0) out.filter = filter;
+  const price = ranges.get('price');
+  const area = ranges.get('area_m2');
+  if (price?.min != null) out.priceMin = price.min;
+  if (price?.max != null) out.priceMax = price.max;
+  if (area?.min != null) out.areaMin = area.min;
+  if (area?.max != null) out.areaMax = area.max;
+  return out;
 }

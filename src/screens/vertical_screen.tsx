@@ -7,6 +7,7 @@ import type { RefresherEventDetail } from '@ionic/react';
 import { Virtuoso } from 'react-virtuoso';
 import type { CvlApi } from '../api/api_client.ts';
 import type { VerticalItem } from '../api/models/index.ts';
+import { useAuth } from '../api/auth.ts';
 import { useRoute, useStillShown, useViewContext } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
 import { AppLinks } from '../services/app_links.ts';
@@ -28,7 +29,9 @@ import {
   RetailOfferCard,
   VerticalGenericRow,
 } from '../widgets/vertical_cards.tsx';
-import { DEFAULT_SORT, listEntries, VerticalBrowser } from './vertical_browse.ts';
+import { _supportsMap, DEFAULT_SORT, listEntries, VerticalBrowser } from './vertical_browse.ts';
+import { MapModeView } from './vertical_map_view.tsx';
+import { FilterSheet, SLIDERS, _showsFilterButton } from './vertical_filters.tsx';
 import type { Criteria, ListEntry } from './vertical_browse.ts';
 import './vertical_screen.css';
 
@@ -43,6 +46,7 @@ export interface VerticalScreenProps {
 
 const SEARCH_GLYPH = Glyphs.magnifyingGlass;
 const SORT_GLYPH: Glyph = glyph('arrow-down-wide-short', 'solid', 0xf160);
+const MAP_GLYPH: Glyph = glyph('map', 'regular', 0xf279);
 
 export const SORT_KEYS = [
   ['-published_at', 'sortNewest'],
@@ -114,12 +118,14 @@ function IconButton({
   active,
   onTap,
   badge = 0,
+  part,
 }: {
   icon: Glyph;
   label: string;
   active: boolean;
   onTap: () => void;
   badge?: number;
+  part?: string;
 }) {
   return (
     <button
@@ -128,6 +134,7 @@ function IconButton({
       aria-label={label}
       aria-pressed={active}
       title={label}
+      data-part={part}
       onClick={onTap}
     >
       <GlyphIcon glyph={icon} size={16} />
@@ -162,14 +169,28 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
 
   const checkEnd = useCallback(() => {
     const el = scrollParent;
-    if (!el) return;
+    // The map fills itself; its short body must not page on by distance.
+    if (!el || state.mapMode) return;
     void state._maybeLoadMore({ distanceToEnd: el.scrollHeight - el.scrollTop - el.clientHeight });
   }, [scrollParent, state]);
 
   // A page shorter than the screen gives no scroll to react to.
   useEffect(() => {
     if (page !== null && !state.loadingMore) checkEnd();
-  }, [page, state.loadingMore, state, checkEnd]);
+  }, [page, state.loadingMore, state.mapMode, state, checkEnd]);
+
+  // The map's code is loaded while the list shows, so the map toggle does not wait for it.
+  const hasPage = page !== null;
+  useEffect(() => {
+    if (!hasPage || !_supportsMap(verticalKey)) return;
+    const warm = () => void import('../widgets/turkey_map/leaflet_view.ts').catch(() => {});
+    if (typeof window.requestIdleCallback === 'function') {
+      const id = window.requestIdleCallback(warm, { timeout: 4_000 });
+      return () => window.cancelIdleCallback(id);
+    }
+    const timer = setTimeout(warm, 1_500);
+    return () => clearTimeout(timer);
+  }, [hasPage, verticalKey]);
 
   const openSort = () => {
     context.navigator
@@ -178,6 +199,11 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
         if (typeof key === 'string' && context.stillShown()) state._applySort(key);
       })
       .catch(() => {});
+  };
+
+  const auth = useAuth();
+  const _openFilterSheet = () => {
+    void context.navigator.showSheet(<FilterSheet browser={state} screen={context} auth={auth} />).catch(() => {});
   };
 
   const onChange = (value: string) => {
@@ -190,8 +216,9 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
 
   const feedEvery = api.feedEvery;
   const entries = useMemo(
-    () => (page ? listEntries(verticalKey, page.items, feedEvery, state.loadingMore) : []),
-    [page, verticalKey, feedEvery, state.loadingMore],
+    // The map shows groups, not the list.
+    () => (page && !state.mapMode ? listEntries(verticalKey, page.items, feedEvery, state.loadingMore) : []),
+    [page, verticalKey, feedEvery, state.loadingMore, state.mapMode],
   );
 
   const renderEntry = (entry: ListEntry): ReactElement => {
@@ -247,6 +274,8 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
         <IonSpinner name="circular" className="cvl-vscreen__spinner" />
       </div>
     );
+  } else if (state.mapMode) {
+    body = <MapModeView browser={state} page={page} card={(item, index) => _card(verticalKey, item, index, open, book)} />;
   } else {
     body = (
       <>
@@ -290,6 +319,19 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
           ) : null}
         </label>
         <IconButton icon={SORT_GLYPH} label={l.sortTitle} active={state.sort !== DEFAULT_SORT} onTap={openSort} />
+        {_showsFilterButton(l, state) ? (
+          <IconButton
+            icon={SLIDERS}
+            label={l.filtersTitle}
+            active={state._activeFilterCount > 0}
+            badge={state._activeFilterCount}
+            part="filter"
+            onTap={_openFilterSheet}
+          />
+        ) : null}
+        {_supportsMap(verticalKey) ? (
+          <IconButton icon={MAP_GLYPH} label={l.verticalOpenMap} active={state.mapMode} part="map" onTap={() => state._toggleMapMode()} />
+        ) : null}
       </div>
       <IonContent ref={onContent} className="cvl-vscreen__content" scrollEvents onIonScroll={checkEnd}>
         <AdPlacementScope>{body}</AdPlacementScope>

@@ -77,6 +77,14 @@ function countIcon(count: number) {
 // Markers are pictures: taps pass through them to the map.
 const markerOptions = { interactive: false, keyboard: false } as const;
 
+interface CountMarker {
+  readonly marker: Marker;
+  /** Its place, as "latitude,longitude". */
+  readonly key: string;
+  count: number;
+  z: number;
+}
+
 /** One Leaflet map of Turkey inside `container`. */
 export class LeafletTurkeyMap {
   private readonly _map: LeafletMap;
@@ -84,7 +92,7 @@ export class LeafletTurkeyMap {
   private readonly _veil;
   private readonly _outline;
   private _pin: Marker | null = null;
-  private _counts: Marker[] = [];
+  private _counts: CountMarker[] = [];
   private _user: Marker | null = null;
   private _tapTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -173,11 +181,36 @@ export class LeafletTurkeyMap {
   }
 
   setCounts(pins: readonly CountPin[]): void {
-    for (const m of this._counts) m.remove();
+    // Markers already at a pin's place are kept and only relabelled: a list
+    // that grows page by page would otherwise rebuild every marker each time.
+    const free = new Map<string, CountMarker[]>();
+    for (const m of this._counts) {
+      const same = free.get(m.key);
+      if (same) same.push(m);
+      else free.set(m.key, [m]);
+    }
     // In list order: a later pin draws over an earlier one, wherever it stands.
-    this._counts = pins.map((pin, i) =>
-      marker(toLatLng(pin.position), { ...markerOptions, icon: countIcon(pin.count), zIndexOffset: i * LIST_STEP }).addTo(this._map),
-    );
+    this._counts = pins.map((pin, i) => {
+      const key = `${pin.position.latitude},${pin.position.longitude}`;
+      const kept = free.get(key)?.shift();
+      if (!kept) {
+        const m = marker(toLatLng(pin.position), { ...markerOptions, icon: countIcon(pin.count), zIndexOffset: i * LIST_STEP }).addTo(this._map);
+        return { marker: m, key, count: pin.count, z: i * LIST_STEP };
+      }
+      if (kept.count !== pin.count) {
+        kept.marker.options.icon = countIcon(pin.count);
+        const label = kept.marker.getElement()?.querySelector('.cvl-map-count');
+        if (label) label.textContent = countLabel(pin.count);
+        else kept.marker.setIcon(kept.marker.options.icon);
+        kept.count = pin.count;
+      }
+      if (kept.z !== i * LIST_STEP) {
+        kept.marker.setZIndexOffset(i * LIST_STEP);
+        kept.z = i * LIST_STEP;
+      }
+      return kept;
+    });
+    for (const left of free.values()) for (const m of left) m.marker.remove();
   }
 
   setUser(point: GeoPoint | null): void {

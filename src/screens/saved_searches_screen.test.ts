@@ -1,0 +1,59 @@
+import { describe, expect, it, vi } from 'vitest';
+import { SavedSearch } from '../api/models/index.ts';
+import { SavedSearchesState } from './saved_searches_screen.tsx';
+
+const a = new SavedSearch({ id: 1, label: 'A' });
+const b = new SavedSearch({ id: 2 });
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('saved searches', () => {
+  it('removes the row before the service answers, and keeps it gone on success', async () => {
+    const del = deferred<void>();
+    const api = { savedSearches: vi.fn().mockResolvedValue([a, b]), deleteSavedSearch: vi.fn(() => del.promise) };
+    const st = new SavedSearchesState(api);
+    await st._load();
+    const done = st._delete(b);
+    expect(st.searches).toEqual([a]);
+    del.resolve();
+    await done;
+    expect(api.savedSearches).toHaveBeenCalledTimes(1);
+    expect(api.deleteSavedSearch).toHaveBeenCalledWith(2);
+  });
+
+  it('reloads after a failed delete, which brings the row back; a failed reload shows the error', async () => {
+    const api = {
+      savedSearches: vi.fn().mockResolvedValueOnce([a]).mockResolvedValueOnce([a]).mockRejectedValueOnce(new Error('down')),
+      deleteSavedSearch: vi.fn().mockRejectedValue(new Error('500')),
+    };
+    const st = new SavedSearchesState(api);
+    await st._load();
+    const done = st._delete(a);
+    expect(st.searches).toEqual([]);
+    await done;
+    expect(st.searches).toEqual([a]);
+    await st._delete(a);
+    expect(st.error).toBeInstanceOf(Error);
+  });
+
+  it('keeps the list shown while a reload runs, and ignores answers once closed', async () => {
+    const later = deferred<SavedSearch[]>();
+    const api = { savedSearches: vi.fn().mockResolvedValueOnce([a]).mockReturnValueOnce(later.promise), deleteSavedSearch: vi.fn() };
+    const st = new SavedSearchesState(api);
+    await st._load();
+    const again = st._load();
+    expect(st.searches).toEqual([a]);
+    st.detach();
+    later.resolve([]);
+    await again;
+    expect(st.searches).toEqual([a]);
+  });
+});

@@ -1,0 +1,95 @@
+// The browser's map mode: a chip per province, count clusters on the map of
+// Turkey and the sheet of one province's listings.
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import type { ReactElement } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import type { VerticalItem, VerticalItemsPage } from '../api/models/index.ts';
+import { useRoute, useViewContext } from '../app/navigator.tsx';
+import { useL } from '../i18n/app_text.ts';
+import { glyph } from '../theme/brand_icons.ts';
+import { arabicDigits, brandRed } from '../theme/tokens.ts';
+import { GlyphIcon } from '../widgets/glyph_icon.tsx';
+import { TurkeyMap } from '../widgets/turkey_map.tsx';
+import type { TurkeyMapCluster } from '../widgets/turkey_map.tsx';
+import type { VerticalBrowser } from './vertical_browse.ts';
+import { groupsForPage } from './vertical_map.ts';
+import type { ProvinceGroup } from './vertical_map.ts';
+
+const LOCATION_DOT = glyph('location-dot', 'solid', 0xf3c5);
+
+// Opens at 0.6 of the screen and drags between 0.4 and 0.9, never full screen.
+const CITY_SHEET = { breakpoints: [0.4, 0.6, 0.9], initialBreakpoint: 0.6 } as const;
+
+type CardOf = (item: VerticalItem, index: number) => ReactElement;
+
+function CitySheet({ group, card }: { group: ProvinceGroup; card: CardOf }) {
+  const route = useRoute();
+  // A tap closes the sheet first, then the card opens the detail.
+  const tapped = (e: React.MouseEvent) => {
+    if ((e.target as HTMLElement).closest('button, a, [role="button"], .cvl-vcard')) route?.close();
+  };
+  return (
+    <div className="cvl-city-sheet" data-sheet="province" data-province={group.slug}>
+      <div className="cvl-city-sheet__handle" aria-hidden="true" />
+      <h2 className="cvl-city-sheet__title">
+        <GlyphIcon glyph={LOCATION_DOT} size={14} color={brandRed} />
+        {group.name} · {arabicDigits(String(group.items.length))}
+      </h2>
+      <div className="cvl-city-sheet__list" onClickCapture={tapped}>
+        <Virtuoso
+          className="ion-content-scroll-host"
+          data={group.items}
+          computeItemKey={(_i, item) => item.id}
+          itemContent={(i, item) => <div className="cvl-city-sheet__cell">{card(item, i)}</div>}
+        />
+      </div>
+    </div>
+  );
+}
+
+export function MapModeView({ browser, page, card }: { browser: VerticalBrowser; page: VerticalItemsPage; card: CardOf }) {
+  const l = useL();
+  const context = useViewContext();
+  const aliases = browser.citySlugByAlias;
+  const groups = groupsForPage(page, aliases);
+  // The chips and pins are redrawn only when the groups change; their taps reach the latest card builder.
+  const latest = useRef({ context, card });
+  useEffect(() => {
+    latest.current = { context, card };
+  });
+  const openSheet = useCallback((group: ProvinceGroup) => {
+    const { context: shown, card: cardOf } = latest.current;
+    void shown.navigator.showSheet(<CitySheet group={group} card={cardOf} />, CITY_SHEET).catch(() => {});
+  }, []);
+  const clusters = useMemo<TurkeyMapCluster[]>(
+    () => groups.map((g) => ({ position: g.point, count: g.items.length, onTap: () => openSheet(g) })),
+    [groups, openSheet],
+  );
+  if (groups.length === 0) {
+    return <div className="cvl-vmap__none">{l.verticalMapNoLocations}</div>;
+  }
+  return (
+    <div className="cvl-vmap" data-part="map-mode" data-page={page.currentPage}>
+      <ProvinceChips groups={groups} onOpen={openSheet} />
+      <div className="cvl-vmap__map">
+        <MapPane clusters={clusters} userLocation={browser.userPoint} />
+      </div>
+    </div>
+  );
+}
+
+const ProvinceChips = memo(function ProvinceChips({ groups, onOpen }: { groups: readonly ProvinceGroup[]; onOpen: (g: ProvinceGroup) => void }) {
+  return (
+    <div className="cvl-vmap__chips">
+      {groups.map((g) => (
+        <button key={g.slug} type="button" className="cvl-vmap__chip" data-province={g.slug} onClick={() => onOpen(g)}>
+          <GlyphIcon glyph={LOCATION_DOT} size={12} color={brandRed} />
+          <span className="cvl-vmap__chip-name">{g.name}</span>
+          <span className="cvl-vmap__chip-count">{arabicDigits(String(g.items.length))}</span>
+        </button>
+      ))}
+    </div>
+  );
+});
+
+const MapPane = memo(TurkeyMap);
