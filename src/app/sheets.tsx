@@ -1,11 +1,12 @@
 // The overlays of the stack, drawn with Ionic's own: sheets as bottom-sheet
 // modals, snack bars as toasts and confirmations as alerts. The navigator
 // holds what is open; these layers only draw it and report dismissals.
+import { useEffect, useState } from 'react';
 import { IonAlert, IonModal, IonToast } from '@ionic/react';
 import type { AlertButton } from '@ionic/react';
 import { useNotifier } from '../services/change_notifier.ts';
 import type { DialogEntry, Navigator, RouteEntry, SnackBarEntry } from './navigator.tsx';
-import { DialogRouteLayer, RouteScope } from './navigator.tsx';
+import { RouteScope } from './navigator.tsx';
 import { TAB_BAR_ID } from './tab_shell.tsx';
 import './sheets.css';
 
@@ -27,6 +28,11 @@ export function SheetLayer({ navigator }: { navigator: Navigator }) {
 }
 
 function SheetModal({ entry, navigator }: { entry: RouteEntry; navigator: Navigator }) {
+  // Closed while this layer's code was still loading: never shown, so no dismissal will come.
+  const [closedAtMount] = useState(entry.phase !== 'open');
+  useEffect(() => {
+    if (closedAtMount) navigator._sheetDismissed(entry.id);
+  }, [closedAtMount, entry.id, navigator]);
   return (
     <IonModal
       className="cvl-sheet"
@@ -96,17 +102,5 @@ function ConfirmDialog({ entry, navigator }: { entry: DialogEntry; navigator: Na
       buttons={buttons}
       onDidDismiss={(e) => navigator._dialogDone(entry.id, e.detail.role === confirmRole)}
     />
-  );
-}
-
-/** Every overlay layer of the stack. */
-export function OverlayLayers({ navigator }: { navigator: Navigator }) {
-  return (
-    <>
-      <SheetLayer navigator={navigator} />
-      <DialogHost navigator={navigator} />
-      <SnackBarHost navigator={navigator} />
-      <DialogRouteLayer navigator={navigator} />
-    </>
   );
 }
