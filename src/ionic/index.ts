@@ -6,7 +6,7 @@
 // A component missing here fails the build ("missing export"): add its module.
 export { IonApp, setupIonicReact } from './app.ts';
 export { IonContent } from './content.ts';
-export { IonIcon } from './icon.ts';
+export { IonIcon } from './icon.tsx';
 export { IonInfiniteScroll } from './infinite_scroll.ts';
 export { IonAlert, IonModal, IonToast } from './overlays.ts';
 export { IonRefresher, IonRefresherContent } from './refresher.tsx';
