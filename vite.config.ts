@@ -2,6 +2,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { DEMO_PORTS, DEMO_SITE_DOMAIN } from './demo/ports.ts';
 import { cspPlugin } from './tools/csp_plugin.ts';
 import { fontSubsets } from './tools/font_subsets.ts';
@@ -72,7 +73,15 @@ export default defineConfig(({ mode, command }) => {
         // package marks none of them free of side effects, so every component
         // of the index would be bundled whether the app uses it or not.
         treeshake: {
-          moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+          moduleSideEffects: [
+            { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
+            // The app's per-component bindings (src/ionic) define their element
+            // when used, and the bindings' index only when one of its exports
+            // is used (its one top-level effect defines an ion-tabs the app
+            // never draws), so a chunk loads only the components it draws.
+            { test: /[\\/]src[\\/]ionic[\\/]/, sideEffects: false },
+            { test: /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/, sideEffects: false },
+          ],
           // The React bindings wrap their routing components (nav, tabs, router
           // outlet, back button) in an unmarked factory, which would keep them all.
           manualPureFunctions: ['createForwardRef'],
@@ -88,6 +97,11 @@ export default defineConfig(({ mode, command }) => {
       server: { deps: { inline: ['@lit/react', '@stencil/react-output-target'] } },
     },
     // Ionic's React bindings only wire their event props under these conditions in jsdom.
-    resolve: process.env.VITEST ? { conditions: ['browser', 'module', 'import', 'default'] } : {},
+    resolve: {
+      // Ionic's React components one module each (src/ionic/index.ts), not the
+      // bindings' single index, so that a lazy screen's components load with it.
+      alias: [{ find: /^@ionic\/react$/, replacement: fileURLToPath(new URL('./src/ionic/index.ts', import.meta.url)) }],
+      ...(process.env.VITEST ? { conditions: ['browser', 'module', 'import', 'default'] } : {}),
+    },
   };
 });

@@ -2,7 +2,8 @@
 // of a plain page that sends the same first request and shows one line.
 // Builds the app, serves it gzip-compressed from loopback with the demo
 // service, and loads both pages in Chromium with the CPU slowed four times,
-// each in a fresh browser context, several runs each.
+// each in a fresh browser context, several runs each. The cached-article row
+// (tools/bench_article.ts) times the reader offline, without the slowdown.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -14,6 +15,7 @@ import type { Browser } from 'playwright-core';
 import { startDemo } from '../demo/server.ts';
 import { launchBrowser, phoneContext } from '../e2e/harness.ts';
 import { benchHomeFeed } from './bench_home.ts';
+import { benchCachedArticle } from './bench_article.ts';
 import { benchMapMode } from './bench_map.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -221,6 +223,7 @@ async function main(): Promise<void> {
       console.log(`${label.padEnd(width)}${cell(x)}${cell(y)}${ratio}`);
     }
     await benchHomeFeed(browser, site.url, apiOrigin, dist, RUNS);
+    await benchCachedArticle(browser, site.url, RUNS);
     await benchMapMode(browser, site.url, demo, Math.min(RUNS, 3));
   } finally {
     await browser.close();

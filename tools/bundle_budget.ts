@@ -1,16 +1,15 @@
 // The start-up budget: the JavaScript the built page must load and run before
 // the shell can show (its entry module and every module that entry imports
-// statically) stays under 240 KB gzip. Lazy chunks are not counted.
+// statically) stays under 187 KB gzip. Lazy chunks are not counted.
 // Usage: node --import tsx tools/bundle_budget.ts [dist]
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, normalize, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// The lighter start measured 201 KB before the home drew real content; the home's
-// first frame and the Ionic components the other screens use (the React bindings
-// are one module, so each component used anywhere is in the entry) brought it to
-// about 228 KB. The budget keeps a small margin above that, so it cannot creep.
-export const BUDGET_BYTES = 240 * 1024;
+// The start measured 169.8 KB once Ionic's components loaded one module each
+// (src/ionic) and the overlays, pull to refresh and the icon element left the
+// first load. The budget keeps 10 % above that, so it cannot creep back.
+export const BUDGET_BYTES = 187 * 1024;
 
 export interface ChunkSize {
   readonly file: string;

@@ -183,7 +183,10 @@ describe('CvlApp set-up', () => {
     act(() => {
       void frame().navigator.showSheet(<Scoped where="sheet" />);
     });
-    // The sheet's content mounts once the modal presents.
+    // The sheet layer's code loads with the first sheet; its content mounts once the modal presents.
+    await act(async () => {
+      await vi.dynamicImportSettled();
+    });
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1000);
     });

@@ -29,7 +29,7 @@ import { APP_LOCALES, isAppLocale, LOCALE_PREF } from './locales.ts';
 import type { AppLocale } from './locales.ts';
 import { Navigator, NavigatorKey, NavigatorProvider, PAGE_BACK_PRIORITY, PageLayer, rootNavigatorKey } from './navigator.tsx';
 import { RootOverlayLayer } from './navigator.tsx';
-import { OverlayLayers } from './sheets.tsx';
+import { OverlayLayers } from './overlay_gate.tsx';
 import { AppStartupReveal } from './splash.tsx';
 import { CvlTabShell } from './tab_shell.tsx';
 import './cvl_app.css';

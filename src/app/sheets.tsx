@@ -1,11 +1,12 @@
 // The overlays of the stack, drawn with Ionic's own: sheets as bottom-sheet
 // modals, snack bars as toasts and confirmations as alerts. The navigator
 // holds what is open; these layers only draw it and report dismissals.
+import { useEffect, useState } from 'react';
 import { IonAlert, IonModal, IonToast } from '@ionic/react';
 import type { AlertButton } from '@ionic/react';
 import { useNotifier } from '../services/change_notifier.ts';
 import type { DialogEntry, Navigator, RouteEntry, SnackBarEntry } from './navigator.tsx';
-import { DialogRouteLayer, RouteScope } from './navigator.tsx';
+import { RouteScope } from './navigator.tsx';
 import { TAB_BAR_ID } from './tab_shell.tsx';
 import './sheets.css';
 
@@ -32,6 +33,11 @@ function SheetModal({ entry, navigator }: { entry: RouteEntry; navigator: Naviga
   // swipe below the lowest one closes it when it may be dismissed. Its list
   // scrolls at every height (its scroller carries "ion-content-scroll-host").
   const breakpoints = drag ? (entry.dismissible ? [0, ...drag.breakpoints] : [...drag.breakpoints]) : SHEET_BREAKPOINTS;
+  // Closed while this layer's code was still loading: never shown, so no dismissal will come.
+  const [closedAtMount] = useState(entry.phase !== 'open');
+  useEffect(() => {
+    if (closedAtMount) navigator._sheetDismissed(entry.id);
+  }, [closedAtMount, entry.id, navigator]);
   return (
     <IonModal
       className={drag ? 'cvl-sheet cvl-sheet--drag' : 'cvl-sheet'}
@@ -102,17 +108,5 @@ function ConfirmDialog({ entry, navigator }: { entry: DialogEntry; navigator: Na
       buttons={buttons}
       onDidDismiss={(e) => navigator._dialogDone(entry.id, e.detail.role === confirmRole)}
     />
-  );
-}
-
-/** Every overlay layer of the stack. */
-export function OverlayLayers({ navigator }: { navigator: Navigator }) {
-  return (
-    <>
-      <SheetLayer navigator={navigator} />
-      <DialogHost navigator={navigator} />
-      <SnackBarHost navigator={navigator} />
-      <DialogRouteLayer navigator={navigator} />
-    </>
   );
 }
