@@ -8,3 +8,7 @@ export const PrayerTimesScreen = lazy(() =>
   import('./prayer_times_screen.tsx').then((m) => ({ default: m.PrayerTimesScreen })),
 );
 export const VerticalScreen = lazy(() => import('./vertical_screen.tsx').then((m) => ({ default: m.VerticalScreen })));
+export const SectionsScreen = lazy(() => import('./sections_screen.tsx').then((m) => ({ default: m.SectionsScreen })));
+export const SectionScreen = lazy(() => import('./section_screen.tsx').then((m) => ({ default: m.SectionScreen })));
+export const TagScreen = lazy(() => import('./tag_screen.tsx').then((m) => ({ default: m.TagScreen })));
+export const VideoScreen = lazy(() => import('./video_screen.tsx').then((m) => ({ default: m.VideoScreen })));

@@ -1,0 +1,105 @@
+// The scrolling frame of the paged news lists: one IonContent whose scroll
+// element is both the virtual list's scroll parent and the pull-to-refresh
+// target, and reports how far the end is.
+import { useCallback, useState } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
+import { Virtuoso } from 'react-virtuoso';
+import { useL } from '../i18n/app_text.ts';
+import { loadingLabel } from '../widgets/toolkit_texts.ts';
+import './news_lists.css';
+
+/** Every entry of a list carries a key: its position, since pages are merged without de-duplication. */
+export interface KeyedEntry {
+  readonly key: string;
+}
+
+export interface NewsListFrameProps {
+  /** What the frame shows when there is no list (skeleton, spinner, error or empty view). */
+  readonly children?: ReactNode;
+  /** Called with the distance in px from the scroll position to the end, on every scroll. */
+  readonly onScrollEnd?: (distanceToEnd: number) => void;
+  /** The list; given once a page is shown. */
+  readonly list?: (scrollParent: HTMLElement, check: () => void) => ReactElement;
+}
+
+/** The page's scroller; the list goes in once its scroll element is known. */
+export function NewsListFrame({ children, onScrollEnd, list }: NewsListFrameProps) {
+  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
+  const onContent = useCallback((el: HTMLIonContentElement | null) => {
+    if (el) el.getScrollElement().then(setScrollParent, () => {});
+  }, []);
+  const check = useCallback(() => {
+    const el = scrollParent;
+    if (!el || !onScrollEnd) return;
+    onScrollEnd(el.scrollHeight - el.scrollTop - el.clientHeight);
+  }, [scrollParent, onScrollEnd]);
+  // A list that does not fill the screen cannot be scrolled, so its end is checked when it changes size.
+  const checkIfShort = useCallback(() => {
+    const el = scrollParent;
+    if (el && el.scrollHeight <= el.clientHeight + 1) check();
+  }, [scrollParent, check]);
+  return (
+    <IonContent ref={onContent} className="cvl-news-list__content" scrollEvents={onScrollEnd !== undefined} onIonScroll={check}>
+      {list && scrollParent ? list(scrollParent, checkIfShort) : children}
+    </IonContent>
+  );
+}
+
+export interface NewsListProps<E extends KeyedEntry> {
+  readonly scrollParent: HTMLElement;
+  readonly entries: readonly E[];
+  readonly render: (entry: E) => ReactElement;
+  readonly onRefresh: () => Promise<void>;
+  /** Called whenever the list's height changes. */
+  readonly onHeightChanged?: () => void;
+}
+
+/** Pull-to-refresh over the virtualised entries, with room for the bottom inset after them. */
+export function NewsList<E extends KeyedEntry>({ scrollParent, entries, render, onRefresh, onHeightChanged }: NewsListProps<E>) {
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void onRefresh().finally(() => event.detail.complete());
+  };
+  return (
+    <>
+      <IonRefresher slot="fixed" onIonRefresh={refresh} className="cvl-news-list__refresher">
+        <IonRefresherContent />
+      </IonRefresher>
+      <Virtuoso
+        className="cvl-news-list"
+        customScrollParent={scrollParent}
+        data={entries}
+        computeItemKey={(_i, entry) => entry.key}
+        itemContent={(_i, entry) => render(entry)}
+        increaseViewportBy={{ top: 400, bottom: 800 }}
+        totalListHeightChanged={onHeightChanged}
+        components={{ Footer: ListEnd }}
+      />
+    </>
+  );
+}
+
+function ListEnd() {
+  return <div className="cvl-news-list__end" />;
+}
+
+/** The brand-red spinner in the middle of the page, before the first page. */
+export function CentredSpinner() {
+  const l = useL();
+  return (
+    <div className="cvl-news-list__loading" role="status" aria-label={loadingLabel(l.code)}>
+      <IonSpinner name="circular" className="cvl-news-list__spinner" />
+    </div>
+  );
+}
+
+/** The small spinner that ends a list while its next page loads. */
+export function MoreSpinner() {
+  const l = useL();
+  return (
+    <div className="cvl-news-list__more" role="status" aria-label={loadingLabel(l.code)}>
+      <IonSpinner name="circular" className="cvl-news-list__more-spinner" />
+    </div>
+  );
+}
