@@ -131,14 +131,17 @@ describe('demo service', () => {
     });
 
     it.each([
-      ['', 10, 1, 2, 101],
-      ['?page=2', ARTICLES.length - 10, 2, 2, undefined],
-      ['?page=9', 0, 9, 2, undefined],
+      ['', 10, 1, Math.ceil(ARTICLES.length / 10), 101],
+      ['?page=2', 10, 2, Math.ceil(ARTICLES.length / 10), undefined],
+      ['?page=9', 0, 9, Math.ceil(ARTICLES.length / 10), undefined],
+      // The culture series: three pages of the section, two of its tag.
+      ['?section=culture&page=3', 10, 3, 3, undefined],
+      ['?tag=heritage&page=2', 5, 2, 2, undefined],
       ['?section=local', 5, 1, 1, 101],
       ['?section=local&per_page=2&page=3', 1, 3, 3, 105],
       ['?section=nowhere', 0, 1, 1, undefined],
       ['?tag=antalya', 2, 1, 1, 108],
-      ['?page=abc&per_page=-1', 10, 1, 2, 101],
+      ['?page=abc&per_page=-1', 10, 1, Math.ceil(ARTICLES.length / 10), 101],
     ])('pages the article list %s', async (query, count, current, last, first) => {
       const { status, json } = await getJson(o, `/api/v1/articles${query}`);
       expect(status).toBe(200);
