@@ -397,6 +397,15 @@ describe('demo service', () => {
       expect(() => demo.fault(rule as DemoFaultRule)).toThrow(message);
     });
 
+    it('applies a rule with a query only to requests that carry those values', async () => {
+      demo.fault({ path: '/api/v1/articles', query: { tag: 'heritage', page: '2' }, status: 418, times: 1 });
+      expect((await raw(o, '/api/v1/articles?tag=heritage')).status).toBe(200);
+      expect((await raw(o, '/api/v1/articles?page=2')).status).toBe(200);
+      expect((await raw(o, '/api/v1/articles?page=2&tag=heritage&locale=en')).status).toBe(418);
+      expect((await raw(o, '/api/v1/articles?page=2&tag=heritage')).status).toBe(200);
+      expect(() => demo.fault({ path, query: { page: 2 } } as unknown as DemoFaultRule)).toThrow(/query/);
+    });
+
     it('clears faults and the log on reset', async () => {
       demo.fault({ path, status: 500 });
       await raw(o, path);

@@ -70,6 +70,8 @@ export interface DemoFaultRule {
   stallBody?: boolean;
   /** Destroy the connection without answering. */
   drop?: boolean;
+  /** Query parameters the request must carry with these values (others may come too). */
+  query?: Record<string, string>;
 }
 
 export interface DemoHandle {
@@ -130,7 +132,7 @@ function apiAnswer(req: Request, path: string): Answer {
 export function parseFaultRule(value: unknown): DemoFaultRule {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('a fault rule must be a JSON object');
   const v = value as Record<string, unknown>;
-  const known = ['method', 'path', 'port', 'times', 'status', 'body', 'contentType', 'badUtf8', 'delayHeadersMs', 'stallBody', 'drop'];
+  const known = ['method', 'path', 'port', 'times', 'status', 'body', 'contentType', 'badUtf8', 'delayHeadersMs', 'stallBody', 'drop', 'query'];
   const unknown = Object.keys(v).filter((k) => !known.includes(k));
   if (unknown.length > 0) throw new Error(`unknown fault rule fields: ${unknown.join(', ')}`);
   if (typeof v.path !== 'string' || !v.path.startsWith('/')) throw new Error('"path" must be a path beginning with "/"');
@@ -161,6 +163,13 @@ export function parseFaultRule(value: unknown): DemoFaultRule {
   flag('badUtf8');
   flag('stallBody');
   flag('drop');
+  if (v.query !== undefined) {
+    const q = v.query;
+    if (typeof q !== 'object' || q === null || Array.isArray(q) || Object.values(q).some((x) => typeof x !== 'string')) {
+      throw new Error('"query" must be an object of texts');
+    }
+    rule.query = { ...(q as Record<string, string>) };
+  }
   if (rule.method) rule.method = rule.method.toUpperCase();
   return rule;
 }
@@ -264,9 +273,13 @@ export async function startDemo(opts: DemoOptions = {}): Promise<DemoHandle> {
       timers.add(timer);
     });
 
-  const takeFault = (method: string, path: string, port: number): DemoFaultRule | undefined => {
+  const takeFault = (method: string, path: string, port: number, query: URLSearchParams): DemoFaultRule | undefined => {
     const at = faults.findIndex(
-      (f) => f.rule.path === path && (!f.rule.method || f.rule.method === method) && (f.rule.port === undefined || f.rule.port === port),
+      (f) =>
+        f.rule.path === path &&
+        (!f.rule.method || f.rule.method === method) &&
+        (f.rule.port === undefined || f.rule.port === port) &&
+        Object.entries(f.rule.query ?? {}).every(([k, v]) => query.get(k) === v),
     );
     const found = faults[at];
     if (!found) return undefined;
@@ -383,7 +396,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<DemoHandle> {
     log.push(entry);
     if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT);
 
-    const rule = takeFault(method, path, port);
+    const rule = takeFault(method, path, port, url.searchParams);
     if (!rule) {
       await send(req, res, answerFor(request, path));
       return;

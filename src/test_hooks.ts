@@ -67,6 +67,8 @@ export interface CvlTestHooks {
   linkCalls(): LinkCall[];
   /** Pushes the reader, with the article's card from the list as its preview when asked; returns the call's id. */
   openArticle(id: number, withPreview: boolean): number;
+  /** Opens the video list through the home's own route, as its videos link does. */
+  openHomeVideos(): void;
 }
 
 declare global {

@@ -21,6 +21,7 @@ import { AppLinks } from '../services/app_links.ts';
 import { ArticleScreen } from '../screens/article_screen.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { CvlSheetHeader } from '../widgets/sheet_header.tsx';
+import { HomeRoutes } from '../screens/home_screen.tsx';
 
 const PENDING = 'pending';
 
@@ -160,6 +161,7 @@ function installTestHooks(app: StartedApp, frame: AppFrame, push: FakePushPorts,
           return navigator.push(<ArticleScreen api={api} articleId={id} preview={preview} />);
         })(),
       ),
+    openHomeVideos: () => new HomeRoutes(navigator, api, () => {}, { navigator, stillShown: () => true })._openVideos(),
   };
   window.__cvlTest = hooks;
 }

@@ -1,7 +1,7 @@
 // The scrolling frame of the paged news lists: one IonContent whose scroll
 // element is both the virtual list's scroll parent and the pull-to-refresh
 // target, and reports how far the end is.
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
@@ -9,6 +9,8 @@ import { Virtuoso } from 'react-virtuoso';
 import { useL } from '../i18n/app_text.ts';
 import { loadingLabel } from '../widgets/toolkit_texts.ts';
 import './news_lists.css';
+
+const SETTLE_MS = 250;
 
 /** Every entry of a list carries a key: its position, since pages are merged without de-duplication. */
 export interface KeyedEntry {
@@ -35,10 +37,22 @@ export function NewsListFrame({ children, onScrollEnd, list }: NewsListFrameProp
     if (!el || !onScrollEnd) return;
     onScrollEnd(el.scrollHeight - el.scrollTop - el.clientHeight);
   }, [scrollParent, onScrollEnd]);
-  // A list that does not fill the screen cannot be scrolled, so its end is checked when it changes size.
+  // A list that does not fill the screen cannot be scrolled, so its end is
+  // checked once its height has settled (the first measures are partial).
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (settle.current !== null) clearTimeout(settle.current);
+    },
+    [],
+  );
   const checkIfShort = useCallback(() => {
-    const el = scrollParent;
-    if (el && el.scrollHeight <= el.clientHeight + 1) check();
+    if (settle.current !== null) clearTimeout(settle.current);
+    settle.current = setTimeout(() => {
+      settle.current = null;
+      const el = scrollParent;
+      if (el && el.isConnected && el.scrollHeight <= el.clientHeight + 1) check();
+    }, SETTLE_MS);
   }, [scrollParent, check]);
   return (
     <IonContent ref={onContent} className="cvl-news-list__content" scrollEvents={onScrollEnd !== undefined} onIonScroll={check}>
