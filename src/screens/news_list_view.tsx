@@ -17,17 +17,24 @@ export interface KeyedEntry {
   readonly key: string;
 }
 
-export interface NewsListFrameProps {
+/** The entries of a list and what draws them. */
+export interface NewsListSpec<E extends KeyedEntry> {
+  readonly entries: readonly E[];
+  readonly render: (entry: E) => ReactElement;
+  readonly onRefresh: () => Promise<void>;
+}
+
+export interface NewsListFrameProps<E extends KeyedEntry> {
   /** What the frame shows when there is no list (skeleton, spinner, error or empty view). */
   readonly children?: ReactNode;
   /** Called with the distance in px from the scroll position to the end, on every scroll. */
   readonly onScrollEnd?: (distanceToEnd: number) => void;
   /** The list; given once a page is shown. */
-  readonly list?: (scrollParent: HTMLElement, check: () => void) => ReactElement;
+  readonly list?: NewsListSpec<E> | null;
 }
 
 /** The page's scroller; the list goes in once its scroll element is known. */
-export function NewsListFrame({ children, onScrollEnd, list }: NewsListFrameProps) {
+export function NewsListFrame<E extends KeyedEntry>({ children, onScrollEnd, list }: NewsListFrameProps<E>) {
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
   const onContent = useCallback((el: HTMLIonContentElement | null) => {
     if (el) el.getScrollElement().then(setScrollParent, () => {});
@@ -56,16 +63,13 @@ export function NewsListFrame({ children, onScrollEnd, list }: NewsListFrameProp
   }, [scrollParent, check]);
   return (
     <IonContent ref={onContent} className="cvl-news-list__content" scrollEvents={onScrollEnd !== undefined} onIonScroll={check}>
-      {list && scrollParent ? list(scrollParent, checkIfShort) : children}
+      {list && scrollParent ? <NewsList scrollParent={scrollParent} {...list} onHeightChanged={checkIfShort} /> : children}
     </IonContent>
   );
 }
 
-export interface NewsListProps<E extends KeyedEntry> {
+export interface NewsListProps<E extends KeyedEntry> extends NewsListSpec<E> {
   readonly scrollParent: HTMLElement;
-  readonly entries: readonly E[];
-  readonly render: (entry: E) => ReactElement;
-  readonly onRefresh: () => Promise<void>;
   /** Called whenever the list's height changes. */
   readonly onHeightChanged?: () => void;
 }

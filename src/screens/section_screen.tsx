@@ -20,7 +20,7 @@ import { CvlErrorView } from '../widgets/state_views.tsx';
 import { ArticleListState } from './article_list_state.ts';
 import { ArticleScreen } from './article_screen.tsx';
 import { ArticleRowSkeleton, SectionPagingFooter } from './home_views.tsx';
-import { NewsList, NewsListFrame } from './news_list_view.tsx';
+import { NewsListFrame } from './news_list_view.tsx';
 import { DiscoverScreen } from './stand_ins.tsx';
 import './news_lists.css';
 
@@ -155,13 +155,7 @@ export function SectionScreen({ api, sectionKey, label }: SectionScreenProps) {
       <AdPlacementScope>
         <NewsListFrame
           onScrollEnd={(distance) => state._maybeLoadMore(distance)}
-          list={
-            placeholder
-              ? undefined
-              : (scrollParent, check) => (
-                  <NewsList scrollParent={scrollParent} entries={entries} render={render} onRefresh={() => state._load()} onHeightChanged={check} />
-                )
-          }
+          list={placeholder ? null : { entries, render, onRefresh: () => state._load() }}
         >
           {placeholder}
         </NewsListFrame>

@@ -16,7 +16,7 @@ import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { CvlEmptyView, CvlErrorView } from '../widgets/state_views.tsx';
 import { ArticleListState } from './article_list_state.ts';
 import { ArticleScreen } from './article_screen.tsx';
-import { CentredSpinner, MoreSpinner, NewsList, NewsListFrame } from './news_list_view.tsx';
+import { CentredSpinner, MoreSpinner, NewsListFrame } from './news_list_view.tsx';
 import './news_lists.css';
 
 const HASH_GLYPH = glyph('hashtag', 'solid', 0x23);
@@ -107,13 +107,7 @@ export function TagScreen({ api, tag }: TagScreenProps) {
       <AdPlacementScope>
         <NewsListFrame
           onScrollEnd={(distance) => state._maybeLoadMore(distance, { strict: true })}
-          list={
-            placeholder
-              ? undefined
-              : (scrollParent, check) => (
-                  <NewsList scrollParent={scrollParent} entries={entries} render={render} onRefresh={() => state._load()} onHeightChanged={check} />
-                )
-          }
+          list={placeholder ? null : { entries, render, onRefresh: () => state._load() }}
         >
           {placeholder}
         </NewsListFrame>

@@ -15,7 +15,7 @@ import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { CvlErrorView } from '../widgets/state_views.tsx';
 import { ArticleListState } from './article_list_state.ts';
 import { ArticleScreen } from './article_screen.tsx';
-import { CentredSpinner, MoreSpinner, NewsList, NewsListFrame } from './news_list_view.tsx';
+import { CentredSpinner, MoreSpinner, NewsListFrame } from './news_list_view.tsx';
 import './news_lists.css';
 
 const PLAY_CIRCLE_GLYPH = glyph('circle-play', 'regular', 0xf144);
@@ -108,13 +108,7 @@ export function VideoScreen({ api }: VideoScreenProps) {
       <ScreenHeader title={l.articleVideoTabTitle} showBack />
       <NewsListFrame
         onScrollEnd={(distance) => state._maybeLoadMore(distance)}
-        list={
-          placeholder
-            ? undefined
-            : (scrollParent, check) => (
-                <NewsList scrollParent={scrollParent} entries={entries} render={render} onRefresh={() => state._load()} onHeightChanged={check} />
-              )
-        }
+        list={placeholder ? null : { entries, render, onRefresh: () => state._load() }}
       >
         {placeholder}
       </NewsListFrame>
