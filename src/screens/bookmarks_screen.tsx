@@ -15,7 +15,7 @@ import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
 import { ArticleCardRow } from '../widgets/article_card_row.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { CvlEmptyView, CvlErrorView } from '../widgets/state_views.tsx';
-import { ArticleScreen } from './article_screen.tsx';
+import { ArticleScreen } from './lazy_screens.ts';
 import './bookmarks_screen.css';
 
 const BOOKMARK_SOLID = glyph('bookmark', 'solid', 0xf02e);

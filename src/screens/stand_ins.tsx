@@ -12,7 +12,7 @@ import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { CvlSheetHeader } from '../widgets/sheet_header.tsx';
 import { CvlEmptyView } from '../widgets/state_views.tsx';
 import { TrendingBlock } from '../widgets/trending_block.tsx';
-import { ArticleScreen } from './article_screen.tsx';
+import { ArticleScreen } from './lazy_screens.ts';
 import './stand_ins.css';
 
 /** A code the reader picked: "ar", "en" or "tr". */

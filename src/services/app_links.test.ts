@@ -6,8 +6,7 @@ import type { ViewContext } from '../app/navigator.tsx';
 import { FakeTransport } from '../platform/fake_transport.ts';
 import { installRecordingLinks, setLinksPort } from '../platform/links_port.ts';
 import type { RecordingLinks } from '../platform/links_port.ts';
-import { VerticalScreen } from '../screens/lazy_screens.ts';
-import { ArticleScreen } from '../screens/article_screen.tsx';
+import { ArticleScreen, VerticalScreen } from '../screens/lazy_screens.ts';
 import { CatalogViewerScreen, VerticalItemDetailScreen } from '../screens/stand_ins.tsx';
 import { AppLinks, LINK_SCREENS } from './app_links.ts';
 

@@ -10,7 +10,6 @@ import type { VerticalItem } from '../api/models/index.ts';
 import type { NavigatorKey, ViewContext } from '../app/navigator.tsx';
 import { BuildConfig } from '../config.ts';
 import { linksPort } from '../platform/links_port.ts';
-import { ArticleScreen } from '../screens/article_screen.tsx';
 import {
   CatalogViewerScreen,
   CitiesScreen,
@@ -18,6 +17,7 @@ import {
   VerticalItemDetailScreen,
 } from '../screens/stand_ins.tsx';
 import { MarketsScreen, PrayerTimesScreen, VerticalScreen, WeatherScreen } from '../screens/lazy_screens.ts';
+import { ArticleScreen } from '../screens/lazy_screens.ts';
 import type { LinkRoute, LinkWay, SiteHosts } from './link_routes.ts';
 import { chatUrl, hostOfUrl, isSiteHost, linkWay, mailtoUrl, shareContent, telUrl } from './link_routes.ts';
 
