@@ -155,7 +155,7 @@ for (const locale of ['ar', 'en'] as const) {
       const { context, page } = await openApp(stage, locale);
       await openArticle(page, 101, true);
       await contentOf(page, 101);
-      const rows = `${READER(101)} .cvl-article__related .cvl-card-row`;
+      const rows = `${READER(101)} .cvl-article__related .cvl-article-row`;
       await page.waitForSelector(rows);
       const ids = await page.$$eval(rows, (r) => r.map((e) => Number(e.getAttribute('data-article-id'))));
       assert.ok(ids.length > 0 && ids.length <= 3, `related ${ids.join(',')}`);
