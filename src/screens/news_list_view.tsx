@@ -18,7 +18,7 @@ export interface KeyedEntry {
 }
 
 /** The entries of a list and what draws them. */
-export interface NewsListSpec<E extends KeyedEntry> {
+export interface NewsListContent<E extends KeyedEntry> {
   readonly entries: readonly E[];
   readonly render: (entry: E) => ReactElement;
   readonly onRefresh: () => Promise<void>;
@@ -30,7 +30,7 @@ export interface NewsListFrameProps<E extends KeyedEntry> {
   /** Called with the distance in px from the scroll position to the end, on every scroll. */
   readonly onScrollEnd?: (distanceToEnd: number) => void;
   /** The list; given once a page is shown. */
-  readonly list?: NewsListSpec<E> | null;
+  readonly list?: NewsListContent<E> | null;
 }
 
 /** The page's scroller; the list goes in once its scroll element is known. */
@@ -68,7 +68,7 @@ export function NewsListFrame<E extends KeyedEntry>({ children, onScrollEnd, lis
   );
 }
 
-export interface NewsListProps<E extends KeyedEntry> extends NewsListSpec<E> {
+export interface NewsListProps<E extends KeyedEntry> extends NewsListContent<E> {
   readonly scrollParent: HTMLElement;
   /** Called whenever the list's height changes. */
   readonly onHeightChanged?: () => void;
