@@ -36,7 +36,7 @@ import { CvlSheetHeader } from '../widgets/sheet_header.tsx';
 import { CvlErrorView } from '../widgets/state_views.tsx';
 import { backButtonLabel, bookmarkLabel, loadingLabel, openPictureLabel, shareLabel } from '../widgets/toolkit_texts.ts';
 import { AuthScreen } from './auth_screen.tsx';
-import { SectionScreen, TagScreen } from './stand_ins.tsx';
+import { SectionScreen, TagScreen } from './lazy_screens.ts';
 import './article_screen.css';
 
 // Loaded with the first picture opened, so pan and zoom cost the reader nothing before.

@@ -29,9 +29,6 @@ import {
   BulletinVideoScreen,
   CitiesScreen,
   DiscoverScreen,
-  SectionScreen,
-  SectionsScreen,
-  VideoScreen,
   showLauncherSheet,
 } from './stand_ins.tsx';
 import type { LocaleChange } from './stand_ins.tsx';
@@ -42,6 +39,9 @@ import {
   NotificationsScreen,
   OffersScreen,
   PrayerTimesScreen,
+  SectionScreen,
+  SectionsScreen,
+  VideoScreen,
   VerticalScreen,
   WeatherScreen,
 } from './lazy_screens.ts';

@@ -2,7 +2,8 @@
 // the arguments its real screen will take and shows that it is coming. The
 // issue that builds a screen replaces its stand-in here.
 import type { CvlApi } from '../api/api_client.ts';
-import type { ArticleTag } from '../api/models/index.ts';
+import type { ArticleCard } from '../api/models/index.ts';
+import { useViewContext } from '../app/navigator.tsx';
 import type { ViewContext } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
@@ -10,6 +11,8 @@ import { Glyphs } from '../theme/brand_icons.ts';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { CvlSheetHeader } from '../widgets/sheet_header.tsx';
 import { CvlEmptyView } from '../widgets/state_views.tsx';
+import { TrendingBlock } from '../widgets/trending_block.tsx';
+import { ArticleScreen } from './lazy_screens.ts';
 import './stand_ins.css';
 
 /** A code the reader picked: "ar", "en" or "tr". */
@@ -37,24 +40,6 @@ function StandIn({ name, title, tab = false, icon = Glyphs.layerGroup }: StandIn
 
 // ---- News ----
 
-export function SectionsScreen(_props: ApiOnlyProps) {
-  return <StandIn name="SectionsScreen" title={useL().allSections} icon={Glyphs.layerGroup} />;
-}
-
-export interface SectionScreenProps {
-  readonly api: CvlApi;
-  readonly sectionKey: string;
-  readonly label: string;
-}
-
-export function SectionScreen({ label }: SectionScreenProps) {
-  return <StandIn name="SectionScreen" title={label} icon={Glyphs.newspaperSolid} />;
-}
-
-export function VideoScreen(_props: ApiOnlyProps) {
-  return <StandIn name="VideoScreen" title={useL().homeLatestVideosTitle} />;
-}
-
 export interface BulletinVideoScreenProps {
   readonly url: string;
   readonly title: string;
@@ -71,8 +56,23 @@ export interface ApiOnlyProps {
   readonly api: CvlApi;
 }
 
-export function DiscoverScreen(_props: ApiOnlyProps) {
-  return <StandIn name="DiscoverScreen" title={useL().tabExplore} tab icon={Glyphs.magnifyingGlass} />;
+/** Until the Explore tab is built: its title, the trending block, and that it is coming. */
+export function DiscoverScreen({ api }: ApiOnlyProps) {
+  const l = useL();
+  const context = useViewContext();
+  const openArticle = (card: ArticleCard) => void context.navigator.push(<ArticleScreen api={api} articleId={card.id} preview={card} />);
+  return (
+    <section className="cvl-stand-in cvl-stand-in--tab" data-screen="DiscoverScreen" aria-label={l.tabExplore}>
+      <ScreenHeader title={l.tabExplore} showBack={false} />
+      <div className="cvl-stand-in__trending">
+        {/* A term does nothing until search exists. */}
+        <TrendingBlock api={api} onOpenArticle={openArticle} onTerm={() => {}} />
+      </div>
+      <div className="cvl-stand-in__body">
+        <CvlEmptyView icon={Glyphs.magnifyingGlass} title={l.tabExplore} subtitle={l.comingSoon} />
+      </div>
+    </section>
+  );
 }
 
 // ---- Account and personalisation ----
@@ -100,17 +100,6 @@ function LauncherSheetStandIn() {
 /** The launcher bottom sheet; completes when it closes. */
 export async function showLauncherSheet(context: ViewContext, _api: CvlApi, _onLocale: LocaleChange): Promise<void> {
   await context.navigator.showSheet(<LauncherSheetStandIn />);
-}
-
-// ---- News: tag lists ----
-
-export interface TagScreenProps {
-  readonly api: CvlApi;
-  readonly tag: ArticleTag;
-}
-
-export function TagScreen({ tag }: TagScreenProps) {
-  return <StandIn name="TagScreen" title={`#${tag.name}`} icon={Glyphs.newspaperSolid} />;
 }
 
 // ---- Opened from the account tab ----
