@@ -6,6 +6,7 @@ import { startDemo, type DemoFaultRule, type DemoHandle } from './server.ts';
 import { parseArgs } from './start.ts';
 import { ARTICLES } from './fixtures/articles.ts';
 import { SECTIONS } from './fixtures/sections.ts';
+import { searchFold } from './routes_news.ts';
 
 const LAST_PAGE = Math.ceil(ARTICLES.length / 10);
 // Page counts of the culture section and the series tag, from the fixtures.
@@ -552,5 +553,15 @@ describe('generated listings', () => {
     } finally {
       await demo.close();
     }
+  });
+});
+
+describe('search folding', () => {
+  it.each([
+    ['اسطنبول', 'إسطنبول'],
+    ['عبارات', 'عبّارات'],
+    ['izmir', 'İzmir'],
+  ])('%s finds %s', (q, text) => {
+    expect(searchFold(text).includes(searchFold(q))).toBe(true);
   });
 });

@@ -28,13 +28,13 @@ import { HomeLoadingSkeleton, HomePlatformsPanel } from './home_views.tsx';
 import {
   BulletinVideoScreen,
   CitiesScreen,
-  DiscoverScreen,
   showLauncherSheet,
 } from './stand_ins.tsx';
 import type { LocaleChange } from './stand_ins.tsx';
 import {
   AccountScreen,
   ArticleScreen,
+  DiscoverScreen,
   MarketsScreen,
   NotificationsScreen,
   OffersScreen,

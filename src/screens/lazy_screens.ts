@@ -37,3 +37,4 @@ export const SectionsScreen = lazy(() => import('./sections_screen.tsx').then((m
 export const SectionScreen = lazy(() => import('./section_screen.tsx').then((m) => ({ default: m.SectionScreen })));
 export const TagScreen = lazy(() => import('./tag_screen.tsx').then((m) => ({ default: m.TagScreen })));
 export const VideoScreen = lazy(() => import('./video_screen.tsx').then((m) => ({ default: m.VideoScreen })));
+export const DiscoverScreen = lazy(() => import('./discover_screen.tsx').then((m) => ({ default: m.DiscoverScreen })));

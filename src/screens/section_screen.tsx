@@ -21,7 +21,7 @@ import { ArticleListState } from './article_list_state.ts';
 import { ArticleScreen } from './article_screen.tsx';
 import { ArticleRowSkeleton, SectionPagingFooter } from './home_views.tsx';
 import { NewsListFrame } from './news_list_view.tsx';
-import { DiscoverScreen } from './stand_ins.tsx';
+import { DiscoverScreen } from './lazy_screens.ts';
 import './news_lists.css';
 
 export interface SectionScreenProps {

@@ -2,8 +2,6 @@
 // the arguments its real screen will take and shows that it is coming. The
 // issue that builds a screen replaces its stand-in here.
 import type { CvlApi } from '../api/api_client.ts';
-import type { ArticleCard } from '../api/models/index.ts';
-import { useViewContext } from '../app/navigator.tsx';
 import type { ViewContext } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
@@ -11,8 +9,6 @@ import { Glyphs } from '../theme/brand_icons.ts';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { CvlSheetHeader } from '../widgets/sheet_header.tsx';
 import { CvlEmptyView } from '../widgets/state_views.tsx';
-import { TrendingBlock } from '../widgets/trending_block.tsx';
-import { ArticleScreen } from './lazy_screens.ts';
 import './stand_ins.css';
 
 /** A code the reader picked: "ar", "en" or "tr". */
@@ -54,25 +50,6 @@ export function BulletinVideoScreen({ title }: BulletinVideoScreenProps) {
 
 export interface ApiOnlyProps {
   readonly api: CvlApi;
-}
-
-/** Until the Explore tab is built: its title, the trending block, and that it is coming. */
-export function DiscoverScreen({ api }: ApiOnlyProps) {
-  const l = useL();
-  const context = useViewContext();
-  const openArticle = (card: ArticleCard) => void context.navigator.push(<ArticleScreen api={api} articleId={card.id} preview={card} />);
-  return (
-    <section className="cvl-stand-in cvl-stand-in--tab" data-screen="DiscoverScreen" aria-label={l.tabExplore}>
-      <ScreenHeader title={l.tabExplore} showBack={false} />
-      <div className="cvl-stand-in__trending">
-        {/* A term does nothing until search exists. */}
-        <TrendingBlock api={api} onOpenArticle={openArticle} onTerm={() => {}} />
-      </div>
-      <div className="cvl-stand-in__body">
-        <CvlEmptyView icon={Glyphs.magnifyingGlass} title={l.tabExplore} subtitle={l.comingSoon} />
-      </div>
-    </section>
-  );
 }
 
 // ---- Account and personalisation ----
