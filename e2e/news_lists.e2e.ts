@@ -160,7 +160,7 @@ for (const locale of ['ar', 'en'] as const) {
       assert.equal(await page.locator(`${section} .cvl-hero-card`).count(), 1);
       assert.equal(await page.locator(`${section} [data-ad-slot="section_leaderboard"]`).count(), 1);
       await shot(page, `section-${locale}`);
-      assert.equal(await page.textContent(`${section} .cvl-paging-footer__line`), l.homePageOf('1', '3'));
+      assert.equal(await page.textContent(`${section} .cvl-paging-footer__line`), l.homePageOf('1', String(CULTURE_PAGES)));
       await page.locator(`${section} .cvl-paging-footer`).scrollIntoViewIfNeeded();
       await page.waitForSelector(`${section} [data-ad-slot="app_feed"][data-ad-row="10"]`, { state: 'attached' });
       await shot(page, `section-footer-${locale}`);
@@ -310,7 +310,7 @@ describe('news lists: paging, races and failures', () => {
     await page.waitForSelector(`${section} .cvl-load-more:not([aria-busy="true"])`);
     const ids = await page.$$eval(`${section} [data-article-id]`, (els) => els.map((e) => e.getAttribute('data-article-id')));
     assert.deepEqual(ids, firstIds);
-    assert.equal(await page.textContent(`${section} .cvl-paging-footer__line`), ar.homePageOf('1', '3'));
+    assert.equal(await page.textContent(`${section} .cvl-paging-footer__line`), ar.homePageOf('1', String(CULTURE_PAGES)));
     assert.deepEqual(articleReads(stage, 'section', 'culture').map(pageOf), ['1', '2', '1']);
     await context.close();
   });
