@@ -314,12 +314,18 @@ describe('account tab in the built app', () => {
       await sheet.locator('[data-limit="50"]').click();
       await page.waitForFunction(() => document.querySelector('[data-sheet="offline"] [data-limit="50"]')?.getAttribute('aria-checked') === 'true');
 
-      await sheet.locator('.cvl-offline-sheet__clear').click();
-      await page.waitForFunction(
-        (want) => [...document.querySelectorAll('ion-toast')].some((t) => t.getAttribute('message') === want),
-        l.cacheCleared,
-      );
-      await page.waitForFunction((sel) => / 0 · 0\.0 MB$/.test(document.querySelector(sel!)?.textContent ?? ''), `[data-sheet="offline"] .cvl-offline-sheet__status`);
+      const cleared = async () => {
+        await sheet.locator('.cvl-offline-sheet__clear').click();
+        await page.waitForFunction(
+          (want) => [...document.querySelectorAll('ion-toast')].some((t) => t.getAttribute('message') === want),
+          l.cacheCleared,
+        );
+        return page
+          .waitForFunction((sel) => / 0 · 0\.0 MB$/.test(document.querySelector(sel!)?.textContent ?? ''), `[data-sheet="offline"] .cvl-offline-sheet__status`, { timeout: 5_000 })
+          .then(() => true, () => false);
+      };
+      // The root's first offline prefetch (8 s after start) may refill the cache right after a clear.
+      assert.ok((await cleared()) || (await cleared()), 'the cache is empty after Clear');
     });
   }
 

@@ -397,8 +397,8 @@ describe('start-up interstitial in a fresh profile', () => {
   it('an ad without sizes shows at 2:3', async () => {
     stage.demo.reset();
     const ad16 = { id: 16, position: '', type: 'image', image_url: '/media/ad-16.png', click_url: '/ads/16/click' };
-    // The home's slot and the interstitial both read it.
-    scriptAds(stage.demo, [ad16], 2);
+    // Every placement drawn at start (the tabs' too) and the interstitial read it.
+    scriptAds(stage.demo, [ad16], 20);
     const { context, page } = await openApp(stage, 'ar', { interstitial: true });
     await page.waitForSelector(`${DIALOG} .cvl-interstitial[data-ad-id="16"]`, { timeout: 10_000 });
     await page.waitForTimeout(500);

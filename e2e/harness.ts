@@ -87,15 +87,18 @@ export async function launchBrowser(): Promise<Browser> {
 export interface PhoneOptions {
   /** Leaves the start-up interstitial's cool-down unset, so it may show (default false). */
   readonly interstitial?: boolean;
+  /** The page's time zone; absent, the machine's. */
+  readonly timezoneId?: string;
 }
 
-export async function phoneContext(browser: Browser, locale = 'ar', { interstitial = false }: PhoneOptions = {}): Promise<BrowserContext> {
+export async function phoneContext(browser: Browser, locale = 'ar', { interstitial = false, timezoneId }: PhoneOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
     locale,
+    ...(timezoneId ? { timezoneId } : {}),
   });
   if (!interstitial) await skipInterstitial(context);
   return context;

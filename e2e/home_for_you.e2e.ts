@@ -82,7 +82,11 @@ describe('the For-you list in the built app', () => {
       const order = await page.$$eval(`${HOME} [data-home="for-you"] > *, ${HOME} [data-home="breaking"]`, (els) =>
         els.map((e) => e.getAttribute('data-home') ?? e.className.split(' ')[0]),
       );
-      assert.deepEqual(order, ['breaking', 'slider', 'cvl-platforms-panel', 'latest', 'videos']);
+      // House ads follow "essentials" (an empty box until it is built) and "videos" once they load.
+      assert.deepEqual(
+        order.filter((n) => n !== 'cvl-ad-card'),
+        ['breaking', 'slider', 'cvl-platforms-panel', 'latest', 'videos'],
+      );
 
       const latest = await feedLatestIds(page);
       const sliderIds = await page.$$eval(`${HOME} [data-home="slider"] .cvl-hero-card`, (els) => els.map((e) => Number(e.getAttribute('data-article-id'))));
@@ -113,7 +117,8 @@ describe('the For-you list in the built app', () => {
       await page.locator(`${HOME} [data-home="videos"]`).scrollIntoViewIfNeeded();
       await page.waitForTimeout(300);
       await page.screenshot({ path: join(OUT, `home-for-you-videos-${locale}.png`) });
-      const rail = stage.demo.log().filter((e) => e.path === '/api/v1/articles' && q(e, 'layout') === 'video');
+      // The Pulse tab reads its own five videos (per_page 5); the rail asks once for its list.
+      const rail = stage.demo.log().filter((e) => e.path === '/api/v1/articles' && q(e, 'layout') === 'video' && q(e, 'per_page') === undefined);
       assert.equal(rail.length, 1);
       assert.deepEqual(errors.filter((e) => !/Failed to load resource/.test(e)), []);
       await context.close();

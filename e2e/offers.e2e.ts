@@ -8,7 +8,7 @@ import { resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_SITE_DOMAIN } from '../demo/ports.ts';
 import { L } from '../src/i18n/app_text.ts';
-import { collectErrors, stageAppWithDemo, waitForApp } from './harness.ts';
+import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
 
 const OUT = resolve(import.meta.dirname, 'out');
 const SITE = `https://${DEMO_SITE_DOMAIN}`;
@@ -36,14 +36,7 @@ describe('weekly offers in the built app', () => {
   });
 
   async function openApp(locale: string): Promise<{ page: Page; errors: string[] }> {
-    context = await stage.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-      locale,
-      timezoneId: 'Europe/Istanbul',
-    });
+    context = await phoneContext(stage.browser, locale, { timezoneId: 'Europe/Istanbul' });
     const page = await context.newPage();
     const errors = collectErrors(page);
     await page.goto(stage.app.url);

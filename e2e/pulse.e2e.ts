@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { homeFeedJson } from '../demo/fixtures/home_feed.ts';
 import type { DemoLogEntry } from '../demo/server.ts';
 import { L } from '../src/i18n/app_text.ts';
-import { collectErrors, stageAppWithDemo, waitForApp } from './harness.ts';
+import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
 
 const OUT = resolve(import.meta.dirname, 'out');
 const HOME_FEED = '/api/v1/home-feed';
@@ -36,14 +36,7 @@ describe('the Pulse tab in the built app', () => {
   });
 
   async function openPulse(locale: string): Promise<{ page: Page; errors: string[] }> {
-    context = await stage.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-      locale,
-      timezoneId: 'Europe/Istanbul',
-    });
+    context = await phoneContext(stage.browser, locale, { timezoneId: 'Europe/Istanbul' });
     const page = await context.newPage();
     const errors = collectErrors(page);
     await page.goto(stage.app.url);
@@ -59,7 +52,8 @@ describe('the Pulse tab in the built app', () => {
   /** The Pulse tab's own reads: the fresh feed, the videos, the latest stores, the events. */
   const pulseReads = () => [
     ...gets(HOME_FEED).filter((e) => query(e)._refresh !== undefined),
-    ...gets(ARTICLES).filter((e) => query(e).layout === 'video'),
+    // The home's videos rail reads the same list without a page size.
+    ...gets(ARTICLES).filter((e) => query(e).layout === 'video' && query(e).per_page !== undefined),
     ...gets(MARKETS),
     ...gets(EVENTS),
   ];

@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_SITE_DOMAIN } from '../demo/ports.ts';
 import { financeBistOnlyJson, financeEmptyJson, weatherWeekOnlyJson } from '../demo/fixtures/services.ts';
 import { L } from '../src/i18n/app_text.ts';
-import { collectErrors, skipInterstitial, stageAppWithDemo, waitForApp } from './harness.ts';
+import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
 
 const OUT = resolve(import.meta.dirname, 'out');
 const SITE = `https://${DEMO_SITE_DOMAIN}`;
@@ -40,15 +40,7 @@ describe('markets, weather and prayer times in the built app', () => {
 
   /** A fresh phone context (empty offline cache) in the zone of the readers. */
   async function openApp(locale: string, clockAt?: Date): Promise<{ page: Page; errors: string[] }> {
-    context = await stage.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-      locale,
-      timezoneId: 'Europe/Istanbul',
-    });
-    await skipInterstitial(context);
+    context = await phoneContext(stage.browser, locale, { timezoneId: 'Europe/Istanbul' });
     const page = await context.newPage();
     if (clockAt) await page.clock.install({ time: clockAt });
     const errors = collectErrors(page);

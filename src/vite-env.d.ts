@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_APP_VERSION: string;
   /** Origin of the map tile service; the public host when unset. */
   readonly VITE_MAP_TILE_ORIGIN?: string;
+  readonly VITE_MAP_FALLBACK_TILES?: string;
   /** Firebase web configuration as JSON; push and analytics stay dormant without it. */
   readonly VITE_FIREBASE_CONFIG?: string;
   readonly VITE_FIREBASE_VAPID_KEY?: string;

@@ -31,6 +31,7 @@ describe('the page policy', () => {
       'https://b.basemaps.cartocdn.com',
       'https://c.basemaps.cartocdn.com',
       'https://d.basemaps.cartocdn.com',
+      'https://tile.openstreetmap.org',
       'https://icons.example',
     ];
     expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', 'blob:', ...remote]);
@@ -47,10 +48,11 @@ describe('the page policy', () => {
     const policy = contentSecurityPolicy({
       ...RELEASE,
       VITE_MAP_TILE_ORIGIN: 'https://tiles.example/{s}',
+      VITE_MAP_FALLBACK_TILES: 'https://fallback.example/{z}/{x}/{y}.png',
       VITE_SITE_DOMAIN: "news.example; script-src 'unsafe-inline'",
       VITE_FAVICON_ORIGIN: 'https://icons.example/s2/favicons?x=1',
     });
-    expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://api.news.example', 'https://alt.news.example', 'https://203.0.113.7', 'https://tiles.example', 'https://icons.example']);
+    expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://api.news.example', 'https://alt.news.example', 'https://203.0.113.7', 'https://tiles.example', 'https://fallback.example', 'https://icons.example']);
     expect(directive(policy, 'script-src')).toEqual(["'self'"]);
   });
 
@@ -75,6 +77,7 @@ describe('release settings', () => {
     ['not an address', { VITE_API_ORIGIN: 'api.news.example' }],
     ['a site domain with a scheme', { VITE_SITE_DOMAIN: 'https://news.example' }],
     ['http tiles', { VITE_MAP_TILE_ORIGIN: 'http://{s}.tiles.example' }],
+    ['http fallback tiles', { VITE_MAP_FALLBACK_TILES: 'http://tiles.example/{z}/{x}/{y}.png' }],
   ])('refuses %s', (_, change) => {
     expect(releaseSettingProblems({ ...RELEASE, ...change })).toHaveLength(1);
   });

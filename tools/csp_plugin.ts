@@ -14,12 +14,15 @@ export interface PageSettings {
   readonly VITE_FAVICON_ORIGIN: string;
   /** Raw; blank means the public tile service with its lettered subdomains. */
   readonly VITE_MAP_TILE_ORIGIN?: string;
+  /** Raw; blank means the standard public tiles the city map falls back to. */
+  readonly VITE_MAP_FALLBACK_TILES?: string;
   /** Set only where the web build talks to the analytics service itself. */
   readonly VITE_FIREBASE_CONFIG?: string;
 }
 
 const PUBLIC_TILE_ORIGIN = 'https://{s}.basemaps.cartocdn.com';
 const TILE_SUBDOMAINS = ['a', 'b', 'c', 'd'];
+const PUBLIC_FALLBACK_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 // Article bodies embed videos from these players only.
 const VIDEO_FRAMES = ['https://www.youtube-nocookie.com', 'https://www.youtube.com'];
 // What the analytics web SDK loads and talks to, when the web build has it.
@@ -42,6 +45,10 @@ function tileOrigins(raw: string | undefined): string[] {
   return expanded.map(originOf).filter((o): o is string => o !== null);
 }
 
+function fallbackOrigin(raw: string | undefined): string | null {
+  return originOf((raw ?? '').trim() || PUBLIC_FALLBACK_TILES);
+}
+
 /** A bare host name: letters, digits, dots and dashes, nothing a policy could read as more. */
 function isHostName(text: string): boolean {
   return /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i.test(text);
@@ -53,7 +60,7 @@ export function contentSecurityPolicy(settings: PageSettings): string {
   const domain = settings.VITE_SITE_DOMAIN.trim().toLowerCase();
   const site = isHostName(domain) ? [`https://${domain}`, `https://*.${domain}`] : [];
   const favicon = originOf(settings.VITE_FAVICON_ORIGIN);
-  const remote = [...new Set([...api, ...site, ...tileOrigins(settings.VITE_MAP_TILE_ORIGIN), favicon].filter((o): o is string => o !== null))];
+  const remote = [...new Set([...api, ...site, ...tileOrigins(settings.VITE_MAP_TILE_ORIGIN), fallbackOrigin(settings.VITE_MAP_FALLBACK_TILES), favicon].filter((o): o is string => o !== null))];
   const analytics = (settings.VITE_FIREBASE_CONFIG ?? '').trim() !== '';
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
@@ -93,6 +100,8 @@ export function releaseSettingProblems(settings: PageSettings): string[] {
   if (!isHostName(settings.VITE_SITE_DOMAIN)) problems.push(`VITE_SITE_DOMAIN must be a host name, not "${settings.VITE_SITE_DOMAIN}"`);
   const tiles = (settings.VITE_MAP_TILE_ORIGIN ?? '').trim();
   if (tiles !== '' && !tileOrigins(tiles).every((o) => o.startsWith('https://'))) problems.push(`VITE_MAP_TILE_ORIGIN must be https, not "${tiles}"`);
+  const fallback = (settings.VITE_MAP_FALLBACK_TILES ?? '').trim();
+  if (fallback !== '' && !fallbackOrigin(fallback)?.startsWith('https://')) problems.push(`VITE_MAP_FALLBACK_TILES must be https, not "${fallback}"`);
   return problems;
 }
 
@@ -108,7 +117,7 @@ export function cspPlugin({ release, settings }: { release: boolean; settings: P
     apply: 'build',
     configResolved(config) {
       const env = { ...process.env, ...loadEnv(config.mode, config.root, 'VITE_') };
-      all = { ...settings, VITE_MAP_TILE_ORIGIN: env.VITE_MAP_TILE_ORIGIN, VITE_FIREBASE_CONFIG: env.VITE_FIREBASE_CONFIG };
+      all = { ...settings, VITE_MAP_TILE_ORIGIN: env.VITE_MAP_TILE_ORIGIN, VITE_MAP_FALLBACK_TILES: env.VITE_MAP_FALLBACK_TILES, VITE_FIREBASE_CONFIG: env.VITE_FIREBASE_CONFIG };
     },
     buildStart() {
       if (!release) return;

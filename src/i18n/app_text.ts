@@ -232,6 +232,10 @@ export const GENERAL_TEXTS = {
   // Offers: spoken labels of the store heart and the catalog viewer's full-screen button
   followStore: { ar: 'متابعة المتجر', en: 'Follow store', tr: 'Mağazayı takip et' },
   catalogFullScreen: { ar: 'ملء الشاشة', en: 'Full screen', tr: 'Tam ekran' },
+
+  // City guide: spoken labels of the map's zoom buttons
+  zoomIn: { ar: 'تكبير الخريطة', en: 'Zoom in', tr: 'Yakınlaştır' },
+  zoomOut: { ar: 'تصغير الخريطة', en: 'Zoom out', tr: 'Uzaklaştır' },
 } satisfies TextTable;
 
 const CITY_LABEL: Tri = { ar: 'المدينة', en: 'City', tr: 'Şehir' };

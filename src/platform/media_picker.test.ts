@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorMediaReader, forgetPickedFile, keepPickedFile } from './media_files.ts';
-import { CapacitorMediaPicker, pickedImageOf } from './media_picker.ts';
+import { BrowserMediaPicker, CapacitorMediaPicker, pickedImageOf, pickedMediaOf } from './media_picker.ts';
 
 const chooseFromGallery = vi.fn();
 const takePhoto = vi.fn();
@@ -86,5 +86,81 @@ describe('the web reader and picked files', () => {
     expect([file.fileName, file.contentType, [...file.data]]).toEqual(['me.png', 'image/png', [1, 2, 3]]);
     expect(forgetPickedFile(url)).toBe(true);
     expect(forgetPickedFile(url)).toBe(false);
+  });
+});
+
+describe('several photos and one video from the Android picker', () => {
+  it('asks for any number of photos at the given quality, with no limit, and keeps the kind of each result', async () => {
+    chooseFromGallery.mockResolvedValue({
+      results: [
+        { type: 0, uri: 'content://media/picker/0/com.android.providers.media.photopicker/media/1000000031', metadata: { format: 'jpeg' }, saved: false },
+        { type: 1, uri: 'content://media/picker/0/com.android.providers.media.photopicker/media/1000000032', saved: false },
+        { type: 0, webPath: 'http://localhost/_capacitor_file_/x' },
+        { type: 0 },
+      ],
+    });
+    const picked = await new CapacitorMediaPicker().pickImages({ quality: 82 });
+    const options = chooseFromGallery.mock.calls[0]?.[0] as Record<string, unknown>;
+    expect(options).toMatchObject({ mediaType: 0, allowMultipleSelection: true, quality: 82 });
+    expect('limit' in options).toBe(false);
+    expect(picked.map((p) => [p.name, p.kind, p.mimeType])).toEqual([
+      ['1000000031.jpeg', 'image', 'image/jpeg'],
+      // A content URI names no type: the plugin's own type decides.
+      ['1000000032', 'video', 'video/mp4'],
+      ['x', 'image', 'image/jpeg'],
+    ]);
+  });
+
+  it('asks for one video, and answers nothing on a cancel', async () => {
+    chooseFromGallery.mockResolvedValueOnce({ results: [{ type: 1, uri: 'content://media/picker/0/1000000040' }] });
+    const picked = await new CapacitorMediaPicker().pickVideo();
+    expect(chooseFromGallery).toHaveBeenCalledWith(expect.objectContaining({ mediaType: 1, allowMultipleSelection: false }));
+    expect(picked?.kind).toBe('video');
+    chooseFromGallery.mockRejectedValueOnce({ code: 'OS-PLUG-CAMR-0020', message: 'Choose media cancelled.' });
+    await expect(new CapacitorMediaPicker().pickImages({ quality: 82 })).resolves.toEqual([]);
+  });
+
+  it.each([
+    ['no type and a video name', { uri: 'file:///cache/VID_1.mp4' }, 'video'],
+    ['no type and a photo name', { uri: 'file:///cache/IMG_1.jpg' }, 'image'],
+    ['a photo type over a video name', { type: 0, uri: 'file:///cache/odd.mov' }, 'image'],
+  ])('reads the kind from %s', (_label, result, kind) => {
+    expect(pickedMediaOf(result)?.kind).toBe(kind);
+  });
+});
+
+describe('the web pickers', () => {
+  async function pickWith(files: File[], pick: (p: BrowserMediaPicker) => Promise<unknown>) {
+    const picker = new BrowserMediaPicker();
+    const seen: HTMLInputElement[] = [];
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      seen.push(this);
+      Object.defineProperty(this, 'files', { value: files });
+      this.dispatchEvent(new Event('change'));
+    });
+    const answer = await pick(picker);
+    click.mockRestore();
+    return { answer, input: seen[0], picker };
+  }
+
+  it('takes several photos and names each kind from its MIME type, not the blob URL', async () => {
+    const files = [new File([new Uint8Array([1])], 'a.png', { type: 'image/png' }), new File([new Uint8Array([2])], 'clip', { type: 'video/webm' })];
+    const { answer, input, picker } = await pickWith(files, (p) => p.pickImages({ quality: 82 }));
+    expect([input?.accept, input?.multiple]).toEqual(['image/*', true]);
+    const picked = answer as Awaited<ReturnType<BrowserMediaPicker['pickImages']>>;
+    expect(picked.map((p) => [p.name, p.kind, p.path.startsWith('blob:')])).toEqual([
+      ['a.png', 'image', true],
+      ['clip', 'video', true],
+    ]);
+    for (const p of picked) picker.release(p);
+    expect(picked.every((p) => !forgetPickedFile(p.path))).toBe(true);
+  });
+
+  it('takes one video through a video input, and nothing on a cancel', async () => {
+    const { answer, input } = await pickWith([new File([new Uint8Array([3])], 'clip.webm', { type: 'video/webm' })], (p) => p.pickVideo());
+    expect([input?.accept, input?.multiple]).toEqual(['video/*', false]);
+    expect((answer as { kind: string }).kind).toBe('video');
+    const none = await pickWith([], (p) => p.pickVideo());
+    expect(none.answer).toBeNull();
   });
 });

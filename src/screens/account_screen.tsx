@@ -24,10 +24,7 @@ import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { CvlErrorView } from '../widgets/state_views.tsx';
 import { AuthScreen } from './auth_screen.tsx';
 import {
-  ReporterScreen,
   SavedSearchesScreen,
-  showHomeLayoutEditor,
-  showInterestsEditor,
 } from './stand_ins.tsx';
 import type { LocaleChange } from './stand_ins.tsx';
 import {
@@ -38,6 +35,7 @@ import {
   MembershipScreen,
   NotificationsScreen,
   PulseSettingsScreen,
+  ReporterScreen,
   SavedListingsScreen,
 } from './lazy_screens.ts';
 import './account_screen.css';
@@ -110,6 +108,8 @@ export function _localeLabel(locale: string): string {
 
 // The sheets load when first opened: the tab itself is part of the start-up bundle.
 const sheets = () => import('./account_sheets.tsx');
+const interestsEditor = () => import('../widgets/interests_editor.tsx');
+const homeLayoutEditor = () => import('../widgets/home_layout_editor.tsx');
 
 /** `avatarUrl` trimmed; none when absent or blank. */
 export function _avatarUrl(member: Member): string | null {
@@ -305,6 +305,8 @@ async function _editInterests(context: ViewContext, api: CvlApi, auth: AuthContr
     sections = new Map(member.interests.map((slug) => [slug, slug]));
   }
   if (!context.stillShown()) return;
+  const { showInterestsEditor } = await interestsEditor();
+  if (!context.stillShown()) return;
   await showInterestsEditor(context, api, member.interests, () => {
     auth.refresh().catch(() => {});
   }, sections);
@@ -374,7 +376,7 @@ function Settings({ api, auth, member, onLocaleChanged }: LoggedInProps) {
     { key: 'jobs', icon: G.briefcase, label: l.accountMyJobs, onTap: activity('jobs', l.accountMyJobs, ['jobs']) },
     { key: 'companies', icon: G.building, label: l.myCompanies, onTap: activity('companies', l.myCompanies, ['companies']) },
     { key: 'resume', icon: G.idCard, label: l.accountResume, onTap: activity('resumes', l.accountResume, ['resumes']) },
-    { key: 'home-layout', icon: G.sliders, label: l.accountHomeLayout, onTap: () => showHomeLayoutEditor(context).catch(() => {}) },
+    { key: 'home-layout', icon: G.sliders, label: l.accountHomeLayout, onTap: () => homeLayoutEditor().then((m) => m.showHomeLayoutEditor(context)).catch(() => {}) },
     { key: 'contact', icon: G.headset, label: l.contactUs, onTap: push(<ContactScreen api={api} />) },
     { key: 'language', icon: G.language, label: l.language, onTap: () => sheets().then((m) => m._openLanguageSheet(context, api.locale, onLocaleChanged)).catch(() => {}) },
     { key: 'logout', icon: G.rightFromBracket, label: l.logout, onTap: () => _confirmLogout(context, auth, l).catch(() => {}) },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ArticleCard, ArticlePage, HomeFeed } from '../api/models/index.ts';
 import { HOME_BLOCK_IDS } from '../services/home_layout_prefs.ts';
-import { _forYou, _latestNewsRows, latestEntries } from './home_for_you.ts';
+import { _forYou, _interestSectionKeys, _latestNewsRows, latestEntries, sectionEntries } from './home_for_you.ts';
 import type { ForYouInputs, ForYouState, LatestBlockArgs } from './home_for_you.ts';
 
 const cards = (...ids: number[]) => ids.map((id) => new ArticleCard({ id, title: `t${id}` }));
@@ -145,5 +145,37 @@ describe('latestEntries: in-feed ads', () => {
     const ad = entries.find((e) => e.kind === 'ad');
     expect(ad && ad.kind === 'ad' ? ad.placementKey : null).toBe('home|app_feed|10');
     expect(new Set(entries.map((e) => e.key)).size).toBe(entries.length);
+  });
+});
+
+describe('_interestSectionKeys', () => {
+  const sectioned = new HomeFeed({ sections: new Map([['tech', 'Tech'], ['local', 'Local'], ['economy', 'Economy']]) });
+  it.each([
+    ['a label with spaces around it', [' Local '], ['local']],
+    ['a case-only difference', ['local'.toUpperCase(), 'tech '.toUpperCase()], []],
+    ['keys in the map order, by key or label', ['economy', 'Tech', 'local'], ['tech', 'local', 'economy']],
+    ['blank interests', ['  ', ''], []],
+  ])('%s', (_label, interests, keys) => {
+    expect(_interestSectionKeys(sectioned, interests)).toEqual(keys);
+  });
+});
+
+describe('sectionEntries', () => {
+  it('25 rows after the hero give two ads, before rows 11 and 21, with keys stable per section', () => {
+    const entries = sectionEntries(cards(...range(0, 25)), 10, 'local');
+    const ads = entries.filter((e) => e.kind === 'ad');
+    expect(ads.map((e) => e.row)).toEqual([10, 20]);
+    expect(entries.filter((e) => e.kind === 'row')).toHaveLength(25);
+    expect(entries[11]?.kind).toBe('row');
+    expect(sectionEntries(cards(...range(0, 25)), 10, 'local').map((e) => e.key)).toEqual(entries.map((e) => e.key));
+    expect(sectionEntries(cards(...range(0, 25)), 10, 'tech').find((e) => e.kind === 'ad')?.placementKey).not.toBe(
+      ads[0]?.kind === 'ad' ? ads[0].placementKey : '',
+    );
+  });
+
+  it('repeated ids from a grown page keep distinct keys; one card gives no rows', () => {
+    const entries = sectionEntries(cards(1, 2, 2), 10, 'local');
+    expect(new Set(entries.map((e) => e.key)).size).toBe(2);
+    expect(sectionEntries(cards(1), 10, 'local')).toEqual([]);
   });
 });

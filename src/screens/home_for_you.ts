@@ -58,12 +58,25 @@ export interface ForYouPlan {
 
 const SLIDER_SIZE = 5;
 
-/**
- * The brief's section keys from the member's interests. Empty until the
- * personalised brief is built, so brief mode stays off.
- */
-export function _interestSectionKeys(_feed: HomeFeed, _interests: readonly string[]): string[] {
-  return [];
+/** The brief's section keys: those whose key or label is a trimmed interest, exactly, in the feed's order. */
+export function _interestSectionKeys(feed: HomeFeed, interests: readonly string[]): string[] {
+  const wanted = new Set(interests.map((i) => i.trim()).filter((i) => i !== ''));
+  if (wanted.size === 0) return [];
+  const keys: string[] = [];
+  for (const [key, label] of feed.sections) if (wanted.has(key) || wanted.has(label)) keys.push(key);
+  return keys;
+}
+
+/** One item of the chip list after the hero: a row, or the in-feed ad before it. */
+export function sectionEntries(cards: readonly ArticleCard[], feedEvery: number, section: string): LatestEntry[] {
+  const entries: LatestEntry[] = [];
+  cards.slice(1).forEach((card, i) => {
+    if (i > 0 && feedEvery > 0 && i % feedEvery === 0) {
+      entries.push({ kind: 'ad', key: `ad-${i}`, row: i, placementKey: adPlacementKey('section', `app_feed:${section}`, i) });
+    }
+    entries.push({ kind: 'row', key: `row-${i}-${card.id}`, row: i, card });
+  });
+  return entries;
 }
 
 /** The latest rows: the given list, else the paged list, else the feed's; excluded ids and repeats dropped. */

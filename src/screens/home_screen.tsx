@@ -21,19 +21,20 @@ import { CvlLogo } from '../widgets/cvl_logo.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { SectionChipsRow } from '../widgets/section_chips_row.tsx';
 import { CvlErrorView } from '../widgets/state_views.tsx';
-import { HOME_FEED_SHOWN_MARK, HomeScreenState } from './home_state.ts';
+import { HOME_FEED_SHOWN_MARK, HomeScreenState, briefIdentity } from './home_state.ts';
 import { BreakingBar, HomeVideosRail, LatestNewsSection, MainNewsSlider } from './home_blocks.tsx';
 import { _forYou, _interestSectionKeys } from './home_for_you.ts';
 import { HomeLoadingSkeleton, HomePlatformsPanel } from './home_views.tsx';
+import { SectionList } from './home_section_list.tsx';
 import {
   BulletinVideoScreen,
-  CitiesScreen,
   showLauncherSheet,
 } from './stand_ins.tsx';
 import type { LocaleChange } from './stand_ins.tsx';
 import {
   AccountScreen,
   ArticleScreen,
+  CitiesScreen,
   DiscoverScreen,
   MarketsScreen,
   NotificationsScreen,
@@ -153,15 +154,19 @@ function HomeBody({ state, api, routes }: { state: HomeScreenState; api: CvlApi;
       <div className="cvl-home__list" data-home="feed">
         <FeedShownMark />
         {forYou && feed.breaking.length > 0 ? <BreakingBar items={feed.breaking} onOpen={routes._openArticle} /> : null}
-        {forYou ? <AdSlot api={api} surface="home" position="home_leaderboard" section={null} index={0} /> : null}
+        {/* Hidden, not unmounted, behind a chip: coming back must not place it again. */}
+        <div className="cvl-home__leaderboard" hidden={!forYou}>
+          <AdSlot api={api} surface="home" position="home_leaderboard" section={null} index={0} />
+        </div>
         <SectionChipsRow
           sections={feed.sections}
           selected={state.selectedSection}
-          // Section chips arrive with the chip mode.
-          onSelect={() => {}}
+          onSelect={(key) => void state._selectSection(key)}
           onBrowseAll={routes._openSections}
         />
-        {forYou ? <ForYouBlocks state={state} feed={feed} api={api} routes={routes} scrollParent={scrollParent} /> : null}
+        {/* Kept mounted behind a chip, so going back to For you sends nothing. */}
+        <ForYouBlocks state={state} feed={feed} api={api} routes={routes} scrollParent={forYou ? scrollParent : null} hidden={!forYou} />
+        {forYou ? null : <SectionList state={state} api={api} onOpen={routes._openArticle} scrollParent={scrollParent} />}
       </div>
     </IonContent>
   );
@@ -179,20 +184,22 @@ function FeedShownMark() {
 }
 
 /** The For-you blocks in the reader's order, each with the ad that follows it. */
-function ForYouBlocks({ state, feed, api, routes, scrollParent }: ForYouBlocksProps) {
+function ForYouBlocks({ state, feed, api, routes, scrollParent, hidden }: ForYouBlocksProps) {
   const l = useL();
   const auth = useMaybeAuth();
   const signedIn = auth?.signedIn ?? false;
   const interests = auth?.member?.interests ?? [];
   const interestKeys = signedIn ? _interestSectionKeys(feed, interests) : [];
   const plan = _forYou(feed, state, { signedIn, interestKeys });
-  const keysText = interestKeys.join(',');
+  const identity = briefIdentity(interestKeys);
+  // After the commit, keyed by the brief; the state's own guards make a second run send nothing.
   useEffect(() => {
-    if (plan.briefMode) state._ensurePersonalizedArticles(keysText.split(','));
-  }, [plan.briefMode, keysText, state]);
+    if (plan.briefMode) state._ensurePersonalizedArticles(identity.split('\u001f'));
+    // A load that ends may leave newer keys waiting for their own load.
+  }, [plan.briefMode, identity, state, state.personalizedLoading]);
   const isBreaking = (card: ArticleCard) => plan.breakingIds.has(card.id);
   return (
-    <div className="cvl-home__for-you" data-home="for-you">
+    <div className="cvl-home__for-you" data-home="for-you" hidden={hidden}>
       {plan.briefError ? (
         <div className="cvl-home__brief-error">
           <CvlErrorView onRetry={() => void state._loadPersonalizedArticles(interestKeys)} />
@@ -264,6 +271,7 @@ interface ForYouBlocksProps {
   readonly api: CvlApi;
   readonly routes: HomeRoutes;
   readonly scrollParent: HTMLElement | null;
+  readonly hidden: boolean;
 }
 
 /** The stories row; an empty box until the stories row is built. */

@@ -295,3 +295,168 @@ describe('HomeScreen under strict mode', () => {
     expect(articles.filter((u) => u.searchParams.get('layout') === 'video')).toHaveLength(1);
   });
 });
+
+describe('chip mode', () => {
+  it('drops chip A\'s late answer and late failure; B stays loading until its own answer', async () => {
+    const state = await attached();
+    const a1 = deferred();
+    const a2 = deferred();
+    const b = deferred();
+    const queue: Record<string, Promise<HttpResponseHead>[]> = { a: [a1.answer, a2.answer], b: [b.answer] };
+    routes['/articles'] = (u) => queue[u.searchParams.get('section') ?? '']!.shift()!;
+    const first = state._selectSection('a');
+    const second = state._selectSection('a');
+    const third = state._selectSection('b');
+    a1.release(respond(200, pageJson([1], 1, 1)));
+    a2.release(respond(404, {}));
+    await Promise.all([first, second]);
+    expect([state.selectedSection, state.sectionPage, state.error, state.sectionLoading]).toEqual(['b', null, null, true]);
+    b.release(respond(200, pageJson([2], 1, 1)));
+    await third;
+    expect(state.sectionPage?.items.map((c) => c.id)).toEqual([2]);
+    expect(state.sectionLoading).toBe(false);
+  });
+
+  it('the For-you chip sends nothing and ends the loading; the same chip again reloads page 1', async () => {
+    const state = await attached();
+    const held = deferred();
+    routes['/articles'] = () => held.answer;
+    void state._selectSection('local');
+    const before = requests('/articles').length;
+    await state._selectSection(null);
+    expect(requests('/articles')).toHaveLength(before);
+    expect([state.selectedSection, state.sectionLoading]).toEqual([null, false]);
+    held.release(respond(200, pageJson([1], 1, 1)));
+    await settle();
+    expect(state.sectionPage).toBeNull();
+
+    routes['/articles'] = (u) => respond(200, pageJson([Number(u.searchParams.get('page'))], 1, 2));
+    await state._selectSection('local');
+    await state._loadMoreSection();
+    expect(state.sectionPage?.items.map((c) => c.id)).toEqual([1, 2]);
+    await state._selectSection('local');
+    expect(state.sectionPage?.items.map((c) => c.id)).toEqual([1]);
+    expect(requests('/articles').slice(-3).map((u) => [u.searchParams.get('section'), u.searchParams.get('page')])).toEqual([
+      ['local', '1'],
+      ['local', '2'],
+      ['local', '1'],
+    ]);
+  });
+
+  it('load more grows the page without de-duplication; a failed next page only ends loading', async () => {
+    const state = await attached();
+    routes['/articles'] = (u) => {
+      const page = Number(u.searchParams.get('page'));
+      if (page === 3) return respond(404, {});
+      return respond(200, page === 1 ? pageJson([1, 2], 1, 3) : pageJson([2, 3], 2, 3));
+    };
+    await state._selectSection('local');
+    const p1 = state.sectionPage;
+    await state._loadMoreSection();
+    expect(state.sectionPage).not.toBe(p1);
+    expect(state.sectionPage?.items.map((c) => c.id)).toEqual([1, 2, 2, 3]);
+    expect(state.sectionPage?.currentPage).toBe(2);
+    const p2 = state.sectionPage;
+    await state._loadMoreSection();
+    expect(state.sectionPage).toBe(p2);
+    expect([state.sectionLoading, state.error]).toEqual([false, null]);
+  });
+
+  it('load more, then a pull: the next page is dropped and the fresh page 1 shows', async () => {
+    const state = await attached();
+    const next = deferred();
+    routes['/articles'] = (u) => (u.searchParams.get('page') === '2' ? next.answer : respond(200, pageJson([1], 1, 2)));
+    await state._selectSection('local');
+    const more = state._loadMoreSection();
+    await settle();
+    routes['/articles'] = () => respond(200, pageJson([7], 1, 2));
+    await state._refreshVisibleContent();
+    next.release(respond(200, pageJson([8], 2, 2)));
+    await more;
+    expect(state.sectionPage?.items.map((c) => c.id)).toEqual([7]);
+    expect(state.sectionLoading).toBe(false);
+    expect(requests('/articles').at(-1)?.searchParams.has('_refresh')).toBe(true);
+  });
+
+  it('a failed first page records the error; the retry clears it and shows loading again', async () => {
+    const state = await attached();
+    routes['/articles'] = () => respond(404, {});
+    await state._selectSection('local');
+    expect(state.error).not.toBeNull();
+    expect(state.sectionLoading).toBe(false);
+    const held = deferred();
+    routes['/articles'] = () => held.answer;
+    state._retrySection();
+    expect([state.error, state.sectionLoading, state.sectionPage]).toEqual([null, true, null]);
+    held.release(respond(200, pageJson([3], 1, 1)));
+    await settle();
+    expect(state.sectionPage?.items.map((c) => c.id)).toEqual([3]);
+  });
+});
+
+describe('personalised brief', () => {
+  const dated = (id: number, at: string | null) => ({ id, title: `a${id}`, ...(at ? { published_at: at } : {}) });
+
+  it('merges in key order keeping the first of each id, then orders dated newest first and undated by id', async () => {
+    const state = await attached();
+    routes['/articles'] = (u) =>
+      respond(200, {
+        data:
+          u.searchParams.get('section') === 'local'
+            ? [dated(7, '2026-01-01T10:00:00Z'), dated(5, null)]
+            : [{ ...dated(7, '2026-01-01T12:00:00Z'), title: 'second copy' }, dated(11, '2026-01-01T11:00:00Z'), dated(9, null)],
+        meta: { current_page: 1, last_page: 1 },
+      });
+    await state._loadPersonalizedArticles(['local', 'tech']);
+    expect(state.personalizedList.map((c) => c.id)).toEqual([11, 7, 9, 5]);
+    expect(state.personalizedList[1]?.title).toBe('a7');
+    expect(state.personalizedLoaded).toBe(true);
+    const brief = requests('/articles').filter((u) => u.searchParams.has('section'));
+    expect(brief.map((u) => [u.searchParams.get('section'), u.searchParams.has('_refresh')])).toEqual([
+      ['local', false],
+      ['tech', false],
+    ]);
+  });
+
+  it('one failing section fails the whole brief with nothing shown', async () => {
+    const state = await attached();
+    routes['/articles'] = (u) => (u.searchParams.get('section') === 'tech' ? respond(404, {}) : respond(200, pageJson([1], 1, 1)));
+    await state._loadPersonalizedArticles(['local', 'tech']);
+    expect(state.personalizedList).toEqual([]);
+    expect(state.personalizedError).not.toBeNull();
+    expect([state.personalizedLoading, state.personalizedLoaded]).toEqual([false, false]);
+  });
+
+  it('loads the same keys once, even when empty or failed, and new keys again', async () => {
+    const state = await attached();
+    routes['/articles'] = () => respond(200, pageJson([], 1, 1));
+    const count = () => requests('/articles').filter((u) => u.searchParams.has('section')).length;
+    state._ensurePersonalizedArticles(['local']);
+    state._ensurePersonalizedArticles(['local']);
+    await settle();
+    expect(count()).toBe(1);
+    state._ensurePersonalizedArticles(['local']);
+    await settle();
+    expect(count()).toBe(1);
+    routes['/articles'] = () => respond(404, {});
+    state._ensurePersonalizedArticles(['local', 'tech']);
+    await settle();
+    expect(count()).toBe(3);
+    state._ensurePersonalizedArticles(['local', 'tech']);
+    await settle();
+    expect(count()).toBe(3);
+    // A key holding the separator's neighbours is another brief.
+    state._ensurePersonalizedArticles(['local,tech']);
+    await settle();
+    expect(count()).toBe(4);
+  });
+
+  it('a pull reloads the brief for the keys held', async () => {
+    const state = await attached();
+    await state._loadPersonalizedArticles(['local']);
+    const before = requests('/articles').filter((u) => u.searchParams.get('section') === 'local').length;
+    await state._refreshVisibleContent();
+    await settle();
+    expect(requests('/articles').filter((u) => u.searchParams.get('section') === 'local')).toHaveLength(before + 1);
+  });
+});

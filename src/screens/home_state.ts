@@ -19,6 +19,35 @@ const PAGE_STEP = 10;
 /** Set once the first frame after a feed rendered (read by the start-up bench). */
 export const HOME_FEED_SHOWN_MARK = 'cvl-home-feed-shown';
 
+/** Two key lists are the same brief when these texts are equal. */
+export function briefIdentity(keys: readonly string[]): string {
+  return keys.join('\u001f');
+}
+
+/**
+ * The sections' cards in key order, first of each id kept; then dated cards
+ * newest first, then undated ones by id, higher first. The sort is stable.
+ */
+export function mergeBrief(pages: readonly (readonly ArticleCard[])[]): ArticleCard[] {
+  const seen = new Set<number>();
+  const merged: ArticleCard[] = [];
+  for (const items of pages) {
+    for (const card of items) {
+      if (seen.has(card.id)) continue;
+      seen.add(card.id);
+      merged.push(card);
+    }
+  }
+  return merged.sort((a, b) => {
+    const da = a.publishedAt?.getTime();
+    const db = b.publishedAt?.getTime();
+    if (da !== undefined && db !== undefined) return db - da;
+    if (da !== undefined) return -1;
+    if (db !== undefined) return 1;
+    return b.id - a.id;
+  });
+}
+
 export class HomeScreenState extends ChangeNotifier {
   feed: HomeFeed | null = null;
   error: unknown = null;
@@ -200,11 +229,101 @@ export class HomeScreenState extends ChangeNotifier {
     }
   }
 
-  /** Starts a brief load when one is due (filled in with the personalised brief). */
-  _ensurePersonalizedArticles(_keys: readonly string[]): void {}
+  /** Starts a brief load when the keys differ from the brief held, or nothing is held for them. */
+  _ensurePersonalizedArticles(keys: readonly string[]): void {
+    const same = briefIdentity(keys) === briefIdentity(this.personalizedKeys);
+    if (
+      same &&
+      (this.personalizedLoaded || this.personalizedList.length > 0 || this.personalizedLoading || this.personalizedError != null)
+    ) {
+      return;
+    }
+    // Queued so no load starts inside the commit that asked for it.
+    queueMicrotask(() => void this._loadPersonalizedArticles(keys));
+  }
 
-  /** The brief's loader (filled in with the personalised brief). */
-  async _loadPersonalizedArticles(_keys: readonly string[]): Promise<void> {}
+  /** Loads the brief for `keys`; one failing section fails it all. Never fails. */
+  async _loadPersonalizedArticles(keys: readonly string[]): Promise<void> {
+    if (!this.shown || this.personalizedLoading) return;
+    this.personalizedLoading = true;
+    this.personalizedError = null;
+    this.personalizedLoaded = false;
+    this.personalizedKeys = [...keys];
+    this.personalizedList = [];
+    this._rebuild();
+    try {
+      const pages = await Promise.all(keys.map((section) => this.api.articles({ section })));
+      if (!this.shown) return;
+      this.personalizedList = mergeBrief(pages.map((p) => p.items));
+      this.personalizedLoaded = true;
+      this._rebuild();
+    } catch (e) {
+      if (this.shown) {
+        this.personalizedError = e;
+        this._rebuild();
+      }
+    } finally {
+      if (this.shown) {
+        this.personalizedLoading = false;
+        this._rebuild();
+      }
+    }
+  }
+
+  /** A chip tap; the For-you chip (null) only switches back. */
+  async _selectSection(key: string | null): Promise<void> {
+    this.selectedSection = key;
+    this.sectionPage = null;
+    const request = ++this.sectionRequest;
+    if (key === null) {
+      // A chip load still running belongs to a chip no longer shown.
+      this.sectionLoading = false;
+      this._rebuild();
+      return;
+    }
+    this.sectionLoading = true;
+    this._rebuild();
+    const current = () => this.shown && this.sectionRequest === request && this.selectedSection === key;
+    try {
+      const page = await this.api.articles({ section: key });
+      if (current()) this.sectionPage = page;
+    } catch (e) {
+      // A late failure would flip the chip now loading into the error view.
+      if (current()) this.error = e;
+    }
+    if (current()) {
+      this.sectionLoading = false;
+      this._rebuild();
+    }
+  }
+
+  /** The chip list's next page, appended to the page shown. */
+  async _loadMoreSection(): Promise<void> {
+    const key = this.selectedSection;
+    const shownPage = this.sectionPage;
+    if (key === null || shownPage === null || shownPage.currentPage >= shownPage.lastPage || this.sectionLoading) return;
+    const request = ++this.sectionRequest;
+    this.sectionLoading = true;
+    this._rebuild();
+    const current = () => this.shown && this.sectionRequest === request && this.sectionPage === shownPage;
+    try {
+      const next = await this.api.articles({ section: key, page: shownPage.currentPage + 1 });
+      if (current()) this.sectionPage = shownPage.grownWith(next);
+    } catch {
+      // Only the footer's loading state ends.
+    }
+    if (this.shown && this.sectionRequest === request) {
+      this.sectionLoading = false;
+      this._rebuild();
+    }
+  }
+
+  /** The error view's retry for a chip's first page. */
+  _retrySection(): void {
+    this.error = null;
+    this._rebuild();
+    void this._selectSection(this.selectedSection);
+  }
 
   readonly _onReconnected = (): void => {
     if (!this.shown) return;

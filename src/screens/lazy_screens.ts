@@ -33,6 +33,8 @@ export const SavedListingsScreen = lazy(() =>
 export const MembershipScreen = lazy(() => import('./membership_screen.tsx').then((m) => ({ default: m.MembershipScreen })));
 export const ContactScreen = lazy(() => import('./contact_screen.tsx').then((m) => ({ default: m.ContactScreen })));
 export const ActivityScreen = lazy(() => import('./activity_screen.tsx').then((m) => ({ default: m.ActivityScreen })));
+export const CitiesScreen = lazy(() => import('./cities_screen.tsx').then((m) => ({ default: m.CitiesScreen })));
+export const ReporterScreen = lazy(() => import('./reporter_screen.tsx').then((m) => ({ default: m.ReporterScreen })));
 export const SectionsScreen = lazy(() => import('./sections_screen.tsx').then((m) => ({ default: m.SectionsScreen })));
 export const SectionScreen = lazy(() => import('./section_screen.tsx').then((m) => ({ default: m.SectionScreen })));
 export const TagScreen = lazy(() => import('./tag_screen.tsx').then((m) => ({ default: m.TagScreen })));

@@ -5,9 +5,8 @@ import { Vertical } from '../api/models/index.ts';
 import { Navigator, NavigatorProvider } from '../app/navigator.tsx';
 import { L } from '../i18n/app_text.ts';
 import { LocaleProvider } from '../i18n/locale_context.tsx';
-import { MarketsScreen, OffersScreen, PrayerTimesScreen, VerticalScreen, WeatherScreen } from './lazy_screens.ts';
+import { CitiesScreen, MarketsScreen, OffersScreen, PrayerTimesScreen, VerticalScreen, WeatherScreen } from './lazy_screens.ts';
 import { _destinationFor, _fallbackVerticals, PlatformsScreen } from './platforms_screen.tsx';
-import { CitiesScreen } from './stand_ins.tsx';
 
 const api = { feedEvery: 10 } as unknown as CvlApi;
 

@@ -15,8 +15,7 @@ import { gradient, gradientCss } from '../theme/tokens.ts';
 import type { Gradient } from '../theme/tokens.ts';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
-import { MarketsScreen, OffersScreen, PrayerTimesScreen, VerticalScreen, WeatherScreen } from './lazy_screens.ts';
-import { CitiesScreen } from './stand_ins.tsx';
+import { CitiesScreen, MarketsScreen, OffersScreen, PrayerTimesScreen, VerticalScreen, WeatherScreen } from './lazy_screens.ts';
 import './platforms_screen.css';
 
 export interface PlatformsScreenProps {

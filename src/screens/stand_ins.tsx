@@ -58,9 +58,6 @@ export interface ApiOnlyProps {
 
 // ---- City and market services ----
 
-export function CitiesScreen(_props: ApiOnlyProps) {
-  return <StandIn name="CitiesScreen" title={useL().cities} />;
-}
 
 // ---- Stories and discovery (sheets) ----
 
@@ -81,50 +78,7 @@ export async function showLauncherSheet(context: ViewContext, _api: CvlApi, _onL
 
 // ---- Opened from the account tab ----
 
-export interface ReporterScreenProps {
-  readonly api: CvlApi;
-  readonly showBack: boolean;
-}
-
-export function ReporterScreen(_props: ReporterScreenProps) {
-  return <StandIn name="ReporterScreen" title={useL().tabReporter} />;
-}
-
 export function SavedSearchesScreen(_props: ApiOnlyProps) {
   return <StandIn name="SavedSearchesScreen" title={useL().savedSearchesTitle} />;
-}
-
-
-function StandInSheet({ name, title }: { readonly name: string; readonly title: string }) {
-  const l = useL();
-  return (
-    <section className="cvl-stand-in-sheet" data-screen={name} aria-label={title}>
-      <CvlSheetHeader title={title} subtitle={l.comingSoon} />
-    </section>
-  );
-}
-
-/** The interests editor; resolves when its sheet closes. */
-export async function showInterestsEditor(
-  context: ViewContext,
-  _api: CvlApi,
-  _selected: readonly string[],
-  _onSaved: (slugs: readonly string[]) => void,
-  _sections: ReadonlyMap<string, string>,
-): Promise<void> {
-  await context.navigator.showSheet(<InterestsStandIn />);
-}
-
-/** The home layout editor; resolves when its sheet closes. */
-export async function showHomeLayoutEditor(context: ViewContext): Promise<void> {
-  await context.navigator.showSheet(<HomeLayoutStandIn />);
-}
-
-function InterestsStandIn() {
-  return <StandInSheet name="InterestsEditor" title={useL().interests} />;
-}
-
-function HomeLayoutStandIn() {
-  return <StandInSheet name="HomeLayoutEditor" title={useL().accountHomeLayout} />;
 }
 

@@ -10,10 +10,10 @@ import type { VerticalItem } from '../api/models/index.ts';
 import type { NavigatorKey, ViewContext } from '../app/navigator.tsx';
 import { BuildConfig } from '../config.ts';
 import { linksPort } from '../platform/links_port.ts';
-import { CitiesScreen } from '../screens/stand_ins.tsx';
 import {
   ArticleScreen,
   CatalogViewerScreen,
+  CitiesScreen,
   MarketsScreen,
   OffersScreen,
   PrayerTimesScreen,

@@ -35,3 +35,15 @@ const MARK_ALL_READ: Tri = { ar: 'تعليم الكل كمقروء', en: 'Mark a
 export function markAllReadLabel(code: string): string {
   return pick(MARK_ALL_READ, code);
 }
+
+const REMOVE: Tri = { ar: 'إزالة', en: 'Remove', tr: 'Kaldır' };
+const REORDER: Tri = { ar: 'إعادة ترتيب', en: 'Reorder', tr: 'Yeniden sırala' };
+
+/** The spoken label of a chip's remove cross, before the chip's own label. */
+export function removeLabel(code: string): string {
+  return pick(REMOVE, code);
+}
+/** The spoken word of a list's drag handle, before the row's title. */
+export function reorderLabel(code: string): string {
+  return pick(REORDER, code);
+}

@@ -30,3 +30,17 @@ export function retinaSuffix(devicePixelRatio: number): '@2x' | '' {
  * bundler writes the value in.
  */
 export const mapTileOrigin: string = tileOrigin(import.meta.env.VITE_MAP_TILE_ORIGIN);
+
+/** The light basemap style of the city guide, on the same origin and subdomains. */
+export const LIGHT_TILE_PATH = '/light_all/{z}/{x}/{y}{r}.png';
+/** The standard public tiles, asked for a tile the basemap could not give. */
+export const PUBLIC_FALLBACK_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+/** The fallback template from a setting's raw value: blank or absent means the public tiles. */
+export function fallbackTileTemplate(raw: unknown): string {
+  const value = typeof raw === 'string' ? raw.trim() : '';
+  return value === '' ? PUBLIC_FALLBACK_TILES : value;
+}
+
+/** The fallback template of this build: VITE_MAP_FALLBACK_TILES. */
+export const mapFallbackTiles: string = fallbackTileTemplate(import.meta.env.VITE_MAP_FALLBACK_TILES);
