@@ -26,10 +26,7 @@ import { BreakingBar, HomeVideosRail, LatestNewsSection, MainNewsSlider } from '
 import { _forYou, _interestSectionKeys } from './home_for_you.ts';
 import { HomeLoadingSkeleton, HomePlatformsPanel } from './home_views.tsx';
 import { SectionList } from './home_section_list.tsx';
-import {
-  BulletinVideoScreen,
-  showLauncherSheet,
-} from './stand_ins.tsx';
+import { BulletinVideoScreen } from './stand_ins.tsx';
 import type { LocaleChange } from './stand_ins.tsx';
 import {
   AccountScreen,
@@ -42,6 +39,7 @@ import {
   PrayerTimesScreen,
   SectionScreen,
   SectionsScreen,
+  showLauncherSheet,
   VideoScreen,
   VerticalScreen,
   WeatherScreen,

@@ -2,12 +2,10 @@
 // the arguments its real screen will take and shows that it is coming. The
 // issue that builds a screen replaces its stand-in here.
 import type { CvlApi } from '../api/api_client.ts';
-import type { ViewContext } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { Glyphs } from '../theme/brand_icons.ts';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
-import { CvlSheetHeader } from '../widgets/sheet_header.tsx';
 import { CvlEmptyView } from '../widgets/state_views.tsx';
 import './stand_ins.css';
 
@@ -58,23 +56,6 @@ export interface ApiOnlyProps {
 
 // ---- City and market services ----
 
-
-// ---- Stories and discovery (sheets) ----
-
-function LauncherSheetStandIn() {
-  const l = useL();
-  return (
-    <div className="cvl-stand-in-sheet" data-screen="LauncherSheet">
-      <CvlSheetHeader title={l.platformsServices} subtitle={l.comingSoon} />
-      <div style={{ height: 160 }} />
-    </div>
-  );
-}
-
-/** The launcher bottom sheet; completes when it closes. */
-export async function showLauncherSheet(context: ViewContext, _api: CvlApi, _onLocale: LocaleChange): Promise<void> {
-  await context.navigator.showSheet(<LauncherSheetStandIn />);
-}
 
 // ---- Opened from the account tab ----
 
