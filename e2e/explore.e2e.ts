@@ -149,9 +149,11 @@ describe('Explore tab', () => {
     await page.click(`${TAB} .cvl-glass-tile[data-key="service-archive"]`);
     await page.waitForFunction(() => window.__cvlTest!.linkCalls().length > 0, undefined, { timeout: 8_000 });
     const call = (await page.evaluate(() => window.__cvlTest!.linkCalls()))[0]!;
-    const url = 'url' in call ? call.url : '';
-    assert.match(url, /^https:\/\/[^/]+\/archive$/);
-    assert.deepEqual(errors, []);
+    // The in-app browser, on the site's archive (the test build points the site at the demo's origin).
+    assert.equal(call.kind, 'browser');
+    assert.equal(new URL('url' in call ? call.url : '').pathname, '/archive');
+    // The listing's pictures point at hosts the test machine does not know.
+    assert.deepEqual(errors.filter((e) => !/Failed to load resource/.test(e)), []);
     await context.close();
   });
 
@@ -246,7 +248,7 @@ describe('launcher sheet', () => {
     await context.close();
   });
 
-  it('vertical rows open their screens by key; failing verticals show the error view while the pills work, and the retry loads both', async () => {
+  it('vertical rows open their screens by key, the coming-soon one too', async () => {
     stage.demo.reset();
     stage.demo.fault({ path: '/api/v1/verticals', status: 200, body: SCRIPTED_VERTICALS, contentType: 'application/json' });
     const { context, page } = await openApp(stage, 'en');
@@ -269,12 +271,26 @@ describe('launcher sheet', () => {
       await page.waitForFunction(() => document.querySelector('.cvl-page') === null);
     }
 
+    await context.close();
+  });
+
+  it('failing verticals: the error view while the pills still work; the retry loads the feed and the verticals', async () => {
     stage.demo.reset();
+    // From the start, so no saved answer stands in for the list.
     stage.demo.fault({ path: '/api/v1/verticals', status: 503 });
-    await page.click('.cvl-tab-pane--active [data-action="launcher"]');
-    await page.waitForSelector(`${LAUNCHER} [role="alert"]`);
-    await page.waitForTimeout(450);
-    await page.screenshot({ path: join(OUT, 'launcher-error-en.png') });
+    const { context, page } = await openApp(stage, 'ar');
+    const launcher = async () => {
+      await page.click('.cvl-tab-pane--active [data-action="launcher"]');
+      await page.waitForSelector(`${LAUNCHER} [role="alert"]`);
+      await page.waitForTimeout(450);
+    };
+    await launcher();
+    await page.screenshot({ path: join(OUT, 'launcher-error-ar.png') });
+    await page.click(`${LAUNCHER} [data-locale="en"]`);
+    await closed(page);
+    await page.waitForFunction(() => document.documentElement.dir === 'ltr' && document.documentElement.lang === 'en');
+
+    await launcher();
     stage.demo.reset();
     await page.waitForLoadState('networkidle');
     const before = stage.demo.log().length;
@@ -282,15 +298,8 @@ describe('launcher sheet', () => {
     await page.waitForSelector(`${LAUNCHER} [data-mode="list"]`);
     const paths = stage.demo.log().slice(before).map((e) => e.path);
     assert.ok(paths.includes('/api/v1/home-feed') && paths.includes('/api/v1/verticals'), paths.join(','));
-
-    stage.demo.fault({ path: '/api/v1/verticals', status: 503 });
     await page.click(`${LAUNCHER} .cvl-launcher__header .cvl-glass-button`);
     await closed(page);
-    await page.click('.cvl-tab-pane--active [data-action="launcher"]');
-    await page.waitForSelector(`${LAUNCHER} [role="alert"]`);
-    await page.click(`${LAUNCHER} [data-locale="ar"]`);
-    await closed(page);
-    await page.waitForFunction(() => document.documentElement.dir === 'rtl' && document.documentElement.lang === 'ar');
     await context.close();
   });
 });

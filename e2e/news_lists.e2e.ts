@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { DemoLogEntry } from '../demo/server.ts';
+import { AD_META } from '../demo/fixtures/ads.ts';
 import { ARTICLES } from '../demo/fixtures/articles.ts';
 import { L } from '../src/i18n/app_text.ts';
 import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
@@ -27,6 +28,8 @@ const ROWS = '.cvl-news-list__row .cvl-article-row';
 const VIDEO_COUNT = ARTICLES.filter((a) => a.layout === 'video').length;
 const CULTURE_PAGES = Math.ceil(ARTICLES.filter((a) => a.section === 'culture').length / 10);
 const pageNumbers = (n: number) => Array.from({ length: n }, (_, i) => String(i + 1));
+// The demo's ads answer sets the in-feed spacing: an ad before every n-th row after the hero.
+const FEED_EVERY = AD_META.feed_every;
 
 interface Opened {
   context: BrowserContext;
@@ -73,6 +76,19 @@ async function scrollBy(page: Page, screen: string, dy: number | 'end'): Promise
       el.dispatchEvent(new Event('scroll'));
     },
     [screen, dy] as const,
+  );
+}
+
+/** Scrolls the list so that `distance` px of it stay below the screen. */
+async function scrollToDistance(page: Page, screen: string, distance: number): Promise<void> {
+  await page.evaluate(
+    async ([sel, d]) => {
+      const content = document.querySelector(`${sel} ion-content`) as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      const el = await content.getScrollElement();
+      el.scrollTop = el.scrollHeight - el.clientHeight - (d as number);
+      el.dispatchEvent(new Event('scroll'));
+    },
+    [screen, distance] as const,
   );
 }
 
@@ -162,7 +178,7 @@ for (const locale of ['ar', 'en'] as const) {
       await shot(page, `section-${locale}`);
       assert.equal(await page.textContent(`${section} .cvl-paging-footer__line`), l.homePageOf('1', String(CULTURE_PAGES)));
       await page.locator(`${section} .cvl-paging-footer`).scrollIntoViewIfNeeded();
-      await page.waitForSelector(`${section} [data-ad-slot="app_feed"][data-ad-row="10"]`, { state: 'attached' });
+      await page.waitForSelector(`${section} [data-ad-slot="app_feed"][data-ad-row="${FEED_EVERY}"] .cvl-ad-card`, { state: 'attached' });
       await shot(page, `section-footer-${locale}`);
       assert.deepEqual(unexpected(errors), []);
       await context.close();
@@ -209,18 +225,22 @@ for (const locale of ['ar', 'en'] as const) {
     it('videos: from the home’s route; hero, heading and rows with previews, no ads; a failed refresh keeps the list', async () => {
       stage.demo.reset();
       const { context, page, errors } = await openApp(stage, locale);
+      // The home's rail and the Pulse tab read videos of their own at start: count from here.
+      await page.waitForLoadState('networkidle');
+      const before = articleReads(stage, 'layout', 'video').length;
+      const videoReads = () => articleReads(stage, 'layout', 'video').slice(before);
       await page.evaluate(() => window.__cvlTest!.openHomeVideos());
       await page.waitForSelector(`${VIDEOS} .cvl-hero-card`);
       assert.equal(await page.textContent(`${VIDEOS} .cvl-screen-header__title`), l.articleVideoTabTitle);
       assert.equal(await page.textContent(`${VIDEOS} .cvl-news-list__heading span:last-child`), l.articleLatestVideos);
       assert.equal(await page.locator(`${VIDEOS} ${ROWS}`).count(), Math.min(10, VIDEO_COUNT) - 1);
       assert.equal(await page.locator(`${VIDEOS} [data-ad-slot]`).count(), 0);
-      assert.deepEqual(articleReads(stage, 'layout', 'video').map(pageOf), ['1']);
+      assert.deepEqual(videoReads().map(pageOf), ['1']);
       await shot(page, `videos-${locale}`);
 
       stage.demo.fault({ path: '/api/v1/articles', query: { layout: 'video' }, status: 404, body: '{"message":"gone"}', times: 1 });
       await pull(page, VIDEOS);
-      await until(() => articleReads(stage, 'layout', 'video').length === 2, 'the refresh');
+      await until(() => videoReads().length === 2, 'the refresh');
       await page.waitForTimeout(300);
       assert.equal(await page.locator(`${VIDEOS} [role="alert"]`).count(), 0);
       assert.equal(await page.locator(`${VIDEOS} .cvl-hero-card`).count(), 1);
@@ -272,11 +292,16 @@ describe('news lists: paging, races and failures', () => {
     const section = SECTION('culture');
     await page.waitForTimeout(400);
     assert.deepEqual(articleReads(stage, 'section', 'culture').map(pageOf), ['1']);
-    // The first page leaves less than 600 px below the screen: the first scroll asks.
-    await scrollBy(page, section, 5);
+    // The first page's in-feed ad has its height before the distances are measured.
+    await page.waitForSelector(`${section} [data-ad-slot="app_feed"][data-ad-row="${FEED_EVERY}"] .cvl-ad-card`);
+    await page.waitForTimeout(300);
+    await scrollToDistance(page, section, 640);
+    await page.waitForTimeout(400);
+    assert.deepEqual(articleReads(stage, 'section', 'culture').map(pageOf), ['1'], 'more than 600 px from the end asks nothing');
+    await scrollToDistance(page, section, 560);
     await until(() => articleReads(stage, 'section', 'culture').length === 2, 'page 2');
     assert.equal(pageOf(articleReads(stage, 'section', 'culture')[1]!), '2');
-    await page.waitForSelector(`${section} [data-ad-slot="app_feed"][data-ad-row="10"]`, { state: 'attached' });
+    await page.waitForSelector(`${section} [data-ad-slot="app_feed"][data-ad-row="${2 * FEED_EVERY}"]`, { state: 'attached' });
     for (let p = 3; p <= CULTURE_PAGES; p++) {
       await scrollBy(page, section, 'end');
       await until(() => articleReads(stage, 'section', 'culture').length === p, `page ${p}`);

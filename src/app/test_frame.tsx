@@ -150,7 +150,7 @@ function installTestHooks(app: StartedApp, frame: AppFrame, push: FakePushPorts,
     result: (id) => results.get(id),
     openPages: () => navigator.pageCount,
     tallTab: (name) => {
-      const body = document.querySelector<HTMLElement>(`.cvl-tab-pane[data-tab="${CSS.escape(name)}"] > .cvl-stand-in`);
+      const body = document.querySelector<HTMLElement>(`.cvl-tab-pane[data-tab="${CSS.escape(name)}"] > :first-child`);
       if (!body) return false;
       body.style.minHeight = '5000px';
       return true;
