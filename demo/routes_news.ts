@@ -239,10 +239,18 @@ function narration(req: Request, articleId: number): Answer {
 
 // --- search -------------------------------------------------------------------
 
+/** Folds Arabic letter forms and drops harakat and tatweel, besides the Turkish i. */
+export function searchFold(text: string): string {
+  return foldName(text)
+    .replace(/[\u0623\u0625\u0622]/g, '\u0627')
+    .replace(/\u0649/g, '\u064A')
+    .replace(/[\u064B-\u065F\u0670\u0640]/g, '');
+}
+
 function search(req: Request): Answer {
-  const q = foldName(req.url.searchParams.get('q') ?? '');
+  const q = searchFold(req.url.searchParams.get('q') ?? '');
   if (!q) return jsonAnswer(200, { articles: [], items: [] });
-  const hit = (texts: string[]) => texts.some((t) => foldName(t).includes(q));
+  const hit = (texts: string[]) => texts.some((t) => searchFold(t).includes(q));
   const articles = articlesNewestFirst()
     .filter((a) =>
       hit([

@@ -6,8 +6,12 @@ import { startDemo, type DemoFaultRule, type DemoHandle } from './server.ts';
 import { parseArgs } from './start.ts';
 import { ARTICLES } from './fixtures/articles.ts';
 import { SECTIONS } from './fixtures/sections.ts';
+import { searchFold } from './routes_news.ts';
 
 const LAST_PAGE = Math.ceil(ARTICLES.length / 10);
+// Page counts of the culture section and the series tag, from the fixtures.
+const CULTURE = ARTICLES.filter((a) => a.section === 'culture').length;
+const HERITAGE = ARTICLES.filter((a) => a.tags.includes('heritage')).length;
 
 interface RawAnswer {
   status: number;
@@ -136,6 +140,9 @@ describe('demo service', () => {
       ['', 10, 1, LAST_PAGE, 101],
       ['?page=2', Math.min(10, ARTICLES.length - 10), 2, LAST_PAGE, undefined],
       ['?page=9', 0, 9, LAST_PAGE, undefined],
+      // The culture series: several pages of the section, two of its tag.
+      ['?section=culture&page=3', Math.min(10, CULTURE - 20), 3, Math.ceil(CULTURE / 10), undefined],
+      ['?tag=heritage&page=2', HERITAGE - 10, 2, Math.ceil(HERITAGE / 10), undefined],
       ['?section=local', 5, 1, 1, 101],
       ['?section=local&per_page=2&page=3', 1, 3, 3, 105],
       ['?section=nowhere', 0, 1, 1, undefined],
@@ -401,6 +408,15 @@ describe('demo service', () => {
       expect(() => demo.fault(rule as DemoFaultRule)).toThrow(message);
     });
 
+    it('applies a rule with a query only to requests that carry those values', async () => {
+      demo.fault({ path: '/api/v1/articles', query: { tag: 'heritage', page: '2' }, status: 418, times: 1 });
+      expect((await raw(o, '/api/v1/articles?tag=heritage')).status).toBe(200);
+      expect((await raw(o, '/api/v1/articles?page=2')).status).toBe(200);
+      expect((await raw(o, '/api/v1/articles?page=2&tag=heritage&locale=en')).status).toBe(418);
+      expect((await raw(o, '/api/v1/articles?page=2&tag=heritage')).status).toBe(200);
+      expect(() => demo.fault({ path, query: { page: 2 } } as unknown as DemoFaultRule)).toThrow(/query/);
+    });
+
     it('clears faults and the log on reset', async () => {
       demo.fault({ path, status: 500 });
       await raw(o, path);
@@ -560,5 +576,15 @@ describe('generated listings', () => {
     } finally {
       await demo.close();
     }
+  });
+});
+
+describe('search folding', () => {
+  it.each([
+    ['اسطنبول', 'إسطنبول'],
+    ['عبارات', 'عبّارات'],
+    ['izmir', 'İzmir'],
+  ])('%s finds %s', (q, text) => {
+    expect(searchFold(text).includes(searchFold(q))).toBe(true);
   });
 });

@@ -202,7 +202,7 @@ describe('news, stories and home', () => {
       expect(ids(r.items)).toContain(3001);
     }),
     live('trending', 'guest', (api) => api.trending(), { method: 'GET', path: '/trending' }, (r: TrendingResults) => {
-      expect(ids(r.articles)).toEqual([104, 107, 101, 111, 116]);
+      expect(ids(r.articles)).toEqual([104, 107, 101, 111, 116, 102, 114, 106, 119, 109, 201, 112]);
       expect(r.terms[0]).toBe('Istanbul rain');
     }),
     live('comments, second page', 'guest', (api) => api.articleComments(101, 2), { method: 'GET', path: '/articles/101/comments', query: [['page', '2']] }, (p: ArticleCommentPage) =>

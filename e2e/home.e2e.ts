@@ -61,8 +61,9 @@ describe('home tab in the built app', () => {
       els.filter((e) => !e.classList.contains('cvl-home-header__space')).map((e) => e.getBoundingClientRect().x),
     );
     for (let i = 1; i < xs.length; i++) assert.ok(xs[i - 1]! > xs[i]!, `header from the right: ${xs.join(', ')}`);
-    // One of each first read, in Arabic (the Pulse tab's fresh feed read is its own).
-    assert.equal(reads(stage.demo, '/home-feed').filter((e) => !q(e, '_refresh')).length, 1);
+    // One of each first read, in Arabic (the Pulse tab's fresh feed read is its own, and the
+    // Explore tab, set up at start, reads the feed's sections once).
+    assert.equal(reads(stage.demo, '/home-feed').filter((e) => !q(e, '_refresh')).length, 2);
     assert.equal(reads(stage.demo, '/bulletins/latest').length, 1);
     // The videos rail's and other tabs' lists carry their own filters.
     const articles = reads(stage.demo, '/articles').filter((e) => !q(e, 'layout'));

@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { DemoHandle, DemoLogEntry } from '../demo/server.ts';
+import { ARTICLES } from '../demo/fixtures/articles.ts';
 import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
@@ -201,17 +202,21 @@ describe('the For-you list in the built app', () => {
     const { context, page } = await openHome(stage.browser, stage.app.url, 'en');
     assert.deepEqual(latestReads(stage.demo, 'en').map((e) => q(e, 'page')), ['1']);
     assert.equal(await lastRowAtEnd(page), 4);
-    await page.locator(MORE).click();
-    await waitFor(() => latestReads(stage.demo, 'en').length === 2);
-    await lastRowBecomes(page, 14);
-    await page.locator(MORE).click();
-    await waitFor(() => latestReads(stage.demo, 'en').length === 3);
-    await lastRowBecomes(page, 19);
-    assert.deepEqual(latestReads(stage.demo, 'en').map((e) => q(e, 'page')), ['1', '2', '3']);
-    // The third page is the last: every row is held and the button goes.
+    // The slider holds the first five cards; each page adds ten rows until the last.
+    const pages = Math.ceil(ARTICLES.length / 10);
+    for (let p = 2; p <= pages; p++) {
+      await page.locator(MORE).click();
+      await waitFor(() => latestReads(stage.demo, 'en').length === p);
+      await lastRowBecomes(page, Math.min(10 * p, ARTICLES.length) - 5 - 1);
+    }
+    assert.deepEqual(
+      latestReads(stage.demo, 'en').map((e) => q(e, 'page')),
+      Array.from({ length: pages }, (_, i) => String(i + 1)),
+    );
+    // Past the last page every row is held and the button goes.
     await page.waitForSelector(MORE, { state: 'detached' });
     await page.waitForTimeout(300);
-    assert.equal(latestReads(stage.demo, 'en').length, 3);
+    assert.equal(latestReads(stage.demo, 'en').length, pages);
     await context.close();
   });
 

@@ -198,9 +198,12 @@ describe('notifications inbox, follows and the follow pill in the built app', ()
 
   it('a guest taps the follow pill: sign-in, then red at once with one POST; a refused unfollow turns it red again', async () => {
     const { page, errors } = await openApp('ar');
-    await page.evaluate(() => window.__cvlTest!.pushFollowPage('sports', 'رياضة'));
-    const button = '[data-screen="FollowTestPage"] .cvl-follow-button';
+    // The section page as the reader reaches it: the Explore tab's section tile.
+    await page.getByRole('tab', { name: new L('ar').tabExplore }).click();
+    await page.click('.cvl-tab-pane--active [data-screen="DiscoverScreen"] .cvl-glass-tile[data-key="section-sports"]');
+    const button = '.cvl-page [data-screen="SectionScreen"][data-section="sports"] .cvl-screen-header .cvl-follow-button';
     await page.locator(button).waitFor();
+    await page.screenshot({ path: resolve(OUT, 'section-follow-pill-ar.png') });
     assert.equal(await page.getAttribute(button, 'data-state'), 'not-followed');
     assert.equal(requests('GET', FOLLOWS).length, 0);
     await page.click(button);

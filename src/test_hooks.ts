@@ -80,6 +80,8 @@ export interface CvlTestHooks {
   banner: { script(outcome: FakeBannerOutcome): void; requests(): FakeBannerRequest[] };
   /** Pushes the member's activity as the account rows do, also for a guest; returns the call's id. */
   openActivity(title: string, initialTabKey: string, tabs: string[]): number;
+  /** Opens the video list through the home's own route, as its videos link does. */
+  openHomeVideos(): void;
 }
 
 declare global {

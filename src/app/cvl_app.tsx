@@ -8,11 +8,8 @@ import { AuthController, AuthScope } from '../api/auth.ts';
 import { L } from '../i18n/app_text.ts';
 import { LocaleProvider } from '../i18n/locale_context.tsx';
 import { Platform } from '../platform/platform.ts';
-import {
-  DiscoverScreen,
-} from '../screens/stand_ins.tsx';
 import { HomeScreen } from '../screens/home_screen.tsx';
-import { AccountScreen, NotificationsScreen, PlatformsScreen, PulseScreen } from '../screens/lazy_screens.ts';
+import { AccountScreen, DiscoverScreen, NotificationsScreen, PlatformsScreen, PulseScreen } from '../screens/lazy_screens.ts';
 import { AdMobRemoteConfig } from '../services/admob_config.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { AppLinks } from '../services/app_links.ts';

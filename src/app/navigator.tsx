@@ -33,6 +33,8 @@ export interface RouteHandle {
 export interface SheetOptions {
   /** Back, a tap beside the sheet and a swipe down close it (default true). */
   readonly dismissible?: boolean;
+  /** The sheet's height as a share of the screen (0 to 1); content-high up to 88vh when absent. */
+  readonly height?: number;
   /**
    * Heights, as shares of the screen, the sheet can be dragged between,
    * lowest first. Without them the sheet is as tall as its content ([0, 1]).
@@ -86,6 +88,8 @@ export interface RouteEntry {
   readonly kind: RouteKind;
   readonly element: ReactElement;
   readonly dismissible: boolean;
+  /** A sheet's fixed share of the screen's height, when it asked for one. */
+  readonly height?: number;
   readonly handle: RouteHandle;
   /** "open" until popped; then "closing" until it has left the screen. */
   readonly phase: 'open' | 'closing';
@@ -109,6 +113,7 @@ interface MutableRoute {
   kind: RouteKind;
   element: ReactElement;
   dismissible: boolean;
+  height?: number;
   handle: RouteHandle;
   phase: 'open' | 'closing';
   drag: SheetDrag | null;
@@ -188,7 +193,7 @@ export class Navigator extends ChangeNotifier {
 
   /** Shows `content` in a bottom sheet; resolves with its result when it closes. */
   showSheet<T = unknown>(content: ReactElement, options: SheetOptions = {}): Promise<T | undefined> {
-    return this._add<T>('sheet', content, options.dismissible ?? true, sheetDrag(options));
+    return this._add<T>('sheet', content, options.dismissible ?? true, sheetDrag(options), options.height);
   }
 
   /** Shows `content` centred above pages and sheets on a dim barrier; resolves when it closes. */
@@ -346,7 +351,7 @@ export class Navigator extends ChangeNotifier {
     return undefined;
   }
 
-  private _add<T>(kind: RouteKind, element: ReactElement, dismissible: boolean, drag: SheetDrag | null = null): Promise<T | undefined> {
+  private _add<T>(kind: RouteKind, element: ReactElement, dismissible: boolean, drag: SheetDrag | null = null, height?: number): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this._nextId++;
       const route: MutableRoute = {
@@ -354,6 +359,7 @@ export class Navigator extends ChangeNotifier {
         kind,
         element,
         dismissible,
+        ...(height !== undefined && height > 0 && height <= 1 ? { height } : {}),
         phase: 'open',
         drag,
         settle: resolve as (value: unknown) => void,

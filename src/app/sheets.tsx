@@ -51,7 +51,10 @@ function SheetModal({ entry, navigator }: { entry: RouteEntry; navigator: Naviga
       data-route-id={entry.id}
       onDidDismiss={() => navigator._sheetDismissed(entry.id)}
     >
-      <div className="cvl-sheet__body">
+      <div
+        className={`cvl-sheet__body${entry.height !== undefined ? ' cvl-sheet__body--fixed' : ''}`}
+        style={entry.height !== undefined ? { height: `${entry.height * 100}vh` } : undefined}
+      >
         <RouteScope handle={entry.handle}>{entry.element}</RouteScope>
       </div>
     </IonModal>

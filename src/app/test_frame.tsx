@@ -25,6 +25,7 @@ import { FakeBannerPort, setBannerPort } from '../platform/banner_port.ts';
 import { AdSlot } from '../widgets/ad_slot.tsx';
 import type { CvlApi } from '../api/api_client.ts';
 import { CvlSheetHeader } from '../widgets/sheet_header.tsx';
+import { HomeRoutes } from '../screens/home_screen.tsx';
 
 const PENDING = 'pending';
 
@@ -149,7 +150,7 @@ function installTestHooks(app: StartedApp, frame: AppFrame, push: FakePushPorts,
     result: (id) => results.get(id),
     openPages: () => navigator.pageCount,
     tallTab: (name) => {
-      const body = document.querySelector<HTMLElement>(`.cvl-tab-pane[data-tab="${CSS.escape(name)}"] > .cvl-stand-in`);
+      const body = document.querySelector<HTMLElement>(`.cvl-tab-pane[data-tab="${CSS.escape(name)}"] > :first-child`);
       if (!body) return false;
       body.style.minHeight = '5000px';
       return true;
@@ -191,6 +192,7 @@ function installTestHooks(app: StartedApp, frame: AppFrame, push: FakePushPorts,
       requests: () => recorders.banners.requests.map((r) => ({ ...r })),
     },
     openActivity: (title, initialTabKey, tabs) => track(navigator.push(<ActivityScreen api={api} title={title} initialTabKey={initialTabKey} tabs={tabs} />)),
+    openHomeVideos: () => new HomeRoutes(navigator, api, () => {}, { navigator, stillShown: () => true })._openVideos(),
   };
   window.__cvlTest = hooks;
 }

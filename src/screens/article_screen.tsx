@@ -41,8 +41,7 @@ import { _fetchAudio, _gateAction, _gateButtonLabel, _gateText, _listenLook, _lo
 import type { NarrationHost } from './article_narration.ts';
 import { ListenIconButton, NarrationGateSheet, NarrationGlyphs, TextSizeSheet } from './article_narration_views.tsx';
 import { AuthScreen } from './auth_screen.tsx';
-import { MembershipScreen } from './lazy_screens.ts';
-import { SectionScreen, TagScreen } from './stand_ins.tsx';
+import { MembershipScreen, SectionScreen, TagScreen } from './lazy_screens.ts';
 import './article_screen.css';
 
 // Loaded with the first picture opened, so pan and zoom cost the reader nothing before.

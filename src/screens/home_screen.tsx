@@ -29,23 +29,21 @@ import { StoriesRow } from './home_stories.tsx';
 import { HomeEssentials } from './home_essentials.tsx';
 import type { StoryRoutes } from './home_stories.tsx';
 import { SectionList } from './home_section_list.tsx';
-import {
-  DiscoverScreen,
-  SectionScreen,
-  SectionsScreen,
-  VideoScreen,
-  showLauncherSheet,
-} from './stand_ins.tsx';
 import type { LocaleChange } from './stand_ins.tsx';
 import {
   AccountScreen,
   ArticleScreen,
   BulletinVideoScreen,
   CitiesScreen,
+  DiscoverScreen,
   MarketsScreen,
   NotificationsScreen,
   OffersScreen,
   PrayerTimesScreen,
+  SectionScreen,
+  SectionsScreen,
+  showLauncherSheet,
+  VideoScreen,
   VerticalScreen,
   WeatherScreen,
 } from './lazy_screens.ts';

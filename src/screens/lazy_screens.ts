@@ -41,3 +41,11 @@ export const BulletinVideoScreen = lazy(() =>
 export const SavedSearchesScreen = lazy(() =>
   import('./saved_searches_screen.tsx').then((m) => ({ default: m.SavedSearchesScreen })),
 );
+export const SectionsScreen = lazy(() => import('./sections_screen.tsx').then((m) => ({ default: m.SectionsScreen })));
+export const SectionScreen = lazy(() => import('./section_screen.tsx').then((m) => ({ default: m.SectionScreen })));
+export const TagScreen = lazy(() => import('./tag_screen.tsx').then((m) => ({ default: m.TagScreen })));
+export const VideoScreen = lazy(() => import('./video_screen.tsx').then((m) => ({ default: m.VideoScreen })));
+export const DiscoverScreen = lazy(() => import('./discover_screen.tsx').then((m) => ({ default: m.DiscoverScreen })));
+// The launcher sheet's code loads when the home header's tile is first tapped.
+export const showLauncherSheet = async (...args: Parameters<typeof import('./launcher_sheet.tsx').showLauncherSheet>): Promise<void> =>
+  (await import('./launcher_sheet.tsx')).showLauncherSheet(...args);

@@ -33,9 +33,9 @@ import {
   pulseMarketLabels,
   readPulseStrips,
 } from './pulse_blocks.tsx';
-import { VideoScreen } from './stand_ins.tsx';
 import {
   ArticleScreen,
+  VideoScreen,
   CatalogViewerScreen,
   MarketCatalogsScreen,
   OffersScreen,

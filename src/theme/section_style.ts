@@ -1,7 +1,10 @@
-// The glyph of a news section tile: the service's icon name when it names a
-// known glyph, else a guess from keywords in the name and the section's key.
+// The look of a news section tile: its glyph (the service's icon name when it
+// names a known glyph, else a guess from keywords in the name and the
+// section's key) and its palette.
 import { BrandIcons, glyph, sameGlyph } from './brand_icons.ts';
 import type { Glyph } from './brand_icons.ts';
+import { sectionGradients } from './tokens.ts';
+import type { Gradient } from './tokens.ts';
 
 const KEYWORD_GLYPHS: readonly (readonly [readonly string[], Glyph])[] = [
   [['landmark', 'politics'], glyph('landmark', 'solid', 0xf66f)],
@@ -31,3 +34,9 @@ export function sectionIcon(sectionKey: string, iconName: string | null | undefi
   }
   return NEWSPAPER;
 }
+
+/**
+ * The five gradients of section tiles (the first is the brand gradient). The
+ * section at index i takes entry i mod 5; a screen may shift the index.
+ */
+export const sectionPalette: readonly Gradient[] = sectionGradients;
