@@ -74,6 +74,10 @@ export const ARTICLE_TEXTS = {
   weatherNow: { ar: 'الآن', en: 'Now', tr: 'Şimdi' },
   weatherHumidityLabel: { ar: 'الرطوبة', en: 'Humidity', tr: 'Nem' },
   weatherWindUnit: { ar: 'كم/س', en: 'km/h', tr: 'km/s' },
+
+  // Stories viewer: what a screen reader says for the reaction button and an unlabelled slider
+  articleStoryReactLabel: { ar: 'تفاعل مع الخبر', en: 'React to the article', tr: 'Habere tepki ver' },
+  articleStoryRateLabel: { ar: 'قيّم', en: 'Rate', tr: 'Puan ver' },
 } satisfies TextTable;
 
 /** The reader's type badge, by article type. */
