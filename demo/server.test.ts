@@ -99,7 +99,7 @@ describe('demo service', () => {
       for (const card of latest) {
         expect(card).toMatchObject({ id: expect.any(Number), title: expect.any(String), image_url: `/media/article-${card.id}.png` });
       }
-      expect(feed.stories).toHaveLength(5);
+      expect(feed.stories).toHaveLength(6);
       expect(Object.keys(feed.sections as Obj)).toEqual(SECTIONS.map((s) => s.key));
       expect(Object.values(feed.sections as Obj).every((v) => typeof v === 'string')).toBe(true);
       expect(feed.strips).toMatchObject({ markets: { rows: expect.any(Array) }, weather: { hero: expect.any(Object) } });
