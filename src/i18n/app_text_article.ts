@@ -74,6 +74,13 @@ export const ARTICLE_TEXTS = {
   weatherNow: { ar: 'الآن', en: 'Now', tr: 'Şimdi' },
   weatherHumidityLabel: { ar: 'الرطوبة', en: 'Humidity', tr: 'Nem' },
   weatherWindUnit: { ar: 'كم/س', en: 'km/h', tr: 'km/s' },
+
+  // Labels of the media players' controls
+  mediaPlay: { ar: 'تشغيل', en: 'Play', tr: 'Oynat' },
+  mediaPause: { ar: 'إيقاف مؤقت', en: 'Pause', tr: 'Duraklat' },
+  mediaSoundOn: { ar: 'تشغيل الصوت', en: 'Sound on', tr: 'Sesi aç' },
+  mediaSoundOff: { ar: 'كتم الصوت', en: 'Sound off', tr: 'Sesi kapat' },
+  mediaSeek: { ar: 'موضع التشغيل', en: 'Playback position', tr: 'Oynatma konumu' },
 } satisfies TextTable;
 
 /** The reader's type badge, by article type. */
