@@ -68,10 +68,17 @@ export async function serveApp(dir = DIST): Promise<StaticServer> {
   };
 }
 
-export async function launchBrowser(): Promise<Browser> {
+export interface LaunchOptions {
+  /** 'allowed': media may start with sound without a gesture; 'gesture': sound needs a real tap. Chromium's default otherwise. */
+  readonly autoplay?: 'allowed' | 'gesture';
+}
+
+export async function launchBrowser({ autoplay }: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     args: [
+      ...(autoplay === 'allowed' ? ['--autoplay-policy=no-user-gesture-required'] : []),
+      ...(autoplay === 'gesture' ? ['--autoplay-policy=document-user-activation-required'] : []),
       // Nothing but loopback: the app must never reach out.
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
       '--disable-gpu',
@@ -141,12 +148,12 @@ export interface Stage {
  * built app's server and Chromium, started before the suite and stopped after
  * it. The fields are set once the suite's set-up has run.
  */
-export function stageAppWithDemo(): Stage {
+export function stageAppWithDemo(launch: LaunchOptions = {}): Stage {
   const stage = {} as Stage;
   before(async () => {
     stage.demo = await startDemo({ testControls: true });
     stage.app = await serveApp();
-    stage.browser = await launchBrowser();
+    stage.browser = await launchBrowser(launch);
   });
   after(async () => {
     await stage.browser?.close();

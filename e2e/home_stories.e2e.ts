@@ -60,13 +60,11 @@ describe('the home stories row in the built app', () => {
       await page.click(`${BUBBLES} >> nth=2`);
       const player = '[data-screen="StoriesViewerScreen"]';
       await page.waitForSelector(player);
-      const listed = await page.$$eval(`${player} li`, (els) => els.map((e) => [e.getAttribute('data-story-id'), e.getAttribute('aria-current')]));
-      assert.deepEqual(listed.map(([id]) => id), ids);
-      assert.deepEqual(listed.map(([, cur]) => cur), ids.map((_, i) => (i === 2 ? 'true' : null)));
+      assert.equal(await page.$eval(player, (e) => e.getAttribute('data-story-id')), ids[2]);
       await page.screenshot({ path: join(OUT, `home-stories-player-${locale}.png`) });
 
       // The player closes before the destination opens, from the home's place.
-      await page.click(`${player} li[data-story-id="story-rain"] button`);
+      await page.click(`${player} .cvl-stories__cta`);
       await page.waitForSelector(player, { state: 'detached' });
       await page.waitForSelector('[data-screen="ArticleScreen"]');
       assert.deepEqual(errors, []);

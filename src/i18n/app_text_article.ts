@@ -75,6 +75,13 @@ export const ARTICLE_TEXTS = {
   weatherHumidityLabel: { ar: 'الرطوبة', en: 'Humidity', tr: 'Nem' },
   weatherWindUnit: { ar: 'كم/س', en: 'km/h', tr: 'km/s' },
 
+  // Labels of the media players' controls
+  mediaPlay: { ar: 'تشغيل', en: 'Play', tr: 'Oynat' },
+  mediaPause: { ar: 'إيقاف مؤقت', en: 'Pause', tr: 'Duraklat' },
+  mediaSoundOn: { ar: 'تشغيل الصوت', en: 'Sound on', tr: 'Sesi aç' },
+  mediaSoundOff: { ar: 'كتم الصوت', en: 'Sound off', tr: 'Sesi kapat' },
+  mediaSeek: { ar: 'موضع التشغيل', en: 'Playback position', tr: 'Oynatma konumu' },
+
   // Stories viewer: what a screen reader says for the reaction button and an unlabelled slider
   articleStoryReactLabel: { ar: 'تفاعل مع الخبر', en: 'React to the article', tr: 'Habere tepki ver' },
   articleStoryRateLabel: { ar: 'قيّم', en: 'Rate', tr: 'Puan ver' },

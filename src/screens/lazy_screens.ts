@@ -35,3 +35,6 @@ export const ContactScreen = lazy(() => import('./contact_screen.tsx').then((m) 
 export const ActivityScreen = lazy(() => import('./activity_screen.tsx').then((m) => ({ default: m.ActivityScreen })));
 export const CitiesScreen = lazy(() => import('./cities_screen.tsx').then((m) => ({ default: m.CitiesScreen })));
 export const ReporterScreen = lazy(() => import('./reporter_screen.tsx').then((m) => ({ default: m.ReporterScreen })));
+export const StoriesViewerScreen = lazy(() =>
+  import('./stories_viewer_screen.tsx').then((m) => ({ default: m.StoriesViewerScreen })),
+);
