@@ -165,6 +165,12 @@ describe('story stickers and the story reaction button', () => {
     it(`${locale}: a guest's gate leaves the bar running; once signed in the sheet takes 300 characters and the next gated sticker asks nothing`, async () => {
       stage.demo.reset();
       const { context, page, errors } = await openStory(stage.browser, stage.app.url, locale, 'story-stickers', 1);
+      // The bar starts once the picture is shown (at the latest when the 20 s media wait ends).
+      await page.waitForFunction(
+        (sel) => /scaleX\(0\.\d*[1-9]/.test((document.querySelector(sel!) as HTMLElement | null)?.style.transform ?? ''),
+        `${PLAYER} .cvl-story-progress__bar[data-bar="1"] .cvl-story-progress__fill`,
+        { timeout: 25_000 },
+      );
       await page.locator(`${STICKER('ask-hours')} button`).click();
       await page.locator('[data-sheet="LoginGateSheet"]').waitFor();
       const before = await barValue(page);
@@ -273,6 +279,8 @@ describe('story stickers and the story reaction button', () => {
       const pill = (await page.locator(`${TRAY} .cvl-reaction-tray__pill`).boundingBox())!;
       assert.ok(Math.abs(pill.y - (button.y - 66)) <= 1, `tray top ${pill.y}, button top ${button.y}`);
       assert.ok(pill.x >= 8 && pill.x + pill.width <= 390 - 8 + 0.5, `tray ${pill.x}..${pill.x + pill.width}`);
+      // Fully in after its 340 ms.
+      assert.equal(await page.locator(`${TRAY} .cvl-reaction-tray__pill`).evaluate((e) => getComputedStyle(e).opacity), '1');
       const cells = await page.$$eval(`${TRAY} .cvl-reaction-tray__cell`, (els) => els.map((e) => [e.getAttribute('data-key'), Math.round(e.getBoundingClientRect().x)] as const));
       const byX = [...cells].sort((a, b) => a[1] - b[1]).map(([key]) => key);
       assert.deepEqual(byX, locale === 'ar' ? ['angry', 'sad', 'wow', 'love', 'like'] : ['like', 'love', 'wow', 'sad', 'angry']);

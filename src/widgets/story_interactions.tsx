@@ -545,9 +545,14 @@ export function QuestionBox(props: HoldingStickerProps) {
   }
   return (
     <button type="button" className="cvl-sticker-card cvl-sticker-question" onClick={() => void ask()}>
-      <span className="cvl-sticker-question__prompt">{prompt}</span>
+      {/* The fallbacks are Arabic in every language: each text takes its own direction. */}
+      <span className="cvl-sticker-question__prompt" dir="auto">
+        {prompt}
+      </span>
       <span className="cvl-sticker-question__pill">
-        <span className="cvl-sticker-question__hint">{hint}</span>
+        <span className="cvl-sticker-question__hint" dir="auto">
+          {hint}
+        </span>
         <GlyphIcon glyph={GLYPH_SEND} size={14} className="cvl-sticker-question__send" />
       </span>
     </button>
