@@ -567,6 +567,7 @@ export interface QuestionSheetProps {
 /** Closes with the field's text as typed (not trimmed); any other dismissal gives nothing. */
 export function QuestionSheet({ prompt, placeholder }: QuestionSheetProps) {
   const route = useRoute();
+  const locale = useInterfaceLocale();
   const [text, setText] = useState('');
   const field = useRef<HTMLTextAreaElement>(null);
   const count = characterCount(text);
@@ -599,7 +600,7 @@ export function QuestionSheet({ prompt, placeholder }: QuestionSheetProps) {
   };
 
   return (
-    <div className="cvl-question-sheet" data-sheet="QuestionSheet" lang="ar" dir="rtl">
+    <div className="cvl-question-sheet" data-sheet="QuestionSheet" lang={locale.lang} dir={locale.dir}>
       <div className="cvl-question-sheet__handle" aria-hidden="true" />
       <h2 className="cvl-question-sheet__title" dir="auto">
         {prompt}
@@ -621,7 +622,7 @@ export function QuestionSheet({ prompt, placeholder }: QuestionSheetProps) {
         <span className="cvl-question-sheet__counter" dir="ltr" data-count={count}>
           {`${count}/${QUESTION_LIMIT}`}
         </span>
-        <button type="button" className="cvl-question-sheet__send" onClick={send}>
+        <button type="button" className="cvl-question-sheet__send" lang="ar" onClick={send}>
           {STICKER_TEXTS.questionSend}
         </button>
       </div>
