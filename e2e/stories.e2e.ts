@@ -80,7 +80,7 @@ const fillOf = (page: Page) =>
   });
 
 const video = (page: Page) =>
-  page.$eval(`${PLAYER} video`, (v) => ({ time: v.currentTime, duration: v.duration, muted: v.muted, paused: v.paused }));
+  page.$eval(`${PLAYER} video`, (v: HTMLVideoElement) => ({ time: v.currentTime, duration: v.duration, muted: v.muted, paused: v.paused }));
 
 /** The call to action's words, without its icon. */
 const ctaText = (page: Page) => page.$eval(`${PLAYER} .cvl-stories__cta > span:not([aria-hidden])`, (e) => (e.textContent ?? '').trim());
