@@ -37,7 +37,7 @@ describe('the home stories row in the built app', () => {
   const stage = stageAppWithDemo();
 
   for (const locale of ['ar', 'en']) {
-    it(`${locale}: unseen feed stories ringed and dotted, seen ones last, a tap opens the player with the ordered list`, async () => {
+    it(`${locale}: unseen feed stories ringed and dotted, seen ones last, a tap opens the player on that story`, async () => {
       stage.demo.reset();
       const feedIds = homeFeedJson(locale === 'ar' ? 'ar' : 'en').stories as { id?: string; key?: string }[];
       const { context, page, errors } = await openHome(stage.browser, stage.app.url, locale, ['story-ferries', 'story-rain']);

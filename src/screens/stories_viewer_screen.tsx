@@ -164,15 +164,22 @@ export function StoriesViewerScreen({ stories, initialIndex, onOpen, api, signed
         <StoryProgress count={player._slides.length} current={slideIndex} controller={player._progress} />
         <div className="cvl-stories__top">
           <StoryAvatar story={story} resolveUrl={resolveUrl} />
-          <span className="cvl-stories__label">{label}</span>
+          <span className="cvl-stories__label">
+            <bdi>{label}</bdi>
+          </span>
           <button type="button" className="cvl-stories__close" aria-label={l.homeCloseTooltip} onClick={() => player.close()}>
             <GlyphIcon glyph={Glyphs.xmark} size={18} />
           </button>
         </div>
         <div className="cvl-stories__space" />
+        {/* Each text in <bdi>: its own direction, on the right-to-left page's start edge. */}
         <div className="cvl-stories__caption">
-          {slide.title ? <p className="cvl-stories__title">{slide.title}</p> : null}
-          {slide.text ? <p className="cvl-stories__text">{slide.text}</p> : null}
+          {slide.title ? <p className="cvl-stories__title">
+              <bdi>{slide.title}</bdi>
+            </p> : null}
+          {slide.text ? <p className="cvl-stories__text">
+              <bdi>{slide.text}</bdi>
+            </p> : null}
           {hasDestination || slide.articleId !== null ? (
             // Fixed children, so the reaction button of one article lives on across its slides.
             <div className="cvl-stories__actions">
