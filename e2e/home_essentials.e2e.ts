@@ -67,6 +67,9 @@ describe('the home essentials block in the built app', () => {
         [178, 148, 148],
       );
       await page.screenshot({ path: join(OUT, `home-essentials-${locale}.png`) });
+      // The prayer card sits at the row's far end.
+      await page.$eval(card('prayer'), (el) => el.scrollIntoView({ inline: 'end', block: 'center' }));
+      await page.screenshot({ path: join(OUT, `home-essentials-prayer-${locale}.png`) });
 
       for (const [kind, screen] of [['weather', 'WeatherScreen'], ['markets', 'MarketsScreen'], ['prayer', 'PrayerTimesScreen']]) {
         await page.click(card(kind!));

@@ -61,6 +61,8 @@ describe('the home stories row in the built app', () => {
       const player = '[data-screen="StoriesViewerScreen"]';
       await page.waitForSelector(player);
       assert.equal(await page.$eval(player, (e) => e.getAttribute('data-story-id')), ids[2]);
+      // After the page's entrance, so the shot shows the player and not the fade.
+      await page.waitForTimeout(500);
       await page.screenshot({ path: join(OUT, `home-stories-player-${locale}.png`) });
 
       // The player closes before the destination opens, from the home's place.

@@ -156,6 +156,15 @@ describe('markets, weather and prayer times in the built app', () => {
 
     it(`prayer times (${locale}): Istanbul at 23:30, Fajr next, the countdown moving without requests`, async () => {
       const { page, errors } = await openApp(locale, new Date('2026-12-21T23:30:00+03:00'));
+      // The home's essentials block asks for the same list once it is set up: count from after its answer.
+      await page.waitForFunction(
+        (plain) => {
+          const subtitle = document.querySelector('.cvl-tab-pane[data-tab="home"] [data-card="prayer"] .cvl-mini-card__subtitle');
+          return subtitle !== null && subtitle.textContent !== plain;
+        },
+        l.homeTodayTimes,
+      );
+      const home = requests(PRAYER).length;
       await openLink(page, '/prayer_times', prayer);
       await page.locator(`${prayer} .cvl-prayer__hero`).waitFor();
       const selected = page.locator(`${prayer} .cvl-prayer__chip[aria-selected="true"]`);
@@ -170,7 +179,7 @@ describe('markets, weather and prayer times in the built app', () => {
       assert.equal(await countdown.textContent(), locale === 'ar' ? 'بعد 7س 13د' : 'in 7h 13m');
       await page.screenshot({ path: resolve(OUT, `prayer-${locale}.png`) });
       const before = requests(PRAYER).length;
-      assert.equal(before, 1);
+      assert.equal(before, home + 1);
 
       await page.clock.runFor(90_000);
       await page.waitForFunction(

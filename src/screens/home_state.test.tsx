@@ -459,4 +459,24 @@ describe('personalised brief', () => {
     await settle();
     expect(requests('/articles').filter((u) => u.searchParams.get('section') === 'local')).toHaveLength(before + 1);
   });
+
+  it('a pull behind a chip reloads the brief too, not fresh; a failed pull does not', async () => {
+    const state = await attached();
+    await state._loadPersonalizedArticles(['local', 'tech']);
+    const briefReads = () => requests('/articles').filter((u) => u.searchParams.has('section') && !u.searchParams.has('_refresh')).length;
+    const before = briefReads();
+    await state._selectSection('local');
+    expect(briefReads()).toBe(before + 1);
+    await state._refreshVisibleContent();
+    await settle();
+    expect(briefReads()).toBe(before + 3);
+    expect(state.personalizedKeys).toEqual(['local', 'tech']);
+    expect(state.personalizedLoaded).toBe(true);
+
+    routes['/home-feed'] = () => respond(404, {});
+    await state._refreshVisibleContent();
+    await settle();
+    expect(state.error).not.toBeNull();
+    expect(briefReads()).toBe(before + 3);
+  });
 });

@@ -219,6 +219,8 @@ export class HomeScreenState extends ChangeNotifier {
         this.feed = feed;
         this.sectionPage = page;
       }
+      // The brief is reloaded behind a chip too, so For you is fresh on the way back; not after a failed pull.
+      if (this.shown && this.personalizedKeys.length > 0) void this._loadPersonalizedArticles(this.personalizedKeys);
     } catch (e) {
       // Another chip's answer must not put this one into the error state.
       if (current()) this.error = e;
