@@ -1,13 +1,12 @@
 // The Account tab and its profile, language and offline-storage sheets in the
 // built app against the demo service.
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { MESSAGES } from '../demo/fixtures/messages.ts';
 import { L } from '../src/i18n/app_text.ts';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { phoneSession, stageAppWithDemo, waitForApp } from './harness.ts';
 
 const EMAIL = 'demo@cvl.test';
 const PASSWORD = 'demo1234';
@@ -46,28 +45,10 @@ function rowLabels(l: L): string[] {
 
 describe('account tab in the built app', () => {
   const stage = stageAppWithDemo();
-  let context: BrowserContext | null = null;
-
-  before(() => {
-    mkdirSync(OUT, { recursive: true });
-  });
-  after(async () => {
-    await context?.close();
-  });
-  beforeEach(async () => {
-    await context?.close();
-    context = null;
-    stage.demo.reset();
-  });
+  const phone = phoneSession(stage, OUT);
 
   async function openApp(lang: Lang = 'ar'): Promise<{ page: Page; errors: string[] }> {
-    context = await phoneContext(stage.browser, lang);
-    const page = await context.newPage();
-    const errors = collectErrors(page);
-    await page.goto(stage.app.url);
-    await waitForApp(page);
-    if (lang !== 'ar') await page.evaluate((code) => window.__cvlTest!.setLocale(code), lang);
-    await page.waitForFunction(() => document.querySelector('[data-key="cvl-splash"]') === null, undefined, { timeout: 10_000 });
+    const { page, errors } = await phone.open(lang);
     return { page, errors };
   }
 

@@ -1,12 +1,11 @@
 // The member's activity and the listing form in the built app against the
 // demo service.
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { L } from '../src/i18n/app_text.ts';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { phoneSession, stageAppWithDemo } from './harness.ts';
 
 const EMAIL = 'demo@cvl.test';
 const PASSWORD = 'demo1234';
@@ -21,29 +20,12 @@ const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
 
 describe('member activity and the listing form in the built app', () => {
   const stage = stageAppWithDemo();
-  let context: BrowserContext | null = null;
+  const phone = phoneSession(stage, OUT);
   let errors: string[] = [];
 
-  before(() => {
-    mkdirSync(OUT, { recursive: true });
-  });
-  after(async () => {
-    await context?.close();
-  });
-  beforeEach(async () => {
-    await context?.close();
-    context = null;
-    stage.demo.reset();
-  });
-
   async function openApp(lang: Lang, signIn: boolean): Promise<Page> {
-    context = await phoneContext(stage.browser, lang);
-    const page = await context.newPage();
-    errors = collectErrors(page);
-    await page.goto(stage.app.url);
-    await waitForApp(page);
-    if (lang !== 'ar') await page.evaluate((code) => window.__cvlTest!.setLocale(code), lang);
-    await page.waitForFunction(() => document.querySelector('[data-key="cvl-splash"]') === null, undefined, { timeout: 10_000 });
+    let page: Page;
+    ({ page, errors } = await phone.open(lang));
     if (signIn) await page.evaluate(([e, p]) => window.__cvlTest!.signIn(e!, p!), [EMAIL, PASSWORD]);
     return page;
   }

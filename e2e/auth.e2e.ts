@@ -1,13 +1,12 @@
 // The sign-in screen, its forgotten-password sheet and the login gate in the
 // built app against the demo service.
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { TEXTS, requiredMessage } from '../demo/fixtures/messages.ts';
 import { L } from '../src/i18n/app_text.ts';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { phoneSession, stageAppWithDemo } from './harness.ts';
 
 const EMAIL = 'demo@cvl.test';
 const PASSWORD = 'demo1234';
@@ -26,29 +25,10 @@ const bannerSel = `${screenSel} .cvl-auth__banner`;
 
 describe('sign-in screen and login gate in the built app', () => {
   const stage = stageAppWithDemo();
-  let context: BrowserContext | null = null;
-
-  before(() => {
-    mkdirSync(OUT, { recursive: true });
-  });
-  after(async () => {
-    await context?.close();
-  });
-  beforeEach(async () => {
-    await context?.close();
-    context = null;
-    stage.demo.reset();
-  });
+  const phone = phoneSession(stage, OUT);
 
   async function openApp(locale = 'ar'): Promise<{ page: Page; errors: string[] }> {
-    context = await phoneContext(stage.browser, locale);
-    const page = await context.newPage();
-    const errors = collectErrors(page);
-    await page.goto(stage.app.url);
-    await waitForApp(page);
-    if (locale !== 'ar') await page.evaluate((code) => window.__cvlTest!.setLocale(code), locale);
-    // The splash stands over everything while it plays.
-    await page.waitForFunction(() => document.querySelector('[data-key="cvl-splash"]') === null, undefined, { timeout: 10_000 });
+    const { page, errors } = await phone.open(locale);
     return { page, errors };
   }
 
@@ -232,7 +212,7 @@ describe('sign-in screen and login gate in the built app', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: resolve(OUT, 'auth_ar.png') });
 
-    await context?.close();
+    await phone.context?.close();
     const english = await openApp('en');
     await openAuth(english.page);
     await english.page.evaluate(() => document.fonts.ready.then(() => undefined));

@@ -1,12 +1,11 @@
 // The bookmarks page, opened from the account tab's row, in the built app
 // against the demo service.
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { L } from '../src/i18n/app_text.ts';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { phoneSession, stageAppWithDemo } from './harness.ts';
 
 const OUT = resolve(import.meta.dirname, 'out');
 const DEMO_NOW = new Date('2026-12-21T15:00:00+03:00');
@@ -22,28 +21,11 @@ function unexpected(errors: string[]): string[] {
 
 describe('bookmarks page in the built app', () => {
   const stage = stageAppWithDemo();
-  let context: BrowserContext | null = null;
-
-  before(() => mkdirSync(OUT, { recursive: true }));
-  after(async () => {
-    await context?.close();
-  });
-  beforeEach(async () => {
-    await context?.close();
-    context = null;
-    stage.demo.reset();
-  });
+  const phone = phoneSession(stage, OUT);
 
   /** Bookmarks the ids, oldest first, then opens the page from the account tab's row. */
   async function openBookmarks(locale: string, ids: number[]): Promise<{ page: Page; errors: string[] }> {
-    context = await phoneContext(stage.browser, locale);
-    const page = await context.newPage();
-    await page.clock.setFixedTime(DEMO_NOW);
-    const errors = collectErrors(page);
-    await page.goto(stage.app.url);
-    await waitForApp(page);
-    if (locale !== 'ar') await page.evaluate((code) => window.__cvlTest!.setLocale(code), locale);
-    await page.waitForFunction(() => document.querySelector('[data-key="cvl-splash"]') === null, undefined, { timeout: 10_000 });
+    const { page, errors } = await phone.open(locale, { beforeLoad: (p) => p.clock.setFixedTime(DEMO_NOW) });
     await page.waitForFunction(() => window.__cvlTest!.bookmarks.loaded());
     for (const id of ids) await page.evaluate((n) => window.__cvlTest!.bookmarks.toggle(n), id);
     // The account tab lists the member's pages once signed in; bookmarks stay on the device either way.

@@ -1,13 +1,13 @@
 // The contact screen in the built app against the demo service: the form, the
 // department mail links, the contact rows, the head office and the credit line.
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { MESSAGES } from '../demo/fixtures/messages.ts';
 import { L } from '../src/i18n/app_text.ts';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { phoneSession, stageAppWithDemo } from './harness.ts';
 
 const OUT = resolve(import.meta.dirname, 'out');
 const TEXT = { ar: new L('ar'), en: new L('en') } as const;
@@ -21,31 +21,13 @@ const input = (name: string) => `${form} [name="${name}"]`;
 
 describe('contact screen in the built app', () => {
   const stage = stageAppWithDemo();
-  let context: BrowserContext | null = null;
-
-  before(() => {
-    mkdirSync(OUT, { recursive: true });
-  });
-  after(async () => {
-    await context?.close();
-  });
-  beforeEach(async () => {
-    await context?.close();
-    context = null;
-    stage.demo.reset();
-  });
+  const phone = phoneSession(stage, OUT);
 
   const logOf = (method: string, path: string) => stage.demo.log().filter((e) => e.method === method && e.path === `/api/v1${path}`);
 
   /** Signed in, from the account tab's contact row. */
   async function openContact(lang: Lang): Promise<{ page: Page; errors: string[] }> {
-    context = await phoneContext(stage.browser, lang);
-    const page = await context.newPage();
-    const errors = collectErrors(page);
-    await page.goto(stage.app.url);
-    await waitForApp(page);
-    if (lang !== 'ar') await page.evaluate((code) => window.__cvlTest!.setLocale(code), lang);
-    await page.waitForFunction(() => document.querySelector('[data-key="cvl-splash"]') === null, undefined, { timeout: 10_000 });
+    const { page, errors } = await phone.open(lang);
     await page.evaluate(() => window.__cvlTest!.signIn('demo@cvl.test', 'demo1234'));
     await page.getByRole('tab', { name: TEXT[lang].tabAccount }).click();
     await page.locator(`${pane} [data-row="contact"] button`).click();

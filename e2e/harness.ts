@@ -1,11 +1,11 @@
 // Shared set-up of the browser tests: the system's Chromium driven by
 // playwright-core, the built app served from loopback, a phone viewport.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
-import { after, before } from 'node:test';
+import { after, before, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDemo, type DemoHandle } from '../demo/server.ts';
 
@@ -161,4 +161,66 @@ export function stageAppWithDemo(launch: LaunchOptions = {}): Stage {
     await stage.demo?.close();
   });
   return stage;
+}
+
+export interface OpenOptions extends PhoneOptions {
+  /** Runs on the new page before the app loads: a clock, routes. */
+  readonly beforeLoad?: (page: Page) => Promise<void>;
+  /** An e-mail and password to sign in with once the shell is up. */
+  readonly signIn?: readonly [string, string];
+}
+
+export interface OpenedApp {
+  readonly page: Page;
+  /** Page errors and console errors, as they come. */
+  readonly errors: string[];
+}
+
+export interface PhoneSession {
+  /** A fresh phone context with the app loaded in `locale`, the splash gone. */
+  open(locale?: string, options?: OpenOptions): Promise<OpenedApp>;
+  /** The open context, if a test opened one. */
+  readonly context: BrowserContext | null;
+}
+
+/**
+ * For a suite that opens one phone at a time: closes the last test's context
+ * and resets the demo before each test, and closes the context after the suite.
+ */
+export function phoneSession(stage: Stage, out?: string): PhoneSession {
+  let context: BrowserContext | null = null;
+  before(() => {
+    if (out) mkdirSync(out, { recursive: true });
+  });
+  after(async () => {
+    await context?.close();
+  });
+  beforeEach(async () => {
+    await context?.close();
+    context = null;
+    stage.demo.reset();
+  });
+  return {
+    get context() {
+      return context;
+    },
+    async open(locale = 'ar', { beforeLoad, signIn, ...phone }: OpenOptions = {}) {
+      context = await phoneContext(stage.browser, locale, phone);
+      const page = await context.newPage();
+      if (beforeLoad) await beforeLoad(page);
+      const errors = collectErrors(page);
+      await page.goto(stage.app.url);
+      await waitForShell(page, locale);
+      if (signIn) await page.evaluate(([e, p]) => window.__cvlTest!.signIn(e, p), signIn);
+      return { page, errors };
+    },
+  };
+}
+
+/** Waits for the app, switches it to `locale` unless that is the default, and waits out the splash. */
+export async function waitForShell(page: Page, locale = 'ar'): Promise<void> {
+  await waitForApp(page);
+  if (locale !== 'ar') await page.evaluate((code) => window.__cvlTest!.setLocale(code), locale);
+  // The splash stands over everything while it plays.
+  await page.waitForFunction(() => document.querySelector('[data-key="cvl-splash"]') === null, undefined, { timeout: 10_000 });
 }

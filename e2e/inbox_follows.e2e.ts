@@ -1,12 +1,11 @@
 // The notifications inbox, its Following segment and the follow pill in the
 // built app against the demo service, with the page clock on the demo day.
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { L } from '../src/i18n/app_text.ts';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { phoneSession, stageAppWithDemo } from './harness.ts';
 
 const EMAIL = 'demo@cvl.test';
 const PASSWORD = 'demo1234';
@@ -30,27 +29,10 @@ function unexpected(errors: string[]): string[] {
 
 describe('notifications inbox, follows and the follow pill in the built app', () => {
   const stage = stageAppWithDemo();
-  let context: BrowserContext | null = null;
-
-  before(() => mkdirSync(OUT, { recursive: true }));
-  after(async () => {
-    await context?.close();
-  });
-  beforeEach(async () => {
-    await context?.close();
-    context = null;
-    stage.demo.reset();
-  });
+  const phone = phoneSession(stage, OUT);
 
   async function openApp(locale = 'ar', signedIn = false): Promise<{ page: Page; errors: string[] }> {
-    context = await phoneContext(stage.browser, locale);
-    const page = await context.newPage();
-    await page.clock.setFixedTime(DEMO_NOW);
-    const errors = collectErrors(page);
-    await page.goto(stage.app.url);
-    await waitForApp(page);
-    if (locale !== 'ar') await page.evaluate((code) => window.__cvlTest!.setLocale(code), locale);
-    await page.waitForFunction(() => document.querySelector('[data-key="cvl-splash"]') === null, undefined, { timeout: 10_000 });
+    const { page, errors } = await phone.open(locale, { beforeLoad: (p) => p.clock.setFixedTime(DEMO_NOW) });
     if (signedIn) await page.evaluate(([e, p]) => window.__cvlTest!.signIn(e!, p!), [EMAIL, PASSWORD]);
     return { page, errors };
   }

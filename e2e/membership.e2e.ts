@@ -1,13 +1,12 @@
 // The membership screen and its bank-transfer request in the built app
 // against the demo service.
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { BANK } from '../demo/fixtures/members.ts';
 import { L } from '../src/i18n/app_text.ts';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { phoneSession, stageAppWithDemo } from './harness.ts';
 
 const PASSWORD = 'demo1234';
 const OUT = resolve(import.meta.dirname, 'out');
@@ -22,30 +21,12 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 
 describe('membership in the built app', () => {
   const stage = stageAppWithDemo();
-  let context: BrowserContext | null = null;
-
-  before(() => {
-    mkdirSync(OUT, { recursive: true });
-  });
-  after(async () => {
-    await context?.close();
-  });
-  beforeEach(async () => {
-    await context?.close();
-    context = null;
-    stage.demo.reset();
-  });
+  const phone = phoneSession(stage, OUT);
 
   const logOf = (method: string, path: string) => stage.demo.log().filter((e) => e.method === method && e.path === `/api/v1${path}`);
 
   async function openApp(lang: Lang, email: string | null): Promise<{ page: Page; errors: string[] }> {
-    context = await phoneContext(stage.browser, lang);
-    const page = await context.newPage();
-    const errors = collectErrors(page);
-    await page.goto(stage.app.url);
-    await waitForApp(page);
-    if (lang !== 'ar') await page.evaluate((code) => window.__cvlTest!.setLocale(code), lang);
-    await page.waitForFunction(() => document.querySelector('[data-key="cvl-splash"]') === null, undefined, { timeout: 10_000 });
+    const { page, errors } = await phone.open(lang);
     if (email !== null) await page.evaluate(([e, p]) => window.__cvlTest!.signIn(e!, p!), [email, PASSWORD]);
     await page.getByRole('tab', { name: TEXT[lang].tabAccount }).click();
     await page.waitForFunction(() => document.querySelector('.cvl-tab-pane--active')?.getAttribute('data-tab') === 'account');

@@ -1,14 +1,13 @@
 // The weekly offers, a store's page, the catalog viewer and the product page
 // in the built app against the demo service, opened the way site links and
 // store tiles open them.
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEMO_SITE_DOMAIN } from '../demo/ports.ts';
 import { L } from '../src/i18n/app_text.ts';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { phoneSession, stageAppWithDemo } from './harness.ts';
 
 const OUT = resolve(import.meta.dirname, 'out');
 const SITE = `https://${DEMO_SITE_DOMAIN}`;
@@ -21,28 +20,10 @@ const product = '[data-screen="ProductDetailScreen"]';
 
 describe('weekly offers in the built app', () => {
   const stage = stageAppWithDemo();
-  let context: BrowserContext | null = null;
-
-  before(() => {
-    mkdirSync(OUT, { recursive: true });
-  });
-  after(async () => {
-    await context?.close();
-  });
-  beforeEach(async () => {
-    await context?.close();
-    context = null;
-    stage.demo.reset();
-  });
+  const phone = phoneSession(stage, OUT);
 
   async function openApp(locale: string): Promise<{ page: Page; errors: string[] }> {
-    context = await phoneContext(stage.browser, locale, { timezoneId: 'Europe/Istanbul' });
-    const page = await context.newPage();
-    const errors = collectErrors(page);
-    await page.goto(stage.app.url);
-    await waitForApp(page);
-    if (locale !== 'ar') await page.evaluate((code) => window.__cvlTest!.setLocale(code), locale);
-    await page.waitForFunction(() => document.querySelector('[data-key="cvl-splash"]') === null, undefined, { timeout: 10_000 });
+    const { page, errors } = await phone.open(locale, { timezoneId: 'Europe/Istanbul' });
     return { page, errors };
   }
 
@@ -295,7 +276,7 @@ describe('weekly offers in the built app', () => {
       await page.screenshot({ path: resolve(OUT, `catalog-${locale}.png`) });
 
       // A touch swipe towards the next page: from the left in Arabic.
-      const cdp = await context!.newCDPSession(page);
+      const cdp = await phone.context!.newCDPSession(page);
       // A finger drag from the middle of the page, as the device sends it.
       const swipe = async (distance: number) => {
         const [x, y] = [195, 420];

@@ -1,13 +1,12 @@
 // The Pulse tab and its settings page in the built app against the demo service.
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { homeFeedJson } from '../demo/fixtures/home_feed.ts';
 import type { DemoLogEntry } from '../demo/server.ts';
 import { L } from '../src/i18n/app_text.ts';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { phoneSession, stageAppWithDemo } from './harness.ts';
 
 const OUT = resolve(import.meta.dirname, 'out');
 const HOME_FEED = '/api/v1/home-feed';
@@ -21,28 +20,10 @@ const DEFAULT_ORDER = ['now', 'weather', 'city', 'videos', 'offers', 'events', '
 
 describe('the Pulse tab in the built app', () => {
   const stage = stageAppWithDemo();
-  let context: BrowserContext | null = null;
-
-  before(() => {
-    mkdirSync(OUT, { recursive: true });
-  });
-  after(async () => {
-    await context?.close();
-  });
-  beforeEach(async () => {
-    await context?.close();
-    context = null;
-    stage.demo.reset();
-  });
+  const phone = phoneSession(stage, OUT);
 
   async function openPulse(locale: string): Promise<{ page: Page; errors: string[] }> {
-    context = await phoneContext(stage.browser, locale, { timezoneId: 'Europe/Istanbul' });
-    const page = await context.newPage();
-    const errors = collectErrors(page);
-    await page.goto(stage.app.url);
-    await waitForApp(page);
-    if (locale !== 'ar') await page.evaluate((code) => window.__cvlTest!.setLocale(code), locale);
-    await page.waitForFunction(() => document.querySelector('[data-key="cvl-splash"]') === null, undefined, { timeout: 10_000 });
+    const { page, errors } = await phone.open(locale, { timezoneId: 'Europe/Istanbul' });
     await page.getByRole('tab', { name: new L(locale).tabPulse }).click();
     return { page, errors };
   }

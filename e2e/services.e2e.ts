@@ -1,14 +1,13 @@
 // The markets, weather and prayer-times screens in the built app against the
 // demo service, opened the way site links open them.
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEMO_SITE_DOMAIN } from '../demo/ports.ts';
 import { financeBistOnlyJson, financeEmptyJson, weatherWeekOnlyJson } from '../demo/fixtures/services.ts';
 import { L } from '../src/i18n/app_text.ts';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { phoneSession, stageAppWithDemo } from './harness.ts';
 
 const OUT = resolve(import.meta.dirname, 'out');
 const SITE = `https://${DEMO_SITE_DOMAIN}`;
@@ -24,30 +23,13 @@ const converter = '[data-sheet="converter"]';
 
 describe('markets, weather and prayer times in the built app', () => {
   const stage = stageAppWithDemo();
-  let context: BrowserContext | null = null;
-
-  before(() => {
-    mkdirSync(OUT, { recursive: true });
-  });
-  after(async () => {
-    await context?.close();
-  });
-  beforeEach(async () => {
-    await context?.close();
-    context = null;
-    stage.demo.reset();
-  });
+  const phone = phoneSession(stage, OUT);
 
   /** A fresh phone context (empty offline cache) in the zone of the readers. */
   async function openApp(locale: string, clockAt?: Date): Promise<{ page: Page; errors: string[] }> {
-    context = await phoneContext(stage.browser, locale, { timezoneId: 'Europe/Istanbul' });
-    const page = await context.newPage();
-    if (clockAt) await page.clock.install({ time: clockAt });
-    const errors = collectErrors(page);
-    await page.goto(stage.app.url);
-    await waitForApp(page);
-    if (locale !== 'ar') await page.evaluate((code) => window.__cvlTest!.setLocale(code), locale);
-    await page.waitForFunction(() => document.querySelector('[data-key="cvl-splash"]') === null, undefined, { timeout: 10_000 });
+    const { page, errors } = await phone.open(locale, { timezoneId: 'Europe/Istanbul', beforeLoad: async (p) => {
+        if (clockAt) await p.clock.install({ time: clockAt });
+      } });
     return { page, errors };
   }
 
@@ -212,7 +194,7 @@ describe('markets, weather and prayer times in the built app', () => {
     assert.equal(await rows.nth(1).locator('.cvl-change-pill').getAttribute('data-up'), 'false');
     await page.screenshot({ path: resolve(OUT, 'markets-fallback-en.png') });
 
-    await context!.close();
+    await phone.context!.close();
     stage.demo.reset();
     stage.demo.fault({ path: FINANCE, status: 500 });
     stage.demo.fault({ path: HOME_FEED, status: 500 });
