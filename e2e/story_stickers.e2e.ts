@@ -146,6 +146,17 @@ describe('story stickers and the story reaction button', () => {
       assert.deepEqual(posts(stage, respondPath('story-stickers', 0, 'react-library')), [{ emoji: '🔥' }]);
       assert.equal(await page.getAttribute(PLAYER, 'data-slide'), '0');
 
+      // A failed answer keeps the change on screen and says nothing.
+      stage.demo.fault({ method: 'POST', path: `${API}${respondPath('story-stickers', 0, 'react-library')}`, status: 500, body: '{}', times: 1 });
+      await page.locator(`${STICKER('react-library')} button`).nth(1).click();
+      await until(() => posts(stage, respondPath('story-stickers', 0, 'react-library')).length === 2);
+      await page.waitForTimeout(300);
+      assert.deepEqual(
+        await page.$$eval(`${STICKER('react-library')} button`, (els) => els.map((e) => e.textContent)),
+        ['🔥4', '👏1', '😢1'],
+      );
+      assert.equal(await page.locator('ion-toast').count(), 0);
+
       const area = (await page.locator(`${STICKER('slider-library')} [role="slider"]`).boundingBox())!;
       await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
       await page.mouse.down();
@@ -312,6 +323,26 @@ describe('story stickers and the story reaction button', () => {
       await page.waitForSelector(`${PLAYER}[data-slide="1"]`);
       assert.equal(await page.locator(REACT).textContent(), '😮25');
       assert.equal(await page.locator(REACT).evaluate((e) => (e as HTMLElement & { __kept?: boolean }).__kept === true), true);
+
+      // A failed reaction keeps the guess and says nothing; an answer without "data" clears the mark and keeps the count.
+      const pick = async (key: string) => {
+        await page.locator(REACT).click();
+        await page.locator(`${TRAY} [data-key="${key}"]`).click();
+        await page.locator(TRAY).waitFor({ state: 'detached' });
+      };
+      stage.demo.fault({ method: 'POST', path: reactions, status: 500, body: '{"message":"down"}', times: 1 });
+      await pick('love');
+      await until(() => posts(stage, '/articles/102/reactions').length === 2);
+      await page.waitForTimeout(300);
+      assert.equal(await page.locator(REACT).textContent(), '\u2764\uFE0F25');
+      assert.equal(await page.locator('ion-toast').count(), 0);
+      stage.demo.fault({ method: 'POST', path: reactions, status: 200, body: '{}', times: 1 });
+      await pick('like');
+      await page.waitForFunction(
+        ([sel, text]) => document.querySelector(sel!)?.textContent === text,
+        [REACT, `${String.fromCodePoint(0xf004)}25`],
+      );
+      assert.deepEqual(posts(stage, '/articles/102/reactions'), [{ type: 'wow' }, { type: 'love' }, { type: 'like' }]);
       assert.deepEqual(unexpected(errors), []);
       await context.close();
     });
