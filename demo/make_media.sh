@@ -31,3 +31,15 @@ ffmpeg -y -loglevel error -f lavfi -i "testsrc2=size=320x180:rate=15:duration=3"
 
 # A ".webm" that holds no video at all: the players' failure path.
 printf 'This file is not a video.\n' > broken.webm
+
+# The story clips: VP9 with a tone, 9:16 of 3 s and 1.5 s and 16:9 of 3 s.
+for spec in "tall-3 144x256 3 587" "tall-1 144x256 1.5 659" "wide-3 256x144 3 698"; do
+  set -- $spec
+  ffmpeg -y -loglevel error -f lavfi -i "testsrc2=size=$2:rate=12:duration=$3" \
+    -f lavfi -i "sine=frequency=$4:duration=$3" \
+    -c:v libvpx-vp9 -b:v 90k -deadline good -cpu-used 4 -pix_fmt yuv420p \
+    -c:a libopus -b:a 16k -shortest "story-$1.webm"
+done
+
+# A story's spoken narration: 3 s of Ogg Opus (the WAV one is drawn by media.ts).
+ffmpeg -y -loglevel error -f lavfi -i "sine=frequency=330:duration=3" -ac 1 -c:a libopus -b:a 8k story-voice-3.ogg

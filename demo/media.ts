@@ -240,6 +240,7 @@ function drawAd(name: string): MediaFile | undefined {
 function drawSound(name: string): MediaFile | undefined {
   let m = /^narration-(\d+)\.wav$/.exec(name);
   if (m) return articleById(Number(m[1])) ? { contentType: 'audio/wav', body: encodeWav(6, 330 + (Number(m[1]) % 12) * 20) } : undefined;
+  if (name === 'story-voice-3.wav') return { contentType: 'audio/wav', body: encodeWav(3, 392) };
   if (name === `bulletin-${BULLETIN_DAY}.wav`) return { contentType: 'audio/wav', body: encodeWav(6, 440) };
   if (name === `bulletin-${BULLETIN_DAY}.m3u8`) return clipPlaylist();
   m = /^video-(\d+)\.m3u8$/.exec(name);

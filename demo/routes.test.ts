@@ -196,7 +196,7 @@ describe('demo service routes', () => {
       expect(MarketsStrip.fromJson(feed.strips.markets).rows[0]).toMatchObject({ n: 'US dollar', v: '34.85' });
       expect(WeatherStrip.fromJson(feed.strips.weather).hero).toMatchObject({ city: 'Istanbul', temp: '9°' });
       const stickers = feed.stories.flatMap((s) => s.displaySlides.flatMap((slide) => slide.interactions.map((i) => i.type)));
-      expect(new Set(stickers)).toEqual(new Set(['poll', 'reactions', 'question', 'emoji_slider', 'quiz']));
+      expect(new Set(stickers)).toEqual(new Set(['poll', 'reactions', 'question', 'emoji_slider', 'quiz', 'link', 'Poll']));
       const videos = ArticlePage.fromJson((await call('GET', '/articles?layout=video')).json);
       expect(videos.items.map((c) => [c.id, c.isVideo])).toEqual([119, 120, 121, 122, 123, 124, 125].map((id) => [id, true]));
     });
@@ -440,6 +440,27 @@ describe('demo service routes', () => {
       ['a story shown from its article', '/stories/116/slides/0/interactions/x/respond', {}, 404],
     ])('refuses %s', async (_, path, body, status) => {
       expect((await call('POST', path, { json: body })).status).toBe(status);
+    });
+
+    it('takes a question of 300 characters as a reader counts them, and refuses 301', async () => {
+      const token = await signIn();
+      const path = '/stories/story-ferries/slides/2/interactions/ask-ferries/respond';
+      // Each family emoji is one character of several code points.
+      const full = '👨‍👩‍👧'.repeat(150) + 'ا'.repeat(150);
+      expect((await call('POST', path, { json: { text: full }, token })).status).toBe(200);
+      expect((await call('POST', path, { json: { text: `${full}x` }, token })).status).toBe(422);
+    });
+
+    it('answers the members-only poll with numeric ids, and a quiz with the reader as its answer', async () => {
+      const path = '/stories/story-stickers/slides/1/interactions/poll-hours/respond';
+      expect((await call('POST', path, { json: { option_id: 18 } })).status).toBe(401);
+      const vote = await call('POST', path, { json: { option_id: 18 }, token: await signIn() });
+      const poll = StoryInteraction.fromJson(data(vote.json));
+      expect([poll.myVote, poll.totalVotes, poll.options.map((o) => o.votes)]).toEqual(['18', 5, [3, 2]]);
+      const quiz = StoryInteraction.fromJson(
+        data((await call('POST', '/stories/story-antalya-quiz/slides/0/interactions/quiz-antalya/respond', { json: { option_id: 'b' } })).json),
+      );
+      expect([quiz.myAnswer, quiz.myVote]).toEqual(['b', 'b']);
     });
 
     it('answers the narration by membership, type and the free limit', async () => {

@@ -35,7 +35,8 @@ import {
 import { setOf, stickerAnswers, type DemoState, type MemberRecord } from './state.ts';
 
 const COMMENT_LIMIT = 2000;
-const ANSWER_LIMIT = 280;
+// Counted in characters as a reader sees them (grapheme clusters), as the app counts.
+const ANSWER_LIMIT = 300;
 const FREE_NARRATIONS = 3;
 // How many answers the fixture's emoji-slider average stands for.
 const SLIDER_BASE = 40;
@@ -51,6 +52,14 @@ export function isPremium(member: MemberRecord | undefined): boolean {
 }
 
 // --- stories ------------------------------------------------------------------
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+function characterCount(text: string): number {
+  let n = 0;
+  for (const _ of graphemes.segment(text)) n++;
+  return n;
+}
 
 function storyId(story: JsonObject): string {
   const id = story.id ?? story.key ?? story.article_id ?? story.title;
@@ -72,9 +81,16 @@ function withAnswers(interaction: JsonObject, state: DemoState, actor: string): 
         return { ...o, votes: Number(o.votes ?? 0) + extra };
       });
       out.options = options;
-      out.total_votes = Number(interaction.total_votes ?? 0) + answers.votes.size;
+      // A fixture total of 0 (or none) stands for the sum of its options' votes.
+      const given = Number(interaction.total_votes ?? 0);
+      const base = given > 0 ? given : (interaction.options as JsonObject[]).reduce((sum, o) => sum + Number(o.votes ?? 0), 0);
+      out.total_votes = base + answers.votes.size;
       const mine = answers.votes.get(actor);
-      if (mine !== undefined) out.my_vote = mine;
+      if (mine !== undefined) {
+        out.my_vote = mine;
+        // A quiz's choice is the reader's answer.
+        if (interaction.type === 'quiz') out.my_answer = mine;
+      }
       break;
     }
     case 'reactions': {
@@ -163,7 +179,7 @@ function respond(req: Request, match: RegExpExecArray): Answer {
     case 'question': {
       const answer = typeof body.text === 'string' ? body.text.trim() : '';
       if (!answer) return invalid(req, { text: [requiredMessage('text', req.locale)] });
-      if (answer.length > ANSWER_LIMIT) return invalid(req, { text: [TEXTS.tooLong[req.locale]] });
+      if (characterCount(answer) > ANSWER_LIMIT) return invalid(req, { text: [TEXTS.tooLong[req.locale]] });
       answers.answers.set(actor, answer);
       break;
     }

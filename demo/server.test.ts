@@ -103,7 +103,7 @@ describe('demo service', () => {
       for (const card of latest) {
         expect(card).toMatchObject({ id: expect.any(Number), title: expect.any(String), image_url: `/media/article-${card.id}.png` });
       }
-      expect(feed.stories).toHaveLength(5);
+      expect(feed.stories).toHaveLength(9);
       expect(Object.keys(feed.sections as Obj)).toEqual(SECTIONS.map((s) => s.key));
       expect(Object.values(feed.sections as Obj).every((v) => typeof v === 'string')).toBe(true);
       expect(feed.strips).toMatchObject({ markets: { rows: expect.any(Array) }, weather: { hero: expect.any(Object) } });
@@ -116,9 +116,22 @@ describe('demo service', () => {
       ];
       const paths = [...new Set(answers.flatMap((a) => mediaPaths(a)))];
       expect(paths.length).toBeGreaterThan(ARTICLES.length * 2);
+      // The story player's failure samples name these on purpose.
+      const missing = new Set(['/media/story-404.png', '/media/story-missing.webm']);
+      const clips: Record<string, string> = { webm: 'video/webm', wav: 'audio/wav', ogg: 'audio/ogg' };
       for (const path of paths) {
         const res = await raw(o, path);
+        if (missing.has(path)) {
+          expect(res.status, path).toBe(404);
+          continue;
+        }
         expect(res.status, path).toBe(200);
+        const ext = path.replace(/\?.*$/, '').split('.').pop() ?? '';
+        if (clips[ext]) {
+          expect(res.headers['content-type'], path).toBe(clips[ext]);
+          expect(res.body.length, path).toBeLessThan(60_000);
+          continue;
+        }
         expect(res.body.length, path).toBeLessThan(4096);
         if (path.endsWith('.png')) expect(res.body.subarray(0, 4).toString('latin1')).toBe('\x89PNG');
         if (path.endsWith('.pdf')) expect(res.body.subarray(0, 5).toString('latin1')).toBe('%PDF-');

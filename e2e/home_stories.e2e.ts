@@ -37,7 +37,7 @@ describe('the home stories row in the built app', () => {
   const stage = stageAppWithDemo();
 
   for (const locale of ['ar', 'en']) {
-    it(`${locale}: unseen feed stories ringed and dotted, seen ones last, a tap opens the player with the ordered list`, async () => {
+    it(`${locale}: unseen feed stories ringed and dotted, seen ones last, a tap opens the player on that story`, async () => {
       stage.demo.reset();
       const feedIds = homeFeedJson(locale === 'ar' ? 'ar' : 'en').stories as { id?: string; key?: string }[];
       const { context, page, errors } = await openHome(stage.browser, stage.app.url, locale, ['story-ferries', 'story-rain']);
@@ -60,15 +60,13 @@ describe('the home stories row in the built app', () => {
       await page.click(`${BUBBLES} >> nth=2`);
       const player = '[data-screen="StoriesViewerScreen"]';
       await page.waitForSelector(player);
-      const listed = await page.$$eval(`${player} li`, (els) => els.map((e) => [e.getAttribute('data-story-id'), e.getAttribute('aria-current')]));
-      assert.deepEqual(listed.map(([id]) => id), ids);
-      assert.deepEqual(listed.map(([, cur]) => cur), ids.map((_, i) => (i === 2 ? 'true' : null)));
-      // After the page's entrance, so the shot shows the list and not the fade.
+      assert.equal(await page.$eval(player, (e) => e.getAttribute('data-story-id')), ids[2]);
+      // After the page's entrance, so the shot shows the player and not the fade.
       await page.waitForTimeout(500);
       await page.screenshot({ path: join(OUT, `home-stories-player-${locale}.png`) });
 
       // The player closes before the destination opens, from the home's place.
-      await page.click(`${player} li[data-story-id="story-rain"] button`);
+      await page.click(`${player} .cvl-stories__cta`);
       await page.waitForSelector(player, { state: 'detached' });
       await page.waitForSelector('[data-screen="ArticleScreen"]');
       assert.deepEqual(errors, []);

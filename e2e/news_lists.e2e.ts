@@ -354,7 +354,7 @@ describe('news lists: paging, races and failures', () => {
     assert.ok(pill.x >= title.x + title.width - 1, 'after the title');
     await page.click(`${section} header button[aria-label="${new L('en').tabExplore}"]`);
     await page.waitForSelector(`${TOP} [data-screen="DiscoverScreen"]`);
-    // The stand-in has no back button of its own.
+    // The browser's back button, as the device's would.
     await page.goBack();
     await page.waitForSelector(`${TOP} [data-screen="DiscoverScreen"]`, { state: 'detached' });
     await page.waitForSelector(section);

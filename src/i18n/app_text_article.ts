@@ -81,6 +81,10 @@ export const ARTICLE_TEXTS = {
   mediaSoundOn: { ar: 'تشغيل الصوت', en: 'Sound on', tr: 'Sesi aç' },
   mediaSoundOff: { ar: 'كتم الصوت', en: 'Sound off', tr: 'Sesi kapat' },
   mediaSeek: { ar: 'موضع التشغيل', en: 'Playback position', tr: 'Oynatma konumu' },
+
+  // Stories viewer: what a screen reader says for the reaction button and an unlabelled slider
+  articleStoryReactLabel: { ar: 'تفاعل مع الخبر', en: 'React to the article', tr: 'Habere tepki ver' },
+  articleStoryRateLabel: { ar: 'قيّم', en: 'Rate', tr: 'Puan ver' },
 } satisfies TextTable;
 
 /** The reader's type badge, by article type. */

@@ -32,3 +32,6 @@ export function localeAttributes(code: string): LocaleAttributes {
 export function textDirection(code: string): 'rtl' | 'ltr' {
   return localeAttributes(code).dir;
 }
+
+/** A code the reader picked: "ar", "en" or "tr". */
+export type LocaleChange = (code: string) => void;

@@ -23,7 +23,7 @@ import { CvlPrimaryButton } from '../widgets/cvl_primary_button.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { CvlErrorView } from '../widgets/state_views.tsx';
 import { AuthScreen } from './auth_screen.tsx';
-import type { LocaleChange } from './stand_ins.tsx';
+import type { LocaleChange } from '../i18n/locale_code.ts';
 import {
   ActivityScreen,
   BookmarksScreen,

@@ -29,7 +29,7 @@ import { StoriesRow } from './home_stories.tsx';
 import { HomeEssentials } from './home_essentials.tsx';
 import type { StoryRoutes } from './home_stories.tsx';
 import { SectionList } from './home_section_list.tsx';
-import type { LocaleChange } from './stand_ins.tsx';
+import type { LocaleChange } from '../i18n/locale_code.ts';
 import {
   AccountScreen,
   ArticleScreen,

@@ -8,7 +8,7 @@ import { AppLinks } from '../services/app_links.ts';
 import { useNotifier } from '../services/change_notifier.ts';
 import { StorySeenStore } from '../services/story_seen_store.ts';
 import { StoryBubble } from './home_views.tsx';
-import { StoriesViewerScreen } from './stand_ins.tsx';
+import { StoriesViewerScreen } from './lazy_screens.ts';
 import './home_stories.css';
 
 const MAX_FALLBACK = 5;

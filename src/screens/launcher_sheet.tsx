@@ -20,7 +20,7 @@ import { GlassCircleButton } from '../widgets/screen_header.tsx';
 import { CvlErrorView } from '../widgets/state_views.tsx';
 import { _gridRows, _sectionsFromFeed } from './discover_state.ts';
 import { MarketsScreen, OffersScreen, PrayerTimesScreen, SectionScreen, VerticalScreen, WeatherScreen } from './lazy_screens.ts';
-import type { LocaleChange } from './stand_ins.tsx';
+import type { LocaleChange } from '../i18n/locale_code.ts';
 import './launcher_sheet.css';
 
 /** The launcher takes this share of the screen's height. */

@@ -49,3 +49,6 @@ export const DiscoverScreen = lazy(() => import('./discover_screen.tsx').then((m
 // The launcher sheet's code loads when the home header's tile is first tapped.
 export const showLauncherSheet = async (...args: Parameters<typeof import('./launcher_sheet.tsx').showLauncherSheet>): Promise<void> =>
   (await import('./launcher_sheet.tsx')).showLauncherSheet(...args);
+export const StoriesViewerScreen = lazy(() =>
+  import('./stories_viewer_screen.tsx').then((m) => ({ default: m.StoriesViewerScreen })),
+);

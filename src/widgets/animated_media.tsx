@@ -1,5 +1,5 @@
 // Remote pictures and loading boxes.
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { BuildConfig } from '../config.ts';
 import './animated_media.css';
@@ -94,12 +94,17 @@ export interface CvlNetworkImageProps {
   readonly fallback?: ReactNode;
   /** Called after every render of the failure view. */
   readonly onError?: () => void;
+  /**
+   * Called once the picture is on screen: after the first frame that draws it,
+   * or at once (`fromMemory` true) when it was already loaded.
+   */
+  readonly onShown?: (fromMemory: boolean) => void;
 }
 
 type Phase = 'loading' | 'loaded' | 'failed';
 
 /** A remote picture filling its box: skeleton while loading, faded in, a fallback on failure. */
-export function CvlNetworkImage({ url, fit = 'cover', fallback, onError }: CvlNetworkImageProps) {
+export function CvlNetworkImage({ url, fit = 'cover', fallback, onError, onShown }: CvlNetworkImageProps) {
   const key = imageCacheKey(url);
   // Not sent (see imageHeaders); worked out on every render like the key.
   imageHeaders(url);
@@ -107,6 +112,7 @@ export function CvlNetworkImage({ url, fit = 'cover', fallback, onError }: CvlNe
   const [state, setState] = useState<{ src: string; phase: Phase }>({ src, phase: 'loading' });
   const phase = state.src === src ? state.phase : 'loading';
   if (state.src !== src) setState({ src, phase: 'loading' });
+  const [imgRef, onShownLoad] = useShownHook(src, onShown);
 
   if (phase === 'failed') return <ImageFailure fallback={fallback} onError={onError} />;
   return (
@@ -115,6 +121,7 @@ export function CvlNetworkImage({ url, fit = 'cover', fallback, onError }: CvlNe
         <CvlSkeleton borderRadius={14} />
       </span>
       <img
+        ref={imgRef}
         className="cvl-net-image__img"
         src={src}
         alt=""
@@ -124,11 +131,40 @@ export function CvlNetworkImage({ url, fit = 'cover', fallback, onError }: CvlNe
         onLoad={() => {
           if (!addressByKey.has(key)) addressByKey.set(key, src);
           setState({ src, phase: 'loaded' });
+          onShownLoad();
         }}
         onError={() => setState({ src, phase: 'failed' })}
       />
     </span>
   );
+}
+
+/** Reports a picture's first frame on screen once per address, for callers that time themselves by it. */
+function useShownHook(src: string, onShown: ((fromMemory: boolean) => void) | undefined) {
+  const img = useRef<HTMLImageElement | null>(null);
+  const reported = useRef<string | null>(null);
+  const hook = useRef(onShown);
+  useLayoutEffect(() => {
+    hook.current = onShown;
+  });
+  useEffect(() => {
+    const el = img.current;
+    // A picture from memory is complete before any load event is seen.
+    if (el === null || hook.current === undefined || reported.current === src) return;
+    if (el.complete && el.naturalWidth > 0) {
+      reported.current = src;
+      hook.current(true);
+    }
+  });
+  const loaded = () => {
+    if (hook.current === undefined || reported.current === src) return;
+    requestAnimationFrame(() => {
+      if (reported.current === src) return;
+      reported.current = src;
+      hook.current?.(false);
+    });
+  };
+  return [img, loaded] as const;
 }
 
 function ImageFailure({ fallback, onError }: { fallback: ReactNode; onError: (() => void) | undefined }) {

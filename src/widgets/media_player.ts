@@ -146,11 +146,71 @@ export class MediaPlayer extends ChangeNotifier {
     this.element.load();
   }
 
+  // ---- Added for the story player ----
+
+  /** The media error that ended playback, if any (also one after `initialize`). */
+  get failure(): MediaInitError | null {
+    return this._failure;
+  }
+
+  /** The end was reached (a looping element never reports it). */
+  get completed(): boolean {
+    return this.element.ended;
+  }
+
+  /** Calls `listener` once on the first media error, also one after start-up; returns its removal. */
+  onFailure(listener: (e: MediaInitError) => void): () => void {
+    if (this._failure) {
+      listener(this._failure);
+      return () => {};
+    }
+    this._failureListeners.add(listener);
+    return () => this._failureListeners.delete(listener);
+  }
+
+  /** Resolves once the first frame is decoded (`loadeddata`); rejects on a media error. Call after `initialize`. */
+  async firstFrame(): Promise<void> {
+    if (this._failure) throw this._failure;
+    if (this.element.readyState >= 2) return;
+    await new Promise<void>((resolve, reject) => {
+      const done = () => {
+        this.element.removeEventListener('loadeddata', done);
+        off();
+        resolve();
+      };
+      const off = this.onFailure((e) => {
+        this.element.removeEventListener('loadeddata', done);
+        reject(e);
+      });
+      this.element.addEventListener('loadeddata', done);
+    });
+  }
+
+  /**
+   * Like `play`, but tells a refusal for want of a gesture ('refused', e.g. sound
+   * without a tap) from an interrupted start ('interrupted', a pause or a new load).
+   */
+  async playReporting(): Promise<'playing' | 'refused' | 'interrupted'> {
+    try {
+      await this.element.play();
+      return 'playing';
+    } catch (e) {
+      if (e instanceof DOMException && e.name === 'NotAllowedError') return 'refused';
+      if (e instanceof DOMException && e.name === 'AbortError') return 'interrupted';
+      throw e;
+    }
+  }
+
+  private readonly _failureListeners = new Set<(e: MediaInitError) => void>();
+
   private _fail(message: string): void {
     if (this._released) return;
     this._failure ??= new MediaInitError(message);
     const reject = this._onFailure;
     this._onFailure = null;
     reject?.(this._failure);
+    const failure = this._failure;
+    for (const l of [...this._failureListeners]) l(failure);
+    this._failureListeners.clear();
   }
 }
