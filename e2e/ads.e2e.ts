@@ -56,9 +56,19 @@ async function startReadsDone(stage: Stage, page: Page): Promise<void> {
   for (let i = 0; i < 50 && adReads(stage.demo) < 2; i++) await page.waitForTimeout(100);
 }
 
-/** An "/api/v1/ads" answer with these ads, for the next `times` reads. */
-function scriptAds(demo: DemoHandle, data: unknown[], times = 1): void {
-  demo.fault({ path: '/api/v1/ads', status: 200, times, contentType: 'application/json', body: JSON.stringify({ data, meta: { feed_every: 6, interstitial_cooldown_hours: 6 } }) });
+/**
+ * An "/api/v1/ads" answer with these ads, for the next `times` reads; of one
+ * surface when given, so a tab's own late read cannot take it.
+ */
+function scriptAds(demo: DemoHandle, data: unknown[], times = 1, surface?: string): void {
+  demo.fault({
+    path: '/api/v1/ads',
+    status: 200,
+    times,
+    contentType: 'application/json',
+    body: JSON.stringify({ data, meta: { feed_every: 6, interstitial_cooldown_hours: 6 } }),
+    ...(surface !== undefined ? { query: { surface } } : {}),
+  });
 }
 
 function htmlAd(id: number, html: string): Record<string, unknown> {
@@ -177,7 +187,7 @@ describe('house ads in the built app', () => {
       const { context, page } = await openApp(stage, locale);
       await page.evaluate(() => window.__cvlTest!.banner.script('load'));
       await startReadsDone(stage, page);
-      scriptAds(stage.demo, []);
+      scriptAds(stage.demo, [], 1, 'probe-empty');
       await adPage(page, 'probe-empty', null, null);
       const banner = `${AD_PAGE} [data-testid="test-banner"]`;
       await page.waitForSelector(banner, { state: 'visible' });
@@ -195,7 +205,7 @@ describe('house ads in the built app', () => {
       await page.waitForFunction(() => window.__cvlTest!.banner.requests().every((r) => r.released));
 
       await page.evaluate(() => window.__cvlTest!.banner.script('fail'));
-      scriptAds(stage.demo, []);
+      scriptAds(stage.demo, [], 1, 'probe-failed');
       await adPage(page, 'probe-failed', null, null);
       await page.waitForTimeout(1200);
       assert.equal(await page.$(`${AD_PAGE} [data-testid="test-banner"]`), null);
@@ -247,7 +257,7 @@ describe('house ads in the built app', () => {
       await startReadsDone(stage, page);
       scriptAds(stage.demo, [
         htmlAd(3, '<div style="padding:12px;background:#F4F3EF"><img src="/media/ad-3.png" alt="" width="300" height="120"><p><b>Kadıköy</b> <a href="https://elsewhere.example/x">more</a></p><script>__xssHit(99)</script></div>'),
-      ]);
+      ], 1, 'probe-html');
       await adPage(page, 'probe-html', null, null);
       const card = `${AD_PAGE} .cvl-ad-card[data-ad-id="3"]`;
       await page.waitForSelector(`${card} .cvl-safe-html img`, { state: 'visible' });
@@ -295,7 +305,7 @@ describe('house ads in the built app', () => {
     const creatives = [...HOSTILE_HTML.map((h, i) => htmlAd(1000 + i, h)), ...svgAds];
     for (const [i, ad] of creatives.entries()) {
       // One ad per answer: a lone renderable ad is shown whatever its position. Pages stack up; only the top one is tapped.
-      scriptAds(stage.demo, [ad]);
+      scriptAds(stage.demo, [ad], 1, `probe-${i}`);
       await page.evaluate(([s]) => window.__cvlTest!.pushAdPage(s!, null, null), [`probe-${i}`] as const);
       await page.waitForFunction((n) => document.querySelectorAll('[data-screen="AdTestPage"]').length === n, i + 1);
       await page.waitForTimeout(150);

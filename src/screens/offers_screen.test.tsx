@@ -4,6 +4,7 @@ import { CvlApi } from '../api/api_client.ts';
 import { Market } from '../api/models/index.ts';
 import { Navigator, NavigatorProvider, PageLayer } from '../app/navigator.tsx';
 import { LocaleProvider } from '../i18n/locale_context.tsx';
+import { L } from '../i18n/app_text.ts';
 import { refuse, respond } from '../platform/fake_transport.ts';
 import type { HttpRequest, HttpResponseHead } from '../platform/http_transport.ts';
 import { installTestPlatform } from '../platform/platform.ts';
@@ -193,6 +194,30 @@ describe('the offers page', () => {
     await type('nar x', 100);
     await type(' nar', 400);
     expect(storeQueries()).toEqual([null, 'nar']);
+  });
+
+  it('keeps the latest products heading over the latest products until the search answers', async () => {
+    const product = (id: number, name: string) => ({ id, name, price: 10 });
+    let release: ((head: HttpResponseHead) => void) | null = null;
+    await mount({
+      'GET /markets': () => respond(200, { data: [store('a', 'Alpha')] }),
+      'GET /catalogs': () => respond(200, { data: [] }),
+      'GET /products': (r) => {
+        if (new URL(r.url).searchParams.get('q') === null) return respond(200, { data: [product(1, 'Latest tea')] });
+        return new Promise<HttpResponseHead>((settle) => (release = settle));
+      },
+    });
+    const l = new L('en');
+    expect(screen.getByText(l.latestProducts)).toBeTruthy();
+    await type('cof', 350);
+    expect(screen.getByText('Latest tea')).toBeTruthy();
+    expect(screen.queryByText(l.searchResults)).toBeNull();
+    await act(async () => {
+      release!(respond(200, { data: [product(2, 'Found coffee')] }));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText(l.searchResults)).toBeTruthy();
+    expect(screen.getByText('Found coffee')).toBeTruthy();
   });
 
   it('applies only the load that started last when two overlap', async () => {

@@ -260,6 +260,8 @@ interface OffersState {
   readonly error: unknown;
   readonly fieldText: string;
   readonly query: string;
+  /** The query the shown products answer; the heading follows it, not the field. */
+  readonly productsQuery: string;
   readonly followOverrides: FollowOverrides;
 }
 
@@ -274,6 +276,7 @@ const INITIAL: OffersState = {
   error: null,
   fieldText: '',
   query: '',
+  productsQuery: '',
   followOverrides: {},
 };
 
@@ -328,6 +331,7 @@ export function OffersScreen({ api }: OffersScreenProps) {
       markets: storesResult.value,
       catalogs: catalogsResult.status === 'fulfilled' ? catalogsResult.value : [],
       products: productsResult.status === 'fulfilled' ? productsResult.value : [],
+      productsQuery: query,
     });
   }, [api, stillShown, update]);
 
@@ -445,7 +449,7 @@ export function OffersScreen({ api }: OffersScreenProps) {
         ) : null}
         {s.products.length > 0 ? (
           <>
-            <SectionHeader icon={TAG} title={s.query !== '' ? l.searchResults : l.latestProducts} />
+            <SectionHeader icon={TAG} title={s.productsQuery !== '' ? l.searchResults : l.latestProducts} />
             <ProductGrid products={s.products} showMarket onTap={_openProduct} className="cvl-product-grid--offers" />
           </>
         ) : null}
