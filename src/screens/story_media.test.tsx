@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorySlide } from '../api/models/index.ts';
+import { CvlNetworkImage } from '../widgets/animated_media.tsx';
 import { ProgressClock } from './story_clock.ts';
 import { StoryFallback, StoryFileVideo, _initial, _parseHex, videoFit, youTubeEmbedUrl, youTubeVideoId } from './story_media.tsx';
 import type { StoryVideoProps } from './story_media.tsx';
@@ -278,5 +279,35 @@ describe('the story file video', () => {
     expect(video.getAttribute('src')).toBe('https://media.example/clip.webm');
     unmount();
     expect(video.hasAttribute('src')).toBe(false);
+  });
+});
+
+describe('the picture hook the player times itself by', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('tells once, after the frame that draws the loaded picture; a failure shows the text card instead', () => {
+    const onShown = vi.fn();
+    const { container, rerender } = render(<CvlNetworkImage url="https://media.example/a.png" onShown={onShown} />);
+    const img = container.querySelector('img')!;
+    act(() => void img.dispatchEvent(new Event('load')));
+    expect(onShown).not.toHaveBeenCalled();
+    act(() => void vi.advanceTimersByTime(20));
+    expect(onShown).toHaveBeenCalledExactlyOnceWith(false);
+    act(() => void img.dispatchEvent(new Event('load')));
+    rerender(<CvlNetworkImage url="https://media.example/a.png" onShown={onShown} />);
+    act(() => void vi.advanceTimersByTime(20));
+    expect(onShown).toHaveBeenCalledTimes(1);
+
+    const onError = vi.fn();
+    const failed = render(
+      <CvlNetworkImage url="https://media.example/gone.png" onShown={onShown} onError={onError} fallback={<StoryFallback slide={new StorySlide({ title: 'T' })} storyTitle="S" />} />,
+    );
+    act(() => void failed.container.querySelector('img')!.dispatchEvent(new Event('error')));
+    expect(onError).toHaveBeenCalled();
+    expect(failed.container.querySelector('[data-story-card]')?.textContent).toBe('T');
+    expect(onShown).toHaveBeenCalledTimes(1);
   });
 });
