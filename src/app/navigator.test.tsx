@@ -86,6 +86,20 @@ describe('Navigator results', () => {
     expect(route.handle.shown).toBe(false);
   });
 
+  it('gives back to an open tray in the root overlay before the page under it', () => {
+    const nav = new Navigator();
+    void nav.push(<Page name="player" />);
+    let removeTray = () => {};
+    removeTray = nav.insertOverlay(<span data-part="tray" />, { takesTouches: true, onBack: () => removeTray() });
+    // A rising emoji on top takes no back.
+    nav.insertOverlay(<span data-part="emoji" />);
+    expect(nav.handleBack()).toBe(true);
+    expect(nav.overlay.entries.map((e) => e.element.props)).toEqual([{ 'data-part': 'emoji' }]);
+    expect(nav.openRoutes).toHaveLength(1);
+    expect(nav.handleBack()).toBe(true);
+    expect(nav.openRoutes).toHaveLength(0);
+  });
+
   it('keeps a sheet that may not be dismissed open on back, and still takes the back', () => {
     const nav = new Navigator();
     void nav.showSheet(<div />, { dismissible: false });

@@ -214,6 +214,8 @@ export class Navigator extends ChangeNotifier {
    * may be closed. False when nothing is left to close (the app may leave).
    */
   handleBack(): boolean {
+    // A tray in the root overlay stands above every route.
+    if (this.overlay.handleBack()) return true;
     const top = this._topOpen();
     if (!top) return false;
     if (top.dismissible) this._close(top, undefined);
@@ -531,12 +533,15 @@ function PageLoading() {
 export interface OverlayEntryOptions {
   /** The entry receives touches; the rest of the layer lets them through. */
   readonly takesTouches?: boolean;
+  /** Back closes this entry before any route: the entry's own close. */
+  readonly onBack?: () => void;
 }
 
 export interface OverlayEntry {
   readonly id: number;
   readonly element: ReactElement;
   readonly takesTouches: boolean;
+  readonly onBack?: () => void;
 }
 
 /** Short-lived views drawn above everything (flying emoji, reaction trays), in insertion order. */
@@ -550,7 +555,12 @@ export class RootOverlay extends ChangeNotifier {
 
   /** Adds an entry on top; the returned function removes it (once; later calls do nothing). */
   insert(element: ReactElement, options: OverlayEntryOptions = {}): () => void {
-    const entry: OverlayEntry = { id: this._nextId++, element, takesTouches: options.takesTouches === true };
+    const entry: OverlayEntry = {
+      id: this._nextId++,
+      element,
+      takesTouches: options.takesTouches === true,
+      ...(options.onBack ? { onBack: options.onBack } : {}),
+    };
     this._entries = [...this._entries, entry];
     this.notifyListeners();
     return () => {
@@ -558,6 +568,18 @@ export class RootOverlay extends ChangeNotifier {
       this._entries = this._entries.filter((e) => e !== entry);
       this.notifyListeners();
     };
+  }
+
+  /** Gives back to the topmost entry that closes on it; false when none does. */
+  handleBack(): boolean {
+    for (let i = this._entries.length - 1; i >= 0; i--) {
+      const onBack = this._entries[i]?.onBack;
+      if (onBack) {
+        onBack();
+        return true;
+      }
+    }
+    return false;
   }
 }
 

@@ -522,6 +522,17 @@ describe('story reaction button', () => {
     expect(reactButton().textContent).toBe(`${String.fromCodePoint(0xf004)}5`);
   });
 
+  it('closes its tray on back, letting the story run on, and leaves the player to the next back', () => {
+    const { holds, reacts } = mountButton(12);
+    void navigator.push(<div data-page="player" />);
+    fireEvent.click(reactButton());
+    act(() => void navigator.handleBack());
+    expect(document.querySelectorAll('.cvl-reaction-tray')).toHaveLength(0);
+    expect(holds).toEqual(['pause', 'resume']);
+    expect(navigator.openRoutes).toHaveLength(1);
+    expect(reacts).toHaveLength(0);
+  });
+
   it('keeps the optimistic state when the request fails', async () => {
     const { reacts } = mountButton(0);
     expect(reactButton().textContent).toBe(String.fromCodePoint(0xf004));

@@ -893,7 +893,7 @@ export function StoryReactionButton({ api, articleId, total, onPause, onResume }
     };
     removeTray.current = context.navigator.insertOverlay(
       <ReactionTray rect={rect} selected={current.current.reaction} onPick={onPick} onDismiss={closePicker} />,
-      { takesTouches: true },
+      { takesTouches: true, onBack: closePicker },
     );
     setTrayOpen(true);
   };
