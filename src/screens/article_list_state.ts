@@ -2,7 +2,7 @@
 // first page, next pages merged only into the page they were asked for, and
 // the distance from the end at which the next page is asked for.
 import type { ArticlePage } from '../api/models/index.ts';
-import { ChangeNotifier } from '../services/change_notifier.ts';
+import { ScreenLoadState } from './screen_load_state.ts';
 
 /** A next page is asked for this close to the end of the list. */
 export const LOAD_MORE_EXTENT_PX = 600;
@@ -14,43 +14,18 @@ export type ArticlePageRequest = (page: number) => Promise<ArticlePage>;
  * One list's state. The view listens and rebuilds; `detach` stops every late
  * answer (React's trial unmount attaches again).
  */
-export class ArticleListState extends ChangeNotifier {
+export class ArticleListState extends ScreenLoadState {
   page: ArticlePage | null = null;
   error: unknown = null;
   loadingMore = false;
   /** Raised by every first-page load: only the latest one is applied. */
   private _loadSeq = 0;
-  private _attached = true;
-  private _setUp = false;
 
   constructor(
     private readonly _request: ArticlePageRequest,
-    private readonly _stillShown: () => boolean = () => true,
+    stillShown?: () => boolean,
   ) {
-    super();
-  }
-
-  private get _shown(): boolean {
-    return this._attached && this._stillShown();
-  }
-
-  private _changed(): void {
-    if (this._shown) this.notifyListeners();
-  }
-
-  /** Runs the first load once, whatever the number of mounts. */
-  setUp(): void {
-    if (this._setUp) return;
-    this._setUp = true;
-    void this._load();
-  }
-
-  attach(): void {
-    this._attached = true;
-  }
-
-  detach(): void {
-    this._attached = false;
+    super(stillShown);
   }
 
   /** Page 1; the page shown stays while it runs and is replaced, merged pages and all, by the answer. */

@@ -9,12 +9,13 @@ import type { CvlApi } from '../api/api_client.ts';
 import type { VerticalItem } from '../api/models/index.ts';
 import { useStillShown, useViewContext } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
-import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
+import { useNotifier } from '../services/change_notifier.ts';
 import { glyph } from '../theme/brand_icons.ts';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { CvlEmptyView, CvlErrorView } from '../widgets/state_views.tsx';
 import { CompanyCard, GuideCard, JobCard, RealEstateCard, RetailOfferCard, VerticalGenericRow } from '../widgets/vertical_cards.tsx';
 import { VerticalItemDetailScreen } from './lazy_screens.ts';
+import { ScreenLoadState } from './screen_load_state.ts';
 import './saved_listings_screen.css';
 
 export interface SavedListingsScreenProps {
@@ -43,35 +44,15 @@ export function _card(item: VerticalItem, index: number, onTap: () => void): Rea
 }
 
 /** The list's state; no sequence guard: the answer that arrives last is shown. */
-export class SavedListingsState extends ChangeNotifier {
+export class SavedListingsState extends ScreenLoadState {
   items: readonly VerticalItem[] | null = null;
   error: unknown = null;
-  private _attached = true;
-  private _setUp = false;
 
   constructor(
     private readonly _api: Pick<CvlApi, 'savedListings'>,
-    private readonly _stillShown: () => boolean = () => true,
+    stillShown?: () => boolean,
   ) {
-    super();
-  }
-
-  private get _shown(): boolean {
-    return this._attached && this._stillShown();
-  }
-
-  attach(): void {
-    this._attached = true;
-  }
-
-  detach(): void {
-    this._attached = false;
-  }
-
-  setUp(): void {
-    if (this._setUp) return;
-    this._setUp = true;
-    void this._load();
+    super(stillShown);
   }
 
   /** Also the retry and pull-to-refresh: what is shown stays until the answer. */

@@ -9,13 +9,14 @@ import type { CvlApi } from '../api/api_client.ts';
 import type { SavedSearch } from '../api/models/index.ts';
 import { useStillShown, useViewContext } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
-import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
+import { useNotifier } from '../services/change_notifier.ts';
 import { glyph } from '../theme/brand_icons.ts';
 import { brandRed } from '../theme/tokens.ts';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { CvlEmptyView, CvlErrorView } from '../widgets/state_views.tsx';
 import { VerticalScreen } from './lazy_screens.ts';
+import { ScreenLoadState } from './screen_load_state.ts';
 import './saved_listings_screen.css';
 import './saved_searches_screen.css';
 
@@ -26,35 +27,15 @@ export interface SavedSearchesScreenProps {
 const BELL = glyph('bell', 'solid', 0xf0f3);
 const TRASH = glyph('trash-can', 'regular', 0xf2ed);
 
-export class SavedSearchesState extends ChangeNotifier {
+export class SavedSearchesState extends ScreenLoadState {
   searches: readonly SavedSearch[] | null = null;
   error: unknown = null;
-  private _attached = true;
-  private _setUp = false;
 
   constructor(
     private readonly _api: Pick<CvlApi, 'savedSearches' | 'deleteSavedSearch'>,
-    private readonly _stillShown: () => boolean = () => true,
+    stillShown?: () => boolean,
   ) {
-    super();
-  }
-
-  private get _shown(): boolean {
-    return this._attached && this._stillShown();
-  }
-
-  attach(): void {
-    this._attached = true;
-  }
-
-  detach(): void {
-    this._attached = false;
-  }
-
-  setUp(): void {
-    if (this._setUp) return;
-    this._setUp = true;
-    void this._load();
+    super(stillShown);
   }
 
   /** Also retry, pull-to-refresh and the recovery of a failed delete; the list stays shown meanwhile. */

@@ -9,7 +9,7 @@ import type { CvlApi } from '../api/api_client.ts';
 import { NewsSection } from '../api/models/index.ts';
 import { useViewContext } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
-import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
+import { useNotifier } from '../services/change_notifier.ts';
 import { Glyphs } from '../theme/brand_icons.ts';
 import { sectionIcon, sectionPalette } from '../theme/section_style.ts';
 import { brandGradient, gradientCss } from '../theme/tokens.ts';
@@ -18,6 +18,7 @@ import { CvlSkeleton } from '../widgets/animated_media.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { CvlErrorView } from '../widgets/state_views.tsx';
+import { ScreenLoadState } from './screen_load_state.ts';
 import { openDiscover, SectionScreen } from './section_screen.tsx';
 import './news_lists.css';
 import './sections_screen.css';
@@ -39,40 +40,16 @@ export function tileGradient(index: number): Gradient {
   return sectionPalette[index % sectionPalette.length] ?? brandGradient;
 }
 
-export class SectionsScreenState extends ChangeNotifier {
+export class SectionsScreenState extends ScreenLoadState {
   sections: readonly NewsSection[] | null = null;
   error: unknown = null;
   private _seq = 0;
-  private _attached = true;
-  private _setUp = false;
 
   constructor(
     private readonly _api: SectionsApi,
-    private readonly _stillShown: () => boolean = () => true,
+    stillShown?: () => boolean,
   ) {
-    super();
-  }
-
-  private get _shown(): boolean {
-    return this._attached && this._stillShown();
-  }
-
-  private _changed(): void {
-    if (this._shown) this.notifyListeners();
-  }
-
-  setUp(): void {
-    if (this._setUp) return;
-    this._setUp = true;
-    void this._load();
-  }
-
-  attach(): void {
-    this._attached = true;
-  }
-
-  detach(): void {
-    this._attached = false;
+    super(stillShown);
   }
 
   /** The sections; on failure the feed's map; the grid shown stays meanwhile and when both fail. */

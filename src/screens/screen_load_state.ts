@@ -1,0 +1,39 @@
+// The life of a screen's loaded state: one first load whatever the number of
+// mounts, and no change reported once the view has gone (React's trial
+// unmount detaches, the second mount attaches again).
+import { ChangeNotifier } from '../services/change_notifier.ts';
+
+export abstract class ScreenLoadState extends ChangeNotifier {
+  private _attached = true;
+  private _setUp = false;
+
+  constructor(private readonly _stillShown: () => boolean = () => true) {
+    super();
+  }
+
+  /** The first load; later loads are a refresh's. */
+  abstract _load(): Promise<void>;
+
+  protected get _shown(): boolean {
+    return this._attached && this._stillShown();
+  }
+
+  protected _changed(): void {
+    if (this._shown) this.notifyListeners();
+  }
+
+  /** Runs the first load once, whatever the number of mounts. */
+  setUp(): void {
+    if (this._setUp) return;
+    this._setUp = true;
+    void this._load();
+  }
+
+  attach(): void {
+    this._attached = true;
+  }
+
+  detach(): void {
+    this._attached = false;
+  }
+}
