@@ -13,6 +13,7 @@ export interface LatestVirtualListProps {
 export function LatestVirtualList({ scrollParent, entries, render }: LatestVirtualListProps) {
   return (
     <Virtuoso
+      className="cvl-latest-virtual"
       customScrollParent={scrollParent}
       data={entries}
       computeItemKey={(_i, entry) => entry.key}
