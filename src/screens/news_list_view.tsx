@@ -6,7 +6,10 @@ import type { ReactElement, ReactNode } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import { Virtuoso } from 'react-virtuoso';
+import type { ArticleCard } from '../api/models/index.ts';
 import { useL } from '../i18n/app_text.ts';
+import { ArticleCardRow } from '../widgets/article_card_row.tsx';
+import { HeroCard } from '../widgets/hero_card.tsx';
 import { loadingLabel } from '../widgets/toolkit_texts.ts';
 import './news_lists.css';
 
@@ -118,6 +121,24 @@ export function MoreSpinner() {
   return (
     <div className="cvl-news-list__more" role="status" aria-label={loadingLabel(l.code)}>
       <IonSpinner name="circular" className="cvl-news-list__more-spinner" />
+    </div>
+  );
+}
+
+/** A list's large first card. */
+export function NewsHero({ card, onOpen }: { readonly card: ArticleCard; readonly onOpen: (card: ArticleCard) => void }) {
+  return (
+    <div className="cvl-news-list__hero">
+      <HeroCard card={card} liveCoverage={false} onTap={() => onOpen(card)} />
+    </div>
+  );
+}
+
+/** A list's news row. */
+export function NewsRow({ card, onOpen }: { readonly card: ArticleCard; readonly onOpen: (card: ArticleCard) => void }) {
+  return (
+    <div className="cvl-news-list__row">
+      <ArticleCardRow card={card} breaking={false} onTap={() => onOpen(card)} />
     </div>
   );
 }

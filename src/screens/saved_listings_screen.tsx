@@ -1,6 +1,6 @@
 // The member's favourite listings across verticals: the service's first page,
 // each item on the card of its own vertical, pull-to-refresh and retry.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { ReactElement } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
@@ -9,13 +9,12 @@ import type { CvlApi } from '../api/api_client.ts';
 import type { VerticalItem } from '../api/models/index.ts';
 import { useStillShown, useViewContext } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
-import { useNotifier } from '../services/change_notifier.ts';
 import { glyph } from '../theme/brand_icons.ts';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { CvlEmptyView, CvlErrorView } from '../widgets/state_views.tsx';
 import { CompanyCard, GuideCard, JobCard, RealEstateCard, RetailOfferCard, VerticalGenericRow } from '../widgets/vertical_cards.tsx';
 import { VerticalItemDetailScreen } from './lazy_screens.ts';
-import { ScreenLoadState } from './screen_load_state.ts';
+import { ScreenLoadState, useScreenLoadState } from './screen_load_state.ts';
 import './saved_listings_screen.css';
 
 export interface SavedListingsScreenProps {
@@ -76,12 +75,7 @@ export function SavedListingsScreen({ api }: SavedListingsScreenProps) {
   const context = useViewContext();
   const stillShown = useStillShown();
   const [state] = useState(() => new SavedListingsState(api, stillShown));
-  useNotifier(state);
-  useEffect(() => {
-    state.attach();
-    state.setUp();
-    return () => state.detach();
-  }, [state]);
+  useScreenLoadState(state);
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
   const { items, error } = state;
   const load = () => state._load();

@@ -1,6 +1,6 @@
 // The member's saved searches: each reopens the browser with its criteria;
 // a delete removes the row at once and reloads when the service refuses it.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { ReactElement } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
@@ -9,14 +9,13 @@ import type { CvlApi } from '../api/api_client.ts';
 import type { SavedSearch } from '../api/models/index.ts';
 import { useStillShown, useViewContext } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
-import { useNotifier } from '../services/change_notifier.ts';
 import { glyph } from '../theme/brand_icons.ts';
 import { brandRed } from '../theme/tokens.ts';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { CvlEmptyView, CvlErrorView } from '../widgets/state_views.tsx';
 import { VerticalScreen } from './lazy_screens.ts';
-import { ScreenLoadState } from './screen_load_state.ts';
+import { ScreenLoadState, useScreenLoadState } from './screen_load_state.ts';
 import './saved_listings_screen.css';
 import './saved_searches_screen.css';
 
@@ -70,12 +69,7 @@ export function SavedSearchesScreen({ api }: SavedSearchesScreenProps) {
   const context = useViewContext();
   const stillShown = useStillShown();
   const [state] = useState(() => new SavedSearchesState(api, stillShown));
-  useNotifier(state);
-  useEffect(() => {
-    state.attach();
-    state.setUp();
-    return () => state.detach();
-  }, [state]);
+  useScreenLoadState(state);
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
   const { searches, error } = state;
 

@@ -1,7 +1,8 @@
 // The life of a screen's loaded state: one first load whatever the number of
 // mounts, and no change reported once the view has gone (React's trial
 // unmount detaches, the second mount attaches again).
-import { ChangeNotifier } from '../services/change_notifier.ts';
+import { useEffect } from 'react';
+import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
 
 export abstract class ScreenLoadState extends ChangeNotifier {
   private _attached = true;
@@ -36,4 +37,14 @@ export abstract class ScreenLoadState extends ChangeNotifier {
   detach(): void {
     this._attached = false;
   }
+}
+
+/** Listens to `state` and ties it to the view: set up once, detached when the view goes. */
+export function useScreenLoadState(state: ScreenLoadState): void {
+  useNotifier(state);
+  useEffect(() => {
+    state.attach();
+    state.setUp();
+    return () => state.detach();
+  }, [state]);
 }

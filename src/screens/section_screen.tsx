@@ -1,27 +1,25 @@
 // The paged list of one news section: the hero, the leaderboard ad, the rows
 // with ads in the flow, and the paging footer.
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { ReactElement } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import type { ArticleCard, ArticlePage } from '../api/models/index.ts';
 import { useViewContext } from '../app/navigator.tsx';
 import type { ViewContext } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
-import { useNotifier } from '../services/change_notifier.ts';
 import { Glyphs } from '../theme/brand_icons.ts';
 import { AdPlacementScope, adPlacementKey } from '../widgets/ad_placement_scope.tsx';
 import { AdSlot } from '../widgets/ad_slot.tsx';
 import { CvlSkeleton } from '../widgets/animated_media.tsx';
-import { ArticleCardRow } from '../widgets/article_card_row.tsx';
 import { FollowButton } from '../widgets/follow_button.tsx';
-import { HeroCard } from '../widgets/hero_card.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { CvlErrorView } from '../widgets/state_views.tsx';
 import { ArticleListState } from './article_list_state.ts';
 import { ArticleScreen } from './article_screen.tsx';
 import { ArticleRowSkeleton, SectionPagingFooter } from './home_views.tsx';
-import { NewsListFrame } from './news_list_view.tsx';
+import { NewsHero, NewsListFrame, NewsRow } from './news_list_view.tsx';
 import { DiscoverScreen } from './lazy_screens.ts';
+import { useScreenLoadState } from './screen_load_state.ts';
 import './news_lists.css';
 
 export interface SectionScreenProps {
@@ -75,12 +73,7 @@ export function SectionScreen({ api, sectionKey, label }: SectionScreenProps) {
   const l = useL();
   const context = useViewContext();
   const [state] = useState(() => new ArticleListState((page) => api.articles({ section: sectionKey, page }), context.stillShown));
-  useNotifier(state);
-  useEffect(() => {
-    state.attach();
-    state.setUp();
-    return () => state.detach();
-  }, [state]);
+  useScreenLoadState(state);
 
   const page = state.page;
   const feedEvery = api.feedEvery;
@@ -91,11 +84,7 @@ export function SectionScreen({ api, sectionKey, label }: SectionScreenProps) {
   const render = (entry: SectionEntry): ReactElement => {
     switch (entry.kind) {
       case 'hero':
-        return (
-          <div className="cvl-news-list__hero">
-            <HeroCard card={entry.card} liveCoverage={false} onTap={() => openArticle(entry.card)} />
-          </div>
-        );
+        return <NewsHero card={entry.card} onOpen={openArticle} />;
       case 'ad':
         return (
           <div className="cvl-news-list__ad" data-ad-slot={entry.position} data-ad-row={entry.row}>
@@ -110,11 +99,7 @@ export function SectionScreen({ api, sectionKey, label }: SectionScreenProps) {
           </div>
         );
       case 'row':
-        return (
-          <div className="cvl-news-list__row">
-            <ArticleCardRow card={entry.card} breaking={false} onTap={() => openArticle(entry.card)} />
-          </div>
-        );
+        return <NewsRow card={entry.card} onOpen={openArticle} />;
       case 'footer':
         return (
           <div className="cvl-news-list__footer">

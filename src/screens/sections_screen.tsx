@@ -1,7 +1,7 @@
 // Every news section as a grid of tiles under an intro card; a tile opens the
 // section's list. When the sections cannot be read, the home feed's section
 // map stands in.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { ReactElement } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
@@ -9,7 +9,6 @@ import type { CvlApi } from '../api/api_client.ts';
 import { NewsSection } from '../api/models/index.ts';
 import { useViewContext } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
-import { useNotifier } from '../services/change_notifier.ts';
 import { Glyphs } from '../theme/brand_icons.ts';
 import { sectionIcon, sectionPalette } from '../theme/section_style.ts';
 import { brandGradient, gradientCss } from '../theme/tokens.ts';
@@ -18,7 +17,7 @@ import { CvlSkeleton } from '../widgets/animated_media.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { CvlErrorView } from '../widgets/state_views.tsx';
-import { ScreenLoadState } from './screen_load_state.ts';
+import { ScreenLoadState, useScreenLoadState } from './screen_load_state.ts';
 import { openDiscover, SectionScreen } from './section_screen.tsx';
 import './news_lists.css';
 import './sections_screen.css';
@@ -88,12 +87,7 @@ export function SectionsScreen({ api }: SectionsScreenProps) {
   const l = useL();
   const context = useViewContext();
   const [state] = useState(() => new SectionsScreenState(api, context.stillShown));
-  useNotifier(state);
-  useEffect(() => {
-    state.attach();
-    state.setUp();
-    return () => state.detach();
-  }, [state]);
+  useScreenLoadState(state);
 
   const openSection = (section: NewsSection) =>
     void context.navigator.push(<SectionScreen api={api} sectionKey={section.key} label={section.label} />);

@@ -7,16 +7,15 @@ import type { ArticleCard, ArticlePage, ArticleTag } from '../api/models/index.t
 import { useViewContext } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
-import { useNotifier } from '../services/change_notifier.ts';
 import { glyph } from '../theme/brand_icons.ts';
 import { AdPlacementScope, adPlacementKey } from '../widgets/ad_placement_scope.tsx';
 import { AdSlot } from '../widgets/ad_slot.tsx';
-import { ArticleCardRow } from '../widgets/article_card_row.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { CvlEmptyView, CvlErrorView } from '../widgets/state_views.tsx';
 import { ArticleListState } from './article_list_state.ts';
 import { ArticleScreen } from './article_screen.tsx';
-import { CentredSpinner, MoreSpinner, NewsListFrame } from './news_list_view.tsx';
+import { CentredSpinner, MoreSpinner, NewsListFrame, NewsRow } from './news_list_view.tsx';
+import { useScreenLoadState } from './screen_load_state.ts';
 import './news_lists.css';
 
 const HASH_GLYPH = glyph('hashtag', 'solid', 0x23);
@@ -43,12 +42,7 @@ export function TagScreen({ api, tag }: TagScreenProps) {
   const l = useL();
   const context = useViewContext();
   const [state] = useState(() => new ArticleListState((page) => api.articles({ tag: tag.slug, page }), context.stillShown));
-  useNotifier(state);
-  useEffect(() => {
-    state.attach();
-    state.setUp();
-    return () => state.detach();
-  }, [state]);
+  useScreenLoadState(state);
   // Once per screen, strict mode's second mount included.
   const viewLogged = useRef(false);
   useEffect(() => {
@@ -72,11 +66,7 @@ export function TagScreen({ api, tag }: TagScreenProps) {
           </div>
         );
       case 'row':
-        return (
-          <div className="cvl-news-list__row">
-            <ArticleCardRow card={entry.card} breaking={false} onTap={() => openArticle(entry.card)} />
-          </div>
-        );
+        return <NewsRow card={entry.card} onOpen={openArticle} />;
       case 'spinner':
         return <MoreSpinner />;
     }

@@ -1,21 +1,19 @@
 // The video articles: the newest as a hero, a heading, then the rows; no ads.
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { ReactElement } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import type { ArticleCard, ArticlePage } from '../api/models/index.ts';
 import { useViewContext } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
-import { useNotifier } from '../services/change_notifier.ts';
 import { glyph } from '../theme/brand_icons.ts';
 import { brandRed } from '../theme/tokens.ts';
-import { ArticleCardRow } from '../widgets/article_card_row.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
-import { HeroCard } from '../widgets/hero_card.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { CvlErrorView } from '../widgets/state_views.tsx';
 import { ArticleListState } from './article_list_state.ts';
 import { ArticleScreen } from './article_screen.tsx';
-import { CentredSpinner, MoreSpinner, NewsListFrame } from './news_list_view.tsx';
+import { CentredSpinner, MoreSpinner, NewsHero, NewsListFrame, NewsRow } from './news_list_view.tsx';
+import { useScreenLoadState } from './screen_load_state.ts';
 import './news_lists.css';
 
 const PLAY_CIRCLE_GLYPH = glyph('circle-play', 'regular', 0xf144);
@@ -47,12 +45,7 @@ export function VideoScreen({ api }: VideoScreenProps) {
   const l = useL();
   const context = useViewContext();
   const [state] = useState(() => new ArticleListState((page) => api.articles({ layout: 'video', page }), context.stillShown));
-  useNotifier(state);
-  useEffect(() => {
-    state.attach();
-    state.setUp();
-    return () => state.detach();
-  }, [state]);
+  useScreenLoadState(state);
 
   const page = state.page;
   const entries = useMemo(() => (page ? videoEntries(page, state.loadingMore) : []), [page, state.loadingMore]);
@@ -62,11 +55,7 @@ export function VideoScreen({ api }: VideoScreenProps) {
   const render = (entry: VideoEntry): ReactElement => {
     switch (entry.kind) {
       case 'hero':
-        return (
-          <div className="cvl-news-list__hero">
-            <HeroCard card={entry.card} liveCoverage={false} onTap={() => openArticle(entry.card)} />
-          </div>
-        );
+        return <NewsHero card={entry.card} onOpen={openArticle} />;
       case 'heading':
         return (
           <h2 className="cvl-news-list__heading">
@@ -75,11 +64,7 @@ export function VideoScreen({ api }: VideoScreenProps) {
           </h2>
         );
       case 'row':
-        return (
-          <div className="cvl-news-list__row">
-            <ArticleCardRow card={entry.card} breaking={false} onTap={() => openArticle(entry.card)} />
-          </div>
-        );
+        return <NewsRow card={entry.card} onOpen={openArticle} />;
       case 'spinner':
         return <MoreSpinner />;
     }
