@@ -1,6 +1,6 @@
 import { BuildConfig } from '../config.ts';
 import { decodeUtf8Strict, encodeUtf8 } from '../platform/bytes.ts';
-import { TimeoutError, nowMs, sleep, withDeadline } from '../platform/clock.ts';
+import { TimeoutError, nowMs, sleep, withDeadline, yieldToMain } from '../platform/clock.ts';
 import type { HttpRequest, HttpResponseHead, HttpTransport, MultipartPart } from '../platform/http_transport.ts';
 import { Platform } from '../platform/platform.ts';
 import { ApiOrigin } from '../services/api_origin.ts';
@@ -979,7 +979,12 @@ export class CvlApi {
       for (const [bound, value] of entriesOf(bounds)) query[`filter[${name}][${bound}]`] = value;
     }
     const answer = await this._getJson(`/verticals/${pathSegment(key)}/items`, query);
-    return VerticalItemsPage.fromJson(this._media(answer));
+    // A page can hold hundreds of listings: reading it, rewriting its media
+    // and making its records are separate tasks.
+    await yieldToMain();
+    const media = this._media(answer);
+    await yieldToMain();
+    return VerticalItemsPage.fromJson(media);
   }
 
   async verticalItem(key: string, slug: string | number): Promise<VerticalItem> {

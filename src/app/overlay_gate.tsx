@@ -6,6 +6,11 @@ import type { Navigator } from './navigator.tsx';
 import { DialogRouteLayer } from './navigator.tsx';
 
 const sheets = () => import('./sheets.tsx');
+
+/** Loads the toolkit's overlays ahead of a sheet that a screen expects to open soon. */
+export function preloadOverlays(): void {
+  void sheets().catch(() => {});
+}
 const SheetLayer = lazy(() => sheets().then((m) => ({ default: m.SheetLayer })));
 const DialogHost = lazy(() => sheets().then((m) => ({ default: m.DialogHost })));
 const SnackBarHost = lazy(() => sheets().then((m) => ({ default: m.SnackBarHost })));

@@ -51,3 +51,16 @@ export function withDeadline<T>(work: () => Promise<T>, ms: number, onTimeout?: 
     );
   });
 }
+
+type YieldingScheduler = { yield?: () => Promise<void> };
+
+/**
+ * Lets the browser run input and rendering before long work goes on, keeping
+ * the place in line ahead of other tasks. Where the platform has no
+ * `scheduler.yield` (older WebViews, tests) it goes on at once.
+ */
+export function yieldToMain(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return Promise.resolve();
+}

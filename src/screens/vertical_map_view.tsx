@@ -1,6 +1,6 @@
 // The browser's map mode: a chip per province, count clusters on the map of
 // Turkey and the sheet of one province's listings.
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
 import type { ReactElement } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { VerticalItem, VerticalItemsPage } from '../api/models/index.ts';
@@ -19,6 +19,9 @@ const LOCATION_DOT = glyph('location-dot', 'solid', 0xf3c5);
 
 // Opens at 0.6 of the screen and drags between 0.4 and 0.9, never full screen.
 const CITY_SHEET = { breakpoints: [0.4, 0.6, 0.9], initialBreakpoint: 0.6 } as const;
+
+// About a sheet's height of cards.
+const FIRST_CARDS = 4;
 
 type CardOf = (item: VerticalItem, index: number) => ReactElement;
 
@@ -39,6 +42,8 @@ function CitySheet({ group, card }: { group: ProvinceGroup; card: CardOf }) {
         <Virtuoso
           className="ion-content-scroll-host"
           data={group.items}
+          // The first cards are drawn with the sheet, before the list has measured itself.
+          initialItemCount={Math.min(group.items.length, FIRST_CARDS)}
           computeItemKey={(_i, item) => item.id}
           itemContent={(i, item) => <div className="cvl-city-sheet__cell">{card(item, i)}</div>}
         />
@@ -47,29 +52,35 @@ function CitySheet({ group, card }: { group: ProvinceGroup; card: CardOf }) {
   );
 }
 
+const NO_GROUPS: readonly ProvinceGroup[] = Object.freeze([]);
+
 export function MapModeView({ browser, page, card }: { browser: VerticalBrowser; page: VerticalItemsPage; card: CardOf }) {
   const l = useL();
   const context = useViewContext();
   const aliases = browser.citySlugByAlias;
-  const groups = groupsForPage(page, aliases);
+  // Each page is grouped and drawn in a deferred render that yields to the
+  // browser, so the toggle and every page of the fill stay short tasks; the
+  // map's frame shows at once.
+  const shown = useDeferredValue<VerticalItemsPage | null>(page, null);
+  const groups = shown ? groupsForPage(shown, aliases) : NO_GROUPS;
   // The chips and pins are redrawn only when the groups change; their taps reach the latest card builder.
   const latest = useRef({ context, card });
   useEffect(() => {
     latest.current = { context, card };
   });
   const openSheet = useCallback((group: ProvinceGroup) => {
-    const { context: shown, card: cardOf } = latest.current;
-    void shown.navigator.showSheet(<CitySheet group={group} card={cardOf} />, CITY_SHEET).catch(() => {});
+    const { context: shownIn, card: cardOf } = latest.current;
+    void shownIn.navigator.showSheet(<CitySheet group={group} card={cardOf} />, CITY_SHEET).catch(() => {});
   }, []);
   const clusters = useMemo<TurkeyMapCluster[]>(
     () => groups.map((g) => ({ position: g.point, count: g.items.length, onTap: () => openSheet(g) })),
     [groups, openSheet],
   );
-  if (groups.length === 0) {
+  if (shown !== null && groups.length === 0) {
     return <div className="cvl-vmap__none">{l.verticalMapNoLocations}</div>;
   }
   return (
-    <div className="cvl-vmap" data-part="map-mode" data-page={page.currentPage}>
+    <div className="cvl-vmap" data-part="map-mode" data-page={shown?.currentPage}>
       <ProvinceChips groups={groups} onOpen={openSheet} />
       <div className="cvl-vmap__map">
         <MapPane clusters={clusters} userLocation={browser.userPoint} />
@@ -78,11 +89,14 @@ export function MapModeView({ browser, page, card }: { browser: VerticalBrowser;
   );
 }
 
+// Chips are keyed by their place in the row: as the groups grow and reorder
+// page by page, a chip's texts change where it stands instead of the row's
+// buttons being moved and laid out anew.
 const ProvinceChips = memo(function ProvinceChips({ groups, onOpen }: { groups: readonly ProvinceGroup[]; onOpen: (g: ProvinceGroup) => void }) {
   return (
     <div className="cvl-vmap__chips">
-      {groups.map((g) => (
-        <button key={g.slug} type="button" className="cvl-vmap__chip" data-province={g.slug} onClick={() => onOpen(g)}>
+      {groups.map((g, i) => (
+        <button key={i} type="button" className="cvl-vmap__chip" data-province={g.slug} onClick={() => onOpen(g)}>
           <GlyphIcon glyph={LOCATION_DOT} size={12} color={brandRed} />
           <span className="cvl-vmap__chip-name">{g.name}</span>
           <span className="cvl-vmap__chip-count">{arabicDigits(String(g.items.length))}</span>

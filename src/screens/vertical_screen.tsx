@@ -9,6 +9,7 @@ import type { CvlApi } from '../api/api_client.ts';
 import type { VerticalItem } from '../api/models/index.ts';
 import { useAuth } from '../api/auth.ts';
 import { useRoute, useStillShown, useViewContext } from '../app/navigator.tsx';
+import { preloadOverlays } from '../app/overlay_gate.tsx';
 import { useL } from '../i18n/app_text.ts';
 import { AppLinks } from '../services/app_links.ts';
 import { useNotifier } from '../services/change_notifier.ts';
@@ -183,7 +184,11 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
   const hasPage = page !== null;
   useEffect(() => {
     if (!hasPage || !_supportsMap(verticalKey)) return;
-    const warm = () => void import('../widgets/turkey_map/leaflet_view.ts').catch(() => {});
+    // So are the overlays, for the province sheet.
+    const warm = () => {
+      void import('../widgets/turkey_map/leaflet_view.ts').catch(() => {});
+      preloadOverlays();
+    };
     if (typeof window.requestIdleCallback === 'function') {
       const id = window.requestIdleCallback(warm, { timeout: 4_000 });
       return () => window.cancelIdleCallback(id);

@@ -1,4 +1,4 @@
-import { nowMs } from '../platform/clock.ts';
+import { nowMs, yieldToMain } from '../platform/clock.ts';
 import { sha1Hex } from '../platform/bytes.ts';
 import { Platform } from '../platform/platform.ts';
 
@@ -111,6 +111,8 @@ export class OfflineStore {
   async write(key: string, object: JsonObject, kind: OfflineKind): Promise<void> {
     if (!this.ready || !this.enabled) return;
     try {
+      // The caller goes on with the answer first; the copy is made after.
+      await yieldToMain();
       await this.writeAtomic(await this._fileFor(key), JSON.stringify(object));
     } catch {
       return;

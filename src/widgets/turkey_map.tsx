@@ -72,7 +72,9 @@ export function TurkeyMap({ point = null, height, clusters = NO_CLUSTERS, userLo
     let made: LeafletTurkeyMap | null = null;
     let module: typeof import('./turkey_map/leaflet_view.ts') | null = null;
 
-    const make = () => {
+    let pending: ReturnType<typeof setTimeout> | null = null;
+
+    const build = () => {
       if (disposed || made || !module || canvas.clientWidth === 0 || canvas.clientHeight === 0) return;
       const now = content.current;
       made = new module.LeafletTurkeyMap(canvas, initialCamera(now), {
@@ -86,6 +88,13 @@ export function TurkeyMap({ point = null, height, clusters = NO_CLUSTERS, userLo
       previousUser.current = now.userLocation;
       setShowDim(veilShown(initialZoom(now)));
       setView(made);
+    };
+    // Made in a task of its own, after the frame that gave the box its size.
+    const make = () => {
+      if (pending === null) pending = setTimeout(() => {
+        pending = null;
+        build();
+      }, 0);
     };
 
     const observer = new ResizeObserver(() => {
@@ -105,6 +114,7 @@ export function TurkeyMap({ point = null, height, clusters = NO_CLUSTERS, userLo
 
     return () => {
       disposed = true;
+      if (pending !== null) clearTimeout(pending);
       observer.disconnect();
       made?.destroy();
       made = null;

@@ -1,7 +1,7 @@
 // The Leaflet half of the Turkey map. Loaded on demand by the map view, so
 // Leaflet and its style sheet stay out of the start-up bundle.
-import { bounds as pixelBounds, control, divIcon, latLngBounds, map as leafletMap, marker, polygon, polyline, tileLayer } from 'leaflet';
-import type { Bounds, LatLngBounds, LatLngExpression, LeafletMouseEvent, Map as LeafletMap, Marker, TileLayerOptions } from 'leaflet';
+import { bounds as pixelBounds, control, divIcon, latLng, latLngBounds, Layer, map as leafletMap, marker, polygon, polyline, tileLayer } from 'leaflet';
+import type { Bounds, LatLng, LatLngBounds, LatLngExpression, LeafletMouseEvent, Map as LeafletMap, Marker, Point, TileLayerOptions, ZoomAnimEvent } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './leaflet_view.css';
 import { brandRed } from '../../theme/tokens.ts';
@@ -36,9 +36,8 @@ const WORLD_RING: LatLngExpression[] = [
   [85, 180],
   [85, -180],
 ];
-// Leaflet stacks markers by their pixel row plus an offset; these offsets
-// outweigh any row in the camera's box, even at the highest zoom.
-const LIST_STEP = 1_000_000;
+// Leaflet stacks markers by their pixel row plus an offset; this offset
+// outweighs any row in the camera's box, even at the highest zoom.
 const ON_TOP = 1_000_000_000;
 // A tap waits this long for a second one, so a double tap only zooms.
 const DOUBLE_TAP_WAIT_MS = 250;
@@ -64,25 +63,123 @@ const USER_ICON = divIcon({
   html: '<div class="cvl-map-user"><span class="cvl-map-user__dot"></span></div>',
 });
 
-function countIcon(count: number) {
-  return divIcon({
-    className: 'cvl-map-marker',
-    iconSize: [56, 56],
-    iconAnchor: [28, 28],
-    // The label is digits or "99+" only, never text from outside.
-    html: `<div class="cvl-map-count" style="background:${brandRed}">${countLabel(count)}</div>`,
-  });
+const COUNT_SIZE = 56;
+
+function countBox(count: number): HTMLElement {
+  const el = document.createElement('div');
+  el.className = 'leaflet-marker-icon cvl-map-marker leaflet-zoom-animated';
+  const label = document.createElement('div');
+  label.className = 'cvl-map-count';
+  label.style.background = brandRed;
+  label.textContent = countLabel(count);
+  el.appendChild(label);
+  return el;
 }
 
 // Markers are pictures: taps pass through them to the map.
 const markerOptions = { interactive: false, keyboard: false } as const;
 
 interface CountMarker {
-  readonly marker: Marker;
+  readonly el: HTMLElement;
+  readonly at: LatLng;
   /** Its place, as "latitude,longitude". */
   readonly key: string;
   count: number;
   z: number;
+}
+
+// Leaflet's private projection for the end of a zoom animation, as its markers use it.
+type AnimatingMap = LeafletMap & { _latLngToNewLayerPoint(at: LatLng, zoom: number, centre: LatLng): Point };
+
+/**
+ * All count pins in one layer: each a plain box moved by a 2D translate, so
+ * a map of 81 pins is not 81 compositor layers, and a count that changes is
+ * one text node written.
+ */
+class CountLayer extends Layer {
+  private _box: HTMLElement | null = null;
+  private _pins: CountMarker[] = [];
+
+  override onAdd(map: LeafletMap): this {
+    const box = document.createElement('div');
+    box.className = 'cvl-map-counts';
+    for (const pin of this._pins) box.appendChild(pin.el);
+    map.getPane('markerPane')?.appendChild(box);
+    this._box = box;
+    this._place(this._pins);
+    if ((map as unknown as { _zoomAnimated?: boolean })._zoomAnimated) map.on('zoomanim', this._animate, this);
+    return this;
+  }
+
+  override onRemove(map: LeafletMap): this {
+    map.off('zoomanim', this._animate, this);
+    this._box?.remove();
+    this._box = null;
+    return this;
+  }
+
+  override getEvents() {
+    return { zoom: this._update, viewreset: this._update };
+  }
+
+  setPins(pins: readonly CountPin[]): void {
+    // Boxes already at a pin's place are kept and only relabelled: a list
+    // that grows page by page would otherwise rebuild every box each time.
+    const free = new Map<string, CountMarker[]>();
+    for (const m of this._pins) {
+      const same = free.get(m.key);
+      if (same) same.push(m);
+      else free.set(m.key, [m]);
+    }
+    const made: CountMarker[] = [];
+    // In list order: a later pin draws over an earlier one, wherever it stands.
+    this._pins = pins.map((pin, i) => {
+      const key = `${pin.position.latitude},${pin.position.longitude}`;
+      const kept = free.get(key)?.shift();
+      if (!kept) {
+        const el = countBox(pin.count);
+        el.style.zIndex = String(i);
+        const m = { el, at: latLng(pin.position.latitude, pin.position.longitude), key, count: pin.count, z: i };
+        made.push(m);
+        return m;
+      }
+      if (kept.count !== pin.count) {
+        const label = kept.el.firstElementChild;
+        if (label) label.textContent = countLabel(pin.count);
+        kept.count = pin.count;
+      }
+      if (kept.z !== i) {
+        kept.el.style.zIndex = String(i);
+        kept.z = i;
+      }
+      return kept;
+    });
+    for (const left of free.values()) for (const m of left) m.el.remove();
+    if (made.length === 0 || !this._box) return;
+    this._place(made);
+    const batch = document.createDocumentFragment();
+    for (const m of made) batch.appendChild(m.el);
+    this._box.appendChild(batch);
+  }
+
+  private _update(): void {
+    this._place(this._pins);
+  }
+
+  private _place(pins: readonly CountMarker[]): void {
+    const map = this._map as LeafletMap | undefined;
+    if (!map) return;
+    for (const m of pins) move(m.el, map.latLngToLayerPoint(m.at).round());
+  }
+
+  private _animate(e: ZoomAnimEvent): void {
+    const map = this._map as AnimatingMap;
+    for (const m of this._pins) move(m.el, map._latLngToNewLayerPoint(m.at, e.zoom, e.center).round());
+  }
+}
+
+function move(el: HTMLElement, at: Point): void {
+  el.style.transform = `translate(${at.x - COUNT_SIZE / 2}px, ${at.y - COUNT_SIZE / 2}px)`;
 }
 
 /** One Leaflet map of Turkey inside `container`. */
@@ -92,9 +189,12 @@ export class LeafletTurkeyMap {
   private readonly _veil;
   private readonly _outline;
   private _pin: Marker | null = null;
-  private _counts: CountMarker[] = [];
+  private readonly _counts = new CountLayer();
   private _user: Marker | null = null;
   private _tapTimer: ReturnType<typeof setTimeout> | null = null;
+  private _veilShown = false;
+  private readonly _steps: Array<() => void> = [];
+  private _stepTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly _container: HTMLElement,
@@ -126,14 +226,6 @@ export class LeafletTurkeyMap {
       attributionControl: false,
     });
 
-    const tileOptions: TileLayerOptions & { r: string } = {
-      subdomains: [...TILE_SUBDOMAINS],
-      maxZoom: TILE_MAX_ZOOM,
-      // Leaflet would read the pixel ratio once at load; ask it here.
-      r: retinaSuffix(window.devicePixelRatio || 1),
-    };
-    tileLayer(tileUrlTemplate(mapTileOrigin), tileOptions).addTo(this._map);
-
     this._veil = polygon([WORLD_RING, TURKEY_OUTLINE.map(([lat, lng]) => [lat, lng] as LatLngExpression)], {
       stroke: false,
       fillColor: VEIL_FILL,
@@ -156,6 +248,18 @@ export class LeafletTurkeyMap {
     );
 
     control.attribution({ position: 'bottomleft', prefix: false }).addAttribution(MAP_ATTRIBUTION).addTo(this._map);
+    this._counts.addTo(this._map);
+    // The tiles, the veil and the outline are each added in a task of their
+    // own, so making the map never holds the main thread for long.
+    const tileOptions: TileLayerOptions & { r: string } = {
+      subdomains: [...TILE_SUBDOMAINS],
+      maxZoom: TILE_MAX_ZOOM,
+      // Leaflet would read the pixel ratio once at load; ask it here.
+      r: retinaSuffix(window.devicePixelRatio || 1),
+    };
+    const tiles = tileLayer(tileUrlTemplate(mapTileOrigin), tileOptions);
+
+    this._later(() => tiles.addTo(this._map));
 
     this._map.on('dragstart', this._holdDragInBounds, this);
     this._map.on('zoom moveend zoomend', this._cameraChanged, this);
@@ -169,9 +273,17 @@ export class LeafletTurkeyMap {
   }
 
   setVeil(shown: boolean): void {
+    this._veilShown = shown;
+    if (!shown) {
+      this._veil.remove();
+      this._outline.remove();
+      return;
+    }
+    // Each shape is projected and drawn in its own task; one asked away meanwhile is not drawn.
     for (const layer of [this._veil, this._outline]) {
-      if (shown) layer.addTo(this._map);
-      else layer.remove();
+      this._later(() => {
+        if (this._veilShown) layer.addTo(this._map);
+      });
     }
   }
 
@@ -181,36 +293,7 @@ export class LeafletTurkeyMap {
   }
 
   setCounts(pins: readonly CountPin[]): void {
-    // Markers already at a pin's place are kept and only relabelled: a list
-    // that grows page by page would otherwise rebuild every marker each time.
-    const free = new Map<string, CountMarker[]>();
-    for (const m of this._counts) {
-      const same = free.get(m.key);
-      if (same) same.push(m);
-      else free.set(m.key, [m]);
-    }
-    // In list order: a later pin draws over an earlier one, wherever it stands.
-    this._counts = pins.map((pin, i) => {
-      const key = `${pin.position.latitude},${pin.position.longitude}`;
-      const kept = free.get(key)?.shift();
-      if (!kept) {
-        const m = marker(toLatLng(pin.position), { ...markerOptions, icon: countIcon(pin.count), zIndexOffset: i * LIST_STEP }).addTo(this._map);
-        return { marker: m, key, count: pin.count, z: i * LIST_STEP };
-      }
-      if (kept.count !== pin.count) {
-        kept.marker.options.icon = countIcon(pin.count);
-        const label = kept.marker.getElement()?.querySelector('.cvl-map-count');
-        if (label) label.textContent = countLabel(pin.count);
-        else kept.marker.setIcon(kept.marker.options.icon);
-        kept.count = pin.count;
-      }
-      if (kept.z !== i * LIST_STEP) {
-        kept.marker.setZIndexOffset(i * LIST_STEP);
-        kept.z = i * LIST_STEP;
-      }
-      return kept;
-    });
-    for (const left of free.values()) for (const m of left) m.marker.remove();
+    this._counts.setPins(pins);
   }
 
   setUser(point: GeoPoint | null): void {
@@ -232,8 +315,23 @@ export class LeafletTurkeyMap {
 
   destroy(): void {
     this._cancelTap();
+    this._steps.length = 0;
+    if (this._stepTimer !== null) clearTimeout(this._stepTimer);
+    this._stepTimer = null;
     this._map.off();
     this._map.remove();
+  }
+
+  /** Runs `step` after the ones already waiting, one per task. */
+  private _later(step: () => void): void {
+    this._steps.push(step);
+    if (this._stepTimer === null) this._stepTimer = setTimeout(() => this._nextStep(), 0);
+  }
+
+  private _nextStep(): void {
+    this._stepTimer = null;
+    this._steps.shift()?.();
+    if (this._steps.length > 0) this._stepTimer = setTimeout(() => this._nextStep(), 0);
   }
 
   private _cameraChanged(): void {
