@@ -218,6 +218,37 @@ describe('Turkey map', () => {
     await context.close();
   });
 
+  it('keeps the count pins on their places through an animated zoom and a drag', async () => {
+    const { page, context } = await openMaps(browser, app.url, 'en');
+    await ready(page, 'map-clusters');
+    const ankara = `${mapIn('map-clusters')} .cvl-map-count >> text="99"`;
+    const centre = (b: { x: number; y: number; width: number; height: number }) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+    const before = centre(await box(page, ankara));
+    const izmirBefore = centre(await box(page, `${mapIn('map-clusters')} .cvl-map-count >> text="7"`));
+
+    // A double tap on Ankara's pin zooms in by one around it: the pin stays under the finger, the others spread out.
+    await page.touchscreen.tap(before.x, before.y);
+    await page.waitForTimeout(60);
+    await page.touchscreen.tap(before.x, before.y);
+    await page.waitForTimeout(700);
+    assert.ok(Math.abs((await zoomOf(page, 'map-clusters')) - 6.4) < 0.01, 'zoomed in by one');
+    const after = centre(await box(page, ankara));
+    assert.ok(Math.hypot(after.x - before.x, after.y - before.y) < 2, `Ankara's pin held (${after.x - before.x}, ${after.y - before.y})`);
+    const izmirAfter = centre(await box(page, `${mapIn('map-clusters')} .cvl-map-count >> text="7"`));
+    const spread = Math.hypot(izmirAfter.x - after.x, izmirAfter.y - after.y) / Math.hypot(izmirBefore.x - before.x, izmirBefore.y - before.y);
+    assert.ok(Math.abs(spread - 2) < 0.05, `pins twice as far apart (${spread.toFixed(3)})`);
+
+    // A drag carries the pins with the map.
+    await page.mouse.move(after.x + 20, after.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(after.x + 60, after.y + 50, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+    const dragged = centre(await box(page, ankara));
+    assert.ok(Math.abs(dragged.x - after.x - 40) < 2 && Math.abs(dragged.y - after.y - 30) < 2, `carried by the drag (${dragged.x - after.x}, ${dragged.y - after.y})`);
+    await context.close();
+  });
+
   it('holds the country centred on a tall map while a drag pans it across, never past the bounds', async () => {
     const { page, context } = await openMaps(browser, app.url, 'ar');
     await ready(page, 'map-country');

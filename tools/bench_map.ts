@@ -20,6 +20,10 @@ interface MapSample {
   readonly longestTaskMs: number;
   /** Tasks over 50 ms in that time. */
   readonly longTasks: number;
+  /** The task that ran the toggle's tap. */
+  readonly toggleTaskMs: number;
+  /** The longest task after it, up to the last page grouped. */
+  readonly longestAfterMs: number;
   /** Toggle to the last page's grouping drawn. */
   readonly fillMs: number;
   /** Cards in the largest group. */
@@ -96,7 +100,10 @@ async function measureMap(browser: Browser, siteUrl: string): Promise<MapSample>
   const toggle = marks.toggle ?? Number.NaN;
   const grouped = marks.grouped ?? Number.NaN;
   const during = marks.tasks.filter((t) => t.start + t.duration >= toggle && t.start <= grouped);
+  const after = during.filter((t) => t.start > toggle);
   return {
+    toggleTaskMs: Math.max(0, ...during.filter((t) => t.start <= toggle).map((t) => t.duration)),
+    longestAfterMs: Math.max(0, ...after.map((t) => t.duration)),
     longestTaskMs: Math.max(0, ...during.map((t) => t.duration)),
     longTasks: during.filter((t) => t.duration > LONG_TASK_MS).length,
     fillMs: grouped - toggle,
@@ -132,6 +139,10 @@ export async function benchMapMode(browser: Browser, siteUrl: string, demo: Demo
   console.log(
     `${'longest task meanwhile'.padEnd(30)}${Math.round(median(longest))} ms (${range(longest)}); tasks over ${LONG_TASK_MS} ms: ${samples.map((s) => s.longTasks).join(', ')}`,
   );
+  const own = samples.map((s) => s.toggleTaskMs);
+  const later = samples.map((s) => s.longestAfterMs);
+  console.log(`${'  the toggle\'s own task'.padEnd(30)}${Math.round(median(own))} ms (${range(own)})`);
+  console.log(`${'  the longest after it'.padEnd(30)}${Math.round(median(later))} ms (${range(later)})`);
   console.log(`${'province sheet first cards'.padEnd(30)}${Math.round(median(sheet))} ms (${range(sheet)})`);
   const tasksOk = longest.every((ms) => ms <= LONG_TASK_MS);
   const sheetOk = sheet.every((ms) => ms <= SHEET_MS);

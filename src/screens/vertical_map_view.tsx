@@ -1,6 +1,6 @@
 // The browser's map mode: a chip per province, count clusters on the map of
 // Turkey and the sheet of one province's listings.
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { VerticalItem, VerticalItemsPage } from '../api/models/index.ts';
@@ -58,10 +58,14 @@ export function MapModeView({ browser, page, card }: { browser: VerticalBrowser;
   const l = useL();
   const context = useViewContext();
   const aliases = browser.citySlugByAlias;
-  // Each page is grouped and drawn in a deferred render that yields to the
-  // browser, so the toggle and every page of the fill stay short tasks; the
-  // map's frame shows at once.
-  const shown = useDeferredValue<VerticalItemsPage | null>(page, null);
+  // The map's frame shows with the toggle; the chips and pins come in the
+  // next task, and from then on with each page.
+  const [framed, setFramed] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setFramed(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  const shown = framed ? page : null;
   const groups = shown ? groupsForPage(shown, aliases) : NO_GROUPS;
   // The chips and pins are redrawn only when the groups change; their taps reach the latest card builder.
   const latest = useRef({ context, card });

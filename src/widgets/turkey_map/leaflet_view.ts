@@ -203,9 +203,8 @@ export class LeafletTurkeyMap {
   ) {
     const bounds = latLngBounds([CAMERA_BOUNDS.south, CAMERA_BOUNDS.west], [CAMERA_BOUNDS.north, CAMERA_BOUNDS.east]);
     this._bounds = bounds;
+    // Made without a view: the view, then each layer, comes in a later task.
     this._map = leafletMap(_container, {
-      center: toLatLng(camera.centre),
-      zoom: camera.zoom,
       minZoom: MIN_ZOOM,
       maxZoom: MAX_ZOOM,
       // Fractional zooms (5.4, 10.5) are kept as they are.
@@ -259,17 +258,25 @@ export class LeafletTurkeyMap {
     };
     const tiles = tileLayer(tileUrlTemplate(mapTileOrigin), tileOptions);
 
+    this._later(() => {
+      // A jump asked meanwhile has set the view already.
+      if (!this._loaded) this._map.setView(toLatLng(camera.centre), camera.zoom, { animate: false });
+    });
     this._later(() => tiles.addTo(this._map));
 
     this._map.on('dragstart', this._holdDragInBounds, this);
     this._map.on('zoom moveend zoomend', this._cameraChanged, this);
     this._map.on('click', this._clicked, this);
     this._map.on('dblclick', this._cancelTap, this);
-    this._writeZoom();
   }
 
+  private get _loaded(): boolean {
+    return (this._map as unknown as { _loaded?: boolean })._loaded === true;
+  }
+
+  /** The camera's zoom; NaN until the first view is set. */
   get zoom(): number {
-    return this._map.getZoom();
+    return this._loaded ? this._map.getZoom() : Number.NaN;
   }
 
   setVeil(shown: boolean): void {
