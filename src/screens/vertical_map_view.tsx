@@ -53,19 +53,27 @@ function CitySheet({ group, card }: { group: ProvinceGroup; card: CardOf }) {
 }
 
 const NO_GROUPS: readonly ProvinceGroup[] = Object.freeze([]);
+const REDRAW_MS = 600;
 
 export function MapModeView({ browser, page, card }: { browser: VerticalBrowser; page: VerticalItemsPage; card: CardOf }) {
   const l = useL();
   const context = useViewContext();
   const aliases = browser.citySlugByAlias;
   // The map's frame shows with the toggle; the chips and pins come in the
-  // next task, and from then on with each page.
-  const [framed, setFramed] = useState(false);
+  // next task. While the fill brings page after page they are redrawn at
+  // most every REDRAW_MS, and at once when no page is on its way.
+  const [shown, setShown] = useState<VerticalItemsPage | null>(null);
+  const lastShown = useRef(0);
+  const more = browser.loadingMore;
   useEffect(() => {
-    const timer = setTimeout(() => setFramed(true), 0);
+    if (shown === page) return;
+    const wait = shown !== null && more ? Math.max(0, lastShown.current + REDRAW_MS - performance.now()) : 0;
+    const timer = setTimeout(() => {
+      lastShown.current = performance.now();
+      setShown(page);
+    }, wait);
     return () => clearTimeout(timer);
-  }, []);
-  const shown = framed ? page : null;
+  }, [page, more, shown]);
   const groups = shown ? groupsForPage(shown, aliases) : NO_GROUPS;
   // The chips and pins are redrawn only when the groups change; their taps reach the latest card builder.
   const latest = useRef({ context, card });
