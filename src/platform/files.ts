@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 
 export interface FileEntry {
@@ -8,6 +9,12 @@ export interface FileEntry {
 
 /** Files below the app's own data directory; paths are relative to it. */
 export interface FilesPort {
+  /**
+   * True where one `writeText` replaces a file whole, so that no reader can
+   * meet half of it (IndexedDB on the web); elsewhere a safe write goes
+   * through a temporary file and `rename`.
+   */
+  readonly atomicWrites: boolean;
   mkdirs(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
   /** Throws when the file is missing or unreadable. */
@@ -25,6 +32,8 @@ export interface FilesPort {
 /** Capacitor Filesystem: the app data directory on the device, IndexedDB on the web. */
 export class CapacitorFiles implements FilesPort {
   private readonly directory = Directory.Data;
+  // The web store keeps each file as one IndexedDB record, where a rename is a copy.
+  readonly atomicWrites = Capacitor.getPlatform() === 'web';
 
   async mkdirs(path: string): Promise<void> {
     if (await this.exists(path)) return;
@@ -68,6 +77,8 @@ function parentOf(path: string): string {
 
 /** In-memory files for unit tests, with switches to make operations fail. */
 export class MemoryFiles implements FilesPort {
+  /** Set by tests of the web store's single-write path. */
+  atomicWrites = false;
   readonly files = new Map<string, string>();
   readonly dirs = new Set<string>(['']);
   /** Operation names ("writeText", "readText", ...) that fail while listed. */

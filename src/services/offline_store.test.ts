@@ -171,4 +171,20 @@ describe('OfflineStore', () => {
     for (const key of reopened.index.keys()) expect(await reopened.read(key)).not.toBeNull();
     expect([...t.files.files.keys()].some((f) => f.endsWith('.tmp'))).toBe(false);
   });
+
+  it('writes in place where one write is whole, and through a renamed temporary file elsewhere', async () => {
+    for (const atomic of [true, false]) {
+      t = installTestPlatform();
+      t.files.atomicWrites = atomic;
+      const renames = vi.spyOn(t.files, 'rename');
+      const writes = vi.spyOn(t.files, 'writeText');
+      const store = await open();
+      await store.write('k', { v: 1 }, 'list');
+      const file = await fileOf('k');
+      expect(writes.mock.calls.map(([path]) => path.endsWith('.tmp'))).toEqual(atomic ? [false, false] : [true, true]);
+      expect(renames).toHaveBeenCalledTimes(atomic ? 0 : 2);
+      expect(JSON.parse(t.files.files.get(file) ?? 'null')).toEqual({ v: 1 });
+      expect((await open()).has('k')).toBe(true);
+    }
+  });
 });

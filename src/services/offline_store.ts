@@ -199,6 +199,11 @@ export class OfflineStore {
 
   /** Written under a temporary name, then renamed: a reader never sees half a file. */
   private async writeAtomic(path: string, text: string): Promise<void> {
+    // Where one write is already whole, the copy a rename would make is saved.
+    if (Platform.files.atomicWrites) {
+      await Platform.files.writeText(path, text);
+      return;
+    }
     const tmp = `${path}.${++this.tmpCounter}.tmp`;
     await Platform.files.writeText(tmp, text);
     try {
