@@ -4,10 +4,9 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { TEXTS } from '../demo/fixtures/messages.ts';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
-import type { Stage } from './harness.ts';
+import { openSeededApp, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
@@ -25,28 +24,6 @@ const GATE_TEXTS = {
   en: { limit: 'Daily listening limit reached — register free for unlimited.', upgrade: '🎧 Listening is a premium feature — subscribe now.', login: 'Listening is for members — sign in for free.', signIn: 'Sign in', plans: 'View plans', unavailable: 'Audio unavailable right now' },
 } as const;
 
-interface Opened {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
-
-async function openApp(stage: Stage, locale: 'ar' | 'en', member?: string): Promise<Opened> {
-  const context = await phoneContext(stage.browser, locale);
-  await context.addInitScript((code) => {
-    if (!sessionStorage.getItem('cvl-seeded')) {
-      localStorage.setItem('CapacitorStorage.locale', code);
-      sessionStorage.setItem('cvl-seeded', '1');
-    }
-  }, locale);
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  await page.goto(stage.app.url);
-  await waitForApp(page);
-  await page.waitForFunction((sel) => document.querySelector(sel) === null, SPLASH, { timeout: 8_000 });
-  if (member) await page.evaluate((email) => window.__cvlTest!.signIn(email, 'demo1234'), member);
-  return { context, page, errors };
-}
 
 async function openArticle(page: Page, id: number): Promise<void> {
   await page.evaluate((i) => window.__cvlTest!.openArticle(i, false), id);
@@ -78,7 +55,7 @@ describe('article media, autoplay allowed', () => {
   for (const locale of ['ar', 'en'] as const) {
     it(`${locale}: the WebM video starts silent, turns its sound on, plays once and shows play at its end`, async () => {
       stage.demo.reset();
-      const { context, page, errors } = await openApp(stage, locale);
+      const { context, page, errors } = await openSeededApp(stage, locale);
       await openArticle(page, 121);
       const frame = VIDEO(121);
       await page.waitForSelector(`${frame}[data-state="ready"]`, { timeout: 10_000 });
@@ -138,7 +115,7 @@ describe('article media, autoplay allowed', () => {
   for (const locale of ['ar', 'en'] as const) {
     it(`${locale}: a broken video shows the panel; retry goes back to poster and spinner; open source leaves for the browser`, async () => {
       stage.demo.reset();
-      const { context, page } = await openApp(stage, locale);
+      const { context, page } = await openSeededApp(stage, locale);
       await openArticle(page, 124);
       const frame = VIDEO(124);
       await page.waitForSelector(`${frame}[data-state="failed"]`, { timeout: 10_000 });
@@ -169,7 +146,7 @@ describe('article media, autoplay allowed', () => {
 
   it('ar: the YouTube article embeds the cued player for its id, sandboxed, without autoplay', async () => {
     stage.demo.reset();
-    const { context, page } = await openApp(stage, 'ar');
+    const { context, page } = await openSeededApp(stage, 'ar');
     await openArticle(page, 123);
     const frame = `${VIDEO(123)}[data-kind="youtube"] iframe`;
     await page.waitForSelector(frame, { state: 'attached' });
@@ -194,7 +171,7 @@ describe('article media, autoplay allowed', () => {
   for (const locale of ['ar', 'en'] as const) {
     it(`${locale}: a premium member's narration plays and is recorded; stop silences it; listening again asks again`, async () => {
       stage.demo.reset();
-      const { context, page, errors } = await openApp(stage, locale, 'premium@cvl.test');
+      const { context, page, errors } = await openSeededApp(stage, locale, 'premium@cvl.test');
       await openArticle(page, 107);
       await listen(page, 107);
       await page.waitForSelector(`${BAR(107)}[data-state="ready"]`, { timeout: 10_000 });
@@ -229,7 +206,7 @@ describe('article media, autoplay allowed', () => {
     it(`${locale}: the gates: past the free three, a report, a guest, and a live article`, async () => {
       stage.demo.reset();
       const t = GATE_TEXTS[locale];
-      const { context, page } = await openApp(stage, locale, 'demo@cvl.test');
+      const { context, page } = await openSeededApp(stage, locale, 'demo@cvl.test');
       for (const id of [101, 102, 103]) {
         await openArticle(page, id);
         await listen(page, id);
@@ -291,7 +268,7 @@ describe('article media, autoplay allowed', () => {
   for (const locale of ['ar', 'en'] as const) {
     it(`${locale}: five taps on A+ reach 1.5 and a 36 px headline, kept by the next article and a reload`, async () => {
       stage.demo.reset();
-      const { context, page } = await openApp(stage, locale);
+      const { context, page } = await openSeededApp(stage, locale);
       await openArticle(page, 101);
       const headline = (id: number) => page.$eval(`${READER(id)} .cvl-article__headline`, (h) => getComputedStyle(h).fontSize);
       assert.equal(await headline(101), '24px');

@@ -4,15 +4,14 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { MESSAGES } from '../demo/fixtures/messages.ts';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { openSeededApp, stageAppWithDemo } from './harness.ts';
 import type { Stage } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
 
-const SPLASH = '[data-key="cvl-splash"]';
 const EMAIL = 'demo@cvl.test';
 const PASSWORD = 'demo1234';
 const READER = (id: number) => `.cvl-page [data-screen="ArticleScreen"][data-article-id="${id}"]`;
@@ -26,27 +25,6 @@ const TEXTS = {
   en: { sent: 'Your comment was sent', noComments: 'No comments yet', loadError: "Couldn't load comments, try again" },
 } as const;
 
-interface Opened {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
-
-async function openApp(stage: Stage, locale: 'ar' | 'en'): Promise<Opened> {
-  const context = await phoneContext(stage.browser, locale);
-  await context.addInitScript((code) => {
-    if (!sessionStorage.getItem('cvl-seeded')) {
-      localStorage.setItem('CapacitorStorage.locale', code);
-      sessionStorage.setItem('cvl-seeded', '1');
-    }
-  }, locale);
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  await page.goto(stage.app.url);
-  await waitForApp(page);
-  await page.waitForFunction((sel) => document.querySelector(sel) === null, SPLASH, { timeout: 8_000 });
-  return { context, page, errors };
-}
 
 async function openArticle(page: Page, id: number): Promise<void> {
   await page.evaluate((i) => window.__cvlTest!.openArticle(i, false), id);
@@ -97,7 +75,7 @@ for (const locale of ['ar', 'en'] as const) {
 
     it('takes a guest through the prompt to the composer, posts first in green, and keeps a refused text', async () => {
       stage.demo.reset();
-      const { context, page, errors } = await openApp(stage, locale);
+      const { context, page, errors } = await openSeededApp(stage, locale);
       await openArticle(page, 102);
       await page.waitForSelector(CARDS(102));
       await page.waitForSelector(`${COMMENTS(102)} [data-part="comment-login"]`);
@@ -147,7 +125,7 @@ for (const locale of ['ar', 'en'] as const) {
 
     it('walks the pages with load-more, and a post during a slow page stays first', async () => {
       stage.demo.reset();
-      const { context, page, errors } = await openApp(stage, locale);
+      const { context, page, errors } = await openSeededApp(stage, locale);
       await signIn(page);
       await openArticle(page, 101);
       await page.waitForSelector(CARDS(101));
@@ -182,7 +160,7 @@ for (const locale of ['ar', 'en'] as const) {
 
     it('shows the empty card for a 404 and blank bodies, the retry card for a 500, and odd names whole', async () => {
       stage.demo.reset();
-      const { context, page, errors } = await openApp(stage, locale);
+      const { context, page, errors } = await openSeededApp(stage, locale);
       stage.demo.fault({ method: 'GET', path: `${API}/106/comments`, status: 404, body: '{"message":"gone"}', times: 1 });
       await openArticle(page, 106);
       await page.waitForSelector(`${COMMENTS(106)} [data-part="comments-empty"]`);
@@ -229,7 +207,7 @@ for (const locale of ['ar', 'en'] as const) {
 
     it('counts a tap at once, flies its emoji from the tap, sends one request, and withdraws on the marked kind', async () => {
       stage.demo.reset();
-      const { context, page, errors } = await openApp(stage, locale);
+      const { context, page, errors } = await openSeededApp(stage, locale);
       await openArticle(page, 101);
       await page.waitForSelector(REACTIONS(101));
       assert.equal(await page.textContent(`${REACTIONS(101)} .cvl-reactions__question`), 'شو رأيك بالخبر؟');
@@ -282,7 +260,7 @@ for (const locale of ['ar', 'en'] as const) {
 
     it('keeps the optimistic change on a 500, drops unknown kinds, and shows no bar for unknown kinds only', async () => {
       stage.demo.reset();
-      const { context, page, errors } = await openApp(stage, locale);
+      const { context, page, errors } = await openSeededApp(stage, locale);
       await openArticle(page, 117);
       await page.waitForSelector(REACTIONS(117));
       assert.deepEqual(await page.$$eval(`${REACTIONS(117)} button`, (els) => els.map((e) => e.getAttribute('data-key'))), ['like', 'sad']);

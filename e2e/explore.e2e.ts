@@ -6,37 +6,20 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { L } from '../src/i18n/app_text.ts';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { openSeededApp, stageAppWithDemo } from './harness.ts';
 import type { Stage } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
 
-const SPLASH = '[data-key="cvl-splash"]';
 const TAB = '.cvl-tab-pane--active [data-screen="DiscoverScreen"]';
 const FIELD = `${TAB} .cvl-discover__field`;
 
 async function openExplore(stage: Stage, locale: 'ar' | 'en'): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const opened = await openApp(stage, locale);
+  const opened = await openSeededApp(stage, locale);
   await opened.page.getByRole('tab', { name: new L(locale).tabExplore }).click();
   await opened.page.waitForSelector(TAB);
   return opened;
-}
-
-async function openApp(stage: Stage, locale: 'ar' | 'en'): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await phoneContext(stage.browser, locale);
-  await context.addInitScript((code) => {
-    if (!sessionStorage.getItem('cvl-seeded')) {
-      localStorage.setItem('CapacitorStorage.locale', code);
-      sessionStorage.setItem('cvl-seeded', '1');
-    }
-  }, locale);
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  await page.goto(stage.app.url);
-  await waitForApp(page);
-  await page.waitForFunction((sel) => document.querySelector(sel) === null, SPLASH, { timeout: 8_000 });
-  return { context, page, errors };
 }
 
 const searches = (stage: Stage) =>
@@ -200,7 +183,7 @@ describe('launcher sheet', () => {
     const l = new L(locale);
     it(`${locale}: from the home header: 0.92 of the screen, the current language filled, a section tile opens its page`, async () => {
       stage.demo.reset();
-      const { context, page, errors } = await openApp(stage, locale);
+      const { context, page, errors } = await openSeededApp(stage, locale);
       await openLauncher(page);
       const height = await page.$eval(`${LAUNCHER}`, (el) => el.closest('.cvl-sheet__body')!.getBoundingClientRect().height);
       const screen = await page.evaluate(() => window.innerHeight);
@@ -227,7 +210,7 @@ describe('launcher sheet', () => {
 
   it('"English" switches the app to English, left to right, stored; the selected pill closes and re-applies it; Home only closes', async () => {
     stage.demo.reset();
-    const { context, page } = await openApp(stage, 'ar');
+    const { context, page } = await openSeededApp(stage, 'ar');
     await openLauncher(page);
     await page.click(`${LAUNCHER} [data-locale="en"]`);
     await closed(page);
@@ -251,7 +234,7 @@ describe('launcher sheet', () => {
   it('vertical rows open their screens by key, the coming-soon one too', async () => {
     stage.demo.reset();
     stage.demo.fault({ path: '/api/v1/verticals', status: 200, body: SCRIPTED_VERTICALS, contentType: 'application/json' });
-    const { context, page } = await openApp(stage, 'en');
+    const { context, page } = await openSeededApp(stage, 'en');
     const cases: [string, string][] = [
       ['offers', '[data-screen="OffersScreen"]'],
       ['retail', '[data-screen="OffersScreen"]'],
@@ -278,7 +261,7 @@ describe('launcher sheet', () => {
     stage.demo.reset();
     // From the start, so no saved answer stands in for the list.
     stage.demo.fault({ path: '/api/v1/verticals', status: 503 });
-    const { context, page } = await openApp(stage, 'ar');
+    const { context, page } = await openSeededApp(stage, 'ar');
     const launcher = async () => {
       await page.click('.cvl-tab-pane--active [data-action="launcher"]');
       await page.waitForSelector(`${LAUNCHER} [role="alert"]`);

@@ -217,6 +217,28 @@ export function phoneSession(stage: Stage, out?: string): PhoneSession {
   };
 }
 
+/** A fresh phone with the app opened in `locale` from its first start (the language seeded before load), past the splash; signed in as `member` (password "demo1234") when given. */
+export async function openSeededApp(
+  stage: Stage,
+  locale: 'ar' | 'en',
+  member?: string,
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await phoneContext(stage.browser, locale);
+  await context.addInitScript((code) => {
+    if (!sessionStorage.getItem('cvl-seeded')) {
+      localStorage.setItem('CapacitorStorage.locale', code);
+      sessionStorage.setItem('cvl-seeded', '1');
+    }
+  }, locale);
+  const page = await context.newPage();
+  const errors = collectErrors(page);
+  await page.goto(stage.app.url);
+  await waitForApp(page);
+  await page.waitForFunction(() => document.querySelector('[data-key="cvl-splash"]') === null, undefined, { timeout: 8_000 });
+  if (member) await page.evaluate((email) => window.__cvlTest!.signIn(email, 'demo1234'), member);
+  return { context, page, errors };
+}
+
 /** Waits for the app, switches it to `locale` unless that is the default, and waits out the splash. */
 export async function waitForShell(page: Page, locale = 'ar'): Promise<void> {
   await waitForApp(page);

@@ -4,18 +4,17 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { DemoLogEntry } from '../demo/server.ts';
 import { AD_META } from '../demo/fixtures/ads.ts';
 import { ARTICLES } from '../demo/fixtures/articles.ts';
 import { L } from '../src/i18n/app_text.ts';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { openSeededApp, stageAppWithDemo } from './harness.ts';
 import type { Stage } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
 
-const SPLASH = '[data-key="cvl-splash"]';
 const HOME = '.cvl-tab-pane[data-tab="home"]';
 const TOP = '.cvl-page:not(.cvl-page--leaving)';
 const SECTIONS = `${TOP} [data-screen="SectionsScreen"]`;
@@ -31,27 +30,6 @@ const pageNumbers = (n: number) => Array.from({ length: n }, (_, i) => String(i 
 // The demo's ads answer sets the in-feed spacing: an ad before every n-th row after the hero.
 const FEED_EVERY = AD_META.feed_every;
 
-interface Opened {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
-
-async function openApp(stage: Stage, locale: 'ar' | 'en'): Promise<Opened> {
-  const context = await phoneContext(stage.browser, locale);
-  await context.addInitScript((code) => {
-    if (!sessionStorage.getItem('cvl-seeded')) {
-      localStorage.setItem('CapacitorStorage.locale', code);
-      sessionStorage.setItem('cvl-seeded', '1');
-    }
-  }, locale);
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  await page.goto(stage.app.url);
-  await waitForApp(page);
-  await page.waitForFunction((sel) => document.querySelector(sel) === null, SPLASH, { timeout: 8_000 });
-  return { context, page, errors };
-}
 
 function articleReads(stage: Stage, param: string, value: string): DemoLogEntry[] {
   return stage.demo.log().filter((e) => e.path === '/api/v1/articles' && e.query.some(([k, v]) => k === param && v === value));
@@ -147,7 +125,7 @@ for (const locale of ['ar', 'en'] as const) {
 
     it('sections: two sorted columns without the unlabelled one; a tile opens its section with hero, ads and footer', async () => {
       stage.demo.reset();
-      const { context, page, errors } = await openApp(stage, locale);
+      const { context, page, errors } = await openSeededApp(stage, locale);
       stage.demo.fault({ path: '/api/v1/sections', body: SCRIPTED_SECTIONS, times: 1 });
       await openSections(page);
       const tiles = `${SECTIONS} .cvl-section-tile`;
@@ -186,7 +164,7 @@ for (const locale of ['ar', 'en'] as const) {
 
     it('tag: from an article’s pill, ad first and no hero; rows open the reader without a preview; a failed refresh shows the error, its retry the list', async () => {
       stage.demo.reset();
-      const { context, page, errors } = await openApp(stage, locale);
+      const { context, page, errors } = await openSeededApp(stage, locale);
       await page.evaluate(() => window.__cvlTest!.openArticle(201, false));
       await page.waitForSelector(`${READER(201)} [data-part="content"]`);
       await page.click(`${READER(201)} .cvl-article__tag[data-slug="heritage"]`);
@@ -224,7 +202,7 @@ for (const locale of ['ar', 'en'] as const) {
 
     it('videos: from the home’s route; hero, heading and rows with previews, no ads; a failed refresh keeps the list', async () => {
       stage.demo.reset();
-      const { context, page, errors } = await openApp(stage, locale);
+      const { context, page, errors } = await openSeededApp(stage, locale);
       // The home's rail and the Pulse tab read videos of their own at start: count from here.
       await page.waitForLoadState('networkidle');
       const before = articleReads(stage, 'layout', 'video').length;
@@ -255,7 +233,7 @@ for (const locale of ['ar', 'en'] as const) {
 
     it('trending on the Explore tab: red "#" chips, ranks 1 to 12, the last without a hairline; a row opens its article', async () => {
       stage.demo.reset();
-      const { context, page, errors } = await openApp(stage, locale);
+      const { context, page, errors } = await openSeededApp(stage, locale);
       await page.getByRole('tab', { name: l.tabExplore }).click();
       const block = '.cvl-tab-pane--active [data-key="trending-block"]';
       await page.waitForSelector(block);
@@ -287,7 +265,7 @@ describe('news lists: paging, races and failures', () => {
 
   it('asks for page 2 within 600 px of the end, merges it with an in-feed ad, and asks nothing on the last page', async () => {
     stage.demo.reset();
-    const { context, page, errors } = await openApp(stage, 'ar');
+    const { context, page, errors } = await openSeededApp(stage, 'ar');
     await openSectionFromGrid(page, 'culture');
     const section = SECTION('culture');
     await page.waitForTimeout(400);
@@ -320,7 +298,7 @@ describe('news lists: paging, races and failures', () => {
 
   it('load more, then a pull while page 2 is delayed: only the fresh page 1 shows', async () => {
     stage.demo.reset();
-    const { context, page } = await openApp(stage, 'ar');
+    const { context, page } = await openSeededApp(stage, 'ar');
     await openSectionFromGrid(page, 'culture');
     const section = SECTION('culture');
     const firstIds = await page.$$eval(`${section} [data-article-id]`, (els) => els.map((e) => e.getAttribute('data-article-id')));
@@ -342,7 +320,7 @@ describe('news lists: paging, races and failures', () => {
 
   it('search opens the Explore screen; the follow pill stands beside the title', async () => {
     stage.demo.reset();
-    const { context, page } = await openApp(stage, 'en');
+    const { context, page } = await openSeededApp(stage, 'en');
     await openSectionFromGrid(page, 'economy');
     const section = SECTION('economy');
     await page.waitForTimeout(500);
@@ -364,7 +342,7 @@ describe('news lists: paging, races and failures', () => {
   it('sections fall back to the feed’s map, in its order, when /sections fails', async () => {
     stage.demo.reset();
     stage.demo.fault({ path: '/api/v1/sections', status: 503, times: 1 });
-    const { context, page } = await openApp(stage, 'ar');
+    const { context, page } = await openSeededApp(stage, 'ar');
     await openSections(page);
     const keys = await page.$$eval(`${SECTIONS} .cvl-section-tile`, (els) => els.map((e) => e.getAttribute('data-key')));
     assert.deepEqual(
@@ -377,7 +355,7 @@ describe('news lists: paging, races and failures', () => {
   it('an empty tag shows the hash-sign view and no ad; with /trending failing the Explore tab shows no trace of the block', async () => {
     stage.demo.reset();
     stage.demo.fault({ path: '/api/v1/trending', status: 404, body: '{"message":"gone"}' });
-    const { context, page, errors } = await openApp(stage, 'ar');
+    const { context, page, errors } = await openSeededApp(stage, 'ar');
     await page.getByRole('tab', { name: ar.tabExplore }).click();
     await page.waitForSelector('.cvl-tab-pane--active [data-screen="DiscoverScreen"]');
     await until(() => stage.demo.log().some((e) => e.path === '/api/v1/trending'), 'the trending read');
