@@ -238,14 +238,32 @@ describe('Turkey map', () => {
     const spread = Math.hypot(izmirAfter.x - after.x, izmirAfter.y - after.y) / Math.hypot(izmirBefore.x - before.x, izmirBefore.y - before.y);
     assert.ok(Math.abs(spread - 2) < 0.05, `pins twice as far apart (${spread.toFixed(3)})`);
 
-    // A drag carries the pins with the map.
+    // A drag carries the pins with the map, by what a tile under the finger moved.
+    const tile = await page.locator(`${mapIn('map-clusters')} img.leaflet-tile-loaded`).evaluateAll((tiles, at) => {
+      const under = tiles.find((t) => {
+        const r = t.getBoundingClientRect();
+        return r.left <= at.x && at.x < r.right && r.top <= at.y && at.y < r.bottom;
+      });
+      return under?.getAttribute('src') ?? '';
+    }, { x: after.x + 20, y: after.y + 20 });
+    assert.ok(tile, 'a tile under the finger');
+    const under = `${mapIn('map-clusters')} img.leaflet-tile[src="${tile}"]`;
+    const tileBefore = await box(page, under);
     await page.mouse.move(after.x + 20, after.y + 20);
     await page.mouse.down();
     await page.mouse.move(after.x + 60, after.y + 50, { steps: 8 });
+    // Held still before the release, so no inertia carries the map on.
+    await page.waitForTimeout(150);
     await page.mouse.up();
     await page.waitForTimeout(400);
+    const tileAfter = await box(page, under);
+    const moved = { x: tileAfter.x - tileBefore.x, y: tileAfter.y - tileBefore.y };
+    assert.ok(Math.hypot(moved.x, moved.y) > 20, `the map moved (${moved.x}, ${moved.y})`);
     const dragged = centre(await box(page, ankara));
-    assert.ok(Math.abs(dragged.x - after.x - 40) < 2 && Math.abs(dragged.y - after.y - 30) < 2, `carried by the drag (${dragged.x - after.x}, ${dragged.y - after.y})`);
+    assert.ok(
+      Math.abs(dragged.x - after.x - moved.x) < 2 && Math.abs(dragged.y - after.y - moved.y) < 2,
+      `carried by the drag (${dragged.x - after.x}, ${dragged.y - after.y}) as the map (${moved.x}, ${moved.y})`,
+    );
     await context.close();
   });
 
