@@ -244,7 +244,8 @@ describe('forgot-password sheet', () => {
     fireEvent.change(sheetEmail(), { target: { value: 'a@b.test' } });
     fireEvent.click(send);
     await waitFor(() => expect(screen.queryByRole('button', { name: en.sendResetLink })).toBeNull());
-    expect(screen.getByRole('status').textContent).toBe(en.forgotPasswordHint);
+    // Other live regions (a spinner, the connectivity banner) may be up too.
+    expect(screen.getAllByRole('status').map((e) => e.textContent)).toContain(en.forgotPasswordHint);
   });
 
   it('tells of a failure in a snack bar and keeps the field for another try', async () => {
