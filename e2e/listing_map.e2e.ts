@@ -71,6 +71,24 @@ describe('map mode of the listing browser', () => {
     await page.mouse.up();
   }
 
+  const chipCount = (page: Page) => page.locator(`${BROWSER} .cvl-vmap__chip`).count();
+
+  /** Scrolls the chip row to its end until it draws no more chips; their number. */
+  async function drawAllChips(page: Page): Promise<number> {
+    let drawn = -1;
+    for (let i = 0; i < 20; i++) {
+      const now = await chipCount(page);
+      if (now === drawn) return now;
+      drawn = now;
+      // Towards the row's end: leftwards when it runs right to left.
+      await page
+        .locator(`${BROWSER} .cvl-vmap__chips`)
+        .evaluate((row) => row.scrollBy({ left: getComputedStyle(row).direction === 'rtl' ? -row.scrollWidth : row.scrollWidth }));
+      await page.waitForTimeout(200);
+    }
+    return drawn;
+  }
+
   const unexpected = (errors: string[]) => errors.filter((e) => !/Failed to load resource/.test(e));
 
   for (const locale of ['ar', 'en'] as const) {
@@ -126,6 +144,12 @@ describe('map mode of the listing browser', () => {
     assert.deepEqual(pagesAsked().slice(before), expected, 'the next pages up to the last, in order');
     const markers = await page.locator(`${BROWSER} .cvl-map-count`).count();
     assert.ok(markers > 1 && markers <= 81, `markers ${markers}`);
+    // The chip row draws its first eight and more as it is scrolled to its end, up to one per pin.
+    assert.equal(await chipCount(page), 8, 'the first chips only');
+    // Focus on the last of them, as a keyboard or a screen reader moves, draws the next ones.
+    await page.focus(`${BROWSER} .cvl-vmap__chip >> nth=7`);
+    await page.waitForFunction((sel) => document.querySelectorAll(sel).length > 8, `${BROWSER} .cvl-vmap__chip`);
+    assert.equal(await drawAllChips(page), markers, 'one chip per pin once scrolled to the end');
     // The pins kept from page to page show the final counts, as the chips do.
     const digits = (t: string | null) => Number((t ?? '').replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x660)));
     const chipCounts = await page.$$eval(`${BROWSER} .cvl-vmap__chip-count`, (els) => els.map((e) => e.textContent));

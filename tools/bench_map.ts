@@ -4,7 +4,7 @@
 // the seventh page grouped, no main-thread task may last over 50 ms; the
 // sheet of the largest province must show its first cards within 500 ms of
 // the tap.
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { DemoHandle } from '../demo/server.ts';
 import { phoneContext } from '../e2e/harness.ts';
 
@@ -69,6 +69,14 @@ interface PageMarks {
   tasks: Array<{ start: number; duration: number }>;
 }
 
+// A plain click where the element stands: Playwright's own click would run
+// its hit-target checks inside the very task being measured.
+async function tap(page: Page, selector: string): Promise<void> {
+  const at = await page.locator(selector).first().boundingBox();
+  if (!at) throw new Error(`${selector} is not laid out`);
+  await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
+}
+
 async function measureMap(browser: Browser, siteUrl: string): Promise<MapSample> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
@@ -83,14 +91,14 @@ async function measureMap(browser: Browser, siteUrl: string): Promise<MapSample>
   await page.waitForLoadState('networkidle');
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.click('[data-screen="VerticalScreen"] [data-part="map"]');
+  await tap(page, '[data-screen="VerticalScreen"] [data-part="map"]');
   await page.waitForFunction(() => (window as unknown as { __benchGrouped?: number }).__benchGrouped !== undefined, null, { timeout: 120_000 });
   // Tasks still running when the last grouping was drawn count too.
   await page.waitForTimeout(300);
   const chip = page.locator('[data-screen="VerticalScreen"] .cvl-vmap__chip').first();
   const countText = (await chip.locator('.cvl-vmap__chip-count').textContent()) ?? '';
   const groupSize = Number(countText.replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x660)));
-  await chip.click();
+  await tap(page, '[data-screen="VerticalScreen"] .cvl-vmap__chip');
   await page.waitForFunction(() => (window as unknown as { __benchSheet?: number }).__benchSheet !== undefined, null, { timeout: 60_000 });
   const marks = await page.evaluate(() => {
     const w = window as unknown as { __benchToggle?: number; __benchGrouped?: number; __benchChip?: number; __benchSheet?: number; __benchLongTasks: PageMarks['tasks'] };

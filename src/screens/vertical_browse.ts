@@ -215,6 +215,7 @@ export class VerticalBrowser extends ChangeNotifier {
   /** Raised by Clear all so the sheet's range boxes are made anew. */
   filterGeneration = 0;
   private _debounce: ReturnType<typeof setTimeout> | null = null;
+  private _mapStart: ReturnType<typeof setTimeout> | undefined;
   private _attached = true;
   private _setUp = false;
   private readonly _initialCriteria: Criteria | null;
@@ -420,9 +421,13 @@ export class VerticalBrowser extends ChangeNotifier {
   _toggleMapMode(): void {
     this.mapMode = !this.mapMode;
     this._changed();
+    clearTimeout(this._mapStart);
     if (!this.mapMode) return;
-    void this._fillForMap();
-    void this._resolveLocation();
+    // From the next task: the tap's own task only flips the mode.
+    this._mapStart = setTimeout(() => {
+      void this._fillForMap();
+      void this._resolveLocation();
+    }, 0);
   }
 
   /** Up to six next pages, one after the other; stops when the page number does not move. */

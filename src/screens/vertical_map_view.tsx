@@ -104,11 +104,34 @@ export function MapModeView({ browser, page, card }: { browser: VerticalBrowser;
 // Chips are keyed by their place in the row: as the groups grow and reorder
 // page by page, a chip's texts change where it stands instead of the row's
 // buttons being moved and laid out anew.
+// The row draws its first chips only and more as it nears its end, by a
+// scroll or by focus: laying out 81 names at once is the map toggle's
+// costliest frame on a slow phone.
+export const CHIPS_FIRST = 8;
+const CHIPS_STEP = 16;
+
 const ProvinceChips = memo(function ProvinceChips({ groups, onOpen }: { groups: readonly ProvinceGroup[]; onOpen: (g: ProvinceGroup) => void }) {
+  const [drawn, setDrawn] = useState(CHIPS_FIRST);
+  const more = drawn < groups.length;
+  const grow = () => setDrawn((n) => Math.min(Math.max(n, CHIPS_FIRST) + CHIPS_STEP, groups.length));
+  const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
+    if (!more) return;
+    const row = e.currentTarget;
+    // scrollLeft runs negative in a right-to-left row.
+    const left = row.scrollWidth - row.clientWidth - Math.abs(row.scrollLeft);
+    if (left < row.clientWidth) grow();
+  };
   return (
-    <div className="cvl-vmap__chips">
-      {groups.map((g, i) => (
-        <button key={i} type="button" className="cvl-vmap__chip" data-province={g.slug} onClick={() => onOpen(g)}>
+    <div className="cvl-vmap__chips" onScroll={onScroll}>
+      {groups.slice(0, drawn).map((g, i) => (
+        <button
+          key={i}
+          type="button"
+          className="cvl-vmap__chip"
+          data-province={g.slug}
+          onClick={() => onOpen(g)}
+          onFocus={more && i >= drawn - 2 ? grow : undefined}
+        >
           <GlyphIcon glyph={LOCATION_DOT} size={12} color={brandRed} />
           <span className="cvl-vmap__chip-name">{g.name}</span>
           <span className="cvl-vmap__chip-count">{arabicDigits(String(g.items.length))}</span>

@@ -168,12 +168,16 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
     if (el) el.getScrollElement().then(setScrollParent, () => {});
   }, []);
 
+  // The map toggle's tap lights its button; the body changes in the next
+  // task, so that the tap's own task stays short on a slow phone.
+  const mapBody = useNextTask(state.mapMode);
+
   const checkEnd = useCallback(() => {
     const el = scrollParent;
     // The map fills itself; its short body must not page on by distance.
-    if (!el || state.mapMode) return;
+    if (!el || state.mapMode || mapBody) return;
     void state._maybeLoadMore({ distanceToEnd: el.scrollHeight - el.scrollTop - el.clientHeight });
-  }, [scrollParent, state]);
+  }, [scrollParent, state, mapBody]);
 
   // A page shorter than the screen gives no scroll to react to.
   useEffect(() => {
@@ -222,11 +226,13 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
   const feedEvery = api.feedEvery;
   const entries = useMemo(
     // The map shows groups, not the list.
-    () => (page && !state.mapMode ? listEntries(verticalKey, page.items, feedEvery, state.loadingMore) : []),
-    [page, verticalKey, feedEvery, state.loadingMore, state.mapMode],
+    () => (page && !mapBody ? listEntries(verticalKey, page.items, feedEvery, state.loadingMore) : []),
+    [page, verticalKey, feedEvery, state.loadingMore, mapBody],
   );
 
-  const renderEntry = (entry: ListEntry): ReactElement => {
+  // Kept the same from render to render, so that a change of the browser's
+  // state (a page on its way, the map toggle) does not redraw every card.
+  const renderEntry = useCallback((_i: number, entry: ListEntry): ReactElement => {
     switch (entry.kind) {
       case 'card':
         return <div className="cvl-vlist__cell">{_card(verticalKey, entry.item, entry.index, open, book)}</div>;
@@ -264,7 +270,7 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
           </div>
         );
     }
-  };
+  }, [verticalKey, open, book, api, l]);
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     state._load().finally(() => event.detail.complete());
@@ -279,7 +285,7 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
         <IonSpinner name="circular" className="cvl-vscreen__spinner" />
       </div>
     );
-  } else if (state.mapMode) {
+  } else if (mapBody) {
     body = <MapModeView browser={state} page={page} card={(item, index) => _card(verticalKey, item, index, open, book)} />;
   } else {
     body = (
@@ -292,10 +298,10 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
             className="cvl-vlist"
             customScrollParent={scrollParent}
             data={entries}
-            computeItemKey={(_i, entry) => entry.key}
-            itemContent={(_i, entry) => renderEntry(entry)}
-            increaseViewportBy={{ top: 400, bottom: 800 }}
-            components={{ Footer: ListFooter }}
+            computeItemKey={entryKey}
+            itemContent={renderEntry}
+            increaseViewportBy={LIST_OVERSCAN}
+            components={LIST_PARTS}
           />
         ) : null}
       </>
@@ -335,7 +341,14 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
           />
         ) : null}
         {_supportsMap(verticalKey) ? (
-          <IconButton icon={MAP_GLYPH} label={l.verticalOpenMap} active={state.mapMode} part="map" onTap={() => state._toggleMapMode()} />
+          <IconButton
+            icon={MAP_GLYPH}
+            label={l.verticalOpenMap}
+            active={state.mapMode}
+            part="map"
+            // The tap's own task ends with its press; the toggle renders in the next.
+            onTap={() => setTimeout(() => state._toggleMapMode(), 0)}
+          />
         ) : null}
       </div>
       <IonContent ref={onContent} className="cvl-vscreen__content" scrollEvents onIonScroll={checkEnd}>
@@ -345,6 +358,20 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
   );
 }
 
+/** `value` as it was one task ago: a change reaches the render in the task after the one that made it. */
+function useNextTask<T>(value: T): T {
+  const [shown, setShown] = useState(value);
+  useEffect(() => {
+    if (Object.is(shown, value)) return;
+    const timer = setTimeout(() => setShown(value), 0);
+    return () => clearTimeout(timer);
+  }, [value, shown]);
+  return shown;
+}
+
 function ListFooter() {
   return <div className="cvl-vlist__footer" />;
 }
+const LIST_PARTS = { Footer: ListFooter };
+const LIST_OVERSCAN = { top: 400, bottom: 800 };
+const entryKey = (_i: number, entry: ListEntry) => entry.key;

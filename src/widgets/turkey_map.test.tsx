@@ -80,11 +80,26 @@ async function made(): Promise<FakeMap> {
 
 const box = (view: ReturnType<typeof render>) => view.container.querySelector('.cvl-turkey-map') as HTMLElement;
 
+// The height the fake observer reports for the map's box.
+let boxHeight = 190;
+
 describe('TurkeyMap', () => {
   beforeEach(() => {
     FakeMap.made = [];
-    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(358);
-    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(190);
+    boxHeight = 190;
+    // As a browser does, the observer first reports the box's size soon after it starts watching.
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: ResizeObserverCallback) {}
+        observe(target: Element) {
+          const entry = { target, contentRect: { width: 358, height: boxHeight } } as unknown as ResizeObserverEntry;
+          setTimeout(() => this.report([entry], this as unknown as ResizeObserver), 0);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
   });
 
   it('starts on the point at 10.5 with the pin and no veil', async () => {
@@ -194,14 +209,14 @@ describe('TurkeyMap', () => {
   });
 
   it('waits for a size before making the map, and lets go of it when removed', async () => {
-    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(0);
+    boxHeight = 0;
     const { view } = show({ height: 0 });
     // Give the library import time to settle: nothing is made in a box without height.
     await new Promise((r) => setTimeout(r, 50));
     expect(FakeMap.made).toHaveLength(0);
     view.unmount();
 
-    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(190);
+    boxHeight = 190;
     const second = show({ height: 190 });
     const map = await made();
     second.view.unmount();

@@ -74,8 +74,11 @@ export function TurkeyMap({ point = null, height, clusters = NO_CLUSTERS, userLo
 
     let pending: ReturnType<typeof setTimeout> | null = null;
 
+    // The box's size as the observer last gave it: reading it from the box
+    // would force a layout of whatever the page changed meanwhile.
+    let sized = false;
     const build = () => {
-      if (disposed || made || !module || canvas.clientWidth === 0 || canvas.clientHeight === 0) return;
+      if (disposed || made || !module || !sized) return;
       const now = content.current;
       made = new module.LeafletTurkeyMap(canvas, initialCamera(now), {
         onCamera: (zoom) => setShowDim(veilShown(zoom)),
@@ -97,7 +100,9 @@ export function TurkeyMap({ point = null, height, clusters = NO_CLUSTERS, userLo
       }, 0);
     };
 
-    const observer = new ResizeObserver(() => {
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      sized = box !== undefined && box.width > 0 && box.height > 0;
       if (made) made.invalidateSize();
       else make();
     });
