@@ -1,7 +1,20 @@
 // The Leaflet half of the Turkey map. Loaded on demand by the map view, so
 // Leaflet and its style sheet stay out of the start-up bundle.
 import { bounds as pixelBounds, control, divIcon, latLng, latLngBounds, Layer, map as leafletMap, marker, polygon, polyline, tileLayer } from 'leaflet';
-import type { Bounds, LatLng, LatLngBounds, LatLngExpression, LeafletMouseEvent, Map as LeafletMap, Marker, Point, TileLayerOptions, ZoomAnimEvent } from 'leaflet';
+import type {
+  Bounds,
+  LatLng,
+  LatLngBounds,
+  LatLngExpression,
+  LeafletMouseEvent,
+  Map as LeafletMap,
+  Marker,
+  Point,
+  Polygon,
+  Polyline,
+  TileLayerOptions,
+  ZoomAnimEvent,
+} from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './leaflet_view.css';
 import { brandRed } from '../../theme/tokens.ts';
@@ -182,12 +195,39 @@ function move(el: HTMLElement, at: Point): void {
   el.style.transform = `translate(${at.x - COUNT_SIZE / 2}px, ${at.y - COUNT_SIZE / 2}px)`;
 }
 
+function makeVeil(): Polygon {
+  return polygon([WORLD_RING, TURKEY_OUTLINE.map(([lat, lng]) => [lat, lng] as LatLngExpression)], {
+    stroke: false,
+    fillColor: VEIL_FILL,
+    fillOpacity: VEIL_FILL_OPACITY,
+    fillRule: 'evenodd',
+    interactive: false,
+    className: 'cvl-map-veil',
+  });
+}
+
+function makeOutline(): Polyline {
+  return polyline(
+    TURKEY_OUTLINE.map(([lat, lng]) => [lat, lng] as LatLngExpression),
+    {
+      color: OUTLINE_STROKE,
+      opacity: OUTLINE_OPACITY,
+      weight: 1,
+      lineCap: 'round',
+      lineJoin: 'round',
+      interactive: false,
+      className: 'cvl-map-outline',
+    },
+  );
+}
+
 /** One Leaflet map of Turkey inside `container`. */
 export class LeafletTurkeyMap {
   private readonly _map: LeafletMap;
   private readonly _bounds: LatLngBounds;
-  private readonly _veil;
-  private readonly _outline;
+  // Made when first shown, in a step of their own.
+  private _veil: Polygon | null = null;
+  private _outline: Polyline | null = null;
   private _pin: Marker | null = null;
   private readonly _counts = new CountLayer();
   private _user: Marker | null = null;
@@ -213,11 +253,11 @@ export class LeafletTurkeyMap {
       maxBounds: bounds,
       maxBoundsViscosity: 1,
       bounceAtZoomLimits: false,
-      dragging: true,
+      // Drag, pinch and double tap are switched on in a later step.
+      dragging: false,
       inertia: true,
-      // A pinch zooms but does not pan.
-      touchZoom: 'center',
-      doubleClickZoom: true,
+      touchZoom: false,
+      doubleClickZoom: false,
       scrollWheelZoom: false,
       boxZoom: false,
       keyboard: false,
@@ -225,28 +265,6 @@ export class LeafletTurkeyMap {
       attributionControl: false,
     });
 
-    this._veil = polygon([WORLD_RING, TURKEY_OUTLINE.map(([lat, lng]) => [lat, lng] as LatLngExpression)], {
-      stroke: false,
-      fillColor: VEIL_FILL,
-      fillOpacity: VEIL_FILL_OPACITY,
-      fillRule: 'evenodd',
-      interactive: false,
-      className: 'cvl-map-veil',
-    });
-    this._outline = polyline(
-      TURKEY_OUTLINE.map(([lat, lng]) => [lat, lng] as LatLngExpression),
-      {
-        color: OUTLINE_STROKE,
-        opacity: OUTLINE_OPACITY,
-        weight: 1,
-        lineCap: 'round',
-        lineJoin: 'round',
-        interactive: false,
-        className: 'cvl-map-outline',
-      },
-    );
-
-    control.attribution({ position: 'bottomleft', prefix: false }).addAttribution(MAP_ATTRIBUTION).addTo(this._map);
     this._counts.addTo(this._map);
     // The tiles, the veil and the outline are each added in a task of their
     // own, so making the map never holds the main thread for long.
@@ -263,6 +281,16 @@ export class LeafletTurkeyMap {
       if (!this._loaded) this._map.setView(toLatLng(camera.centre), camera.zoom, { animate: false });
     });
     this._later(() => tiles.addTo(this._map));
+    this._later(() => {
+      const map = this._map;
+      // A pinch zooms but does not pan.
+      map.options.touchZoom = 'center';
+      map.options.dragging = map.options.doubleClickZoom = true;
+      map.dragging.enable();
+      map.touchZoom.enable();
+      map.doubleClickZoom.enable();
+      control.attribution({ position: 'bottomleft', prefix: false }).addAttribution(MAP_ATTRIBUTION).addTo(map);
+    });
 
     this._map.on('dragstart', this._holdDragInBounds, this);
     this._map.on('zoom moveend zoomend', this._cameraChanged, this);
@@ -282,16 +310,17 @@ export class LeafletTurkeyMap {
   setVeil(shown: boolean): void {
     this._veilShown = shown;
     if (!shown) {
-      this._veil.remove();
-      this._outline.remove();
+      this._veil?.remove();
+      this._outline?.remove();
       return;
     }
-    // Each shape is projected and drawn in its own task; one asked away meanwhile is not drawn.
-    for (const layer of [this._veil, this._outline]) {
-      this._later(() => {
-        if (this._veilShown) layer.addTo(this._map);
-      });
-    }
+    // Each shape is made, projected and drawn in its own task; one asked away meanwhile is not drawn.
+    this._later(() => {
+      if (this._veilShown) (this._veil ??= makeVeil()).addTo(this._map);
+    });
+    this._later(() => {
+      if (this._veilShown) (this._outline ??= makeOutline()).addTo(this._map);
+    });
   }
 
   setPin(point: GeoPoint | null): void {
