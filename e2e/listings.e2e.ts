@@ -176,6 +176,29 @@ describe('listing browser and the Platforms tab', () => {
     await small.context.close();
   });
 
+  it('a first page that fills the screen waits for a scroll; a short one brings the next by itself', async () => {
+    stage.demo.reset();
+    stage.demo.addListings('resumes', 200, 100);
+    const { context, page } = await open('en');
+    await page.evaluate(() => window.__cvlTest!.openLink('/resumes'));
+    await page.waitForSelector(`${BROWSER} .cvl-vcard`);
+    await page.waitForTimeout(1_000);
+    assert.deepEqual(itemRequests('resumes').map((e) => param(e, 'page')), ['1'], 'page 1 only');
+    await page.click(`${BROWSER} .cvl-screen-header button`);
+    await page.waitForFunction(() => window.__cvlTest!.openPages() === 0);
+
+    stage.demo.reset();
+    stage.demo.addListings('resumes', 4, 2);
+    await page.evaluate(() => window.__cvlTest!.openLink('/resumes'));
+    // Two a page beside the demo's own: each short page brings the next, up to the last.
+    await page.waitForFunction((sel) => document.querySelectorAll(`${sel} .cvl-vcard`).length >= 4, BROWSER);
+    await page.waitForTimeout(500);
+    const asked = itemRequests('resumes').map((e) => param(e, 'page'));
+    assert.ok(asked.length >= 2, `pages asked: ${asked.join(',')}`);
+    assert.deepEqual(asked, asked.map((_p, i) => String(i + 1)), 'each page once, in order');
+    await context.close();
+  });
+
   it('ad slots stand where feed_every puts them; retail shows two tiles a row', async () => {
     stage.demo.reset();
     stage.demo.addListings('resumes', 30, 40);

@@ -172,17 +172,22 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
   // task, so that the tap's own task stays short on a slow phone.
   const mapBody = useNextTask(state.mapMode);
 
-  const checkEnd = useCallback(() => {
-    const el = scrollParent;
-    // The map fills itself; its short body must not page on by distance.
-    if (!el || state.mapMode || mapBody) return;
-    void state._maybeLoadMore({ distanceToEnd: el.scrollHeight - el.scrollTop - el.clientHeight });
-  }, [scrollParent, state, mapBody]);
-
-  // A page shorter than the screen gives no scroll to react to.
-  useEffect(() => {
-    if (page !== null && !state.loadingMore) checkEnd();
-  }, [page, state.loadingMore, state.mapMode, state, checkEnd]);
+  // `listHeight`: the list's height as it has just reported it, which the page may not show yet.
+  const checkEnd = useCallback(
+    (listHeight = 0) => {
+      const el = scrollParent;
+      // The map fills itself; its short body must not page on by distance.
+      if (!el || state.mapMode || mapBody) return;
+      void state._maybeLoadMore({ distanceToEnd: Math.max(el.scrollHeight, listHeight) - el.scrollTop - el.clientHeight });
+    },
+    [scrollParent, state, mapBody],
+  );
+  // A page shorter than the screen gives no scroll to react to. Checked once
+  // the list knows its height: before it has drawn, every page would look
+  // short and bring the next one at once.
+  const onListHeight = useCallback((height: number) => {
+    if (height > 0) checkEnd(height);
+  }, [checkEnd]);
 
   // The map's code is loaded while the list shows, so the map toggle does not wait for it.
   const hasPage = page !== null;
@@ -301,6 +306,7 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
             computeItemKey={entryKey}
             itemContent={renderEntry}
             increaseViewportBy={LIST_OVERSCAN}
+            totalListHeightChanged={onListHeight}
             components={LIST_PARTS}
           />
         ) : null}
@@ -351,7 +357,7 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
           />
         ) : null}
       </div>
-      <IonContent ref={onContent} className="cvl-vscreen__content" scrollEvents onIonScroll={checkEnd}>
+      <IonContent ref={onContent} className="cvl-vscreen__content" scrollEvents onIonScroll={() => checkEnd()}>
         <AdPlacementScope>{body}</AdPlacementScope>
       </IonContent>
     </section>
