@@ -256,6 +256,7 @@ export class VerticalBrowser extends ChangeNotifier {
 
   detach(): void {
     this._attached = false;
+    clearTimeout(this._mapStart);
     if (this._debounce !== null) clearTimeout(this._debounce);
     this._debounce = null;
   }
@@ -425,6 +426,8 @@ export class VerticalBrowser extends ChangeNotifier {
     if (!this.mapMode) return;
     // From the next task: the tap's own task only flips the mode.
     this._mapStart = setTimeout(() => {
+      // A screen left meanwhile asks nothing, least of all for the position.
+      if (!this._shown) return;
       void this._fillForMap();
       void this._resolveLocation();
     }, 0);

@@ -114,6 +114,18 @@ describe('filling the map', () => {
     await scroll;
   });
 
+  it('asks nothing when the screen is left before the task after the toggle', async () => {
+    const locate = vi.fn().mockResolvedValue({ latitude: 39.9, longitude: 32.8 });
+    const { api, pages } = stubApi(8);
+    const b = new VerticalBrowser({ api, verticalKey: 'realestate', analytics, locate });
+    await b._load();
+    b._toggleMapMode();
+    b.detach();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(pages).toEqual([1]);
+    expect(locate).not.toHaveBeenCalled();
+  });
+
   it('asks for the position once it is found, again when none was given', async () => {
     const locate = vi.fn().mockResolvedValueOnce(null).mockResolvedValue({ latitude: 39.9, longitude: 32.8 });
     const { api } = stubApi(1);
