@@ -418,7 +418,7 @@ export class VerticalBrowser extends ChangeNotifier {
     void this._load();
   }
 
-  /** Map mode on starts the fill and the position, neither awaited; off only flips the flag. */
+  /** Map mode on starts the fill and the position from the next task, neither awaited; off only flips the flag. */
   _toggleMapMode(): void {
     this.mapMode = !this.mapMode;
     this._changed();

@@ -107,13 +107,13 @@ export function MapModeView({ browser, page, card }: { browser: VerticalBrowser;
 // The row draws its first chips only and more as it nears its end, by a
 // scroll or by focus: laying out 81 names at once is the map toggle's
 // costliest frame on a slow phone.
-export const CHIPS_FIRST = 8;
+const CHIPS_FIRST = 8;
 const CHIPS_STEP = 16;
 
 const ProvinceChips = memo(function ProvinceChips({ groups, onOpen }: { groups: readonly ProvinceGroup[]; onOpen: (g: ProvinceGroup) => void }) {
   const [drawn, setDrawn] = useState(CHIPS_FIRST);
   const more = drawn < groups.length;
-  const grow = () => setDrawn((n) => Math.min(Math.max(n, CHIPS_FIRST) + CHIPS_STEP, groups.length));
+  const grow = () => setDrawn((n) => Math.min(n + CHIPS_STEP, groups.length));
   const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
     if (!more) return;
     const row = e.currentTarget;

@@ -185,9 +185,12 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
   // A page shorter than the screen gives no scroll to react to. Checked once
   // the list knows its height: before it has drawn, every page would look
   // short and bring the next one at once.
-  const onListHeight = useCallback((height: number) => {
-    if (height > 0) checkEnd(height);
-  }, [checkEnd]);
+  const onListHeight = useCallback(
+    (height: number) => {
+      if (height > 0) checkEnd(height);
+    },
+    [checkEnd],
+  );
 
   // The map's code is loaded while the list shows, so the map toggle does not wait for it.
   const hasPage = page !== null;
