@@ -711,11 +711,11 @@ function ArticleContent({ api, article, state, context, comments, onCloseAudio }
             {article.tagItems.map((tag, i) =>
               tag.slug !== '' ? (
                 <button key={i} type="button" className="cvl-article__tag" data-slug={tag.slug} onClick={() => openTag(tag)}>
-                  #{tag.name}
+                  #<bdi>{tag.name}</bdi>
                 </button>
               ) : (
                 <span key={i} className="cvl-article__tag">
-                  #{tag.name}
+                  #<bdi>{tag.name}</bdi>
                 </span>
               ),
             )}

@@ -136,7 +136,7 @@ describe('the save payload', () => {
     const t = installTestPlatform();
     t.http.handler = () => respond(201, { data: { id: 1 } });
     await new CvlApi('en', { transport: t.http, primaryOrigin: 'https://api.news.example' }).createListing({ vertical: 'realestate', title: 'T', ...payload });
-    const parts = (t.http.requests[0]!.body as { multipart: Array<{ name: string; value?: string }> }).multipart;
+    const parts = (t.http.requests[0]!.body as { multipart: ReadonlyArray<{ name: string; value?: string }> }).multipart;
     expect(parts.map((p) => `${p.name}=${p.value}`)).toEqual([
       'title=T',
       'fields[constructor]=c',

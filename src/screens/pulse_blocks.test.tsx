@@ -99,8 +99,9 @@ describe('the weather block', () => {
     ['en', '82', '12', 'Humidity 82%', 'Wind 12 km/h'],
     ['tr', '82', '12', 'Nem %82', 'Rüzgar 12 km/s'],
     ['ar', '٨٢', '12', 'رطوبة ٨٢٪', 'رياح 12 كم/س'],
-    // Texts with their own units are shown as sent.
-    ['en', '82%', '12 km/h', 'Humidity 82%', 'Wind 12 km/h'],
+    // Texts with their own units are shown as sent, isolated from the words around them.
+    ['en', '82%', '12 km/h', 'Humidity \u206882%\u2069', 'Wind \u206812 km/h\u2069'],
+    ['en', '\u202E82%', '12 km/h', 'Humidity \u2068\u202E82%\u2069', 'Wind \u206812 km/h\u2069'],
   ])('(%s) humidity %j and wind %j read %j, %j', (code, humidity, wind, h, w) => {
     const l = new L(code);
     expect([humidityText(l, humidity), windText(l, wind)]).toEqual([h, w]);

@@ -1,0 +1,21 @@
+import { Fragment } from 'react';
+import type { MetaPart } from './news_meta.ts';
+import { META_SEPARATOR } from './news_meta.ts';
+
+/**
+ * A meta line drawn from its parts. Service texts go in <bdi>, so a direction
+ * control in a section name cannot turn the date beside it around; the app's
+ * own parts stay in the line's direction, as the dates always were.
+ */
+export function MetaLine({ parts, className }: { readonly parts: readonly MetaPart[]; readonly className: string }) {
+  return (
+    <span className={className}>
+      {parts.map((part, i) => (
+        <Fragment key={i}>
+          {i > 0 ? META_SEPARATOR : null}
+          {part.text === '' ? null : part.service ? <bdi>{part.text}</bdi> : <span data-part="own">{part.text}</span>}
+        </Fragment>
+      ))}
+    </span>
+  );
+}
