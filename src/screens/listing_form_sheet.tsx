@@ -318,7 +318,7 @@ export function ListingFormSheet({ api, vertical, existing }: ListingFormSheetPr
 }
 
 /** Up to this many editors are drawn at once; a longer schema is drawn in parts of this size as the form scrolls. */
-export const FIELDS_PER_PART = 60;
+const FIELDS_PER_PART = 60;
 
 /**
  * The scalar editors. Values live in the state, not in the editors, so a
