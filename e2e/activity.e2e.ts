@@ -361,4 +361,27 @@ describe('member activity and the listing form in the built app', () => {
     );
     assert.deepEqual(errors, []);
   });
+  it('en: editing with a schema of 10,000 fields, a stored value that is no number far down is drawn, shown and focused on save, and nothing is sent', async () => {
+    // The stored description ("furnished، quiet، bright") stands in a number field near the end.
+    const fields = Array.from({ length: 10_000 }, (_, i) => (i === 9_000 ? { key: 'description', type: 'integer', label: 'Description' } : { key: `f${i}`, type: 'string', label: `Field number ${i}` }));
+    stage.demo.fault({ method: 'GET', path: '/api/v1/verticals/realestate', status: 200, contentType: 'application/json', body: JSON.stringify({ data: { fields } }), times: 1 });
+    const page = await openApp('en', true);
+    await openRow(page, 'en', 'properties');
+    await page.locator(`${screen} article[data-id="3101"] [data-action="edit"]`).click();
+    await page.locator(form).waitFor();
+    await page.locator(`${form} .cvl-lform__loading`).waitFor({ state: 'detached' });
+    const editors = page.locator(`${form} .cvl-lform__scroll > [data-field]`);
+    assert.ok((await editors.count()) < 9_000);
+    assert.equal(await page.locator(`${form} [name="field-description"]`).count(), 0);
+
+    await page.locator(`${form} .cvl-primary-button`).click();
+    const far = page.locator(`${form} [name="field-description"]`);
+    await far.waitFor();
+    await page.waitForFunction((sel) => document.activeElement === document.querySelector(sel!), `${form} [name="field-description"]`);
+    assert.equal(await far.getAttribute('aria-invalid'), 'true');
+    assert.equal(await far.inputValue(), 'furnished، quiet، bright');
+    assert.ok(await far.isVisible());
+    assert.equal(logOf('PUT', '/verticals/realestate/items/3101').length, 0);
+    assert.deepEqual(errors, []);
+  });
 });

@@ -364,7 +364,10 @@ const FIELDS_PER_PART = 60;
 function ScalarFields({ state, context, scroller }: { state: ListingFormState; context: ViewContext; scroller: RefObject<HTMLElement | null> }) {
   const fields = useMemo(() => _scalarFields(state.fields), [state.fields]);
   // Without an observer (an old web view) every editor is drawn at once.
-  const [drawn, setDrawn] = useState(() => (typeof IntersectionObserver === 'undefined' ? Number.POSITIVE_INFINITY : FIELDS_PER_PART));
+  const [grown, setGrown] = useState(() => (typeof IntersectionObserver === 'undefined' ? Number.POSITIVE_INFINITY : FIELDS_PER_PART));
+  // A field with a message under it is drawn wherever it stands, so the save can bring it into view.
+  const flagged = useMemo(() => 1 + fields.findLastIndex((f) => state.numberErrors.has(f.key)), [fields, state.numberErrors]);
+  const drawn = Math.max(grown, flagged);
   const end = useRef<HTMLDivElement>(null);
   const more = drawn < fields.length;
 
@@ -373,7 +376,7 @@ function ScalarFields({ state, context, scroller }: { state: ListingFormState; c
     if (!more || node === null) return;
     // Observed anew after every part, so an end still in view draws the next one too.
     const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setDrawn((n) => Math.min(fields.length, n + FIELDS_PER_PART));
+      if (entries.some((e) => e.isIntersecting)) setGrown(Math.min(fields.length, drawn + FIELDS_PER_PART));
     }, { root: scroller.current, rootMargin: '0px 0px 800px 0px' });
     observer.observe(node);
     return () => observer.disconnect();
@@ -387,7 +390,7 @@ function ScalarFields({ state, context, scroller }: { state: ListingFormState; c
       const key = e.target instanceof Element ? e.target.closest('[data-field]')?.getAttribute('data-field') : null;
       if (key === null || key === undefined) return;
       const at = fields.findIndex((f) => f.key === key);
-      if (at >= drawn - 3 && at < drawn) setDrawn((n) => Math.min(fields.length, n + FIELDS_PER_PART));
+      if (at >= drawn - 3 && at < drawn) setGrown(Math.min(fields.length, drawn + FIELDS_PER_PART));
     };
     box.addEventListener('focusin', onFocus);
     return () => box.removeEventListener('focusin', onFocus);
