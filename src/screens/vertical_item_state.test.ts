@@ -244,7 +244,7 @@ describe('the favourite heart', () => {
   const noGate = () => Promise.reject(new Error('no gate for members'));
 
   it('starts empty whatever the list copy says, takes taps before the fetch answers, and then the fetched state', async () => {
-    const { api, fetches, toggles } = fakeApi();
+    const { api, toggles } = fakeApi();
     const state = new ItemDetailState({ api, verticalKey: 'jobs', slug: 'the-slug', item: preview });
     state.setUp();
     expect([state.saved, state.heartEnabled]).toEqual([false, true]);

@@ -48,6 +48,7 @@ export interface VerticalScreenProps {
 const SEARCH_GLYPH = Glyphs.magnifyingGlass;
 const SORT_GLYPH: Glyph = glyph('arrow-down-wide-short', 'solid', 0xf160);
 const MAP_GLYPH: Glyph = glyph('map', 'regular', 0xf279);
+const LIST_GLYPH: Glyph = glyph('list', 'solid', 0xf03a);
 
 export const SORT_KEYS = [
   ['-published_at', 'sortNewest'],
@@ -338,7 +339,6 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
             </button>
           ) : null}
         </label>
-        <IconButton icon={SORT_GLYPH} label={l.sortTitle} active={state.sort !== DEFAULT_SORT} onTap={openSort} />
         {_showsFilterButton(l, state) ? (
           <IconButton
             icon={SLIDERS}
@@ -349,10 +349,11 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
             onTap={_openFilterSheet}
           />
         ) : null}
+        <IconButton icon={SORT_GLYPH} label={l.sortTitle} active={state.sort !== DEFAULT_SORT} part="sort" onTap={openSort} />
         {_supportsMap(verticalKey) ? (
           <IconButton
-            icon={MAP_GLYPH}
-            label={l.verticalOpenMap}
+            icon={state.mapMode ? LIST_GLYPH : MAP_GLYPH}
+            label={state.mapMode ? l.verticalShowList : l.verticalOpenMap}
             active={state.mapMode}
             part="map"
             // The tap's own task ends with its press; the toggle renders in the next.
