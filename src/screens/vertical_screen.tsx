@@ -297,8 +297,10 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
   } else if (mapBody) {
     body = <MapModeView browser={state} page={page} card={(item, index) => _card(verticalKey, item, index, open, book)} />;
   } else {
+    // The list's slots live as long as this list: scrolled away and back they keep their ad; the list
+    // drawn again after the spinner or the map places them anew.
     body = (
-      <>
+      <AdPlacementScope>
         <IonRefresher slot="fixed" onIonRefresh={onRefresh} className="cvl-vscreen__refresher">
           <IonRefresherContent />
         </IonRefresher>
@@ -314,7 +316,7 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
             components={LIST_PARTS}
           />
         ) : null}
-      </>
+      </AdPlacementScope>
     );
   }
 
@@ -362,7 +364,7 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
         ) : null}
       </div>
       <IonContent ref={onContent} className="cvl-vscreen__content" scrollEvents onIonScroll={() => checkEnd()}>
-        <AdPlacementScope>{body}</AdPlacementScope>
+        {body}
       </IonContent>
     </section>
   );
