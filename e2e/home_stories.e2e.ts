@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { homeFeedJson } from '../demo/fixtures/home_feed.ts';
+import type { JsonObject } from '../demo/fixtures/news.ts';
 import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
@@ -78,7 +79,7 @@ describe('the home stories row in the built app', () => {
     it(`${locale}: a story whose picture the row has drawn runs its 3 s slide on by itself, before and after a reload`, async () => {
       stage.demo.reset();
       // Each story's first slide is the very picture of its bubble, so the player finds it in memory.
-      const warm = (id: string, picture: string) => ({
+      const warm = (id: string, picture: string): JsonObject => ({
         id,
         title: `Warm ${id}`,
         image_url: picture,
@@ -88,7 +89,7 @@ describe('the home stories row in the built app', () => {
         ],
       });
       const feed = homeFeedJson(locale);
-      feed.stories = [warm('warm-a', '/media/story-1.png'), warm('warm-b', '/media/story-2.png'), ...(feed.stories as object[])];
+      feed.stories = [warm('warm-a', '/media/story-1.png'), warm('warm-b', '/media/story-2.png'), ...(feed.stories as JsonObject[])];
       stage.demo.fault({ method: 'GET', path: '/api/v1/home-feed', status: 200, body: JSON.stringify(feed) });
       const { context, page, errors } = await openHome(stage.browser, stage.app.url, locale);
       const player = '[data-screen="StoriesViewerScreen"]';
