@@ -5,7 +5,6 @@ import type { ReactNode } from 'react';
 import { MarketsStrip, WeatherStrip, field, isJsonObject, textForm } from '../api/models/index.ts';
 import type { ArticleCard, HomeFeed, JsonObject, Market, VerticalItem } from '../api/models/index.ts';
 import { useL } from '../i18n/app_text.ts';
-import type { L } from '../i18n/app_text.ts';
 import { isolatedText } from '../i18n/isolated_text.ts';
 import type { PulsePrefsState } from '../services/pulse_prefs.ts';
 import { glyph } from '../theme/brand_icons.ts';
@@ -141,18 +140,6 @@ export function readPulseStrips(feed: HomeFeed): { weather: WeatherStrip; market
     weather: read('weather', WeatherStrip.fromJson, WeatherStrip.empty),
     markets: read('markets', MarketsStrip.fromJson, MarketsStrip.empty),
   };
-}
-
-// The service now sends bare numbers, as the weather page shows them: the
-// units come from the weather texts then; any other text is shown as sent.
-const BARE_NUMBER = /^[0-9٠-٩]+([.,٫][0-9٠-٩]+)?$/;
-
-export function humidityText(l: L, value: string): string {
-  return BARE_NUMBER.test(value) ? l.weatherHumidity(value) : l.pulseHumidity(isolatedText(value));
-}
-
-export function windText(l: L, value: string): string {
-  return BARE_NUMBER.test(value) ? l.weatherWind(value) : l.pulseWind(isolatedText(value));
 }
 
 /** A chip's text: the first present of `keys` in its text form. */
@@ -293,8 +280,9 @@ export function WeatherHeroMini({ hero }: { readonly hero: JsonObject }) {
   const humidity = _field(hero, ['humidity']);
   const wind = _field(hero, ['wind']);
   const extras: string[] = [];
-  if (humidity !== '') extras.push(humidityText(l, humidity));
-  if (wind !== '') extras.push(windText(l, wind));
+  // The values as sent, isolated from the words around them.
+  if (humidity !== '') extras.push(l.pulseHumidity(isolatedText(humidity)));
+  if (wind !== '') extras.push(l.pulseWind(isolatedText(wind)));
   return (
     <div className="cvl-pulse-weather-hero">
       <span className="cvl-pulse-weather-hero__tile">
