@@ -260,6 +260,11 @@ export class AuthController<A extends SessionApi = CvlApi> extends ChangeNotifie
   }
 }
 
+/** The service's "not signed in": after it the session has ended (when a token was sent) and a form offers sign-in. */
+export function isSessionRefusal(e: unknown): boolean {
+  return e instanceof ApiException && e.statusCode === 401;
+}
+
 // ---- AuthScope ----
 
 interface ScopeValue {

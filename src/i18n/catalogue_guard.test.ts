@@ -99,7 +99,7 @@ const AREA_TABLE: Readonly<Record<CatalogueArea, TextTable>> = {
 };
 
 const AREAS = [
-  ['L', GENERAL_TEXTS, generalMethods, 180, 5],
+  ['L', GENERAL_TEXTS, generalMethods, 183, 5],
   ['AppTextAccount', ACCOUNT_TEXTS, accountMethods, 129, 3],
   ['AppTextPulse', PULSE_TEXTS, pulseMethods, 42, 8],
   ['AppTextVertical', VERTICAL_TEXTS, verticalMethods, 97, 3],
