@@ -155,7 +155,9 @@ export class CvlAppState {
 
   /** Every request from now on, and every cache key, in the new language. */
   applyLanguage(code: string): void {
+    if (this.api.locale === code) return;
     this.api.locale = code;
+    PushService.instance.onLanguageChanged();
   }
 
   get disposed(): boolean {
