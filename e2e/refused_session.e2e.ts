@@ -18,7 +18,8 @@ const PAGE = '.cvl-page:not(.cvl-page--leaving)';
 const pane = '.cvl-tab-pane[data-tab="account"]';
 const favourites = `${PAGE} [data-screen="SavedListingsScreen"]`;
 const inbox = `${PAGE} [data-screen="NotificationsScreen"]`;
-const auth = `${PAGE} [data-screen="AuthScreen"]`;
+// A page, or a screen-tall sheet when it opens from a sheet.
+const auth = '[data-screen="AuthScreen"]';
 const READER = (id: number) => `${PAGE} [data-screen="ArticleScreen"][data-article-id="${id}"]`;
 const COMMENTS = (id: number) => `${READER(id)} [data-part="comments"]`;
 
@@ -121,6 +122,77 @@ describe('a session the service no longer knows, in the built app', () => {
     assert.equal(wrong, 'ApiException');
     assert.deepEqual(await session(page), { signedIn: false, member: null });
     assert.ok(refusals().length >= 5);
+    assert.deepEqual(unexpected(errors), []);
+  });
+
+  for (const lang of ['ar', 'en'] as const) {
+    it(`${lang}: a form refused with the session keeps everything typed, offers sign-in, and sends after it`, async () => {
+      const l = TEXT[lang];
+      const { page, errors } = await phone.open(lang, { signIn: [EMAIL, PASSWORD] });
+      await openRow(page, lang, 'contact');
+      const form = `${PAGE} [data-screen="ContactScreen"] [data-view="contact-form"]`;
+      const input = (name: string) => `${form} [name="${name}"]`;
+      await page.locator(form).waitFor();
+      await page.fill(input('subject'), 'Ferry times');
+      await page.fill(input('message'), 'The evening ferry left at 19:40, not 19:30.');
+      const typed = () => Promise.all(['name', 'email', 'subject', 'message'].map((n) => page.inputValue(input(n))));
+      const before = await typed();
+
+      // The service no longer knows the token it is sent.
+      stage.demo.fault({ method: 'POST', path: '/api/v1/contact', status: 401, body: JSON.stringify({ message: 'Unauthenticated.' }), times: 1 });
+      await page.locator(`${form} .cvl-primary-button`).click();
+      const note = `${form} [data-part="session-ended"]`;
+      await page.locator(note).waitFor();
+      assert.equal(await page.textContent(`${note} .cvl-session-ended__text`), l.sessionEndedSendAgain);
+      assert.equal(await page.locator(`${form} .cvl-contact-form__error`).count(), 0, 'not the service\'s words');
+      assert.deepEqual(await typed(), before);
+      assert.deepEqual(await session(page), { signedIn: false, member: null });
+      await page.locator(note).scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: resolve(OUT, `refused-form-${lang}.png`) });
+
+      await page.click(`${note} .cvl-session-ended__sign-in`);
+      await signInOnScreen(page);
+      await page.locator(note).waitFor({ state: 'detached' });
+      assert.deepEqual(await typed(), before);
+      await page.locator(`${form} .cvl-primary-button`).click();
+      await page.locator(`${PAGE} [data-screen="ContactScreen"] [data-view="contact-sent"]`).waitFor();
+      const sent = stage.demo.log().filter((e) => e.method === 'POST' && e.path === '/api/v1/contact');
+      assert.equal(sent.length, 2);
+      assert.equal(JSON.parse(sent[1]!.body).message, before[3]);
+      assert.deepEqual(unexpected(errors), []);
+    });
+  }
+
+  it('a sheet\'s form refused with the session keeps what was typed, and signing in from the sheet lets it save', async () => {
+    const l = TEXT.en;
+    const { page, errors } = await phone.open('en', { signIn: [EMAIL, PASSWORD] });
+    await openRow(page, 'en', 'profile');
+    const sheet = '[data-sheet="profile"]';
+    await page.locator(sheet).waitFor();
+    await page.fill(`${sheet} input[name="name"]`, 'Deniz Kaya');
+    stage.demo.dropTokens();
+    await page.locator(`${sheet} .cvl-primary-button`).nth(0).click();
+    const note = `${sheet} [data-part="session-ended"]`;
+    await page.locator(note).waitFor();
+    assert.equal(await page.textContent(`${note} .cvl-session-ended__text`), l.sessionEndedSendAgain);
+    assert.equal(await page.inputValue(`${sheet} input[name="name"]`), 'Deniz Kaya');
+    assert.equal(await page.locator(`${sheet} .cvl-field__error`).count(), 0);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: resolve(OUT, 'refused-sheet-en.png') });
+
+    // The sign-in screen comes above the sheet, and the sheet is still there after it.
+    await page.click(`${note} .cvl-session-ended__sign-in`);
+    await page.locator(`ion-modal ${auth}`).waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: resolve(OUT, 'refused-sheet-sign-in-en.png') });
+    await signInOnScreen(page);
+    await page.locator(note).waitFor({ state: 'detached' });
+    assert.equal(await page.inputValue(`${sheet} input[name="name"]`), 'Deniz Kaya');
+    await page.locator(`${sheet} .cvl-primary-button`).nth(0).click();
+    await page.locator(`${pane} .cvl-profile-header__name`).filter({ hasText: 'Deniz Kaya' }).waitFor({ state: 'attached' });
+    const saves = stage.demo.log().filter((e) => e.method === 'PATCH' && e.path === '/api/v1/me');
+    assert.equal(saves.length, 2);
     assert.deepEqual(unexpected(errors), []);
   });
 

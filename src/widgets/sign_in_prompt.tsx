@@ -1,7 +1,7 @@
 // What a guest sees where a member's own content would be, and the note a
 // form shows when the service has ended the session under it.
 import { useMaybeAuth } from '../api/auth.ts';
-import { useViewContext } from '../app/navigator.tsx';
+import { useRoute, useViewContext } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
 import { AuthScreen } from '../screens/auth_screen.tsx';
 import type { Glyph } from '../theme/brand_icons.ts';
@@ -38,11 +38,18 @@ export function SessionEndedNote() {
   const l = useL();
   const auth = useMaybeAuth();
   const context = useViewContext();
+  const route = useRoute();
   if (auth === null || auth.signedIn) return null;
+  const signIn = () => {
+    const screen = <AuthScreen startRegister={false} />;
+    // Pages are drawn under sheets: from a sheet the sign-in screen comes as a screen-tall sheet above it.
+    if (route?.kind === 'sheet') void context.navigator.showSheet(screen, { breakpoints: [1], initialBreakpoint: 1 });
+    else void context.navigator.push(screen);
+  };
   return (
     <div className="cvl-session-ended" role="alert" data-part="session-ended">
       <p className="cvl-session-ended__text">{l.sessionEndedSendAgain}</p>
-      <button type="button" className="cvl-session-ended__sign-in" onClick={() => void context.navigator.push(<AuthScreen startRegister={false} />)}>
+      <button type="button" className="cvl-session-ended__sign-in" onClick={signIn}>
         {l.signIn}
       </button>
     </div>
