@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { CvlApi } from '../api/api_client.ts';
 import { ApiException } from '../api/api_client.ts';
-import { useAuth } from '../api/auth.ts';
+import { isSessionRefusal, useAuth } from '../api/auth.ts';
 import type { BankTransferInfo, Member, PlansResult, SubscriptionPlan } from '../api/models/index.ts';
 import { useRoute, useStillShown, useViewContext } from '../app/navigator.tsx';
 import type { L } from '../i18n/app_text.ts';
@@ -20,6 +20,7 @@ import { glyph, Glyphs } from '../theme/brand_icons.ts';
 import { arabicDigits, inkFaint } from '../theme/tokens.ts';
 import { CvlPrimaryButton } from '../widgets/cvl_primary_button.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
+import { SessionEndedNote } from '../widgets/sign_in_prompt.tsx';
 import { ServicePage } from '../widgets/service_page.tsx';
 import { CvlEmptyView } from '../widgets/state_views.tsx';
 import { AuthScreen } from './auth_screen.tsx';
@@ -323,6 +324,7 @@ function UpgradeSheet({ api, plan, bank }: UpgradeSheetProps) {
   const sheetShown = useStillShown();
   const [receipt, setReceipt] = useState<PickedMedia | null>(null);
   const [busy, setBusy] = useState(false);
+  const [refused, setRefused] = useState(false);
   const busyRef = useRef(false);
   // Picked files are let go when replaced or when the sheet closes, but never under a running upload.
   const picks = useRef(new Set<PickedMedia>());
@@ -370,6 +372,7 @@ function UpgradeSheet({ api, plan, bank }: UpgradeSheetProps) {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
+    setRefused(false);
     const file = receipt;
     sending.current = file;
     let failure: unknown = null;
@@ -384,7 +387,9 @@ function UpgradeSheet({ api, plan, bank }: UpgradeSheetProps) {
     if (failure !== null) {
       if (!sheetShown()) return;
       setBusy(false);
-      navigator.showSnackBar(failure instanceof ApiException ? failure.message : l.activitySaveFailed);
+      // The receipt stays attached: signed in again, the reader sends it again.
+      if (isSessionRefusal(failure)) setRefused(true);
+      else navigator.showSnackBar(failure instanceof ApiException ? failure.message : l.activitySaveFailed);
       return;
     }
     AnalyticsService.instance.subscribeRequest(plan.slug);
@@ -427,6 +432,7 @@ function UpgradeSheet({ api, plan, bank }: UpgradeSheetProps) {
         <GlyphIcon glyph={receipt !== null ? G.circleCheck : G.paperclip} size={16} color={receipt !== null ? GREEN : undefined} />
         <span>{receipt !== null ? l.receiptAttached : l.attachReceipt}</span>
       </button>
+      {refused ? <SessionEndedNote /> : null}
       <CvlPrimaryButton
         label={l.sendUpgradeRequest}
         busy={busy}
