@@ -17,9 +17,10 @@ import { launchBrowser, phoneContext } from '../e2e/harness.ts';
 import { benchHomeFeed } from './bench_home.ts';
 import { benchCachedArticle } from './bench_article.ts';
 import { benchMapMode } from './bench_map.ts';
+import { benchFeel } from './bench_feel.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-/** "map" runs the map-mode case alone. */
+/** "map" runs the map-mode case alone, "feel" the home's shift, taps and scroll. */
 const ONLY = process.env.BENCH_ONLY ?? '';
 const CPU_SLOWDOWN = 4;
 /** The mark the tab shell sets when it is first painted. */
@@ -199,6 +200,10 @@ async function main(): Promise<void> {
       await benchMapMode(browser, site.url, demo, Math.min(RUNS, 3));
       return;
     }
+    if (ONLY === 'feel') {
+      await benchFeel(browser, site.url, dist, RUNS);
+      return;
+    }
     const apiOrigin = demo.origin(0);
     const app: Sample[] = [];
     let first: FirstRequest | null = null;
@@ -224,6 +229,7 @@ async function main(): Promise<void> {
     }
     await benchHomeFeed(browser, site.url, apiOrigin, dist, RUNS);
     await benchCachedArticle(browser, site.url, RUNS);
+    await benchFeel(browser, site.url, dist, RUNS);
     await benchMapMode(browser, site.url, demo, Math.min(RUNS, 3));
   } finally {
     await browser.close();
