@@ -285,20 +285,20 @@ export async function benchFeel(browser: Browser, siteUrl: string, dist: string,
     for (let i = 0; i < runs; i++) samples.push(await measureTaps(browser, siteUrl));
     const cls = samples.map((s) => s.cls);
     const clsOk = cls.filter((c) => c <= GOALS.cls).length;
-    console.log(`${'home layout shift at start'.padEnd(34)}${range(cls, (n) => n.toFixed(3))}; goal ≤ ${GOALS.cls}: ${verdict(clsOk === runs)} in ${clsOk}/${runs} runs`);
+    console.log(`${'home layout shift at start'.padEnd(38)}${range(cls, (n) => n.toFixed(3))}; goal ≤ ${GOALS.cls}: ${verdict(clsOk === runs)} in ${clsOk}/${runs} runs`);
     let tapRuns = 0;
     for (const s of samples) {
       const values = TAPS.map((t) => s.taps[t] ?? Number.NaN);
       if (values.every((v) => v <= GOALS.tapMaxMs) && median(values) <= GOALS.tapMedianMs) tapRuns++;
     }
-    for (const t of TAPS) console.log(`${`  input to next paint: ${t}`.padEnd(34)}${range(samples.map((s) => s.taps[t] ?? Number.NaN))} ms`);
+    for (const t of TAPS) console.log(`${`  input to next paint: ${t}`.padEnd(38)}${range(samples.map((s) => s.taps[t] ?? Number.NaN))} ms`);
     console.log(
-      `${'  the five taps'.padEnd(34)}median of medians ${Math.round(median(samples.map((s) => median(TAPS.map((t) => s.taps[t] ?? Number.NaN)))))} ms; ` +
+      `${'  the five taps'.padEnd(38)}median of medians ${Math.round(median(samples.map((s) => median(TAPS.map((t) => s.taps[t] ?? Number.NaN)))))} ms; ` +
         `goal every one ≤ ${GOALS.tapMaxMs} ms, median ≤ ${GOALS.tapMedianMs} ms: ${verdict(tapRuns === runs)} in ${tapRuns}/${runs} runs`,
     );
     const story = samples.map((s) => s.storyProgressMs);
     const storyOk = story.filter((v) => v <= GOALS.tapMaxMs).length;
-    console.log(`${'story tap to its bar moving'.padEnd(34)}${range(story)} ms; goal ≤ ${GOALS.tapMaxMs} ms: ${verdict(storyOk === runs)} in ${storyOk}/${runs} runs`);
+    console.log(`${'story tap to its bar moving'.padEnd(38)}${range(story)} ms; goal ≤ ${GOALS.tapMaxMs} ms: ${verdict(storyOk === runs)} in ${storyOk}/${runs} runs`);
     pass &&= clsOk === runs && tapRuns === runs && storyOk === runs;
   }
   if (only === '' || only === 'scroll') {
@@ -311,7 +311,7 @@ export async function benchFeel(browser: Browser, siteUrl: string, dist: string,
       const a = app.map(f);
       const b = floor.map(f);
       const ratio = median(b) > 0 ? ` ×${(median(a) / median(b)).toFixed(2)}` : '';
-      console.log(`${label.padEnd(34)}${range(a).padEnd(22)}plain page ${range(b).padEnd(18)}${ratio}`);
+      console.log(`${label.padEnd(38)}${range(a).padEnd(22)}plain page ${range(b).padEnd(18)}${ratio}`);
     };
     console.log(`scrolling the home's ${ROWS} latest rows at ${SCROLL_PX_PER_S} px/s (rows reached: ${app.map((s) => s.rows).join(', ')})`);
     line('  frame interval p50 (ms)', (s) => s.frameP50Ms);
@@ -323,7 +323,7 @@ export async function benchFeel(browser: Browser, siteUrl: string, dist: string,
       (s) => s.frameP95Ms <= GOALS.frameP95Ms && s.longestTaskMs <= GOALS.longestTaskMs && s.tasksOver50 <= GOALS.tasksOver50 && s.rows >= ROWS,
     ).length;
     console.log(
-      `${'  the scroll'.padEnd(34)}goal p95 ≤ ${GOALS.frameP95Ms} ms, no task over ${GOALS.longestTaskMs} ms, at most ${GOALS.tasksOver50} over 50 ms: ${verdict(ok === runs)} in ${ok}/${runs} runs`,
+      `${'  the scroll'.padEnd(38)}goal p95 ≤ ${GOALS.frameP95Ms} ms, no task over ${GOALS.longestTaskMs} ms, at most ${GOALS.tasksOver50} over 50 ms: ${verdict(ok === runs)} in ${ok}/${runs} runs`,
     );
     pass &&= ok === runs;
   }

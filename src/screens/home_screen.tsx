@@ -14,7 +14,7 @@ import { AnalyticsService } from '../services/analytics_service.ts';
 import { useNotifier } from '../services/change_notifier.ts';
 import { Glyphs, glyph } from '../theme/brand_icons.ts';
 import { AdPlacementScope } from '../widgets/ad_placement_scope.tsx';
-import { AdSlot } from '../widgets/ad_slot.tsx';
+import { AdSlot, prefetchAdSlot } from '../widgets/ad_slot.tsx';
 import { CvlNetworkImage } from '../widgets/animated_media.tsx';
 import { AudioPlayerBar } from '../widgets/audio_player_bar.tsx';
 import { CvlLogo } from '../widgets/cvl_logo.tsx';
@@ -54,6 +54,12 @@ const GRID_GLYPH = glyph('table-cells-large', 'solid', 0xf009);
 // The free set has no regular headphones, so they are drawn solid.
 const HEADPHONES_GLYPH = glyph('headphones', 'solid', 0xf025);
 const PLAY_CIRCLE_GLYPH = glyph('circle-play', 'regular', 0xf144);
+
+/**
+ * How long the first content waits for the leaderboard's choice before it
+ * shows anyway (an ad later than that pushes it down).
+ */
+const LEADERBOARD_WAIT_MS = 1500;
 
 /** Arabic in every language. */
 const WATCH_BULLETIN_TEXT = 'مشاهدة النشرة مرئية';
@@ -119,6 +125,8 @@ export function HomeScreen({ api, onLocaleChange }: HomeScreenProps) {
   const navigator = useNavigator();
   const context = useViewContext();
   const routes = useMemo(() => new HomeRoutes(navigator, api, onLocaleChange, context), [navigator, api, onLocaleChange, context]);
+  // The leaderboard's code and ads come with the feed, so its choice is there when the feed is.
+  useEffect(() => prefetchAdSlot(api, 'home'), [api]);
 
   return (
     <div className="cvl-home" data-screen="HomeScreen">
@@ -135,41 +143,60 @@ export function HomeScreen({ api, onLocaleChange }: HomeScreenProps) {
 }
 
 function HomeBody({ state, api, routes }: { state: HomeScreenState; api: CvlApi; routes: HomeRoutes }) {
+  const feed = state.feed;
+  if (state.error !== null && feed === null) return <HomeErrorView onRetry={() => void state._load()} />;
+  if (feed === null) return <HomeLoadingSkeleton />;
+  return <HomeFeedList state={state} feed={feed} api={api} routes={routes} />;
+}
+
+function HomeFeedList({ state, feed, api, routes }: { state: HomeScreenState; feed: HomeFeed; api: CvlApi; routes: HomeRoutes }) {
   // The latest rows are virtualised against the list's own scroll element.
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
   const onContent = useCallback((el: HTMLIonContentElement | null) => {
     if (el) el.getScrollElement().then(setScrollParent, () => {});
   }, []);
-  const feed = state.feed;
-  if (state.error !== null && feed === null) return <HomeErrorView onRetry={() => void state._load()} />;
-  if (feed === null) return <HomeLoadingSkeleton />;
+  // The first content stays under the skeleton until the leaderboard has chosen,
+  // so an arriving ad moves nothing the reader has seen.
+  const [held, setHeld] = useState(true);
+  const release = useCallback(() => setHeld(false), []);
+  useEffect(() => {
+    const timer = setTimeout(release, LEADERBOARD_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [release]);
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     void state._refreshVisibleContent().finally(() => event.detail.complete());
   };
   const forYou = state.selectedSection === null;
   return (
-    <IonContent ref={onContent} className="cvl-home__content" scrollY>
-      <IonRefresher slot="fixed" className="cvl-home__refresher" onIonRefresh={onRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
-      <div className="cvl-home__list" data-home="feed">
-        <FeedShownMark />
-        {forYou && feed.breaking.length > 0 ? <BreakingBar items={feed.breaking} onOpen={routes._openArticle} /> : null}
-        {/* Hidden, not unmounted, behind a chip: coming back must not place it again. */}
-        <div className="cvl-home__leaderboard" hidden={!forYou}>
-          <AdSlot api={api} surface="home" position="home_leaderboard" section={null} index={0} />
+    <>
+      <IonContent ref={onContent} className={`cvl-home__content${held ? ' cvl-home__content--held' : ''}`} scrollY>
+        <IonRefresher slot="fixed" className="cvl-home__refresher" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="cvl-home__list" data-home="feed">
+          {held ? null : <FeedShownMark />}
+          {forYou && feed.breaking.length > 0 ? <BreakingBar items={feed.breaking} onOpen={routes._openArticle} /> : null}
+          {/* Hidden, not unmounted, behind a chip: coming back must not place it again. */}
+          <div className="cvl-home__leaderboard" hidden={!forYou}>
+            <AdSlot api={api} surface="home" position="home_leaderboard" section={null} index={0} onSettled={release} />
+          </div>
+          <SectionChipsRow
+            sections={feed.sections}
+            selected={state.selectedSection}
+            onSelect={(key) => void state._selectSection(key)}
+            onBrowseAll={routes._openSections}
+          />
+          {/* Kept mounted behind a chip, so going back to For you sends nothing. */}
+          <ForYouBlocks state={state} feed={feed} api={api} routes={routes} scrollParent={forYou ? scrollParent : null} hidden={!forYou} />
+          {forYou ? null : <SectionList state={state} api={api} onOpen={routes._openArticle} scrollParent={scrollParent} />}
         </div>
-        <SectionChipsRow
-          sections={feed.sections}
-          selected={state.selectedSection}
-          onSelect={(key) => void state._selectSection(key)}
-          onBrowseAll={routes._openSections}
-        />
-        {/* Kept mounted behind a chip, so going back to For you sends nothing. */}
-        <ForYouBlocks state={state} feed={feed} api={api} routes={routes} scrollParent={forYou ? scrollParent : null} hidden={!forYou} />
-        {forYou ? null : <SectionList state={state} api={api} onOpen={routes._openArticle} scrollParent={scrollParent} />}
-      </div>
-    </IonContent>
+      </IonContent>
+      {held ? (
+        <div className="cvl-home__hold">
+          <HomeLoadingSkeleton />
+        </div>
+      ) : null}
+    </>
   );
 }
 
