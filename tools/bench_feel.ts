@@ -5,7 +5,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
-import { phoneContext } from '../e2e/harness.ts';
+import { launchBrowser, phoneContext } from '../e2e/harness.ts';
 
 const CPU_SLOWDOWN = 4;
 const HOME = '.cvl-tab-pane[data-tab="home"]';
@@ -222,6 +222,8 @@ async function measureHomeScroll(browser: Browser, siteUrl: string): Promise<Scr
   }
   const el = await page.evaluateHandle((sel) => document.querySelector<HTMLIonContentElement>(sel)!.getScrollElement(), `${HOME} ion-content`);
   await el.evaluate((e: HTMLElement) => (e.scrollTop = 0));
+  // A phone has no pointer hovering over the rows.
+  await page.mouse.move(0, 0);
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(500);
   const cdp = await context.newCDPSession(page);
@@ -276,7 +278,17 @@ const range = (xs: readonly number[], f = (n: number) => String(Math.round(n))) 
 const verdict = (ok: boolean) => (ok ? 'PASS' : 'FAIL');
 
 /** Measures and prints the rows with PASS or FAIL; the plain page is written into `dist`. True when every goal held in every run. */
-export async function benchFeel(browser: Browser, siteUrl: string, dist: string, runs: number): Promise<boolean> {
+export async function benchFeel(siteUrl: string, dist: string, runs: number): Promise<boolean> {
+  // As in the app's web view, a story's narration may start without a gesture of its own.
+  const browser = await launchBrowser({ autoplay: 'allowed' });
+  try {
+    return await feelRows(browser, siteUrl, dist, runs);
+  } finally {
+    await browser.close();
+  }
+}
+
+async function feelRows(browser: Browser, siteUrl: string, dist: string, runs: number): Promise<boolean> {
   const only = process.env.BENCH_FEEL ?? '';
   let pass = true;
   console.log(`\nwhat a reader feels, CPU slowed ${CPU_SLOWDOWN}×, ${runs} runs`);
