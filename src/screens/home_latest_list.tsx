@@ -3,7 +3,7 @@
 // are cards of one fixed height, measured once; only the in-feed ads, whose
 // height is their own, are watched for size. A scroll only asks which entries
 // are near, so it re-renders nothing until one comes or goes.
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { LatestEntry } from './home_for_you.ts';
 
@@ -76,10 +76,13 @@ export function LatestVirtualList({ scrollParent, entries, render }: LatestVirtu
     const to = -top + scrollParent.clientHeight + AHEAD_BOTTOM_PX;
     const first = Math.min(firstEndingBelow(at, from), count - 1);
     const last = Math.max(first, Math.min(firstEndingBelow(at, to), count - 1));
-    setSpan((w) => {
-      if (w.first <= first && w.last >= last && w.last - w.first <= last - first + 4 * EXTRA_ENTRIES) return w;
-      return { first: Math.max(0, first - EXTRA_ENTRIES), last: Math.min(count - 1, last + EXTRA_ENTRIES) };
-    });
+    // Built in slices between frames: a scroll never waits for a whole run of rows.
+    startTransition(() =>
+      setSpan((w) => {
+        if (w.first <= first && w.last >= last && w.last - w.first <= last - first + 4 * EXTRA_ENTRIES) return w;
+        return { first: Math.max(0, first - EXTRA_ENTRIES), last: Math.min(count - 1, last + EXTRA_ENTRIES) };
+      }),
+    );
   }, [scrollParent]);
 
   useEffect(() => {
@@ -123,14 +126,18 @@ export function LatestVirtualList({ scrollParent, entries, render }: LatestVirtu
   const last = Math.min(Math.max(span.last, first), count - 1);
   const built = count === 0 ? [] : entries.slice(first, last + 1);
   const total = offsets[count] ?? 0;
+  // Entries stand at their offsets in a box of the full height: one that comes or goes moves no other.
   return (
-    <div
-      ref={list}
-      className="cvl-latest-virtual"
-      style={{ paddingBlockStart: `${offsets[first] ?? 0}px`, paddingBlockEnd: `${Math.max(0, total - (offsets[last + 1] ?? total))}px` }}
-    >
-      {built.map((entry) => (
-        <VirtualEntry key={entry.key} entry={entry} render={render} adObserver={adObserver} measureRow={rowPx === null ? measureRow : null} />
+    <div ref={list} className="cvl-latest-virtual" style={{ blockSize: `${total}px` }}>
+      {built.map((entry, i) => (
+        <VirtualEntry
+          key={entry.key}
+          entry={entry}
+          top={offsets[first + i] ?? 0}
+          render={render}
+          adObserver={adObserver}
+          measureRow={rowPx === null ? measureRow : null}
+        />
       ))}
     </div>
   );
@@ -138,13 +145,14 @@ export function LatestVirtualList({ scrollParent, entries, render }: LatestVirtu
 
 interface VirtualEntryProps {
   readonly entry: LatestEntry;
+  readonly top: number;
   readonly render: (entry: LatestEntry) => ReactNode;
   readonly adObserver: ResizeObserver;
   readonly measureRow: ((el: HTMLDivElement | null) => void) | null;
 }
 
 // Built once while it stays near the screen: a scroll re-renders no entry.
-const VirtualEntry = memo(function VirtualEntry({ entry, render, adObserver, measureRow }: VirtualEntryProps) {
+const VirtualEntry = memo(function VirtualEntry({ entry, top, render, adObserver, measureRow }: VirtualEntryProps) {
   const watch = useCallback(
     (el: HTMLDivElement | null) => {
       if (el === null) return;
@@ -155,13 +163,13 @@ const VirtualEntry = memo(function VirtualEntry({ entry, render, adObserver, mea
   );
   if (entry.kind === 'ad') {
     return (
-      <div ref={watch} className="cvl-latest-virtual__ad" data-entry={entry.key}>
+      <div ref={watch} className="cvl-latest-virtual__ad" data-entry={entry.key} style={{ insetBlockStart: `${top}px` }}>
         {render(entry)}
       </div>
     );
   }
   return (
-    <div ref={measureRow ?? undefined} className="cvl-latest-virtual__row">
+    <div ref={measureRow ?? undefined} className="cvl-latest-virtual__row" style={{ insetBlockStart: `${top}px` }}>
       {render(entry)}
     </div>
   );

@@ -109,17 +109,21 @@ export function CvlNetworkImage({ url, fit = 'cover', fallback, onError, onShown
   // Not sent (see imageHeaders); worked out on every render like the key.
   imageHeaders(url);
   const src = addressByKey.get(key) ?? url;
-  const [state, setState] = useState<{ src: string; phase: Phase }>({ src, phase: 'loading' });
-  const phase = state.src === src ? state.phase : 'loading';
-  if (state.src !== src) setState({ src, phase: 'loading' });
+  // A picture that loaded before in this run is drawn at once, without the skeleton or the fade.
+  const first: Phase = addressByKey.get(key) === src ? 'loaded' : 'loading';
+  const [state, setState] = useState<{ src: string; phase: Phase }>({ src, phase: first });
+  const phase = state.src === src ? state.phase : first;
+  if (state.src !== src) setState({ src, phase: first });
   const [imgRef, onShownLoad] = useShownHook(src, onShown);
 
   if (phase === 'failed') return <ImageFailure fallback={fallback} onError={onError} />;
   return (
     <span className="cvl-net-image" data-phase={phase}>
-      <span className="cvl-net-image__placeholder" aria-hidden="true">
-        <CvlSkeleton borderRadius={14} />
-      </span>
+      {first === 'loaded' ? null : (
+        <span className="cvl-net-image__placeholder" aria-hidden="true">
+          <CvlSkeleton borderRadius={14} />
+        </span>
+      )}
       <img
         ref={imgRef}
         className="cvl-net-image__img"
