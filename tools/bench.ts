@@ -201,7 +201,7 @@ async function main(): Promise<void> {
       return;
     }
     if (ONLY === 'feel') {
-      await benchFeel(browser, site.url, dist, RUNS);
+      await benchFeel(site.url, dist, RUNS);
       return;
     }
     const apiOrigin = demo.origin(0);
@@ -229,7 +229,7 @@ async function main(): Promise<void> {
     }
     await benchHomeFeed(browser, site.url, apiOrigin, dist, RUNS);
     await benchCachedArticle(browser, site.url, RUNS);
-    await benchFeel(browser, site.url, dist, RUNS);
+    await benchFeel(site.url, dist, RUNS);
     await benchMapMode(browser, site.url, demo, Math.min(RUNS, 3));
   } finally {
     await browser.close();

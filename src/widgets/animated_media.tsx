@@ -110,16 +110,17 @@ export function CvlNetworkImage({ url, fit = 'cover', fallback, onError, onShown
   imageHeaders(url);
   const src = addressByKey.get(key) ?? url;
   // A picture that loaded before in this run is drawn at once, without the skeleton or the fade.
-  const first: Phase = addressByKey.get(key) === src ? 'loaded' : 'loading';
-  const [state, setState] = useState<{ src: string; phase: Phase }>({ src, phase: first });
-  const phase = state.src === src ? state.phase : first;
-  if (state.src !== src) setState({ src, phase: first });
+  const known = addressByKey.get(key) === src;
+  const [state, setState] = useState<{ src: string; phase: Phase; known: boolean }>({ src, phase: known ? 'loaded' : 'loading', known });
+  const current = state.src === src ? state : { src, phase: known ? ('loaded' as const) : ('loading' as const), known };
+  const phase = current.phase;
+  if (state.src !== src) setState(current);
   const [imgRef, onShownLoad] = useShownHook(src, onShown);
 
   if (phase === 'failed') return <ImageFailure fallback={fallback} onError={onError} />;
   return (
     <span className="cvl-net-image" data-phase={phase}>
-      {first === 'loaded' ? null : (
+      {current.known ? null : (
         <span className="cvl-net-image__placeholder" aria-hidden="true">
           <CvlSkeleton borderRadius={14} />
         </span>
@@ -134,10 +135,10 @@ export function CvlNetworkImage({ url, fit = 'cover', fallback, onError, onShown
         style={{ objectFit: fit, objectPosition: 'center' }}
         onLoad={() => {
           if (!addressByKey.has(key)) addressByKey.set(key, src);
-          setState({ src, phase: 'loaded' });
+          setState({ src, phase: 'loaded', known: current.known });
           onShownLoad();
         }}
-        onError={() => setState({ src, phase: 'failed' })}
+        onError={() => setState({ src, phase: 'failed', known: current.known })}
       />
     </span>
   );
