@@ -7,6 +7,7 @@ import type { CvlApi } from '../api/api_client.ts';
 import { useMaybeAuth } from '../api/auth.ts';
 import type { ArticleCard, AudioBulletin, HomeFeed, Member } from '../api/models/index.ts';
 import { useNavigator, useRoute, useViewContext } from '../app/navigator.tsx';
+import { afterNextPaint } from '../platform/clock.ts';
 import type { Navigator, ViewContext } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
@@ -82,7 +83,17 @@ export class HomeRoutes {
     void this._navigator.push(element);
   }
 
-  _openArticle = (card: ArticleCard): void => this._push(<ArticleScreen api={this._api} articleId={card.id} preview={card} />);
+  private _opening = false;
+
+  // The tap's frame paints before the reader is built; a second tap meanwhile opens nothing more.
+  _openArticle = (card: ArticleCard): void => {
+    if (this._opening) return;
+    this._opening = true;
+    afterNextPaint(() => {
+      this._opening = false;
+      this._push(<ArticleScreen api={this._api} articleId={card.id} preview={card} />);
+    });
+  };
   _openSection = (key: string, label: string): void => this._push(<SectionScreen api={this._api} sectionKey={key} label={label} />);
   _openSections = (): void => this._push(<SectionsScreen api={this._api} />);
   _openVideos = (): void => this._push(<VideoScreen api={this._api} />);
