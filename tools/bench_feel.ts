@@ -30,7 +30,7 @@ const WATCH = `(() => {
   const w = window;
   w.__feel = { shifts: [], events: [], tasks: [] };
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (!e.hadRecentInput) w.__feel.shifts.push({ at: e.startTime, value: e.value });
+    for (const e of list.getEntries()) if (!e.hadRecentInput) w.__feel.shifts.push({ at: e.startTime, value: e.value, nodes: (e.sources || []).map((s) => s.node && s.node.className ? String(s.node.className).slice(0, 40) : '?').join(' ') });
   }).observe({ type: 'layout-shift', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.interactionId > 0) w.__feel.events.push({ at: e.startTime, duration: e.duration, name: e.name });
@@ -41,7 +41,7 @@ const WATCH = `(() => {
 })();`;
 
 interface Feel {
-  shifts: Array<{ at: number; value: number }>;
+  shifts: Array<{ at: number; value: number; nodes: string }>;
   events: Array<{ at: number; duration: number; name: string }>;
   tasks: Array<{ at: number; duration: number }>;
 }
@@ -89,7 +89,9 @@ async function measureTaps(browser: Browser, siteUrl: string): Promise<TapSample
   await page.waitForSelector('[data-key="cvl-splash"]', { state: 'detached', timeout: 60_000 });
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1_500);
-  const cls = (await feel(page)).shifts.reduce((sum, s) => sum + s.value, 0);
+  const shifts = (await feel(page)).shifts;
+  const cls = shifts.reduce((sum, s) => sum + s.value, 0);
+  if (cls > GOALS.cls) console.log(`  shifts: ${shifts.map((s) => `${Math.round(s.at)} ms ${s.value.toFixed(3)} [${s.nodes}]`).join('; ')}`);
   const taps: Record<string, number> = {};
 
   let from = await tap(page, `${HOME} .cvl-chips-row .cvl-chip:not(.cvl-chip--browse) >> nth=1`);

@@ -93,6 +93,19 @@ describe('where a story starts and what is recorded', () => {
     expect(player._slide).toBe(0);
   });
 
+  it('a picture ready before the page attaches the player starts the bar at the attach, not after the media wait', () => {
+    shown = true;
+    const host = { redraw: vi.fn(), close: vi.fn(), stillShown: () => shown, seen };
+    const player = new StoryPlayer([story('a', pictures(2))], 0, vi.fn(), host);
+    player._onMediaReady(null);
+    player.attach();
+    pass(3_000);
+    expect(player._progress.value).toBeGreaterThan(0.4);
+    pass(3_100);
+    expect(where(player)).toEqual([0, 1]);
+    player.release();
+  });
+
   it('a one-slide story is seen the moment it is shown', () => {
     open([story('one', pictures(1))]);
     expect(seen.isSeen('one')).toBe(true);

@@ -119,6 +119,8 @@ export class StoryPlayer {
   _startTimer: ReturnType<typeof setTimeout> | null = null;
   _stallTimer: ReturnType<typeof setTimeout> | null = null;
   readonly _progress: ProgressClock;
+  /** A media report that came before `attach()`, for the slide the player opens on. */
+  private _readyBeforeAttach: { readonly lengthMs: number | null } | null = null;
 
   private _holds = new Set<HoldKind>();
   /** The clock began on the timed rule: a narrated clip is then timed in every respect. */
@@ -175,7 +177,9 @@ export class StoryPlayer {
   attach(): void {
     if (this._attached || this.stories.length === 0) return;
     this._attached = true;
+    const early = this._readyBeforeAttach;
     this._start();
+    if (early !== null) this._onMediaReady(early.lengthMs);
   }
 
   /** Cancels both timers and stops the clock; nothing is reported or recorded after it. */
@@ -186,6 +190,7 @@ export class StoryPlayer {
   }
 
   _start(): void {
+    this._readyBeforeAttach = null;
     this._cancelTimers();
     this._started = false;
     this._timed = false;
@@ -204,6 +209,11 @@ export class StoryPlayer {
 
   /** The media can be shown; `lengthMs` is a video's length when known. Only the first report counts. */
   _onMediaReady(lengthMs: number | null): void {
+    // A picture already in memory reports before the page has attached the player: kept for the attach.
+    if (!this._attached && !this._started) {
+      this._readyBeforeAttach = { lengthMs };
+      return;
+    }
     if (this._started || !this._shown) return;
     // A finger still down does not keep a slide whose media just arrived.
     this._holds.delete('press');
