@@ -222,7 +222,7 @@ async function measureHomeScroll(browser: Browser, siteUrl: string): Promise<Scr
     await more.click();
     await page.waitForFunction((sel) => !document.querySelector(`${sel} .cvl-load-more [aria-busy="true"], ${sel} .cvl-load-more ion-spinner`), `${HOME} [data-home="latest"]`);
   }
-  const el = await page.evaluateHandle((sel) => document.querySelector<HTMLIonContentElement>(sel)!.getScrollElement(), `${HOME} ion-content`);
+  const el = await page.evaluateHandle((sel) => (document.querySelector(sel) as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement(), `${HOME} ion-content`);
   await el.evaluate((e: HTMLElement) => (e.scrollTop = 0));
   // A phone has no pointer hovering over the rows.
   await page.mouse.move(0, 0);
