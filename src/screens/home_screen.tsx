@@ -15,7 +15,7 @@ import { AnalyticsService } from '../services/analytics_service.ts';
 import { useNotifier } from '../services/change_notifier.ts';
 import { Glyphs, glyph } from '../theme/brand_icons.ts';
 import { AdPlacementScope } from '../widgets/ad_placement_scope.tsx';
-import { AdSlot, prefetchAdSlot } from '../widgets/ad_slot.tsx';
+import { AdSlot, preloadAdSlot } from '../widgets/ad_slot.tsx';
 import { CvlNetworkImage } from '../widgets/animated_media.tsx';
 import { AudioPlayerBar } from '../widgets/audio_player_bar.tsx';
 import { CvlLogo } from '../widgets/cvl_logo.tsx';
@@ -136,8 +136,8 @@ export function HomeScreen({ api, onLocaleChange }: HomeScreenProps) {
   const navigator = useNavigator();
   const context = useViewContext();
   const routes = useMemo(() => new HomeRoutes(navigator, api, onLocaleChange, context), [navigator, api, onLocaleChange, context]);
-  // The leaderboard's code and ads come with the feed, so its choice is there when the feed is.
-  useEffect(() => prefetchAdSlot(api, 'home'), [api]);
+  // The leaderboard's code comes with the feed, so the first content waits only for its ads.
+  useEffect(() => preloadAdSlot(), []);
 
   return (
     <div className="cvl-home" data-screen="HomeScreen">

@@ -31,11 +31,10 @@ export function AdSlot(props: AdSlotProps) {
 }
 
 /**
- * Loads the slot's code now and, for a guest (never premium, so the slot will
- * ask the same), sends the placement's ads request, which the slot's own ask
- * then shares.
+ * Loads the slot's code now, so a slot placed with the first content draws
+ * without waiting for it. The ads request stays the slot's own: before the
+ * stored sign-in is read, nobody can tell a guest from a premium member.
  */
-export function prefetchAdSlot(api: CvlApi, surface: string, { section = null, vertical = null }: { section?: string | null; vertical?: string | null } = {}): void {
+export function preloadAdSlot(): void {
   void View.preload().catch(() => {});
-  if (api.token === null) void api.ads(surface, { section, vertical }).catch(() => []);
 }
