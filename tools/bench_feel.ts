@@ -218,9 +218,10 @@ async function measureHomeScroll(browser: Browser, siteUrl: string): Promise<Scr
   await page.waitForSelector('[data-key="cvl-splash"]', { state: 'detached', timeout: 60_000 });
   // Load more until the block holds its 500 rows (shown 10 per tap), at full speed.
   const more = page.locator(`${HOME} [data-home="latest"] .cvl-load-more`);
-  for (let i = 0; i < 3 * (ROWS / 10) && (await more.count()) > 0; i++) {
+  const until = Date.now() + 120_000;
+  while ((await more.count()) > 0 && Date.now() < until) {
     await more.evaluate((b) => (b as HTMLButtonElement).click()).catch(() => undefined);
-    await page.waitForTimeout(200);
+    await page.waitForTimeout(150);
   }
   const el = await page.evaluateHandle((sel) => (document.querySelector(sel) as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement(), `${HOME} ion-content`);
   await el.evaluate((e: HTMLElement) => (e.scrollTop = 0));
