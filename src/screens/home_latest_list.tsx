@@ -19,9 +19,9 @@ const AHEAD_BOTTOM_PX = 600;
 /** A row's height until the first built row has been measured. */
 const ROW_ESTIMATE_PX = 86;
 /**
- * Entries built beyond those needed, each way: the built run moves only when
- * the needed one leaves it, a few rows at a time, so most frames of a scroll
- * build nothing.
+ * Entries built beyond those needed, on the side the reader is scrolling to:
+ * the built run moves only when the needed one leaves it, a few rows at a
+ * time, so most frames of a scroll build nothing.
  */
 const EXTRA_ENTRIES = 6;
 /** Entries built before the list knows where it stands. */
@@ -62,6 +62,8 @@ export function LatestVirtualList({ scrollParent, entries, render }: LatestVirtu
 
   const offsets = useMemo(() => offsetsOf(entries, rowPx ?? ROW_ESTIMATE_PX, adPx), [entries, rowPx, adPx]);
   const offsetsNow = useRef(offsets);
+  // The list's top against the scroller's at the last look: going up or down.
+  const lastTop = useRef(Number.POSITIVE_INFINITY);
   useLayoutEffect(() => {
     offsetsNow.current = offsets;
   }, [offsets]);
@@ -76,11 +78,13 @@ export function LatestVirtualList({ scrollParent, entries, render }: LatestVirtu
     const to = -top + scrollParent.clientHeight + AHEAD_BOTTOM_PX;
     const first = Math.min(firstEndingBelow(at, from), count - 1);
     const last = Math.max(first, Math.min(firstEndingBelow(at, to), count - 1));
+    const down = top <= lastTop.current;
+    lastTop.current = top;
     // Built in slices between frames: a scroll never waits for a whole run of rows.
     startTransition(() =>
       setSpan((w) => {
-        if (w.first <= first && w.last >= last && w.last - w.first <= last - first + 4 * EXTRA_ENTRIES) return w;
-        return { first: Math.max(0, first - EXTRA_ENTRIES), last: Math.min(count - 1, last + EXTRA_ENTRIES) };
+        if (w.first <= first && w.last >= last && w.last - w.first <= last - first + EXTRA_ENTRIES) return w;
+        return down ? { first, last: Math.min(count - 1, last + EXTRA_ENTRIES) } : { first: Math.max(0, first - EXTRA_ENTRIES), last };
       }),
     );
   }, [scrollParent]);
