@@ -218,7 +218,7 @@ async function measureHomeScroll(browser: Browser, siteUrl: string): Promise<Scr
   await page.waitForSelector('[data-key="cvl-splash"]', { state: 'detached', timeout: 60_000 });
   // Load more until the block holds its 500 rows (shown 10 per tap), at full speed.
   const more = page.locator(`${HOME} [data-home="latest"] .cvl-load-more`);
-  const until = Date.now() + 120_000;
+  const until = Date.now() + 240_000;
   while ((await more.count()) > 0 && Date.now() < until) {
     await more.evaluate((b) => (b as HTMLButtonElement).click()).catch(() => undefined);
     await page.waitForTimeout(150);
