@@ -93,19 +93,6 @@ describe('where a story starts and what is recorded', () => {
     expect(player._slide).toBe(0);
   });
 
-  it('a picture ready before the page attaches the player starts the bar at the attach, not after the media wait', () => {
-    shown = true;
-    const host = { redraw: vi.fn(), close: vi.fn(), stillShown: () => shown, seen };
-    const player = new StoryPlayer([story('a', pictures(2))], 0, vi.fn(), host);
-    player._onMediaReady(null);
-    player.attach();
-    pass(3_000);
-    expect(player._progress.value).toBeGreaterThan(0.4);
-    pass(3_100);
-    expect(where(player)).toEqual([0, 1]);
-    player.release();
-  });
-
   it('a one-slide story is seen the moment it is shown', () => {
     open([story('one', pictures(1))]);
     expect(seen.isSeen('one')).toBe(true);
@@ -133,6 +120,64 @@ describe('where a story starts and what is recorded', () => {
     pass(60_000);
     expect(record.mock.calls.length).toBe(calls);
     expect(host.close).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a ready report that comes before the page attaches', () => {
+  /** The player as the page makes it: the media's mount effect may report before the page's own effect attaches. */
+  function unattached(stories: HomeStory[]) {
+    const host = { redraw: vi.fn(), close: vi.fn(() => (shown = false)), stillShown: () => shown, seen };
+    shown = true;
+    return new StoryPlayer(stories, 0, vi.fn(), host);
+  }
+
+  it.each([
+    ['a picture of 3 s', slide({ imageUrl: 'https://x.example/0.png', duration: 3 }), null, 3_000],
+    ['a picture without a duration', slide({ imageUrl: 'https://x.example/0.png' }), null, 6_000],
+    ['a video of 9 s', slide({ videoUrl: 'https://x.example/v.webm' }), 9_000, 9_000],
+  ])('%s: kept, and the clock begins at attach with it', (_name, first, length, runs) => {
+    const player = unattached([story('a', [first, slide()])]);
+    player._onMediaReady(length);
+    player.attach();
+    expect(player._started).toBe(true);
+    pass(runs - 100);
+    expect(player._slide).toBe(0);
+    pass(200);
+    expect(player._slide).toBe(1);
+  });
+
+  it('only the first early report counts', () => {
+    const player = unattached([story('a', [slide({ videoUrl: 'https://x.example/v.webm' }), slide()])]);
+    player._onMediaReady(4_000);
+    player._onMediaReady(60_000);
+    player.attach();
+    pass(4_100);
+    expect(player._slide).toBe(1);
+  });
+
+  it.each([
+    ['before the first attach', true],
+    ['after it', false],
+  ])('a trial unmount and re-attach of the same slide keeps a report that came %s', (_name, early) => {
+    const player = unattached([story('a', [slide({ imageUrl: 'https://x.example/0.png', duration: 3 }), slide()])]);
+    if (early) player._onMediaReady(null);
+    player.attach();
+    if (!early) player._onMediaReady(null);
+    player.release();
+    player.attach();
+    expect(player._started).toBe(true);
+    pass(3_100);
+    expect(player._slide).toBe(1);
+  });
+
+  it('a report kept for one slide does not start the next one', () => {
+    const player = unattached([story('a', pictures(3))]);
+    player._onMediaReady(null);
+    player.attach();
+    player._next();
+    expect(player._started).toBe(false);
+    pass(19_999);
+    expect(player._started).toBe(false);
   });
 });
 
