@@ -96,12 +96,12 @@ async function measureTaps(browser: Browser, siteUrl: string): Promise<TapSample
 
   let from = await tap(page, `${HOME} .cvl-chips-row .cvl-chip:not(.cvl-chip--browse) >> nth=1`);
   await page.waitForSelector(`${HOME} .cvl-chip[aria-pressed="true"] >> nth=0`);
-  await page.waitForSelector(`${HOME} [data-home="for-you"][hidden]`, { state: 'attached' });
+  await page.waitForSelector(`${HOME} [data-home="section-list"]`, { state: 'attached' });
   taps['section chip'] = await interactionMs(page, from);
   await page.waitForTimeout(1_000);
 
   from = await tap(page, `${HOME} .cvl-chips-row .cvl-chip >> nth=0`);
-  await page.waitForSelector(`${HOME} [data-home="for-you"]:not([hidden])`);
+  await page.waitForSelector(`${HOME} [data-home="for-you"]`);
   taps['For-you chip'] = await interactionMs(page, from);
   await page.waitForTimeout(1_000);
 
