@@ -22,7 +22,7 @@ import { startupScriptBytes } from './startup_scripts.ts';
 import { BUDGET_BYTES } from './bundle_budget.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-/** "map" runs the map-mode case alone, "feel" the home's shift, taps and scroll. */
+/** "map" runs the map-mode case alone, "feel" the home's shift, taps and scroll, "start" the start rows and the home feed's. */
 const ONLY = process.env.BENCH_ONLY ?? '';
 const CPU_SLOWDOWN = 4;
 /** The mark the tab shell sets when it is first painted. */
@@ -234,6 +234,7 @@ async function main(): Promise<void> {
       `script before the shell, the budget's count (entry and its static imports, gzip 9): ${kb(scripts)}; budget ${kb(BUDGET_BYTES)}, goal 160.0 KB: ${scripts <= 160 * 1024 ? 'PASS' : 'FAIL'}`,
     );
     await benchHomeFeed(browser, site.url, apiOrigin, dist, RUNS);
+    if (ONLY === 'start') return;
     await benchCachedArticle(browser, site.url, RUNS);
     await benchFeel(site.url, dist, RUNS);
     await benchMapMode(browser, site.url, demo, Math.min(RUNS, 3));

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocaleProvider } from '../i18n/locale_context.tsx';
 import { FakeAnalyticsPort, setAnalyticsPort } from '../platform/analytics_port.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
+import { resetFirstContent, tellFirstContentShown } from '../services/first_content.ts';
 import { CvlTabShell } from './tab_shell.tsx';
 
 function Counter({ name }: { name: string }) {
@@ -33,6 +34,7 @@ beforeEach(async () => {
   await AnalyticsService.resetInstance().init();
 });
 afterEach(() => {
+  resetFirstContent();
   setAnalyticsPort(null);
   AnalyticsService.resetInstance();
 });
@@ -93,6 +95,30 @@ describe('CvlTabShell', () => {
     expect(document.querySelector('[data-tab="explore"]')?.hasAttribute('inert')).toBe(true);
     await tap('Explore');
     expect(screen.getByRole('button', { name: 'explore 2' })).toBeTruthy();
+  });
+
+  it('draws the other tabs after the home has shown its first content, and a tapped one at once', async () => {
+    shell();
+    const drawn = () => NAMES.filter((n) => screen.queryByRole('button', { name: `${n} 0`, hidden: true }) !== null);
+    expect(drawn()).toEqual(['home']);
+    await tap('Pulse');
+    expect(drawn()).toEqual(['home', 'pulse']);
+    expect(document.querySelectorAll('.cvl-tab-pane')).toHaveLength(5);
+    act(() => tellFirstContentShown());
+    expect(drawn()).toEqual(NAMES);
+  });
+
+  it('draws the other tabs after 4 s when the home shows nothing', () => {
+    vi.useFakeTimers();
+    try {
+      shell();
+      act(() => vi.advanceTimersByTime(3999));
+      expect(screen.queryByRole('button', { name: 'account 0', hidden: true })).toBeNull();
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.queryByRole('button', { name: 'account 0', hidden: true })).not.toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('lays the bar out Explore, Platforms, Home, Pulse, Account in reading order, in the current language', () => {

@@ -2,6 +2,7 @@ import { Suspense, useEffect, useId, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useL } from '../i18n/app_text.ts';
 import { AnalyticsService, TAB_SCREEN_NAMES } from '../services/analytics_service.ts';
+import { afterFirstContent } from '../services/first_content.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { Glyphs, glyph } from '../theme/brand_icons.ts';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
@@ -20,6 +21,9 @@ export const TAB_BAR_ID = 'cvl-tab-bar';
 /** Set once the shell has first been painted (read by the start-up bench). */
 export const SHELL_SHOWN_MARK = 'cvl-shell-shown';
 
+/** The longest the other tabs wait for the home's first content. */
+const OTHER_TABS_WAIT_MS = 4000;
+
 export interface CvlTabShellProps {
   /** Home, Explore, Platforms, Pulse and Account, in this order. */
   readonly tabs: readonly ReactNode[];
@@ -36,6 +40,20 @@ export function CvlTabShell({ tabs, paneExtra }: CvlTabShellProps) {
   const l = useL();
   const [index, setIndex] = useState(0);
   const ids = useId();
+  // The other tabs are in the shell from the start, but their code and first
+  // render come after the home's first content (or their first visit), so
+  // they take nothing from the start.
+  const [othersDrawn, setOthersDrawn] = useState(false);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  useEffect(() => {
+    const draw = () => setOthersDrawn(true);
+    const timer = setTimeout(draw, OTHER_TABS_WAIT_MS);
+    const cancel = afterFirstContent(draw);
+    return () => {
+      clearTimeout(timer);
+      cancel();
+    };
+  }, []);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -50,6 +68,7 @@ export function CvlTabShell({ tabs, paneExtra }: CvlTabShellProps) {
       if (name) AnalyticsService.instance.screen(name);
     }
     setIndex(next);
+    setVisited((seen) => (seen.has(next) ? seen : new Set([...seen, next])));
   };
 
   const paneId = (i: number) => `${ids}-pane-${i}`;
@@ -79,7 +98,7 @@ export function CvlTabShell({ tabs, paneExtra }: CvlTabShellProps) {
             inert={i !== index}
           >
             {/* A tab's code may arrive after the first frame: only the home is in the start bundle. */}
-            <Suspense fallback={null}>{tab}</Suspense>
+            <Suspense fallback={null}>{othersDrawn || visited.has(i) ? tab : null}</Suspense>
             {paneExtra?.(i)}
           </div>
         ))}

@@ -13,6 +13,7 @@ import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { useNotifier } from '../services/change_notifier.ts';
+import { tellFirstContentShown } from '../services/first_content.ts';
 import { Glyphs, glyph } from '../theme/brand_icons.ts';
 import { AdPlacementScope } from '../widgets/ad_placement_scope.tsx';
 import { AdSlot, preloadAdSlot } from '../widgets/ad_slot.tsx';
@@ -222,6 +223,7 @@ function FeedShownMark() {
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       if (performance.getEntriesByName(HOME_FEED_SHOWN_MARK).length === 0) performance.mark(HOME_FEED_SHOWN_MARK);
+      tellFirstContentShown();
     });
     return () => cancelAnimationFrame(frame);
   }, []);
@@ -339,6 +341,8 @@ function HomeStoriesRow({ feed, api, routes }: { feed: HomeFeed; api: CvlApi; ro
 }
 
 function HomeErrorView({ onRetry }: { onRetry: () => void }) {
+  // An error is the home's first content too: the other tabs need not wait for a feed.
+  useEffect(() => tellFirstContentShown(), []);
   return (
     <div className="cvl-home__error" data-home="error">
       <CvlErrorView onRetry={onRetry} />
