@@ -161,7 +161,9 @@ async function manyLatest(route: Route): Promise<void> {
 }
 
 // Scrolls an element from the top at a steady speed to its end, recording
-// every frame's time and the long tasks on the way.
+// every frame's time and the long tasks on the way. The end is read again on
+// every frame: a virtual list grows as the in-feed ads it passes take their
+// height.
 const SCROLL = `async (el, speed) => {
   const frames = [];
   const tasks = [];
@@ -169,11 +171,11 @@ const SCROLL = `async (el, speed) => {
     for (const e of list.getEntries()) tasks.push(e.duration);
   });
   observer.observe({ type: 'longtask' });
-  const end = el.scrollHeight - el.clientHeight;
   const start = performance.now();
   await new Promise((done) => {
     const step = (t) => {
       frames.push(t);
+      const end = el.scrollHeight - el.clientHeight;
       const y = Math.min(end, ((t - start) * speed) / 1000);
       el.scrollTop = y;
       if (y >= end) done();
