@@ -2,6 +2,7 @@
 // news, unseen first; a tap opens the story player.
 import { useEffect, useRef } from 'react';
 import { afterNextPaint } from '../platform/clock.ts';
+import { afterFirstContent } from '../services/first_content.ts';
 import type { CvlApi } from '../api/api_client.ts';
 import { HomeStory } from '../api/models/index.ts';
 import type { HomeFeed } from '../api/models/index.ts';
@@ -10,7 +11,7 @@ import { AppLinks } from '../services/app_links.ts';
 import { useNotifier } from '../services/change_notifier.ts';
 import { StorySeenStore } from '../services/story_seen_store.ts';
 import { StoryBubble } from './home_views.tsx';
-import { StoriesViewerScreen } from './lazy_screens.ts';
+import { StoriesViewerScreen, preloadStoriesViewer } from './lazy_screens.ts';
 import './home_stories.css';
 
 const MAX_FALLBACK = 5;
@@ -103,12 +104,24 @@ function StoriesRowBody({ stories, real, routes }: { stories: HomeStory[]; real:
   // The player is built after the tap's frame; a second tap meanwhile opens nothing more.
   const pending = useRef<(() => void) | null>(null);
   useEffect(() => () => pending.current?.(), []);
+  // The player's code comes after the home's first content, so a tap finds it in.
+  useEffect(() => afterFirstContent(() => void preloadStoriesViewer().catch(() => {})), []);
   const open = (i: number) => {
     if (pending.current !== null) return;
-    pending.current = afterNextPaint(() => {
-      pending.current = null;
-      _openStories(routes, ordered, i);
+    let cancelled = false;
+    const cancelPaint = afterNextPaint(() => {
+      // Pushed once the code is in, so the player draws without a loading frame.
+      void preloadStoriesViewer()
+        .catch(() => {})
+        .then(() => {
+          pending.current = null;
+          if (!cancelled) _openStories(routes, ordered, i);
+        });
     });
+    pending.current = () => {
+      cancelled = true;
+      cancelPaint();
+    };
   };
   return (
     <div className="cvl-stories-row" data-home="stories" data-fallback={real ? undefined : 'true'}>

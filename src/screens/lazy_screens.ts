@@ -1,6 +1,7 @@
 // Pushed screens whose code loads on first use, so the start-up bundle stays
 // small; the page layer shows a spinner while a chunk arrives.
 import { lazy } from 'react';
+import { deferredComponent } from '../ionic/deferred.tsx';
 
 export const MarketsScreen = lazy(() => import('./markets_screen.tsx').then((m) => ({ default: m.MarketsScreen })));
 export const WeatherScreen = lazy(() => import('./weather_screen.tsx').then((m) => ({ default: m.WeatherScreen })));
@@ -49,6 +50,9 @@ export const DiscoverScreen = lazy(() => import('./discover_screen.tsx').then((m
 // The launcher sheet's code loads when the home header's tile is first tapped.
 export const showLauncherSheet = async (...args: Parameters<typeof import('./launcher_sheet.tsx').showLauncherSheet>): Promise<void> =>
   (await import('./launcher_sheet.tsx')).showLauncherSheet(...args);
-export const StoriesViewerScreen = lazy(() =>
-  import('./stories_viewer_screen.tsx').then((m) => ({ default: m.StoriesViewerScreen })),
-);
+// Drawn at once when its code is in: a Suspense fallback shown first would
+// hold the player back for React's reveal throttle before its bar can move.
+const StoriesViewer = deferredComponent(() => import('./stories_viewer_screen.tsx').then((m) => m.StoriesViewerScreen));
+export const StoriesViewerScreen = StoriesViewer.Component;
+/** Loads the story player's code; a player pushed after it draws in the same frame. */
+export const preloadStoriesViewer = (): Promise<void> => StoriesViewer.preload();
