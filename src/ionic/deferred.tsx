@@ -9,6 +9,8 @@ export interface Deferred<P extends object> {
   readonly Component: (props: P) => JSX.Element;
   /** Loads the code now; later instances draw without a Suspense. */
   readonly preload: () => Promise<void>;
+  /** Whether the code is in, so that an instance made now draws without a Suspense. */
+  readonly loaded: boolean;
 }
 
 export function deferredComponent<P extends object>(load: () => Promise<ComponentType<P>>): Deferred<P> {
@@ -28,5 +30,11 @@ export function deferredComponent<P extends object>(load: () => Promise<Componen
       </Suspense>
     );
   }
-  return { Component: DeferredComponent, preload: () => loadOnce().then(() => undefined) };
+  return {
+    Component: DeferredComponent,
+    preload: () => (loaded ? Promise.resolve() : loadOnce().then(() => undefined)),
+    get loaded() {
+      return loaded !== null;
+    },
+  };
 }

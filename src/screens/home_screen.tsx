@@ -16,7 +16,7 @@ import { useNotifier } from '../services/change_notifier.ts';
 import { tellFirstContentShown } from '../services/first_content.ts';
 import { Glyphs, glyph } from '../theme/brand_icons.ts';
 import { AdPlacementScope } from '../widgets/ad_placement_scope.tsx';
-import { AdSlot, preloadAdSlot } from '../widgets/ad_slot.tsx';
+import { AdSlot, preloadAdSlot, useAdSlotLoaded } from '../widgets/ad_slot.tsx';
 import { CvlNetworkImage } from '../widgets/animated_media.tsx';
 import { AudioPlayerBar } from '../widgets/audio_player_bar.tsx';
 import { CvlLogo } from '../widgets/cvl_logo.tsx';
@@ -167,6 +167,8 @@ function HomeFeedList({ state, feed, api, routes }: { state: HomeScreenState; fe
   // The first content stays under the skeleton until the leaderboard has chosen,
   // so an arriving ad moves nothing the reader has seen.
   const [held, setHeld] = useState(true);
+  // Placed once its code is in, so that it draws in the commit that places it.
+  const slotLoaded = useAdSlotLoaded();
   const release = useCallback(() => setHeld(false), []);
   useEffect(() => {
     const timer = setTimeout(release, LEADERBOARD_WAIT_MS);
@@ -187,7 +189,7 @@ function HomeFeedList({ state, feed, api, routes }: { state: HomeScreenState; fe
           {forYou && feed.breaking.length > 0 ? <BreakingBar items={feed.breaking} onOpen={routes._openArticle} /> : null}
           {forYou ? (
             <div className="cvl-home__leaderboard">
-              <AdSlot api={api} surface="home" position="home_leaderboard" section={null} index={0} onSettled={release} />
+              {slotLoaded ? <AdSlot api={api} surface="home" position="home_leaderboard" section={null} index={0} onSettled={release} /> : null}
             </div>
           ) : null}
           <SectionChipsRow

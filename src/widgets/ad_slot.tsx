@@ -1,6 +1,7 @@
 // The one placement for house ads. Its code (choice, creatives, banner and
 // video player) loads after the shell; until then, as while its ads load, it
 // shows nothing and takes no room.
+import { useEffect, useState } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import { deferredComponent } from '../ionic/deferred.tsx';
 
@@ -37,4 +38,25 @@ export function AdSlot(props: AdSlotProps) {
  */
 export function preloadAdSlot(): void {
   void View.preload().catch(() => {});
+}
+
+/**
+ * True once the slot's code is in (loading it if need be). A slot placed
+ * before that draws through a Suspense, whose reveal React may hold back for
+ * as long as other parts of the screen are still showing their own fallbacks.
+ */
+export function useAdSlotLoaded(): boolean {
+  const [loaded, setLoaded] = useState(View.loaded);
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    View.preload().then(
+      () => live && setLoaded(true),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [loaded]);
+  return loaded;
 }
