@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import type { CvlApi } from '../api/api_client.ts';
-import { useAuth } from '../api/auth.ts';
+import { isSessionRefusal, useAuth } from '../api/auth.ts';
 import type { Inquiry, JobApplication, Submission } from '../api/models/index.ts';
 import type { ViewContext } from '../app/navigator.tsx';
 import { useViewContext } from '../app/navigator.tsx';
@@ -173,6 +173,11 @@ export class ActivityState extends ChangeNotifier {
   inquiries: Inquiry[] | null = null;
   inquiriesError: unknown = null;
   loadingInquiries = false;
+  /** The token the lists belong to; undefined until the first look. */
+  private _token: string | null | undefined = undefined;
+  /** Goes up with every change of member, so the former member's late answers are dropped. */
+  private _session = 0;
+  private _tab: _Tab | null = null;
 
   constructor(
     private readonly api: Lister,
@@ -181,7 +186,42 @@ export class ActivityState extends ChangeNotifier {
     super();
   }
 
+  /**
+   * Follows the session: another member, or none, drops the former member's
+   * lists and failures; the tab last asked for loads for the next member.
+   */
+  sessionIs(token: string | null): void {
+    if (!this._follow(token)) return;
+    if (this.shown()) this.notifyListeners();
+    if (token !== null && this._tab !== null) this._ensureLoaded(this._tab);
+  }
+
+  private _follow(token: string | null): boolean {
+    const before = this._token;
+    this._token = token;
+    if (before === undefined || before === token) return false;
+    this._session++;
+    this.submissionsByTab.clear();
+    this.errorsByTab.clear();
+    this.loadingTabs.clear();
+    this.applications = null;
+    this.applicationsError = null;
+    this.loadingApplications = false;
+    this.inquiries = null;
+    this.inquiriesError = null;
+    this.loadingInquiries = false;
+    return true;
+  }
+
+  /** Still shown, and still the member the request was made for. */
+  private _current(session: number): boolean {
+    return this.shown() && session === this._session;
+  }
+
   _ensureLoaded(tab: _Tab): void {
+    this._tab = tab;
+    // A sign-in may be seen here before the screen's effect reports it.
+    if (this._follow(this.api.token) && this.shown()) this.notifyListeners();
     if (this.api.token === null) return;
     const vertical = _verticalConfig(tab);
     if (vertical !== null) {
@@ -192,16 +232,17 @@ export class ActivityState extends ChangeNotifier {
   }
 
   async _loadSubmissions(vertical: _ManagedVertical): Promise<void> {
+    const session = this._session;
     this.errorsByTab.delete(vertical.tab);
     this.loadingTabs.add(vertical.tab);
     this.notifyListeners();
     try {
       const list = await this.api.submissions(vertical.verticalKey);
-      if (this.shown()) this.submissionsByTab.set(vertical.tab, list);
+      if (this._current(session)) this.submissionsByTab.set(vertical.tab, list);
     } catch (e) {
-      if (this.shown()) this.errorsByTab.set(vertical.tab, e);
+      if (this._current(session)) this.errorsByTab.set(vertical.tab, e);
     } finally {
-      if (this.shown()) {
+      if (this._current(session)) {
         this.loadingTabs.delete(vertical.tab);
         this.notifyListeners();
       }
@@ -209,16 +250,17 @@ export class ActivityState extends ChangeNotifier {
   }
 
   async _loadApplications(): Promise<void> {
+    const session = this._session;
     this.applicationsError = null;
     this.loadingApplications = true;
     this.notifyListeners();
     try {
       const list = await this.api.applications();
-      if (this.shown()) this.applications = list;
+      if (this._current(session)) this.applications = list;
     } catch (e) {
-      if (this.shown()) this.applicationsError = e;
+      if (this._current(session)) this.applicationsError = e;
     } finally {
-      if (this.shown()) {
+      if (this._current(session)) {
         this.loadingApplications = false;
         this.notifyListeners();
       }
@@ -226,16 +268,17 @@ export class ActivityState extends ChangeNotifier {
   }
 
   async _loadInquiries(): Promise<void> {
+    const session = this._session;
     this.inquiriesError = null;
     this.loadingInquiries = true;
     this.notifyListeners();
     try {
       const list = await this.api.inquiries();
-      if (this.shown()) this.inquiries = list;
+      if (this._current(session)) this.inquiries = list;
     } catch (e) {
-      if (this.shown()) this.inquiriesError = e;
+      if (this._current(session)) this.inquiriesError = e;
     } finally {
-      if (this.shown()) {
+      if (this._current(session)) {
         this.loadingInquiries = false;
         this.notifyListeners();
       }
@@ -244,8 +287,9 @@ export class ActivityState extends ChangeNotifier {
 
   /** True when the listing is gone; the list loses every submission of that id, with no reload. */
   async _delete(vertical: _ManagedVertical, submission: Submission): Promise<boolean> {
+    const session = this._session;
     await this.api.deleteListing(submission.id, vertical.verticalKey);
-    if (!this.shown()) return true;
+    if (!this._current(session)) return true;
     const list = this.submissionsByTab.get(vertical.tab);
     if (list) this.submissionsByTab.set(vertical.tab, list.filter((s) => s.id !== submission.id));
     this.notifyListeners();
@@ -270,7 +314,10 @@ export function ActivityScreen({ api, title, initialTabKey, tabs }: ActivityScre
   const [state] = useState(() => new ActivityState(api, context.stillShown));
   useNotifier(state);
   const [tab, setTab] = useState<_Tab>(() => _initialTab(initialTabKey, tabs));
-  const signedIn = api.token !== null;
+  const token = api.token;
+  const signedIn = token !== null;
+
+  useEffect(() => state.sessionIs(token), [state, token]);
 
   useEffect(() => {
     // One frame after the start, as the list's first paint comes first.
@@ -438,8 +485,9 @@ async function _confirmDelete(context: ViewContext, l: L, state: ActivityState, 
   try {
     await state._delete(vertical, submission);
     if (context.stillShown()) context.navigator.showSnackBar(l.activityItemDeleted, { dir: 'rtl' });
-  } catch {
-    if (context.stillShown()) context.navigator.showSnackBar(l.activityDeleteFailed, { dir: 'rtl' });
+  } catch (e) {
+    // A refused session: the screen shows its sign-in prompt instead.
+    if (context.stillShown() && !isSessionRefusal(e)) context.navigator.showSnackBar(l.activityDeleteFailed, { dir: 'rtl' });
   }
 }
 

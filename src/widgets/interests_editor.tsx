@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { CvlApi } from '../api/api_client.ts';
+import { isSessionRefusal } from '../api/auth.ts';
 import type { ViewContext } from '../app/navigator.tsx';
 import { useRoute, useStillShown } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
@@ -10,6 +11,7 @@ import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
 import { glyph } from '../theme/brand_icons.ts';
 import { GlyphIcon } from './glyph_icon.tsx';
 import { CvlSheetHeader } from './sheet_header.tsx';
+import { SessionEndedNote } from './sign_in_prompt.tsx';
 import './interests_editor.css';
 
 const G = Object.freeze({
@@ -28,6 +30,8 @@ export class InterestsEditorState extends ChangeNotifier {
   readonly _selected: Set<string>;
   _busy = false;
   _error: unknown = null;
+  /** The service refused the save because the session had ended: the choice stays for a save after signing in. */
+  _refused = false;
 
   constructor(
     readonly api: InterestsApi,
@@ -63,6 +67,7 @@ export class InterestsEditorState extends ChangeNotifier {
     if (this._busy) return;
     this._busy = true;
     this._error = null;
+    this._refused = false;
     this._rebuild();
     try {
       const member = await this.api.updateMe({ interests: this._list() });
@@ -70,7 +75,10 @@ export class InterestsEditorState extends ChangeNotifier {
       this.onSaved(member.interests);
       this.close();
     } catch (e) {
-      if (this.shown()) this._error = e;
+      if (this.shown()) {
+        if (isSessionRefusal(e)) this._refused = true;
+        else this._error = e;
+      }
     }
     if (!this.shown()) return;
     this._busy = false;
@@ -112,6 +120,11 @@ export function InterestsEditor({ api, selected, sections, onSaved }: InterestsE
           ))}
         </div>
       </div>
+      {state._refused ? (
+        <div className="cvl-interests-editor__note">
+          <SessionEndedNote />
+        </div>
+      ) : null}
       {state._error !== null ? (
         <p className="cvl-interests-editor__error" role="alert">
           {l.accountSaveFailedRetry}
