@@ -80,13 +80,13 @@ describe('notifications inbox, follows and the follow pill in the built app', ()
     const { page, errors } = await openApp('ar');
     const ar = new L('ar');
     await openInbox(page);
-    assert.equal(await page.textContent(`${inbox} .cvl-inbox__prompt-text`), ar.signInNotifications);
+    assert.equal(await page.textContent(`${inbox} .cvl-sign-in-prompt__text`), ar.signInNotifications);
     assert.equal(await page.locator(`${inbox} .cvl-inbox__segments`).count(), 0);
     assert.equal(await page.locator(pill).count(), 0);
     assert.equal(await page.locator(markAll).count(), 0);
     assert.equal(requests('GET', INBOX).length, 0);
 
-    await page.click(`${inbox} .cvl-inbox__prompt button`);
+    await page.click(`${inbox} [data-part="sign-in-prompt"] button`);
     await signInOnScreen(page);
     await page.locator(cards).first().waitFor();
     assert.equal(await page.locator(cards).count(), 10);

@@ -95,9 +95,9 @@ describe('a session the service no longer knows, in the built app', () => {
 
       stage.demo.dropTokens();
       await openRow(page, lang, 'notifications');
-      const inboxPrompt = `${inbox} .cvl-inbox__prompt`;
+      const inboxPrompt = `${inbox} [data-part="sign-in-prompt"]`;
       await page.locator(inboxPrompt).waitFor();
-      assert.equal(await page.textContent(`${inboxPrompt} .cvl-inbox__prompt-text`), l.signInNotifications);
+      assert.equal(await page.textContent(`${inboxPrompt} .cvl-sign-in-prompt__text`), l.signInNotifications);
       assert.equal(await page.locator(`${inbox} [role="alert"]`).count(), 0, 'no connection failure');
       await page.waitForTimeout(300);
       await page.screenshot({ path: resolve(OUT, `refused-inbox-${lang}.png`) });

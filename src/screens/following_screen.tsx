@@ -9,11 +9,10 @@ import type { L } from '../i18n/app_text.ts';
 import { useL } from '../i18n/app_text.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { glyph, Glyphs } from '../theme/brand_icons.ts';
-import { inkFaint } from '../theme/tokens.ts';
 import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
-import { CvlPrimaryButton } from '../widgets/cvl_primary_button.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
+import { CvlSignInPrompt } from '../widgets/sign_in_prompt.tsx';
 import { CvlEmptyView, CvlErrorView } from '../widgets/state_views.tsx';
 import { AuthScreen } from './auth_screen.tsx';
 import './following_screen.css';
@@ -247,13 +246,7 @@ function FollowingBody({ api }: { api: CvlApi }) {
 }
 
 export function _signInPrompt(l: L, onSignIn: () => void) {
-  return (
-    <div className="cvl-following__prompt">
-      <GlyphIcon glyph={HASHTAG} size={38} color={inkFaint} />
-      <p className="cvl-following__prompt-text">{l.verticalSignInManageFollows}</p>
-      <CvlPrimaryButton label={l.signIn} icon={Glyphs.rightToBracket} onTap={onSignIn} />
-    </div>
-  );
+  return <CvlSignInPrompt icon={HASHTAG} text={l.verticalSignInManageFollows} onSignIn={onSignIn} />;
 }
 
 export interface FollowRowProps {

@@ -11,13 +11,13 @@ import { useL } from '../i18n/app_text.ts';
 import { NOTIFICATION_TYPE_MEMBERS } from '../i18n/app_text_home.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { glyph, Glyphs } from '../theme/brand_icons.ts';
-import { arabicDigits, brandGradient, brandRed, gradient, gradientCss, inkFaint, night } from '../theme/tokens.ts';
+import { arabicDigits, brandGradient, brandRed, gradient, gradientCss, night } from '../theme/tokens.ts';
 import type { Gradient } from '../theme/tokens.ts';
 import { AppLinks } from '../services/app_links.ts';
 import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
-import { CvlPrimaryButton } from '../widgets/cvl_primary_button.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
+import { CvlSignInPrompt } from '../widgets/sign_in_prompt.tsx';
 import { CvlEmptyView, CvlErrorView } from '../widgets/state_views.tsx';
 import { markAllReadLabel } from '../widgets/toolkit_texts.ts';
 import { AuthScreen } from './auth_screen.tsx';
@@ -266,13 +266,7 @@ export function _segments(l: L, showFollowing: boolean, select: (following: bool
 }
 
 function _signInPrompt(l: L, onSignIn: () => void) {
-  return (
-    <div className="cvl-inbox__prompt">
-      <GlyphIcon glyph={Glyphs.bell} size={38} color={inkFaint} />
-      <p className="cvl-inbox__prompt-text">{l.signInNotifications}</p>
-      <CvlPrimaryButton label={l.signIn} icon={Glyphs.rightToBracket} onTap={onSignIn} />
-    </div>
-  );
+  return <CvlSignInPrompt icon={Glyphs.bell} text={l.signInNotifications} onSignIn={onSignIn} />;
 }
 
 function InboxBody({ state, onOpen }: { state: InboxState; onOpen: (link: string) => void }) {
