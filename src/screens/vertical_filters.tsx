@@ -2,6 +2,7 @@
 // in real estate, the bell that saves the search on the member's account.
 import { useId, useRef, useState } from 'react';
 import type { AuthController } from '../api/auth.ts';
+import { isSessionRefusal } from '../api/auth.ts';
 import { ApiException } from '../api/api_client.ts';
 import type { RouteHandle, ViewContext } from '../app/navigator.tsx';
 import { useRoute } from '../app/navigator.tsx';
@@ -47,15 +48,19 @@ export async function _saveCurrentSearch(
     if (!ok || !screen.stillShown()) return;
   }
   inFlight.current = true;
+  let refused = false;
   try {
     await browser.api.createSavedSearch(_savedSearchPayload(browser.filters, browser.ranges, browser.citySlugByAlias));
     if (sheet?.shown) sheet.close();
     if (screen.stillShown()) screen.navigator.showSnackBar(l.savedSearchDone);
   } catch (e) {
-    if (screen.stillShown()) screen.navigator.showSnackBar(e instanceof ApiException ? e.message : l.connectionError);
+    refused = isSessionRefusal(e);
+    if (!refused && screen.stillShown()) screen.navigator.showSnackBar(e instanceof ApiException ? e.message : l.connectionError);
   } finally {
     inFlight.current = false;
   }
+  // The session has ended: the reader meets a guest's gate, and the search is saved after signing in.
+  if (refused && screen.stillShown() && browser.api.token === null) await _saveCurrentSearch(l, browser, screen, auth, sheet, inFlight);
 }
 
 function Chip({ selected, label, onTap }: { selected: boolean; label: string; onTap: () => void }) {
