@@ -2,7 +2,7 @@
 // a delete removes the row at once and reloads when the service refuses it.
 import { useEffect, useState } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
-import { useAuth } from '../api/auth.ts';
+import { isSessionRefusal, useAuth } from '../api/auth.ts';
 import type { SavedSearch } from '../api/models/index.ts';
 import { useStillShown, useViewContext } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
@@ -59,8 +59,9 @@ export class SavedSearchesState extends MemberLoadState {
     this.notifyListeners();
     try {
       await this._api.deleteSavedSearch(search.id);
-    } catch {
-      await this._load();
+    } catch (e) {
+      // A refused session shows the prompt, and the next member's list loads anew.
+      if (!isSessionRefusal(e)) await this._load();
     }
   }
 }

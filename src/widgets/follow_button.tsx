@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { CvlApi } from '../api/api_client.ts';
-import { useAuth } from '../api/auth.ts';
+import { isSessionRefusal, useAuth } from '../api/auth.ts';
 import type { Follow } from '../api/models/index.ts';
 import { useViewContext } from '../app/navigator.tsx';
 import type { L } from '../i18n/app_text.ts';
@@ -81,8 +81,9 @@ export function FollowButton({ api, id, label }: FollowButtonProps) {
     try {
       if (target) await api.follow(id);
       else await api.unfollow('section', id);
-    } catch {
-      if (context.stillShown()) setFollowing(previous);
+    } catch (e) {
+      // The service ended the session: a guest follows nothing, and the next tap asks to sign in.
+      if (context.stillShown()) setFollowing(isSessionRefusal(e) ? false : previous);
     } finally {
       busyRef.current = false;
       if (context.stillShown()) setBusy(false);
