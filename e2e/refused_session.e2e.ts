@@ -306,4 +306,35 @@ describe('a session the service no longer knows, in the built app', () => {
     assert.equal(asked('applications'), 3);
     assert.deepEqual(unexpected(errors), []);
   });
+
+  it('the saved-search bell refused with the session meets the login gate, and saves after signing in', async () => {
+    const l = TEXT.en;
+    const { page, errors } = await phone.open('en', { signIn: [EMAIL, PASSWORD] });
+    const browser = `${PAGE} [data-screen="VerticalScreen"]`;
+    await page.evaluate(() => window.__cvlTest!.openLink('/realestate'));
+    await page.locator(`${browser} .cvl-vcard`).first().waitFor();
+    await page.click(`${browser} [data-part="filter"]`);
+    const sheet = '[data-sheet="vertical-filter"]';
+    await page.locator(`${sheet} .cvl-fsheet__bell`).waitFor();
+    // A search of something: the service saves none without a criterion.
+    await page.click(`${sheet} [data-filter-field="deal_type"] .cvl-fchip >> nth=1`);
+    await page.locator(`${sheet} [data-filter-field="deal_type"] .cvl-fchip[aria-pressed="true"]`).nth(0).waitFor();
+
+    stage.demo.dropTokens();
+    await page.click(`${sheet} .cvl-fsheet__bell`);
+    const gate = '[data-sheet="LoginGateSheet"]';
+    await page.locator(gate).waitFor();
+    assert.equal(await page.textContent(`${gate} .cvl-login-gate__message`), l.loginGateSavedSearch);
+    assert.equal(await page.locator('ion-toast.cvl-snack-bar').count(), 0, 'not the service\'s words');
+    assert.deepEqual(await session(page), { signedIn: false, member: null });
+    await page.click(`${gate} .cvl-login-gate__button`);
+    await signInOnScreen(page);
+    const toast = page.locator('ion-toast.cvl-snack-bar').last();
+    await toast.waitFor({ state: 'attached' });
+    assert.equal(await toast.evaluate((t) => (t as HTMLElement & { message?: string }).message ?? ''), l.savedSearchDone);
+    const saves = stage.demo.log().filter((e) => e.method === 'POST' && e.path === '/api/v1/me/saved-searches');
+    assert.equal(saves.length, 2);
+    assert.equal(saves[1]!.body, saves[0]!.body);
+    assert.deepEqual(unexpected(errors), []);
+  });
 });
