@@ -20,7 +20,8 @@ import { StorySeenStore } from '../services/story_seen_store.ts';
 import { CvlLogo } from '../widgets/cvl_logo.tsx';
 import type { AppFrame } from './cvl_app.tsx';
 import { CvlApp, FIRST_PREFETCH_MS } from './cvl_app.tsx';
-import { PAGE_BACK_PRIORITY, rootNavigatorKey } from './navigator.tsx';
+import { PAGE_BACK_PRIORITY } from './navigator.tsx';
+import { rootNavigatorKey } from '../widgets/navigation.tsx';
 
 let platform: TestPlatform;
 let calls: string[];

@@ -7,8 +7,8 @@ import type { CvlApi } from '../api/api_client.ts';
 import { ApiException } from '../api/api_client.ts';
 import { useAuth } from '../api/auth.ts';
 import type { Member } from '../api/models/index.ts';
-import type { Navigator, ViewContext } from '../app/navigator.tsx';
-import { useRoute, useViewContext } from '../app/navigator.tsx';
+import type { AppNavigator, ViewContext } from '../widgets/navigation.tsx';
+import { useRoute, useViewContext } from '../widgets/navigation.tsx';
 import type { L } from '../i18n/app_text.ts';
 import { useL } from '../i18n/app_text.ts';
 import type { MediaPicker, PickedMedia } from '../platform/media_picker.ts';
@@ -368,7 +368,7 @@ export const LANGUAGE_CHOICES: ReadonlyArray<readonly [code: string, name: strin
 ];
 
 /** Resolves once no sheet is still leaving the screen (at most `maxMs` later). */
-function sheetsGone(navigator: Navigator, maxMs = 1500): Promise<void> {
+function sheetsGone(navigator: AppNavigator, maxMs = 1500): Promise<void> {
   const leaving = () => navigator.routes.some((r) => r.kind === 'sheet' && r.phase === 'closing');
   return new Promise<void>((resolve) => {
     if (!leaving()) {

@@ -1,5 +1,5 @@
 // The reader's listen button, its gate sheet and the text-size sheet.
-import { useRoute } from '../app/navigator.tsx';
+import { useRoute } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { ChangeNotifier } from '../services/change_notifier.ts';
 import { useNotifier } from '../services/change_notifier.ts';

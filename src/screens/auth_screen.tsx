@@ -5,7 +5,7 @@ import { useRef, useState } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import { ApiException, ValidationException } from '../api/api_client.ts';
 import { useAuth } from '../api/auth.ts';
-import { useNavigator, useRoute, useStillShown } from '../app/navigator.tsx';
+import { useNavigator, useRoute, useStillShown } from '../widgets/navigation.tsx';
 import type { L } from '../i18n/app_text.ts';
 import { useL } from '../i18n/app_text.ts';
 import { pick } from '../i18n/text_table.ts';

@@ -1,7 +1,7 @@
 // The full-screen player for the video bulletin: light controls that hide
 // while the video plays.
 import { useRef, useState } from 'react';
-import { useRoute } from '../app/navigator.tsx';
+import { useRoute } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import { Glyphs, glyph } from '../theme/brand_icons.ts';
 import { PAUSE_GLYPH, PLAY_GLYPH } from '../widgets/audio_player_bar.tsx';

@@ -1,13 +1,13 @@
 // The city guide: a map of Turkey with the guide's eight cities and their
 // cards, built from a fixed table without any request; and the page of one
 // city with its weather, news and listings, where only the search can fail.
+import type { AppNavigator } from '../widgets/navigation.tsx';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import { textForm } from '../api/models/index.ts';
 import type { SearchResults, VerticalItem, WeatherPage } from '../api/models/index.ts';
-import { useNavigator, useStillShown } from '../app/navigator.tsx';
-import type { Navigator } from '../app/navigator.tsx';
+import { useNavigator, useStillShown } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
 import { glyph } from '../theme/brand_icons.ts';
@@ -126,7 +126,7 @@ export function _sourceLabel(l: L, label: string): string {
 const displayName = (l: L, city: _CityPoint) => l.citiesCityDisplayName(city.slug, city.name);
 const countText = (l: L, n: number) => (l.code === 'ar' ? arabicDigits(String(n)) : String(n));
 
-function _openCity(navigator: Navigator, api: CvlApi, city: _CityPoint): void {
+function _openCity(navigator: AppNavigator, api: CvlApi, city: _CityPoint): void {
   navigator.push(<CityDetailScreen api={api} city={city} />).catch(() => {});
 }
 

@@ -5,7 +5,7 @@ import { useRef, useState } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import { ApiException } from '../api/api_client.ts';
 import { useMaybeAuth } from '../api/auth.ts';
-import { useStillShown } from '../app/navigator.tsx';
+import { useStillShown } from '../widgets/navigation.tsx';
 import { BuildConfig } from '../config.ts';
 import type { L } from '../i18n/app_text.ts';
 import { useL } from '../i18n/app_text.ts';

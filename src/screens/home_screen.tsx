@@ -6,8 +6,8 @@ import type { RefresherEventDetail } from '@ionic/react';
 import type { CvlApi } from '../api/api_client.ts';
 import { useMaybeAuth } from '../api/auth.ts';
 import type { ArticleCard, AudioBulletin, HomeFeed, Member } from '../api/models/index.ts';
-import { useNavigator, useRoute, useViewContext } from '../app/navigator.tsx';
-import type { Navigator, ViewContext } from '../app/navigator.tsx';
+import { useNavigator, useRoute, useViewContext } from '../widgets/navigation.tsx';
+import type { AppNavigator, ViewContext } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
@@ -66,7 +66,7 @@ export interface HomeScreenProps {
 /** The routes the home opens; each returns at once after pushing or showing. */
 export class HomeRoutes {
   constructor(
-    private readonly _navigator: Navigator,
+    private readonly _navigator: AppNavigator,
     private readonly _api: CvlApi,
     private readonly _onLocaleChange: LocaleChange,
     private readonly _context: ViewContext,

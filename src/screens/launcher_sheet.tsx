@@ -6,8 +6,8 @@ import type { ReactElement } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { CvlApi } from '../api/api_client.ts';
 import type { HomeFeed, NewsSection, Vertical } from '../api/models/index.ts';
-import { rootNavigatorKey, useRoute } from '../app/navigator.tsx';
-import type { Navigator, ViewContext } from '../app/navigator.tsx';
+import { rootNavigatorKey, useRoute } from '../widgets/navigation.tsx';
+import type { AppNavigator, ViewContext } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
 import { glyph, Glyphs } from '../theme/brand_icons.ts';
@@ -145,7 +145,7 @@ export interface LauncherSheetProps {
   readonly api: CvlApi;
   readonly onLocale: LocaleChange;
   /** The root page stack, where every choice opens its screen. */
-  readonly rootStack: Navigator;
+  readonly rootStack: AppNavigator;
 }
 
 export function LauncherSheet({ api, onLocale, rootStack }: LauncherSheetProps) {

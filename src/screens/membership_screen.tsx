@@ -7,7 +7,7 @@ import type { CvlApi } from '../api/api_client.ts';
 import { ApiException } from '../api/api_client.ts';
 import { useAuth } from '../api/auth.ts';
 import type { BankTransferInfo, Member, PlansResult, SubscriptionPlan } from '../api/models/index.ts';
-import { useRoute, useStillShown, useViewContext } from '../app/navigator.tsx';
+import { useRoute, useStillShown, useViewContext } from '../widgets/navigation.tsx';
 import type { L } from '../i18n/app_text.ts';
 import { useL } from '../i18n/app_text.ts';
 import { pick } from '../i18n/text_table.ts';

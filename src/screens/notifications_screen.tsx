@@ -5,7 +5,7 @@ import type { CvlApi } from '../api/api_client.ts';
 import { useAuth } from '../api/auth.ts';
 import { NotificationsPage } from '../api/models/index.ts';
 import type { MemberNotification } from '../api/models/index.ts';
-import { useStillShown, useViewContext } from '../app/navigator.tsx';
+import { useStillShown, useViewContext } from '../widgets/navigation.tsx';
 import type { L } from '../i18n/app_text.ts';
 import { useL } from '../i18n/app_text.ts';
 import { NOTIFICATION_TYPE_MEMBERS } from '../i18n/app_text_home.ts';

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import { field, textForm } from '../api/models/index.ts';
 import type { VerticalItem } from '../api/models/index.ts';
-import { useStillShown } from '../app/navigator.tsx';
+import { useStillShown } from '../widgets/navigation.tsx';
 import { L, useL } from '../i18n/app_text.ts';
 import { glyph } from '../theme/brand_icons.ts';
 import type { Glyph } from '../theme/brand_icons.ts';

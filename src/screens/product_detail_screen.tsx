@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import type { Product, ProductMarketRef } from '../api/models/index.ts';
-import { useStillShown } from '../app/navigator.tsx';
+import { useStillShown } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import { glyph } from '../theme/brand_icons.ts';
 import { inkFaint } from '../theme/tokens.ts';

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import type { HomeStory } from '../api/models/index.ts';
-import { useRoute } from '../app/navigator.tsx';
+import { useRoute } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import { StorySeenStore } from '../services/story_seen_store.ts';
 import { Glyphs, glyph } from '../theme/brand_icons.ts';

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import type { ArticleCard, ArticlePage, ArticleTag } from '../api/models/index.ts';
-import { useViewContext } from '../app/navigator.tsx';
+import { useViewContext } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { glyph } from '../theme/brand_icons.ts';

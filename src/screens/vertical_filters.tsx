@@ -3,8 +3,8 @@
 import { useRef } from 'react';
 import type { AuthController } from '../api/auth.ts';
 import { ApiException } from '../api/api_client.ts';
-import type { RouteHandle, ViewContext } from '../app/navigator.tsx';
-import { useRoute } from '../app/navigator.tsx';
+import type { RouteHandle, ViewContext } from '../widgets/navigation.tsx';
+import { useRoute } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
 import { useNotifier } from '../services/change_notifier.ts';

@@ -8,8 +8,7 @@ import { Virtuoso } from 'react-virtuoso';
 import type { CvlApi } from '../api/api_client.ts';
 import type { VerticalItem } from '../api/models/index.ts';
 import { useAuth } from '../api/auth.ts';
-import { useRoute, useStillShown, useViewContext } from '../app/navigator.tsx';
-import { preloadOverlays } from '../app/overlay_gate.tsx';
+import { useRoute, useStillShown, useViewContext } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import { AppLinks } from '../services/app_links.ts';
 import { useNotifier } from '../services/change_notifier.ts';
@@ -194,12 +193,13 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
 
   // The map's code is loaded while the list shows, so the map toggle does not wait for it.
   const hasPage = page !== null;
+  const navigator = context.navigator;
   useEffect(() => {
     if (!hasPage || !_supportsMap(verticalKey)) return;
     // So are the overlays, for the province sheet.
     const warm = () => {
       void import('../widgets/turkey_map/leaflet_view.ts').catch(() => {});
-      preloadOverlays();
+      navigator.preloadOverlays();
     };
     if (typeof window.requestIdleCallback === 'function') {
       const id = window.requestIdleCallback(warm, { timeout: 4_000 });
@@ -207,7 +207,7 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
     }
     const timer = setTimeout(warm, 1_500);
     return () => clearTimeout(timer);
-  }, [hasPage, verticalKey]);
+  }, [hasPage, verticalKey, navigator]);
 
   const openSort = () => {
     context.navigator

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import { WeatherStrip, field, isJsonObject, textForm } from '../api/models/index.ts';
 import type { JsonObject, WeatherPage } from '../api/models/index.ts';
-import { useStillShown, useViewContext } from '../app/navigator.tsx';
+import { useStillShown, useViewContext } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import { glyph } from '../theme/brand_icons.ts';
 import type { Glyph } from '../theme/brand_icons.ts';

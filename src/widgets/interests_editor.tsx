@@ -3,8 +3,8 @@
 import { useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { CvlApi } from '../api/api_client.ts';
-import type { ViewContext } from '../app/navigator.tsx';
-import { useRoute, useStillShown } from '../app/navigator.tsx';
+import type { ViewContext } from './navigation.tsx';
+import { useRoute, useStillShown } from './navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
 import { glyph } from '../theme/brand_icons.ts';

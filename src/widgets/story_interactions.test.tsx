@@ -2,8 +2,9 @@ import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ArticleReactions, StoryInteraction } from '../api/models/index.ts';
 import type { JsonObject } from '../api/models/index.ts';
-import { Navigator, NavigatorProvider, RootOverlayLayer, RouteScope } from '../app/navigator.tsx';
-import type { RouteHandle } from '../app/navigator.tsx';
+import { Navigator, RootOverlayLayer } from '../app/navigator.tsx';
+import { NavigatorProvider, RouteScope, widgetScreens } from './navigation.tsx';
+import type { RouteHandle } from './navigation.tsx';
 import { LocaleProvider } from '../i18n/locale_context.tsx';
 import { AuthScreen } from '../screens/auth_screen.tsx';
 import { LoginGateSheet } from './login_gate.tsx';
@@ -28,6 +29,10 @@ import {
   trayFrame,
   trayLeft,
 } from './story_interactions.tsx';
+import { WIDGET_SCREENS } from '../app/screen_table.ts';
+
+// The root hands widgets their screens at start.
+widgetScreens.current = WIDGET_SCREENS;
 
 interface Call<T> {
   readonly args: JsonObject;

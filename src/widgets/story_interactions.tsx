@@ -10,7 +10,7 @@ import type { KeyboardEvent as ReactKeyboardEvent, PointerEvent as ReactPointerE
 import type { CvlApi } from '../api/api_client.ts';
 import { StoryInteraction, StoryOption } from '../api/models/index.ts';
 import type { ArticleReactions, JsonObject } from '../api/models/index.ts';
-import { useNavigator, useRoute, useStillShown, useViewContext } from '../app/navigator.tsx';
+import { useNavigator, useRoute, useStillShown, useViewContext } from './navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import { localeAttributes, useLocaleCode } from '../i18n/locale_context.tsx';
 import { glyph } from '../theme/brand_icons.ts';

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import type { ArticleCard, TrendingResults } from '../api/models/index.ts';
-import { useStillShown } from '../app/navigator.tsx';
+import { useStillShown } from './navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import { glyph } from '../theme/brand_icons.ts';
 import { arabicDigits, brandRed } from '../theme/tokens.ts';

@@ -26,7 +26,7 @@ import {
   tolerantInt,
   tolerantText,
   type JsonObject,
-} from './json_read.ts';
+} from '../../base/json_read.ts';
 import { ArticleCard, articleCardsAt } from './news.ts';
 
 export interface VerticalInit {

@@ -30,7 +30,7 @@ import {
   tolerantObject,
   tolerantText,
   type JsonObject,
-} from './json_read.ts';
+} from '../../base/json_read.ts';
 
 // ---------------------------------------------------------------------------
 // Media chain: which of an item's addresses is its picture and which its video.

@@ -15,7 +15,7 @@ import {
   tolerantObject,
   tolerantReal,
   tolerantText,
-} from './json_read.ts';
+} from '../../base/json_read.ts';
 
 // Category keys to their labels; Arabic in every language.
 const CATEGORY_LABELS: ReadonlyMap<string, string> = new Map([
