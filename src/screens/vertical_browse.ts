@@ -6,7 +6,7 @@ import type { CvlApi } from '../api/api_client.ts';
 import type { GeoCity, VerticalField, VerticalItem, VerticalItemsPage as Page } from '../api/models/index.ts';
 import { VerticalItemsPage } from '../api/models/index.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
-import { ChangeNotifier } from '../services/change_notifier.ts';
+import { ScreenLoadState } from './screen_load_state.ts';
 import { productCategoryLabel } from '../api/models/offers.ts';
 import { DEAL_TYPE_MEMBERS, EVENT_CATEGORY_MEMBERS, JOB_TYPE_MEMBERS } from '../i18n/app_text_vertical.ts';
 import { arabicDigits } from '../theme/tokens.ts';
@@ -194,7 +194,7 @@ export interface VerticalBrowserOptions {
  * One browser's state. The view listens and rebuilds; `detach` stops every
  * late answer and the search timer (React's trial unmount attaches again).
  */
-export class VerticalBrowser extends ChangeNotifier {
+export class VerticalBrowser extends ScreenLoadState {
   readonly api: CvlApi;
   readonly verticalKey: string;
   private readonly _analytics: Pick<AnalyticsService, 'verticalView' | 'search'>;
@@ -216,30 +216,20 @@ export class VerticalBrowser extends ChangeNotifier {
   filterGeneration = 0;
   private _debounce: ReturnType<typeof setTimeout> | null = null;
   private _mapStart: ReturnType<typeof setTimeout> | undefined;
-  private _attached = true;
-  private _setUp = false;
   private readonly _initialCriteria: Criteria | null;
-  private readonly _stillShown: () => boolean;
   private readonly _locate: () => Promise<GeoPoint | null>;
 
   constructor({ api, verticalKey, initialCriteria, analytics, stillShown, locate }: VerticalBrowserOptions) {
-    super();
+    super(stillShown);
     this.api = api;
     this.verticalKey = verticalKey;
     this._initialCriteria = initialCriteria ?? null;
     this._analytics = analytics ?? AnalyticsService.instance;
-    this._stillShown = stillShown ?? (() => true);
     this._locate = locate ?? (() => LocationService.instance.currentInTurkey());
   }
 
-  private get _shown(): boolean {
-    return this._attached && this._stillShown();
-  }
-
-  /** Set-up, in this order, nothing awaited; only the first call does it. */
-  setUp(): void {
-    if (this._setUp) return;
-    this._setUp = true;
+  /** Set-up, in this order, nothing awaited. */
+  protected override _start(): void {
     const { filters, ranges } = _applyInitialCriteria(this._initialCriteria);
     this.filters = filters;
     this.ranges = ranges;
@@ -250,19 +240,11 @@ export class VerticalBrowser extends ChangeNotifier {
     this._analytics.verticalView(this.verticalKey);
   }
 
-  attach(): void {
-    this._attached = true;
-  }
-
-  detach(): void {
-    this._attached = false;
+  override detach(): void {
+    super.detach();
     clearTimeout(this._mapStart);
     if (this._debounce !== null) clearTimeout(this._debounce);
     this._debounce = null;
-  }
-
-  private _changed(): void {
-    if (this._shown) this.notifyListeners();
   }
 
   private _request(page: number): Promise<Page> {

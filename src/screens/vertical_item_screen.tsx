@@ -2,7 +2,7 @@
 // one; picture, kicker, title with the heart, price, actions, the location
 // card, the price history, the description and the remaining fields. Also the
 // inquiry and application sheets. Every listing text is plain text.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { ReactElement } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { CvlApi } from '../api/api_client.ts';
@@ -14,7 +14,7 @@ import type { ViewContext } from '../widgets/navigation.tsx';
 import type { L } from '../i18n/app_text.ts';
 import { useL } from '../i18n/app_text.ts';
 import { AppLinks } from '../services/app_links.ts';
-import { useNotifier } from '../services/change_notifier.ts';
+import { useScreenLoadState } from './screen_load_state.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { glyph, Glyphs } from '../theme/brand_icons.ts';
 import { arabicDigits } from '../theme/tokens.ts';
@@ -440,12 +440,7 @@ export function VerticalItemDetailScreen({ api, verticalKey, slug, item }: Verti
   const auth = useAuth();
   const maybeAuth = useMaybeAuth();
   const [state] = useState(() => new ItemDetailState({ api, verticalKey, slug, item, stillShown: context.stillShown }));
-  useNotifier(state);
-  useEffect(() => {
-    state.attach();
-    state.setUp();
-    return () => state.detach();
-  }, [state]);
+  useScreenLoadState(state);
 
   const shown = state.item;
   const title = _headerTitle(l, verticalKey);

@@ -6,7 +6,7 @@ import type { PriceChange, VerticalItem } from '../api/models/index.ts';
 import { BuildConfig } from '../config.ts';
 import type { L } from '../i18n/app_text.ts';
 import { ITEM_FIELD_LABEL_MEMBERS, VERTICAL_TYPE_MEMBERS } from '../i18n/app_text_vertical.ts';
-import { ChangeNotifier } from '../services/change_notifier.ts';
+import { ScreenLoadState } from './screen_load_state.ts';
 import { geoPoint, TurkeyGeo } from '../theme/turkey_geo.ts';
 import type { GeoPoint } from '../theme/turkey_geo.ts';
 import { CAMERA_BOUNDS } from '../widgets/turkey_map/camera.ts';
@@ -297,7 +297,7 @@ export interface ItemDetailOptions {
  * has failed with an item on screen): the toggle endpoint flips what is
  * stored, so a tap before then could undo what the member meant.
  */
-export class ItemDetailState extends ChangeNotifier {
+export class ItemDetailState extends ScreenLoadState {
   readonly api: DetailApi;
   readonly verticalKey: string;
   readonly slug: string;
@@ -307,38 +307,20 @@ export class ItemDetailState extends ChangeNotifier {
   savedKnown = false;
   busy = false;
   citySlugByAlias: ReadonlyMap<string, string> = new Map();
-  private _attached = true;
-  private _setUp = false;
-  private readonly _stillShown: () => boolean;
 
   constructor({ api, verticalKey, slug, item, stillShown }: ItemDetailOptions) {
-    super();
+    super(stillShown);
     this.api = api;
     this.verticalKey = verticalKey;
     this.slug = slug;
     this.item = item ?? null;
-    this._stillShown = stillShown ?? (() => true);
   }
 
   get shown(): boolean {
-    return this._attached && this._stillShown();
+    return this._shown;
   }
 
-  attach(): void {
-    this._attached = true;
-  }
-
-  detach(): void {
-    this._attached = false;
-  }
-
-  private _changed(): void {
-    if (this.shown) this.notifyListeners();
-  }
-
-  setUp(): void {
-    if (this._setUp) return;
-    this._setUp = true;
+  protected override _start(): void {
     void this._load();
     void this._loadGeo();
   }

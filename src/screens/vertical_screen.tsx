@@ -11,7 +11,7 @@ import { useAuth } from '../api/auth.ts';
 import { useRoute, useStillShown, useViewContext } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import { AppLinks } from '../services/app_links.ts';
-import { useNotifier } from '../services/change_notifier.ts';
+import { useScreenLoadState } from './screen_load_state.ts';
 import { Glyphs, glyph } from '../theme/brand_icons.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { arabicDigits } from '../theme/tokens.ts';
@@ -148,12 +148,7 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
   const context = useViewContext();
   const stillShown = useStillShown();
   const [state] = useState(() => new VerticalBrowser({ api, verticalKey, initialCriteria, stillShown }));
-  useNotifier(state);
-  useEffect(() => {
-    state.attach();
-    state.setUp();
-    return () => state.detach();
-  }, [state]);
+  useScreenLoadState(state);
 
   const [text, setText] = useState('');
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
