@@ -17,7 +17,7 @@ import { ArticleCardRow } from '../widgets/article_card_row.tsx';
 import type { LeafletCitiesMap } from '../widgets/cities_map/leaflet_view.ts';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { CentredSpinner, RefreshList, ServicePage } from '../widgets/service_page.tsx';
-import { _str } from '../widgets/vertical_cards.tsx';
+import { listingText } from '../widgets/vertical_cards.tsx';
 import { ArticleScreen, VerticalItemDetailScreen, WeatherScreen } from './lazy_screens.ts';
 import './cities_screen.css';
 
@@ -408,8 +408,8 @@ export async function _loadCity(api: CvlApi, city: _CityPoint): Promise<_CityCon
 /** The listing row's second line: the first two of company, sector, city or location, price and job type. */
 export function _meta(item: VerticalItem): string {
   const f = item.fields;
-  const place = _str(f, 'city') ?? _str(f, 'location');
-  return [_str(f, 'company'), _str(f, 'sector'), place, _str(f, 'price'), _str(f, 'job_type')]
+  const place = listingText(f, 'city') ?? listingText(f, 'location');
+  return [listingText(f, 'company'), listingText(f, 'sector'), place, listingText(f, 'price'), listingText(f, 'job_type')]
     .filter((p): p is string => p !== null && p !== '')
     .slice(0, 2)
     .join(' · ');

@@ -8,7 +8,7 @@ import { FinancePage, MarketsStrip, field, isJsonObject, quoteIsUp, textForm } f
 import type { JsonObject } from '../api/models/index.ts';
 import { useStillShown, useViewContext } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
-import { Glyphs, glyph } from '../theme/brand_icons.ts';
+import { Glyphs, glyph, glyphOfClasses } from '../theme/brand_icons.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { arabicDigits, brandOrange, brandRed } from '../theme/tokens.ts';
 import { AdSlot } from '../widgets/ad_slot.tsx';
@@ -65,20 +65,9 @@ const CRYPTO_GLYPHS: Readonly<Record<string, Glyph>> = Object.freeze({
   'fa-money-bill-wave': glyph('money-bill-wave', 'solid', 0xf53a),
 });
 const COINS = glyph('coins', 'solid', 0xf51e);
-const STYLE_CLASSES = new Set(['fa-solid', 'fa-regular', 'fa-brands']);
-
-/** The last icon class of a list: begins with "fa-" and is not a style; the empty text when none. */
-export function _iconClass(classes: string | null | undefined): string {
-  const parts = (classes ?? '').trim().split(/\s+/);
-  let found = '';
-  for (const part of parts) if (part.startsWith('fa-') && !STYLE_CLASSES.has(part)) found = part;
-  return found;
-}
-
 /** The glyph of a crypto row's icon classes; coins for anything unknown. */
 export function _faFromCss(classes: string | null | undefined): Glyph {
-  const key = _iconClass(classes);
-  return Object.hasOwn(CRYPTO_GLYPHS, key) ? (CRYPTO_GLYPHS[key] as Glyph) : COINS;
+  return glyphOfClasses(classes, CRYPTO_GLYPHS, COINS);
 }
 
 function ChangePill({ text, up }: { text: string; up: boolean }) {

@@ -2,7 +2,7 @@
 // that pick content for the reader's cities. The blocks request nothing: the
 // tab hands them its data and its tap actions.
 import type { ReactNode } from 'react';
-import { MarketsStrip, WeatherStrip, field, isJsonObject, textForm } from '../api/models/index.ts';
+import { MarketsStrip, WeatherStrip, field, fieldText, isJsonObject, textForm } from '../api/models/index.ts';
 import type { ArticleCard, HomeFeed, JsonObject, Market, VerticalItem } from '../api/models/index.ts';
 import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
@@ -69,10 +69,8 @@ export function cityArabicName(id: string): string {
 /** The first non-empty trimmed text form among `keys`; the empty text when none. */
 export function _field(obj: JsonObject, keys: readonly string[]): string {
   for (const key of keys) {
-    const value = field(obj, key);
-    if (value === undefined) continue;
-    const text = textForm(value).trim();
-    if (text !== '') return text;
+    const text = fieldText(obj, key)?.trim();
+    if (text) return text;
   }
   return '';
 }

@@ -10,12 +10,11 @@ import { ScreenLoadState } from './screen_load_state.ts';
 import { geoPoint, TurkeyGeo } from '../theme/turkey_geo.ts';
 import type { GeoPoint } from '../theme/turkey_geo.ts';
 import { CAMERA_BOUNDS } from '../widgets/turkey_map/camera.ts';
-import { _flag, _isoDateParts, _meta, _str } from '../widgets/vertical_cards.tsx';
+import { listingFlag, isoDateParts, metaLine, listingText } from '../widgets/vertical_cards.tsx';
 
 type Fields = Readonly<Record<string, unknown>>;
 
 /** A field as text: trimmed, ASCII digits; none when absent, null or blank. */
-export const _f = _str;
 
 type TextName = { [K in keyof L]: L[K] extends string ? K : never }[keyof L];
 
@@ -51,7 +50,7 @@ export function _assetUrl(picture: string, itemUrl: string, primaryOrigin: strin
 
 function firstOf(fields: Fields, keys: readonly string[]): string | null {
   for (const key of keys) {
-    const value = _f(fields, key);
+    const value = listingText(fields, key);
     if (value !== null) return value;
   }
   return null;
@@ -79,7 +78,7 @@ export function _companyInitial(title: string): string {
 }
 
 export function _isFeatured(fields: Fields): boolean {
-  return _flag(fields, 'featured') || _flag(fields, 'is_featured');
+  return listingFlag(fields, 'featured') || listingFlag(fields, 'is_featured');
 }
 
 // ---- texts ----
@@ -87,20 +86,20 @@ export function _isFeatured(fields: Fields): boolean {
 const KICKER_KEYS = ['company', 'sector', 'category', 'store', 'city', 'location'] as const;
 
 export function _kicker(fields: Fields, headerTitle: string): string {
-  const present = KICKER_KEYS.map((k) => _f(fields, k)).filter((v): v is string => v !== null);
+  const present = KICKER_KEYS.map((k) => listingText(fields, k)).filter((v): v is string => v !== null);
   return present.length === 0 ? headerTitle : present.slice(0, 2).join(' · ');
 }
 
 export function _price(fields: Fields, l: L): string | null {
-  const price = _f(fields, 'price') ?? _f(fields, 'price_from');
+  const price = listingText(fields, 'price') ?? listingText(fields, 'price_from');
   if (price === null) return null;
-  const free = _f(fields, 'is_free');
+  const free = listingText(fields, 'is_free');
   if (free === 'true' || free === '1') return l.verticalFreeAdverb;
-  return `${price} ${_f(fields, 'currency') ?? '₺'}`;
+  return `${price} ${listingText(fields, 'currency') ?? '₺'}`;
 }
 
 export function _description(item: VerticalItem): string | null {
-  return _f(item.fields, 'description') ?? _f(item.fields, 'about') ?? (item.summary !== null && item.summary !== '' ? item.summary : null);
+  return listingText(item.fields, 'description') ?? listingText(item.fields, 'about') ?? (item.summary !== null && item.summary !== '' ? item.summary : null);
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -108,7 +107,7 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 /** year/MM/dd of the change as the service wrote it (no move to local time). */
 export function _shortDate(change: PriceChange): string | null {
   if (change.changedAt === null) return null;
-  const parts = change.changedAtText === null ? null : _isoDateParts(change.changedAtText);
+  const parts = change.changedAtText === null ? null : isoDateParts(change.changedAtText);
   const at = change.changedAt;
   const { year, month, day } = parts ?? { year: at.getFullYear(), month: at.getMonth() + 1, day: at.getDate() };
   return `${year}/${pad2(month)}/${pad2(day)}`;
@@ -146,7 +145,7 @@ export function _detailRows(fields: Fields, l: L): DetailRow[] {
   const rows: DetailRow[] = [];
   for (const key of Object.keys(fields)) {
     if (EXCLUDED_ROW_KEYS.has(key)) continue;
-    const value = _f(fields, key);
+    const value = listingText(fields, key);
     if (value === null || value === 'null') continue;
     const label = Object.hasOwn(FIELD_LABELS, key) ? text(l, FIELD_LABELS[key] as TextName) : key;
     rows.push({ key, label, value });
@@ -219,13 +218,13 @@ export function _onMap(p: GeoPoint): boolean {
 export function _mapPoint(fields: Fields, citySlugByAlias: ReadonlyMap<string, string>): GeoPoint | null {
   const coordinates = _coordinates(fields);
   if (coordinates !== null) return _onMap(coordinates) ? coordinates : null;
-  const key = (_f(fields, 'city') ?? _f(fields, 'location') ?? '').trim().toLowerCase();
+  const key = (listingText(fields, 'city') ?? listingText(fields, 'location') ?? '').trim().toLowerCase();
   if (key === '') return null;
   return TurkeyGeo.forSlug(citySlugByAlias.get(key)) ?? null;
 }
 
 export function _locationText(fields: Fields): string | null {
-  return _f(fields, 'address') ?? _f(fields, 'venue') ?? _meta(_f(fields, 'location'), _f(fields, 'city'), _f(fields, 'country'));
+  return listingText(fields, 'address') ?? listingText(fields, 'venue') ?? metaLine(listingText(fields, 'location'), listingText(fields, 'city'), listingText(fields, 'country'));
 }
 
 /** The shortest form that reads back as the same number, with at least one decimal. */
@@ -237,7 +236,7 @@ export function _coordinateText(n: number): string {
 const MAP_SEARCH = 'https://www.google.com/maps/search/?api=1&query=';
 
 export function _mapUrl(fields: Fields): string | null {
-  const own = _f(fields, 'map_url');
+  const own = listingText(fields, 'map_url');
   if (own !== null) return own;
   const c = _coordinates(fields);
   if (c !== null) return `${MAP_SEARCH}${_coordinateText(c.latitude)},${_coordinateText(c.longitude)}`;
@@ -268,7 +267,7 @@ export function _contacts(fields: Fields): Contacts {
   return {
     phone: firstOf(fields, ['phone', 'organizer_phone', 'contact_phone']),
     email: _mailAddress(firstOf(fields, ['email', 'organizer_email', 'contact_email'])),
-    whatsapp: _f(fields, 'whatsapp'),
+    whatsapp: listingText(fields, 'whatsapp'),
     apply: firstOf(fields, ['apply_url', 'application_url']),
     booking: firstOf(fields, ['booking_url', 'offer_url']),
     website: firstOf(fields, ['website', 'organizer_url']),

@@ -2,6 +2,7 @@
 // they share. Every listing text is shown as plain text, never as HTML.
 import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import { useState } from 'react';
+import { fieldText } from '../base/json_read.ts';
 import type { VerticalItem } from '../api/models/index.ts';
 import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
@@ -19,26 +20,13 @@ type Fields = Readonly<Record<string, unknown>>;
 // ---- field readers ----
 
 /** A field's text form, trimmed, with ASCII digits; none when absent, null or blank. */
-export function _str(fields: Fields, key: string): string | null {
-  if (!Object.hasOwn(fields, key)) return null;
-  const value = fields[key];
-  if (value === null || value === undefined) return null;
-  let text: string;
-  if (typeof value === 'string') text = value;
-  else if (typeof value === 'number' || typeof value === 'boolean') text = String(value);
-  else {
-    try {
-      text = JSON.stringify(value) ?? '';
-    } catch {
-      text = '';
-    }
-  }
-  const out = arabicDigits(text.trim());
+export function listingText(fields: Fields, key: string): string | null {
+  const out = arabicDigits((fieldText(fields, key) ?? '').trim());
   return out === '' ? null : out;
 }
 
 /** True for JSON true, a number other than 0, and the texts "1" and "true" in any case. */
-export function _flag(fields: Fields, key: string): boolean {
+export function listingFlag(fields: Fields, key: string): boolean {
   const value = Object.hasOwn(fields, key) ? fields[key] : undefined;
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return value !== 0;
@@ -65,7 +53,7 @@ export function _resolvePicture(picture: string, itemUrl: string): string {
 
 function _picture(item: VerticalItem, ...keys: string[]): string | null {
   for (const key of keys) {
-    const text = _str(item.fields, key);
+    const text = listingText(item.fields, key);
     if (text !== null) return _resolvePicture(text, item.url);
   }
   return null;
@@ -89,7 +77,7 @@ export function _eventCategoryLabel(l: L, code: string | null): string | null {
 }
 
 /** The present parts joined with " · "; none when nothing is left. */
-export function _meta(...parts: Array<string | null | undefined>): string | null {
+export function metaLine(...parts: Array<string | null | undefined>): string | null {
   const present = parts.filter((p): p is string => p !== null && p !== undefined && p !== '');
   return present.length > 0 ? present.join(' · ') : null;
 }
@@ -114,7 +102,7 @@ const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?
  * The date of an ISO 8601 text as written: with "Z" or an offset, the UTC
  * date of that instant; without one, the wall-clock date. None when it does not parse.
  */
-export function _isoDateParts(text: string): DateParts | null {
+export function isoDateParts(text: string): DateParts | null {
   const m = ISO.exec(text.trim());
   if (!m) return null;
   const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map(Number) as [
@@ -144,8 +132,8 @@ export function _isoDateParts(text: string): DateParts | null {
 
 /** The event card's date: "event_date" as written, else the local publish date. */
 export function _eventDate(item: VerticalItem): DateParts | null {
-  const text = _str(item.fields, 'event_date');
-  const parsed = text === null ? null : _isoDateParts(text);
+  const text = listingText(item.fields, 'event_date');
+  const parsed = text === null ? null : isoDateParts(text);
   if (parsed) return parsed;
   const at = item.publishedAt;
   if (at === null) return null;
@@ -276,10 +264,10 @@ export interface IndexedCardProps extends CardProps {
 export function JobCard({ item, index, onTap }: IndexedCardProps) {
   const l = useL();
   const f = item.fields;
-  const jobType = _jobTypeLabel(l, _str(f, 'job_type'));
-  const salary = _str(f, 'salary');
-  const featured = _flag(f, 'featured');
-  const meta = _meta(_str(f, 'company'), _str(f, 'location'));
+  const jobType = _jobTypeLabel(l, listingText(f, 'job_type'));
+  const salary = listingText(f, 'salary');
+  const featured = listingFlag(f, 'featured');
+  const meta = metaLine(listingText(f, 'company'), listingText(f, 'location'));
   return (
     <GlassCard onTap={onTap} label={item.title} className="cvl-vcard--job">
       <div className="cvl-vcard__row">
@@ -311,10 +299,10 @@ export function JobCard({ item, index, onTap }: IndexedCardProps) {
 export function RealEstateCard({ item, onTap }: CardProps) {
   const l = useL();
   const f = item.fields;
-  const price = _str(f, 'price');
-  const bedrooms = _str(f, 'bedrooms');
-  const area = _str(f, 'area_m2');
-  const deal = _dealTypeLabel(l, _str(f, 'deal_type'));
+  const price = listingText(f, 'price');
+  const bedrooms = listingText(f, 'bedrooms');
+  const area = listingText(f, 'area_m2');
+  const deal = _dealTypeLabel(l, listingText(f, 'deal_type'));
   return (
     <GlassCard onTap={onTap} label={item.title} className="cvl-vcard--realestate">
       {price !== null || deal !== null ? (
@@ -373,10 +361,10 @@ function CompanyLogo({ url, title, index }: { url: string; title: string; index:
 export function CompanyCard({ item, index, onTap }: IndexedCardProps) {
   const l = useL();
   const f = item.fields;
-  const size = _companySizeLabel(l, _str(f, 'size'));
+  const size = _companySizeLabel(l, listingText(f, 'size'));
   const logo = _picture(item, 'logo', 'logo_url');
-  const featured = _flag(f, 'featured') || _flag(f, 'is_featured');
-  const meta = _meta(_str(f, 'sector'), _str(f, 'city'));
+  const featured = listingFlag(f, 'featured') || listingFlag(f, 'is_featured');
+  const meta = metaLine(listingText(f, 'sector'), listingText(f, 'city'));
   return (
     <GlassCard onTap={onTap} label={item.title} className="cvl-vcard--company">
       <div className="cvl-vcard__row">
@@ -416,15 +404,15 @@ export function EventCard({ item, index, onTap, onBook }: EventCardProps) {
   const l = useL();
   const f = item.fields;
   const date = _eventDate(item);
-  const priceFrom = _str(f, 'price_from');
-  const priceText = _flag(f, 'is_free')
+  const priceFrom = listingText(f, 'price_from');
+  const priceText = listingFlag(f, 'is_free')
     ? l.verticalFreeLabel
     : priceFrom !== null
-      ? l.verticalPriceFrom(`${priceFrom} ${_currencySymbol(_str(f, 'currency'))}`)
+      ? l.verticalPriceFrom(`${priceFrom} ${_currencySymbol(listingText(f, 'currency'))}`)
       : null;
-  const booking = _str(f, 'booking_url');
-  const top = _meta(_eventCategoryLabel(l, _str(f, 'category')), _str(f, 'city'));
-  const bottom = _meta(_str(f, 'venue'), priceText);
+  const booking = listingText(f, 'booking_url');
+  const top = metaLine(_eventCategoryLabel(l, listingText(f, 'category')), listingText(f, 'city'));
+  const bottom = metaLine(listingText(f, 'venue'), priceText);
   const book = (e: MouseEvent) => {
     e.stopPropagation();
     if (booking !== null) onBook(booking);
@@ -475,10 +463,10 @@ function RetailPicture({ url }: { url: string | null }) {
 
 export function RetailOfferCard({ item, onTap }: CardProps) {
   const f = item.fields;
-  const store = _str(f, 'store');
-  const price = _str(f, 'price');
-  const oldPrice = _str(f, 'old_price');
-  const symbol = _currencySymbol(_str(f, 'currency'));
+  const store = listingText(f, 'store');
+  const price = listingText(f, 'price');
+  const oldPrice = listingText(f, 'old_price');
+  const symbol = _currencySymbol(listingText(f, 'currency'));
   const picture = _picture(item, 'image', 'image_url');
   return (
     <GlassCard onTap={onTap} label={item.title} className="cvl-vcard--retail">
@@ -506,12 +494,12 @@ export function RetailOfferCard({ item, onTap }: CardProps) {
 export function GuideCard({ item, index, onTap }: IndexedCardProps) {
   const l = useL();
   const f = item.fields;
-  const section = _str(f, 'section');
-  const hours = _str(f, 'working_hours');
-  const featured = _flag(f, 'is_featured');
+  const section = listingText(f, 'section');
+  const hours = listingText(f, 'working_hours');
+  const featured = listingFlag(f, 'is_featured');
   const summary = item.summary?.trim() ?? '';
-  const description = summary !== '' ? summary : _str(f, 'description');
-  const meta = _meta(section, _str(f, 'city'));
+  const description = summary !== '' ? summary : listingText(f, 'description');
+  const meta = metaLine(section, listingText(f, 'city'));
   return (
     <GlassCard onTap={onTap} label={item.title} className="cvl-vcard--guide">
       <div className="cvl-vcard__row">
