@@ -22,6 +22,7 @@ import { CvlEmptyView, CvlErrorView } from '../widgets/state_views.tsx';
 import { markAllReadLabel } from '../widgets/toolkit_texts.ts';
 import { AuthScreen } from './auth_screen.tsx';
 import { FollowingScreen } from './following_screen.tsx';
+import { NEAR_END_PX } from '../widgets/paging.ts';
 import './notifications_screen.css';
 
 const BOLT = glyph('bolt', 'solid', 0xf0e7);
@@ -31,7 +32,6 @@ const TAGS = glyph('tags', 'solid', 0xf02c);
 const CHECK_DOUBLE = glyph('check-double', 'solid', 0xf560);
 
 /** The next page is asked for this close to the list's end. */
-export const NEXT_PAGE_THRESHOLD_PX = 600;
 
 export interface _IconStyle {
   readonly icon: Glyph;
@@ -321,7 +321,7 @@ function InboxBody({ state, onOpen }: { state: InboxState; onOpen: (link: string
           <IonSpinner name="circular" className="cvl-spinner-red" />
         </div>
       ) : null}
-      <IonInfiniteScroll threshold={`${NEXT_PAGE_THRESHOLD_PX}px`} disabled={page.currentPage >= page.lastPage} onIonInfinite={onInfinite}>
+      <IonInfiniteScroll threshold={`${NEAR_END_PX}px`} disabled={page.currentPage >= page.lastPage} onIonInfinite={onInfinite}>
         <div className="cvl-inbox__end" />
       </IonInfiniteScroll>
     </IonContent>

@@ -24,6 +24,7 @@ import { AppLinks } from '../services/app_links.ts';
 import { AuthScreen } from './auth_screen.tsx';
 import { ProductDetailScreen } from './product_detail_screen.tsx';
 import { compareCodeUnits, firstGrapheme } from './offers_text.ts';
+import { canAskNextPage, distanceToEnd, isNearEnd } from '../widgets/paging.ts';
 import './offers_screen.css';
 
 const STORE = glyph('store', 'solid', 0xf54e);
@@ -227,7 +228,7 @@ function OffersList({ onRefresh, onScroll, children }: { onRefresh: () => Promis
   const scrolled = () => {
     const el = scroller.current;
     if (!el || !onScroll) return;
-    onScroll(Math.max(0, el.scrollHeight - el.scrollTop - el.clientHeight));
+    onScroll(Math.max(0, distanceToEnd(el)));
   };
   return (
     <IonContent ref={content} className="cvl-offers-list" scrollY scrollEvents={onScroll !== undefined} onIonScroll={scrolled}>
@@ -563,7 +564,6 @@ function FilterSheet({
 
 // ---- one store's page ----
 
-export const PAGING_DISTANCE_PX = 600;
 
 export interface MarketCatalogsScreenProps {
   readonly api: CvlApi;
@@ -618,8 +618,7 @@ export function MarketCatalogsScreen({ api, market }: MarketCatalogsScreenProps)
 
   const _maybeLoadMore = (remaining: number) => {
     const asked = page.current;
-    if (asked === null || asked.currentPage >= asked.lastPage || more.current) return;
-    if (remaining > PAGING_DISTANCE_PX) return;
+    if (!canAskNextPage(asked, more.current) || !isNearEnd(remaining)) return;
     setLoadingMore(true);
     api.marketProducts(market.slug, { page: asked.currentPage + 1 }).then(
       (next) => {

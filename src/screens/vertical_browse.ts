@@ -4,20 +4,20 @@
 // for, and the entries of the list in the order they are shown.
 import type { CvlApi } from '../api/api_client.ts';
 import type { GeoCity, VerticalField, VerticalItem, VerticalItemsPage as Page } from '../api/models/index.ts';
-import { VerticalItemsPage } from '../api/models/index.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { ScreenLoadState } from './screen_load_state.ts';
 import { productCategoryLabel } from '../api/models/offers.ts';
-import { DEAL_TYPE_MEMBERS, EVENT_CATEGORY_MEMBERS, JOB_TYPE_MEMBERS } from '../i18n/app_text_vertical.ts';
+import { DEAL_TYPE_MEMBERS, eventCategoryLabel, JOB_TYPE_MEMBERS, memberLabel } from '../i18n/app_text_vertical.ts';
+import type { L } from '../i18n/app_text.ts';
 import { arabicDigits } from '../theme/tokens.ts';
 import type { GeoPoint } from '../theme/turkey_geo.ts';
 import { LocationService } from '../services/location_service.ts';
+import { canAskNextPage, isNearEnd } from '../widgets/paging.ts';
 
 export const DEFAULT_SORT = '-published_at';
 /** How long the search box waits after the last keystroke. */
 export const SEARCH_DEBOUNCE_MS = 400;
 /** A next page is asked for this close to the end of the list. */
-export const LOAD_MORE_EXTENT_PX = 600;
 
 const FILTER_FIELDS: Readonly<Record<string, readonly string[]>> = {
   guides: ['city', 'section'],
@@ -278,19 +278,14 @@ export class VerticalBrowser extends ScreenLoadState {
   /** The next page, when near the end (or forced); merged only into the page it was asked for. */
   async _maybeLoadMore({ force = false, distanceToEnd = 0 }: { force?: boolean; distanceToEnd?: number } = {}): Promise<void> {
     const page = this.page;
-    if (page === null || page.currentPage >= page.lastPage || this.loadingMore) return;
-    if (!force && distanceToEnd > LOAD_MORE_EXTENT_PX) return;
+    if (!canAskNextPage(page, this.loadingMore)) return;
+    if (!force && !isNearEnd(distanceToEnd)) return;
     this.loadingMore = true;
     this._changed();
     try {
       const next = await this._request(page.currentPage + 1);
       if (this._shown && this.page === page) {
-        this.page = new VerticalItemsPage({
-          items: [...page.items, ...next.items],
-          label: next.label !== '' ? next.label : page.label,
-          currentPage: next.currentPage,
-          lastPage: next.lastPage,
-        });
+        this.page = page.grownWith(next);
       }
     } catch {
       // The next scroll near the end tries again.
@@ -450,28 +445,17 @@ export interface FilterOption {
   readonly value: string;
 }
 
-type LabelTexts = { propertyTypeLabel(value: string): string };
-
-function memberText(l: LabelTexts, table: Readonly<Record<string, string>>, value: string): string {
-  if (!Object.hasOwn(table, value)) return value;
-  const text = (l as unknown as Record<string, unknown>)[table[value] as string];
-  return typeof text === 'string' ? text : value;
-}
-
 /** The label of a value met in the items; values named nowhere keep their text (compared exactly). */
-export function _optionLabel(l: LabelTexts, verticalKey: string, field: string, value: string): string {
+export function _optionLabel(l: L, verticalKey: string, field: string, value: string): string {
   switch (field) {
     case 'job_type':
-      return memberText(l, JOB_TYPE_MEMBERS, value);
+      return memberLabel(l, JOB_TYPE_MEMBERS, value);
     case 'deal_type':
-      return memberText(l, DEAL_TYPE_MEMBERS, value);
+      return memberLabel(l, DEAL_TYPE_MEMBERS, value);
     case 'property_type':
       return l.propertyTypeLabel(value);
     case 'category':
-      if (verticalKey === 'events') {
-        if (value === 'sports' || value === 'sport') return memberText(l, { [value]: 'pulseSectionSports' }, value);
-        return memberText(l, EVENT_CATEGORY_MEMBERS, value);
-      }
+      if (verticalKey === 'events') return eventCategoryLabel(l, value);
       return productCategoryLabel(value) ?? value;
     default:
       return value;
@@ -480,7 +464,7 @@ export function _optionLabel(l: LabelTexts, verticalKey: string, field: string, 
 
 /** Schema options when the schema has any for the field, else the values collected so far. */
 export function _fieldOptions(
-  l: LabelTexts,
+  l: L,
   verticalKey: string,
   field: string,
   schemaFields: ReadonlyMap<string, VerticalField>,

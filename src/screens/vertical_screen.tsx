@@ -33,6 +33,7 @@ import { _supportsMap, DEFAULT_SORT, listEntries, VerticalBrowser } from './vert
 import { MapModeView } from './vertical_map_view.tsx';
 import { FilterSheet, SLIDERS, _showsFilterButton } from './vertical_filters.tsx';
 import type { Criteria, ListEntry } from './vertical_browse.ts';
+import { distanceToEnd } from '../widgets/paging.ts';
 import './vertical_screen.css';
 
 export interface VerticalScreenProps {
@@ -172,7 +173,7 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
       const el = scrollParent;
       // The map fills itself; its short body must not page on by distance.
       if (!el || state.mapMode || mapBody) return;
-      void state._maybeLoadMore({ distanceToEnd: Math.max(el.scrollHeight, listHeight) - el.scrollTop - el.clientHeight });
+      void state._maybeLoadMore({ distanceToEnd: distanceToEnd(el, listHeight) });
     },
     [scrollParent, state, mapBody],
   );

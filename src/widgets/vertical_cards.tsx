@@ -6,7 +6,7 @@ import { fieldText } from '../base/json_read.ts';
 import type { VerticalItem } from '../api/models/index.ts';
 import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
-import { COMPANY_SIZE_MEMBERS, DEAL_TYPE_MEMBERS, EVENT_CATEGORY_MEMBERS, JOB_TYPE_MEMBERS } from '../i18n/app_text_vertical.ts';
+import { COMPANY_SIZE_MEMBERS, DEAL_TYPE_MEMBERS, eventCategoryLabel, JOB_TYPE_MEMBERS, memberLabel } from '../i18n/app_text_vertical.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { glyph, Glyphs } from '../theme/brand_icons.ts';
 import { arabicDigits, gradient, gradientCss } from '../theme/tokens.ts';
@@ -59,22 +59,10 @@ function _picture(item: VerticalItem, ...keys: string[]): string | null {
   return null;
 }
 
-type Members = Readonly<Record<string, string>>;
-
-function labelFrom(l: L, table: Members, code: string | null): string | null {
-  if (code === null) return null;
-  if (!Object.hasOwn(table, code)) return code;
-  const text: unknown = (l as unknown as Record<string, unknown>)[table[code] as string];
-  return typeof text === 'string' ? text : code;
-}
-
-export const _jobTypeLabel = (l: L, code: string | null) => labelFrom(l, JOB_TYPE_MEMBERS, code);
-export const _dealTypeLabel = (l: L, code: string | null) => labelFrom(l, DEAL_TYPE_MEMBERS, code);
-export const _companySizeLabel = (l: L, code: string | null) => labelFrom(l, COMPANY_SIZE_MEMBERS, code);
-export function _eventCategoryLabel(l: L, code: string | null): string | null {
-  if (code === 'sports' || code === 'sport') return l.pulseSectionSports;
-  return labelFrom(l, EVENT_CATEGORY_MEMBERS, code);
-}
+export const _jobTypeLabel = (l: L, code: string | null) => (code === null ? null : memberLabel(l, JOB_TYPE_MEMBERS, code));
+export const _dealTypeLabel = (l: L, code: string | null) => (code === null ? null : memberLabel(l, DEAL_TYPE_MEMBERS, code));
+export const _companySizeLabel = (l: L, code: string | null) => (code === null ? null : memberLabel(l, COMPANY_SIZE_MEMBERS, code));
+export const _eventCategoryLabel = (l: L, code: string | null) => (code === null ? null : eventCategoryLabel(l, code));
 
 /** The present parts joined with " · "; none when nothing is left. */
 export function metaLine(...parts: Array<string | null | undefined>): string | null {

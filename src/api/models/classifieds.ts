@@ -275,11 +275,11 @@ export class VerticalItemsPage {
     Object.freeze(this);
   }
 
-  /** This page with the items of `next` appended; label and page numbers from `next`. */
+  /** This page with the items of `next` appended; page numbers from `next`, and its label unless that is empty. */
   grownWith(next: VerticalItemsPage): VerticalItemsPage {
     return new VerticalItemsPage({
       items: [...this.items, ...next.items],
-      label: next.label,
+      label: next.label !== '' ? next.label : this.label,
       currentPage: next.currentPage,
       lastPage: next.lastPage,
     });
