@@ -20,6 +20,7 @@ import { CvlPrimaryButton } from '../widgets/cvl_primary_button.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { AuthScreen } from './auth_screen.tsx';
+import { pad2 } from '../base/numbers.ts';
 import './activity_screen.css';
 
 /** The ten tabs in declaration order; a tab's key is its name. */
@@ -145,12 +146,11 @@ export function _applicationStatus(l: L, status: string): _StatusLook {
   return { text: status, color: GREY };
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** Day/month/year in local time; empty without a date. */
 export function _dateText(l: L, date: Date | null): string {
   if (date === null || Number.isNaN(date.getTime())) return '';
-  const text = `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+  const text = `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()}`;
   return l.code === 'ar' ? arabicDigits(text) : text;
 }
 

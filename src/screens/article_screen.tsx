@@ -42,6 +42,7 @@ import type { NarrationHost } from './article_narration.ts';
 import { ListenIconButton, NarrationGateSheet, NarrationGlyphs, TextSizeSheet } from './article_narration_views.tsx';
 import { AuthScreen } from './auth_screen.tsx';
 import { MembershipScreen, SectionScreen, TagScreen } from './lazy_screens.ts';
+import { pad2 } from '../base/numbers.ts';
 import './article_screen.css';
 
 // Loaded with the first picture opened, so pan and zoom cost the reader nothing before.
@@ -243,7 +244,7 @@ export function _visibleComments(page: ArticleCommentPage | null): ArticleCommen
 /** Local "dd/MM · HH:mm", or null without a usable time. */
 export function _commentDate(createdAt: Date | null): string | null {
   if (createdAt === null || Number.isNaN(createdAt.getTime())) return null;
-  return arabicDigits(`${two(createdAt.getDate())}/${two(createdAt.getMonth() + 1)} · ${two(createdAt.getHours())}:${two(createdAt.getMinutes())}`);
+  return arabicDigits(`${pad2(createdAt.getDate())}/${pad2(createdAt.getMonth() + 1)} · ${pad2(createdAt.getHours())}:${pad2(createdAt.getMinutes())}`);
 }
 
 /** The avatar's character: the trimmed name's first code point, or the anonymous initial. */
@@ -288,7 +289,6 @@ export function _bodyParts(body: string): [string] | [string, string] {
   return [body.slice(0, i + 4), body.slice(i + 4)];
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** Section label, "dd/MM/yyyy" and "HH:mm" in local time, those that exist. */
 export function _authorMeta(card: ArticleCard): string {
@@ -296,8 +296,8 @@ export function _authorMeta(card: ArticleCard): string {
   if (card.sectionLabel !== '') parts.push(card.sectionLabel);
   const at = card.publishedAt;
   if (at !== null && !Number.isNaN(at.getTime())) {
-    parts.push(arabicDigits(`${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()}`));
-    parts.push(arabicDigits(`${two(at.getHours())}:${two(at.getMinutes())}`));
+    parts.push(arabicDigits(`${pad2(at.getDate())}/${pad2(at.getMonth() + 1)}/${at.getFullYear()}`));
+    parts.push(arabicDigits(`${pad2(at.getHours())}:${pad2(at.getMinutes())}`));
   }
   return parts.join(' · ');
 }

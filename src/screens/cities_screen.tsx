@@ -19,6 +19,7 @@ import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { CentredSpinner, RefreshList, ServicePage } from '../widgets/service_page.tsx';
 import { listingText } from '../widgets/vertical_cards.tsx';
 import { ArticleScreen, VerticalItemDetailScreen, WeatherScreen } from './lazy_screens.ts';
+import { mountLazyMap } from '../widgets/lazy_map.ts';
 import './cities_screen.css';
 
 const G = Object.freeze({
@@ -204,35 +205,23 @@ function CitiesMap({ cities, onTouch, onOpen }: CitiesMapProps) {
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    let disposed = false;
-    let made: LeafletCitiesMap | null = null;
-    let module: typeof import('../widgets/cities_map/leaflet_view.ts') | null = null;
-    const make = () => {
-      if (disposed || made || !module || canvas.clientWidth === 0 || canvas.clientHeight === 0) return;
-      made = new module.LeafletCitiesMap(
-        canvas,
-        { ...MAP_CENTRE, zoom: MAP_ZOOM, minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM },
-        {
-          onGestureZoom: (z) => setZoom((old) => (old === z ? old : z)),
-          onCity: (slug) => {
-            const city = latest.current.cities.find((c) => c.slug === slug);
-            if (city) latest.current.onOpen(city);
+    const unmount = mountLazyMap<typeof import('../widgets/cities_map/leaflet_view.ts'), LeafletCitiesMap>(canvas, {
+      name: 'CitiesScreen',
+      load: () => import('../widgets/cities_map/leaflet_view.ts'),
+      make: (module) =>
+        new module.LeafletCitiesMap(
+          canvas,
+          { ...MAP_CENTRE, zoom: MAP_ZOOM, minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM },
+          {
+            onGestureZoom: (z) => setZoom((old) => (old === z ? old : z)),
+            onCity: (slug) => {
+              const city = latest.current.cities.find((c) => c.slug === slug);
+              if (city) latest.current.onOpen(city);
+            },
           },
-        },
-      );
-      setView(made);
-    };
-    const observer = new ResizeObserver(() => {
-      if (made) made.invalidateSize();
-      else make();
+        ),
+      onView: setView,
     });
-    observer.observe(canvas);
-    import('../widgets/cities_map/leaflet_view.ts')
-      .then((loaded) => {
-        module = loaded;
-        make();
-      })
-      .catch((e: unknown) => console.warn('CitiesScreen: the map library did not load', e));
 
     // A finger down on the map holds the page still until it lifts, wherever it lifts.
     const down = () => latest.current.onTouch(true);
@@ -241,15 +230,11 @@ function CitiesMap({ cities, onTouch, onOpen }: CitiesMapProps) {
     window.addEventListener('pointerup', up, true);
     window.addEventListener('pointercancel', up, true);
     return () => {
-      disposed = true;
-      observer.disconnect();
       canvas.removeEventListener('pointerdown', down, true);
       window.removeEventListener('pointerup', up, true);
       window.removeEventListener('pointercancel', up, true);
       latest.current.onTouch(false);
-      made?.destroy();
-      made = null;
-      setView(null);
+      unmount();
     };
   }, []);
 

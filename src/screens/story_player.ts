@@ -4,6 +4,7 @@
 import { HomeStory } from '../api/models/index.ts';
 import type { StorySlide } from '../api/models/index.ts';
 import { ProgressClock } from './story_clock.ts';
+import { clamp } from '../base/numbers.ts';
 
 export const DEFAULT_SLIDE_MS = 6_000;
 export const MEDIA_WAIT_MS = 20_000;
@@ -46,7 +47,6 @@ export function _isYouTube(url: string): boolean {
 }
 
 const roundHalfUp = (x: number) => Math.floor(x + 0.5);
-const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
 
 /** A slide with a video and a duration of at least 1 s: its bar follows the clip's position. */
 export function isNarratedClip(slide: StorySlide): boolean {

@@ -11,6 +11,7 @@ import { geoPoint, TurkeyGeo } from '../theme/turkey_geo.ts';
 import type { GeoPoint } from '../theme/turkey_geo.ts';
 import { CAMERA_BOUNDS } from '../widgets/turkey_map/camera.ts';
 import { listingFlag, isoDateParts, metaLine, listingText } from '../widgets/vertical_cards.tsx';
+import { pad2 } from '../base/numbers.ts';
 
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -102,7 +103,6 @@ export function _description(item: VerticalItem): string | null {
   return listingText(item.fields, 'description') ?? listingText(item.fields, 'about') ?? (item.summary !== null && item.summary !== '' ? item.summary : null);
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** year/MM/dd of the change as the service wrote it (no move to local time). */
 export function _shortDate(change: PriceChange): string | null {

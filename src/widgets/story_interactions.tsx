@@ -18,6 +18,7 @@ import { flyEmoji } from './flying_emoji.tsx';
 import { GlyphIcon } from './glyph_icon.tsx';
 import { showLoginGate } from './login_gate.tsx';
 import { REACTION_KINDS, reactionKind } from './reaction_kinds.ts';
+import { clamp } from '../base/numbers.ts';
 import './story_interactions.css';
 
 // ---- fixed texts (Arabic in every language) ----
@@ -61,10 +62,6 @@ export function stickerViewOf(interaction: StoryInteraction): StickerView {
 
 function finiteOr(value: number, fallback: number): number {
   return Number.isFinite(value) ? value : fallback;
-}
-
-export function clamp(value: number, min: number, max: number): number {
-  return Math.min(Math.max(value, min), max);
 }
 
 /**

@@ -13,6 +13,7 @@ import { arabicDigits, gradient, gradientCss } from '../theme/tokens.ts';
 import type { Gradient } from '../theme/tokens.ts';
 import { CvlNetworkImage } from './animated_media.tsx';
 import { GlyphIcon } from './glyph_icon.tsx';
+import { pad2 } from '../base/numbers.ts';
 import './vertical_cards.css';
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -128,7 +129,6 @@ export function _eventDate(item: VerticalItem): DateParts | null {
   return { year: at.getFullYear(), month: at.getMonth() + 1, day: at.getDate() };
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** The generic row's time: hours and minutes today, else day/month; local time. */
 export function _time(publishedAt: Date | null, now: Date = new Date()): string {

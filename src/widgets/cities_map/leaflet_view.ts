@@ -6,7 +6,7 @@ import type { Coords, DoneCallback, Map as LeafletMap, Marker, TileLayerOptions 
 import 'leaflet/dist/leaflet.css';
 import '../turkey_map/leaflet_view.css';
 import './leaflet_view.css';
-import { LIGHT_TILE_PATH, mapFallbackTiles, mapTileOrigin, retinaSuffix, TILE_SUBDOMAINS } from '../turkey_map/config.ts';
+import { BARE_MAP_OPTIONS, LIGHT_TILE_PATH, mapFallbackTiles, mapTileOrigin, tileOptions } from '../turkey_map/config.ts';
 
 export interface CityPin {
   readonly slug: string;
@@ -100,29 +100,19 @@ export class LeafletCitiesMap {
     private readonly _callbacks: CitiesMapCallbacks,
   ) {
     this._map = leafletMap(_container, {
+      ...BARE_MAP_OPTIONS,
       center: [camera.lat, camera.lng],
       zoom: camera.zoom,
       minZoom: camera.minZoom,
       maxZoom: camera.maxZoom,
-      zoomSnap: 0,
       zoomDelta: 0.65,
-      bounceAtZoomLimits: false,
       dragging: true,
       inertia: true,
       touchZoom: true,
       doubleClickZoom: true,
       scrollWheelZoom: true,
-      boxZoom: false,
-      keyboard: false,
-      zoomControl: false,
-      attributionControl: false,
     });
-    new FallbackTileLayer(`${mapTileOrigin}${LIGHT_TILE_PATH}`, {
-      subdomains: [...TILE_SUBDOMAINS],
-      maxZoom: TILE_MAX_ZOOM,
-      r: retinaSuffix(window.devicePixelRatio || 1),
-      fallback: mapFallbackTiles,
-    }).addTo(this._map);
+    new FallbackTileLayer(`${mapTileOrigin}${LIGHT_TILE_PATH}`, { ...tileOptions(TILE_MAX_ZOOM), fallback: mapFallbackTiles }).addTo(this._map);
     this._map.on('zoomend', this._zoomEnded, this);
     this._writeZoom();
   }
