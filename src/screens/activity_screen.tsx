@@ -51,16 +51,16 @@ export const G = Object.freeze({
 });
 
 /** A vertical the member publishes in. */
-export interface _ManagedVertical {
+export interface ManagedVertical {
   readonly tab: _Tab;
   readonly verticalKey: string;
   readonly icon: Glyph;
 }
 
-const mv = (tab: _Tab, icon: Glyph): _ManagedVertical => Object.freeze({ tab, verticalKey: tab, icon });
+const mv = (tab: _Tab, icon: Glyph): ManagedVertical => Object.freeze({ tab, verticalKey: tab, icon });
 
-export const _primaryVerticals: readonly _ManagedVertical[] = Object.freeze([mv('companies', G.building), mv('realestate', G.houseChimney), mv('jobs', G.briefcase)]);
-export const _secondaryVerticals: readonly _ManagedVertical[] = Object.freeze([
+export const _primaryVerticals: readonly ManagedVertical[] = Object.freeze([mv('companies', G.building), mv('realestate', G.houseChimney), mv('jobs', G.briefcase)]);
+export const _secondaryVerticals: readonly ManagedVertical[] = Object.freeze([
   mv('events', G.calendar),
   mv('retail', G.tags),
   mv('guides', G.mapLocationDot),
@@ -69,15 +69,15 @@ export const _secondaryVerticals: readonly _ManagedVertical[] = Object.freeze([
 ]);
 const ALL_VERTICALS = [..._primaryVerticals, ..._secondaryVerticals];
 
-export function _verticalConfig(tab: _Tab): _ManagedVertical | null {
+export function _verticalConfig(tab: _Tab): ManagedVertical | null {
   return ALL_VERTICALS.find((v) => v.tab === tab) ?? null;
 }
 
-export function _managedVerticalForKey(key: string): _ManagedVertical | null {
+export function _managedVerticalForKey(key: string): ManagedVertical | null {
   return ALL_VERTICALS.find((v) => v.verticalKey === key) ?? null;
 }
 
-export function _verticalLabel(l: L, key: string): string {
+export function verticalLabel(l: L, key: string): string {
   if (key === 'companies') return l.myCompanies;
   if (key === 'jobs') return l.publishedJobs;
   return l.activityVerticalLabel(key);
@@ -92,13 +92,13 @@ export function _verticalEmptyMessage(l: L, key: string): string {
 function tabLabel(l: L, tab: _Tab): string {
   if (tab === 'applications') return l.applications;
   if (tab === 'messages') return l.messages;
-  return _verticalLabel(l, tab);
+  return verticalLabel(l, tab);
 }
 
 function tabGlyph(tab: _Tab): Glyph {
   if (tab === 'applications') return G.applications;
   if (tab === 'messages') return G.envelopeOpenText;
-  return (_verticalConfig(tab) as _ManagedVertical).icon;
+  return (_verticalConfig(tab) as ManagedVertical).icon;
 }
 
 // ---- the tabs offered and the first one ----
@@ -191,7 +191,7 @@ export class ActivityState extends ChangeNotifier {
     } else if (this.inquiries === null && !this.loadingInquiries) void this._loadInquiries();
   }
 
-  async _loadSubmissions(vertical: _ManagedVertical): Promise<void> {
+  async _loadSubmissions(vertical: ManagedVertical): Promise<void> {
     this.errorsByTab.delete(vertical.tab);
     this.loadingTabs.add(vertical.tab);
     this.notifyListeners();
@@ -243,7 +243,7 @@ export class ActivityState extends ChangeNotifier {
   }
 
   /** True when the listing is gone; the list loses every submission of that id, with no reload. */
-  async _delete(vertical: _ManagedVertical, submission: Submission): Promise<boolean> {
+  async _delete(vertical: ManagedVertical, submission: Submission): Promise<boolean> {
     await this.api.deleteListing(submission.id, vertical.verticalKey);
     if (!this.shown()) return true;
     const list = this.submissionsByTab.get(vertical.tab);
@@ -420,13 +420,13 @@ function ActiveBody({ api, tab, state, context }: BodyProps) {
 }
 
 /** Opens the listing form; a save reloads the vertical's listings. */
-export async function _openListingForm(context: ViewContext, api: CvlApi, state: ActivityState, vertical: _ManagedVertical, existing: Submission | null): Promise<void> {
+export async function _openListingForm(context: ViewContext, api: CvlApi, state: ActivityState, vertical: ManagedVertical, existing: Submission | null): Promise<void> {
   const { ListingFormSheet } = await import('./listing_form_sheet.tsx');
   const saved = await context.navigator.showSheet<boolean>(<ListingFormSheet api={api} vertical={vertical} existing={existing} />);
   if (saved === true && context.stillShown()) await state._loadSubmissions(vertical);
 }
 
-async function _confirmDelete(context: ViewContext, l: L, state: ActivityState, vertical: _ManagedVertical, submission: Submission): Promise<void> {
+async function _confirmDelete(context: ViewContext, l: L, state: ActivityState, vertical: ManagedVertical, submission: Submission): Promise<void> {
   const ok = await context.navigator.confirm({
     title: l.activityDeleteItemTitle,
     message: l.activityDeleteItemBody,
@@ -443,14 +443,14 @@ async function _confirmDelete(context: ViewContext, l: L, state: ActivityState, 
   }
 }
 
-function SubmissionsBody({ api, vertical, state, context }: { api: CvlApi; vertical: _ManagedVertical; state: ActivityState; context: ViewContext }) {
+function SubmissionsBody({ api, vertical, state, context }: { api: CvlApi; vertical: ManagedVertical; state: ActivityState; context: ViewContext }) {
   const l = useL();
   const list = state.submissionsByTab.get(vertical.tab);
   const error = state.errorsByTab.get(vertical.tab);
   if (list === undefined) return error !== undefined ? _errorView(l, () => void state._loadSubmissions(vertical)) : _spinner();
   if (state.loadingTabs.has(vertical.tab) && list.length === 0) return _spinner();
   const key = vertical.verticalKey;
-  const openForm = (target: _ManagedVertical, existing: Submission | null) => {
+  const openForm = (target: ManagedVertical, existing: Submission | null) => {
     _openListingForm(context, api, state, target, existing).catch(() => {});
   };
   return (
@@ -459,7 +459,7 @@ function SubmissionsBody({ api, vertical, state, context }: { api: CvlApi; verti
         <span className="cvl-activity-header__tile" aria-hidden="true">
           <GlyphIcon glyph={vertical.icon} size={17} color="#FFFFFF" />
         </span>
-        <span className="cvl-activity-header__title">{l.activityManageVerticalTitle(_verticalLabel(l, key))}</span>
+        <span className="cvl-activity-header__title">{l.activityManageVerticalTitle(verticalLabel(l, key))}</span>
         <button type="button" className="cvl-activity-pill cvl-activity-pill--add" onClick={() => openForm(vertical, null)}>
           <GlyphIcon glyph={G.plus} size={12} color="#FFFFFF" />
           <span>{l.activityVerticalAddLabel(key)}</span>

@@ -37,7 +37,7 @@ import { GlassCircleButton } from '../widgets/screen_header.tsx';
 import { CvlSheetHeader } from '../widgets/sheet_header.tsx';
 import { CvlErrorView } from '../widgets/state_views.tsx';
 import { backButtonLabel, bookmarkLabel, loadingLabel, openPictureLabel, shareLabel } from '../widgets/toolkit_texts.ts';
-import { _fetchAudio, _gateAction, _gateButtonLabel, _gateText, _listenLook, _loadTextScale, _onListenTap, _setTextScale } from './article_narration.ts';
+import { gateAction, gateButtonLabel, gateText, listenLook, loadTextScale, onListenTap, setTextScale } from './article_narration.ts';
 import type { NarrationHost } from './article_narration.ts';
 import { ListenIconButton, NarrationGateSheet, NarrationGlyphs, TextSizeSheet } from './article_narration_views.tsx';
 import { AuthScreen } from './auth_screen.tsx';
@@ -398,13 +398,13 @@ export function ArticleScreen({ api, articleId, preview = null }: ArticleScreenP
   }, [api, articleId, context, loadRelated, loadComments, set]);
 
   const onGateTap = (code: string | null) => {
-    if (_gateAction(code) === 'plans') void context.navigator.push(<MembershipScreen api={api} />);
+    if (gateAction(code) === 'plans') void context.navigator.push(<MembershipScreen api={api} />);
     else void context.navigator.push(<AuthScreen startRegister={false} />);
   };
   const openGate = async () => {
     const { gateCode, gateMessage } = get();
     const go = await context.navigator.showSheet<boolean>(
-      <NarrationGateSheet text={_gateText(l, gateCode, gateMessage)} buttonLabel={_gateButtonLabel(l, gateCode)} />,
+      <NarrationGateSheet text={gateText(l, gateCode, gateMessage)} buttonLabel={gateButtonLabel(l, gateCode)} />,
     );
     if (go === true && context.stillShown()) onGateTap(gateCode);
   };
@@ -419,13 +419,13 @@ export function ArticleScreen({ api, articleId, preview = null }: ArticleScreenP
     openGate: () => void openGate(),
   };
   const openTextSize = () =>
-    void context.navigator.showSheet(<TextSizeSheet source={store} onScale={(value) => void _setTextScale(value, Platform.prefs, set)} />);
+    void context.navigator.showSheet(<TextSizeSheet source={store} onScale={(value) => void setTextScale(value, Platform.prefs, set)} />);
 
   useEffect(() => {
     // Strict mode runs effects twice; the reader loads and reports once.
     if (started.current) return;
     started.current = true;
-    void _loadTextScale(Platform.prefs, () => context.stillShown(), set);
+    void loadTextScale(Platform.prefs, () => context.stillShown(), set);
     void load();
     AnalyticsService.instance.articleView(articleId);
   }, [load, articleId, context, set]);
@@ -449,8 +449,8 @@ export function ArticleScreen({ api, articleId, preview = null }: ArticleScreenP
         article={article}
         preview={preview}
         context={context}
-        listen={article !== null && !state.audioUnavailable ? _listenLook(state) : null}
-        onListen={() => _onListenTap(narration)}
+        listen={article !== null && !state.audioUnavailable ? listenLook(state) : null}
+        onListen={() => onListenTap(narration)}
         onTextSize={openTextSize}
       />
       <div className="cvl-article__body">
@@ -479,7 +479,7 @@ interface HeaderProps {
   readonly preview: ArticleCard | null;
   readonly context: ViewContext;
   /** The listen button's look; null hides it. */
-  readonly listen: ReturnType<typeof _listenLook> | null;
+  readonly listen: ReturnType<typeof listenLook> | null;
   readonly onListen: () => void;
   readonly onTextSize: () => void;
 }

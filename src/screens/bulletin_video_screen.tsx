@@ -7,7 +7,7 @@ import { Glyphs, glyph } from '../theme/brand_icons.ts';
 import { PAUSE_GLYPH, PLAY_GLYPH } from '../widgets/audio_player_bar.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { MediaSeekBar } from '../widgets/media_seek_bar.tsx';
-import { _time } from '../widgets/media_time.ts';
+import { ageText } from '../widgets/media_time.ts';
 import { useMediaPlayer } from '../widgets/use_media_player.ts';
 import './bulletin_video_screen.css';
 
@@ -100,8 +100,8 @@ export function BulletinVideoScreen({ url, title }: BulletinVideoScreenProps) {
         <div className={`cvl-bulletin-video__bottom${faded ? ' is-faded' : ''}`} dir="ltr">
           <MediaSeekBar player={player} label={l.mediaSeek} />
           <div className="cvl-bulletin-video__times" data-key="bulletin-times">
-            <span data-key="bulletin-position">{_time(player?.position ?? 0)}</span>
-            <span data-key="bulletin-duration">{_time(player?.duration ?? 0)}</span>
+            <span data-key="bulletin-position">{ageText(player?.position ?? 0)}</span>
+            <span data-key="bulletin-duration">{ageText(player?.duration ?? 0)}</span>
           </div>
         </div>
       ) : null}

@@ -19,7 +19,7 @@ import { ArticleCardRow } from '../widgets/article_card_row.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { CvlEmptyView, CvlErrorView } from '../widgets/state_views.tsx';
 import { TrendingBlock } from '../widgets/trending_block.tsx';
-import { DiscoverState, _gridRows, _sectionsFromFeed } from './discover_state.ts';
+import { DiscoverState, gridRows, sectionsFromFeed } from './discover_state.ts';
 import { ArticleScreen, ContactScreen, MarketsScreen, SectionScreen, WeatherScreen } from './lazy_screens.ts';
 import './discover_screen.css';
 
@@ -55,7 +55,7 @@ export function GlassGridCard({ tile, large }: { tile: Tile; large: boolean }) {
 function TileGrid({ tiles, n, large }: { tiles: readonly Tile[]; n: number; large: boolean }) {
   return (
     <div className="cvl-tile-grid">
-      {_gridRows(tiles, n).map((row, r) => (
+      {gridRows(tiles, n).map((row, r) => (
         <div key={r} className="cvl-tile-grid__row" style={{ gridTemplateColumns: `repeat(${n}, minmax(0, 1fr))` }}>
           {row.map((tile, i) => (tile ? <GlassGridCard key={tile.key} tile={tile} large={large} /> : <span key={`empty-${i}`} />))}
         </div>
@@ -91,7 +91,7 @@ export function DiscoverScreen({ api }: DiscoverScreenProps) {
     if (state._error !== null && feed === null) body = <CvlErrorView onRetry={() => void state._load()} />;
     else if (feed === null) body = <div className="cvl-discover__spinner"><IonSpinner /></div>;
     else {
-      const sections: readonly NewsSection[] = state._sections ?? _sectionsFromFeed(feed.sections);
+      const sections: readonly NewsSection[] = state._sections ?? sectionsFromFeed(feed.sections);
       const sectionTiles: Tile[] = sections.map((s, i) => ({
         key: `section-${s.key}`,
         icon: sectionIcon(s.key, s.icon),

@@ -23,7 +23,7 @@ import { SectionChipsRow } from '../widgets/section_chips_row.tsx';
 import { CvlErrorView } from '../widgets/state_views.tsx';
 import { HOME_FEED_SHOWN_MARK, HomeScreenState, briefIdentity } from './home_state.ts';
 import { BreakingBar, HomeVideosRail, LatestNewsSection, MainNewsSlider } from './home_blocks.tsx';
-import { _forYou, _interestSectionKeys } from './home_for_you.ts';
+import { forYouPlan, interestSectionKeys } from './home_for_you.ts';
 import { HomeLoadingSkeleton, HomePlatformsPanel } from './home_views.tsx';
 import { StoriesRow } from './home_stories.tsx';
 import { HomeEssentials } from './home_essentials.tsx';
@@ -190,8 +190,8 @@ function ForYouBlocks({ state, feed, api, routes, scrollParent, hidden }: ForYou
   const auth = useMaybeAuth();
   const signedIn = auth?.signedIn ?? false;
   const interests = auth?.member?.interests ?? [];
-  const interestKeys = signedIn ? _interestSectionKeys(feed, interests) : [];
-  const plan = _forYou(feed, state, { signedIn, interestKeys });
+  const interestKeys = signedIn ? interestSectionKeys(feed, interests) : [];
+  const plan = forYouPlan(feed, state, { signedIn, interestKeys });
   const identity = briefIdentity(interestKeys);
   // After the commit, keyed by the brief; the state's own guards make a second run send nothing.
   useEffect(() => {

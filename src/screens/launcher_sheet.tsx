@@ -18,7 +18,7 @@ import type { Gradient } from '../theme/tokens.ts';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { GlassCircleButton } from '../widgets/screen_header.tsx';
 import { CvlErrorView } from '../widgets/state_views.tsx';
-import { _gridRows, _sectionsFromFeed } from './discover_state.ts';
+import { gridRows, sectionsFromFeed } from './discover_state.ts';
 import { MarketsScreen, OffersScreen, PrayerTimesScreen, SectionScreen, VerticalScreen, WeatherScreen } from './lazy_screens.ts';
 import type { LocaleChange } from '../i18n/locale_code.ts';
 import './launcher_sheet.css';
@@ -77,7 +77,7 @@ export function _verticalRoute(key: string): LauncherRoute {
 
 /** The launcher's grid: rows of four cells, a short last row filled with empty cells. */
 export function _tileRows<T>(tiles: readonly T[]): (T | null)[][] {
-  return _gridRows(tiles, 4);
+  return gridRows(tiles, 4);
 }
 
 /** The Home tile takes the brand gradient; the section at index i the palette's entry i + 1. */
@@ -108,7 +108,7 @@ export class LauncherState extends ChangeNotifier {
     this.notifyListeners();
     try {
       const [feed, verticals] = await Promise.all([this._api.homeFeed(), this._api.verticals()]);
-      let sections: readonly NewsSection[] = _sectionsFromFeed(feed.sections);
+      let sections: readonly NewsSection[] = sectionsFromFeed(feed.sections);
       try {
         sections = await this._api.sections();
       } catch {

@@ -20,26 +20,26 @@ import { CvlField, TextController } from '../widgets/cvl_field.tsx';
 import { CvlPrimaryButton } from '../widgets/cvl_primary_button.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { CvlSheetHeader } from '../widgets/sheet_header.tsx';
-import type { _ManagedVertical } from './activity_screen.tsx';
-import { _verticalLabel } from './activity_screen.tsx';
+import type { ManagedVertical } from './activity_screen.tsx';
+import { verticalLabel } from './activity_screen.tsx';
 import {
-  _choose,
-  _cityValue,
-  _keyboardFor,
-  _label,
-  _lines,
-  _optionsFor,
-  _payload,
-  _pickerText,
-  _scalarFields,
-  _seed,
-  _seedText,
-  _toggle,
-  _usableFields,
+  chooseValue,
+  cityValue,
+  keyboardFor,
+  fieldLabel,
+  fieldLines,
+  optionsFor,
+  listingPayload,
+  pickerText,
+  scalarFields,
+  seed,
+  seedText,
+  toggledValues,
+  usableFields,
   ARABIC_LIST_SEPARATOR,
   FormValues,
 } from './listing_form.ts';
-import type { _Option } from './listing_form.ts';
+import type { Option } from './listing_form.ts';
 import './listing_form_sheet.css';
 
 const G = Object.freeze({
@@ -72,13 +72,13 @@ export class ListingFormState extends ChangeNotifier {
 
   constructor(
     private readonly api: FormApi,
-    readonly vertical: _ManagedVertical,
+    readonly vertical: ManagedVertical,
     readonly existing: Submission | null,
     private readonly shown: () => boolean,
   ) {
     super();
     this.title = new TextController(existing?.title ?? '');
-    this.summary = new TextController(existing && Object.hasOwn(existing.fields, 'summary') ? _seedText(existing.fields.summary) : '');
+    this.summary = new TextController(existing && Object.hasOwn(existing.fields, 'summary') ? seedText(existing.fields.summary) : '');
   }
 
   get editing(): boolean {
@@ -88,7 +88,7 @@ export class ListingFormState extends ChangeNotifier {
   async _loadSchema(): Promise<void> {
     try {
       const schema = await this.api.verticalSchema(this.vertical.verticalKey);
-      const fields = _usableFields(schema.fields);
+      const fields = usableFields(schema.fields);
       let cities: GeoCity[] = [];
       if (fields.some((f) => f.type === 'city_ref' || f.type === 'district_ref')) {
         try {
@@ -101,7 +101,7 @@ export class ListingFormState extends ChangeNotifier {
       this.schema = schema;
       this.fields = fields;
       this.cities = cities;
-      _seed(this.values, fields, this.existing);
+      seed(this.values, fields, this.existing);
       this.loadingSchema = false;
       this.notifyListeners();
     } catch (e) {
@@ -127,12 +127,12 @@ export class ListingFormState extends ChangeNotifier {
   }
 
   choose(field: VerticalField, value: string): void {
-    _choose(this.fields, field, value, this.values.pickerValues);
+    chooseValue(this.fields, field, value, this.values.pickerValues);
     this.notifyListeners();
   }
 
   toggle(field: VerticalField, value: string): void {
-    this.values.multiValues.set(field.key, _toggle(this.values.multiValues.get(field.key) ?? [], value));
+    this.values.multiValues.set(field.key, toggledValues(this.values.multiValues.get(field.key) ?? [], value));
     this.notifyListeners();
   }
 
@@ -186,7 +186,7 @@ export class ListingFormState extends ChangeNotifier {
     this.saving = true;
     this.error = null;
     this.notifyListeners();
-    const payload = _payload(l, this.fields, this.values);
+    const payload = listingPayload(l, this.fields, this.values);
     if (payload.missing.length > 0) {
       this.saving = false;
       this.error = l.listingDocsRequired(payload.missing.join(ARABIC_LIST_SEPARATOR));
@@ -249,7 +249,7 @@ function useNoSheetDrag(ref: RefObject<HTMLElement | null>): void {
 
 export interface ListingFormSheetProps {
   readonly api: CvlApi;
-  readonly vertical: _ManagedVertical;
+  readonly vertical: ManagedVertical;
   readonly existing: Submission | null;
 }
 
@@ -283,7 +283,7 @@ export function ListingFormSheet({ api, vertical, existing }: ListingFormSheetPr
       if (ok) route?.close(true);
     });
   };
-  const title = state.editing ? l.activityEditVerticalTitle(_verticalLabel(l, key)) : l.activityVerticalAddLabel(key);
+  const title = state.editing ? l.activityEditVerticalTitle(verticalLabel(l, key)) : l.activityVerticalAddLabel(key);
   const reviewNote = key === 'resumes' ? l.activityResumeReviewNote : state.editing ? l.activityEditReviewNote : l.activityNewReviewNote;
   return (
     <div className="cvl-lform" data-sheet="listing-form" data-vertical={key}>
@@ -306,7 +306,7 @@ export function ListingFormSheet({ api, vertical, existing }: ListingFormSheetPr
           <p className="cvl-lform__form-error">{l.listingFormError}</p>
         ) : (
           <>
-            {_scalarFields(state.fields).map((f) => (
+            {scalarFields(state.fields).map((f) => (
               <FieldEditor key={f.key} field={f} state={state} context={context} />
             ))}
             <MediaSection state={state} context={context} />
@@ -333,7 +333,7 @@ function FieldEditor({ field, state, context }: EditorProps) {
   if (field.type === 'bool') {
     return (
       <label className="cvl-lform__bool" data-field={field.key}>
-        <span className="cvl-lform__bool-label">{_label(l, field)}</span>
+        <span className="cvl-lform__bool-label">{fieldLabel(l, field)}</span>
         <input
           type="checkbox"
           role="switch"
@@ -347,11 +347,11 @@ function FieldEditor({ field, state, context }: EditorProps) {
   return (
     <div data-field={field.key}>
       <CvlField
-        label={_label(l, field)}
+        label={fieldLabel(l, field)}
         hint={l.activityOptionalHint}
         controller={state.values.controller(field.key)}
-        keyboardType={_keyboardFor(field.type)}
-        maxLines={_lines(field)}
+        keyboardType={keyboardFor(field.type)}
+        maxLines={fieldLines(field)}
         name={`field-${field.key}`}
       />
     </div>
@@ -372,16 +372,16 @@ function FieldShell({ caption, children, fieldKey, captionId }: { caption: strin
 function PickerField({ field, state, context }: EditorProps) {
   const l = useL();
   const values = state.values.pickerValues;
-  const city = _cityValue(field, values);
+  const city = cityValue(field, values);
   const blocked = field.type === 'district_ref' && city === null;
   const current = values.get(field.key) ?? null;
-  const shownText = blocked ? l.listingPickCityFirst : _pickerText(_optionsFor(field, state.cities, values, state.districtsByCity), current);
-  const label = _label(l, field);
+  const shownText = blocked ? l.listingPickCityFirst : pickerText(optionsFor(field, state.cities, values, state.districtsByCity), current);
+  const label = fieldLabel(l, field);
   const tap = async () => {
     if (blocked) return;
     if (field.type === 'district_ref' && city !== null) await state._ensureDistricts(city);
     if (!context.stillShown()) return;
-    const options = _optionsFor(field, state.cities, state.values.pickerValues, state.districtsByCity);
+    const options = optionsFor(field, state.cities, state.values.pickerValues, state.districtsByCity);
     const picked = await context.navigator.showSheet<string>(
       <OptionSheet title={label} options={options} selected={state.values.pickerValues.get(field.key) ?? null} />,
     );
@@ -404,7 +404,7 @@ function PickerField({ field, state, context }: EditorProps) {
   );
 }
 
-function OptionSheet({ title, options, selected }: { title: string; options: readonly _Option[]; selected: string | null }) {
+function OptionSheet({ title, options, selected }: { title: string; options: readonly Option[]; selected: string | null }) {
   const l = useL();
   const route = useRoute();
   const list = useRef<HTMLDivElement>(null);
@@ -442,8 +442,8 @@ function MultiselectField({ field, state }: { field: VerticalField; state: Listi
   const set = state.values.multiValues.get(field.key) ?? [];
   if (!state.values.multiValues.has(field.key)) state.values.multiValues.set(field.key, []);
   return (
-    <FieldShell caption={_label(l, field)} fieldKey={field.key}>
-      <div className="cvl-lform__pills" role="group" aria-label={_label(l, field)}>
+    <FieldShell caption={fieldLabel(l, field)} fieldKey={field.key}>
+      <div className="cvl-lform__pills" role="group" aria-label={fieldLabel(l, field)}>
         {field.options.map((o, i) => {
           const on = set.includes(o.value);
           return (
@@ -485,7 +485,7 @@ function MediaSection({ state, context }: { state: ListingFormState; context: Vi
         <div className="cvl-lform__media-buttons">
           {media.map((f) => {
             const picked = state.values.mediaFiles.get(f.key);
-            const label = _label(l, f);
+            const label = fieldLabel(l, f);
             return (
               <button
                 key={f.key}
@@ -523,7 +523,7 @@ function GalleryField({ field, state, context }: EditorProps) {
   };
   const n = String(photos.length);
   return (
-    <FieldShell caption={_label(l, field)} fieldKey={field.key}>
+    <FieldShell caption={fieldLabel(l, field)} fieldKey={field.key}>
       {photos.length > 0 ? (
         <div className="cvl-lform__thumbs">
           {photos.map((p, i) => (
@@ -565,7 +565,7 @@ function DocumentButton({ field, state, context }: EditorProps) {
     <button type="button" className={`cvl-lform__doc${set ? ' cvl-lform__doc--set' : ''}`} data-field={field.key} onClick={() => void pick()}>
       <GlyphIcon glyph={set ? G.file : G.upload} size={16} color={set ? brandRed : inkMuted} />
       <span className="cvl-lform__doc-texts">
-        <span className="cvl-lform__doc-label">{_label(l, field)}</span>
+        <span className="cvl-lform__doc-label">{fieldLabel(l, field)}</span>
         <span className="cvl-lform__doc-state">{second}</span>
       </span>
       {set ? <GlyphIcon glyph={G.edit} size={14} color={inkMuted} /> : null}

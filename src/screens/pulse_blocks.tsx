@@ -92,7 +92,7 @@ function matchNames(cities: readonly string[]): string[] {
  * or summary names a chosen city in Arabic; when none does, the first four of
  * the chosen sections. A card in both lists counts twice.
  */
-export function _cityArticles(feed: HomeFeed, prefs: PulsePrefsState): ArticleCard[] {
+export function cityArticles(feed: HomeFeed, prefs: PulsePrefsState): ArticleCard[] {
   const names = matchNames(prefs.cities);
   const pool = [...feed.breaking, ...feed.latest];
   const named = pool.filter((card) => {

@@ -27,7 +27,7 @@ import {
   VerticalItemsBlock,
   VideosBlock,
   WeatherPulse,
-  _cityArticles,
+  cityArticles,
   cityArabicName,
   pulseBlockIcons,
   pulseMarketLabels,
@@ -184,7 +184,7 @@ export function PulseScreen({ api }: PulseScreenProps) {
             block="city"
             title={l.pulseYourCities}
             icon={pulseBlockIcons.city!}
-            cards={_cityArticles(data.feed, prefs)}
+            cards={cityArticles(data.feed, prefs)}
             emptyText={l.pulseNoCityNews}
             firstBreaking={false}
             onOpen={_openArticle}

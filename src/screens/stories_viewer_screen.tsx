@@ -12,7 +12,7 @@ import { Glyphs, glyph } from '../theme/brand_icons.ts';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { StoryInteractionsLayer, StoryReactionButton } from '../widgets/story_interactions.tsx';
 import { StoryAvatar, StoryMedia, StoryProgress } from './story_media.tsx';
-import { StoryPlayer, _hasDestination, destinationLabelKind } from './story_player.ts';
+import { StoryPlayer, storyHasDestination, destinationLabelKind } from './story_player.ts';
 import './stories_viewer_screen.css';
 
 const SOUND_ON_GLYPH = glyph('volume-high', 'solid', 0xf028);
@@ -127,7 +127,7 @@ export function StoriesViewerScreen({ stories, initialIndex, onOpen, api, signed
   const slideIndex = player._slide;
   const narrated = player._isNarratedClip;
   const destination = player.destination;
-  const hasDestination = _hasDestination(destination);
+  const hasDestination = storyHasDestination(destination);
   const resolveUrl = (url: string) => api.resolveUrl(url);
   const pause = () => player._pause();
   const resume = () => player._resume();
@@ -151,7 +151,7 @@ export function StoriesViewerScreen({ stories, initialIndex, onOpen, api, signed
           storyTitle={story.title}
           muted={muted}
           onReady={(length) => player._onMediaReady(length)}
-          onClipPosition={narrated ? (f) => player._onClipPosition(f) : undefined}
+          onClipPosition={narrated ? (f) => player.onClipPosition(f) : undefined}
           onClipEnded={narrated ? () => player._onClipEnded() : undefined}
           paused={player._paused}
           resolveUrl={resolveUrl}

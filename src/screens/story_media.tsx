@@ -10,7 +10,7 @@ import { CvlNetworkImage } from '../widgets/animated_media.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { MediaPlayer } from '../widgets/media_player.ts';
 import type { ProgressClock } from './story_clock.ts';
-import { _isYouTube } from './story_player.ts';
+import { isYouTube } from './story_player.ts';
 
 const ERROR_GLYPH = glyph('circle-exclamation', 'solid', 0xf06a);
 /** A video-site slide reports this length: its bar runs 15 s unless the slide says otherwise. */
@@ -171,7 +171,7 @@ export interface StoryVideoProps {
 
 /** The video site's player when an id can be read from the link; else a file video. */
 export function StoryVideo(props: StoryVideoProps) {
-  const id = _isYouTube(props.url) ? youTubeVideoId(props.url) : null;
+  const id = isYouTube(props.url) ? youTubeVideoId(props.url) : null;
   if (id !== null) return <StoryYouTubeVideo videoId={id} title={props.title} onReady={props.onReady} />;
   return <StoryFileVideo {...props} />;
 }

@@ -41,7 +41,7 @@ export type HoldKind = 'press' | 'sheet';
 const VIDEO_SITE_HOSTS = ['youtube.com', 'youtu.be'];
 
 /** The address names the video site (main or short-link host). */
-export function _isYouTube(url: string): boolean {
+export function isYouTube(url: string): boolean {
   const lower = url.toLowerCase();
   return VIDEO_SITE_HOSTS.some((h) => lower.includes(h));
 }
@@ -55,7 +55,7 @@ export function isNarratedClip(slide: StorySlide): boolean {
 
 /** Only file videos get the mute button. */
 export function isFileVideo(slide: StorySlide): boolean {
-  return !!slide.videoUrl && !_isYouTube(slide.videoUrl);
+  return !!slide.videoUrl && !isYouTube(slide.videoUrl);
 }
 
 /** How long a timed slide runs, in ms; `lengthMs` is the media's own length when known. */
@@ -101,7 +101,7 @@ export function _urlIsOpenable(url: string | null): boolean {
   return parsed.pathname.split('/').some((s) => s !== '');
 }
 
-export function _hasDestination(dest: HomeStory): boolean {
+export function storyHasDestination(dest: HomeStory): boolean {
   if (dest.article !== null || dest.articleId !== null || dest.section) return true;
   return _urlIsOpenable(dest.url);
 }
@@ -227,7 +227,7 @@ export class StoryPlayer {
     if (!this._holds.has('sheet')) this._progress.forward();
   }
 
-  _onClipPosition(fraction: number): void {
+  onClipPosition(fraction: number): void {
     if (!this._shown || this._paused || this._timed || !Number.isFinite(fraction)) return;
     this._progress.value = clamp(fraction, 0, MAX_CLIP_FRACTION);
   }

@@ -37,15 +37,15 @@ const MAP_VERTICALS: ReadonlySet<string> = new Set(['realestate', 'jobs', 'compa
 
 const CITY_FIELDS: ReadonlySet<string> = new Set(['city', 'location']);
 
-export function _myFilterFields(key: string): readonly string[] {
+export function myFilterFields(key: string): readonly string[] {
   return Object.hasOwn(FILTER_FIELDS, key) ? (FILTER_FIELDS[key] as readonly string[]) : [];
 }
 
-export function _myRangeFields(key: string): readonly string[] {
+export function myRangeFields(key: string): readonly string[] {
   return Object.hasOwn(RANGE_FIELDS, key) ? (RANGE_FIELDS[key] as readonly string[]) : [];
 }
 
-export function _supportsMap(key: string): boolean {
+export function supportsMap(key: string): boolean {
   return MAP_VERTICALS.has(key);
 }
 
@@ -234,7 +234,7 @@ export class VerticalBrowser extends ScreenLoadState {
     this.filters = filters;
     this.ranges = ranges;
     void this._load();
-    const fields = _myFilterFields(this.verticalKey);
+    const fields = myFilterFields(this.verticalKey);
     if (fields.includes('city') || fields.includes('location')) void this._loadCitySlugs();
     if (fields.length > 0) void this._loadSchema();
     this._analytics.verticalView(this.verticalKey);
@@ -296,7 +296,7 @@ export class VerticalBrowser extends ScreenLoadState {
   }
 
   _collectOptions(items: readonly VerticalItem[]): void {
-    for (const key of _myFilterFields(this.verticalKey)) {
+    for (const key of myFilterFields(this.verticalKey)) {
       let list = this.collectedOptions.get(key);
       if (!list) {
         list = [];
@@ -463,7 +463,7 @@ export function _optionLabel(l: L, verticalKey: string, field: string, value: st
 }
 
 /** Schema options when the schema has any for the field, else the values collected so far. */
-export function _fieldOptions(
+export function fieldOptions(
   l: L,
   verticalKey: string,
   field: string,
@@ -494,7 +494,7 @@ export interface SavedSearchPayload {
 }
 
 /** What the bell saves: the city through the aliases, six filter keys, price and area bounds when given. */
-export function _savedSearchPayload(
+export function savedSearchPayload(
   filters: ReadonlyMap<string, string | null>,
   ranges: ReadonlyMap<string, RangeBounds>,
   citySlugByAlias: ReadonlyMap<string, string>,

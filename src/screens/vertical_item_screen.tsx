@@ -30,22 +30,22 @@ import { shareLabel } from '../widgets/toolkit_texts.ts';
 import { TurkeyMap } from '../widgets/turkey_map.tsx';
 import { AuthScreen } from './auth_screen.tsx';
 import {
-  _companyInitial,
-  _companyLogoUrl,
-  _contacts,
-  _description,
-  _detailRows,
-  _headerTitle,
-  _image,
-  _isFeatured,
-  _kicker,
-  _locationText,
-  _logoOnlyHeader,
-  _mapPoint,
-  _mapUrl,
-  _price,
-  _shortDate,
-  _supportsInquiry,
+  companyInitial,
+  companyLogoUrl,
+  contacts,
+  descriptionText,
+  detailRows,
+  detailHeaderTitle,
+  detailImage,
+  isFeatured,
+  kickerText,
+  locationText,
+  logoOnlyHeader,
+  mapPoint,
+  mapUrl,
+  priceText,
+  shortDate,
+  supportsInquiry,
   ItemDetailState,
 } from './vertical_item_state.ts';
 import './vertical_item_screen.css';
@@ -96,7 +96,7 @@ export interface ActionHandlers {
 
 /** The primary action (at most one), then the contact shortcuts; "View details" when nothing else applies. */
 export function _actions(verticalKey: string, item: VerticalItem, l: L, on: ActionHandlers): _Action[] {
-  const c = _contacts(item.fields);
+  const c = contacts(item.fields);
   const out: _Action[] = [];
   if (verticalKey === 'jobs') {
     const apply = c.apply;
@@ -106,7 +106,7 @@ export function _actions(verticalKey: string, item: VerticalItem, l: L, on: Acti
       onTap: apply !== null ? () => on.web(apply) : on.openApplySheet,
       primary: true,
     });
-  } else if (_supportsInquiry(verticalKey)) {
+  } else if (supportsInquiry(verticalKey)) {
     out.push({ label: l.verticalInquire, icon: ItemGlyphs.paperPlane, onTap: on.openInquirySheet, primary: true });
   } else if (c.booking !== null) {
     const booking = c.booking;
@@ -292,9 +292,9 @@ function HeaderPicture({ url, contained }: { url: string; contained: boolean }) 
 }
 
 function CompanyLogo({ item }: { item: VerticalItem }) {
-  const url = _companyLogoUrl(item);
+  const url = companyLogoUrl(item);
   const [failed, setFailed] = useState(false);
-  const initial = <span className="cvl-item__initial">{_companyInitial(item.title)}</span>;
+  const initial = <span className="cvl-item__initial">{companyInitial(item.title)}</span>;
   return (
     <span className="cvl-item__logo">
       {url !== null && !failed ? <CvlNetworkImage url={url} fit="cover" fallback={initial} onError={() => setFailed(true)} /> : initial}
@@ -310,7 +310,7 @@ function TitleBlock({ verticalKey, item }: { verticalKey: string; item: Vertical
       <CompanyLogo item={item} />
       <div className="cvl-item__company-texts">
         <h2 className="cvl-item__title cvl-item__title--company">{item.title}</h2>
-        {_isFeatured(item.fields) ? (
+        {isFeatured(item.fields) ? (
           <span className="cvl-item__badge">
             <GlyphIcon glyph={ItemGlyphs.star} size={11} />
             <span className="cvl-item__badge-text">{l.verticalFeaturedCompany}</span>
@@ -341,9 +341,9 @@ function FavoriteButton({ state, onTap }: { state: ItemDetailState; onTap: () =>
 
 function MapCard({ item, citySlugByAlias }: { item: VerticalItem; citySlugByAlias: ReadonlyMap<string, string> }) {
   const l = useL();
-  const address = _mapUrl(item.fields);
-  const place = _locationText(item.fields);
-  const point = _mapPoint(item.fields, citySlugByAlias);
+  const address = mapUrl(item.fields);
+  const place = locationText(item.fields);
+  const point = mapPoint(item.fields, citySlugByAlias);
   if (address === null && place === null && point === null) return null;
   const open = () => {
     if (address !== null) void AppLinks.web(address).catch(() => {});
@@ -403,7 +403,7 @@ function PriceHistory({ item }: { item: VerticalItem }) {
       <h3 className="cvl-item__heading">{l.priceHistoryTitle}</h3>
       {item.priceHistory.map((change, i) => {
         const down = change.direction === 'down';
-        const date = _shortDate(change);
+        const date = shortDate(change);
         return (
           <div key={i} className="cvl-item__history-row" data-direction={down ? 'down' : 'up'}>
             <GlyphIcon glyph={down ? ItemGlyphs.arrowDownRight : ItemGlyphs.arrowUpRight} size={15} className={down ? 'cvl-item__down' : 'cvl-item__up'} />
@@ -418,7 +418,7 @@ function PriceHistory({ item }: { item: VerticalItem }) {
 
 function DetailRows({ item }: { item: VerticalItem }) {
   const l = useL();
-  const rows = _detailRows(item.fields, l);
+  const rows = detailRows(item.fields, l);
   if (rows.length === 0) return null;
   return (
     <dl className="cvl-item__rows">
@@ -443,7 +443,7 @@ export function VerticalItemDetailScreen({ api, verticalKey, slug, item }: Verti
   useScreenLoadState(state);
 
   const shown = state.item;
-  const title = _headerTitle(l, verticalKey);
+  const title = detailHeaderTitle(l, verticalKey);
   const signedIn = () => api.token !== null;
 
   const toast = (text: string) => {
@@ -498,15 +498,15 @@ export function VerticalItemDetailScreen({ api, verticalKey, slug, item }: Verti
       </div>
     );
   } else {
-    const picture = _image(verticalKey, shown);
-    const price = _price(shown.fields, l);
+    const picture = detailImage(verticalKey, shown);
+    const price = priceText(shown.fields, l);
     const actions = _actions(verticalKey, shown, l, handlers);
-    const description = _description(shown);
+    const description = descriptionText(shown);
     body = (
       <div className="cvl-item__scroll">
-        {picture !== null ? <HeaderPicture url={picture} contained={_logoOnlyHeader(verticalKey, shown.fields)} /> : null}
+        {picture !== null ? <HeaderPicture url={picture} contained={logoOnlyHeader(verticalKey, shown.fields)} /> : null}
         <div className="cvl-item__column">
-          <span className="cvl-item__kicker">{_kicker(shown.fields, title)}</span>
+          <span className="cvl-item__kicker">{kickerText(shown.fields, title)}</span>
           <div className="cvl-item__title-row">
             <div className="cvl-item__title-block">
               <TitleBlock verticalKey={verticalKey} item={shown} />

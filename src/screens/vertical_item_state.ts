@@ -23,7 +23,7 @@ function text(l: L, name: TextName): string {
   return l[name] as string;
 }
 
-export function _headerTitle(l: L, verticalKey: string): string {
+export function detailHeaderTitle(l: L, verticalKey: string): string {
   if (verticalKey === 'retail') return l.homeNotifOffer;
   if (Object.hasOwn(VERTICAL_TYPE_MEMBERS, verticalKey)) {
     return text(l, VERTICAL_TYPE_MEMBERS[verticalKey as keyof typeof VERTICAL_TYPE_MEMBERS]);
@@ -57,28 +57,28 @@ function firstOf(fields: Fields, keys: readonly string[]): string | null {
   return null;
 }
 
-export function _image(verticalKey: string, item: VerticalItem): string | null {
+export function detailImage(verticalKey: string, item: VerticalItem): string | null {
   const picture = firstOf(item.fields, verticalKey === 'companies' ? COMPANY_PICTURE_KEYS : OTHER_PICTURE_KEYS);
   return picture === null ? null : _assetUrl(picture, item.url);
 }
 
 /** A company with only a logo shows it smaller and whole. */
-export function _logoOnlyHeader(verticalKey: string, fields: Fields): boolean {
+export function logoOnlyHeader(verticalKey: string, fields: Fields): boolean {
   return verticalKey === 'companies' && firstOf(fields, COVER_KEYS) === null && firstOf(fields, ['logo', 'logo_url']) !== null;
 }
 
-export function _companyLogoUrl(item: VerticalItem): string | null {
+export function companyLogoUrl(item: VerticalItem): string | null {
   const logo = firstOf(item.fields, ['logo_url', 'logo']);
   return logo === null ? null : _assetUrl(logo, item.url);
 }
 
 /** The first code point of the trimmed title, "؟" when it is empty. */
-export function _companyInitial(title: string): string {
+export function companyInitial(title: string): string {
   const first = title.trim().codePointAt(0);
   return first === undefined ? '؟' : String.fromCodePoint(first);
 }
 
-export function _isFeatured(fields: Fields): boolean {
+export function isFeatured(fields: Fields): boolean {
   return listingFlag(fields, 'featured') || listingFlag(fields, 'is_featured');
 }
 
@@ -86,12 +86,12 @@ export function _isFeatured(fields: Fields): boolean {
 
 const KICKER_KEYS = ['company', 'sector', 'category', 'store', 'city', 'location'] as const;
 
-export function _kicker(fields: Fields, headerTitle: string): string {
+export function kickerText(fields: Fields, headerTitle: string): string {
   const present = KICKER_KEYS.map((k) => listingText(fields, k)).filter((v): v is string => v !== null);
   return present.length === 0 ? headerTitle : present.slice(0, 2).join(' · ');
 }
 
-export function _price(fields: Fields, l: L): string | null {
+export function priceText(fields: Fields, l: L): string | null {
   const price = listingText(fields, 'price') ?? listingText(fields, 'price_from');
   if (price === null) return null;
   const free = listingText(fields, 'is_free');
@@ -99,13 +99,13 @@ export function _price(fields: Fields, l: L): string | null {
   return `${price} ${listingText(fields, 'currency') ?? '₺'}`;
 }
 
-export function _description(item: VerticalItem): string | null {
+export function descriptionText(item: VerticalItem): string | null {
   return listingText(item.fields, 'description') ?? listingText(item.fields, 'about') ?? (item.summary !== null && item.summary !== '' ? item.summary : null);
 }
 
 
 /** year/MM/dd of the change as the service wrote it (no move to local time). */
-export function _shortDate(change: PriceChange): string | null {
+export function shortDate(change: PriceChange): string | null {
   if (change.changedAt === null) return null;
   const parts = change.changedAtText === null ? null : isoDateParts(change.changedAtText);
   const at = change.changedAt;
@@ -141,7 +141,7 @@ export interface DetailRow {
 }
 
 /** The remaining fields in the answer's order; codes shown as they come. */
-export function _detailRows(fields: Fields, l: L): DetailRow[] {
+export function detailRows(fields: Fields, l: L): DetailRow[] {
   const rows: DetailRow[] = [];
   for (const key of Object.keys(fields)) {
     if (EXCLUDED_ROW_KEYS.has(key)) continue;
@@ -215,7 +215,7 @@ export function _onMap(p: GeoPoint): boolean {
   return p.latitude >= CAMERA_BOUNDS.south && p.latitude <= CAMERA_BOUNDS.north && p.longitude >= CAMERA_BOUNDS.west && p.longitude <= CAMERA_BOUNDS.east;
 }
 
-export function _mapPoint(fields: Fields, citySlugByAlias: ReadonlyMap<string, string>): GeoPoint | null {
+export function mapPoint(fields: Fields, citySlugByAlias: ReadonlyMap<string, string>): GeoPoint | null {
   const coordinates = _coordinates(fields);
   if (coordinates !== null) return _onMap(coordinates) ? coordinates : null;
   const key = (listingText(fields, 'city') ?? listingText(fields, 'location') ?? '').trim().toLowerCase();
@@ -223,7 +223,7 @@ export function _mapPoint(fields: Fields, citySlugByAlias: ReadonlyMap<string, s
   return TurkeyGeo.forSlug(citySlugByAlias.get(key)) ?? null;
 }
 
-export function _locationText(fields: Fields): string | null {
+export function locationText(fields: Fields): string | null {
   return listingText(fields, 'address') ?? listingText(fields, 'venue') ?? metaLine(listingText(fields, 'location'), listingText(fields, 'city'), listingText(fields, 'country'));
 }
 
@@ -235,12 +235,12 @@ export function _coordinateText(n: number): string {
 
 const MAP_SEARCH = 'https://www.google.com/maps/search/?api=1&query=';
 
-export function _mapUrl(fields: Fields): string | null {
+export function mapUrl(fields: Fields): string | null {
   const own = listingText(fields, 'map_url');
   if (own !== null) return own;
   const c = _coordinates(fields);
   if (c !== null) return `${MAP_SEARCH}${_coordinateText(c.latitude)},${_coordinateText(c.longitude)}`;
-  const place = _locationText(fields);
+  const place = locationText(fields);
   return place === null ? null : MAP_SEARCH + encodeURIComponent(place);
 }
 
@@ -263,7 +263,7 @@ export function _mailAddress(text: string | null): string | null {
   return address === '' ? null : address;
 }
 
-export function _contacts(fields: Fields): Contacts {
+export function contacts(fields: Fields): Contacts {
   return {
     phone: firstOf(fields, ['phone', 'organizer_phone', 'contact_phone']),
     email: _mailAddress(firstOf(fields, ['email', 'organizer_email', 'contact_email'])),
@@ -274,7 +274,7 @@ export function _contacts(fields: Fields): Contacts {
   };
 }
 
-export function _supportsInquiry(verticalKey: string): boolean {
+export function supportsInquiry(verticalKey: string): boolean {
   return verticalKey === 'companies' || verticalKey === 'realestate' || verticalKey === 'agencies';
 }
 

@@ -29,9 +29,9 @@ import {
   RetailOfferCard,
   VerticalGenericRow,
 } from '../widgets/vertical_cards.tsx';
-import { _supportsMap, DEFAULT_SORT, listEntries, VerticalBrowser } from './vertical_browse.ts';
+import { supportsMap, DEFAULT_SORT, listEntries, VerticalBrowser } from './vertical_browse.ts';
 import { MapModeView } from './vertical_map_view.tsx';
-import { FilterSheet, SLIDERS, _showsFilterButton } from './vertical_filters.tsx';
+import { FilterSheet, SLIDERS, showsFilterButton } from './vertical_filters.tsx';
 import type { Criteria, ListEntry } from './vertical_browse.ts';
 import { distanceToEnd } from '../widgets/paging.ts';
 import './vertical_screen.css';
@@ -191,7 +191,7 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
   const hasPage = page !== null;
   const navigator = context.navigator;
   useEffect(() => {
-    if (!hasPage || !_supportsMap(verticalKey)) return;
+    if (!hasPage || !supportsMap(verticalKey)) return;
     // So are the overlays, for the province sheet.
     const warm = () => {
       void import('../widgets/turkey_map/leaflet_view.ts').catch(() => {});
@@ -335,7 +335,7 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
           ) : null}
         </label>
         <IconButton icon={SORT_GLYPH} label={l.sortTitle} active={state.sort !== DEFAULT_SORT} onTap={openSort} />
-        {_showsFilterButton(l, state) ? (
+        {showsFilterButton(l, state) ? (
           <IconButton
             icon={SLIDERS}
             label={l.filtersTitle}
@@ -345,7 +345,7 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
             onTap={_openFilterSheet}
           />
         ) : null}
-        {_supportsMap(verticalKey) ? (
+        {supportsMap(verticalKey) ? (
           <IconButton
             icon={MAP_GLYPH}
             label={l.verticalOpenMap}

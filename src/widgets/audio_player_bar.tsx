@@ -3,7 +3,7 @@ import { useL } from '../i18n/app_text.ts';
 import { Glyphs, glyph } from '../theme/brand_icons.ts';
 import { GlyphIcon } from './glyph_icon.tsx';
 import { MediaSeekBar } from './media_seek_bar.tsx';
-import { _fmt } from './media_time.ts';
+import { fmt } from './media_time.ts';
 import { useMediaPlayer } from './use_media_player.ts';
 import './media_players.css';
 
@@ -48,7 +48,7 @@ export function AudioPlayerBar({ url, title, onClose }: AudioPlayerBarProps) {
         <span className="cvl-audio-bar__title">{title}</span>
         <MediaSeekBar player={ready ? player : null} label={l.mediaSeek} readOnly />
         <span className="cvl-audio-bar__time" dir="ltr" data-key="audio-time">
-          {_fmt(position)} / {_fmt(duration)}
+          {fmt(position)} / {fmt(duration)}
         </span>
       </div>
       {onClose ? (
