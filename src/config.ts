@@ -12,5 +12,4 @@ export const BuildConfig = {
   contactAddress: import.meta.env.VITE_CONTACT_ADDRESS,
   mapSearchPrefix: import.meta.env.VITE_MAP_SEARCH_PREFIX,
   creditUrl: import.meta.env.VITE_CREDIT_URL,
-  testHooks: import.meta.env.VITE_TEST_HOOKS === '1',
 } as const;

@@ -27,7 +27,6 @@ interface ImportMetaEnv {
   /** The web address of the agency that built the app. */
   readonly VITE_CREDIT_URL: string;
   /** "1" in the test build only: exposes hooks for the browser tests. */
-  readonly VITE_TEST_HOOKS: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

@@ -16,6 +16,7 @@ import { HomeLayoutPrefs } from '../services/home_layout_prefs.ts';
 import { OfflineStore } from '../services/offline_store.ts';
 import { HomeScreen } from './home_screen.tsx';
 import { HOME_REFRESH_MS, HomeScreenState } from './home_state.ts';
+import { freshInstance } from '../test_resets.ts';
 
 const P = 'https://api.news.example';
 
@@ -76,8 +77,8 @@ beforeEach(async () => {
   t = installTestPlatform();
   ApiOrigin.remembered = null;
   DeviceId.value = '';
-  await OfflineStore.resetInstance().init();
-  connectivity = ConnectivityService.resetInstance();
+  await freshInstance(OfflineStore).init();
+  connectivity = freshInstance(ConnectivityService);
   routes = {
     '/home-feed': () => respond(200, feedJson('feed')),
     '/articles': (u) => respond(200, pageJson([Number(u.searchParams.get('page')) * 100], Number(u.searchParams.get('page')), 3)),

@@ -11,6 +11,7 @@ import type { RecordingLinks } from '../platform/links_port.ts';
 import { ArticleScreen, CatalogViewerScreen, OffersScreen, VerticalItemDetailScreen, VerticalScreen } from '../screens/lazy_screens.ts';
 import { LINK_SCREENS, linkScreens } from '../app/screen_table.ts';
 import { AppLinks } from './app_links.ts';
+import { resetAppLinks, setLinkHosts } from '../test_resets.ts';
 
 const ORIGIN = 'https://api-host.test';
 
@@ -48,15 +49,15 @@ beforeEach(() => {
   navigator = new Navigator();
   context = { navigator, stillShown: () => true };
   api = client();
-  AppLinks._resetForTests();
-  AppLinks._setInternalHosts({ siteDomain: 'news.example', apiHost: 'api-host.test' });
+  resetAppLinks();
+  setLinkHosts({ siteDomain: 'news.example', apiHost: 'api-host.test' });
   AppLinks.screens = linkScreens;
   AppLinks.resolver = (u) => api.resolveUrl(u);
 });
 
 afterEach(() => {
   navigator.dispose();
-  AppLinks._resetForTests();
+  resetAppLinks();
   setLinksPort(null);
 });
 

@@ -61,11 +61,6 @@ export class AppLinks {
     return AppLinks._hosts;
   }
 
-  /** For tests: other build settings, or null to read them again. */
-  static _setInternalHosts(hosts: SiteHosts | null): void {
-    AppLinks._hosts = hosts;
-  }
-
   static _isInternalHost(host: string): boolean {
     return host === '' || isSiteHost(host, AppLinks._internalHosts);
   }
@@ -163,14 +158,5 @@ export class AppLinks {
     } catch {
       // No application took it; the link simply stays unopened.
     }
-  }
-
-  /** Forgets the root's statics (tests only). */
-  static _resetForTests(): void {
-    AppLinks.resolver = null;
-    AppLinks.navigatorKey = null;
-    AppLinks.api = null;
-    AppLinks.screens = null;
-    AppLinks._hosts = null;
   }
 }

@@ -35,12 +35,6 @@ export class OfflineStore {
     OfflineStore._instance ??= new OfflineStore();
     return OfflineStore._instance;
   }
-  /** A fresh, unopened instance (tests only). */
-  static resetInstance(): OfflineStore {
-    OfflineStore._instance = new OfflineStore();
-    return OfflineStore._instance;
-  }
-
   dir: string | null = null;
   readonly index = new Map<string, IndexEntry>();
   ready = false;
