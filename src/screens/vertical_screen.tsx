@@ -277,7 +277,7 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
   }, [verticalKey, open, book, api, l]);
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    state._load().finally(() => event.detail.complete());
+    void state._load().finally(() => event.detail.complete());
   };
 
   let body: ReactElement;
