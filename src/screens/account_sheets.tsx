@@ -18,28 +18,28 @@ import { OfflinePrefetcher } from '../services/offline_prefetch.ts';
 import { OfflineStore } from '../services/offline_store.ts';
 import { PictureCache } from '../services/picture_cache.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
-import { glyph } from '../theme/brand_icons.ts';
 import { brandRed } from '../theme/tokens.ts';
 import { CvlField, TextController } from '../widgets/cvl_field.tsx';
 import { CvlPrimaryButton } from '../widgets/cvl_primary_button.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { CvlSheetHeader } from '../widgets/sheet_header.tsx';
 import { MemberAvatar } from './account_screen.tsx';
+import * as Icons from '../theme/glyphs.ts';
 import './account_sheets.css';
 
 export const SheetGlyphs = Object.freeze({
-  userPen: glyph('user-pen', 'solid', 0xf4ff),
-  check: glyph('check', 'solid', 0xf00c),
-  image: glyph('image', 'regular', 0xf03e),
+  userPen: Icons.userPen,
+  check: Icons.check,
+  image: Icons.imageRegular,
   // The free set has no regular camera, so it is drawn solid.
-  camera: glyph('camera', 'solid', 0xf030),
-  envelope: glyph('envelope', 'regular', 0xf0e0),
-  paperPlane: glyph('paper-plane', 'regular', 0xf1d8),
-  lock: glyph('lock', 'solid', 0xf023),
-  shieldHalved: glyph('shield-halved', 'solid', 0xf3ed),
-  language: glyph('language', 'solid', 0xf1ab),
-  circleCheck: glyph('circle-check', 'regular', 0xf058),
-  download: glyph('download', 'solid', 0xf019),
+  camera: Icons.camera,
+  envelope: Icons.envelopeRegular,
+  paperPlane: Icons.paperPlaneRegular,
+  lock: Icons.lock,
+  shieldHalved: Icons.shieldHalved,
+  language: Icons.language,
+  circleCheck: Icons.circleCheckRegular,
+  download: Icons.download,
 });
 
 // ---- profile sheet ----

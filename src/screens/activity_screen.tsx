@@ -14,13 +14,14 @@ import { useL } from '../i18n/app_text.ts';
 import { AppLinks } from '../services/app_links.ts';
 import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
-import { glyph, Glyphs } from '../theme/brand_icons.ts';
+import { Glyphs } from '../theme/brand_icons.ts';
 import { arabicDigits, brandRed, inkFaint, inkMuted } from '../theme/tokens.ts';
 import { CvlPrimaryButton } from '../widgets/cvl_primary_button.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { AuthScreen } from './auth_screen.tsx';
 import { pad2 } from '../base/numbers.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './activity_screen.css';
 
 /** The ten tabs in declaration order; a tab's key is its name. */
@@ -31,23 +32,23 @@ export type _Tab = (typeof _TABS)[number];
 export const _DISPLAY_ORDER: readonly _Tab[] = ['companies', 'realestate', 'jobs', 'applications', 'messages', 'events', 'retail', 'guides', 'agencies', 'resumes'];
 
 export const G = Object.freeze({
-  building: glyph('building', 'regular', 0xf1ad),
-  houseChimney: glyph('house-chimney', 'solid', 0xe3af),
-  briefcase: glyph('briefcase', 'solid', 0xf0b1),
-  calendar: glyph('calendar', 'regular', 0xf073),
-  tags: glyph('tags', 'solid', 0xf02c),
-  mapLocationDot: glyph('map-location-dot', 'solid', 0xf5a0),
-  handshake: glyph('handshake', 'regular', 0xf2b5),
-  idCard: glyph('id-card', 'regular', 0xf2c2),
-  applications: glyph('file-circle-check', 'solid', 0xe5a0),
-  envelopeOpenText: glyph('envelope-open-text', 'solid', 0xf658),
-  envelopeSolid: glyph('envelope', 'solid', 0xf0e0),
-  envelopeOpen: glyph('envelope-open', 'regular', 0xf2b6),
-  eye: glyph('eye', 'regular', 0xf06e),
-  pen: glyph('pen', 'solid', 0xf304),
-  trash: glyph('trash-can', 'regular', 0xf2ed),
-  plus: glyph('plus', 'solid', 0x2b),
-  user: glyph('user', 'solid', 0xf007),
+  building: Icons.buildingRegular,
+  houseChimney: Icons.houseChimney,
+  briefcase: Icons.briefcase,
+  calendar: Icons.calendarDaysRegular,
+  tags: Icons.tags,
+  mapLocationDot: Icons.mapLocationDot,
+  handshake: Icons.handshakeRegular,
+  idCard: Icons.idCardRegular,
+  applications: Icons.fileCircleCheck,
+  envelopeOpenText: Icons.envelopeOpenText,
+  envelopeSolid: Icons.envelope,
+  envelopeOpen: Icons.envelopeOpenRegular,
+  eye: Icons.eyeRegular,
+  pen: Icons.pen,
+  trash: Icons.trashCanRegular,
+  plus: Icons.plus,
+  user: Icons.user,
 });
 
 /** A vertical the member publishes in. */
@@ -145,7 +146,6 @@ export function _applicationStatus(l: L, status: string): _StatusLook {
   if (status === 'rejected') return { text: l.statusRejected, color: brandRed };
   return { text: status, color: GREY };
 }
-
 
 /** Day/month/year in local time; empty without a date. */
 export function _dateText(l: L, date: Date | null): string {

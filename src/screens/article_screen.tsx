@@ -17,7 +17,7 @@ import { AnalyticsService } from '../services/analytics_service.ts';
 import { Platform } from '../platform/platform.ts';
 import { AppLinks } from '../services/app_links.ts';
 import { useMaybeBookmarks } from '../services/bookmarks_scope.tsx';
-import { Glyphs, glyph } from '../theme/brand_icons.ts';
+import { Glyphs } from '../theme/brand_icons.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { arabicDigits, brandRed, ink, inkFaint, inkMuted } from '../theme/tokens.ts';
 import { AdSlot } from '../widgets/ad_slot.tsx';
@@ -43,37 +43,38 @@ import { ListenIconButton, NarrationGateSheet, NarrationGlyphs, TextSizeSheet } 
 import { AuthScreen } from './auth_screen.tsx';
 import { MembershipScreen, SectionScreen, TagScreen } from './lazy_screens.ts';
 import { pad2 } from '../base/numbers.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './article_screen.css';
 
 // Loaded with the first picture opened, so pan and zoom cost the reader nothing before.
 const ImageViewer = lazy(() => import('./article_image_viewer.tsx'));
 
 export const ArticleGlyphs = Object.freeze({
-  language: glyph('language', 'solid', 0xf1ab),
-  bookmarkSolid: glyph('bookmark', 'solid', 0xf02e),
-  readAlso: glyph('newspaper-lines', 'solid', 0xe2ca),
-  outbound: glyph('arrow-up-right-from-square', 'solid', 0xf08e),
-  newspaper: glyph('newspaper', 'regular', 0xf1ea),
-  comments: glyph('comments', 'regular', 0xf086),
-  user: glyph('user', 'regular', 0xf007),
+  language: Icons.language,
+  bookmarkSolid: Icons.bookmark,
+  readAlso: Icons.newspaperLines,
+  outbound: Icons.arrowUpRightFromSquare,
+  newspaper: Icons.newspaperRegular,
+  comments: Icons.commentsRegular,
+  user: Icons.userRegular,
 });
 
 /** The type badge's glyph, by article type. */
 export const TYPE_GLYPHS: Readonly<Record<string, Glyph>> = Object.freeze({
-  report: glyph('file-lines', 'regular', 0xf15c),
-  analysis: glyph('chart-line', 'solid', 0xf201),
-  interview: glyph('microphone-lines', 'solid', 0xf3c9),
-  opinion: glyph('pen-nib', 'solid', 0xf5ad),
-  investigation: glyph('magnifying-glass-chart', 'solid', 0xe522),
-  infographic: glyph('chart-pie', 'solid', 0xf200),
-  documents: glyph('folder-open', 'regular', 0xf07c),
-  photos: glyph('images', 'regular', 0xf302),
-  photos_video: glyph('photo-film', 'solid', 0xf87c),
-  video: glyph('play', 'solid', 0xf04b),
-  live: glyph('tower-broadcast', 'solid', 0xf519),
-  names: glyph('list-ol', 'solid', 0xf0ca),
-  translation: glyph('language', 'solid', 0xf1ab),
-  updated: glyph('clock-rotate-left', 'solid', 0xf1da),
+  report: Icons.fileLinesRegular,
+  analysis: Icons.chartLine,
+  interview: Icons.microphoneLines,
+  opinion: Icons.penNib,
+  investigation: Icons.magnifyingGlassChart,
+  infographic: Icons.chartPie,
+  documents: Icons.folderOpenRegular,
+  photos: Icons.imagesRegular,
+  photos_video: Icons.photoFilm,
+  video: Icons.play,
+  live: Icons.towerBroadcast,
+  names: Icons.listOl,
+  translation: Icons.language,
+  updated: Icons.clockRotateLeft,
 });
 
 // ---------------------------------------------------------------------------
@@ -289,7 +290,6 @@ export function _bodyParts(body: string): [string] | [string, string] {
   return [body.slice(0, i + 4), body.slice(i + 4)];
 }
 
-
 /** Section label, "dd/MM/yyyy" and "HH:mm" in local time, those that exist. */
 export function _authorMeta(card: ArticleCard): string {
   const parts: string[] = [];
@@ -429,7 +429,6 @@ export function ArticleScreen({ api, articleId, preview = null }: ArticleScreenP
     void load();
     AnalyticsService.instance.articleView(articleId);
   }, [load, articleId, context, set]);
-
 
   // Marks for timing the reader: the preview's and the loaded content's first paint.
   const { article } = state;
@@ -857,7 +856,6 @@ export function GalleryPager({ urls }: { readonly urls: ReadonlyArray<string> })
     </div>
   );
 }
-
 
 // ---------------------------------------------------------------------------
 // The comments block

@@ -3,15 +3,16 @@
 import { useRef, useState } from 'react';
 import { useRoute } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
-import { Glyphs, glyph } from '../theme/brand_icons.ts';
+import { Glyphs } from '../theme/brand_icons.ts';
 import { PAUSE_GLYPH, PLAY_GLYPH } from '../widgets/audio_player_bar.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { MediaSeekBar } from '../widgets/media_seek_bar.tsx';
 import { ageText } from '../widgets/media_time.ts';
 import { useMediaPlayer } from '../widgets/use_media_player.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './bulletin_video_screen.css';
 
-const WARNING_GLYPH = glyph('circle-exclamation', 'solid', 0xf06a);
+const WARNING_GLYPH = Icons.circleExclamation;
 // The failure text is Arabic in every language of the interface.
 const FAILURE_TEXT = 'تعذّر تشغيل الفيديو';
 

@@ -10,7 +10,6 @@ import type { SearchResults, VerticalItem, WeatherPage } from '../api/models/ind
 import { useNavigator, useStillShown } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
-import { glyph } from '../theme/brand_icons.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { arabicDigits, brandGradient, brandOrange, brandRed, gradientCss, inkFaint } from '../theme/tokens.ts';
 import { ArticleCardRow } from '../widgets/article_card_row.tsx';
@@ -20,24 +19,8 @@ import { CentredSpinner, RefreshList, ServicePage } from '../widgets/service_pag
 import { listingText } from '../widgets/vertical_cards.tsx';
 import { ArticleScreen, VerticalItemDetailScreen, WeatherScreen } from './lazy_screens.ts';
 import { mountLazyMap } from '../widgets/lazy_map.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './cities_screen.css';
-
-const G = Object.freeze({
-  locationDot: glyph('location-dot', 'solid', 0xf3c5),
-  plus: glyph('plus', 'solid', 0x002b),
-  minus: glyph('minus', 'solid', 0xf068),
-  city: glyph('city', 'solid', 0xf64f),
-  briefcase: glyph('briefcase', 'solid', 0xf0b1),
-  building: glyph('building', 'regular', 0xf1ad),
-  houseChimney: glyph('house-chimney', 'solid', 0xe3af),
-  calendarDays: glyph('calendar-days', 'regular', 0xf073),
-  mapLocationDot: glyph('map-location-dot', 'solid', 0xf5a0),
-  newspaper: glyph('newspaper', 'regular', 0xf1ea),
-  tableCellsLarge: glyph('table-cells-large', 'solid', 0xf009),
-  towerBroadcast: glyph('tower-broadcast', 'solid', 0xf519),
-  cloudSun: glyph('cloud-sun', 'solid', 0xf6c4),
-  chevronLeft: glyph('chevron-left', 'solid', 0xf053),
-});
 
 const SKY_BLUE = '#0EA5E9';
 
@@ -176,7 +159,7 @@ function IntroBlock() {
   const l = useL();
   return (
     <div className="cvl-cities__intro">
-      <GlyphIcon glyph={G.locationDot} size={18} color={brandRed} />
+      <GlyphIcon glyph={Icons.locationDot} size={18} color={brandRed} />
       <div className="cvl-cities__intro-texts">
         <div className="cvl-cities__intro-title">{l.homeCitiesSub}</div>
         <div className="cvl-cities__intro-sub">{l.citiesMapSubtitle}</div>
@@ -265,11 +248,11 @@ function CitiesMap({ cities, onTouch, onOpen }: CitiesMapProps) {
       </div>
       <div className="cvl-cities-map__zoom">
         <button type="button" className="cvl-cities-map__zoom-button" data-zoom="in" aria-label={l.zoomIn} title={l.zoomIn} onClick={() => _changeZoom(ZOOM_STEP)}>
-          <GlyphIcon glyph={G.plus} size={15} />
+          <GlyphIcon glyph={Icons.plus} size={15} />
         </button>
         <span className="cvl-cities-map__zoom-rule" />
         <button type="button" className="cvl-cities-map__zoom-button" data-zoom="out" aria-label={l.zoomOut} title={l.zoomOut} onClick={() => _changeZoom(-ZOOM_STEP)}>
-          <GlyphIcon glyph={G.minus} size={15} />
+          <GlyphIcon glyph={Icons.minus} size={15} />
         </button>
       </div>
     </div>
@@ -297,7 +280,7 @@ function CityCard({ city, onTap }: { city: _CityPoint; onTap: () => void }) {
     <button type="button" className="cvl-city-card" data-city={city.slug} onClick={onTap}>
       <span className="cvl-city-card__row">
         <span className="cvl-city-card__tile" style={{ backgroundImage: gradientCss(brandGradient) }}>
-          <GlyphIcon glyph={G.city} size={17} color="#fff" />
+          <GlyphIcon glyph={Icons.city} size={17} color="#fff" />
         </span>
         <span className="cvl-city-card__name">{name}</span>
         <span className="cvl-city-card__count">{l.citiesNewsAndSourcesCount(countText(l, city.count))}</span>
@@ -320,11 +303,11 @@ export interface _CityVertical {
 }
 
 export const CITY_VERTICALS: readonly _CityVertical[] = Object.freeze([
-  { key: 'jobs', icon: G.briefcase, filterField: 'location' },
-  { key: 'companies', icon: G.building, filterField: 'city' },
-  { key: 'realestate', icon: G.houseChimney, filterField: 'city' },
-  { key: 'events', icon: G.calendarDays, filterField: 'city' },
-  { key: 'guides', icon: G.mapLocationDot, filterField: 'city' },
+  { key: 'jobs', icon: Icons.briefcase, filterField: 'location' },
+  { key: 'companies', icon: Icons.buildingRegular, filterField: 'city' },
+  { key: 'realestate', icon: Icons.houseChimney, filterField: 'city' },
+  { key: 'events', icon: Icons.calendarDaysRegular, filterField: 'city' },
+  { key: 'guides', icon: Icons.mapLocationDot, filterField: 'city' },
 ]);
 
 export function _verticalLabel(l: L, key: string): string {
@@ -456,7 +439,7 @@ export function CityDetailScreen({ api, city }: CityDetailScreenProps) {
         ) : null}
         {articles.length > 0 ? (
           <section className="cvl-city__section" data-section="news">
-            <SectionTitle title={l.citiesNewsOf(name)} icon={G.newspaper} />
+            <SectionTitle title={l.citiesNewsOf(name)} icon={Icons.newspaperRegular} />
             {articles.map((card) => (
               <ArticleCardRow
                 key={card.id}
@@ -497,7 +480,7 @@ function CityHero({ city }: { city: _CityPoint }) {
     <div className="cvl-city-hero">
       <div className="cvl-city-hero__row">
         <span className="cvl-city-hero__tile" style={{ backgroundImage: gradientCss(brandGradient) }}>
-          <GlyphIcon glyph={G.mapLocationDot} size={19} color="#fff" />
+          <GlyphIcon glyph={Icons.mapLocationDot} size={19} color="#fff" />
         </span>
         <div className="cvl-city-hero__texts">
           <div className="cvl-city-hero__name">{displayName(l, city)}</div>
@@ -520,7 +503,7 @@ function CityWeatherCard({ page, onTap }: { page: WeatherPage; onTap: () => void
   return (
     <button type="button" className="cvl-city-weather" onClick={onTap}>
       <span className="cvl-city-weather__tile">
-        <GlyphIcon glyph={G.cloudSun} size={20} color={SKY_BLUE} />
+        <GlyphIcon glyph={Icons.cloudSun} size={20} color={SKY_BLUE} />
       </span>
       <span className="cvl-city-weather__texts">
         <span className="cvl-city-weather__label">{l.weather}</span>
@@ -530,7 +513,7 @@ function CityWeatherCard({ page, onTap }: { page: WeatherPage; onTap: () => void
         <bdi className="cvl-city-weather__temp">{heroText(page, 'temp')}</bdi>
         {hi !== '' && lo !== '' ? <bdi className="cvl-city-weather__range">{`${hi} / ${lo}`}</bdi> : null}
       </span>
-      <GlyphIcon glyph={G.chevronLeft} size={11} color={inkFaint} />
+      <GlyphIcon glyph={Icons.chevronLeft} size={11} color={inkFaint} />
     </button>
   );
 }
@@ -546,7 +529,7 @@ function SectionTitle({ title, icon }: { title: string; icon: Glyph }) {
 
 function rowGlyph(vertical: string): Glyph {
   const v = CITY_VERTICALS.find((c) => c.key === vertical);
-  return v && v.key !== 'guides' ? v.icon : G.tableCellsLarge;
+  return v && v.key !== 'guides' ? v.icon : Icons.tableCellsLarge;
 }
 
 function CityItemRow({ item, onTap }: { item: VerticalItem; onTap: () => void }) {
@@ -560,7 +543,7 @@ function CityItemRow({ item, onTap }: { item: VerticalItem; onTap: () => void })
         <span className="cvl-city-item__title">{item.title}</span>
         {meta !== '' ? <span className="cvl-city-item__meta">{meta}</span> : null}
       </span>
-      <GlyphIcon glyph={G.chevronLeft} size={11} color={inkFaint} />
+      <GlyphIcon glyph={Icons.chevronLeft} size={11} color={inkFaint} />
     </button>
   );
 }
@@ -570,7 +553,7 @@ function CityError({ onRetry }: { onRetry: () => void }) {
   return (
     <div className="cvl-service-page__centre">
       <div className="cvl-unavailable" data-state="city-error">
-        <GlyphIcon glyph={G.towerBroadcast} size={26} color={inkFaint} />
+        <GlyphIcon glyph={Icons.towerBroadcast} size={26} color={inkFaint} />
         <div className="cvl-unavailable__title">{l.citiesLoadError}</div>
         <button type="button" className="cvl-unavailable__retry" onClick={onRetry}>
           {l.retry}
@@ -584,7 +567,7 @@ function EmptyCityContent() {
   const l = useL();
   return (
     <div className="cvl-city-empty" data-state="city-empty">
-      <GlyphIcon glyph={G.city} size={26} color={inkFaint} />
+      <GlyphIcon glyph={Icons.city} size={26} color={inkFaint} />
       <p>{l.citiesEmptyForCity}</p>
     </div>
   );

@@ -10,7 +10,7 @@ import { BuildConfig } from '../config.ts';
 import { useL } from '../i18n/app_text.ts';
 import { AppLinks } from '../services/app_links.ts';
 import { useNotifier } from '../services/change_notifier.ts';
-import { glyph, Glyphs } from '../theme/brand_icons.ts';
+import { Glyphs } from '../theme/brand_icons.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { sectionIcon, sectionPalette } from '../theme/section_style.ts';
 import { brandGradient, gradientCss } from '../theme/tokens.ts';
@@ -21,12 +21,13 @@ import { CvlEmptyView, CvlErrorView } from '../widgets/state_views.tsx';
 import { TrendingBlock } from '../widgets/trending_block.tsx';
 import { DiscoverState, gridRows, sectionsFromFeed } from './discover_state.ts';
 import { ArticleScreen, ContactScreen, MarketsScreen, SectionScreen, WeatherScreen } from './lazy_screens.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './discover_screen.css';
 
-const CLEAR = glyph('circle-xmark', 'regular', 0xf057);
-const SUN_CLOUD = glyph('cloud-sun', 'solid', 0xf6c4);
-const MONEY_TREND = glyph('money-bill-trend-up', 'solid', 0xe529);
-const ARCHIVE = glyph('box-archive', 'solid', 0xf187);
+const CLEAR = Icons.circleXmarkRegular;
+const SUN_CLOUD = Icons.cloudSun;
+const MONEY_TREND = Icons.moneyBillTrendUp;
+const ARCHIVE = Icons.boxArchive;
 
 export interface DiscoverScreenProps {
   readonly api: CvlApi;

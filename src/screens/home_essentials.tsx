@@ -7,18 +7,18 @@ import type { HomeFeed, JsonObject, VerticalItem } from '../api/models/index.ts'
 import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
-import { glyph } from '../theme/brand_icons.ts';
 import { arabicDigits } from '../theme/tokens.ts';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { defaultCityIndex, laterToday, prayerField, prayerLabel } from './prayer_times.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './home_essentials.css';
 
-const WEATHER_GLYPH = glyph('cloud-sun', 'solid', 0xf6c4);
-const COINS_GLYPH = glyph('coins', 'solid', 0xf51e);
-const MOSQUE_GLYPH = glyph('mosque', 'solid', 0xf678);
-const BOLT_GLYPH = glyph('bolt', 'solid', 0xf0e7);
+const WEATHER_GLYPH = Icons.cloudSun;
+const COINS_GLYPH = Icons.coins;
+const MOSQUE_GLYPH = Icons.mosque;
+const BOLT_GLYPH = Icons.bolt;
 // The same left arrow in every language.
-const ARROW_GLYPH = glyph('arrow-left', 'solid', 0xf060);
+const ARROW_GLYPH = Icons.arrowLeft;
 
 const WEATHER_COLOR = '#0B6874';
 const MARKETS_COLOR = '#E8632A';

@@ -12,7 +12,7 @@ import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { useNotifier } from '../services/change_notifier.ts';
-import { Glyphs, glyph } from '../theme/brand_icons.ts';
+import { Glyphs } from '../theme/brand_icons.ts';
 import { AdPlacementScope } from '../widgets/ad_placement_scope.tsx';
 import { AdSlot } from '../widgets/ad_slot.tsx';
 import { CvlNetworkImage } from '../widgets/animated_media.tsx';
@@ -47,13 +47,14 @@ import {
   VerticalScreen,
   WeatherScreen,
 } from './lazy_screens.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './home_screen.css';
 
-const USER_GLYPH = glyph('user', 'regular', 0xf007);
-const GRID_GLYPH = glyph('table-cells-large', 'solid', 0xf009);
+const USER_GLYPH = Icons.userRegular;
+const GRID_GLYPH = Icons.tableCellsLarge;
 // The free set has no regular headphones, so they are drawn solid.
-const HEADPHONES_GLYPH = glyph('headphones', 'solid', 0xf025);
-const PLAY_CIRCLE_GLYPH = glyph('circle-play', 'regular', 0xf144);
+const HEADPHONES_GLYPH = Icons.headphones;
+const PLAY_CIRCLE_GLYPH = Icons.circlePlayRegular;
 
 /** Arabic in every language. */
 const WATCH_BULLETIN_TEXT = 'مشاهدة النشرة مرئية';

@@ -14,7 +14,7 @@ import { useL } from '../i18n/app_text.ts';
 import { Platform } from '../platform/platform.ts';
 import type { PickedMedia, PickSource } from '../platform/media_picker.ts';
 import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
-import { glyph, Glyphs } from '../theme/brand_icons.ts';
+import { Glyphs } from '../theme/brand_icons.ts';
 import { arabicDigits, brandRed, inkFaint, inkMuted } from '../theme/tokens.ts';
 import { CvlField, TextController } from '../widgets/cvl_field.tsx';
 import { CvlPrimaryButton } from '../widgets/cvl_primary_button.tsx';
@@ -40,19 +40,8 @@ import {
   FormValues,
 } from './listing_form.ts';
 import type { Option } from './listing_form.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './listing_form_sheet.css';
-
-const G = Object.freeze({
-  check: glyph('check', 'solid', 0xf00c),
-  chevronDown: glyph('chevron-down', 'solid', 0xf078),
-  images: glyph('images', 'regular', 0xf302),
-  image: glyph('image', 'regular', 0xf03e),
-  file: glyph('file-lines', 'solid', 0xf15c),
-  upload: glyph('upload', 'solid', 0xf093),
-  edit: glyph('pen-to-square', 'regular', 0xf044),
-  // The free set has no regular camera.
-  camera: glyph('camera', 'solid', 0xf030),
-});
 
 type FormApi = Pick<CvlApi, 'verticalSchema' | 'geoCities' | 'geoDistricts' | 'createListing' | 'updateListing'>;
 
@@ -313,7 +302,7 @@ export function ListingFormSheet({ api, vertical, existing }: ListingFormSheetPr
           </>
         )}
         <p className="cvl-lform__note">{reviewNote}</p>
-        <CvlPrimaryButton label={state.editing ? l.activitySaveEdit : l.activitySubmitForReview} icon={G.check} busy={state.saving} onTap={save} />
+        <CvlPrimaryButton label={state.editing ? l.activitySaveEdit : l.activitySubmitForReview} icon={Icons.check} busy={state.saving} onTap={save} />
       </div>
     </div>
   );
@@ -398,7 +387,7 @@ function PickerField({ field, state, context }: EditorProps) {
         onClick={() => void tap()}
       >
         <span className="cvl-lform__picker-text">{shownText ?? l.listingChooseHint}</span>
-        <GlyphIcon glyph={G.chevronDown} size={12} color={inkFaint} />
+        <GlyphIcon glyph={Icons.chevronDown} size={12} color={inkFaint} />
       </button>
     </FieldShell>
   );
@@ -429,7 +418,7 @@ function OptionSheet({ title, options, selected }: { title: string; options: rea
             onClick={() => route?.close(o.value)}
           >
             <span>{o.label}</span>
-            {o.value === selected ? <GlyphIcon glyph={G.check} size={13} color={brandRed} /> : null}
+            {o.value === selected ? <GlyphIcon glyph={Icons.check} size={13} color={brandRed} /> : null}
           </button>
         ))}
       </div>
@@ -494,7 +483,7 @@ function MediaSection({ state, context }: { state: ListingFormState; context: Vi
                 data-field={f.key}
                 onClick={() => void pickSingle(f.key)}
               >
-                <GlyphIcon glyph={picked ? G.check : G.image} size={13} color={picked ? brandRed : inkMuted} />
+                <GlyphIcon glyph={picked ? Icons.check : Icons.imageRegular} size={13} color={picked ? brandRed : inkMuted} />
                 <span>{picked ? l.activityFileReady(label) : label}</span>
               </button>
             );
@@ -542,7 +531,7 @@ function GalleryField({ field, state, context }: EditorProps) {
         </div>
       ) : null}
       <button type="button" className="cvl-lform__add-photos" onClick={() => void pick()}>
-        <GlyphIcon glyph={G.images} size={14} color={brandRed} />
+        <GlyphIcon glyph={Icons.imagesRegular} size={14} color={brandRed} />
         <span>{photos.length === 0 ? l.listingAddPhotos : l.listingPhotosCount(l.code === 'ar' ? arabicDigits(n) : n)}</span>
       </button>
     </FieldShell>
@@ -563,12 +552,12 @@ function DocumentButton({ field, state, context }: EditorProps) {
   };
   return (
     <button type="button" className={`cvl-lform__doc${set ? ' cvl-lform__doc--set' : ''}`} data-field={field.key} onClick={() => void pick()}>
-      <GlyphIcon glyph={set ? G.file : G.upload} size={16} color={set ? brandRed : inkMuted} />
+      <GlyphIcon glyph={set ? Icons.fileLines : Icons.upload} size={16} color={set ? brandRed : inkMuted} />
       <span className="cvl-lform__doc-texts">
         <span className="cvl-lform__doc-label">{fieldLabel(l, field)}</span>
         <span className="cvl-lform__doc-state">{second}</span>
       </span>
-      {set ? <GlyphIcon glyph={G.edit} size={14} color={inkMuted} /> : null}
+      {set ? <GlyphIcon glyph={Icons.penToSquareRegular} size={14} color={inkMuted} /> : null}
     </button>
   );
 }
@@ -576,7 +565,7 @@ function DocumentButton({ field, state, context }: EditorProps) {
 function DocSourceSheet() {
   const l = useL();
   const route = useRoute();
-  const tile = (source: PickSource, icon: typeof G.camera, label: string) => (
+  const tile = (source: PickSource, icon: typeof Icons.camera, label: string) => (
     <button type="button" className="cvl-lform-source__tile" data-source={source} onClick={() => route?.close(source)}>
       <GlyphIcon glyph={icon} size={22} color={brandRed} />
       <span>{label}</span>
@@ -584,8 +573,8 @@ function DocSourceSheet() {
   );
   return (
     <div className="cvl-lform-source" data-sheet="document-source">
-      {tile('camera', G.camera, l.listingDocCamera)}
-      {tile('gallery', G.image, l.listingDocGallery)}
+      {tile('camera', Icons.camera, l.listingDocCamera)}
+      {tile('gallery', Icons.imageRegular, l.listingDocGallery)}
     </div>
   );
 }

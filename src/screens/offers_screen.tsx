@@ -11,7 +11,7 @@ import { useRoute, useStillShown, useViewContext } from '../widgets/navigation.t
 import type { ViewContext } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
-import { Glyphs, glyph } from '../theme/brand_icons.ts';
+import { Glyphs } from '../theme/brand_icons.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { arabicDigits, brandRed, inkFaint, inkMuted } from '../theme/tokens.ts';
 import { AdSlot } from '../widgets/ad_slot.tsx';
@@ -25,18 +25,19 @@ import { AuthScreen } from './auth_screen.tsx';
 import { ProductDetailScreen } from './product_detail_screen.tsx';
 import { compareCodeUnits, firstGrapheme } from './offers_text.ts';
 import { canAskNextPage, distanceToEnd, isNearEnd } from '../widgets/paging.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './offers_screen.css';
 
-const STORE = glyph('store', 'solid', 0xf54e);
-const FILE_LINES = glyph('file-lines', 'solid', 0xf15c);
-const TAG = glyph('tag', 'solid', 0xf02b);
-const SLIDERS = glyph('sliders', 'solid', 0xf1de);
-const SORT = glyph('arrow-down-wide-short', 'solid', 0xf160);
-const CHECK = glyph('circle-check', 'regular', 0xf058);
-const HEART_SOLID = glyph('heart', 'solid', 0xf004);
-const HEART_REGULAR = glyph('heart', 'regular', 0xf004);
-const EXPAND = glyph('expand', 'solid', 0xf065);
-const FILE_PDF = glyph('file-pdf', 'regular', 0xf1c1);
+const STORE = Icons.store;
+const FILE_LINES = Icons.fileLines;
+const TAG = Icons.tag;
+const SLIDERS = Icons.sliders;
+const SORT = Icons.arrowDownWideShort;
+const CHECK = Icons.circleCheckRegular;
+const HEART_SOLID = Icons.heart;
+const HEART_REGULAR = Icons.heartRegular;
+const EXPAND = Icons.expand;
+const FILE_PDF = Icons.filePdfRegular;
 
 // The zoomable page strip and its library load with the first catalog that has pages.
 const CatalogPageStrip = lazy(() => import('./catalog_pages.tsx').then((m) => ({ default: m.CatalogPageStrip })));
@@ -563,7 +564,6 @@ function FilterSheet({
 }
 
 // ---- one store's page ----
-
 
 export interface MarketCatalogsScreenProps {
   readonly api: CvlApi;

@@ -7,7 +7,6 @@ import type { CvlApi } from '../api/api_client.ts';
 import type { VerticalItem } from '../api/models/index.ts';
 import { useStillShown } from '../widgets/navigation.tsx';
 import { L, useL } from '../i18n/app_text.ts';
-import { glyph } from '../theme/brand_icons.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { nowMs } from '../platform/clock.ts';
 import { arabicDigits, brandRed } from '../theme/tokens.ts';
@@ -16,18 +15,19 @@ import { CentredSpinner, RefreshList, ServicePage } from '../widgets/service_pag
 import { CvlErrorView } from '../widgets/state_views.tsx';
 import { defaultCityIndex, nextPrayer, prayerField, prayerLabel } from './prayer_times.ts';
 import type { NextPrayer, PrayerKey } from './prayer_times.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './prayer_times_screen.css';
 
 export const TICK_MS = 30_000;
-const LOCATION = glyph('location-dot', 'solid', 0xf3c5);
+const LOCATION = Icons.locationDot;
 
 const PRAYERS: ReadonlyArray<{ key: PrayerKey; glyph: Glyph }> = [
-  { key: 'fajr', glyph: glyph('cloud-moon', 'solid', 0xf6c3) },
-  { key: 'sunrise', glyph: glyph('sun', 'regular', 0xf185) },
-  { key: 'dhuhr', glyph: glyph('sun', 'solid', 0xf185) },
-  { key: 'asr', glyph: glyph('cloud-sun', 'solid', 0xf6c4) },
-  { key: 'maghrib', glyph: glyph('mountain-sun', 'solid', 0xe52f) },
-  { key: 'isha', glyph: glyph('moon', 'solid', 0xf186) },
+  { key: 'fajr', glyph: Icons.cloudMoon },
+  { key: 'sunrise', glyph: Icons.sunRegular },
+  { key: 'dhuhr', glyph: Icons.sun },
+  { key: 'asr', glyph: Icons.cloudSun },
+  { key: 'maghrib', glyph: Icons.mountainSun },
+  { key: 'isha', glyph: Icons.moon },
 ];
 
 /** "in 5h 42m", "5h 42m sonra", "بعد 5س 42د"; under an hour the short minutes text. */

@@ -5,20 +5,20 @@ import type { CvlApi } from '../api/api_client.ts';
 import type { SavedSearch } from '../api/models/index.ts';
 import { useStillShown, useViewContext } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
-import { glyph } from '../theme/brand_icons.ts';
 import { brandRed } from '../theme/tokens.ts';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { VerticalScreen } from './lazy_screens.ts';
 import { SavedListFrame } from './saved_list_frame.tsx';
 import { ScreenLoadState, useScreenLoadState } from './screen_load_state.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './saved_searches_screen.css';
 
 export interface SavedSearchesScreenProps {
   readonly api: CvlApi;
 }
 
-const BELL = glyph('bell', 'solid', 0xf0f3);
-const TRASH = glyph('trash-can', 'regular', 0xf2ed);
+const BELL = Icons.bell;
+const TRASH = Icons.trashCanRegular;
 
 export class SavedSearchesState extends ScreenLoadState {
   searches: readonly SavedSearch[] | null = null;

@@ -7,7 +7,6 @@ import type { ArticleCard, ArticlePage, ArticleTag } from '../api/models/index.t
 import { useViewContext } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
-import { glyph } from '../theme/brand_icons.ts';
 import { AdPlacementScope, adPlacementKey } from '../widgets/ad_placement_scope.tsx';
 import { AdSlot } from '../widgets/ad_slot.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
@@ -16,9 +15,10 @@ import { ArticleListState } from './article_list_state.ts';
 import { ArticleScreen } from './article_screen.tsx';
 import { CentredSpinner, MoreSpinner, NewsListFrame, NewsRow } from './news_list_view.tsx';
 import { useScreenLoadState } from './screen_load_state.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './news_lists.css';
 
-const HASH_GLYPH = glyph('hashtag', 'solid', 0x23);
+const HASH_GLYPH = Icons.hashtag;
 
 export interface TagScreenProps {
   readonly api: CvlApi;

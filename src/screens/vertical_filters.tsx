@@ -8,15 +8,15 @@ import { useRoute } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
 import { useNotifier } from '../services/change_notifier.ts';
-import { glyph } from '../theme/brand_icons.ts';
 import { brandRed } from '../theme/tokens.ts';
 import { showLoginGate } from '../widgets/login_gate.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { fieldOptions, myFilterFields, myRangeFields, savedSearchPayload, numberText, parseBound } from './vertical_browse.ts';
 import type { VerticalBrowser } from './vertical_browse.ts';
+import * as Icons from '../theme/glyphs.ts';
 
-export const SLIDERS = glyph('sliders', 'solid', 0xf1de);
-const BELL = glyph('bell', 'solid', 0xf0f3);
+export const SLIDERS = Icons.sliders;
+const BELL = Icons.bell;
 
 /** Fields the sheet offers: those with two options or more. */
 export function _offeredFields(l: L, browser: VerticalBrowser): string[] {

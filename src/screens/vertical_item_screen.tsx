@@ -16,7 +16,7 @@ import { useL } from '../i18n/app_text.ts';
 import { AppLinks } from '../services/app_links.ts';
 import { useScreenLoadState } from './screen_load_state.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
-import { glyph, Glyphs } from '../theme/brand_icons.ts';
+import { Glyphs } from '../theme/brand_icons.ts';
 import { arabicDigits } from '../theme/tokens.ts';
 import { CvlNetworkImage } from '../widgets/animated_media.tsx';
 import { CvlField, useTextController } from '../widgets/cvl_field.tsx';
@@ -48,6 +48,7 @@ import {
   supportsInquiry,
   ItemDetailState,
 } from './vertical_item_state.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './vertical_item_screen.css';
 
 export interface VerticalItemDetailScreenProps {
@@ -59,21 +60,21 @@ export interface VerticalItemDetailScreenProps {
 }
 
 export const ItemGlyphs = Object.freeze({
-  fileCircleCheck: glyph('file-circle-check', 'solid', 0xe5a0),
-  paperPlane: glyph('paper-plane', 'regular', 0xf1d8),
-  openOutside: glyph('arrow-up-right-from-square', 'solid', 0xf08e),
-  phone: glyph('phone', 'solid', 0xf095),
-  whatsapp: glyph('whatsapp', 'brands', 0xf232),
+  fileCircleCheck: Icons.fileCircleCheck,
+  paperPlane: Icons.paperPlaneRegular,
+  openOutside: Icons.arrowUpRightFromSquare,
+  phone: Icons.phone,
+  whatsapp: Icons.whatsappBrands,
   envelope: Glyphs.envelope,
   globe: Glyphs.globe,
-  heartSolid: glyph('heart', 'solid', 0xf004),
-  heartRegular: glyph('heart', 'regular', 0xf004),
-  star: glyph('star', 'solid', 0xf005),
-  locationDot: glyph('location-dot', 'solid', 0xf3c5),
-  diamondTurnRight: glyph('diamond-turn-right', 'solid', 0xf5eb),
-  arrowDownRight: glyph('arrow-trend-down', 'solid', 0xe097),
-  arrowUpRight: glyph('arrow-trend-up', 'solid', 0xe098),
-  briefcase: glyph('briefcase', 'solid', 0xf0b1),
+  heartSolid: Icons.heart,
+  heartRegular: Icons.heartRegular,
+  star: Icons.star,
+  locationDot: Icons.locationDot,
+  diamondTurnRight: Icons.diamondTurnRight,
+  arrowDownRight: Icons.arrowTrendDown,
+  arrowUpRight: Icons.arrowTrendUp,
+  briefcase: Icons.briefcase,
 });
 
 // ---- actions ----

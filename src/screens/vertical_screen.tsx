@@ -12,7 +12,7 @@ import { useRoute, useStillShown, useViewContext } from '../widgets/navigation.t
 import { useL } from '../i18n/app_text.ts';
 import { AppLinks } from '../services/app_links.ts';
 import { useScreenLoadState } from './screen_load_state.ts';
-import { Glyphs, glyph } from '../theme/brand_icons.ts';
+import { Glyphs } from '../theme/brand_icons.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { arabicDigits } from '../theme/tokens.ts';
 import { AdPlacementScope, adPlacementKey } from '../widgets/ad_placement_scope.tsx';
@@ -34,6 +34,7 @@ import { MapModeView } from './vertical_map_view.tsx';
 import { FilterSheet, SLIDERS, showsFilterButton } from './vertical_filters.tsx';
 import type { Criteria, ListEntry } from './vertical_browse.ts';
 import { distanceToEnd } from '../widgets/paging.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './vertical_screen.css';
 
 export interface VerticalScreenProps {
@@ -46,8 +47,8 @@ export interface VerticalScreenProps {
 }
 
 const SEARCH_GLYPH = Glyphs.magnifyingGlass;
-const SORT_GLYPH: Glyph = glyph('arrow-down-wide-short', 'solid', 0xf160);
-const MAP_GLYPH: Glyph = glyph('map', 'regular', 0xf279);
+const SORT_GLYPH: Glyph = Icons.arrowDownWideShort;
+const MAP_GLYPH: Glyph = Icons.mapRegular;
 
 export const SORT_KEYS = [
   ['-published_at', 'sortNewest'],

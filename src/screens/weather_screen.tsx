@@ -7,7 +7,7 @@ import { WeatherStrip, field, fieldText, isJsonObject } from '../api/models/inde
 import type { JsonObject, WeatherPage } from '../api/models/index.ts';
 import { useStillShown, useViewContext } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
-import { glyph, glyphOfClasses } from '../theme/brand_icons.ts';
+import { glyphOfClasses } from '../theme/brand_icons.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { arabicDigits, brandOrange, brandRed, inkFaint } from '../theme/tokens.ts';
 import { AdSlot } from '../widgets/ad_slot.tsx';
@@ -15,42 +15,41 @@ import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { PulseDot } from '../widgets/pulse_dot.tsx';
 import { CentredSpinner, DataUnavailableView, RefreshList, ServicePage } from '../widgets/service_page.tsx';
 import { CvlErrorView } from '../widgets/state_views.tsx';
+import * as Icons from '../theme/glyphs.ts';
 import './weather_screen.css';
 
 // The free set has no regular cloud: it is drawn solid.
-const CLOUD = glyph('cloud', 'solid', 0xf0c2);
-const QUESTION = glyph('circle-question', 'regular', 0xf059);
-const LOCATION = glyph('location-dot', 'solid', 0xf3c5);
-const WARNING = glyph('triangle-exclamation', 'solid', 0xf071);
-const DROPLET = glyph('droplet', 'solid', 0xf043);
-const WIND = glyph('wind', 'solid', 0xf72e);
-const CHEVRON = glyph('chevron-left', 'solid', 0xf053);
-
-const s = (name: string, codePoint: number) => glyph(name, 'solid', codePoint);
+const CLOUD = Icons.cloud;
+const QUESTION = Icons.circleQuestionRegular;
+const LOCATION = Icons.locationDot;
+const WARNING = Icons.triangleExclamation;
+const DROPLET = Icons.droplet;
+const WIND = Icons.wind;
+const CHEVRON = Icons.chevronLeft;
 
 const WEATHER_GLYPHS: Readonly<Record<string, Glyph>> = Object.freeze({
   'fa-cloud': CLOUD,
-  'fa-cloud-sun': s('cloud-sun', 0xf6c4),
-  'fa-cloud-moon': s('cloud-moon', 0xf6c3),
-  'fa-sun': s('sun', 0xf185),
-  'fa-moon': s('moon', 0xf186),
-  'fa-cloud-rain': s('cloud-rain', 0xf73d),
-  'fa-cloud-showers-heavy': s('cloud-showers-heavy', 0xf740),
-  'fa-snowflake': s('snowflake', 0xf2dc),
-  'fa-smog': s('smog', 0xf75f),
-  'fa-bolt': s('bolt', 0xf0e7),
+  'fa-cloud-sun': Icons.cloudSun,
+  'fa-cloud-moon': Icons.cloudMoon,
+  'fa-sun': Icons.sun,
+  'fa-moon': Icons.moon,
+  'fa-cloud-rain': Icons.cloudRain,
+  'fa-cloud-showers-heavy': Icons.cloudShowersHeavy,
+  'fa-snowflake': Icons.snowflake,
+  'fa-smog': Icons.smog,
+  'fa-bolt': Icons.bolt,
   'fa-wind': WIND,
   'fa-droplet': DROPLET,
-  'fa-gauge-high': s('gauge-high', 0xf625),
-  'fa-eye': s('eye', 0xf06e),
-  'fa-leaf': s('leaf', 0xf06c),
-  'fa-hourglass-half': s('hourglass-half', 0xf252),
-  'fa-dollar-sign': s('dollar-sign', 0x0024),
-  'fa-euro-sign': s('euro-sign', 0xf153),
-  'fa-sterling-sign': s('sterling-sign', 0xf154),
-  'fa-money-bill-wave': s('money-bill-wave', 0xf53a),
-  'fa-coins': s('coins', 0xf51e),
-  'fa-bitcoin': glyph('bitcoin', 'brands', 0xf379),
+  'fa-gauge-high': Icons.gaugeHigh,
+  'fa-eye': Icons.eye,
+  'fa-leaf': Icons.leaf,
+  'fa-hourglass-half': Icons.hourglassHalf,
+  'fa-dollar-sign': Icons.dollarSign,
+  'fa-euro-sign': Icons.euroSign,
+  'fa-sterling-sign': Icons.sterlingSign,
+  'fa-money-bill-wave': Icons.moneyBillWave,
+  'fa-coins': Icons.coins,
+  'fa-bitcoin': Icons.bitcoinBrands,
 });
 
 /** The glyph of an icon class list: its last non-style "fa-" class, the question mark when unknown. */

@@ -1,14 +1,15 @@
 import { useRef } from 'react';
 import { useL } from '../i18n/app_text.ts';
-import { Glyphs, glyph } from '../theme/brand_icons.ts';
+import { Glyphs } from '../theme/brand_icons.ts';
 import { GlyphIcon } from './glyph_icon.tsx';
 import { MediaSeekBar } from './media_seek_bar.tsx';
 import { fmt } from './media_time.ts';
 import { useMediaPlayer } from './use_media_player.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './media_players.css';
 
-export const PLAY_GLYPH = glyph('play', 'solid', 0xf04b);
-export const PAUSE_GLYPH = glyph('pause', 'solid', 0xf04c);
+export const PLAY_GLYPH = Icons.play;
+export const PAUSE_GLYPH = Icons.pause;
 
 export interface AudioPlayerBarProps {
   /** The network audio address; the bar keeps its first one. */

@@ -6,11 +6,11 @@ import type { Follow } from '../api/models/index.ts';
 import { pushWidgetScreen, useViewContext } from './navigation.tsx';
 import type { L } from '../i18n/app_text.ts';
 import { useL } from '../i18n/app_text.ts';
-import { glyph } from '../theme/brand_icons.ts';
 import { GlyphIcon } from './glyph_icon.tsx';
+import * as Icons from '../theme/glyphs.ts';
 import './follow_button.css';
 
-const CHECK = glyph('check', 'solid', 0xf00c);
+const CHECK = Icons.check;
 
 export interface FollowButtonProps {
   readonly api: CvlApi;

@@ -7,15 +7,10 @@ import type { ViewContext } from './navigation.tsx';
 import { useRoute, useStillShown } from './navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
-import { glyph } from '../theme/brand_icons.ts';
 import { GlyphIcon } from './glyph_icon.tsx';
 import { CvlSheetHeader } from './sheet_header.tsx';
+import * as Icons from '../theme/glyphs.ts';
 import './interests_editor.css';
-
-const G = Object.freeze({
-  sliders: glyph('sliders', 'solid', 0xf1de),
-  check: glyph('check', 'solid', 0xf00c),
-});
 
 export type InterestsApi = Pick<CvlApi, 'updateMe'>;
 
@@ -104,7 +99,7 @@ export function InterestsEditor({ api, selected, sections, onSaved }: InterestsE
   useNotifier(state);
   return (
     <div className="cvl-interests-editor" data-screen="InterestsEditor">
-      <CvlSheetHeader title={l.interests} subtitle={l.accountInterestsEditorSubtitle} glyph={G.sliders} />
+      <CvlSheetHeader title={l.interests} subtitle={l.accountInterestsEditorSubtitle} glyph={Icons.sliders} />
       <div className="cvl-interests-editor__scroll">
         <div className="cvl-interests-editor__wrap">
           {[...sections].map(([slug, label]) => (
@@ -144,7 +139,7 @@ function InterestChip({ label, slug, selected, onTap }: { label: string; slug: s
       data-slug={slug}
       onClick={onTap}
     >
-      {selected ? <GlyphIcon glyph={G.check} size={11} color="#FFFFFF" /> : null}
+      {selected ? <GlyphIcon glyph={Icons.check} size={11} color="#FFFFFF" /> : null}
       <span className="cvl-interest-chip__label" dir="auto">
         {label}
       </span>

@@ -13,12 +13,12 @@ import type { ArticleReactions, JsonObject } from '../api/models/index.ts';
 import { useNavigator, useRoute, useStillShown, useViewContext } from './navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import { localeAttributes, useLocaleCode } from '../i18n/locale_context.tsx';
-import { glyph } from '../theme/brand_icons.ts';
 import { flyEmoji } from './flying_emoji.tsx';
 import { GlyphIcon } from './glyph_icon.tsx';
 import { showLoginGate } from './login_gate.tsx';
 import { REACTION_KINDS, reactionKind } from './reaction_kinds.ts';
 import { clamp } from '../base/numbers.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './story_interactions.css';
 
 // ---- fixed texts (Arabic in every language) ----
@@ -37,9 +37,9 @@ export const STICKER_TEXTS = Object.freeze({
   sliderEmoji: '\u2764\uFE0F',
 });
 
-const GLYPH_SEND = glyph('paper-plane', 'regular', 0xf1d8);
-const GLYPH_CHECK = glyph('circle-check', 'solid', 0xf058);
-const GLYPH_HEART = glyph('heart', 'regular', 0xf004);
+const GLYPH_SEND = Icons.paperPlaneRegular;
+const GLYPH_CHECK = Icons.circleCheck;
+const GLYPH_HEART = Icons.heartRegular;
 
 // ---- placement ----
 
@@ -730,7 +730,7 @@ export function EmojiSlider(props: HoldingStickerProps) {
 
 // ---- poll and quiz ----
 
-const GLYPH_TICK = glyph('circle-check', 'regular', 0xf058);
+const GLYPH_TICK = Icons.circleCheckRegular;
 
 export function PollSticker(props: StickerProps) {
   const { interaction, api, signedIn, gate } = props;

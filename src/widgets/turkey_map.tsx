@@ -4,7 +4,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { useL } from '../i18n/app_text.ts';
-import { glyph } from '../theme/brand_icons.ts';
 import { brandRed } from '../theme/tokens.ts';
 import type { GeoPoint } from '../theme/turkey_geo.ts';
 import { GlyphIcon } from './glyph_icon.tsx';
@@ -22,11 +21,12 @@ import {
 import type { TurkeyMapCluster } from './turkey_map/camera.ts';
 import type { LeafletTurkeyMap } from './turkey_map/leaflet_view.ts';
 import { mountLazyMap } from './lazy_map.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './turkey_map.css';
 
 export type { TurkeyMapCluster } from './turkey_map/camera.ts';
 
-const LOCATE_GLYPH = glyph('location-crosshairs', 'solid', 0xf601);
+const LOCATE_GLYPH = Icons.locationCrosshairs;
 
 export interface TurkeyMapProps {
   /** The single pin; ignored whenever there are clusters. */

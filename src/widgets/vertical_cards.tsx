@@ -8,12 +8,13 @@ import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
 import { COMPANY_SIZE_MEMBERS, DEAL_TYPE_MEMBERS, eventCategoryLabel, JOB_TYPE_MEMBERS, memberLabel } from '../i18n/app_text_vertical.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
-import { glyph, Glyphs } from '../theme/brand_icons.ts';
+import { Glyphs } from '../theme/brand_icons.ts';
 import { arabicDigits, gradient, gradientCss } from '../theme/tokens.ts';
 import type { Gradient } from '../theme/tokens.ts';
 import { CvlNetworkImage } from './animated_media.tsx';
 import { GlyphIcon } from './glyph_icon.tsx';
 import { pad2 } from '../base/numbers.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './vertical_cards.css';
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -129,7 +130,6 @@ export function _eventDate(item: VerticalItem): DateParts | null {
   return { year: at.getFullYear(), month: at.getMonth() + 1, day: at.getDate() };
 }
 
-
 /** The generic row's time: hours and minutes today, else day/month; local time. */
 export function _time(publishedAt: Date | null, now: Date = new Date()): string {
   if (publishedAt === null) return '';
@@ -144,16 +144,16 @@ export function _time(publishedAt: Date | null, now: Date = new Date()): string 
 // ---- glyphs and gradients ----
 
 export const CardGlyphs = Object.freeze({
-  briefcase: glyph('briefcase', 'solid', 0xf0b1),
-  bed: glyph('bed', 'solid', 0xf236),
-  rulerCombined: glyph('ruler-combined', 'solid', 0xf546),
-  users: glyph('users', 'solid', 0xf0c0),
-  landmark: glyph('landmark', 'solid', 0xf66f),
-  utensils: glyph('utensils', 'solid', 0xf2e7),
-  stethoscope: glyph('stethoscope', 'solid', 0xf0f1),
-  graduationCap: glyph('graduation-cap', 'solid', 0xf19d),
-  bagShopping: glyph('bag-shopping', 'solid', 0xf290),
-  mapLocationDot: glyph('map-location-dot', 'solid', 0xf5a0),
+  briefcase: Icons.briefcase,
+  bed: Icons.bed,
+  rulerCombined: Icons.rulerCombined,
+  users: Icons.users,
+  landmark: Icons.landmark,
+  utensils: Icons.utensils,
+  stethoscope: Icons.stethoscope,
+  graduationCap: Icons.graduationCap,
+  bagShopping: Icons.bagShopping,
+  mapLocationDot: Icons.mapLocationDot,
 });
 
 const SECTION_STEMS: ReadonlyArray<readonly [readonly string[], Glyph]> = [
