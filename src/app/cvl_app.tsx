@@ -24,7 +24,7 @@ import { CvlLogo } from '../widgets/cvl_logo.tsx';
 import { useDocumentLocale } from '../widgets/document_locale.ts';
 import { APP_LOCALES, isAppLocale, LOCALE_PREF } from './locales.ts';
 import type { AppLocale } from './locales.ts';
-import { linkScreens, WIDGET_SCREENS } from './screen_table.ts';
+import { linkScreens } from './screen_table.ts';
 import { Navigator, PAGE_BACK_PRIORITY, PageLayer } from './navigator.tsx';
 import { NavigatorKey, NavigatorProvider, rootNavigatorKey, widgetScreens } from '../widgets/navigation.tsx';
 import { RootOverlayLayer } from './navigator.tsx';
@@ -91,7 +91,7 @@ export class CvlAppState {
     this._setUp = true;
     const api = this.api;
     this.navigatorKey.current = this.navigator;
-    widgetScreens.current = WIDGET_SCREENS;
+    widgetScreens.load ??= () => import('./widget_screens.ts').then((m) => m.WIDGET_SCREENS);
     quietly('AuthController: restore', this.auth.restore());
     quietly('BookmarksStore: load', this.bookmarks.load());
     PushService.onOpenNotifications = this._openNotifications;

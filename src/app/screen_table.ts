@@ -1,7 +1,5 @@
-// The screens that layers below the screens open: the one table from a link's
-// route to its screen, handed to `AppLinks`, and the screens widgets open.
-// The root hands both over at start, so that nothing below the screens
-// imports a screen.
+// The one table from a link's route to the screen it opens. The root hands it
+// to `AppLinks` at start, so that nothing below the screens imports a screen.
 import { createElement } from 'react';
 import type { ReactElement } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
@@ -10,17 +8,14 @@ import {
   CatalogViewerScreen,
   CitiesScreen,
   MarketsScreen,
-  MembershipScreen,
   OffersScreen,
   PrayerTimesScreen,
   VerticalItemDetailScreen,
   VerticalScreen,
   WeatherScreen,
 } from '../screens/lazy_screens.ts';
-import { AuthScreen } from '../screens/auth_screen.tsx';
 import type { LinkScreens } from '../services/app_links.ts';
 import type { LinkRoute } from '../services/link_routes.ts';
-import type { WidgetScreens } from '../widgets/navigation.tsx';
 
 type ScreenOf<K extends LinkRoute['screen']> = (route: Extract<LinkRoute, { screen: K }>, api: CvlApi) => ReactElement;
 
@@ -41,9 +36,4 @@ export const linkScreens: LinkScreens = {
   screenFor: (route, api) => (LINK_SCREENS[route.screen] as ScreenOf<LinkRoute['screen']>)(route, api),
   // A listing's detail with the item shown until it loads; the key and slug as they are.
   itemScreen: (item, api) => createElement(VerticalItemDetailScreen, { api, verticalKey: item.vertical, slug: item.slug, item }),
-};
-
-export const WIDGET_SCREENS: WidgetScreens = {
-  signIn: () => createElement(AuthScreen, { startRegister: false }),
-  membership: (api) => createElement(MembershipScreen, { api }),
 };

@@ -8,7 +8,7 @@ import { NavigatorProvider, widgetScreens } from './navigation.tsx';
 import { LocaleProvider } from '../i18n/locale_context.tsx';
 import { AuthScreen } from '../screens/auth_screen.tsx';
 import { FollowButton } from './follow_button.tsx';
-import { WIDGET_SCREENS } from '../app/screen_table.ts';
+import { WIDGET_SCREENS } from '../app/widget_screens.ts';
 
 // The root hands widgets their screens at start.
 widgetScreens.current = WIDGET_SCREENS;

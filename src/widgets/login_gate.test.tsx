@@ -6,7 +6,7 @@ import { L } from '../i18n/app_text.ts';
 import { LocaleProvider } from '../i18n/locale_context.tsx';
 import { AuthScreen } from '../screens/auth_screen.tsx';
 import { LoginGateSheet, showLoginGate } from './login_gate.tsx';
-import { WIDGET_SCREENS } from '../app/screen_table.ts';
+import { WIDGET_SCREENS } from '../app/widget_screens.ts';
 
 // The root hands widgets their screens at start.
 widgetScreens.current = WIDGET_SCREENS;

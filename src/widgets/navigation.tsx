@@ -194,11 +194,18 @@ export interface WidgetScreens {
   membership(api: CvlApi): ReactElement;
 }
 
-/** Filled by the root application before its first view. */
-export const widgetScreens: { current: WidgetScreens | null } = { current: null };
+/** The root sets `load` before its first view; `current` holds the screens once they have loaded. */
+export const widgetScreens: { current: WidgetScreens | null; load: (() => Promise<WidgetScreens>) | null } = { current: null, load: null };
 
-/** Pushes one of those screens; resolves with its result (undefined before the root is set up). */
-export function pushWidgetScreen<T = unknown>(navigator: AppNavigator, screen: (screens: WidgetScreens) => ReactElement): Promise<T | undefined> {
-  const screens = widgetScreens.current;
-  return screens ? navigator.push<T>(screen(screens)) : Promise.resolve(undefined);
+/** Pushes one of those screens; resolves with its result (undefined before the root is set up or when they cannot load). */
+export async function pushWidgetScreen<T = unknown>(navigator: AppNavigator, screen: (screens: WidgetScreens) => ReactElement): Promise<T | undefined> {
+  let screens = widgetScreens.current;
+  if (screens === null && widgetScreens.load !== null) {
+    try {
+      screens = widgetScreens.current = await widgetScreens.load();
+    } catch {
+      return undefined;
+    }
+  }
+  return screens ? navigator.push<T>(screen(screens)) : undefined;
 }

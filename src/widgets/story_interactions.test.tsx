@@ -29,7 +29,7 @@ import {
   trayFrame,
   trayLeft,
 } from './story_interactions.tsx';
-import { WIDGET_SCREENS } from '../app/screen_table.ts';
+import { WIDGET_SCREENS } from '../app/widget_screens.ts';
 
 // The root hands widgets their screens at start.
 widgetScreens.current = WIDGET_SCREENS;
