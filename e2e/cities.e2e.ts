@@ -11,7 +11,7 @@ import { DEMO_SITE_DOMAIN } from '../demo/ports.ts';
 import { articleCardJson, articlesNewestFirst } from '../demo/fixtures/news.ts';
 import { L } from '../src/i18n/app_text.ts';
 import { TILE_FILES } from './fixtures/tiles/make_tiles.ts';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { collectErrors, phoneContext, skipInterstitial, stageAppWithDemo, waitForApp } from './harness.ts';
 
 const OUT = resolve(import.meta.dirname, 'out');
 const SITE = `https://${DEMO_SITE_DOMAIN}`;
@@ -62,8 +62,12 @@ describe('the city guide in the built app', () => {
     stage.demo.reset();
   });
 
-  async function openApp(locale: 'ar' | 'en'): Promise<{ page: Page; errors: string[]; tiles: Tiles; cdp: CDPSession }> {
-    context = await phoneContext(stage.browser, locale);
+  async function openApp(locale: 'ar' | 'en', width?: number): Promise<{ page: Page; errors: string[]; tiles: Tiles; cdp: CDPSession }> {
+    if (width === undefined) context = await phoneContext(stage.browser, locale);
+    else {
+      context = await stage.browser.newContext({ viewport: { width, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale });
+      await skipInterstitial(context);
+    }
     await context.addInitScript((code) => localStorage.setItem('CapacitorStorage.locale', code), locale);
     const tiles: Tiles = { light: [], fallback: [], failed: null };
     await context.route(LIGHT_TILE, async (route) => {
@@ -153,14 +157,16 @@ describe('the city guide in the built app', () => {
       );
       assert.equal(tiles.fallback.length, 1, 'only the failed tile went to the fallback');
 
-      // Zoom buttons: 0.65 a step, stopping at 8.4 and 4.4.
-      assert.equal(await zoom(page), 5.35);
+      // Zoom buttons: 0.65 a step from where the camera started, stopping at 8.4 and 4.4.
+      // A phone is too narrow for the starting 5.35: the camera starts fitted to the markers.
+      const start = await zoom(page);
+      assert.ok(start >= 4.4 && start <= 5.35, `starts at ${start}`);
       const zoomIn = page.locator(`${GUIDE} [data-zoom="in"]`);
       const zoomOut = page.locator(`${GUIDE} [data-zoom="out"]`);
       assert.equal(await zoomIn.getAttribute('aria-label'), l.zoomIn);
       await zoomIn.click();
-      assert.equal(await zoom(page), 6);
-      for (let i = 0; i < 5; i++) await zoomIn.click();
+      assert.ok(Math.abs((await zoom(page)) - (start + 0.65)) < 0.011, `one step from ${start}`);
+      for (let i = 0; i < 6; i++) await zoomIn.click();
       assert.equal(await zoom(page), 8.4);
       for (let i = 0; i < 7; i++) await zoomOut.click();
       assert.equal(await zoom(page), 4.4);
@@ -198,6 +204,42 @@ describe('the city guide in the built app', () => {
     });
   }
 
+  for (const locale of ['ar', 'en'] as const) {
+    for (const width of [360, 412, 430]) {
+      it(`(${locale}, ${width} px) every marker starts inside the map and clear of the zoom buttons, the hint and the legend`, async () => {
+        const { page, errors } = await openApp(locale, width);
+        await openGuide(page);
+        // Drawn: the fonts that size the pills have come.
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        await page.waitForTimeout(300);
+        // No helper functions inside: the page gets the function's text as it stands.
+        const found = await page.evaluate((guide) => {
+          const map = document.querySelector(`${guide} .cvl-cities-map`)!.getBoundingClientRect();
+          const controls = ['zoom', 'hint', 'legend'].map((name) => ({ name, r: document.querySelector(`${guide} .cvl-cities-map__${name}`)!.getBoundingClientRect() }));
+          const problems: string[] = [];
+          for (const marker of document.querySelectorAll(`${guide} .cvl-city-marker`)) {
+            const slug = (marker.getAttribute('data-key') ?? '').replace('city-marker-', '');
+            for (const part of marker.querySelectorAll('.cvl-city-marker__name, .cvl-city-marker__ring')) {
+              const r = part.getBoundingClientRect();
+              const what = `${slug} ${part.className.replace('cvl-city-marker__', '')}`;
+              if (r.left < map.left || r.right > map.right || r.top < map.top || r.bottom > map.bottom) problems.push(`${what} leaves the map`);
+              for (const c of controls) {
+                if (r.left < c.r.right && c.r.left < r.right && r.top < c.r.bottom && c.r.top < r.bottom) problems.push(`${what} under the ${c.name}`);
+              }
+            }
+          }
+          return { count: document.querySelectorAll(`${guide} .cvl-city-marker`).length, problems };
+        }, GUIDE);
+        assert.equal(found.count, 8);
+        assert.deepEqual(found.problems, []);
+        const start = await zoom(page);
+        assert.ok(start >= 4.4 && start <= 8.4, `within the zoom range: ${start}`);
+        if (width !== 412) await page.locator(`${GUIDE} .cvl-cities-map`).screenshot({ path: resolve(OUT, `cities-map-${locale}-${width}.png`) });
+        assert.deepEqual(unexpected(errors), []);
+      });
+    }
+  }
+
   it('(ar) a marker opens the city: five news rows, listings with the unfiltered fallback, the weather card leading to the weather with the Arabic name', async () => {
     const { page, errors } = await openApp('ar');
     const l = new L('ar');
@@ -208,7 +250,8 @@ describe('the city guide in the built app', () => {
     stage.demo.fault({ path: itemsPath('guides'), times: 1, body: JSON.stringify({ data: [], meta: META }) });
     stage.demo.fault({ path: itemsPath('guides'), times: 1, body: guidesPage() });
     await openGuide(page);
-    await page.locator(`${GUIDE} [data-key="city-marker-istanbul"]`).tap();
+    // Its name: Bursa, just south, stands over the ring at the zooms a phone starts at.
+    await page.locator(`${GUIDE} [data-key="city-marker-istanbul"] .cvl-city-marker__name`).tap();
     await page.locator(`${DETAIL} .cvl-city-hero`).waitFor();
 
     assert.equal(await page.locator(`${DETAIL} .cvl-screen-header__title`).textContent(), 'إسطنبول');

@@ -12,4 +12,6 @@ export const BuildConfig = {
   contactAddress: import.meta.env.VITE_CONTACT_ADDRESS,
   mapSearchPrefix: import.meta.env.VITE_MAP_SEARCH_PREFIX,
   creditUrl: import.meta.env.VITE_CREDIT_URL,
+  uploadMaxPictureMb: Number(import.meta.env.VITE_UPLOAD_MAX_PICTURE_MB),
+  uploadMaxVideoMb: Number(import.meta.env.VITE_UPLOAD_MAX_VIDEO_MB),
 } as const;

@@ -99,10 +99,10 @@ const AREA_TABLE: Readonly<Record<CatalogueArea, TextTable>> = {
 };
 
 const AREAS = [
-  ['L', GENERAL_TEXTS, generalMethods, 180, 5],
+  ['L', GENERAL_TEXTS, generalMethods, 185, 6],
   ['AppTextAccount', ACCOUNT_TEXTS, accountMethods, 129, 3],
   ['AppTextPulse', PULSE_TEXTS, pulseMethods, 42, 8],
-  ['AppTextVertical', VERTICAL_TEXTS, verticalMethods, 97, 3],
+  ['AppTextVertical', VERTICAL_TEXTS, verticalMethods, 98, 3],
   ['AppTextArticle', ARTICLE_TEXTS, articleMethods, 63, 7],
   ['AppTextActivity', ACTIVITY_TEXTS, activityMethods, 69, 11],
   ['AppTextHome', HOME_TEXTS, homeMethods, 46, 10],
@@ -113,6 +113,7 @@ const SAMPLE_CALLS: Readonly<Record<string, readonly unknown[]>> = {
   minutesShort: ['7'],
   searchIn: ['7'],
   offersCountShort: [7],
+  uploadTooLarge: ['20'],
   filterFieldLabel: ['price'],
   propertyTypeLabel: ['apartment'],
   accountUntilDate: ['1/2/2026'],

@@ -1,6 +1,6 @@
 // The account tab's three bottom sheets: the profile, the language and the
 // offline storage.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { CvlApi } from '../api/api_client.ts';
@@ -13,6 +13,7 @@ import type { L } from '../i18n/app_text.ts';
 import { useL } from '../i18n/app_text.ts';
 import type { MediaPicker, PickedMedia } from '../platform/media_picker.ts';
 import { Platform } from '../platform/platform.ts';
+import { checkPicked, refusedUploadText, uploadRefusalText } from '../services/upload_check.ts';
 import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
 import { OfflinePrefetcher } from '../services/offline_prefetch.ts';
 import { OfflineStore } from '../services/offline_store.ts';
@@ -76,6 +77,8 @@ export class ProfileSheetModel extends ChangeNotifier {
   nameError: string | null = null;
   emailError: string | null = null;
   passwordError: string | null = null;
+  /** A picked photo refused before its upload. */
+  photoError: string | null = null;
   busyKey: BusyKey | null = null;
   private _open = true;
   private readonly _picked = new Set<PickedMedia>();
@@ -149,6 +152,14 @@ export class ProfileSheetModel extends ChangeNotifier {
       if (!this._open) this._release(picked);
       return;
     }
+    const refusal = await checkPicked(picked, 'picture');
+    if (refusal !== null || !this._open || this.busyKey !== null) {
+      if (refusal !== null || !this._open) this._release(picked);
+      if (refusal !== null) this.photoError = uploadRefusalText(l, refusal);
+      this._rebuild();
+      return;
+    }
+    this.photoError = null;
     this.busyKey = 'avatar';
     this._uploading = picked;
     this._rebuild();
@@ -156,8 +167,10 @@ export class ProfileSheetModel extends ChangeNotifier {
       const member = await this.deps.api.updateAvatar(picked.path);
       this.deps.setMember(member);
       this._done(l.accountAvatarUpdated);
-    } catch {
-      this._done(l.accountAvatarUploadFailed);
+    } catch (e) {
+      const refused = refusedUploadText(l, e);
+      if (refused !== null && this._open) this.photoError = refused;
+      else this._done(l.accountAvatarUploadFailed);
     }
     this._uploading = null;
     if (!this._open) this._release(picked);
@@ -305,6 +318,11 @@ export function ProfileSheet({ model }: { readonly model: ProfileSheetModel }) {
             <MemberAvatar member={shown} size={54} initialSize={20} />
             <SmallActionButton label={l.accountChangePhoto} icon={SheetGlyphs.camera} busy={model.busyKey === 'avatar'} onTap={run(model.pickAvatar)} />
           </div>
+          {model.photoError !== null ? (
+            <p className="cvl-profile-photo__error" role="alert">
+              {model.photoError}
+            </p>
+          ) : null}
         </ProfileSection>
         <ProfileSection icon={SheetGlyphs.envelope} title={l.accountEmailSectionTitle} note={l.accountEmailChangeNote}>
           <CvlField
@@ -446,22 +464,25 @@ export function _openOfflineCacheSheet(context: ViewContext, api: CvlApi, l: L):
   context.navigator.showSheet(<OfflineCacheSheet api={api} l={l} store={OfflineStore.instance} />).catch(() => {});
 }
 
-function OfflineCacheSheet({ api, l, store }: { readonly api: CvlApi; readonly l: L; readonly store: OfflineStore }) {
+export function OfflineCacheSheet({ api, l, store }: { readonly api: CvlApi; readonly l: L; readonly store: OfflineStore }) {
   const context = useViewContext();
   const [revision, setRevision] = useState(0);
-  const [size, setSize] = useState(0);
+  const [measured, setMeasured] = useState<{ readonly revision: number; readonly bytes: number } | null>(null);
   const rebuild = useCallback(() => setRevision((r) => r + 1), []);
-  const asked = useRef(0);
+  // Each rebuild asks afresh, and the size counts 0 until its own answer.
+  const size = measured !== null && measured.revision === revision ? measured.bytes : 0;
 
-  // A fresh size when the sheet opens and after each change; a late answer to an older ask is dropped.
   useEffect(() => {
-    const ask = ++asked.current;
+    let current = true;
     store
       .sizeBytes()
       .then((bytes) => {
-        if (ask === asked.current) setSize(bytes);
+        if (current) setMeasured({ revision, bytes });
       })
       .catch(() => {});
+    return () => {
+      current = false;
+    };
   }, [store, revision]);
 
   const enabled = store.enabled;

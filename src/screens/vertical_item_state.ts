@@ -9,8 +9,8 @@ import { ITEM_FIELD_LABEL_MEMBERS, VERTICAL_TYPE_MEMBERS } from '../i18n/app_tex
 import { ScreenLoadState } from './screen_load_state.ts';
 import { geoPoint, TurkeyGeo } from '../theme/turkey_geo.ts';
 import type { GeoPoint } from '../theme/turkey_geo.ts';
-import { CAMERA_BOUNDS } from '../widgets/turkey_map/camera.ts';
-import { listingFlag, isoDateParts, metaLine, listingText } from '../widgets/vertical_cards.tsx';
+import { listingFlag, metaLine, listingText } from '../widgets/vertical_cards.tsx';
+import { isoDateParts } from '../base/json_read.ts';
 import { pad2 } from '../base/numbers.ts';
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -210,14 +210,9 @@ export function _coordinates(fields: Fields): GeoPoint | null {
   return _readPair(geo);
 }
 
-/** Inside the box the map can show; a pin outside it would never be seen. */
-export function _onMap(p: GeoPoint): boolean {
-  return p.latitude >= CAMERA_BOUNDS.south && p.latitude <= CAMERA_BOUNDS.north && p.longitude >= CAMERA_BOUNDS.west && p.longitude <= CAMERA_BOUNDS.east;
-}
-
 export function mapPoint(fields: Fields, citySlugByAlias: ReadonlyMap<string, string>): GeoPoint | null {
   const coordinates = _coordinates(fields);
-  if (coordinates !== null) return _onMap(coordinates) ? coordinates : null;
+  if (coordinates !== null) return coordinates;
   const key = (listingText(fields, 'city') ?? listingText(fields, 'location') ?? '').trim().toLowerCase();
   if (key === '') return null;
   return TurkeyGeo.forSlug(citySlugByAlias.get(key)) ?? null;
@@ -292,9 +287,8 @@ export interface ItemDetailOptions {
 }
 
 /**
- * One detail's state. `saved` is known only once the fetch has answered (or
- * has failed with an item on screen): the toggle endpoint flips what is
- * stored, so a tap before then could undo what the member meant.
+ * One detail's state. The heart starts empty and takes `saved` from the
+ * fetched item only; it answers taps at any time but while a toggle runs.
  */
 export class ItemDetailState extends ScreenLoadState {
   readonly api: DetailApi;
@@ -303,9 +297,12 @@ export class ItemDetailState extends ScreenLoadState {
   item: VerticalItem | null;
   error: unknown = null;
   saved = false;
-  savedKnown = false;
   busy = false;
+  /** The full item has answered at least once. */
+  fetched = false;
   citySlugByAlias: ReadonlyMap<string, string> = new Map();
+  /** Raised by every toggle: a fetch sent before one knows less than its answer. */
+  private _toggles = 0;
 
   constructor({ api, verticalKey, slug, item, stillShown }: ItemDetailOptions) {
     super(stillShown);
@@ -327,21 +324,17 @@ export class ItemDetailState extends ScreenLoadState {
   async _load(): Promise<void> {
     this.error = null;
     this._changed();
+    const toggles = this._toggles;
     try {
       const item = await this.api.verticalItem(this.verticalKey, this.slug);
       if (!this.shown) return;
       this.item = item;
-      // A toggle under way settles the heart itself.
-      if (!this.busy) this.saved = item.saved;
-      this.savedKnown = true;
+      this.fetched = true;
+      if (toggles === this._toggles) this.saved = item.saved;
       this._changed();
     } catch (e) {
       if (!this.shown) return;
       this.error = e;
-      if (!this.savedKnown && this.item !== null) {
-        this.saved = this.item.saved;
-        this.savedKnown = true;
-      }
       this._changed();
     }
   }
@@ -359,9 +352,9 @@ export class ItemDetailState extends ScreenLoadState {
     }
   }
 
-  /** The heart answers taps once `saved` is known and no toggle is under way. */
+  /** The heart answers taps while an item is shown and no toggle is under way. */
   get heartEnabled(): boolean {
-    return this.item !== null && this.savedKnown && !this.busy;
+    return this.item !== null && !this.busy;
   }
 
   /**
@@ -397,6 +390,7 @@ export class ItemDetailState extends ScreenLoadState {
     const previous = this.saved;
     this.saved = !previous;
     this.busy = true;
+    this._toggles++;
     this._changed();
     try {
       const now = await this.api.toggleSavedListing(item.id);

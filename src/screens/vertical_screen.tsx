@@ -49,6 +49,7 @@ export interface VerticalScreenProps {
 const SEARCH_GLYPH = Glyphs.magnifyingGlass;
 const SORT_GLYPH: Glyph = Icons.arrowDownWideShort;
 const MAP_GLYPH: Glyph = Icons.mapRegular;
+const LIST_GLYPH: Glyph = Icons.list;
 
 export const SORT_KEYS = [
   ['-published_at', 'sortNewest'],
@@ -293,8 +294,10 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
   } else if (mapBody) {
     body = <MapModeView browser={state} page={page} card={(item, index) => _card(verticalKey, item, index, open, book)} />;
   } else {
+    // The list's slots live as long as this list: scrolled away and back they keep their ad; the list
+    // drawn again after the spinner or the map places them anew.
     body = (
-      <>
+      <AdPlacementScope>
         <IonRefresher slot="fixed" onIonRefresh={onRefresh} className="cvl-vscreen__refresher">
           <IonRefresherContent />
         </IonRefresher>
@@ -310,7 +313,7 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
             components={LIST_PARTS}
           />
         ) : null}
-      </>
+      </AdPlacementScope>
     );
   }
 
@@ -335,7 +338,6 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
             </button>
           ) : null}
         </label>
-        <IconButton icon={SORT_GLYPH} label={l.sortTitle} active={state.sort !== DEFAULT_SORT} onTap={openSort} />
         {showsFilterButton(l, state) ? (
           <IconButton
             icon={SLIDERS}
@@ -346,10 +348,11 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
             onTap={_openFilterSheet}
           />
         ) : null}
+        <IconButton icon={SORT_GLYPH} label={l.sortTitle} active={state.sort !== DEFAULT_SORT} part="sort" onTap={openSort} />
         {supportsMap(verticalKey) ? (
           <IconButton
-            icon={MAP_GLYPH}
-            label={l.verticalOpenMap}
+            icon={state.mapMode ? LIST_GLYPH : MAP_GLYPH}
+            label={state.mapMode ? l.verticalShowList : l.verticalOpenMap}
             active={state.mapMode}
             part="map"
             // The tap's own task ends with its press; the toggle renders in the next.
@@ -358,7 +361,7 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
         ) : null}
       </div>
       <IonContent ref={onContent} className="cvl-vscreen__content" scrollEvents onIonScroll={() => checkEnd()}>
-        <AdPlacementScope>{body}</AdPlacementScope>
+        {body}
       </IonContent>
     </section>
   );

@@ -101,6 +101,7 @@ export const listCheck = /* @__PURE__ */ glyph('list-check', 'solid', 0xf0ae);
 export const listOl = /* @__PURE__ */ glyph('list-ol', 'solid', 0xf0ca);
 export const listUl = /* @__PURE__ */ glyph('list-ul', 'solid', 0xf0ca);
 export const locationCrosshairs = /* @__PURE__ */ glyph('location-crosshairs', 'solid', 0xf601);
+export const list = /* @__PURE__ */ glyph('list', 'solid', 0xf03a);
 export const locationDot = /* @__PURE__ */ glyph('location-dot', 'solid', 0xf3c5);
 export const lock = /* @__PURE__ */ glyph('lock', 'solid', 0xf023);
 export const magnifyingGlassChart = /* @__PURE__ */ glyph('magnifying-glass-chart', 'solid', 0xe522);

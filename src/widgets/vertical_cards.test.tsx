@@ -8,7 +8,6 @@ import {
   _eventCategoryLabel,
   _firstGrapheme,
   listingFlag,
-  isoDateParts,
   _jobTypeLabel,
   _resolvePicture,
   _sectionIcon,
@@ -22,6 +21,7 @@ import {
   RealEstateCard,
   RetailOfferCard,
 } from './vertical_cards.tsx';
+import { isoDateParts } from '../base/json_read.ts';
 
 const en = new L('en');
 
