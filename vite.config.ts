@@ -78,6 +78,7 @@ export default defineConfig(({ mode, command }) => {
   }
   const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
   define['import.meta.env.VITE_APP_VERSION'] = JSON.stringify(pkg.version);
+  define['import.meta.env.VITE_TEST_HOOKS'] = JSON.stringify(mode === 'test' ? '1' : '');
   return {
     plugins: [react(), fontSubsets(), bootPage(), cspPlugin({ release, settings })],
     define,

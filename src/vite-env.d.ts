@@ -31,6 +31,7 @@ interface ImportMetaEnv {
   /** Largest video an upload takes, in MB. */
   readonly VITE_UPLOAD_MAX_VIDEO_MB: string;
   /** "1" in the test build only: exposes hooks for the browser tests. */
+  readonly VITE_TEST_HOOKS: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;
