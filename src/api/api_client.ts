@@ -248,6 +248,12 @@ export class CvlApi {
   readonly hostOverride: string | null;
   locale: string;
   token: string | null = null;
+  /**
+   * Told, before the failure reaches the caller, of a 401 answer to a request
+   * that carried the bearer token: the token it carried and the path below the
+   * prefix. The session decides what a refusal ends.
+   */
+  onTokenRefused: ((token: string, path: string) => void) | null = null;
   base: string;
   feedEvery = 10;
   interstitialCooldownHours = 6;
@@ -322,8 +328,12 @@ export class CvlApi {
     return this.primaryBase;
   }
 
-  /** Current origin, alternate, current again, 400 ms apart; a status is never a failure here. */
-  async _withFallback<T>(attempt: (origin: string) => Promise<T>): Promise<T> {
+  /**
+   * Current origin, alternate, current again, 400 ms apart; a status is never a failure here.
+   * A write that timed out may already have reached the service, so it is never sent again;
+   * one whose transport failed before any answer moves on like a read.
+   */
+  async _withFallback<T>(attempt: (origin: string) => Promise<T>, { write = false }: { write?: boolean } = {}): Promise<T> {
     const current = this.base;
     const order = [current, this._altBase, current];
     let last: unknown;
@@ -337,6 +347,7 @@ export class CvlApi {
         }
         return result;
       } catch (e) {
+        if (write && e instanceof TimeoutError) throw e;
         last = e;
         if (i < order.length - 1) await sleep(FALLBACK_PAUSE_MS);
       }
@@ -344,22 +355,54 @@ export class CvlApi {
     throw last;
   }
 
+  /**
+   * The bearer token never leaves for another port, scheme or host than the build's origins;
+   * a host that is none of ours (an ad network's, say) gets neither it, the device id nor the Host override.
+   */
+  _headersFor(url: string, headers: HttpRequest['headers']): HttpRequest['headers'] {
+    let host = '';
+    try {
+      host = new URL(url).hostname;
+    } catch {
+      // An address that does not parse is no host of ours.
+    }
+    const ours = this._isOurHost(host);
+    const configured = this._isConfiguredOrigin(url);
+    return headers.filter(([name]) => {
+      if (name === 'Authorization') return configured;
+      if (name === 'X-Device-Id' || name === 'Host') return ours;
+      return true;
+    });
+  }
+
   private send(request: HttpRequest, timeoutMs: number, withBody: true): Promise<RawAnswer>;
   private send(request: HttpRequest, timeoutMs: number, withBody: false): Promise<HttpResponseHead>;
   private send(request: HttpRequest, timeoutMs: number, withBody: boolean): Promise<RawAnswer | HttpResponseHead> {
     const abort = new AbortController();
-    // The bearer token never leaves for another port, scheme or host than the build's origins.
-    const headers = this._isConfiguredOrigin(request.url) ? request.headers : request.headers.filter(([name]) => name !== 'Authorization');
+    const headers = this._headersFor(request.url, request.headers);
     const sent: HttpRequest = { ...request, headers, timeoutMs };
     return withDeadline(
       async () => {
         const head = await this.client.send(sent, abort.signal);
+        if (head.status === 401) this._tellRefused(sent);
         if (!withBody) return head;
         return { status: head.status, body: await head.readBody() };
       },
       timeoutMs,
       () => abort.abort(),
     );
+  }
+
+  private _tellRefused(request: HttpRequest): void {
+    const bearer = request.headers.find(([name]) => name === 'Authorization')?.[1];
+    const listener = this.onTokenRefused;
+    if (bearer === undefined || listener === null) return;
+    const path = new URL(request.url).pathname;
+    try {
+      listener(bearer.slice('Bearer '.length), path.startsWith(PREFIX) ? path.slice(PREFIX.length) : path);
+    } catch {
+      // The caller still gets the service's answer.
+    }
   }
 
   // ---- the three ways of sending ----
@@ -400,7 +443,7 @@ export class CvlApi {
       const startedAt = nowMs();
       const head = await this.send({ method, url: this._uri(path, undefined, origin), headers: this._headers({ json: true }), body: bytes }, WRITE_TIMEOUT_MS, false);
       return { head, startedAt };
-    });
+    }, { write: true });
     return this.finishWrite(sent, WRITE_TIMEOUT_MS, ok);
   }
 
@@ -417,7 +460,7 @@ export class CvlApi {
       const startedAt = nowMs();
       const head = await this.send({ method, url, headers: this._headers(), body: { multipart: parts } }, MULTIPART_TIMEOUT_MS, false);
       return { head, startedAt };
-    });
+    }, { write: true });
     return this.finishWrite(sent, MULTIPART_TIMEOUT_MS, DEFAULT_OK);
   }
 
@@ -749,13 +792,12 @@ export class CvlApi {
     return this._uri(path.startsWith('/') ? path : `/${path}`, query);
   }
 
-  /** One POST without a body; to hosts that are not ours without the bearer token and the Host override. */
+  /** One POST without a body; `send` keeps our own headers off other hosts. */
   private _beaconRequest(address: string | null, id: number, kind: 'impression' | 'click'): HttpRequest & { foreign: boolean } {
     const trimmed = (address ?? '').trim();
     const url = this._adBeaconUri(trimmed === '' ? `/ads/${pathSegment(id)}/${kind}` : trimmed);
     const foreign = !this._isOurHost(new URL(url).hostname);
-    const headers = this._headers().filter(([name]) => !foreign || (name !== 'Authorization' && name !== 'Host'));
-    return { method: 'POST', url, headers, foreign };
+    return { method: 'POST', url, headers: this._headers(), foreign };
   }
 
   /** Sent once, no fallback; every failure is ignored. */

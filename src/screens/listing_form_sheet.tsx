@@ -1,11 +1,12 @@
 // The sheet in which a member creates or edits a listing: one editor per
 // field of the vertical's schema, the media section, and one multipart save.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
 import type { CvlApi } from '../api/api_client.ts';
 import { ApiException } from '../api/api_client.ts';
+import { isSessionRefusal } from '../api/auth.ts';
 import type { GeoCity, GeoDistrict, Submission, VerticalField, VerticalFormSchema } from '../api/models/index.ts';
 import type { ViewContext } from '../widgets/navigation.tsx';
 import { useRoute, useViewContext } from '../widgets/navigation.tsx';
@@ -21,6 +22,7 @@ import { CvlField, TextController } from '../widgets/cvl_field.tsx';
 import { CvlPrimaryButton } from '../widgets/cvl_primary_button.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { CvlSheetHeader } from '../widgets/sheet_header.tsx';
+import { SessionEndedNote } from '../widgets/sign_in_prompt.tsx';
 import type { ManagedVertical } from './activity_screen.tsx';
 import { verticalLabel } from './activity_screen.tsx';
 import {
@@ -60,6 +62,8 @@ export class ListingFormState extends ChangeNotifier {
   readonly districtsByCity = new Map<string, GeoDistrict[]>();
   saving = false;
   error: string | null = null;
+  /** The service ended the session under the save: sign in and save again. */
+  refused = false;
   /** Messages under the number fields whose text is no number, by key. */
   numberErrors: ReadonlyMap<string, string> = new Map();
   /** Messages under the file fields whose last pick was refused, by key. */
@@ -202,6 +206,7 @@ export class ListingFormState extends ChangeNotifier {
     }
     this.saving = true;
     this.error = null;
+    this.refused = false;
     this.notifyListeners();
     const payload = listingPayload(l, this.fields, this.values);
     // Numbers go in ASCII digits, whichever digits were typed.
@@ -229,7 +234,8 @@ export class ListingFormState extends ChangeNotifier {
     } catch (e) {
       if (this.shown()) {
         this.saving = false;
-        this.error = refusedUploadText(l, e) ?? (e instanceof ApiException ? e.message : l.activitySaveFailed);
+        if (isSessionRefusal(e)) this.refused = true;
+        else this.error = refusedUploadText(l, e) ?? (e instanceof ApiException ? e.message : l.activitySaveFailed);
         this.notifyListeners();
       }
       return false;
@@ -292,9 +298,10 @@ export function ListingFormSheet({ api, vertical, existing }: ListingFormSheetPr
 
   // The message stands under the title; bring it into view after a save from the bottom.
   const error = state.error;
+  const refused = state.refused;
   useEffect(() => {
-    if (error !== null) scroller.current?.scrollTo({ top: 0, behavior: 'smooth' });
-  }, [error]);
+    if (error !== null || refused) scroller.current?.scrollTo({ top: 0, behavior: 'smooth' });
+  }, [error, refused]);
 
   const key = vertical.verticalKey;
   const save = () => {
@@ -313,6 +320,7 @@ export function ListingFormSheet({ api, vertical, existing }: ListingFormSheetPr
     <div className="cvl-lform" data-sheet="listing-form" data-vertical={key}>
       <CvlSheetHeader title={title} subtitle={key === 'resumes' ? l.activityResumeSheetSubtitle : l.activityDefaultSheetSubtitle} glyph={vertical.icon} />
       <div className="cvl-lform__scroll" ref={scroller}>
+        {state.refused ? <SessionEndedNote /> : null}
         <CvlField
           label={l.activityTitleFieldLabel}
           hint={l.activityTitleFieldHint}
@@ -330,9 +338,7 @@ export function ListingFormSheet({ api, vertical, existing }: ListingFormSheetPr
           <p className="cvl-lform__form-error">{l.listingFormError}</p>
         ) : (
           <>
-            {scalarFields(state.fields).map((f) => (
-              <FieldEditor key={f.key} field={f} state={state} context={context} />
-            ))}
+            <ScalarFields state={state} context={context} scroller={scroller} />
             <MediaSection state={state} context={context} />
           </>
         )}
@@ -340,6 +346,60 @@ export function ListingFormSheet({ api, vertical, existing }: ListingFormSheetPr
         <CvlPrimaryButton label={state.editing ? l.activitySaveEdit : l.activitySubmitForReview} icon={Icons.check} busy={state.saving} onTap={save} />
       </div>
     </div>
+  );
+}
+
+/** Up to this many editors are drawn at once; a longer schema is drawn in parts of this size as the form scrolls. */
+const FIELDS_PER_PART = 60;
+
+/**
+ * The scalar editors. Values live in the state, not in the editors, so a
+ * field not drawn yet is still seeded and sent; the next part is drawn when
+ * the end of the drawn ones nears the view or takes the focus, so scrolling
+ * and moving on with the keyboard both keep going in schema order.
+ */
+function ScalarFields({ state, context, scroller }: { state: ListingFormState; context: ViewContext; scroller: RefObject<HTMLElement | null> }) {
+  const fields = useMemo(() => scalarFields(state.fields), [state.fields]);
+  // Without an observer (an old web view) every editor is drawn at once.
+  const [grown, setGrown] = useState(() => (typeof IntersectionObserver === 'undefined' ? Number.POSITIVE_INFINITY : FIELDS_PER_PART));
+  // A field with a message under it is drawn wherever it stands, so the save can bring it into view.
+  const flagged = useMemo(() => 1 + fields.findLastIndex((f) => state.numberErrors.has(f.key)), [fields, state.numberErrors]);
+  const drawn = Math.max(grown, flagged);
+  const end = useRef<HTMLDivElement>(null);
+  const more = drawn < fields.length;
+
+  useEffect(() => {
+    const node = end.current;
+    if (!more || node === null) return;
+    // Observed anew after every part, so an end still in view draws the next one too.
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setGrown(Math.min(fields.length, drawn + FIELDS_PER_PART));
+    }, { root: scroller.current, rootMargin: '0px 0px 800px 0px' });
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [drawn, more, fields.length, scroller]);
+
+  // Focus reaching one of the last drawn editors draws the next part, so the next key press finds it.
+  useEffect(() => {
+    const box = scroller.current;
+    if (!more || box === null) return;
+    const onFocus = (e: FocusEvent) => {
+      const key = e.target instanceof Element ? e.target.closest('[data-field]')?.getAttribute('data-field') : null;
+      if (key === null || key === undefined) return;
+      const at = fields.findIndex((f) => f.key === key);
+      if (at >= drawn - 3 && at < drawn) setGrown(Math.min(fields.length, drawn + FIELDS_PER_PART));
+    };
+    box.addEventListener('focusin', onFocus);
+    return () => box.removeEventListener('focusin', onFocus);
+  }, [drawn, more, fields, scroller]);
+
+  return (
+    <>
+      {(more ? fields.slice(0, drawn) : fields).map((f) => (
+        <FieldEditor key={f.key} field={f} state={state} context={context} />
+      ))}
+      {more ? <div className="cvl-lform__fields-end" ref={end} aria-hidden="true" data-drawn={drawn} data-total={fields.length} /> : null}
+    </>
   );
 }
 

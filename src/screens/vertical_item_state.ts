@@ -86,9 +86,14 @@ export function isFeatured(fields: Fields): boolean {
 
 const KICKER_KEYS = ['company', 'sector', 'category', 'store', 'city', 'location'] as const;
 
-export function kickerText(fields: Fields, headerTitle: string): string {
+/** The first two of company, sector, category, store, city and location; the header title when none. */
+export function kickerParts(fields: Fields, headerTitle: string): string[] {
   const present = KICKER_KEYS.map((k) => listingText(fields, k)).filter((v): v is string => v !== null);
-  return present.length === 0 ? headerTitle : present.slice(0, 2).join(' · ');
+  return present.length === 0 ? [headerTitle] : present.slice(0, 2);
+}
+
+export function kickerText(fields: Fields, headerTitle: string): string {
+  return kickerParts(fields, headerTitle).join(' · ');
 }
 
 export function priceText(fields: Fields, l: L): string | null {

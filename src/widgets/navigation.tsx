@@ -197,15 +197,21 @@ export interface WidgetScreens {
 /** The root sets `load` before its first view; `current` holds the screens once they have loaded. */
 export const widgetScreens: { current: WidgetScreens | null; load: (() => Promise<WidgetScreens>) | null } = { current: null, load: null };
 
-/** Pushes one of those screens; resolves with its result (undefined before the root is set up or when they cannot load). */
-export async function pushWidgetScreen<T = unknown>(navigator: AppNavigator, screen: (screens: WidgetScreens) => ReactElement): Promise<T | undefined> {
-  let screens = widgetScreens.current;
-  if (screens === null && widgetScreens.load !== null) {
+/** Those screens, loaded on the first call; null before the root is set up or when they cannot load. */
+export async function loadWidgetScreens(): Promise<WidgetScreens | null> {
+  if (widgetScreens.current === null && widgetScreens.load !== null) {
     try {
-      screens = widgetScreens.current = await widgetScreens.load();
+      widgetScreens.current = await widgetScreens.load();
     } catch {
-      return undefined;
+      return null;
     }
   }
+  return widgetScreens.current;
+}
+
+/** Pushes one of those screens; resolves with its result (undefined when they are not there). */
+export async function pushWidgetScreen<T = unknown>(navigator: AppNavigator, screen: (screens: WidgetScreens) => ReactElement): Promise<T | undefined> {
+  // Already loaded: pushed at once, in the same task as the tap.
+  const screens = widgetScreens.current ?? (await loadWidgetScreens());
   return screens ? navigator.push<T>(screen(screens)) : undefined;
 }

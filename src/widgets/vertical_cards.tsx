@@ -14,8 +14,10 @@ import { arabicDigits, gradient, gradientCss } from '../theme/tokens.ts';
 import type { Gradient } from '../theme/tokens.ts';
 import { CvlNetworkImage } from './animated_media.tsx';
 import { GlyphIcon } from './glyph_icon.tsx';
-import { pad2 } from '../base/numbers.ts';
 import * as Icons from '../theme/glyphs.ts';
+import { pad2 } from '../base/numbers.ts';
+import { MetaParts, serviceParts } from './meta_line.tsx';
+import { META_SEPARATOR } from './news_meta.ts';
 import './vertical_cards.css';
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -67,10 +69,15 @@ export const _dealTypeLabel = (l: L, code: string | null) => (code === null ? nu
 export const _companySizeLabel = (l: L, code: string | null) => (code === null ? null : memberLabel(l, COMPANY_SIZE_MEMBERS, code));
 export const _eventCategoryLabel = (l: L, code: string | null) => (code === null ? null : eventCategoryLabel(l, code));
 
+/** The present parts; none when nothing is left. */
+export function _metaParts(...parts: Array<string | null | undefined>): string[] | null {
+  const present = parts.filter((p): p is string => p !== null && p !== undefined && p !== '');
+  return present.length > 0 ? present : null;
+}
+
 /** The present parts joined with " · "; none when nothing is left. */
 export function metaLine(...parts: Array<string | null | undefined>): string | null {
-  const present = parts.filter((p): p is string => p !== null && p !== undefined && p !== '');
-  return present.length > 0 ? present.join(' · ') : null;
+  return _metaParts(...parts)?.join(META_SEPARATOR) ?? null;
 }
 
 /** The first grapheme cluster of a title, or "؟" for an empty one. */
@@ -217,7 +224,7 @@ export function JobCard({ item, index, onTap }: IndexedCardProps) {
   const jobType = _jobTypeLabel(l, listingText(f, 'job_type'));
   const salary = listingText(f, 'salary');
   const featured = listingFlag(f, 'featured');
-  const meta = metaLine(listingText(f, 'company'), listingText(f, 'location'));
+  const meta = _metaParts(listingText(f, 'company'), listingText(f, 'location'));
   return (
     <GlassCard onTap={onTap} label={item.title} className="cvl-vcard--job">
       <div className="cvl-vcard__row">
@@ -230,7 +237,7 @@ export function JobCard({ item, index, onTap }: IndexedCardProps) {
           </Lines>
           {meta !== null ? (
             <Lines className="cvl-vcard__meta" lines={1}>
-              {meta}
+              <MetaParts parts={serviceParts(meta)} />
             </Lines>
           ) : null}
         </span>
@@ -314,7 +321,7 @@ export function CompanyCard({ item, index, onTap }: IndexedCardProps) {
   const size = _companySizeLabel(l, listingText(f, 'size'));
   const logo = _picture(item, 'logo', 'logo_url');
   const featured = listingFlag(f, 'featured') || listingFlag(f, 'is_featured');
-  const meta = metaLine(listingText(f, 'sector'), listingText(f, 'city'));
+  const meta = _metaParts(listingText(f, 'sector'), listingText(f, 'city'));
   return (
     <GlassCard onTap={onTap} label={item.title} className="cvl-vcard--company">
       <div className="cvl-vcard__row">
@@ -325,7 +332,7 @@ export function CompanyCard({ item, index, onTap }: IndexedCardProps) {
           </Lines>
           {meta !== null ? (
             <Lines className="cvl-vcard__meta" lines={1}>
-              {meta}
+              <MetaParts parts={serviceParts(meta)} />
             </Lines>
           ) : null}
           {size !== null || featured ? (
@@ -361,8 +368,8 @@ export function EventCard({ item, index, onTap, onBook }: EventCardProps) {
       ? l.verticalPriceFrom(`${priceFrom} ${_currencySymbol(listingText(f, 'currency'))}`)
       : null;
   const booking = listingText(f, 'booking_url');
-  const top = metaLine(_eventCategoryLabel(l, listingText(f, 'category')), listingText(f, 'city'));
-  const bottom = metaLine(listingText(f, 'venue'), priceText);
+  const top = _metaParts(_eventCategoryLabel(l, listingText(f, 'category')), listingText(f, 'city'));
+  const bottom = _metaParts(listingText(f, 'venue'), priceText);
   const book = (e: MouseEvent) => {
     e.stopPropagation();
     if (booking !== null) onBook(booking);
@@ -379,7 +386,7 @@ export function EventCard({ item, index, onTap, onBook }: EventCardProps) {
         <span className="cvl-vcard__col">
           {top !== null ? (
             <Lines className="cvl-vcard__meta cvl-vcard__meta--accent" lines={1}>
-              {top}
+              <MetaParts parts={serviceParts(top)} />
             </Lines>
           ) : null}
           <Lines className="cvl-vcard__title" lines={2}>
@@ -387,7 +394,7 @@ export function EventCard({ item, index, onTap, onBook }: EventCardProps) {
           </Lines>
           {bottom !== null ? (
             <Lines className="cvl-vcard__meta" lines={1}>
-              {bottom}
+              <MetaParts parts={serviceParts(bottom)} />
             </Lines>
           ) : null}
         </span>
@@ -449,7 +456,7 @@ export function GuideCard({ item, index, onTap }: IndexedCardProps) {
   const featured = listingFlag(f, 'is_featured');
   const summary = item.summary?.trim() ?? '';
   const description = summary !== '' ? summary : listingText(f, 'description');
-  const meta = metaLine(section, listingText(f, 'city'));
+  const meta = _metaParts(section, listingText(f, 'city'));
   return (
     <GlassCard onTap={onTap} label={item.title} className="cvl-vcard--guide">
       <div className="cvl-vcard__row">
@@ -462,7 +469,7 @@ export function GuideCard({ item, index, onTap }: IndexedCardProps) {
           </Lines>
           {meta !== null ? (
             <Lines className="cvl-vcard__meta" lines={1}>
-              {meta}
+              <MetaParts parts={serviceParts(meta)} />
             </Lines>
           ) : null}
         </span>
