@@ -6,6 +6,7 @@
 import { Suspense, useEffect, useRef } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { ReactElement } from 'react';
+import { afterNextPaint } from '../platform/clock.ts';
 import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
 import { preloadOverlays } from './overlay_gate.tsx';
 import { RouteScope } from '../widgets/navigation.tsx';
@@ -374,8 +375,10 @@ function PageFrame({ entry, top }: { entry: RouteEntry; top: boolean }) {
   const frame = useRef<HTMLDivElement>(null);
   const leaving = entry.phase === 'closing';
   useEffect(() => {
-    // The reader's place moves to the new page, for screen readers and keys.
-    if (top && !leaving) frame.current?.focus({ preventScroll: true });
+    // The reader's place moves to the new page, for screen readers and keys,
+    // once it has painted: focus lays out the page inside the tap's task.
+    if (!top || leaving) return;
+    return afterNextPaint(() => frame.current?.focus({ preventScroll: true }));
   }, [top, leaving]);
   return (
     <div
