@@ -2,11 +2,16 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_PORTS, DEMO_SITE_DOMAIN } from './demo/ports.ts';
 import { cspPlugin } from './tools/csp_plugin.ts';
 import { fontSubsets } from './tools/font_subsets.ts';
 import { bootPage } from './tools/boot_page.ts';
+
+/** The icon library's own SVG files, found from its entry wherever the package is installed. */
+const IONICONS_SVG = join(dirname(createRequire(import.meta.url).resolve('ionicons')), 'svg');
 
 const ORIGIN_KEYS = [
   'VITE_API_ORIGIN',
@@ -112,7 +117,11 @@ export default defineConfig(({ mode, command }) => {
     resolve: {
       // Ionic's React components one module each (src/ionic/index.ts), not the
       // bindings' single index, so that a lazy screen's components load with it.
-      alias: [{ find: /^@ionic\/react$/, replacement: fileURLToPath(new URL('./src/ionic/index.ts', import.meta.url)) }],
+      alias: [
+        { find: /^@ionic\/react$/, replacement: fileURLToPath(new URL('./src/ionic/index.ts', import.meta.url)) },
+        // The icon library's SVG files, which its package exports do not list.
+        { find: /^ionicons\/dist\/svg\//, replacement: `${IONICONS_SVG}/` },
+      ],
       ...(process.env.VITEST ? { conditions: ['browser', 'module', 'import', 'default'] } : {}),
     },
   };

@@ -11,6 +11,7 @@ import { TimeoutError } from '../platform/clock.ts';
 import { ApiOrigin } from '../services/api_origin.ts';
 import { DeviceId } from '../services/device_id.ts';
 import { OfflineStore } from '../services/offline_store.ts';
+import { freshInstance } from '../test_resets.ts';
 
 const P = 'https://api.news.example';
 const A = 'https://alt.news.example';
@@ -23,7 +24,7 @@ function makeApi(locale = 'ar', primaryOrigin = P): CvlApi {
 }
 
 async function openStore(): Promise<OfflineStore> {
-  const store = OfflineStore.resetInstance();
+  const store = freshInstance(OfflineStore);
   await store.init();
   return store;
 }

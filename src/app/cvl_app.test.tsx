@@ -20,7 +20,9 @@ import { StorySeenStore } from '../services/story_seen_store.ts';
 import { CvlLogo } from '../widgets/cvl_logo.tsx';
 import type { AppFrame } from './cvl_app.tsx';
 import { CvlApp, FIRST_PREFETCH_MS } from './cvl_app.tsx';
-import { PAGE_BACK_PRIORITY, rootNavigatorKey } from './navigator.tsx';
+import { PAGE_BACK_PRIORITY } from './navigator.tsx';
+import { rootNavigatorKey } from '../widgets/navigation.tsx';
+import { freshInstance } from '../test_resets.ts';
 
 let platform: TestPlatform;
 let calls: string[];
@@ -39,8 +41,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   platform = installTestPlatform();
   calls = [];
-  ConnectivityService.resetInstance();
-  AnalyticsService.resetInstance();
+  freshInstance(ConnectivityService);
+  freshInstance(AnalyticsService);
   record(AuthController.prototype, 'restore', 'restore');
   record(BookmarksStore.prototype, 'load', 'bookmarks');
   record(PushService.instance, 'init', 'push');

@@ -6,7 +6,8 @@ import { LocaleProvider } from '../i18n/locale_context.tsx';
 import { installTestPlatform } from '../platform/platform.ts';
 import { maybeShowInterstitialAd } from '../widgets/interstitial_ad.tsx';
 import { AppInfo } from '../services/app_info.ts';
-import { Navigator, NavigatorProvider } from './navigator.tsx';
+import { Navigator } from './navigator.tsx';
+import { NavigatorProvider } from '../widgets/navigation.tsx';
 import { AppStartupReveal, BOOT_SPLASH_ID, COLD_SPLASH_MS, CvlSplashIntro, REPLAY_SPLASH_MS, SPLASH_FADE_MS } from './splash.tsx';
 
 vi.mock('../widgets/interstitial_ad.tsx', async (importOriginal) => {

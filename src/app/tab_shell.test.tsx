@@ -5,6 +5,7 @@ import { LocaleProvider } from '../i18n/locale_context.tsx';
 import { FakeAnalyticsPort, setAnalyticsPort } from '../platform/analytics_port.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { CvlTabShell } from './tab_shell.tsx';
+import { freshInstance } from '../test_resets.ts';
 
 function Counter({ name }: { name: string }) {
   const [count, setCount] = useState(0);
@@ -30,11 +31,11 @@ let port: FakeAnalyticsPort;
 beforeEach(async () => {
   port = new FakeAnalyticsPort();
   setAnalyticsPort(port);
-  await AnalyticsService.resetInstance().init();
+  await freshInstance(AnalyticsService).init();
 });
 afterEach(() => {
   setAnalyticsPort(null);
-  AnalyticsService.resetInstance();
+  freshInstance(AnalyticsService);
 });
 
 const tab = (name: string) => screen.getByRole('tab', { name });

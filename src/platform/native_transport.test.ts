@@ -10,6 +10,7 @@ import { pluginAnswer, ScriptedPlugin } from './native_plugin_fake.ts';
 import { NativeTransport, headerParam, nativeBodyBytes } from './native_transport.ts';
 import { installTestPlatform } from './platform.ts';
 import type { TestPlatform } from './platform.ts';
+import { freshInstance } from '../test_resets.ts';
 
 const P = 'https://api.news.example';
 const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };
@@ -129,7 +130,7 @@ describe('the client over the native transport', () => {
   beforeEach(async () => {
     t = installTestPlatform();
     ApiOrigin.remembered = null;
-    await OfflineStore.resetInstance().init();
+    await freshInstance(OfflineStore).init();
     plugin = new ScriptedPlugin(() => answer(200, {}, JSON_TYPE));
     api = new CvlApi('ar', {
       transport: new NativeTransport(plugin),

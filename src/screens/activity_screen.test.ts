@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Submission } from '../api/models/index.ts';
 import { L } from '../i18n/app_text.ts';
-import { _applicationStatus, _dateText, _initialTab, _submissionStatus, _verticalConfig, _verticalEmptyMessage, _verticalLabel, _visibleTabs, ActivityState } from './activity_screen.tsx';
+import { _applicationStatus, _dateText, _initialTab, _submissionStatus, _verticalConfig, _verticalEmptyMessage, verticalLabel, _visibleTabs, ActivityState } from './activity_screen.tsx';
 
 const en = new L('en');
 const ar = new L('ar');
@@ -52,7 +52,7 @@ describe('texts of the cards', () => {
   });
 
   it('names verticals, with the general texts for companies and jobs', () => {
-    expect([_verticalLabel(en, 'companies'), _verticalLabel(en, 'jobs'), _verticalLabel(en, 'realestate'), _verticalLabel(en, 'boats')]).toEqual([
+    expect([verticalLabel(en, 'companies'), verticalLabel(en, 'jobs'), verticalLabel(en, 'realestate'), verticalLabel(en, 'boats')]).toEqual([
       en.myCompanies,
       en.publishedJobs,
       en.activityRealestateLabel,

@@ -7,19 +7,21 @@ import type { RefresherEventDetail } from '@ionic/react';
 import type { CvlApi } from '../api/api_client.ts';
 import { isSessionRefusal, useAuth } from '../api/auth.ts';
 import type { Inquiry, JobApplication, Submission } from '../api/models/index.ts';
-import type { ViewContext } from '../app/navigator.tsx';
-import { useViewContext } from '../app/navigator.tsx';
+import type { ViewContext } from '../widgets/navigation.tsx';
+import { useViewContext } from '../widgets/navigation.tsx';
 import type { L } from '../i18n/app_text.ts';
 import { useL } from '../i18n/app_text.ts';
 import { AppLinks } from '../services/app_links.ts';
 import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
-import { glyph, Glyphs } from '../theme/brand_icons.ts';
+import { Glyphs } from '../theme/brand_icons.ts';
 import { arabicDigits, brandRed, inkFaint, inkMuted } from '../theme/tokens.ts';
 import { CvlPrimaryButton } from '../widgets/cvl_primary_button.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { AuthScreen } from './auth_screen.tsx';
+import { pad2 } from '../base/numbers.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './activity_screen.css';
 
 /** The ten tabs in declaration order; a tab's key is its name. */
@@ -30,36 +32,36 @@ export type _Tab = (typeof _TABS)[number];
 export const _DISPLAY_ORDER: readonly _Tab[] = ['companies', 'realestate', 'jobs', 'applications', 'messages', 'events', 'retail', 'guides', 'agencies', 'resumes'];
 
 export const G = Object.freeze({
-  building: glyph('building', 'regular', 0xf1ad),
-  houseChimney: glyph('house-chimney', 'solid', 0xe3af),
-  briefcase: glyph('briefcase', 'solid', 0xf0b1),
-  calendar: glyph('calendar', 'regular', 0xf073),
-  tags: glyph('tags', 'solid', 0xf02c),
-  mapLocationDot: glyph('map-location-dot', 'solid', 0xf5a0),
-  handshake: glyph('handshake', 'regular', 0xf2b5),
-  idCard: glyph('id-card', 'regular', 0xf2c2),
-  applications: glyph('file-circle-check', 'solid', 0xe5a0),
-  envelopeOpenText: glyph('envelope-open-text', 'solid', 0xf658),
-  envelopeSolid: glyph('envelope', 'solid', 0xf0e0),
-  envelopeOpen: glyph('envelope-open', 'regular', 0xf2b6),
-  eye: glyph('eye', 'regular', 0xf06e),
-  pen: glyph('pen', 'solid', 0xf304),
-  trash: glyph('trash-can', 'regular', 0xf2ed),
-  plus: glyph('plus', 'solid', 0x2b),
-  user: glyph('user', 'solid', 0xf007),
+  building: Icons.buildingRegular,
+  houseChimney: Icons.houseChimney,
+  briefcase: Icons.briefcase,
+  calendar: Icons.calendarDaysRegular,
+  tags: Icons.tags,
+  mapLocationDot: Icons.mapLocationDot,
+  handshake: Icons.handshakeRegular,
+  idCard: Icons.idCardRegular,
+  applications: Icons.fileCircleCheck,
+  envelopeOpenText: Icons.envelopeOpenText,
+  envelopeSolid: Icons.envelope,
+  envelopeOpen: Icons.envelopeOpenRegular,
+  eye: Icons.eyeRegular,
+  pen: Icons.pen,
+  trash: Icons.trashCanRegular,
+  plus: Icons.plus,
+  user: Icons.user,
 });
 
 /** A vertical the member publishes in. */
-export interface _ManagedVertical {
+export interface ManagedVertical {
   readonly tab: _Tab;
   readonly verticalKey: string;
   readonly icon: Glyph;
 }
 
-const mv = (tab: _Tab, icon: Glyph): _ManagedVertical => Object.freeze({ tab, verticalKey: tab, icon });
+const mv = (tab: _Tab, icon: Glyph): ManagedVertical => Object.freeze({ tab, verticalKey: tab, icon });
 
-export const _primaryVerticals: readonly _ManagedVertical[] = Object.freeze([mv('companies', G.building), mv('realestate', G.houseChimney), mv('jobs', G.briefcase)]);
-export const _secondaryVerticals: readonly _ManagedVertical[] = Object.freeze([
+export const _primaryVerticals: readonly ManagedVertical[] = Object.freeze([mv('companies', G.building), mv('realestate', G.houseChimney), mv('jobs', G.briefcase)]);
+export const _secondaryVerticals: readonly ManagedVertical[] = Object.freeze([
   mv('events', G.calendar),
   mv('retail', G.tags),
   mv('guides', G.mapLocationDot),
@@ -68,15 +70,15 @@ export const _secondaryVerticals: readonly _ManagedVertical[] = Object.freeze([
 ]);
 const ALL_VERTICALS = [..._primaryVerticals, ..._secondaryVerticals];
 
-export function _verticalConfig(tab: _Tab): _ManagedVertical | null {
+export function _verticalConfig(tab: _Tab): ManagedVertical | null {
   return ALL_VERTICALS.find((v) => v.tab === tab) ?? null;
 }
 
-export function _managedVerticalForKey(key: string): _ManagedVertical | null {
+export function _managedVerticalForKey(key: string): ManagedVertical | null {
   return ALL_VERTICALS.find((v) => v.verticalKey === key) ?? null;
 }
 
-export function _verticalLabel(l: L, key: string): string {
+export function verticalLabel(l: L, key: string): string {
   if (key === 'companies') return l.myCompanies;
   if (key === 'jobs') return l.publishedJobs;
   return l.activityVerticalLabel(key);
@@ -91,13 +93,13 @@ export function _verticalEmptyMessage(l: L, key: string): string {
 function tabLabel(l: L, tab: _Tab): string {
   if (tab === 'applications') return l.applications;
   if (tab === 'messages') return l.messages;
-  return _verticalLabel(l, tab);
+  return verticalLabel(l, tab);
 }
 
 function tabGlyph(tab: _Tab): Glyph {
   if (tab === 'applications') return G.applications;
   if (tab === 'messages') return G.envelopeOpenText;
-  return (_verticalConfig(tab) as _ManagedVertical).icon;
+  return (_verticalConfig(tab) as ManagedVertical).icon;
 }
 
 // ---- the tabs offered and the first one ----
@@ -145,12 +147,10 @@ export function _applicationStatus(l: L, status: string): _StatusLook {
   return { text: status, color: GREY };
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** Day/month/year in local time; empty without a date. */
 export function _dateText(l: L, date: Date | null): string {
   if (date === null || Number.isNaN(date.getTime())) return '';
-  const text = `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+  const text = `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()}`;
   return l.code === 'ar' ? arabicDigits(text) : text;
 }
 
@@ -231,7 +231,7 @@ export class ActivityState extends ChangeNotifier {
     } else if (this.inquiries === null && !this.loadingInquiries) void this._loadInquiries();
   }
 
-  async _loadSubmissions(vertical: _ManagedVertical): Promise<void> {
+  async _loadSubmissions(vertical: ManagedVertical): Promise<void> {
     const session = this._session;
     this.errorsByTab.delete(vertical.tab);
     this.loadingTabs.add(vertical.tab);
@@ -286,7 +286,7 @@ export class ActivityState extends ChangeNotifier {
   }
 
   /** True when the listing is gone; the list loses every submission of that id, with no reload. */
-  async _delete(vertical: _ManagedVertical, submission: Submission): Promise<boolean> {
+  async _delete(vertical: ManagedVertical, submission: Submission): Promise<boolean> {
     const session = this._session;
     await this.api.deleteListing(submission.id, vertical.verticalKey);
     if (!this._current(session)) return true;
@@ -467,13 +467,13 @@ function ActiveBody({ api, tab, state, context }: BodyProps) {
 }
 
 /** Opens the listing form; a save reloads the vertical's listings. */
-export async function _openListingForm(context: ViewContext, api: CvlApi, state: ActivityState, vertical: _ManagedVertical, existing: Submission | null): Promise<void> {
+export async function _openListingForm(context: ViewContext, api: CvlApi, state: ActivityState, vertical: ManagedVertical, existing: Submission | null): Promise<void> {
   const { ListingFormSheet } = await import('./listing_form_sheet.tsx');
   const saved = await context.navigator.showSheet<boolean>(<ListingFormSheet api={api} vertical={vertical} existing={existing} />);
   if (saved === true && context.stillShown()) await state._loadSubmissions(vertical);
 }
 
-async function _confirmDelete(context: ViewContext, l: L, state: ActivityState, vertical: _ManagedVertical, submission: Submission): Promise<void> {
+async function _confirmDelete(context: ViewContext, l: L, state: ActivityState, vertical: ManagedVertical, submission: Submission): Promise<void> {
   const ok = await context.navigator.confirm({
     title: l.activityDeleteItemTitle,
     message: l.activityDeleteItemBody,
@@ -491,14 +491,14 @@ async function _confirmDelete(context: ViewContext, l: L, state: ActivityState, 
   }
 }
 
-function SubmissionsBody({ api, vertical, state, context }: { api: CvlApi; vertical: _ManagedVertical; state: ActivityState; context: ViewContext }) {
+function SubmissionsBody({ api, vertical, state, context }: { api: CvlApi; vertical: ManagedVertical; state: ActivityState; context: ViewContext }) {
   const l = useL();
   const list = state.submissionsByTab.get(vertical.tab);
   const error = state.errorsByTab.get(vertical.tab);
   if (list === undefined) return error !== undefined ? _errorView(l, () => void state._loadSubmissions(vertical)) : _spinner();
   if (state.loadingTabs.has(vertical.tab) && list.length === 0) return _spinner();
   const key = vertical.verticalKey;
-  const openForm = (target: _ManagedVertical, existing: Submission | null) => {
+  const openForm = (target: ManagedVertical, existing: Submission | null) => {
     _openListingForm(context, api, state, target, existing).catch(() => {});
   };
   return (
@@ -507,7 +507,7 @@ function SubmissionsBody({ api, vertical, state, context }: { api: CvlApi; verti
         <span className="cvl-activity-header__tile" aria-hidden="true">
           <GlyphIcon glyph={vertical.icon} size={17} color="#FFFFFF" />
         </span>
-        <span className="cvl-activity-header__title">{l.activityManageVerticalTitle(_verticalLabel(l, key))}</span>
+        <span className="cvl-activity-header__title">{l.activityManageVerticalTitle(verticalLabel(l, key))}</span>
         <button type="button" className="cvl-activity-pill cvl-activity-pill--add" onClick={() => openForm(vertical, null)}>
           <GlyphIcon glyph={G.plus} size={12} color="#FFFFFF" />
           <span>{l.activityVerticalAddLabel(key)}</span>

@@ -8,15 +8,14 @@ import { L } from '../i18n/app_text.ts';
 import { LocaleProvider } from '../i18n/locale_context.tsx';
 import {
   HomeEssentials,
-  _field,
   _markets,
-  _minutes,
-  _nextPrayer,
+  homeNextPrayer,
   _weather,
   choosePrayerItem,
   essentialTexts,
   prayerValue,
 } from './home_essentials.tsx';
+import { minutesOfDay, prayerField } from './prayer_times.ts';
 
 const en = new L('en');
 const ar = new L('ar');
@@ -34,7 +33,7 @@ describe('prayer times', () => {
     ['ab:12', null],
     [null, null],
   ])('%j counts as %j minutes', (text, minutes) => {
-    expect(_minutes(text)).toBe(minutes);
+    expect(minutesOfDay(text)).toBe(minutes);
   });
 
   it.each([
@@ -51,11 +50,11 @@ describe('prayer times', () => {
     // Tomorrow's dawn is shown as the service wrote it.
     const eastern = item('x', { ...TIMES, fajr: '٠٦:٤٣' });
     expect(prayerValue(eastern, ar, at(23, 30))).toBe('الفجر 06:43');
-    expect(_nextPrayer(eastern, en, at(23, 30))).toEqual({ label: 'Fajr', time: '٠٦:٤٣' });
+    expect(homeNextPrayer(eastern, en, at(23, 30))).toEqual({ label: 'Fajr', time: '٠٦:٤٣' });
     expect(prayerValue(eastern, en, at(23, 30))).toBe('Fajr ٠٦:٤٣');
     expect(prayerValue(item('x', TIMES), ar, at(13, 0))).toBe('العصر 15:28');
     expect(prayerValue(null, en, at(13, 0))).toBe('Times');
-    expect(_field(null, 'fajr')).toBeNull();
+    expect(prayerField(null, 'fajr')).toBeNull();
   });
 
   it('chooses the Istanbul entry when there is one, else the first', () => {

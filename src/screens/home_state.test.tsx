@@ -2,7 +2,8 @@ import { StrictMode } from 'react';
 import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CvlApi, HOME_FEED_PREF } from '../api/api_client.ts';
-import { Navigator, NavigatorProvider } from '../app/navigator.tsx';
+import { Navigator } from '../app/navigator.tsx';
+import { NavigatorProvider } from '../widgets/navigation.tsx';
 import { LocaleProvider } from '../i18n/locale_context.tsx';
 import { respond } from '../platform/fake_transport.ts';
 import type { HttpRequest, HttpResponseHead } from '../platform/http_transport.ts';
@@ -15,6 +16,7 @@ import { HomeLayoutPrefs } from '../services/home_layout_prefs.ts';
 import { OfflineStore } from '../services/offline_store.ts';
 import { HomeScreen } from './home_screen.tsx';
 import { HOME_REFRESH_MS, HomeScreenState } from './home_state.ts';
+import { freshInstance } from '../test_resets.ts';
 
 const P = 'https://api.news.example';
 
@@ -75,8 +77,8 @@ beforeEach(async () => {
   t = installTestPlatform();
   ApiOrigin.remembered = null;
   DeviceId.value = '';
-  await OfflineStore.resetInstance().init();
-  connectivity = ConnectivityService.resetInstance();
+  await freshInstance(OfflineStore).init();
+  connectivity = freshInstance(ConnectivityService);
   routes = {
     '/home-feed': () => respond(200, feedJson('feed')),
     '/articles': (u) => respond(200, pageJson([Number(u.searchParams.get('page')) * 100], Number(u.searchParams.get('page')), 3)),

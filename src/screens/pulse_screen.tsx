@@ -7,7 +7,7 @@ import type { ReactElement, ReactNode } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import { MarketsStrip, WeatherStrip } from '../api/models/index.ts';
 import type { ArticleCard, HomeFeed, Market, VerticalItem } from '../api/models/index.ts';
-import { useStillShown, useViewContext } from '../app/navigator.tsx';
+import { useStillShown, useViewContext } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
 import { useNotifier } from '../services/change_notifier.ts';
@@ -27,7 +27,7 @@ import {
   VerticalItemsBlock,
   VideosBlock,
   WeatherPulse,
-  _cityArticles,
+  cityArticles,
   cityArabicName,
   pulseBlockIcons,
   pulseMarketLabels,
@@ -184,7 +184,7 @@ export function PulseScreen({ api }: PulseScreenProps) {
             block="city"
             title={l.pulseYourCities}
             icon={pulseBlockIcons.city!}
-            cards={_cityArticles(data.feed, prefs)}
+            cards={cityArticles(data.feed, prefs)}
             emptyText={l.pulseNoCityNews}
             firstBreaking={false}
             onOpen={_openArticle}

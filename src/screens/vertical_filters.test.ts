@@ -2,13 +2,17 @@ import { describe, expect, it, vi } from 'vitest';
 import type { CvlApi } from '../api/api_client.ts';
 import { ApiException } from '../api/api_client.ts';
 import type { AuthController } from '../api/auth.ts';
-import type { RouteHandle, ViewContext } from '../app/navigator.tsx';
+import type { RouteHandle, ViewContext } from '../widgets/navigation.tsx';
+import { widgetScreens } from '../widgets/navigation.tsx';
+import { WIDGET_SCREENS } from '../app/widget_screens.ts';
 import { FieldOption, VerticalField, VerticalItem } from '../api/models/index.ts';
 import { L } from '../i18n/app_text.ts';
-import { _fieldOptions, _optionLabel, _savedSearchPayload, parseBound, VerticalBrowser } from './vertical_browse.ts';
+import { fieldOptions, _optionLabel, savedSearchPayload, parseBound, VerticalBrowser } from './vertical_browse.ts';
 import { _saveCurrentSearch } from './vertical_filters.tsx';
 
 const EN = new L('en');
+
+widgetScreens.current = WIDGET_SCREENS;
 
 describe('options of a filter field', () => {
   const schema = new Map([
@@ -21,19 +25,19 @@ describe('options of a filter field', () => {
   ]);
 
   it('takes the schema options over collected values, and collected values when the schema has none', () => {
-    expect(_fieldOptions(EN, 'realestate', 'deal_type', schema, collected)).toEqual([
+    expect(fieldOptions(EN, 'realestate', 'deal_type', schema, collected)).toEqual([
       { label: 'Sale!', value: 'sale' },
       { label: 'rent', value: 'rent' },
     ]);
-    expect(_fieldOptions(EN, 'realestate', 'rooms', schema, collected).map((o) => o.value)).toEqual(['3+1', '2+1']);
-    expect(_fieldOptions(EN, 'realestate', 'heating', schema, collected)).toEqual([]);
+    expect(fieldOptions(EN, 'realestate', 'rooms', schema, collected).map((o) => o.value)).toEqual(['3+1', '2+1']);
+    expect(fieldOptions(EN, 'realestate', 'heating', schema, collected)).toEqual([]);
   });
 
   it('keeps values collected from earlier, wider results', () => {
     const b = new VerticalBrowser({ api: {} as CvlApi, verticalKey: 'realestate', analytics: { verticalView: vi.fn(), search: vi.fn() } });
     b._collectOptions([new VerticalItem({ id: 1, fields: { bedrooms: 2 } }), new VerticalItem({ id: 2, fields: { bedrooms: ' 3 ' } })]);
     b._collectOptions([new VerticalItem({ id: 3, fields: { bedrooms: 3 } })]);
-    expect(_fieldOptions(EN, 'realestate', 'bedrooms', b.schemaFields, b.collectedOptions).map((o) => o.value)).toEqual(['2', '3']);
+    expect(fieldOptions(EN, 'realestate', 'bedrooms', b.schemaFields, b.collectedOptions).map((o) => o.value)).toEqual(['2', '3']);
   });
 
   it.each<[string, string, string, string]>([
@@ -90,7 +94,7 @@ describe('the saved-search payload', () => {
       ['area_m2', { min: null, max: 120 }],
       ['floor', { min: 1, max: 3 }],
     ]);
-    expect(_savedSearchPayload(filters, ranges, aliases)).toEqual({
+    expect(savedSearchPayload(filters, ranges, aliases)).toEqual({
       city: 'istanbul',
       filter: { deal_type: 'sale', heating: 'gas' },
       priceMin: 1000,
@@ -99,8 +103,8 @@ describe('the saved-search payload', () => {
   });
 
   it('sends no filter map for "bedrooms" alone, and an unknown city as typed', () => {
-    expect(_savedSearchPayload(new Map([['bedrooms', '2'], ['city', 'Atlantis']]), new Map(), aliases)).toEqual({ city: 'Atlantis' });
-    expect(_savedSearchPayload(new Map(), new Map(), aliases)).toEqual({});
+    expect(savedSearchPayload(new Map([['bedrooms', '2'], ['city', 'Atlantis']]), new Map(), aliases)).toEqual({ city: 'Atlantis' });
+    expect(savedSearchPayload(new Map(), new Map(), aliases)).toEqual({});
   });
 });
 

@@ -4,10 +4,15 @@ import type { CvlApi } from '../api/api_client.ts';
 import { ApiException } from '../api/api_client.ts';
 import { AuthController, AuthScope } from '../api/auth.ts';
 import { Follow } from '../api/models/index.ts';
-import { Navigator, NavigatorProvider } from '../app/navigator.tsx';
+import { Navigator } from '../app/navigator.tsx';
+import { NavigatorProvider, widgetScreens } from './navigation.tsx';
 import { LocaleProvider } from '../i18n/locale_context.tsx';
 import { AuthScreen } from '../screens/auth_screen.tsx';
 import { FollowButton } from './follow_button.tsx';
+import { WIDGET_SCREENS } from '../app/widget_screens.ts';
+
+// The root hands widgets their screens at start.
+widgetScreens.current = WIDGET_SCREENS;
 
 interface Pending<T> {
   resolve(value: T): void;

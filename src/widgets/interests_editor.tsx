@@ -4,20 +4,15 @@ import { useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { CvlApi } from '../api/api_client.ts';
 import { isSessionRefusal } from '../api/auth.ts';
-import type { ViewContext } from '../app/navigator.tsx';
-import { useRoute, useStillShown } from '../app/navigator.tsx';
+import type { ViewContext } from './navigation.tsx';
+import { useRoute, useStillShown } from './navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
-import { glyph } from '../theme/brand_icons.ts';
 import { GlyphIcon } from './glyph_icon.tsx';
 import { CvlSheetHeader } from './sheet_header.tsx';
 import { SessionEndedNote } from './sign_in_prompt.tsx';
+import * as Icons from '../theme/glyphs.ts';
 import './interests_editor.css';
-
-const G = Object.freeze({
-  sliders: glyph('sliders', 'solid', 0xf1de),
-  check: glyph('check', 'solid', 0xf00c),
-});
 
 export type InterestsApi = Pick<CvlApi, 'updateMe'>;
 
@@ -112,7 +107,7 @@ export function InterestsEditor({ api, selected, sections, onSaved }: InterestsE
   useNotifier(state);
   return (
     <div className="cvl-interests-editor" data-screen="InterestsEditor">
-      <CvlSheetHeader title={l.interests} subtitle={l.accountInterestsEditorSubtitle} glyph={G.sliders} />
+      <CvlSheetHeader title={l.interests} subtitle={l.accountInterestsEditorSubtitle} glyph={Icons.sliders} />
       <div className="cvl-interests-editor__scroll">
         <div className="cvl-interests-editor__wrap">
           {[...sections].map(([slug, label]) => (
@@ -157,7 +152,7 @@ function InterestChip({ label, slug, selected, onTap }: { label: string; slug: s
       data-slug={slug}
       onClick={onTap}
     >
-      {selected ? <GlyphIcon glyph={G.check} size={11} color="#FFFFFF" /> : null}
+      {selected ? <GlyphIcon glyph={Icons.check} size={11} color="#FFFFFF" /> : null}
       <span className="cvl-interest-chip__label" dir="auto">
         {label}
       </span>

@@ -3,8 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../api/api_client.ts';
 import { ArticleReactions, StoryInteraction } from '../api/models/index.ts';
 import type { JsonObject } from '../api/models/index.ts';
-import { Navigator, NavigatorProvider, RootOverlayLayer, RouteScope } from '../app/navigator.tsx';
-import type { RouteHandle } from '../app/navigator.tsx';
+import { Navigator, RootOverlayLayer } from '../app/navigator.tsx';
+import { NavigatorProvider, RouteScope, widgetScreens } from './navigation.tsx';
+import type { RouteHandle } from './navigation.tsx';
 import { LocaleProvider } from '../i18n/locale_context.tsx';
 import { AuthScreen } from '../screens/auth_screen.tsx';
 import { LoginGateSheet } from './login_gate.tsx';
@@ -30,6 +31,10 @@ import {
   trayFrame,
   trayLeft,
 } from './story_interactions.tsx';
+import { WIDGET_SCREENS } from '../app/widget_screens.ts';
+
+// The root hands widgets their screens at start.
+widgetScreens.current = WIDGET_SCREENS;
 
 interface Call<T> {
   readonly args: JsonObject;

@@ -11,14 +11,15 @@ import type { CvlApi } from '../api/api_client.ts';
 import { isSessionRefusal } from '../api/auth.ts';
 import { StoryInteraction, StoryOption } from '../api/models/index.ts';
 import type { ArticleReactions, JsonObject } from '../api/models/index.ts';
-import { useNavigator, useRoute, useStillShown, useViewContext } from '../app/navigator.tsx';
+import { useNavigator, useRoute, useStillShown, useViewContext } from './navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import { localeAttributes, useLocaleCode } from '../i18n/locale_context.tsx';
-import { glyph } from '../theme/brand_icons.ts';
 import { flyEmoji } from './flying_emoji.tsx';
 import { GlyphIcon } from './glyph_icon.tsx';
 import { showLoginGate } from './login_gate.tsx';
 import { REACTION_KINDS, reactionKind } from './reaction_kinds.ts';
+import { clamp } from '../base/numbers.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './story_interactions.css';
 
 // ---- fixed texts (Arabic in every language) ----
@@ -37,9 +38,9 @@ export const STICKER_TEXTS = Object.freeze({
   sliderEmoji: '\u2764\uFE0F',
 });
 
-const GLYPH_SEND = glyph('paper-plane', 'regular', 0xf1d8);
-const GLYPH_CHECK = glyph('circle-check', 'solid', 0xf058);
-const GLYPH_HEART = glyph('heart', 'regular', 0xf004);
+const GLYPH_SEND = Icons.paperPlaneRegular;
+const GLYPH_CHECK = Icons.circleCheck;
+const GLYPH_HEART = Icons.heartRegular;
 
 // ---- placement ----
 
@@ -62,10 +63,6 @@ export function stickerViewOf(interaction: StoryInteraction): StickerView {
 
 function finiteOr(value: number, fallback: number): number {
   return Number.isFinite(value) ? value : fallback;
-}
-
-export function clamp(value: number, min: number, max: number): number {
-  return Math.min(Math.max(value, min), max);
 }
 
 /**
@@ -749,7 +746,7 @@ export function EmojiSlider(props: HoldingStickerProps) {
 
 // ---- poll and quiz ----
 
-const GLYPH_TICK = glyph('circle-check', 'regular', 0xf058);
+const GLYPH_TICK = Icons.circleCheckRegular;
 
 export function PollSticker(props: StickerProps) {
   const { interaction, api, signedIn, gate } = props;
