@@ -10,6 +10,7 @@ import { useNavigator, useStillShown } from '../app/navigator.tsx';
 import type { Navigator } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
+import { isolatedText } from '../i18n/isolated_text.ts';
 import { glyph } from '../theme/brand_icons.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { arabicDigits, brandGradient, brandOrange, brandRed, gradientCss, inkFaint } from '../theme/tokens.ts';
@@ -498,7 +499,7 @@ export function CityDetailScreen({ api, city }: CityDetailScreenProps) {
         ) : null}
         {articles.length > 0 ? (
           <section className="cvl-city__section" data-section="news">
-            <SectionTitle title={l.citiesNewsOf(name)} icon={G.newspaper} />
+            <SectionTitle title={l.citiesNewsOf(isolatedText(name))} icon={G.newspaper} />
             {articles.map((card) => (
               <ArticleCardRow
                 key={card.id}

@@ -11,6 +11,7 @@ import { useRoute, useStillShown, useViewContext } from '../app/navigator.tsx';
 import type { ViewContext } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
+import { isolatedText } from '../i18n/isolated_text.ts';
 import { Glyphs, glyph } from '../theme/brand_icons.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { arabicDigits, brandRed, inkFaint, inkMuted } from '../theme/tokens.ts';
@@ -197,7 +198,7 @@ export function StoreTile({
       <button
         type="button"
         className="cvl-store-tile__heart"
-        aria-label={market.name === '' ? l.followStore : `${l.followStore}: ${market.name}`}
+        aria-label={market.name === '' ? l.followStore : `${l.followStore}: ${isolatedText(market.name)}`}
         aria-pressed={followed}
         data-followed={followed}
         onClick={() => onToggle(market)}

@@ -11,6 +11,7 @@ import { useAuth } from '../api/auth.ts';
 import { useRoute, useStillShown, useViewContext } from '../app/navigator.tsx';
 import { preloadOverlays } from '../app/overlay_gate.tsx';
 import { useL } from '../i18n/app_text.ts';
+import { isolatedText } from '../i18n/isolated_text.ts';
 import { AppLinks } from '../services/app_links.ts';
 import { useNotifier } from '../services/change_notifier.ts';
 import { Glyphs, glyph } from '../theme/brand_icons.ts';
@@ -330,8 +331,8 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
             type="search"
             enterKeyHint="search"
             className="cvl-vbar__input"
-            placeholder={l.searchIn(title)}
-            aria-label={l.searchIn(title)}
+            placeholder={l.searchIn(isolatedText(title))}
+            aria-label={l.searchIn(isolatedText(title))}
             value={text}
             onChange={(e) => onChange(e.target.value)}
           />

@@ -7,6 +7,7 @@ import { isoDateParts as _isoDateParts } from '../api/models/json_read.ts';
 import type { DateParts } from '../api/models/json_read.ts';
 import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
+import { isolatedText } from '../i18n/isolated_text.ts';
 import { COMPANY_SIZE_MEMBERS, DEAL_TYPE_MEMBERS, EVENT_CATEGORY_MEMBERS, JOB_TYPE_MEMBERS } from '../i18n/app_text_vertical.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { glyph, Glyphs } from '../theme/brand_icons.ts';
@@ -393,7 +394,7 @@ export function EventCard({ item, index, onTap, onBook }: EventCardProps) {
   const priceText = _flag(f, 'is_free')
     ? l.verticalFreeLabel
     : priceFrom !== null
-      ? l.verticalPriceFrom(`${priceFrom} ${_currencySymbol(_str(f, 'currency'))}`)
+      ? l.verticalPriceFrom(`${isolatedText(priceFrom)} ${isolatedText(_currencySymbol(_str(f, 'currency')))}`)
       : null;
   const booking = _str(f, 'booking_url');
   const top = _metaParts(_eventCategoryLabel(l, _str(f, 'category')), _str(f, 'city'));
