@@ -255,6 +255,8 @@ export class CvlApi {
   feedEvery = 10;
   interstitialCooldownHours = 6;
   readonly adCache = new Map<string, AdCacheEntry>();
+  /** Ads requests on their way, by cache key: a second ask meanwhile waits for the same answer. */
+  private readonly _adsInFlight = new Map<string, Promise<Ad[]>>();
 
   private readonly altOrigin: string;
   private readonly alt2Origin: string;
@@ -752,6 +754,15 @@ export class CvlApi {
     const key = `${surface}|${section ?? ''}|${vertical ?? ''}|${this.locale}|${this.token !== null}`;
     const kept = this.adCache.get(key);
     if (kept && nowMs() - kept.at < ADS_TTL_MS) return [...kept.ads];
+    let pending = this._adsInFlight.get(key);
+    if (pending === undefined) {
+      pending = this._fetchAds(key, surface, section, vertical).finally(() => this._adsInFlight.delete(key));
+      this._adsInFlight.set(key, pending);
+    }
+    return [...(await pending)];
+  }
+
+  private async _fetchAds(key: string, surface: string, section: string | null | undefined, vertical: string | null | undefined): Promise<Ad[]> {
     const query: Record<string, string> = { surface };
     if (given(section)) query.section = section;
     if (given(vertical)) query.vertical = vertical;
@@ -764,7 +775,7 @@ export class CvlApi {
     }
     const ads = dataListOf(answer, Ad.fromJson);
     this.adCache.set(key, { at: nowMs(), ads });
-    return [...ads];
+    return ads;
   }
 
   /** The integer part of a number in "meta"; absent gives none, anything but a number fails the call. */

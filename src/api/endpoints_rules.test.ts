@@ -233,6 +233,24 @@ describe('ads cache and rhythm', () => {
     expect(writes).not.toHaveBeenCalled();
   });
 
+  it('a second ask while the first is on its way shares its answer, and a failure is not kept', async () => {
+    const api = makeApi();
+    t.http.handler = () => respond(200, { data: [ad(1)] });
+    const [a, b] = await Promise.all([api.ads('home'), api.ads('home')]);
+    expect(t.http.requests).toHaveLength(1);
+    expect(a.map((x) => x.id)).toEqual([1]);
+    expect(b.map((x) => x.id)).toEqual([1]);
+    // Each caller gets a list of its own.
+    expect(a).not.toBe(b);
+
+    t.http.handler = () => respond(500, '');
+    await Promise.all([expect(api.ads('section')).rejects.toThrow(), expect(api.ads('section')).rejects.toThrow()]);
+    expect(t.http.requests).toHaveLength(2);
+    t.http.handler = () => respond(200, { data: [] });
+    await expect(api.ads('section')).resolves.toEqual([]);
+    expect(t.http.requests).toHaveLength(3);
+  });
+
   it('keys the cache by surface, section, vertical, language and sign-in', async () => {
     vi.useFakeTimers({ now: 1_000_000 });
     const api = makeApi();
