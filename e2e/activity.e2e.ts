@@ -238,7 +238,8 @@ describe('member activity and the listing form in the built app', () => {
       const error = page.locator(`${form} .cvl-field__error`);
       await page.locator(`${form} .cvl-primary-button`).click();
       const docs = lang === 'ar' ? ['السجل التجاري', 'شهادة الضريبة'] : ['Trade registry document', 'Tax certificate'];
-      assert.equal(await error.textContent(), l.listingDocsRequired(docs.map((d) => `${d} ${l.listingRequiredMark}`).join('، ')));
+      // Each name from the schema between U+2068 and U+2069.
+      assert.equal(await error.textContent(), l.listingDocsRequired(docs.map((d) => `\u2068${d} ${l.listingRequiredMark}\u2069`).join('، ')));
       assert.equal(logOf('POST', '/verticals/companies/items').length, 0);
       await shot(page, `listing_form_docs_missing_${lang}`);
 

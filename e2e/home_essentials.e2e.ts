@@ -36,8 +36,9 @@ const texts = (page: Page, kind: string) =>
   );
 
 const EXPECTED = {
-  ar: { weatherTitle: 'الطقس', currencies: 'العملات', marketRow: 'الدولار 34.85', updated: 'آخر تحديث 12:00', prayer: 'العصر 15:28', city: 'إسطنبول' },
-  en: { weatherTitle: 'Weather', currencies: 'Currencies', marketRow: 'US dollar 34.85', updated: 'Updated 12:00', prayer: 'Asr 15:28' },
+  // The service's texts between U+2068 and U+2069.
+  ar: { weatherTitle: 'الطقس', currencies: 'العملات', marketRow: '\u2068الدولار\u2069 \u206834.85\u2069', updated: 'آخر تحديث \u206812:00\u2069', prayer: 'العصر 15:28', city: 'إسطنبول' },
+  en: { weatherTitle: 'Weather', currencies: 'Currencies', marketRow: '\u2068US dollar\u2069 \u206834.85\u2069', updated: 'Updated \u206812:00\u2069', prayer: 'Asr 15:28' },
 } as const;
 
 describe('the home essentials block in the built app', () => {

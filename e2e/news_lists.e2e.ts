@@ -171,7 +171,8 @@ for (const locale of ['ar', 'en'] as const) {
       const tag = TAG('heritage');
       await page.waitForSelector(`${tag} ${ROWS}`);
       const name = locale === 'ar' ? 'تراث' : 'Heritage';
-      assert.equal(await page.textContent(`${tag} .cvl-screen-header__title`), `#${name}`);
+      // The name between U+2068 and U+2069, so a direction mark in it cannot move the "#".
+      assert.equal(await page.textContent(`${tag} .cvl-screen-header__title`), `#\u2068${name}\u2069`);
       const first = await page.$eval(`${tag} [data-item-index="0"]`, (e) => e.querySelector('[data-ad-slot]') !== null);
       assert.ok(first, 'the ad comes first');
       assert.equal(await page.locator(`${tag} .cvl-hero-card`).count(), 0);
@@ -196,6 +197,80 @@ for (const locale of ['ar', 'en'] as const) {
       await shot(page, `tag-error-${locale}`);
       await page.click(`${tag} .cvl-state__retry`);
       await page.waitForSelector(`${tag} ${ROWS}`);
+      assert.deepEqual(unexpected(errors), []);
+      await context.close();
+    });
+
+    it('tag: the back button stands at the start edge with its right-pointing arrow, not mirrored, and closes the screen', async () => {
+      stage.demo.reset();
+      const { context, page, errors } = await openSeededApp(stage, locale);
+      await page.evaluate(() => window.__cvlTest!.openArticle(201, false));
+      await page.waitForSelector(`${READER(201)} [data-part="content"]`);
+      await page.click(`${READER(201)} .cvl-article__tag[data-slug="heritage"]`);
+      const tag = TAG('heritage');
+      await page.waitForSelector(`${tag} ${ROWS}`);
+      for (const width of [360, 430]) {
+        await page.setViewportSize({ width, height: 800 });
+        const drawn = await page.locator(`${tag} .cvl-screen-header`).evaluate((header) => {
+          const button = header.querySelector('button')!;
+          const icon = button.querySelector<HTMLElement>('.cvl-glyph')!;
+          // Nothing between the page and the glyph turns it over.
+          const turned: string[] = [];
+          for (let el: Element | null = icon; el !== null; el = el.parentElement) {
+            const { transform, scale } = getComputedStyle(el);
+            // A mirror shows as a negative first factor.
+            if (/^matrix(3d)?\(-/.test(transform) || /^-/.test(scale)) turned.push(`${el.className}: ${transform} ${scale}`);
+          }
+          // The face's own glyph, drawn alone: more ink in its right third (the head) than in its left (the shaft's end).
+          const style = getComputedStyle(icon);
+          const canvas = document.createElement('canvas');
+          canvas.width = 64;
+          canvas.height = 64;
+          const ctx = canvas.getContext('2d')!;
+          ctx.font = `${style.fontWeight} 48px ${style.fontFamily}`;
+          ctx.textBaseline = 'middle';
+          ctx.fillText(icon.textContent!, 8, 32);
+          const pixels = ctx.getImageData(0, 0, 64, 64).data;
+          const columns: number[] = [];
+          for (let x = 0; x < 64; x++) {
+            let ink = 0;
+            for (let y = 0; y < 64; y++) if (pixels[(y * 64 + x) * 4 + 3]! > 128) ink++;
+            if (ink > 0) columns.push(ink);
+          }
+          const third = Math.floor(columns.length / 3);
+          let left = 0;
+          let right = 0;
+          for (let i = 0; i < third; i++) {
+            left += columns[i]!;
+            right += columns[columns.length - 1 - i]!;
+          }
+          const box = button.getBoundingClientRect();
+          const page = header.getBoundingClientRect();
+          // The title's "#" comes first in the reading direction, before the isolated name.
+          const title = header.querySelector('h1')!.firstChild as Text;
+          const range = document.createRange();
+          range.setStart(title, 0);
+          range.setEnd(title, 1);
+          const hash = range.getBoundingClientRect();
+          range.setStart(title, 2);
+          range.setEnd(title, title.length - 1);
+          const name = range.getBoundingClientRect();
+          return {
+            label: button.getAttribute('aria-label'),
+            glyph: icon.getAttribute('data-glyph'),
+            codePoint: icon.textContent!.codePointAt(0),
+            turned,
+            headRight: right > left,
+            edge: document.documentElement.dir === 'rtl' ? page.right - box.right < box.left - page.left : box.left - page.left < page.right - box.right,
+            hashFirst: document.documentElement.dir === 'rtl' ? hash.left >= name.right - 1 : hash.right <= name.left + 1,
+          };
+        });
+        assert.deepEqual(drawn, { label: locale === 'ar' ? 'رجوع' : 'Back', glyph: 'arrow-right', codePoint: 0xf061, turned: [], headRight: true, edge: true, hashFirst: true }, `${width} px`);
+        await shot(page, `tag-back-${locale}-${width}`);
+      }
+      await page.setViewportSize({ width: 390, height: 844 });
+      await back(page);
+      await page.waitForSelector(`${READER(201)} [data-part="content"]`);
       assert.deepEqual(unexpected(errors), []);
       await context.close();
     });

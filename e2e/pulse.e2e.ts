@@ -118,7 +118,7 @@ describe('the Pulse tab in the built app', () => {
       await page.locator(settings).waitFor({ state: 'detached' });
       assert.deepEqual(await blocks(page), ['markets', 'now', 'city', 'videos', 'offers', 'events']);
       assert.equal((await pills(page))[1], locale === 'en' ? 'Ankara' : 'أنقرة');
-      assert.equal(await page.locator(`${pulse} [data-block="offers"] h2`).textContent(), l.pulseOffersForMarkets('BİM · A101 · Migros'));
+      assert.equal(await page.locator(`${pulse} [data-block="offers"] h2`).textContent(), l.pulseOffersForMarkets('\u2068BİM\u2069 · \u2068A101\u2069 · \u2068Migros\u2069'));
       assert.deepEqual(await stores(page), storesBefore);
       // The offline prefetch may fetch articles meanwhile; nothing else may go out.
       const prefetch = (e: DemoLogEntry) => e.path.startsWith(ARTICLES) && query(e).layout !== 'video';

@@ -10,6 +10,7 @@ import type { SearchResults, VerticalItem, WeatherPage } from '../api/models/ind
 import { useNavigator, useStillShown } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
+import { isolatedText } from '../i18n/isolated_text.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { arabicDigits, brandGradient, brandOrange, brandRed, gradientCss, inkFaint } from '../theme/tokens.ts';
 import { ArticleCardRow } from '../widgets/article_card_row.tsx';
@@ -466,7 +467,7 @@ export function CityDetailScreen({ api, city }: CityDetailScreenProps) {
         ) : null}
         {articles.length > 0 ? (
           <section className="cvl-city__section" data-section="news">
-            <SectionTitle title={l.citiesNewsOf(name)} icon={Icons.newspaperRegular} />
+            <SectionTitle title={l.citiesNewsOf(isolatedText(name))} icon={Icons.newspaperRegular} />
             {articles.map((card) => (
               <ArticleCardRow
                 key={card.id}

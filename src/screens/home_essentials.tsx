@@ -6,6 +6,7 @@ import { MarketsStrip, WeatherStrip } from '../api/models/index.ts';
 import type { HomeFeed, JsonObject, VerticalItem } from '../api/models/index.ts';
 import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
+import { isolatedText } from '../i18n/isolated_text.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { arabicDigits } from '../theme/tokens.ts';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
@@ -77,13 +78,14 @@ export function essentialTexts(weather: WeatherStrip, markets: MarketsStrip, l: 
   const parts: string[] = [];
   const city = nonEmpty(hero['city']);
   const cond = nonEmpty(hero['cond']);
-  if (city !== null) parts.push(city);
-  if (cond !== null) parts.push(cond);
+  // Service texts are isolated, so a direction mark in one keeps the rest of the line in order.
+  if (city !== null) parts.push(isolatedText(city));
+  if (cond !== null) parts.push(isolatedText(cond));
   if (Object.keys(hero).length === 0 && hour !== undefined) {
     const t = nonEmpty(hour['t']);
     const rain = nonEmpty(hour['rain']);
-    if (t !== null) parts.push(t);
-    if (rain !== null) parts.push(l.homeRainLabel(rain));
+    if (t !== null) parts.push(isolatedText(t));
+    if (rain !== null) parts.push(l.homeRainLabel(isolatedText(rain)));
   }
   const row: JsonObject | undefined = markets.rows[0];
   const updated = nonEmpty(markets.updated);
@@ -91,8 +93,8 @@ export function essentialTexts(weather: WeatherStrip, markets: MarketsStrip, l: 
     weatherValue: temp ?? l.weatherNow,
     weatherLine: parts.length > 0 ? parts.join(' · ') : l.homeViewDetails,
     cities: _weatherCities(weather),
-    marketValue: row !== undefined ? `${stripText(row['n']) ?? ''} ${stripText(row['v']) ?? ''}`.trim() : l.markets,
-    marketLine: updated !== null ? `${l.updatedLabel} ${updated}` : l.homeLivePrices,
+    marketValue: row !== undefined ? [stripText(row['n']), stripText(row['v'])].filter((x) => x !== null && x.trim() !== '').map((x) => isolatedText(x!.trim())).join(' ') : l.markets,
+    marketLine: updated !== null ? `${l.updatedLabel} ${isolatedText(updated)}` : l.homeLivePrices,
   };
 }
 

@@ -223,6 +223,16 @@ describe('the sheet state', () => {
     expect([state.error, state.saving, calls.filter(([n]) => n === 'create')]).toEqual([en.activityEnterTitle, false, []]);
   });
 
+  it('a missing document stops the save, each document name isolated in the message so a U+202E stays in its own', async () => {
+    schemaAnswer = () => Promise.resolve(new VerticalFormSchema({ fields: [f('reg', 'document', { required: true, label: '\u202ERegistry' }), f('tax', 'document', { required: true, label: 'Tax' })] }));
+    const state = make();
+    await state._loadSchema();
+    state.title.text = 'T';
+    expect(await state._save(en)).toBe(false);
+    expect(state.error).toBe(`Please attach: \u2068\u202ERegistry ${en.listingRequiredMark}\u2069، \u2068Tax ${en.listingRequiredMark}\u2069`);
+    expect(calls.filter(([n]) => n === 'create')).toEqual([]);
+  });
+
   it('an edit whose schema failed sends the title and summary only', async () => {
     schemaAnswer = () => Promise.reject(new Error('down'));
     const state = make(new Submission({ id: 9, title: 'Old', fields: { summary: 'Sum', rooms: 3 } }));

@@ -12,6 +12,7 @@ import type { ViewContext } from '../widgets/navigation.tsx';
 import { useRoute, useViewContext } from '../widgets/navigation.tsx';
 import type { L } from '../i18n/app_text.ts';
 import { useL } from '../i18n/app_text.ts';
+import { isolatedText } from '../i18n/isolated_text.ts';
 import { Platform } from '../platform/platform.ts';
 import type { PickedMedia, PickSource } from '../platform/media_picker.ts';
 import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
@@ -213,7 +214,8 @@ export class ListingFormState extends ChangeNotifier {
     for (const [key, text] of numbers.texts) payload.fields[key] = text;
     if (payload.missing.length > 0) {
       this.saving = false;
-      this.error = l.listingDocsRequired(payload.missing.join(ARABIC_LIST_SEPARATOR));
+      // Each document's name from the schema isolated from the prefix and the other names.
+      this.error = l.listingDocsRequired(payload.missing.map(isolatedText).join(ARABIC_LIST_SEPARATOR));
       this.notifyListeners();
       return false;
     }

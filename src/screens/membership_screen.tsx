@@ -10,6 +10,7 @@ import type { BankTransferInfo, Member, PlansResult, SubscriptionPlan } from '..
 import { useRoute, useStillShown, useViewContext } from '../widgets/navigation.tsx';
 import type { L } from '../i18n/app_text.ts';
 import { useL } from '../i18n/app_text.ts';
+import { isolatedText } from '../i18n/isolated_text.ts';
 import { pick } from '../i18n/text_table.ts';
 import type { Tri } from '../i18n/text_table.ts';
 import type { PickedMedia } from '../platform/media_picker.ts';
@@ -52,7 +53,8 @@ export function _isPaid(plan: SubscriptionPlan): boolean {
 /** The card's price line: price, currency and cycle for a paid plan, the free tier's name otherwise. */
 export function _priceLine(l: L, plan: SubscriptionPlan): string {
   if (!_isPaid(plan)) return l.accountFreeTierName;
-  return l.planPriceCycle(`${_priceText(plan.price)} ${plan.currency}`, plan.cycle);
+  // The service's currency isolated, so a direction mark in it cannot reorder the cycle after it.
+  return l.planPriceCycle(`${_priceText(plan.price)} ${isolatedText(plan.currency)}`, plan.cycle);
 }
 
 function planSlugOf(member: Member | null): string | null {

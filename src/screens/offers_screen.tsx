@@ -11,6 +11,7 @@ import { useRoute, useStillShown, useViewContext } from '../widgets/navigation.t
 import type { ViewContext } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
+import { isolatedText } from '../i18n/isolated_text.ts';
 import { Glyphs } from '../theme/brand_icons.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { arabicDigits, brandRed, inkFaint, inkMuted } from '../theme/tokens.ts';
@@ -199,7 +200,7 @@ export function StoreTile({
       <button
         type="button"
         className="cvl-store-tile__heart"
-        aria-label={market.name === '' ? l.followStore : `${l.followStore}: ${market.name}`}
+        aria-label={market.name === '' ? l.followStore : `${l.followStore}: ${isolatedText(market.name)}`}
         aria-pressed={followed}
         data-followed={followed}
         onClick={() => onToggle(market)}

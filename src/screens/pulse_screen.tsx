@@ -10,6 +10,7 @@ import type { ArticleCard, HomeFeed, Market, VerticalItem } from '../api/models/
 import { useStillShown, useViewContext } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
+import { isolatedText } from '../i18n/isolated_text.ts';
 import { useNotifier } from '../services/change_notifier.ts';
 import { PulsePrefs } from '../services/pulse_prefs.ts';
 import type { PulsePrefsState } from '../services/pulse_prefs.ts';
@@ -104,6 +105,11 @@ export function _marketNames(prefs: PulsePrefsState): string[] {
   return prefs.markets.map((id) => (Object.hasOwn(pulseMarketLabels, id) ? pulseMarketLabels[id]! : id));
 }
 
+/** The offers block's title: the chosen chains' names, each isolated from the words and names beside it. */
+export function _offersTitle(l: L, prefs: PulsePrefsState): string {
+  return l.pulseOffersForMarkets(_marketNames(prefs).map(isolatedText).join(' · '));
+}
+
 export function PulseScreen({ api }: PulseScreenProps) {
   const l = useL();
   const stillShown = useStillShown();
@@ -196,7 +202,7 @@ export function PulseScreen({ api }: PulseScreenProps) {
         return (
           <MarketOffersBlock
             key={id}
-            title={l.pulseOffersForMarkets(_marketNames(prefs).join(' · '))}
+            title={_offersTitle(l, prefs)}
             markets={data.markets}
             onOpen={_openMarketOffer}
             onAction={_openOffers}

@@ -6,6 +6,7 @@ import type { CvlApi } from '../api/api_client.ts';
 import type { ArticleCard, ArticlePage, ArticleTag } from '../api/models/index.ts';
 import { useViewContext } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
+import { isolatedText } from '../i18n/isolated_text.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { AdSlot } from '../widgets/ad_slot.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
@@ -35,6 +36,11 @@ export function tagEntries(page: ArticlePage, loadingMore: boolean): TagEntry[] 
   page.items.forEach((card, i) => out.push({ kind: 'row', key: `row-${i}`, card }));
   if (loadingMore) out.push({ kind: 'spinner', key: 'spinner' });
   return out;
+}
+
+/** "#" and the tag's name, the name isolated so a direction mark in it cannot move the "#". */
+export function tagTitle(tag: ArticleTag): string {
+  return `#${isolatedText(tag.name)}`;
 }
 
 export function TagScreen({ api, tag }: TagScreenProps) {
@@ -89,7 +95,7 @@ export function TagScreen({ api, tag }: TagScreenProps) {
     );
   }
 
-  const title = `#${tag.name}`;
+  const title = tagTitle(tag);
   return (
     <section className="cvl-news-screen" data-screen="TagScreen" data-tag={tag.slug} aria-label={title}>
       <ScreenHeader title={title} showBack />

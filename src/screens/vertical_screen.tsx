@@ -10,6 +10,7 @@ import type { VerticalItem } from '../api/models/index.ts';
 import { useAuth } from '../api/auth.ts';
 import { useRoute, useStillShown, useViewContext } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
+import { isolatedText } from '../i18n/isolated_text.ts';
 import { AppLinks } from '../services/app_links.ts';
 import { useScreenLoadState } from './screen_load_state.ts';
 import { Glyphs } from '../theme/brand_icons.ts';
@@ -327,8 +328,8 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
             type="search"
             enterKeyHint="search"
             className="cvl-vbar__input"
-            placeholder={l.searchIn(title)}
-            aria-label={l.searchIn(title)}
+            placeholder={l.searchIn(isolatedText(title))}
+            aria-label={l.searchIn(isolatedText(title))}
             value={text}
             onChange={(e) => onChange(e.target.value)}
           />

@@ -7,6 +7,8 @@ import { WeatherStrip, field, fieldText, isJsonObject } from '../api/models/inde
 import type { JsonObject, WeatherPage } from '../api/models/index.ts';
 import { useStillShown, useViewContext } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
+import type { L } from '../i18n/app_text.ts';
+import { isolatedText } from '../i18n/isolated_text.ts';
 import { glyphOfClasses } from '../theme/brand_icons.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { arabicDigits, brandOrange, brandRed, inkFaint } from '../theme/tokens.ts';
@@ -65,6 +67,22 @@ export function _showsRain(rain: string): boolean {
 /** A value as shown: its text form, the empty text when missing. */
 function shownText(obj: JsonObject, key: string): string {
   return fieldText(obj, key) ?? '';
+}
+
+/**
+ * The hero's second line: feels-like, high / low, humidity and wind, each
+ * value from the service isolated so a direction mark in one keeps its place.
+ */
+export function _heroLine(l: L, hero: JsonObject, humidity: string, wind: string): string {
+  const feels = shownText(hero, 'feels');
+  const hi = shownText(hero, 'hi');
+  const lo = shownText(hero, 'lo');
+  const parts: string[] = [];
+  if (feels !== '') parts.push(`${l.feelsLike} ${isolatedText(feels)}`);
+  if (hi !== '' && lo !== '') parts.push(`${isolatedText(hi)} / ${isolatedText(lo)}`);
+  if (humidity !== '') parts.push(l.weatherHumidity(isolatedText(humidity)));
+  if (wind !== '') parts.push(l.weatherWind(isolatedText(wind)));
+  return parts.join(' · ');
 }
 
 export interface WeatherScreenProps {
@@ -130,14 +148,7 @@ export function WeatherScreen({ api, city = null, title = null }: WeatherScreenP
   );
 
   const _heroCard = (hero: JsonObject, humidity: string, wind: string) => {
-    const feels = shownText(hero, 'feels');
-    const hi = shownText(hero, 'hi');
-    const lo = shownText(hero, 'lo');
-    const parts: string[] = [];
-    if (feels !== '') parts.push(`${l.feelsLike} ${feels}`);
-    if (hi !== '' && lo !== '') parts.push(`${hi} / ${lo}`);
-    if (humidity !== '') parts.push(l.weatherHumidity(humidity));
-    if (wind !== '') parts.push(l.weatherWind(wind));
+    const line = _heroLine(l, hero, humidity, wind);
     return (
       <div className="cvl-weather__hero">
         <div className="cvl-weather__hero-top">
@@ -151,7 +162,7 @@ export function WeatherScreen({ api, city = null, title = null }: WeatherScreenP
           <bdi className="cvl-weather__temp">{shownText(hero, 'temp')}</bdi>
         </div>
         <div className="cvl-weather__cond">{shownText(hero, 'cond')}</div>
-        {parts.length > 0 ? <div className="cvl-weather__hero-line">{parts.join(' · ')}</div> : null}
+        {line !== '' ? <div className="cvl-weather__hero-line">{line}</div> : null}
       </div>
     );
   };
@@ -166,7 +177,7 @@ export function WeatherScreen({ api, city = null, title = null }: WeatherScreenP
 
   const _statCells = (humidity: string, wind: string) => (
     <div className="cvl-weather__stats">
-      {humidity !== '' ? _statCell(DROPLET, humidity + '٪', l.weatherHumidityLabel) : null}
+      {humidity !== '' ? _statCell(DROPLET, isolatedText(humidity) + '٪', l.weatherHumidityLabel) : null}
       {wind !== '' ? _statCell(WIND, wind, l.weatherWindUnit) : null}
     </div>
   );

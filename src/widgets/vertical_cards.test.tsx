@@ -195,7 +195,8 @@ describe('cards', () => {
     const onTap = vi.fn();
     const { view, words } = shown(<EventCard item={item({ price_from: '450', currency: 'usd' })} index={1} onTap={onTap} onBook={() => {}} />, 'ar');
     expect(view.queryByText('احجز')).toBeNull();
-    expect(words('.cvl-vcard__meta')).toEqual(['من 450 usd']);
+    // The service's price and currency each isolated from the words around them.
+    expect(words('.cvl-vcard__meta')).toEqual(['من \u2068450\u2069 \u2068usd\u2069']);
     fireEvent.click(view.container.querySelector('.cvl-vcard')!);
     expect(onTap).toHaveBeenCalledTimes(1);
   });

@@ -7,6 +7,7 @@ import type { DateParts } from '../base/json_read.ts';
 import type { VerticalItem } from '../api/models/index.ts';
 import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
+import { isolatedText } from '../i18n/isolated_text.ts';
 import { COMPANY_SIZE_MEMBERS, DEAL_TYPE_MEMBERS, eventCategoryLabel, JOB_TYPE_MEMBERS, memberLabel } from '../i18n/app_text_vertical.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { Glyphs } from '../theme/brand_icons.ts';
@@ -365,7 +366,7 @@ export function EventCard({ item, index, onTap, onBook }: EventCardProps) {
   const priceText = listingFlag(f, 'is_free')
     ? l.verticalFreeLabel
     : priceFrom !== null
-      ? l.verticalPriceFrom(`${priceFrom} ${_currencySymbol(listingText(f, 'currency'))}`)
+      ? l.verticalPriceFrom(`${isolatedText(priceFrom)} ${isolatedText(_currencySymbol(listingText(f, 'currency')))}`)
       : null;
   const booking = listingText(f, 'booking_url');
   const top = _metaParts(_eventCategoryLabel(l, listingText(f, 'category')), listingText(f, 'city'));
