@@ -63,7 +63,7 @@ export default defineConfig(({ mode, command }) => {
   define['import.meta.env.VITE_APP_VERSION'] = JSON.stringify(pkg.version);
   define['import.meta.env.VITE_TEST_HOOKS'] = JSON.stringify(mode === 'test' ? '1' : '');
   return {
-    plugins: [react(), fontSubsets(), bootPage(), cspPlugin({ release, settings })],
+    plugins: [react(), fontSubsets(), bootPage(), cspPlugin({ release, settings, test: mode === 'test' })],
     define,
     build: {
       target: 'es2022',

@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { expectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
@@ -45,6 +45,7 @@ describe('the page policy', () => {
     await page.waitForTimeout(1_500);
     await page.screenshot({ path: join(OUT, 'csp_shell_ar.png') });
 
+    expectErrors(/violates the following Content Security Policy directive/, /status of 404 .*\/media\/missing\.png/);
     await page.evaluate(() => {
       const script = document.createElement('script');
       script.textContent = 'window.__inlineRan = true;';

@@ -1,10 +1,10 @@
 // The news cards and the home's small views in the view gallery, in Arabic and English.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, serveApp, type StaticServer } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { phoneContext, stageApp } from './harness.ts';
 
 const OUT = resolve(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
@@ -18,22 +18,13 @@ async function openGallery(page: Page, url: string, lang: string): Promise<void>
 }
 
 describe('news cards in the gallery', () => {
-  let browser: Browser;
-  let app: StaticServer;
-  before(async () => {
-    app = await serveApp();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const stage = stageApp();
 
   for (const lang of ['ar', 'en'] as const) {
     it(`draws the cards and small views in ${lang}`, async () => {
-      const context = await phoneContext(browser, lang);
+      const context = await phoneContext(stage.browser, lang);
       const page = await context.newPage();
-      await openGallery(page, app.url, lang);
+      await openGallery(page, stage.app.url, lang);
       const cards = page.locator('[data-gallery-section="news-cards"]');
       await cards.scrollIntoViewIfNeeded();
       // The broken picture ends on the plain box; the good ones fade in.

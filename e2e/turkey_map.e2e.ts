@@ -1,13 +1,13 @@
 // The Turkey map in the gallery of the test build, on local tiles: the veil,
 // the pin, the count clusters and their taps, the my-location button at the
 // end edge, the attribution, a map mounted hidden, and Leaflet in its own chunk.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { TILE_FILES } from './fixtures/tiles/make_tiles.ts';
-import { collectErrors, DIST, launchBrowser, phoneContext, serveApp, type StaticServer } from './harness.ts';
+import { collectErrors, DIST, phoneContext, stageApp } from './harness.ts';
 
 const OUT = resolve(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
@@ -74,21 +74,11 @@ async function assertCountryCentred(page: Page, name: string): Promise<void> {
 }
 
 describe('Turkey map', () => {
-  let browser: Browser;
-  let app: StaticServer;
-
-  before(async () => {
-    app = await serveApp();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const stage = stageApp({ allowedErrors: [EXPECTED_ERRORS] });
 
   for (const lang of ['ar', 'en'] as const) {
     it(`in ${lang}: the country with its veil, the pin, the clusters, the my-location button and the attribution`, async () => {
-      const { page, context, tiles, errors } = await openMaps(browser, app.url, lang);
+      const { page, context, tiles, errors } = await openMaps(stage.browser, stage.app.url, lang);
 
       // No point and no clusters: the whole country at 5.4 under its veil, nothing pinned.
       await ready(page, 'map-country');
@@ -182,7 +172,7 @@ describe('Turkey map', () => {
   }
 
   it('brings the veil back when a pinch zooms out to 7 or less, and hides it above', async () => {
-    const { page, context } = await openMaps(browser, app.url, 'en');
+    const { page, context } = await openMaps(stage.browser, stage.app.url, 'en');
     await ready(page, 'map-pin');
     const map = await box(page, mapIn('map-pin'));
     const y = map.y + map.height / 2;
@@ -219,7 +209,7 @@ describe('Turkey map', () => {
   });
 
   it('keeps the count pins on their places through an animated zoom and a drag', async () => {
-    const { page, context } = await openMaps(browser, app.url, 'en');
+    const { page, context } = await openMaps(stage.browser, stage.app.url, 'en');
     await ready(page, 'map-clusters');
     const ankara = `${mapIn('map-clusters')} .cvl-map-count >> text="99"`;
     const centre = (b: { x: number; y: number; width: number; height: number }) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
@@ -268,7 +258,7 @@ describe('Turkey map', () => {
   });
 
   it('holds the country centred on a tall map while a drag pans it across, never past the bounds', async () => {
-    const { page, context } = await openMaps(browser, app.url, 'ar');
+    const { page, context } = await openMaps(stage.browser, stage.app.url, 'ar');
     await ready(page, 'map-country');
     const map = await box(page, mapIn('map-country'));
     const outline = `${mapIn('map-country')} path.cvl-map-outline`;
@@ -301,7 +291,7 @@ describe('Turkey map', () => {
   });
 
   it('a map mounted hidden starts when shown, measured, with the country centred', async () => {
-    const { page, context, errors } = await openMaps(browser, app.url, 'ar');
+    const { page, context, errors } = await openMaps(stage.browser, stage.app.url, 'ar');
     await page.locator('[data-case="map-hidden"]').evaluate((e) => e.scrollIntoView());
     await page.waitForTimeout(500);
     // Nothing is drawn while the box has no size.
