@@ -19,7 +19,7 @@ import { PushService } from '../services/push_service.ts';
 import { StorySeenStore } from '../services/story_seen_store.ts';
 import { CvlLogo } from '../widgets/cvl_logo.tsx';
 import type { AppFrame } from './cvl_app.tsx';
-import { CvlApp, FIRST_PREFETCH_MS } from './cvl_app.tsx';
+import { CvlApp } from './cvl_app.tsx';
 import { PAGE_BACK_PRIORITY, rootNavigatorKey } from './navigator.tsx';
 
 let platform: TestPlatform;
@@ -102,7 +102,7 @@ describe('CvlApp set-up', () => {
   it('runs the first offline prefetch at 8 s, then again after every reconnection', () => {
     const { api } = start();
     act(() => {
-      vi.advanceTimersByTime(FIRST_PREFETCH_MS - 1);
+      vi.advanceTimersByTime(8_000 - 1);
     });
     expect(prefetch).not.toHaveBeenCalled();
     act(() => {
@@ -139,7 +139,7 @@ describe('CvlApp set-up', () => {
     bookmarks.addListener(bookmarksHeard);
     view.unmount();
     act(() => {
-      vi.advanceTimersByTime(FIRST_PREFETCH_MS * 2);
+      vi.advanceTimersByTime(8_000 * 2);
     });
     expect(prefetch).not.toHaveBeenCalled();
     expect(ConnectivityService.instance.reconnectListeners).toHaveLength(0);

@@ -14,7 +14,7 @@ import { DeviceId } from '../services/device_id.ts';
 import { HomeLayoutPrefs } from '../services/home_layout_prefs.ts';
 import { OfflineStore } from '../services/offline_store.ts';
 import { HomeScreen } from './home_screen.tsx';
-import { HOME_REFRESH_MS, HomeScreenState } from './home_state.ts';
+import { HomeScreenState } from './home_state.ts';
 
 const P = 'https://api.news.example';
 
@@ -217,7 +217,9 @@ describe('refreshes', () => {
     await vi.advanceTimersByTimeAsync(10);
     const list = state.latestList;
     routes['/home-feed'] = () => respond(200, feedJson('silent'));
-    await vi.advanceTimersByTimeAsync(HOME_REFRESH_MS);
+    await vi.advanceTimersByTimeAsync(90_000 - 10 - 1);
+    expect(requests('/home-feed')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1 + 10);
     expect(state.feed?.latest[0]?.title).toBe('silent 1');
     expect(state.latestList).toBe(list);
     expect(requests('/articles')).toHaveLength(1);
@@ -228,7 +230,7 @@ describe('refreshes', () => {
     void state._refreshBreaking();
     state.dispose();
     held.release(respond(200, feedJson('late')));
-    await vi.advanceTimersByTimeAsync(HOME_REFRESH_MS * 2);
+    await vi.advanceTimersByTimeAsync(90_000 * 2);
     expect(state.feed?.latest[0]?.title).toBe('silent 1');
     expect(requests('/home-feed')).toHaveLength(3);
     expect(connectivity.reconnectListeners).toHaveLength(0);

@@ -8,7 +8,7 @@ import { LocaleProvider } from '../i18n/locale_context.tsx';
 import { respond } from '../platform/fake_transport.ts';
 import type { HttpRequest } from '../platform/http_transport.ts';
 import { installTestPlatform } from '../platform/platform.ts';
-import { PrayerTimesScreen, TICK_MS, _countdown, _defaultCity, _nextPrayer, _parseTime } from './prayer_times_screen.tsx';
+import { PrayerTimesScreen, _countdown, _defaultCity, _nextPrayer, _parseTime } from './prayer_times_screen.tsx';
 
 const ar = new L('ar');
 const en = new L('en');
@@ -151,7 +151,7 @@ describe('the screen', () => {
 
     // The clock moves on; the view keeps its text until the ticker fires.
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(TICK_MS - 1);
+      await vi.advanceTimersByTimeAsync(30_000 - 1);
     });
     expect(countdown()).toBe('in 5h 42m');
     await act(async () => {
@@ -159,11 +159,11 @@ describe('the screen', () => {
     });
     expect(countdown()).toBe('in 5h 42m');
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(TICK_MS);
+      await vi.advanceTimersByTimeAsync(30_000);
     });
     expect(countdown()).toBe('in 5h 41m');
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(10 * TICK_MS);
+      await vi.advanceTimersByTimeAsync(10 * 30_000);
     });
     expect(countdown()).toBe('in 5h 36m');
     expect(requests).toHaveLength(1);
