@@ -165,8 +165,14 @@ function isShapedFailure(text: string, url: string): boolean {
   return DEMO_PORTS.includes(Number(target.port) as (typeof DEMO_PORTS)[number]) && target.pathname.startsWith('/api/');
 }
 
+// A new page's blank first document has no storage, and init scripts run in it too.
+const BLANK_STORAGE = /^SecurityError: Failed to read the '(local|session)Storage' property from 'Window': Access is denied for this document\.$/;
+
 function watchErrors(context: BrowserContext): void {
-  context.on('weberror', (e) => errorGuard.seen.push(`page error: ${String(e.error())}`));
+  context.on('weberror', (e) => {
+    const text = String(e.error());
+    if (!BLANK_STORAGE.test(text)) errorGuard.seen.push(`page error: ${text}`);
+  });
   context.on('console', (m) => {
     if (m.type() !== 'error') return;
     const where = m.location().url;
@@ -228,8 +234,8 @@ export async function refuseSoundWithoutGesture(context: BrowserContext): Promis
  */
 export async function skipInterstitial(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
-    // Init scripts run in every frame, and a sandboxed one has no storage.
-    if (window !== window.top) return;
+    // Init scripts run in every frame and in a new page's blank document, which have no storage.
+    if (window !== window.top || location.protocol === 'about:') return;
     const key = 'CapacitorStorage.ad_interstitial_last_shown';
     if (localStorage.getItem(key) === null) localStorage.setItem(key, '8640000000000000');
   });
@@ -359,7 +365,7 @@ export async function openSeededApp(
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await phoneContext(stage.browser, locale);
   await context.addInitScript((code) => {
-    if (window !== window.top) return;
+    if (window !== window.top || location.protocol === 'about:') return;
     if (!sessionStorage.getItem('cvl-seeded')) {
       localStorage.setItem('CapacitorStorage.locale', code);
       sessionStorage.setItem('cvl-seeded', '1');

@@ -16,6 +16,17 @@ class ResizeObserverStub {
 }
 globalThis.ResizeObserver ??= ResizeObserverStub as unknown as typeof ResizeObserver;
 
+// A console error (React's act() warnings among them) fails the test that
+// printed it; a test that expects one spies on console.error itself.
+const printed: string[] = [];
+const printError = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  printed.push(args.map((a) => (a instanceof Error ? a.message : String(a))).join(' '));
+  printError(...args);
+};
+
 afterEach(() => {
   cleanup();
+  const seen = printed.splice(0);
+  if (seen.length > 0) throw new Error(`unexpected console error:\n${seen.map((e) => e.slice(0, 400)).join('\n')}`);
 });

@@ -64,7 +64,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function start(locale = 'ar') {
+/** Renders the app and lets the screens' first answers land inside act. */
+async function start(locale = 'ar') {
   const api = new CvlApi(locale);
   let frame: AppFrame | null = null;
   const view = render(
@@ -72,6 +73,9 @@ function start(locale = 'ar') {
       <CvlApp api={api} onFrame={(f) => (frame = f)} />
     </StrictMode>,
   );
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
   return {
     api,
     view,
@@ -86,8 +90,8 @@ const shell = () => document.querySelector('.cvl-tab-shell');
 const selectedTab = () => document.querySelector('.cvl-tab-pane--active')?.getAttribute('data-tab');
 
 describe('CvlApp set-up', () => {
-  it('starts every service once, in order, under strict mode', () => {
-    const { api } = start();
+  it('starts every service once, in order, under strict mode', async () => {
+    const { api } = await start();
     expect(calls).toEqual(['restore', 'bookmarks', 'push', 'analytics', 'logo', 'links', 'seen', 'admob', 'connectivity']);
     expect(PushService.instance.init).toHaveBeenCalledWith(api);
     const statics = linkInstall.mock.calls[0]?.[0];
@@ -99,8 +103,8 @@ describe('CvlApp set-up', () => {
     expect(ConnectivityService.instance.reconnectListeners).toHaveLength(2);
   });
 
-  it('runs the first offline prefetch at 8 s, then again after every reconnection', () => {
-    const { api } = start();
+  it('runs the first offline prefetch at 8 s, then again after every reconnection', async () => {
+    const { api } = await start();
     act(() => {
       vi.advanceTimersByTime(8_000 - 1);
     });
@@ -110,9 +114,11 @@ describe('CvlApp set-up', () => {
     });
     expect(prefetch).toHaveBeenCalledTimes(1);
     expect(prefetch).toHaveBeenCalledWith(api);
-    act(() => {
+    // The home reloads on the reconnection too; its answers land inside act.
+    await act(async () => {
       ConnectivityService.instance._apply(['none']);
       ConnectivityService.instance._apply(['wifi']);
+      await vi.advanceTimersByTimeAsync(0);
     });
     expect(prefetch).toHaveBeenCalledTimes(2);
     act(() => {
@@ -121,16 +127,16 @@ describe('CvlApp set-up', () => {
     expect(prefetch).toHaveBeenCalledTimes(2);
   });
 
-  it('passes every notification of the session to push messaging', () => {
-    const { frame } = start();
+  it('passes every notification of the session to push messaging', async () => {
+    const { frame } = await start();
     act(() => {
       frame().auth.setMember({ email: 'a@b.c' } as Member);
     });
     expect(onAuthChanged).toHaveBeenCalledTimes(1);
   });
 
-  it('releases its timer, listeners and notifiers when it goes away', () => {
-    const { view, frame } = start();
+  it('releases its timer, listeners and notifiers when it goes away', async () => {
+    const { view, frame } = await start();
     const auth = frame().auth;
     const bookmarks = frame().bookmarks;
     const sessionHeard = vi.fn();
@@ -158,7 +164,7 @@ describe('CvlApp set-up', () => {
   });
 
   it('opens the notifications inbox above the tabs when push messaging asks', async () => {
-    start();
+    await start();
     act(() => {
       PushService.onOpenNotifications?.();
     });
@@ -170,7 +176,7 @@ describe('CvlApp set-up', () => {
   });
 
   it('publishes the session and the bookmarks to pushed pages and sheets', async () => {
-    const { frame } = start();
+    const { frame } = await start();
     function Scoped({ where }: { where: string }) {
       const auth = useAuth();
       const bookmarks = useBookmarks();
@@ -180,7 +186,7 @@ describe('CvlApp set-up', () => {
       void frame().navigator.push(<Scoped where="page" />);
     });
     expect(screen.getByTestId('page').textContent).toBe('same');
-    act(() => {
+    await act(async () => {
       void frame().navigator.showSheet(<Scoped where="sheet" />);
     });
     // The sheet layer's code loads with the first sheet; its content mounts once the modal presents.
@@ -199,8 +205,8 @@ describe('CvlApp language', () => {
     return <h2 data-testid="pushed-title">{useL().notifications}</h2>;
   }
 
-  it('starts in the client language, right to left in Arabic, with the brand word as the title', () => {
-    start('ar');
+  it('starts in the client language, right to left in Arabic, with the brand word as the title', async () => {
+    await start('ar');
     expect(document.documentElement.lang).toBe('ar');
     expect(document.documentElement.dir).toBe('rtl');
     expect(document.title).toBe('كورفا لينو');
@@ -208,7 +214,7 @@ describe('CvlApp language', () => {
   });
 
   it('switches at once, rebuilds the shell on Home, keeps pushed pages in the new language, then stores the code', async () => {
-    const { api, frame } = start('ar');
+    const { api, frame } = await start('ar');
     act(() => {
       screen.getByRole('tab', { name: 'استكشف' }).click();
     });
@@ -231,7 +237,7 @@ describe('CvlApp language', () => {
   });
 
   it.each(['fr', '', 'EN', 'ar-SA'])('ignores the code %j', async (code) => {
-    const { api, frame } = start('tr');
+    const { api, frame } = await start('tr');
     act(() => {
       frame().setLocale(code);
     });
@@ -256,7 +262,7 @@ describe('CvlApp back button', () => {
   }
 
   it('closes the top page, and does nothing more on the shell of the web build', async () => {
-    const { frame } = start();
+    const { frame } = await start();
     let closed: Promise<unknown> | undefined;
     act(() => {
       closed = frame().navigator.push(<span>page</span>);

@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CvlApi, HOME_FEED_PREF } from '../api/api_client.ts';
 import { Navigator, NavigatorProvider } from '../app/navigator.tsx';
@@ -288,8 +288,11 @@ describe('HomeScreen under strict mode', () => {
         </LocaleProvider>
       </StrictMode>,
     );
-    await settle();
-    await settle();
+    // The answers land inside act, as the screen's own renders do in the app.
+    await act(async () => {
+      await settle();
+      await settle();
+    });
     expect(requests('/home-feed')).toHaveLength(1);
     expect(requests('/bulletins/latest')).toHaveLength(1);
     const articles = requests('/articles');
