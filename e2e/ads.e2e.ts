@@ -76,7 +76,8 @@ function htmlAd(id: number, html: string): Record<string, unknown> {
 }
 
 describe('house ads in the built app', () => {
-  const stage = stageAppWithDemo();
+  // Hostile creatives meet the parser before the sanitiser; one ad's picture is missing on purpose.
+  const stage = stageAppWithDemo({ allowedErrors: [/Executing inline event handler violates the following Content Security Policy/, /base URI to .*javascript:__xssHit/, /status of 404 .*\/media\/ad-17-missing\.png/] });
 
   for (const locale of ['ar', 'en']) {
     it(`home leaderboard (${locale}): Ad chip at the start, Hide at the end, one impression; a tap records and opens in-app`, async () => {
@@ -333,7 +334,8 @@ describe('house ads in the built app', () => {
 });
 
 describe('start-up interstitial in a fresh profile', () => {
-  const stage = stageAppWithDemo();
+  // Hostile creatives meet the parser before the sanitiser; one ad's picture is missing on purpose.
+  const stage = stageAppWithDemo({ allowedErrors: [/Executing inline event handler violates the following Content Security Policy/, /base URI to .*javascript:__xssHit/, /status of 404 .*\/media\/ad-17-missing\.png/] });
 
   for (const locale of ['ar', 'en']) {
     it(`shows once after the splash within 62 % of the height; the close button closes it (${locale})`, async () => {

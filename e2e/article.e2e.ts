@@ -318,7 +318,8 @@ for (const locale of ['ar', 'en'] as const) {
 }
 
 describe('article reader offline', () => {
-  const stage = stageAppWithDemo();
+  // Pictures fail while the phone is offline.
+  const stage = stageAppWithDemo({ allowedErrors: [/ERR_INTERNET_DISCONNECTED/] });
 
   it('shows a cached article with the network off, the error view for one never read', async () => {
     stage.demo.reset();

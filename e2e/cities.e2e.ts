@@ -49,7 +49,8 @@ function guidesPage(): string {
 }
 
 describe('the city guide in the built app', () => {
-  const stage = stageAppWithDemo();
+  // The tile service is made to fail, to show the fallback tiles.
+  const stage = stageAppWithDemo({ allowedErrors: [/status of 503 .*basemaps\.cartocdn\.com/] });
   let context: BrowserContext | null = null;
 
   before(() => mkdirSync(OUT, { recursive: true }));

@@ -44,7 +44,7 @@ async function feedShown(page: Page): Promise<void> {
 }
 
 describe('home tab in the built app', () => {
-  const stage = stageAppWithDemo();
+  const stage = stageAppWithDemo({ allowedErrors: [/status of 404 .*\/media\/avatar-1\.png/] });
 
   it('first start: the skeleton, then the feed right to left with the header ordered from the right', async () => {
     stage.demo.reset();

@@ -21,7 +21,8 @@ declare global {
 }
 
 describe('hostile service HTML', () => {
-  const stage = stageAppWithDemo();
+  // The parser meets the hostile handlers (and a relative picture) before the sanitiser drops them.
+  const stage = stageAppWithDemo({ allowedErrors: [/Executing inline event handler violates the following Content Security Policy/, /status of 404 .*\/x\)$/] });
 
   it('runs nothing, navigates nowhere and keeps no forbidden element or attribute', async () => {
     assert.ok(HOSTILE_HTML.length >= 30);

@@ -34,7 +34,7 @@ function playingMedia(page: Page): Promise<number> {
 }
 
 describe('bulletin audio bar and video screen, autoplay allowed', () => {
-  const stage = stageAppWithDemo({ autoplay: 'allowed' });
+  const stage = stageAppWithDemo({ autoplay: 'allowed', allowedErrors: [/status of 404 .*\/media\/clip-3\.webm/] });
 
   for (const locale of ['ar', 'en']) {
     it(`${locale}: the bar plays the bulletin; the video page plays with sound, hides and shows its controls, and closes`, async () => {

@@ -18,7 +18,8 @@ async function openGallery(page: Page, url: string, lang: string): Promise<void>
 }
 
 describe('news cards in the gallery', () => {
-  const stage = stageApp();
+  // The gallery's broken picture is missing on purpose.
+  const stage = stageApp({ allowedErrors: [/status of 404 .*\/gallery-missing-picture\.png/] });
 
   for (const lang of ['ar', 'en'] as const) {
     it(`draws the cards and small views in ${lang}`, async () => {

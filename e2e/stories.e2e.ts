@@ -99,7 +99,11 @@ async function tapTo(page: Page, n: number): Promise<void> {
 }
 
 describe('the story player in the built app', () => {
-  const stage = stageAppWithDemo({ autoplay: 'allowed' });
+  // Slides whose media are missing, and a channel page given as a video, on purpose.
+  const stage = stageAppWithDemo({
+    autoplay: 'allowed',
+    allowedErrors: [/status of 404 .*\/media\/story-(missing\.webm|404\.png)/, /Loading media from +'https:\/\/www\.youtube\.com\/channel\/.*violates/],
+  });
 
   for (const locale of ['ar', 'en']) {
     it(`${locale}: the video story plays through in real time, then the player closes and the story goes last`, async () => {
