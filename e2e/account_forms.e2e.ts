@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { encodePng } from '../demo/media.ts';
 import { L } from '../src/i18n/app_text.ts';
-import { phoneSession, stageAppWithDemo } from './harness.ts';
+import { animationsEnded, phoneSession, stageAppWithDemo } from './harness.ts';
 
 const EMAIL = 'demo@cvl.test';
 const PASSWORD = 'demo1234';
@@ -61,7 +61,7 @@ describe('news tip and the editors in the built app', () => {
       const { page, errors } = await signedInTab(lang);
       await page.locator(`${pane} [data-row="reporter"] button`).click();
       await page.locator(reporter).waitFor();
-      await page.waitForTimeout(350);
+      await animationsEnded(page);
       await page.screenshot({ path: resolve(OUT, `reporter_form_${lang}.png`) });
 
       // Empty: both errors, nothing sent.
@@ -100,7 +100,7 @@ describe('news tip and the editors in the built app', () => {
       );
       const report = stage.demo.state().reports.at(-1);
       assert.deepEqual([report?.title, report?.category, report?.media.length], ['Smoke over the harbour', 'حادث', 2]);
-      await page.waitForTimeout(200);
+      await animationsEnded(page);
       await page.screenshot({ path: resolve(OUT, `reporter_sent_${lang}.png`) });
 
       await page.locator(`${reporter} .cvl-reporter__again`).click();

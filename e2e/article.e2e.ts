@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_SITE_DOMAIN } from '../demo/ports.ts';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { animationsEnded, collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
 import type { Stage } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
@@ -65,7 +65,7 @@ function unexpected(errors: string[]): string[] {
 
 async function shot(page: Page, name: string): Promise<void> {
   // Let pictures fade in before the picture is taken.
-  await page.waitForTimeout(400);
+  await animationsEnded(page);
   await page.screenshot({ path: join(OUT, `${name}.png`) });
 }
 

@@ -11,11 +11,10 @@ import { DEMO_SITE_DOMAIN } from '../demo/ports.ts';
 import { articleCardJson, articlesNewestFirst } from '../demo/fixtures/news.ts';
 import { L } from '../src/i18n/app_text.ts';
 import { TILE_FILES } from './fixtures/tiles/make_tiles.ts';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { animationsEnded, openSeededApp, stageAppWithDemo } from './harness.ts';
 
 const OUT = resolve(import.meta.dirname, 'out');
 const SITE = `https://${DEMO_SITE_DOMAIN}`;
-const SPLASH = '[data-key="cvl-splash"]';
 const GUIDE = '[data-screen="CitiesScreen"]';
 const DETAIL = '[data-screen="CityDetailScreen"]';
 const TILES = TILE_FILES.map((name) => readFileSync(resolve(import.meta.dirname, 'fixtures', 'tiles', name)));
@@ -64,27 +63,25 @@ describe('the city guide in the built app', () => {
   });
 
   async function openApp(locale: 'ar' | 'en'): Promise<{ page: Page; errors: string[]; tiles: Tiles; cdp: CDPSession }> {
-    context = await phoneContext(stage.browser, locale);
-    await context.addInitScript((code) => localStorage.setItem('CapacitorStorage.locale', code), locale);
     const tiles: Tiles = { light: [], fallback: [], failed: null };
-    await context.route(LIGHT_TILE, async (route) => {
-      const url = route.request().url();
-      tiles.light.push(url);
-      const [, z, x, y] = LIGHT_TILE.exec(url) ?? [];
-      // The first tile asked for fails here, so the fallback must bring it.
-      if (tiles.failed === null) tiles.failed = `${z}/${x}/${y}`;
-      if (tiles.failed === `${z}/${x}/${y}`) return route.fulfill({ status: 503, body: '' });
-      return route.fulfill({ status: 200, contentType: 'image/png', body: TILES[(Number(x) + Number(y)) % 2]! });
-    });
-    await context.route(FALLBACK_TILE, async (route) => {
-      tiles.fallback.push(route.request().url());
-      await route.fulfill({ status: 200, contentType: 'image/png', body: TILES[0]! });
-    });
-    const page = await context.newPage();
-    const errors = collectErrors(page);
-    await page.goto(stage.app.url);
-    await waitForApp(page);
-    await page.waitForFunction((sel) => document.querySelector(sel) === null, SPLASH, { timeout: 10_000 });
+    const routeTiles = async (fresh: Page) => {
+      await fresh.route(LIGHT_TILE, async (route) => {
+        const url = route.request().url();
+        tiles.light.push(url);
+        const [, z, x, y] = LIGHT_TILE.exec(url) ?? [];
+        // The first tile asked for fails here, so the fallback must bring it.
+        if (tiles.failed === null) tiles.failed = `${z}/${x}/${y}`;
+        if (tiles.failed === `${z}/${x}/${y}`) return route.fulfill({ status: 503, body: '' });
+        return route.fulfill({ status: 200, contentType: 'image/png', body: TILES[(Number(x) + Number(y)) % 2]! });
+      });
+      await fresh.route(FALLBACK_TILE, async (route) => {
+        tiles.fallback.push(route.request().url());
+        await route.fulfill({ status: 200, contentType: 'image/png', body: TILES[0]! });
+      });
+    };
+    const opened = await openSeededApp(stage, locale, { beforeLoad: routeTiles });
+    context = opened.context;
+    const { page, errors } = opened;
     const cdp = await context.newCDPSession(page);
     return { page, errors, tiles, cdp };
   }
@@ -142,7 +139,7 @@ describe('the city guide in the built app', () => {
       const zoomBox = (await page.locator(`${GUIDE} .cvl-cities-map__zoom`).boundingBox())!;
       if (locale === 'ar') assert.ok(Math.abs(mapBox.x + mapBox.width - (zoomBox.x + zoomBox.width) - 12) < 1.5, 'zoom at the right in Arabic');
       else assert.ok(Math.abs(zoomBox.x - mapBox.x - 12) < 1.5, 'zoom at the left in English');
-      await page.waitForTimeout(500);
+      await animationsEnded(page);
       await page.screenshot({ path: resolve(OUT, `cities-${locale}.png`) });
 
       // The failed light tile was asked again from the fallback.
@@ -230,7 +227,7 @@ describe('the city guide in the built app', () => {
     assert.equal(await page.locator(`${DETAIL} [data-section="guides"] .cvl-city__title span:not(.cvl-glyph)`).textContent(), l.guides);
     assert.equal(await page.locator(`${DETAIL} [data-section="guides"] [data-glyph="table-cells-large"]`).count(), 8);
     assert.equal(await page.locator(`${DETAIL} [data-state="city-empty"]`).count(), 0);
-    await page.waitForTimeout(400);
+    await animationsEnded(page);
     await page.screenshot({ path: resolve(OUT, 'city-detail-ar.png') });
     await page.locator(`${DETAIL} .cvl-city-hero`).screenshot({ path: resolve(OUT, 'city-hero-ar.png') });
 
@@ -258,7 +255,7 @@ describe('the city guide in the built app', () => {
     assert.equal(await page.locator(`${DETAIL} .cvl-city-weather__temp`).textContent(), '14°');
     assert.equal(await page.locator(`${DETAIL} .cvl-city-weather__range`).count(), 0);
     assert.equal(await page.locator(`${DETAIL} .cvl-city__section`).count(), 0);
-    await page.waitForTimeout(400);
+    await animationsEnded(page);
     await page.screenshot({ path: resolve(OUT, 'city-empty-en.png') });
     assert.deepEqual(unexpected(errors), []);
   });
@@ -273,7 +270,7 @@ describe('the city guide in the built app', () => {
     const block = page.locator(`${DETAIL} [data-state="city-error"]`);
     await block.waitFor();
     assert.match((await block.textContent()) ?? '', new RegExp(l.citiesLoadError.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')));
-    await page.waitForTimeout(500);
+    await animationsEnded(page);
     await page.screenshot({ path: resolve(OUT, 'city-error-en.png') });
     await block.locator('button').click();
     await page.locator(`${DETAIL} [data-section="news"] .cvl-article-row`).first().waitFor();

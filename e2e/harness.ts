@@ -216,9 +216,24 @@ export async function untilStable<T>(read: () => Promise<T>, { quietMs = 150, ti
   }
 }
 
+/** Waits until the page's finite animations and transitions have ended and its fonts are in: a picture worth taking. */
+export async function animationsEnded(page: Page, timeoutMs = 5_000): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    undefined,
+    { timeout: timeoutMs, polling: 'raf' },
+  );
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
+}
+
 /** Makes media refuse to start with sound without a real tap, as a WebView does; muted media still start. */
-export async function refuseSoundWithoutGesture(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
+export async function refuseSoundWithoutGesture(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript(() => {
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       if (this.muted) return play.call(this);
@@ -357,13 +372,25 @@ export function phoneSession(stage: Stage, out?: string): PhoneSession {
   };
 }
 
-/** A fresh phone with the app opened in `locale` from its first start (the language seeded before load), past the splash; signed in as `member` (password "demo1234") when given. */
+export interface SeededOptions extends PhoneOptions {
+  /** Signed in as this demo member (password "demo1234") once the shell is up. */
+  readonly member?: string;
+  /** Runs on the new page before the app loads: a clock, routes, init scripts. */
+  readonly beforeLoad?: (page: Page) => Promise<unknown>;
+}
+
+/**
+ * A fresh phone with the app opened in `locale` from its first start (the
+ * language seeded before load, once per tab, so a reload keeps what the
+ * reader chose), past the splash; signed in as `member` when given.
+ */
 export async function openSeededApp(
-  stage: Stage,
-  locale: 'ar' | 'en',
-  member?: string,
+  stage: { readonly browser: Browser; readonly app: { readonly url: string } },
+  locale: string,
+  memberOrOptions?: string | SeededOptions,
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await phoneContext(stage.browser, locale);
+  const { member, beforeLoad, ...phone } = typeof memberOrOptions === 'string' ? { member: memberOrOptions } : (memberOrOptions ?? {});
+  const context = await phoneContext(stage.browser, locale, phone);
   await context.addInitScript((code) => {
     if (window !== window.top || location.protocol === 'about:') return;
     if (!sessionStorage.getItem('cvl-seeded')) {
@@ -373,9 +400,10 @@ export async function openSeededApp(
   }, locale);
   const page = await context.newPage();
   const errors = collectErrors(page);
+  if (beforeLoad) await beforeLoad(page);
   await page.goto(stage.app.url);
   await waitForApp(page);
-  await page.waitForFunction(() => document.querySelector('[data-key="cvl-splash"]') === null, undefined, { timeout: 8_000 });
+  await page.waitForFunction(() => document.querySelector('[data-key="cvl-splash"]') === null, undefined, { timeout: 10_000 });
   if (member) await page.evaluate((email) => window.__cvlTest!.signIn(email, 'demo1234'), member);
   return { context, page, errors };
 }

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { DemoHandle, DemoLogEntry } from '../demo/server.ts';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { animationsEnded, collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
@@ -54,7 +54,7 @@ describe('home tab in the built app', () => {
     await page.waitForSelector(SKELETON, { state: 'visible' });
     await page.screenshot({ path: join(OUT, 'home-skeleton-ar.png') });
     await feedShown(page);
-    await page.waitForTimeout(600);
+    await animationsEnded(page);
     await page.screenshot({ path: join(OUT, 'home-feed-ar.png') });
     assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
     const xs = await page.$$eval(`${HOME} .cvl-home-header > *`, (els) =>
@@ -142,7 +142,7 @@ describe('home tab in the built app', () => {
     // A slow answer keeps the indicator up long enough to look at it.
     stage.demo.fault({ path: '/api/v1/home-feed', delayHeadersMs: 1500, times: 1 });
     await page.mouse.up();
-    await page.waitForTimeout(300);
+    await animationsEnded(page);
     await page.screenshot({ path: join(OUT, 'home-pull-ar.png'), clip: { x: 0, y: 0, width: 390, height: 300 } });
     await waitForLog(stage.demo, () => reads(stage.demo, '/home-feed').some((e) => q(e, '_refresh') !== undefined));
     await waitForLog(stage.demo, () => reads(stage.demo, '/articles').some((e) => q(e, '_refresh') !== undefined && q(e, 'page') === '1'));
@@ -229,7 +229,7 @@ describe('home tab in the built app', () => {
     await page.waitForFunction(() => window.__cvlTest!.analytics().some((e) => e.name === 'bulletin_play'));
     assert.match((await page.textContent(`${sheet} .cvl-bulletin-sheet__kind`)) ?? '', /Today's bulletin/);
     await waitForLog(stage.demo, () => stage.demo.log().some((e) => e.path.startsWith('/media/bulletin-')));
-    await page.waitForTimeout(400);
+    await animationsEnded(page);
     await page.screenshot({ path: join(OUT, 'home-bulletin-sheet-en.png') });
     await page.getByRole('button', { name: 'مشاهدة النشرة مرئية' }).click();
     await page.waitForSelector(sheet, { state: 'detached' });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { DemoHandle, DemoLogEntry } from '../demo/server.ts';
 import { ARTICLES } from '../demo/fixtures/articles.ts';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { animationsEnded, collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
@@ -110,12 +110,12 @@ describe('the For-you list in the built app', () => {
       assert.equal(bar.chevron, 'chevron-left');
       assert.equal(bar.live, false);
 
-      await page.waitForTimeout(500);
+      await animationsEnded(page);
       await page.screenshot({ path: join(OUT, `home-for-you-top-${locale}.png`) });
       await page.locator(`${HOME} [data-home="latest"]`).scrollIntoViewIfNeeded();
       await page.screenshot({ path: join(OUT, `home-for-you-latest-${locale}.png`) });
       await page.locator(`${HOME} [data-home="videos"]`).scrollIntoViewIfNeeded();
-      await page.waitForTimeout(300);
+      await animationsEnded(page);
       await page.screenshot({ path: join(OUT, `home-for-you-videos-${locale}.png`) });
       // The Pulse tab reads its own five videos (per_page 5); the rail asks once for its list.
       const rail = stage.demo.log().filter((e) => e.path === '/api/v1/articles' && q(e, 'layout') === 'video' && q(e, 'per_page') === undefined);

@@ -9,7 +9,7 @@ import type { DemoLogEntry } from '../demo/server.ts';
 import { AD_META } from '../demo/fixtures/ads.ts';
 import { ARTICLES } from '../demo/fixtures/articles.ts';
 import { L } from '../src/i18n/app_text.ts';
-import { openSeededApp, stageAppWithDemo, untilStable } from './harness.ts';
+import { animationsEnded, openSeededApp, stageAppWithDemo, untilStable } from './harness.ts';
 import type { Stage } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
@@ -99,7 +99,7 @@ async function back(page: Page): Promise<void> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
+  await animationsEnded(page);
   await page.screenshot({ path: join(OUT, `${name}.png`) });
 }
 
@@ -334,7 +334,7 @@ describe('news lists: paging, races and failures', () => {
     const { context, page } = await openSeededApp(stage, 'en');
     await openSectionFromGrid(page, 'economy');
     const section = SECTION('economy');
-    await page.waitForTimeout(500);
+    await animationsEnded(page);
     await page.screenshot({ path: join(OUT, 'section-header-en.png'), clip: { x: 0, y: 0, width: 390, height: 70 } });
     const title = await page.locator(`${section} .cvl-screen-header__title`).boundingBox();
     const pill = await page.locator(`${section} .cvl-screen-header__accessory`).boundingBox();

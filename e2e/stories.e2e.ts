@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { HELD_CLIP_QUERY, STORY_EDGE_ID, STORY_EMBED_ID, STORY_VIDEO_ID } from '../demo/fixtures/home_feed.ts';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { openSeededApp, stageAppWithDemo } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
@@ -23,27 +23,24 @@ interface Seed {
 }
 
 async function openHome(browser: Browser, url: string, locale: string, seed: Seed = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await phoneContext(browser, locale);
-  // The video site's player is not reachable here: a blank page stands in.
-  await context.route('https://www.youtube.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>embed</title>' }));
-  const page = await context.newPage();
-  if (seed.clock) await page.clock.install();
-  const errors = collectErrors(page);
-  await context.addInitScript(
-    ({ code, seen, progress }) => {
-      // Not in the embedded player's frame.
-      if (window !== window.top) return;
-      localStorage.setItem('CapacitorStorage.locale', code);
-      if (seen.length > 0) localStorage.setItem('CapacitorStorage.seen_story_ids', JSON.stringify(seen));
-      if (progress) localStorage.setItem('CapacitorStorage.story_slide_progress', JSON.stringify(progress));
+  const opened = await openSeededApp({ browser, app: { url } }, locale, {
+    beforeLoad: async (page) => {
+      // The video site's player is not reachable here: a blank page stands in.
+      await page.context().route('https://www.youtube.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>embed</title>' }));
+      if (seed.clock) await page.clock.install();
+      await page.addInitScript(
+        ({ seen, progress }) => {
+          // Not in the embedded player's frame.
+          if (window !== window.top || location.protocol === 'about:') return;
+          if (seen.length > 0) localStorage.setItem('CapacitorStorage.seen_story_ids', JSON.stringify(seen));
+          if (progress) localStorage.setItem('CapacitorStorage.story_slide_progress', JSON.stringify(progress));
+        },
+        { seen: [...(seed.seen ?? [])], progress: seed.progress ?? null },
+      );
     },
-    { code: locale, seen: [...(seed.seen ?? [])], progress: seed.progress ?? null },
-  );
-  await page.goto(url);
-  await waitForApp(page);
-  await page.waitForSelector(BUBBLES, { timeout: 15_000 });
-  await page.waitForFunction(() => document.querySelector('[data-key="cvl-splash"]') === null, undefined, { timeout: 8_000 });
-  return { context, page, errors };
+  });
+  await opened.page.waitForSelector(BUBBLES, { timeout: 15_000 });
+  return opened;
 }
 
 /**

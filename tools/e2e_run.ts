@@ -141,7 +141,12 @@ async function main(): Promise<void> {
   const tests = results.reduce((n, r) => n + r.tests, 0);
   const pass = results.reduce((n, r) => n + r.pass, 0);
   mkdirSync(join(root, '.reports'), { recursive: true });
-  writeFileSync(REPORT, `${JSON.stringify({ workers, seconds, parallelSeconds, tests, pass, files: results }, null, 2)}\n`);
+  // Suites not run this time keep their last times, for the next run's order.
+  const ran = new Set(results.map((r) => r.file));
+  const kept = Object.entries(times)
+    .filter(([file]) => !ran.has(file))
+    .map(([file, s]) => ({ file, seconds: s, kept: true }));
+  writeFileSync(REPORT, `${JSON.stringify({ workers, seconds, parallelSeconds, tests, pass, files: [...results, ...kept] }, null, 2)}\n`);
   console.log(`\nbrowser suites: ${pass}/${tests} tests passed in ${results.length} files, ${seconds.toFixed(0)} s (${parallelSeconds.toFixed(0)} s on ${workers} workers, then ${(seconds - parallelSeconds).toFixed(0)} s alone)`);
   for (const r of failed) console.log(`FAILED ${r.file} (${r.fail} failing)`);
   process.exitCode = failed.length > 0 ? 1 : 0;
