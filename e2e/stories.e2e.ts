@@ -146,6 +146,41 @@ describe('the story player in the built app', () => {
     });
   }
 
+  it('a narration that reports a new position while a finger holds the slide keeps its bar still until the release', async () => {
+    stage.demo.reset();
+    const { context, page, errors } = await openHome(stage.browser, stage.app.url, 'en', { seen: ['story-rain'] });
+    await openStory(page, STORY_VIDEO_ID);
+    await tapTo(page, 2);
+    await page.waitForSelector(`${PLAYER} [data-media="video"][data-ready="true"]`);
+    await page.waitForFunction(() => {
+      const e = document.querySelector<HTMLElement>('[data-screen="StoriesViewerScreen"] .cvl-story-progress__fill[data-current]');
+      return e !== null && /scaleX\(0\.[1-9]/.test(e.style.transform);
+    });
+    const box = page.viewportSize()!;
+    await page.mouse.move(box.width * 0.3, box.height * 0.45);
+    await page.mouse.down();
+    await page.waitForSelector(`${PLAYER}[data-paused="true"]`);
+    const held = await fillOf(page);
+    // The narration goes on anyway (as a device's media session may resume it) and jumps ahead: it reports new places.
+    await page.$eval(`${PLAYER} video`, async (v: HTMLVideoElement) => {
+      v.currentTime = Math.min(v.duration * 0.8, v.currentTime + v.duration * 0.4);
+      await v.play();
+    });
+    const moved = await page.$eval(`${PLAYER} video`, (v: HTMLVideoElement) => v.currentTime / v.duration);
+    await page.waitForTimeout(600);
+    assert.ok(moved > held + 0.2, `the narration moved on to ${moved}`);
+    assert.ok(Math.abs((await fillOf(page)) - held) < 0.01, `the bar holds at ${held}`);
+    await page.mouse.up();
+    await page.waitForFunction((from) => {
+      const e = document.querySelector<HTMLElement>('[data-screen="StoriesViewerScreen"] .cvl-story-progress__fill[data-current]');
+      const m = /scaleX\(([\d.e-]+)\)/.exec(e?.style.transform ?? '');
+      return m !== null && Number(m[1]) > from + 0.2;
+    }, held);
+    assert.equal(await slideOf(page), 2);
+    assert.deepEqual(realErrors(errors), []);
+    await context.close();
+  });
+
   it('a half-seen story resumes after its furthest slide; taps go both ways, a press holds the bar, the call to action opens the article', async () => {
     stage.demo.reset();
     const { context, page, errors } = await openHome(stage.browser, stage.app.url, 'en', { progress: { 'story-ferries': 0 } });
