@@ -185,7 +185,7 @@ describe('news tip and the editors in the built app', () => {
       await page.locator(`${pane} .cvl-edit-interests`).click();
       const sheet = page.locator(interests);
       await sheet.waitFor();
-      await page.waitForTimeout(450);
+      await animationsEnded(page);
       assert.deepEqual(await sheet.locator('.cvl-interest-chip__label').allTextContents(), labels);
       assert.deepEqual(await sheet.locator('.cvl-interest-chip[aria-pressed="true"] .cvl-interest-chip__label').allTextContents(), [labels[0]]);
       await page.screenshot({ path: resolve(OUT, `interests_sheet_${lang}.png`) });
@@ -221,7 +221,7 @@ describe('news tip and the editors in the built app', () => {
       await page.locator(`${pane} [data-row="home-layout"] button`).click();
       const sheet = page.locator(layout);
       await sheet.waitFor();
-      await page.waitForTimeout(450);
+      await animationsEnded(page);
       const order = () => sheet.locator('.cvl-home-layout-tile').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-key')));
       assert.deepEqual(await order(), ['stories', 'slider', 'essentials', 'platforms', 'latest', 'videos'].map((id) => `home-layout-${id}`));
       await page.screenshot({ path: resolve(OUT, `home_layout_${lang}.png`) });

@@ -11,7 +11,7 @@ import { DEMO_SITE_DOMAIN } from '../demo/ports.ts';
 import { articleCardJson, articlesNewestFirst } from '../demo/fixtures/news.ts';
 import { L } from '../src/i18n/app_text.ts';
 import { TILE_FILES } from './fixtures/tiles/make_tiles.ts';
-import { animationsEnded, openSeededApp, stageAppWithDemo } from './harness.ts';
+import { animationsEnded, openSeededApp, stageAppWithDemo, untilStable } from './harness.ts';
 
 const OUT = resolve(import.meta.dirname, 'out');
 const SITE = `https://${DEMO_SITE_DOMAIN}`;
@@ -190,7 +190,7 @@ describe('the city guide in the built app', () => {
       // Lifted, a drag on the cards scrolls the page.
       const card = (await page.locator(`${GUIDE} .cvl-city-card[data-city="ankara"]`).boundingBox())!;
       await drag(cdp, card.x + card.width / 2, Math.min(780, card.y + card.height / 2), -200);
-      await page.waitForTimeout(600);
+      await untilStable(() => listTop(page));
       assert.ok((await listTop(page)) > before + 50, `the page scrolls again (${await listTop(page)})`);
       assert.deepEqual(unexpected(errors), []);
     });

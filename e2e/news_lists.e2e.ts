@@ -139,7 +139,8 @@ for (const locale of ['ar', 'en'] as const) {
       await openSections(page);
       const tiles = `${SECTIONS} .cvl-section-tile`;
       // Past the tiles' entrance, which moves them.
-      await page.waitForTimeout(400);
+      await animationsEnded(page);
+      await untilStable(() => page.$$eval(tiles, (els) => els.map((e) => e.getBoundingClientRect().top)));
       const keys = await page.$$eval(tiles, (els) => els.map((e) => e.getAttribute('data-key')));
       assert.deepEqual(keys, ['local', 'culture', 'economy', 'sports'].map((k) => `section-tile-${k}`));
       assert.equal(await page.textContent(`${SECTIONS} [data-key="sections-count"]`), '4');
