@@ -40,6 +40,13 @@ const CONTACT_DEFAULTS = {
 // Opened in the browser, so a release takes only https addresses for them.
 const CONTACT_WEB_KEYS = ['VITE_MAP_SEARCH_PREFIX', 'VITE_CREDIT_URL'] as const;
 
+// Upload limits in MB (1024 × 1024 bytes), by the kind of file. Documents of a
+// listing are photos and take the picture limit.
+const UPLOAD_DEFAULTS = {
+  VITE_UPLOAD_MAX_PICTURE_MB: '20',
+  VITE_UPLOAD_MAX_VIDEO_MB: '100',
+} as const;
+
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const release = command === 'build' && mode === 'production' && process.env.CVL_RELEASE === '1';
@@ -58,6 +65,11 @@ export default defineConfig(({ mode, command }) => {
       throw new Error(`${key} must be an https address for a release build, not "${value}"`);
     }
     define[`import.meta.env.${key}`] = JSON.stringify(value || CONTACT_DEFAULTS[key]);
+  }
+  for (const key of Object.keys(UPLOAD_DEFAULTS) as (keyof typeof UPLOAD_DEFAULTS)[]) {
+    const value = (env[key] ?? process.env[key] ?? '').trim() || UPLOAD_DEFAULTS[key];
+    if (!/^\d+(\.\d+)?$/.test(value) || Number(value) <= 0) throw new Error(`${key} must be a positive number of MB, not "${value}"`);
+    define[`import.meta.env.${key}`] = JSON.stringify(value);
   }
   const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
   define['import.meta.env.VITE_APP_VERSION'] = JSON.stringify(pkg.version);

@@ -232,20 +232,19 @@ describe('account tab in the built app', () => {
     });
   }
 
-  it('a file over the demo service\'s 20 MB limit: the failure snack, nothing else changed', async () => {
+  it('a picture over 20 MB: refused under the photo before anything is sent, nothing else changed', async () => {
     const page = await signedInTab('en');
     await openProfile(page);
     const chooser = page.waitForEvent('filechooser');
     await page.locator(`${profileSheet} .cvl-small-action`).click();
     const before = await page.locator(`${pane} .cvl-profile-header img`).getAttribute('src');
-    await (await chooser).setFiles({ name: 'huge.png', mimeType: 'image/png', buffer: Buffer.alloc(21 * 1024 * 1024, 1) });
-    await page.waitForFunction(
-      (want) => [...document.querySelectorAll('ion-toast')].some((t) => t.getAttribute('message') === want),
-      TEXT.en.accountAvatarUploadFailed,
-      { timeout: 30_000 },
-    );
+    const huge = Buffer.alloc(21 * 1024 * 1024, 1);
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(huge);
+    await (await chooser).setFiles({ name: 'huge.png', mimeType: 'image/png', buffer: huge });
+    await page.locator(`${profileSheet} .cvl-profile-photo__error`).filter({ hasText: TEXT.en.uploadTooLarge('20') }).waitFor({ timeout: 30_000 });
     assert.equal(await page.locator(`${pane} .cvl-profile-header img`).getAttribute('src'), before);
     assert.equal(logOf('POST', '/me/avatar').length, 0);
+    assert.equal(await snack(page).count(), 0);
   });
 
   it('English from the language sheet: the shell rebuilt on Home, left to right, "locale" stored and kept after a reload', async () => {

@@ -150,9 +150,14 @@ describe('news tip and the editors in the built app', () => {
       await page.waitForFunction((sel) => document.querySelector(sel!)?.textContent === 'Unknown place.', `${reporter} .cvl-reporter__banner-text`);
       assert.equal(await page.locator(`${reporter} .cvl-field__error`).count(), 0);
 
-      // Over the service's 20 MB: its own failure text, and the form as it was.
-      await pick(page, 'images', [{ name: 'huge.png', mimeType: 'image/png', buffer: Buffer.alloc(21 * 1024 * 1024, 1) }]);
-      await waitChips(page, 'image');
+      // Two pictures each within the app's limit, together over the service's 20 MB: its own failure text, and the form as it was.
+      const half = Buffer.alloc(10.5 * 1024 * 1024, 1);
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(half);
+      await pick(page, 'images', [
+        { name: 'huge1.png', mimeType: 'image/png', buffer: half },
+        { name: 'huge2.png', mimeType: 'image/png', buffer: half },
+      ]);
+      await waitChips(page, 'image,image');
       await submit(page).click();
       await page.waitForFunction(
         ([sel, want]) => document.querySelector(sel!)?.textContent === want,
@@ -161,11 +166,13 @@ describe('news tip and the editors in the built app', () => {
       );
       assert.deepEqual(
         [await input(page, 'title').inputValue(), await input(page, 'location').inputValue(), await input(page, 'details').inputValue(), await chips(page).count()],
-        ['Fire', ' Fatih ', 'At the market', 1],
+        ['Fire', ' Fatih ', 'At the market', 2],
       );
       assert.equal(await page.locator(`${reporter} [role="radio"][aria-checked="true"]`).getAttribute('data-category'), 'طقس');
       await page.screenshot({ path: resolve(OUT, `reporter_failed_${lang}.png`) });
 
+      await chips(page).first().locator('.cvl-reporter__chip-remove').click();
+      await waitChips(page, 'image');
       await chips(page).first().locator('.cvl-reporter__chip-remove').click();
       await waitChips(page, '');
       await submit(page).click();

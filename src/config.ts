@@ -12,5 +12,7 @@ export const BuildConfig = {
   contactAddress: import.meta.env.VITE_CONTACT_ADDRESS,
   mapSearchPrefix: import.meta.env.VITE_MAP_SEARCH_PREFIX,
   creditUrl: import.meta.env.VITE_CREDIT_URL,
+  uploadMaxPictureMb: Number(import.meta.env.VITE_UPLOAD_MAX_PICTURE_MB),
+  uploadMaxVideoMb: Number(import.meta.env.VITE_UPLOAD_MAX_VIDEO_MB),
   testHooks: import.meta.env.VITE_TEST_HOOKS === '1',
 } as const;

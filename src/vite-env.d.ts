@@ -26,6 +26,10 @@ interface ImportMetaEnv {
   readonly VITE_MAP_SEARCH_PREFIX: string;
   /** The web address of the agency that built the app. */
   readonly VITE_CREDIT_URL: string;
+  /** Largest picture an upload takes, in MB (1024 × 1024 bytes). */
+  readonly VITE_UPLOAD_MAX_PICTURE_MB: string;
+  /** Largest video an upload takes, in MB. */
+  readonly VITE_UPLOAD_MAX_VIDEO_MB: string;
   /** "1" in the test build only: exposes hooks for the browser tests. */
   readonly VITE_TEST_HOOKS: string;
 }

@@ -38,6 +38,13 @@ export const GENERAL_TEXTS = {
   noResults: { ar: 'لا نتائج', en: 'No results', tr: 'Sonuç yok' },
   dataUnavailable: { ar: 'البيانات غير متاحة حالياً', en: 'Data unavailable right now', tr: 'Veriler şu an yok' },
   noConnection: { ar: 'لا يوجد اتصال بالإنترنت', en: 'No internet connection', tr: 'İnternet bağlantısı yok' },
+
+  // Form checks: a picked file or a number field refused before anything is sent
+  uploadEmptyFile: { ar: 'الملف فارغ، اختر ملفاً آخر', en: 'This file is empty; choose another', tr: 'Dosya boş, başka bir dosya seçin' },
+  uploadNotPicture: { ar: 'هذا الملف ليس صورة، اختر صورة', en: 'This file is not a picture; choose a picture', tr: 'Bu dosya bir görsel değil, bir görsel seçin' },
+  uploadNotVideo: { ar: 'هذا الملف ليس فيديو، اختر فيديو', en: 'This file is not a video; choose a video', tr: 'Bu dosya bir video değil, bir video seçin' },
+  numberInvalid: { ar: 'أدخل رقماً', en: 'Enter a number', tr: 'Bir sayı girin' },
+  wholeNumberInvalid: { ar: 'أدخل رقماً صحيحاً', en: 'Enter a whole number', tr: 'Tam sayı girin' },
   connectionRestored: { ar: 'عاد الاتصال', en: 'Back online', tr: 'Bağlantı geri geldi' },
   live: { ar: 'مباشر', en: 'Live', tr: 'Canlı' },
   breaking: { ar: 'عاجل', en: 'Breaking', tr: 'Son dakika' },
@@ -292,6 +299,13 @@ export const generalMethods = {
   offersCountShort(this: HasCode, count: number): string {
     const n = decimalInteger(count);
     return pick({ ar: n + ' عرض', en: n + ' offers', tr: n + ' kampanya' }, this.code);
+  },
+  /** A picked file over the upload limit, with the limit in MB as already formatted. */
+  uploadTooLarge(this: HasCode, mb: string): string {
+    return pick(
+      { ar: 'الملف أكبر من ' + mb + ' ميغابايت، اختر ملفاً أصغر', en: 'This file is larger than ' + mb + ' MB; choose a smaller one', tr: 'Dosya ' + mb + ' MB sınırını aşıyor, daha küçük bir dosya seçin' },
+      this.code,
+    );
   },
   /** A filter field's label; a key outside the table is its own label. */
   filterFieldLabel(this: HasCode, key: string): string {

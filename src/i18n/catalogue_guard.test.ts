@@ -99,7 +99,7 @@ const AREA_TABLE: Readonly<Record<CatalogueArea, TextTable>> = {
 };
 
 const AREAS = [
-  ['L', GENERAL_TEXTS, generalMethods, 180, 5],
+  ['L', GENERAL_TEXTS, generalMethods, 185, 6],
   ['AppTextAccount', ACCOUNT_TEXTS, accountMethods, 129, 3],
   ['AppTextPulse', PULSE_TEXTS, pulseMethods, 42, 8],
   ['AppTextVertical', VERTICAL_TEXTS, verticalMethods, 97, 3],
@@ -113,6 +113,7 @@ const SAMPLE_CALLS: Readonly<Record<string, readonly unknown[]>> = {
   minutesShort: ['7'],
   searchIn: ['7'],
   offersCountShort: [7],
+  uploadTooLarge: ['20'],
   filterFieldLabel: ['price'],
   propertyTypeLabel: ['apartment'],
   accountUntilDate: ['1/2/2026'],

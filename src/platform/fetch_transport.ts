@@ -1,5 +1,6 @@
 import type { HttpRequest, HttpResponseHead, HttpTransport } from './http_transport.ts';
 import { TransportError } from './http_transport.ts';
+import { base64ToBytes } from './bytes.ts';
 
 // Browsers refuse to let scripts set these; they are sent by the native transport only.
 const FORBIDDEN = new Set(['host', 'connection', 'content-length']);
@@ -18,7 +19,10 @@ export class FetchTransport implements HttpTransport {
       const form = new FormData();
       for (const part of request.body.multipart) {
         if (part.kind === 'text') form.append(part.name, part.value);
-        else form.append(part.name, new Blob([part.data as Uint8Array<ArrayBuffer>], { type: part.contentType }), part.fileName);
+        else {
+          const bytes = ArrayBuffer.isView(part.data) ? part.data : base64ToBytes(part.data.base64);
+          form.append(part.name, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: part.contentType }), part.fileName);
+        }
       }
       body = form;
     }

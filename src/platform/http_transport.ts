@@ -2,6 +2,13 @@
 // Deadlines are the caller's business (see withDeadline); a transport only
 // has to honour the abort signal where it can.
 
+/**
+ * A file's content: its bytes, or the base64 text a device reader already
+ * holds, which goes to the native stack as it is rather than decoded and
+ * encoded again.
+ */
+export type FileData = Uint8Array | { readonly base64: string };
+
 export type MultipartPart =
   | { readonly kind: 'text'; readonly name: string; readonly value: string }
   | {
@@ -9,7 +16,7 @@ export type MultipartPart =
       readonly name: string;
       readonly fileName: string;
       readonly contentType: string;
-      readonly data: Uint8Array;
+      readonly data: FileData;
     };
 
 export interface HttpRequest {

@@ -83,9 +83,22 @@ describe('the web reader and picked files', () => {
     const url = 'blob:http://127.0.0.1/6a1f0c2e-0000-4000-8000-000000000001';
     keepPickedFile(url, new File([new Uint8Array([1, 2, 3])], 'me.png', { type: 'image/png' }));
     const file = await new CapacitorMediaReader().read(url);
-    expect([file.fileName, file.contentType, [...file.data]]).toEqual(['me.png', 'image/png', [1, 2, 3]]);
+    expect([file.fileName, file.contentType, [...(file.data as Uint8Array)]]).toEqual(['me.png', 'image/png', [1, 2, 3]]);
     expect(forgetPickedFile(url)).toBe(true);
     expect(forgetPickedFile(url)).toBe(false);
+  });
+
+  it('cleans the name as the device does, takes the type from the first bytes, and reads no empty file', async () => {
+    const url = 'blob:http://127.0.0.1/6a1f0c2e-0000-4000-8000-000000000002';
+    keepPickedFile(url, new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1])], '../../etc/passwd.jpg', { type: 'text/plain' }));
+    const file = await new CapacitorMediaReader().read(url);
+    expect([file.fileName, file.contentType]).toEqual(['.._.._etc_passwd.jpg', 'image/jpeg']);
+    await expect(new CapacitorMediaReader().inspect(url)).resolves.toEqual({ size: 5, contentType: 'text/plain', sniffedType: 'image/jpeg' });
+    forgetPickedFile(url);
+
+    keepPickedFile(url, new File([], 'empty.png', { type: 'image/png' }));
+    await expect(new CapacitorMediaReader().read(url)).rejects.toMatchObject({ refusal: { reason: 'empty' } });
+    forgetPickedFile(url);
   });
 });
 

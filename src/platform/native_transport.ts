@@ -79,7 +79,8 @@ function formDataEntry(part: MultipartPart): Record<string, string> {
   return {
     type: 'base64File',
     key: headerParam(part.name),
-    value: bytesToBase64(part.data),
+    // Text a device reader already holds as base64 goes as it is: a large file is encoded once.
+    value: ArrayBuffer.isView(part.data) ? bytesToBase64(part.data) : part.data.base64,
     fileName: headerParam(part.fileName),
     contentType: part.contentType.replace(/[^\x20-\x7e]/g, '') || 'application/octet-stream',
   };

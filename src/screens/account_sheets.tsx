@@ -13,6 +13,7 @@ import type { L } from '../i18n/app_text.ts';
 import { useL } from '../i18n/app_text.ts';
 import type { MediaPicker, PickedMedia } from '../platform/media_picker.ts';
 import { Platform } from '../platform/platform.ts';
+import { checkPicked, refusedUploadText, uploadRefusalText } from '../services/upload_check.ts';
 import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
 import { OfflinePrefetcher } from '../services/offline_prefetch.ts';
 import { OfflineStore } from '../services/offline_store.ts';
@@ -76,6 +77,8 @@ export class ProfileSheetModel extends ChangeNotifier {
   nameError: string | null = null;
   emailError: string | null = null;
   passwordError: string | null = null;
+  /** A picked photo refused before its upload. */
+  photoError: string | null = null;
   busyKey: BusyKey | null = null;
   private _open = true;
   private readonly _picked = new Set<PickedMedia>();
@@ -149,6 +152,14 @@ export class ProfileSheetModel extends ChangeNotifier {
       if (!this._open) this._release(picked);
       return;
     }
+    const refusal = await checkPicked(picked, 'picture');
+    if (refusal !== null || !this._open || this.busyKey !== null) {
+      if (refusal !== null || !this._open) this._release(picked);
+      if (refusal !== null) this.photoError = uploadRefusalText(l, refusal);
+      this._rebuild();
+      return;
+    }
+    this.photoError = null;
     this.busyKey = 'avatar';
     this._uploading = picked;
     this._rebuild();
@@ -156,8 +167,10 @@ export class ProfileSheetModel extends ChangeNotifier {
       const member = await this.deps.api.updateAvatar(picked.path);
       this.deps.setMember(member);
       this._done(l.accountAvatarUpdated);
-    } catch {
-      this._done(l.accountAvatarUploadFailed);
+    } catch (e) {
+      const refused = refusedUploadText(l, e);
+      if (refused !== null && this._open) this.photoError = refused;
+      else this._done(l.accountAvatarUploadFailed);
     }
     this._uploading = null;
     if (!this._open) this._release(picked);
@@ -305,6 +318,11 @@ export function ProfileSheet({ model }: { readonly model: ProfileSheetModel }) {
             <MemberAvatar member={shown} size={54} initialSize={20} />
             <SmallActionButton label={l.accountChangePhoto} icon={SheetGlyphs.camera} busy={model.busyKey === 'avatar'} onTap={run(model.pickAvatar)} />
           </div>
+          {model.photoError !== null ? (
+            <p className="cvl-profile-photo__error" role="alert">
+              {model.photoError}
+            </p>
+          ) : null}
         </ProfileSection>
         <ProfileSection icon={SheetGlyphs.envelope} title={l.accountEmailSectionTitle} note={l.accountEmailChangeNote}>
           <CvlField

@@ -3,8 +3,9 @@ import { ApiException } from '../api/api_client.ts';
 import { TimeoutError } from '../platform/clock.ts';
 import { FieldOption, GeoDistrict, Submission, VerticalField, VerticalFormSchema } from '../api/models/index.ts';
 import { L } from '../i18n/app_text.ts';
-import type { PickedMedia } from '../platform/media_picker.ts';
-import { installTestPlatform } from '../platform/platform.ts';
+import type { MemoryMediaReader } from '../platform/media_files.ts';
+import type { FakeMediaPicker, PickedMedia } from '../platform/media_picker.ts';
+import { installTestPlatform, Platform } from '../platform/platform.ts';
 import { _managedVerticalForKey } from './activity_screen.tsx';
 import { _choose, _label, _optionsFor, _payload, _scalarFields, _seed, _usableFields, FormValues } from './listing_form.ts';
 import { ListingFormState } from './listing_form_sheet.tsx';
@@ -215,6 +216,42 @@ describe('the sheet state', () => {
     saveAnswer = () => Promise.reject(new TimeoutError(120_000));
     await state._save(en);
     expect(state.error).toBe(en.activitySaveFailed);
+  });
+
+  it('a number field that holds no number keeps the save back with a message under it; typed digits go in ASCII', async () => {
+    schemaAnswer = () => Promise.resolve(new VerticalFormSchema({ fields: [f('price', 'decimal'), f('rooms', 'integer'), f('area_m2', 'decimal')] }));
+    const state = make();
+    await state._loadSchema();
+    state.title.text = 'Flat';
+    state.values.controller('price').text = 'abc';
+    state.values.controller('rooms').text = '2.5';
+    state.values.controller('area_m2').text = '١٢٠٫٥';
+    expect(await state._save(en)).toBe(false);
+    expect(Object.fromEntries(state.numberErrors)).toEqual({ price: en.numberInvalid, rooms: en.wholeNumberInvalid });
+    expect([calls.filter(([n]) => n === 'create'), state.values.controller('price').text, state.saving]).toEqual([[], 'abc', false]);
+
+    state.values.controller('price').text = '١٥٠٠';
+    state.values.controller('rooms').text = '۳';
+    expect(await state._save(en)).toBe(true);
+    expect(state.numberErrors.size).toBe(0);
+    expect((calls.at(-1)?.[1] as { fields: unknown }).fields).toEqual({ price: '1500', rooms: '3', area_m2: '120.5' });
+  });
+
+  it('a picked file that is no picture, or is empty, is let go with a message under its field, and the good ones are kept', async () => {
+    const state = make();
+    await state._loadSchema();
+    const media = Platform.media as MemoryMediaReader;
+    media.files.set('blob:x/a.jpg', new Uint8Array([1]));
+    media.files.set('blob:x/empty.jpg', new Uint8Array());
+    const note: PickedMedia = { path: 'blob:x/note.txt', name: 'note.txt', kind: 'image', mimeType: 'text/plain' };
+    const kept = await state._takePictures('photos', [photo('a.jpg'), note], en);
+    expect(kept.map((p) => p.name)).toEqual(['a.jpg']);
+    expect(state.fileErrors.get('photos')).toBe(en.uploadNotPicture);
+    expect((Platform.picker as FakeMediaPicker).released).toEqual(['blob:x/note.txt']);
+    expect(await state._takePictures('photos', [photo('empty.jpg')], en)).toEqual([]);
+    expect(state.fileErrors.get('photos')).toBe(en.uploadEmptyFile);
+    expect(await state._takePictures('photos', [photo('a.jpg')], en)).toHaveLength(1);
+    expect(state.fileErrors.has('photos')).toBe(false);
   });
 
   it('a failed district list is kept as empty and not asked again', async () => {

@@ -7,6 +7,7 @@ import { LISTING_FIELD_LABEL_MEMBERS } from '../i18n/app_text_activity.ts';
 import type { PickedMedia } from '../platform/media_picker.ts';
 import { TextController } from '../widgets/cvl_field.tsx';
 import type { KeyboardType } from '../widgets/cvl_field.tsx';
+import { readNumberInput } from '../widgets/number_text.ts';
 
 /** Types with no scalar editor: files live in the media section, the rest is not shown. */
 const NOT_SCALAR = new Set(['gallery', 'media', 'document', 'geo', 'vertical_ref', 'taxonomy_ref']);
@@ -71,8 +72,9 @@ export function _label(l: L, field: VerticalField): string {
 export function _keyboardFor(type: string): KeyboardType {
   switch (type) {
     case 'integer':
-    case 'decimal':
       return 'number';
+    case 'decimal':
+      return 'decimal';
     case 'phone':
       return 'phone';
     case 'email':
@@ -237,4 +239,19 @@ export function _choose(fields: readonly VerticalField[], field: VerticalField, 
 /** Adds a pill's value at the end, or takes it out. */
 export function _toggle(set: readonly string[], value: string): string[] {
   return set.includes(value) ? set.filter((v) => v !== value) : [...set, value];
+}
+
+// ---- number fields ----
+
+/** The number fields' texts as sent (ASCII digits), and a message for each one that holds no number. */
+export function _numberTexts(l: L, fields: readonly VerticalField[], values: FormValues): { texts: Map<string, string>; errors: Map<string, string> } {
+  const texts = new Map<string, string>();
+  const errors = new Map<string, string>();
+  for (const f of fields) {
+    if (f.type !== 'integer' && f.type !== 'decimal') continue;
+    const read = readNumberInput(values.textControllers.get(f.key)?.text ?? '', { integer: f.type === 'integer' });
+    if (read.kind === 'invalid') errors.set(f.key, f.type === 'integer' ? l.wholeNumberInvalid : l.numberInvalid);
+    else if (read.kind === 'number') texts.set(f.key, read.text);
+  }
+  return { texts, errors };
 }

@@ -14,6 +14,7 @@ import { useL } from '../i18n/app_text.ts';
 import { Platform } from '../platform/platform.ts';
 import type { PickedMedia, PickSource } from '../platform/media_picker.ts';
 import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
+import { checkAllPicked, refusedUploadText, uploadRefusalText } from '../services/upload_check.ts';
 import { glyph, Glyphs } from '../theme/brand_icons.ts';
 import { arabicDigits, brandRed, inkFaint, inkMuted } from '../theme/tokens.ts';
 import { CvlField, TextController } from '../widgets/cvl_field.tsx';
@@ -28,6 +29,7 @@ import {
   _keyboardFor,
   _label,
   _lines,
+  _numberTexts,
   _optionsFor,
   _payload,
   _pickerText,
@@ -69,6 +71,10 @@ export class ListingFormState extends ChangeNotifier {
   readonly districtsByCity = new Map<string, GeoDistrict[]>();
   saving = false;
   error: string | null = null;
+  /** Messages under the number fields whose text is no number, by key. */
+  numberErrors: ReadonlyMap<string, string> = new Map();
+  /** Messages under the file fields whose last pick was refused, by key. */
+  readonly fileErrors = new Map<string, string>();
 
   constructor(
     private readonly api: FormApi,
@@ -141,6 +147,21 @@ export class ListingFormState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Picks for a picture field, checked: the good ones come back, the rest are let go with a message under the field. */
+  async _takePictures(key: string, picked: readonly PickedMedia[], l: L): Promise<PickedMedia[]> {
+    if (picked.length === 0) return [];
+    const checked = await checkAllPicked(picked, 'picture');
+    for (const p of checked.refused) Platform.picker.release(p);
+    if (!this.shown()) {
+      for (const p of checked.kept) Platform.picker.release(p);
+      return [];
+    }
+    if (checked.refusal === null) this.fileErrors.delete(key);
+    else this.fileErrors.set(key, uploadRefusalText(l, checked.refusal));
+    this.notifyListeners();
+    return checked.kept;
+  }
+
   addPhotos(key: string, photos: readonly PickedMedia[]): void {
     if (photos.length === 0) return;
     this.values.galleryFiles.set(key, [...(this.values.galleryFiles.get(key) ?? []), ...photos]);
@@ -183,10 +204,19 @@ export class ListingFormState extends ChangeNotifier {
       return false;
     }
     if (this.saving) return false;
+    const numbers = _numberTexts(l, this.fields, this.values);
+    this.numberErrors = numbers.errors;
+    if (numbers.errors.size > 0) {
+      this.error = null;
+      this.notifyListeners();
+      return false;
+    }
     this.saving = true;
     this.error = null;
     this.notifyListeners();
     const payload = _payload(l, this.fields, this.values);
+    // Numbers go in ASCII digits, whichever digits were typed.
+    for (const [key, text] of numbers.texts) payload.fields[key] = text;
     if (payload.missing.length > 0) {
       this.saving = false;
       this.error = l.listingDocsRequired(payload.missing.join(ARABIC_LIST_SEPARATOR));
@@ -210,7 +240,7 @@ export class ListingFormState extends ChangeNotifier {
     } catch (e) {
       if (this.shown()) {
         this.saving = false;
-        this.error = e instanceof ApiException ? e.message : l.activitySaveFailed;
+        this.error = refusedUploadText(l, e) ?? (e instanceof ApiException ? e.message : l.activitySaveFailed);
         this.notifyListeners();
       }
       return false;
@@ -281,6 +311,11 @@ export function ListingFormSheet({ api, vertical, existing }: ListingFormSheetPr
   const save = () => {
     void state._save(l).then((ok) => {
       if (ok) route?.close(true);
+      else if (state.numberErrors.size > 0) {
+        const first = scroller.current?.querySelector<HTMLElement>('[aria-invalid="true"]');
+        first?.scrollIntoView({ block: 'center' });
+        first?.focus({ preventScroll: true });
+      }
     });
   };
   const title = state.editing ? l.activityEditVerticalTitle(_verticalLabel(l, key)) : l.activityVerticalAddLabel(key);
@@ -352,6 +387,7 @@ function FieldEditor({ field, state, context }: EditorProps) {
         controller={state.values.controller(field.key)}
         keyboardType={_keyboardFor(field.type)}
         maxLines={_lines(field)}
+        error={state.numberErrors.get(field.key) ?? null}
         name={`field-${field.key}`}
       />
     </div>
@@ -474,7 +510,8 @@ function MediaSection({ state, context }: { state: ListingFormState; context: Vi
   if (galleries.length + media.length + documents.length === 0) return null;
   const pickSingle = async (key: string) => {
     const picked = await Platform.picker.pickImage({ quality: 88, maxWidth: 1800 }).catch(() => null);
-    if (picked && context.stillShown()) state.setMedia(key, picked);
+    const [kept] = picked ? await state._takePictures(key, [picked], l) : [];
+    if (kept && context.stillShown()) state.setMedia(key, kept);
   };
   return (
     <div className="cvl-lform__media">
@@ -487,16 +524,18 @@ function MediaSection({ state, context }: { state: ListingFormState; context: Vi
             const picked = state.values.mediaFiles.get(f.key);
             const label = _label(l, f);
             return (
-              <button
-                key={f.key}
-                type="button"
-                className={`cvl-lform__media-button${picked ? ' cvl-lform__media-button--ready' : ''}`}
-                data-field={f.key}
-                onClick={() => void pickSingle(f.key)}
-              >
-                <GlyphIcon glyph={picked ? G.check : G.image} size={13} color={picked ? brandRed : inkMuted} />
-                <span>{picked ? l.activityFileReady(label) : label}</span>
-              </button>
+              <div key={f.key} className="cvl-lform__media-slot">
+                <button
+                  type="button"
+                  className={`cvl-lform__media-button${picked ? ' cvl-lform__media-button--ready' : ''}`}
+                  data-field={f.key}
+                  onClick={() => void pickSingle(f.key)}
+                >
+                  <GlyphIcon glyph={picked ? G.check : G.image} size={13} color={picked ? brandRed : inkMuted} />
+                  <span>{picked ? l.activityFileReady(label) : label}</span>
+                </button>
+                <FileError state={state} fieldKey={f.key} />
+              </div>
             );
           })}
         </div>
@@ -518,7 +557,7 @@ function GalleryField({ field, state, context }: EditorProps) {
   const l = useL();
   const photos = state.values.galleryFiles.get(field.key) ?? [];
   const pick = async () => {
-    const picked = await Platform.picker.pickImages({ quality: 85 }).catch(() => []);
+    const picked = await state._takePictures(field.key, await Platform.picker.pickImages({ quality: 85 }).catch(() => []), l);
     if (picked.length > 0 && context.stillShown()) state.addPhotos(field.key, picked);
   };
   const n = String(photos.length);
@@ -545,6 +584,7 @@ function GalleryField({ field, state, context }: EditorProps) {
         <GlyphIcon glyph={G.images} size={14} color={brandRed} />
         <span>{photos.length === 0 ? l.listingAddPhotos : l.listingPhotosCount(l.code === 'ar' ? arabicDigits(n) : n)}</span>
       </button>
+      <FileError state={state} fieldKey={field.key} />
     </FieldShell>
   );
 }
@@ -559,17 +599,32 @@ function DocumentButton({ field, state, context }: EditorProps) {
     const source = await context.navigator.showSheet<PickSource>(<DocSourceSheet />);
     if (source === undefined || !context.stillShown()) return;
     const image = await Platform.picker.pickImage({ quality: 90, maxWidth: 2400, source }).catch(() => null);
-    if (image && context.stillShown()) state.setDocument(field.key, image);
+    const [kept] = image ? await state._takePictures(field.key, [image], l) : [];
+    if (kept && context.stillShown()) state.setDocument(field.key, kept);
   };
   return (
-    <button type="button" className={`cvl-lform__doc${set ? ' cvl-lform__doc--set' : ''}`} data-field={field.key} onClick={() => void pick()}>
-      <GlyphIcon glyph={set ? G.file : G.upload} size={16} color={set ? brandRed : inkMuted} />
-      <span className="cvl-lform__doc-texts">
-        <span className="cvl-lform__doc-label">{_label(l, field)}</span>
-        <span className="cvl-lform__doc-state">{second}</span>
-      </span>
-      {set ? <GlyphIcon glyph={G.edit} size={14} color={inkMuted} /> : null}
-    </button>
+    <>
+      <button type="button" className={`cvl-lform__doc${set ? ' cvl-lform__doc--set' : ''}`} data-field={field.key} onClick={() => void pick()}>
+        <GlyphIcon glyph={set ? G.file : G.upload} size={16} color={set ? brandRed : inkMuted} />
+        <span className="cvl-lform__doc-texts">
+          <span className="cvl-lform__doc-label">{_label(l, field)}</span>
+          <span className="cvl-lform__doc-state">{second}</span>
+        </span>
+        {set ? <GlyphIcon glyph={G.edit} size={14} color={inkMuted} /> : null}
+      </button>
+      <FileError state={state} fieldKey={field.key} />
+    </>
+  );
+}
+
+/** The message under a file field whose last pick was refused. */
+function FileError({ state, fieldKey }: { state: ListingFormState; fieldKey: string }) {
+  const text = state.fileErrors.get(fieldKey);
+  if (text === undefined) return null;
+  return (
+    <p className="cvl-lform__file-error" data-error-for={fieldKey} role="alert">
+      {text}
+    </p>
   );
 }
 

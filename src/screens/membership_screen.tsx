@@ -15,6 +15,7 @@ import type { Tri } from '../i18n/text_table.ts';
 import type { PickedMedia } from '../platform/media_picker.ts';
 import { Platform } from '../platform/platform.ts';
 import { linksPort } from '../platform/links_port.ts';
+import { checkPicked, refusedUploadText, uploadRefusalText } from '../services/upload_check.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { glyph, Glyphs } from '../theme/brand_icons.ts';
 import { arabicDigits, inkFaint } from '../theme/tokens.ts';
@@ -322,6 +323,7 @@ function UpgradeSheet({ api, plan, bank }: UpgradeSheetProps) {
   const { navigator } = useViewContext();
   const sheetShown = useStillShown();
   const [receipt, setReceipt] = useState<PickedMedia | null>(null);
+  const [receiptError, setReceiptError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   // Picked files are let go when replaced or when the sheet closes, but never under a running upload.
@@ -355,11 +357,14 @@ function UpgradeSheet({ api, plan, bank }: UpgradeSheetProps) {
       return;
     }
     if (picked === null) return;
-    if (!open.current) {
+    picks.current.add(picked);
+    const refusal = open.current ? await checkPicked(picked, 'picture') : null;
+    if (!open.current || refusal !== null) {
       release(picked);
+      if (refusal !== null && open.current) setReceiptError(uploadRefusalText(l, refusal));
       return;
     }
-    picks.current.add(picked);
+    setReceiptError(null);
     setReceipt((previous) => {
       if (previous !== null && previous !== sending.current) release(previous);
       return picked;
@@ -384,7 +389,9 @@ function UpgradeSheet({ api, plan, bank }: UpgradeSheetProps) {
     if (failure !== null) {
       if (!sheetShown()) return;
       setBusy(false);
-      navigator.showSnackBar(failure instanceof ApiException ? failure.message : l.activitySaveFailed);
+      const refused = refusedUploadText(l, failure);
+      if (refused !== null) setReceiptError(refused);
+      else navigator.showSnackBar(failure instanceof ApiException ? failure.message : l.activitySaveFailed);
       return;
     }
     AnalyticsService.instance.subscribeRequest(plan.slug);
@@ -420,6 +427,7 @@ function UpgradeSheet({ api, plan, bank }: UpgradeSheetProps) {
         type="button"
         className={`cvl-receipt-button${receipt !== null ? ' cvl-receipt-button--attached' : ''}`}
         data-attached={receipt !== null || undefined}
+        aria-describedby={receiptError !== null ? 'cvl-receipt-error' : undefined}
         onClick={() => {
           pickReceipt().catch(() => {});
         }}
@@ -427,6 +435,11 @@ function UpgradeSheet({ api, plan, bank }: UpgradeSheetProps) {
         <GlyphIcon glyph={receipt !== null ? G.circleCheck : G.paperclip} size={16} color={receipt !== null ? GREEN : undefined} />
         <span>{receipt !== null ? l.receiptAttached : l.attachReceipt}</span>
       </button>
+      {receiptError !== null ? (
+        <p className="cvl-receipt-error" id="cvl-receipt-error" role="alert">
+          {receiptError}
+        </p>
+      ) : null}
       <CvlPrimaryButton
         label={l.sendUpgradeRequest}
         busy={busy}

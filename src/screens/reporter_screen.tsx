@@ -10,6 +10,7 @@ import type { MediaPicker, PickedMedia } from '../platform/media_picker.ts';
 import { isVideoName } from '../platform/media_picker.ts';
 import { Platform } from '../platform/platform.ts';
 import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
+import { checkAllPicked, checkPicked, refusedUploadText, uploadRefusalText } from '../services/upload_check.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { glyph } from '../theme/brand_icons.ts';
 import { arabicDigits, brandRed } from '../theme/tokens.ts';
@@ -109,6 +110,8 @@ export class ReporterState extends ChangeNotifier {
   titleError: string | null = null;
   detailsError: string | null = null;
   categoryError: string | null = null;
+  /** A picked file refused, under the media card. */
+  mediaError: string | null = null;
   banner: string | null = null;
   busy = false;
   success = false;
@@ -181,7 +184,18 @@ export class ReporterState extends ChangeNotifier {
       return;
     }
     if (picked.length === 0) return;
-    this._apply(_addImages(this.media, picked, l));
+    const checked = await checkAllPicked(picked, 'picture');
+    this._release(checked.refused);
+    if (!this._shown) {
+      this._release(checked.kept);
+      return;
+    }
+    this.mediaError = checked.refusal === null ? null : uploadRefusalText(l, checked.refusal);
+    if (checked.kept.length === 0) {
+      this._rebuild();
+      return;
+    }
+    this._apply(_addImages(this.media, checked.kept, l));
   }
 
   async _pickVideo(l: L): Promise<void> {
@@ -196,10 +210,16 @@ export class ReporterState extends ChangeNotifier {
       return;
     }
     if (picked === null) return;
-    if (!this._shown) {
+    const refusal = this._shown ? await checkPicked(picked, 'video') : null;
+    if (!this._shown || refusal !== null) {
       this._release([picked]);
+      if (refusal !== null && this._shown) {
+        this.mediaError = uploadRefusalText(l, refusal);
+        this._rebuild();
+      }
       return;
     }
+    this.mediaError = null;
     this._apply(_addVideo(this.media, picked));
   }
 
@@ -247,7 +267,9 @@ export class ReporterState extends ChangeNotifier {
           this.categoryError = first('category');
           if (this.titleError === null && this.detailsError === null && this.categoryError === null) this.banner = e.message;
         } else {
-          this.banner = l.reporterSubmitError;
+          const refused = refusedUploadText(l, e);
+          if (refused !== null) this.mediaError = refused;
+          else this.banner = l.reporterSubmitError;
         }
       }
     }
@@ -269,6 +291,7 @@ export class ReporterState extends ChangeNotifier {
     this.titleError = null;
     this.detailsError = null;
     this.categoryError = null;
+    this.mediaError = null;
     this.banner = null;
     this._rebuild();
   }
@@ -369,6 +392,11 @@ function MediaCard({ state, onPickImages, onPickVideo }: { state: ReporterState;
         <MediaAction icon={G.images} label={l.reporterPhotosLabel} kind="images" onTap={onPickImages} />
         <MediaAction icon={G.video} label={l.articleVideoTabTitle} kind="video" onTap={onPickVideo} />
       </div>
+      {state.mediaError !== null ? (
+        <p className="cvl-reporter__media-error" role="alert">
+          {state.mediaError}
+        </p>
+      ) : null}
       {state.media.length > 0 ? (
         <ul className="cvl-reporter__chips">
           {state.media.map((file, i) => (

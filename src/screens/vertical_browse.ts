@@ -9,7 +9,7 @@ import { AnalyticsService } from '../services/analytics_service.ts';
 import { ChangeNotifier } from '../services/change_notifier.ts';
 import { productCategoryLabel } from '../api/models/offers.ts';
 import { DEAL_TYPE_MEMBERS, EVENT_CATEGORY_MEMBERS, JOB_TYPE_MEMBERS } from '../i18n/app_text_vertical.ts';
-import { arabicDigits } from '../theme/tokens.ts';
+import { readNumberInput } from '../widgets/number_text.ts';
 import type { GeoPoint } from '../theme/turkey_geo.ts';
 import { LocationService } from '../services/location_service.ts';
 
@@ -511,9 +511,8 @@ export function _fieldOptions(
 
 /** A typed bound: trimmed, Arabic-Indic digits made plain; empty or unparsable gives none. */
 export function parseBound(text: string): number | null {
-  const plain = arabicDigits(text).trim();
-  if (plain === '') return null;
-  return parseCriteriaNumber(plain);
+  const read = readNumberInput(text);
+  return read.kind === 'number' ? read.value : null;
 }
 
 const SAVED_FILTER_KEYS = ['deal_type', 'property_type', 'rooms', 'building_age', 'heating', 'furnish'] as const;

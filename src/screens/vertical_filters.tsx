@@ -1,6 +1,6 @@
 // The browser's filter sheet: range boxes, option chips, Clear all, Done and,
 // in real estate, the bell that saves the search on the member's account.
-import { useRef } from 'react';
+import { useId, useRef, useState } from 'react';
 import type { AuthController } from '../api/auth.ts';
 import { ApiException } from '../api/api_client.ts';
 import type { RouteHandle, ViewContext } from '../app/navigator.tsx';
@@ -12,6 +12,7 @@ import { glyph } from '../theme/brand_icons.ts';
 import { brandRed } from '../theme/tokens.ts';
 import { showLoginGate } from '../widgets/login_gate.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
+import { readNumberInput } from '../widgets/number_text.ts';
 import { _fieldOptions, _myFilterFields, _myRangeFields, _savedSearchPayload, numberText, parseBound } from './vertical_browse.ts';
 import type { VerticalBrowser } from './vertical_browse.ts';
 
@@ -65,24 +66,37 @@ function Chip({ selected, label, onTap }: { selected: boolean; label: string; on
   );
 }
 
-function RangeRow({ browser, field }: { browser: VerticalBrowser; field: string }) {
+/**
+ * A box whose text is no number keeps no bound and says so under its row;
+ * `invalid` holds the boxes ("price-min") that do.
+ */
+function RangeRow({ browser, field, invalid, setInvalid }: { browser: VerticalBrowser; field: string; invalid: ReadonlySet<string>; setInvalid: (box: string, bad: boolean) => void }) {
   const l = useL();
+  const errorId = useId();
   const stored = browser.ranges.get(field);
+  const anyInvalid = invalid.has(`${field}-min`) || invalid.has(`${field}-max`);
   const box = (side: 'min' | 'max', hint: string) => {
     const bound = stored?.[side] ?? null;
     const text = bound === null ? '' : numberText(bound);
+    const id = `${field}-${side}`;
+    const bad = invalid.has(id);
     return (
       <input
         // Re-created with the stored text after Clear all.
-        key={`${field}-${side}-${browser.filterGeneration}`}
-        className="cvl-frange__box"
+        key={`${id}-${browser.filterGeneration}`}
+        className={`cvl-frange__box${bad ? ' cvl-frange__box--error' : ''}`}
         type="text"
         inputMode="decimal"
-        data-range={`${field}-${side}`}
+        data-range={id}
         placeholder={hint}
         aria-label={`${l.filterFieldLabel(field)} ${hint}`}
+        aria-invalid={bad || undefined}
+        aria-describedby={bad ? errorId : undefined}
         defaultValue={text}
-        onChange={(e) => browser._setBound(field, side, parseBound(e.target.value))}
+        onChange={(e) => {
+          setInvalid(id, readNumberInput(e.target.value).kind === 'invalid');
+          browser._setBound(field, side, parseBound(e.target.value));
+        }}
       />
     );
   };
@@ -93,6 +107,11 @@ function RangeRow({ browser, field }: { browser: VerticalBrowser; field: string 
         {box('min', l.rangeFrom)}
         {box('max', l.rangeTo)}
       </div>
+      {anyInvalid ? (
+        <p className="cvl-frange__error" id={errorId} role="alert">
+          {l.numberInvalid}
+        </p>
+      ) : null}
     </div>
   );
 }
@@ -102,6 +121,21 @@ export function FilterSheet({ browser, screen, auth }: { browser: VerticalBrowse
   const route = useRoute();
   useNotifier(browser);
   const saving = useRef(false);
+  const [invalid, setInvalidBoxes] = useState<ReadonlySet<string>>(new Set());
+  const setInvalid = (box: string, bad: boolean) =>
+    setInvalidBoxes((was) => {
+      if (was.has(box) === bad) return was;
+      const next = new Set(was);
+      if (bad) next.add(box);
+      else next.delete(box);
+      return next;
+    });
+  // A box that holds no number keeps the sheet open, with its message in view.
+  const refuseInvalid = (): boolean => {
+    if (invalid.size === 0) return false;
+    document.querySelector<HTMLElement>('.cvl-fsheet [aria-invalid="true"]')?.focus();
+    return true;
+  };
   const key = browser.verticalKey;
   const active = browser._activeFilterCount > 0;
   return (
@@ -112,14 +146,21 @@ export function FilterSheet({ browser, screen, auth }: { browser: VerticalBrowse
         </span>
         <h2 className="cvl-fsheet__title">{l.filtersTitle}</h2>
         {active ? (
-          <button type="button" className="cvl-fsheet__clear" onClick={() => browser._clearAll()}>
+          <button
+            type="button"
+            className="cvl-fsheet__clear"
+            onClick={() => {
+              setInvalidBoxes(new Set());
+              browser._clearAll();
+            }}
+          >
             {l.clearAll}
           </button>
         ) : null}
       </div>
       <div className="cvl-fsheet__scroll">
         {_myRangeFields(key).map((f) => (
-          <RangeRow key={f} browser={browser} field={f} />
+          <RangeRow key={f} browser={browser} field={f} invalid={invalid} setInvalid={setInvalid} />
         ))}
         {_offeredFields(l, browser).map((f) => {
           const current = browser.filters.get(f) ?? null;
@@ -142,7 +183,9 @@ export function FilterSheet({ browser, screen, auth }: { browser: VerticalBrowse
             type="button"
             className="cvl-fsheet__bell"
             aria-label={l.savedSearchesTitle}
-            onClick={() => void _saveCurrentSearch(l, browser, screen, auth, route, saving)}
+            onClick={() => {
+              if (!refuseInvalid()) void _saveCurrentSearch(l, browser, screen, auth, route, saving);
+            }}
           >
             <GlyphIcon glyph={BELL} size={18} color={brandRed} />
           </button>
@@ -151,6 +194,7 @@ export function FilterSheet({ browser, screen, auth }: { browser: VerticalBrowse
           type="button"
           className="cvl-fsheet__done"
           onClick={() => {
+            if (refuseInvalid()) return;
             route?.close();
             browser._applyFilters();
           }}
