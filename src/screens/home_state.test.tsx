@@ -292,6 +292,9 @@ describe('HomeScreen under strict mode', () => {
     await act(async () => {
       await settle();
       await settle();
+      // The lazy parts of the home finish loading in this test, not the next.
+      await vi.dynamicImportSettled();
+      await settle();
     });
     expect(requests('/home-feed')).toHaveLength(1);
     expect(requests('/bulletins/latest')).toHaveLength(1);
