@@ -84,7 +84,7 @@ describe('house ads in the built app', () => {
       stage.demo.reset();
       const { context, page, errors } = await openApp(stage, locale);
       await page.waitForSelector(LEADERBOARD, { state: 'visible', timeout: 15_000 });
-      await page.waitForTimeout(800);
+      await animationsEnded(page);
       await page.screenshot({ path: join(OUT, `ads-home-${locale}.png`) });
       const box = await page.$eval(LEADERBOARD, (card) => {
         const [l, h, c] = ['.cvl-ad-chip--label', '.cvl-ad-chip--hide', '.cvl-ad-card__creative'].map((sel) => card.querySelector(sel)!.getBoundingClientRect());

@@ -169,8 +169,7 @@ describe('the city guide in the built app', () => {
       await page.mouse.move(canvas.x + canvas.width / 2, canvas.y + canvas.height / 2);
       await page.mouse.wheel(0, -120);
       await page.waitForFunction((sel) => Number((document.querySelector(sel) as HTMLElement).dataset.zoom) > 5.2, `${GUIDE} .cvl-cities-map__canvas`);
-      await page.waitForTimeout(500);
-      const wheeled = await zoom(page);
+      const wheeled = await untilStable(() => zoom(page));
       await zoomIn.click();
       assert.ok(Math.abs((await zoom(page)) - Math.min(8.4, wheeled + 0.65)) < 0.011, `stepped from the wheel's ${wheeled}`);
 

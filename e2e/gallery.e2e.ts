@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_PORTS } from '../demo/ports.ts';
 import { startDemo, type DemoHandle } from '../demo/server.ts';
 import { colorTokens, cvlTheme } from '../src/theme/tokens.ts';
-import { collectErrors, phoneContext, stageApp } from './harness.ts';
+import { collectErrors, phoneContext, stageApp, untilStable } from './harness.ts';
 
 // The gallery's hooks (declared for the page in src/gallery/gallery_page.tsx).
 declare global {
@@ -139,8 +139,7 @@ describe('view gallery', () => {
 
       assert.equal((await look()).state, 'hidden');
       await page.evaluate(() => window.__cvlGallery!.setOffline(true));
-      await page.waitForTimeout(400);
-      const offline = await look();
+      const offline = await untilStable(look);
       assert.equal(offline.state, 'offline');
       assert.equal(offline.background, 'rgb(198, 40, 40)');
       assert.equal(offline.opacity, '1');
@@ -153,16 +152,14 @@ describe('view gallery', () => {
       assert.equal(below, null);
 
       await page.evaluate(() => window.__cvlGallery!.setOffline(false));
-      await page.waitForTimeout(400);
-      const restored = await look();
+      const restored = await untilStable(look, { quietMs: 100 });
       assert.equal(restored.state, 'restored');
       assert.equal(restored.background, 'rgb(30, 142, 62)');
       assert.ok(restored.text?.includes(texts[1]!));
       await page.screenshot({ path: resolve(OUT, `banner-restored-${lang}.png`) });
 
       await page.waitForFunction(() => document.querySelector<HTMLElement>('.cvl-connectivity')?.dataset.state === 'hidden', undefined, { timeout: 5000 });
-      await page.waitForTimeout(500);
-      const gone = await look();
+      const gone = await untilStable(look);
       assert.equal(gone.opacity, '0');
       assert.ok(gone.bottom <= 0, `slid above the screen (bottom ${gone.bottom})`);
       const timeline = await states();

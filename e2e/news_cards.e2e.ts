@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { phoneContext, stageApp } from './harness.ts';
+import { animationsEnded, phoneContext, stageApp } from './harness.ts';
 
 const OUT = resolve(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
@@ -31,7 +31,7 @@ describe('news cards in the gallery', () => {
       // The broken picture ends on the plain box; the good ones fade in.
       await page.waitForSelector('[data-gallery-section="news-cards"] .cvl-net-image--failed');
       await page.waitForFunction(() => document.querySelectorAll('[data-gallery-section="news-cards"] [data-phase="loaded"]').length === 4);
-      await page.waitForTimeout(400);
+      await animationsEnded(page);
       await cards.screenshot({ path: resolve(OUT, `news-cards-${lang}.png`) });
       await page.locator('[data-gallery-section="home-small"]').screenshot({ path: resolve(OUT, `home-small-views-${lang}.png`) });
       await page.locator('[data-gallery-section="home-skeletons"]').screenshot({ path: resolve(OUT, `home-skeletons-${lang}.png`) });
