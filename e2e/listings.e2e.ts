@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { DemoLogEntry } from '../demo/server.ts';
-import { animationsEnded, openSeededApp, stageAppWithDemo } from './harness.ts';
+import { animationsEnded, openSeededApp, stageAppWithDemo, untilStable } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
@@ -254,8 +254,7 @@ describe('listing browser and the Platforms tab', () => {
     const { context, page } = await open('ar');
     await platformsTab(page);
     await page.waitForFunction(() => document.querySelectorAll('.cvl-tab-pane--active .cvl-platforms__grid > *').length > 0);
-    await page.waitForTimeout(300);
-    const tiles = await page.$$eval('.cvl-tab-pane--active .cvl-platforms__grid > *', (els) => els.map((e) => e.getAttribute('data-vertical')));
+    const tiles = await untilStable(() => page.$$eval('.cvl-tab-pane--active .cvl-platforms__grid > *', (els) => els.map((e) => e.getAttribute('data-vertical'))));
     assert.deepEqual(tiles, ['realestate', 'jobs', 'companies', 'cities', 'weather', 'markets', 'guides', 'prayer_times']);
     assert.equal(await page.$$eval('.cvl-tab-pane--active [data-featured]', (els) => els.length), 2);
     await page.screenshot({ path: join(OUT, 'platforms-fallback-ar.png') });
