@@ -10,6 +10,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { DEMO_PORTS } from '../demo/ports.ts';
 import { startDemo, type DemoHandle } from '../demo/server.ts';
 import { BUILD_INFO_FILE } from '../tools/csp_plugin.ts';
+import { demoOriginSwaps, withOrigins } from '../tools/demo_origins.ts';
 
 export const DIST = resolve(import.meta.dirname, '..', 'dist-test');
 
@@ -47,30 +48,9 @@ export interface StaticServer {
 
 const TEXT = new Set(['.html', '.js', '.css', '.json', '.map']);
 
-/**
- * What to write for each demo origin the build baked in, so that one test
- * build serves workers whose demo services listen on other ports. Only the
- * ports change: the page keeps the build's three origins, its policy and its
- * token rules, on this worker's ports.
- */
 function originSwaps(dir: string): Array<[string, string]> {
   const info = JSON.parse(readFileSync(join(dir, BUILD_INFO_FILE), 'utf8')) as { demoOrigins?: string[] };
-  const built = info.demoOrigins ?? [];
-  if (built.length === 0) return [];
-  if (built.length !== DEMO_PORTS.length) throw new Error(`${dir} was built for ${built.length} demo origins`);
-  return built
-    .map((origin, i): [string, string] => [new URL(origin).host, `127.0.0.1:${DEMO_PORTS[i]}`])
-    .filter(([from, to]) => from !== to);
-}
-
-function withOrigins(body: Buffer, swaps: ReadonlyArray<[string, string]>): Buffer {
-  if (swaps.length === 0) return body;
-  // latin1 keeps every byte as it is; the hosts are plain ASCII.
-  let text = body.toString('latin1');
-  const mark = (i: number) => `\u0000cvl-origin-${i}\u0000`;
-  swaps.forEach(([from], i) => (text = text.split(from).join(mark(i))));
-  swaps.forEach(([, to], i) => (text = text.split(mark(i)).join(to)));
-  return Buffer.from(text, 'latin1');
+  return demoOriginSwaps(info.demoOrigins ?? [], DEMO_PORTS);
 }
 
 /** Serves the built app on this worker's demo ports; a missing asset is a 404, never the page. */
