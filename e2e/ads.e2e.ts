@@ -252,7 +252,7 @@ describe('house ads in the built app', () => {
   });
 
   for (const locale of ['ar', 'en']) {
-    it(`an HTML creative renders sanitised and its anchor follows the click path (${locale})`, async () => {
+    it(`an HTML creative renders sanitised; its link opens its own address with no beacon, a tap beside it the ad's (${locale})`, async () => {
       stage.demo.reset();
       const { context, page } = await openApp(stage, locale);
       await startReadsDone(stage, page);
@@ -267,10 +267,18 @@ describe('house ads in the built app', () => {
       assert.equal(await page.$(`${card} script`), null);
       assert.match((await page.getAttribute(`${card} img`, 'src')) ?? '', /^http:\/\/127\.0\.0\.1:\d+\/media\/ad-3\.png$/);
       await page.click(`${card} a`);
+      await page.waitForFunction(() => window.__cvlTest!.linkCalls().length > 0, undefined, { timeout: 8_000 });
+      await page.waitForTimeout(500);
+      // Another site's address leaves through the links port, as an article's link does.
+      assert.deepEqual(await page.evaluate(() => window.__cvlTest!.linkCalls()), [{ kind: 'browser', url: 'https://elsewhere.example/x' }]);
+      assert.equal(beacons(stage.demo, 3, 'click'), 0);
+      assert.equal(await page.evaluate(() => window.__cvlTest!.openPages()), 1);
+
+      await page.click(`${card} b`);
       await page.waitForFunction(() => window.__cvlTest!.openPages() === 2, undefined, { timeout: 8_000 });
       assert.equal(beacons(stage.demo, 3, 'click'), 1);
-      // The ad's target opened, not the anchor's address.
-      assert.deepEqual(await page.evaluate(() => window.__cvlTest!.linkCalls()), []);
+      // The ad's own target is a site link: it opened in the app, not through the port.
+      assert.equal((await page.evaluate(() => window.__cvlTest!.linkCalls())).length, 1);
       await context.close();
     });
   }

@@ -158,6 +158,8 @@ describe('article media, autoplay allowed', () => {
     assert.equal(`${src.origin}${src.pathname}`, 'https://www.youtube.com/embed/aqz-KE-bpKQ');
     assert.equal(src.searchParams.get('autoplay'), null);
     assert.equal(src.searchParams.get('playsinline'), '1');
+    // No related videos of other channels at the end.
+    assert.equal(src.searchParams.get('rel'), '0');
     assert.equal(attrs.sandbox, 'allow-scripts allow-same-origin allow-presentation');
     assert.equal(attrs.allow, 'encrypted-media; picture-in-picture; fullscreen');
     assert.equal(attrs.referrer, 'strict-origin-when-cross-origin');

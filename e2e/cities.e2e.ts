@@ -62,7 +62,7 @@ describe('the city guide in the built app', () => {
     stage.demo.reset();
   });
 
-  async function openApp(locale: 'ar' | 'en'): Promise<{ page: Page; errors: string[]; tiles: Tiles; cdp: CDPSession }> {
+  async function openApp(locale: 'ar' | 'en', width?: number): Promise<{ page: Page; errors: string[]; tiles: Tiles; cdp: CDPSession }> {
     const tiles: Tiles = { light: [], fallback: [], failed: null };
     const routeTiles = async (fresh: Page) => {
       await fresh.route(LIGHT_TILE, async (route) => {
@@ -79,7 +79,7 @@ describe('the city guide in the built app', () => {
         await route.fulfill({ status: 200, contentType: 'image/png', body: TILES[0]! });
       });
     };
-    const opened = await openSeededApp(stage, locale, { beforeLoad: routeTiles });
+    const opened = await openSeededApp(stage, locale, { beforeLoad: routeTiles, ...(width === undefined ? {} : { width }) });
     context = opened.context;
     const { page, errors } = opened;
     const cdp = await context.newCDPSession(page);
@@ -151,14 +151,16 @@ describe('the city guide in the built app', () => {
       );
       assert.equal(tiles.fallback.length, 1, 'only the failed tile went to the fallback');
 
-      // Zoom buttons: 0.65 a step, stopping at 8.4 and 4.4.
-      assert.equal(await zoom(page), 5.35);
+      // Zoom buttons: 0.65 a step from where the camera started, stopping at 8.4 and 4.4.
+      // A phone is too narrow for the starting 5.35: the camera starts fitted to the markers.
+      const start = await zoom(page);
+      assert.ok(start >= 4.4 && start <= 5.35, `starts at ${start}`);
       const zoomIn = page.locator(`${GUIDE} [data-zoom="in"]`);
       const zoomOut = page.locator(`${GUIDE} [data-zoom="out"]`);
       assert.equal(await zoomIn.getAttribute('aria-label'), l.zoomIn);
       await zoomIn.click();
-      assert.equal(await zoom(page), 6);
-      for (let i = 0; i < 5; i++) await zoomIn.click();
+      assert.ok(Math.abs((await zoom(page)) - (start + 0.65)) < 0.011, `one step from ${start}`);
+      for (let i = 0; i < 6; i++) await zoomIn.click();
       assert.equal(await zoom(page), 8.4);
       for (let i = 0; i < 7; i++) await zoomOut.click();
       assert.equal(await zoom(page), 4.4);
@@ -195,6 +197,42 @@ describe('the city guide in the built app', () => {
     });
   }
 
+  for (const locale of ['ar', 'en'] as const) {
+    for (const width of [360, 412, 430]) {
+      it(`(${locale}, ${width} px) every marker starts inside the map and clear of the zoom buttons, the hint and the legend`, async () => {
+        const { page, errors } = await openApp(locale, width);
+        await openGuide(page);
+        // Drawn: the fonts that size the pills have come.
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        await page.waitForTimeout(300);
+        // No helper functions inside: the page gets the function's text as it stands.
+        const found = await page.evaluate((guide) => {
+          const map = document.querySelector(`${guide} .cvl-cities-map`)!.getBoundingClientRect();
+          const controls = ['zoom', 'hint', 'legend'].map((name) => ({ name, r: document.querySelector(`${guide} .cvl-cities-map__${name}`)!.getBoundingClientRect() }));
+          const problems: string[] = [];
+          for (const marker of document.querySelectorAll(`${guide} .cvl-city-marker`)) {
+            const slug = (marker.getAttribute('data-key') ?? '').replace('city-marker-', '');
+            for (const part of marker.querySelectorAll('.cvl-city-marker__name, .cvl-city-marker__ring')) {
+              const r = part.getBoundingClientRect();
+              const what = `${slug} ${part.className.replace('cvl-city-marker__', '')}`;
+              if (r.left < map.left || r.right > map.right || r.top < map.top || r.bottom > map.bottom) problems.push(`${what} leaves the map`);
+              for (const c of controls) {
+                if (r.left < c.r.right && c.r.left < r.right && r.top < c.r.bottom && c.r.top < r.bottom) problems.push(`${what} under the ${c.name}`);
+              }
+            }
+          }
+          return { count: document.querySelectorAll(`${guide} .cvl-city-marker`).length, problems };
+        }, GUIDE);
+        assert.equal(found.count, 8);
+        assert.deepEqual(found.problems, []);
+        const start = await zoom(page);
+        assert.ok(start >= 4.4 && start <= 8.4, `within the zoom range: ${start}`);
+        if (width !== 412) await page.locator(`${GUIDE} .cvl-cities-map`).screenshot({ path: resolve(OUT, `cities-map-${locale}-${width}.png`) });
+        assert.deepEqual(unexpected(errors), []);
+      });
+    }
+  }
+
   it('(ar) a marker opens the city: five news rows, listings with the unfiltered fallback, the weather card leading to the weather with the Arabic name', async () => {
     const { page, errors } = await openApp('ar');
     const l = new L('ar');
@@ -205,7 +243,8 @@ describe('the city guide in the built app', () => {
     stage.demo.fault({ path: itemsPath('guides'), times: 1, body: JSON.stringify({ data: [], meta: META }) });
     stage.demo.fault({ path: itemsPath('guides'), times: 1, body: guidesPage() });
     await openGuide(page);
-    await page.locator(`${GUIDE} [data-key="city-marker-istanbul"]`).tap();
+    // Its name: Bursa, just south, stands over the ring at the zooms a phone starts at.
+    await page.locator(`${GUIDE} [data-key="city-marker-istanbul"] .cvl-city-marker__name`).tap();
     await page.locator(`${DETAIL} .cvl-city-hero`).waitFor();
 
     assert.equal(await page.locator(`${DETAIL} .cvl-screen-header__title`).textContent(), 'إسطنبول');

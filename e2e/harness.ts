@@ -104,15 +104,17 @@ export async function launchBrowser({ autoplay }: LaunchOptions = {}): Promise<B
 }
 
 export interface PhoneOptions {
+  /** The viewport's width in CSS pixels (default 390; the height stays 844). */
+  readonly width?: number;
   /** Leaves the start-up interstitial's cool-down unset, so it may show (default false). */
   readonly interstitial?: boolean;
   /** The page's time zone; absent, the machine's. */
   readonly timezoneId?: string;
 }
 
-export async function phoneContext(browser: Browser, locale = 'ar', { interstitial = false, timezoneId }: PhoneOptions = {}): Promise<BrowserContext> {
+export async function phoneContext(browser: Browser, locale = 'ar', { interstitial = false, timezoneId, width = 390 }: PhoneOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: { width, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
@@ -166,8 +168,12 @@ export function expectErrors(...patterns: RegExp[]): void {
   errorGuard.test.push(...patterns);
 }
 
-/** Fails the test that just ran on any console or page error neither the suite nor the test declared. */
-function guardErrors(allowed: readonly RegExp[]): void {
+/**
+ * Fails the test that just ran on any console or page error neither the suite
+ * nor the test declared. The stages call it; a suite that serves the app
+ * otherwise (the development server) calls it itself.
+ */
+export function guardErrors(allowed: readonly RegExp[] = []): void {
   before(() => {
     errorGuard.suite = [...allowed];
   });

@@ -95,7 +95,7 @@ describe('the home brief and section chips in the built app', () => {
     await context.close();
   });
 
-  it('two scripted pages: the footer says page 1 of 2, load more appends; the For-you chip sends nothing', async () => {
+  it('two scripted pages: the footer says page 1 of 2, load more appends; the For-you chip reloads only what its blocks load at set-up', async () => {
     stage.demo.reset();
     stage.demo.fault({ path: '/api/v1/articles', query: { section: 'local', page: '2' }, body: pageBody(9100, 5, 2, 2), contentType: 'application/json' });
     stage.demo.fault({ path: '/api/v1/articles', query: { section: 'local' }, body: pageBody(9000, 26, 1, 2), contentType: 'application/json' });
@@ -124,8 +124,16 @@ describe('the home brief and section chips in the built app', () => {
     await page.locator(chip('For you')).click();
     await page.waitForSelector(`${HOME} [data-home="for-you"] [data-home="latest"] .cvl-article-row`);
     assert.equal(await page.locator(SECTION).count(), 0);
-    await page.waitForTimeout(300);
-    assert.deepEqual(stage.demo.log().slice(before).map((e) => e.path), []);
+    await page.waitForTimeout(1_000);
+    const after = stage.demo.log().slice(before);
+    // The home's own feed, latest pages and chip pages are not asked again...
+    assert.deepEqual(after.filter((e) => e.path === '/api/v1/home-feed' || (e.path === '/api/v1/articles' && q(e, 'layout') !== 'video')), []);
+    // ...but the For-you blocks are set up anew: the videos rail, the prayer card and the ads ask again.
+    assert.equal(after.filter((e) => e.path === '/api/v1/articles' && q(e, 'layout') === 'video').length, 1);
+    assert.equal(after.filter((e) => e.path === '/api/v1/verticals/prayer_times/items').length, 1);
+    // The client may answer the ads from its 90 s memory; the new slots count new impressions all the same.
+    await page.waitForSelector(`${HOME} .cvl-ad-card[data-ad-id="1"]`);
+    assert.equal(after.concat(stage.demo.log().slice(before + after.length)).filter((e) => e.method === 'POST' && e.path === '/api/v1/ads/1/impression').length, 1);
     await context.close();
   });
 

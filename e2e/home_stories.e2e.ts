@@ -4,7 +4,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { homeFeedJson } from '../demo/fixtures/home_feed.ts';
-import { animationsEnded, openSeededApp, stageAppWithDemo } from './harness.ts';
+import type { JsonObject } from '../demo/fixtures/news.ts';
+import { animationsEnded, openSeededApp, stageAppWithDemo, waitForApp } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
@@ -62,6 +63,55 @@ describe('the home stories row in the built app', () => {
       await page.click(`${player} .cvl-stories__cta`);
       await page.waitForSelector(player, { state: 'detached' });
       await page.waitForSelector('[data-screen="ArticleScreen"]');
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+
+  for (const locale of ['ar', 'en'] as const) {
+    it(`${locale}: a story whose picture the row has drawn runs its 3 s slide on by itself, before and after a reload`, async () => {
+      stage.demo.reset();
+      // Each story's first slide is the very picture of its bubble, so the player finds it in memory.
+      const warm = (id: string, picture: string): JsonObject => ({
+        id,
+        title: `Warm ${id}`,
+        image_url: picture,
+        slides: [
+          { title: 'one', image_url: picture, dur: 3 },
+          { title: 'two', bg: '#123456', dur: 8 },
+        ],
+      });
+      const feed = homeFeedJson(locale);
+      feed.stories = [warm('warm-a', '/media/story-1.png'), warm('warm-b', '/media/story-2.png'), ...(feed.stories as JsonObject[])];
+      stage.demo.fault({ method: 'GET', path: '/api/v1/home-feed', status: 200, body: JSON.stringify(feed) });
+      const { context, page, errors } = await openHome(stage.browser, stage.app.url, locale);
+      const player = '[data-screen="StoriesViewerScreen"]';
+
+      // The reload's story is a fresh one: the first has recorded its slides and would resume.
+      for (const [round, id] of [['first load', 'warm-a'], ['after a reload', 'warm-b']] as const) {
+        if (round === 'after a reload') {
+          await page.reload();
+          await waitForApp(page);
+          await page.waitForFunction(() => document.querySelector('[data-key="cvl-splash"]') === null, undefined, { timeout: 8_000 });
+        }
+        const bubble = `${ROW} [data-key="story-bubble-${id}"]`;
+        await page.waitForFunction((sel) => {
+          const img = document.querySelector<HTMLImageElement>(`${sel} img`);
+          return img !== null && img.complete && img.naturalWidth > 0;
+        }, bubble);
+        await page.click(bubble);
+        await page.waitForSelector(`${player}[data-story-id="${id}"][data-slide="0"] [data-media="picture"] img`);
+        const shownAt = Date.now();
+        await page.waitForSelector(`${player}[data-slide="1"]`, { timeout: 4_000 }).catch(async () => {
+          const fill = await page.$eval(`${player} .cvl-story-progress__fill[data-current]`, (e) => (e as HTMLElement).style.transform);
+          assert.fail(`${round}: still on the first slide 4 s after it showed, its bar at ${fill}`);
+        });
+        const took = Date.now() - shownAt;
+        assert.ok(took >= 2_000, `${round}: moved on by its clock, not at once (${took} ms)`);
+        if (round === 'first load') await page.screenshot({ path: join(OUT, `home-stories-warm-${locale}.png`) });
+        await page.click(`${player} .cvl-stories__close`);
+        await page.waitForSelector(player, { state: 'detached' });
+      }
       assert.deepEqual(errors, []);
       await context.close();
     });

@@ -37,8 +37,9 @@ describe('listing detail, its actions and the favourites list', () => {
     await page.waitForSelector('.cvl-page--leaving', { state: 'detached' });
   }
 
-  /** Waits until the full item has answered (the heart then takes taps). */
+  /** Waits until the full item has answered and no toggle runs. */
   async function loaded(page: Page): Promise<void> {
+    await page.waitForSelector(`${DETAIL}[data-fetched="true"]`);
     await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('aria-disabled') === null, HEART);
   }
 
@@ -61,7 +62,9 @@ describe('listing detail, its actions and the favourites list', () => {
       assert.equal(await page.textContent(`${DETAIL} .cvl-screen-header__title`), l.verticalTypeCompany);
       // The list's item has no founding year; the detail's answer has.
       assert.equal(await page.$(`${DETAIL} [data-key="founded_year"]`), null);
-      assert.equal(await page.getAttribute(HEART, 'aria-disabled'), 'true');
+      // The heart starts empty and takes taps before the full item answers.
+      assert.equal(await page.getAttribute(HEART, 'aria-disabled'), null);
+      assert.equal(await page.getAttribute(HEART, 'data-saved'), 'false');
       await page.screenshot({ path: join(OUT, `item-preview-${locale}.png`) });
       await page.waitForSelector(`${DETAIL} [data-key="founded_year"]`);
       assert.equal(await page.textContent(`${DETAIL} [data-key="founded_year"] dt`), l.verticalFieldFoundedYear);
@@ -120,12 +123,14 @@ describe('listing detail, its actions and the favourites list', () => {
       const address = locale === 'ar' ? 'شارع أتاتورك 12، شاهين بي' : 'Atatürk Cd. 12, Şahinbey';
       assert.deepEqual(browser, [{ kind: 'browser', url: `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(address)}` }]);
 
-      // A point abroad is no pin: the link card, whose address keeps the coordinates.
+      // A point abroad still gives the map with its pin.
       await back(page);
       await openItem(page, '/companies/kopru-dil-hizmetleri');
       await loaded(page);
-      await page.waitForSelector(`${DETAIL} [data-map="link"]`);
-      assert.equal(await page.$(`${DETAIL} .cvl-turkey-map`), null);
+      await page.waitForSelector(`${DETAIL} [data-map="pin"] .cvl-turkey-map`);
+      assert.equal(await page.$(`${DETAIL} [data-map="link"]`), null);
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: join(OUT, `item-pin-abroad-${locale}.png`) });
       assert.deepEqual(unexpected(errors), []);
       await context.close();
     });

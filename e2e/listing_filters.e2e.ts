@@ -88,7 +88,7 @@ describe('the filter sheet of the listing browser', () => {
     await page.waitForTimeout(300);
     assert.equal(firstPages().length, before, 'typing and dismissing send nothing');
 
-    await page.click(`${BROWSER} .cvl-vbar__button >> nth=0`);
+    await page.click(`${BROWSER} [data-part="sort"]`);
     await page.click('[data-screen="SortSheet"] [data-sort="published_at"]');
     await page.waitForTimeout(400);
     const sorted = firstPages().slice(before);

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
+import { L } from '../src/i18n/app_text.ts';
 import { TILE_FILES } from './fixtures/tiles/make_tiles.ts';
 import { openSeededApp, stageAppWithDemo } from './harness.ts';
 
@@ -86,6 +87,42 @@ describe('map mode of the listing browser', () => {
   }
 
   const unexpected = (errors: string[]) => errors.filter((e) => !/Failed to load resource/.test(e));
+
+  for (const locale of ['ar', 'en'] as const) {
+    it(`${locale}: the bar reads search, filter, sort, map from the start edge; while the map shows the toggle is the list`, async () => {
+      stage.demo.reset();
+      const l = new L(locale);
+      const { context, page, errors } = await open(locale, false);
+      const toggle = `${BROWSER} [data-part="map"]`;
+      const bar = () =>
+        page.$$eval(`${BROWSER} .cvl-vbar > *`, (els) =>
+          els.map((e) => ({ part: e.classList.contains('cvl-vbar__search') ? 'search' : e.getAttribute('data-part'), x: e.getBoundingClientRect().left })),
+        );
+      await page.waitForSelector(`${BROWSER} [data-part="filter"]`);
+      const items = await bar();
+      assert.deepEqual(items.map((i) => i.part), ['search', 'filter', 'sort', 'map']);
+      const xs = items.map((i) => i.x);
+      assert.deepEqual(xs, [...xs].sort((a, b) => (locale === 'ar' ? b - a : a - b)), 'laid out from the start edge');
+      assert.equal(await page.getAttribute(toggle, 'aria-label'), l.verticalOpenMap);
+      assert.equal(await page.getAttribute(`${toggle} [data-glyph]`, 'data-glyph'), 'map');
+
+      await page.click(toggle);
+      await page.waitForSelector(`${BROWSER} [data-part="map-mode"]`);
+      await page.waitForSelector(`${toggle}[aria-pressed="true"]`);
+      assert.equal(await page.getAttribute(toggle, 'aria-label'), l.verticalShowList);
+      assert.equal(await page.getAttribute(`${toggle} [data-glyph]`, 'data-glyph'), 'list');
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: join(OUT, `map-toggle-list-${locale}.png`) });
+
+      await page.click(toggle);
+      await page.waitForSelector(`${BROWSER} .cvl-vcard`);
+      await page.waitForSelector(`${toggle}[aria-pressed="false"]`);
+      assert.equal(await page.getAttribute(toggle, 'aria-label'), l.verticalOpenMap);
+      assert.equal(await page.getAttribute(`${toggle} [data-glyph]`, 'data-glyph'), 'map');
+      assert.deepEqual(unexpected(errors), []);
+      await context.close();
+    });
+  }
 
   for (const locale of ['ar', 'en'] as const) {
     it(`${locale}: the toggle fills six next pages in order; chips largest first; a chip's sheet card opens the detail; the reader's dot`, async () => {

@@ -120,14 +120,14 @@ describe('listing browser and the Platforms tab', () => {
     await page.click(`${BROWSER} .cvl-vbar__clear`);
     await page.waitForTimeout(700);
     const afterClear = firstPages('realestate').length;
-    await page.click(`${BROWSER} .cvl-vbar__button`);
+    await page.click(`${BROWSER} [data-part="sort"]`);
     await page.click('[data-screen="SortSheet"] [data-sort="published_at"]');
     await page.waitForTimeout(500);
     const sorted = firstPages('realestate').slice(afterClear);
     assert.equal(sorted.length, 1);
     assert.equal(param(sorted[0], 'sort'), 'published_at');
-    assert.equal(await page.getAttribute(`${BROWSER} .cvl-vbar__button`, 'aria-pressed'), 'true');
-    await page.click(`${BROWSER} .cvl-vbar__button`);
+    assert.equal(await page.getAttribute(`${BROWSER} [data-part="sort"]`, 'aria-pressed'), 'true');
+    await page.click(`${BROWSER} [data-part="sort"]`);
     await page.waitForSelector('[data-screen="SortSheet"] [data-sort="published_at"][aria-checked="true"]');
     await page.screenshot({ path: join(OUT, 'listings-sort-en.png') });
     await page.click('[data-screen="SortSheet"] [data-sort="published_at"]');

@@ -308,6 +308,37 @@ describe('news lists: paging, races and failures', () => {
     await context.close();
   });
 
+  it('a first page shorter than the screen brings the next by itself on the section, tag and video lists', async () => {
+    stage.demo.reset();
+    const short = (from: number, current: number) =>
+      JSON.stringify({ data: [{ id: from, title: `Short ${from}` }, { id: from + 1, title: `Short ${from + 1}` }], meta: { current_page: current, last_page: 2 } });
+    for (const [param, value] of [['section', 'culture'], ['tag', 'heritage'], ['layout', 'video']] as const) {
+      stage.demo.fault({ path: '/api/v1/articles', query: { [param]: value, page: '2' }, body: short(80_010, 2), contentType: 'application/json' });
+      stage.demo.fault({ path: '/api/v1/articles', query: { [param]: value }, body: short(80_000, 1), contentType: 'application/json' });
+    }
+    const { context, page, errors } = await openSeededApp(stage, 'en');
+    // Two rows cannot be scrolled: without the list's own check none of these could ever page on.
+    await openSectionFromGrid(page, 'culture');
+    await until(() => articleReads(stage, 'section', 'culture').map(pageOf).join() === '1,2', 'the section\'s page 2');
+    await page.waitForSelector(`${SECTION('culture')} [data-article-id="80011"]`);
+    await back(page);
+    await back(page);
+
+    await page.evaluate(() => window.__cvlTest!.openArticle(201, false));
+    await page.click(`${READER(201)} .cvl-article__tag[data-slug="heritage"]`);
+    await until(() => articleReads(stage, 'tag', 'heritage').map(pageOf).join() === '1,2', 'the tag\'s page 2');
+    await page.waitForSelector(`${TAG('heritage')} [data-article-id="80011"]`);
+
+    await page.evaluate(() => window.__cvlTest!.openHomeVideos());
+    await until(() => articleReads(stage, 'layout', 'video').filter((e) => pageOf(e) === '2').length === 1, 'the videos\' page 2');
+    await page.waitForSelector(`${VIDEOS} [data-article-id="80011"]`);
+    await page.waitForTimeout(600);
+    // The last page asks nothing more.
+    assert.equal(articleReads(stage, 'layout', 'video').filter((e) => pageOf(e) === '3').length, 0);
+    assert.deepEqual(unexpected(errors), []);
+    await context.close();
+  });
+
   it('load more, then a pull while page 2 is delayed: only the fresh page 1 shows', async () => {
     stage.demo.reset();
     const { context, page } = await openSeededApp(stage, 'ar');

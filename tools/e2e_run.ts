@@ -21,7 +21,14 @@ const FILE_TIMEOUT_MS = 10 * 60_000;
  * Suites that measure wall-clock time (a banner's hold, a slide's length, a
  * debounce, the splash) or the main thread: run alone, after the others.
  */
-export const SERIAL_SUITES: readonly string[] = ['gallery.e2e.ts', 'startup.e2e.ts', 'stories.e2e.ts', 'story_stickers.e2e.ts', 'media_players.e2e.ts'];
+export const SERIAL_SUITES: readonly string[] = [
+  'gallery.e2e.ts',
+  'home_stories.e2e.ts',
+  'media_players.e2e.ts',
+  'startup.e2e.ts',
+  'stories.e2e.ts',
+  'story_stickers.e2e.ts',
+];
 
 interface FileResult {
   file: string;

@@ -128,6 +128,7 @@ export const VERTICAL_TEXTS = {
 
   // Listing browser, spoken labels
   verticalClearSearch: { ar: 'مسح البحث', en: 'Clear search', tr: 'Aramayı temizle' },
+  verticalShowList: { ar: 'عرض القائمة', en: 'Show list', tr: 'Listeyi göster' },
   verticalLoadingMore: { ar: 'جارٍ التحميل', en: 'Loading', tr: 'Yükleniyor' },
 } satisfies TextTable;
 

@@ -102,7 +102,7 @@ const AREAS = [
   ['L', GENERAL_TEXTS, generalMethods, 185, 6],
   ['AppTextAccount', ACCOUNT_TEXTS, accountMethods, 129, 3],
   ['AppTextPulse', PULSE_TEXTS, pulseMethods, 42, 8],
-  ['AppTextVertical', VERTICAL_TEXTS, verticalMethods, 97, 3],
+  ['AppTextVertical', VERTICAL_TEXTS, verticalMethods, 98, 3],
   ['AppTextArticle', ARTICLE_TEXTS, articleMethods, 63, 7],
   ['AppTextActivity', ACTIVITY_TEXTS, activityMethods, 69, 11],
   ['AppTextHome', HOME_TEXTS, homeMethods, 46, 10],

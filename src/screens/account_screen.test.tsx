@@ -8,6 +8,7 @@ import { LocaleProvider } from '../i18n/locale_context.tsx';
 import type { HttpRequest, HttpResponseHead } from '../platform/http_transport.ts';
 import { respond } from '../platform/fake_transport.ts';
 import { installTestPlatform } from '../platform/platform.ts';
+import { Member } from '../api/models/index.ts';
 import { _formatDate, _interestFallback, _localeLabel, AccountScreen } from './account_screen.tsx';
 
 const en = new L('en');
@@ -34,13 +35,24 @@ describe('_interestFallback', () => {
 });
 
 describe('_formatDate', () => {
-  it.each([
-    ['5 March 2026, local', new Date(2026, 2, 5), 'en', '05/03/2026'],
-    // 22:30 UTC on the 4th is already the 5th in Istanbul (the suite's zone).
-    ['a late UTC instant', new Date('2026-03-04T22:30:00Z'), 'en', '05/03/2026'],
-    ['Arabic keeps Western digits', new Date(2026, 11, 31), 'ar', '31/12/2026'],
-  ])('%s', (_label, date, code, want) => {
-    expect(_formatDate(date, code)).toBe(want);
+  it.each<[string, string | null, string, string]>([
+    // 22:30 UTC on the 4th is already the 5th in Istanbul (the suite's zone): the date stays the 4th.
+    ['a late UTC instant keeps its own day', '2026-03-04T22:30Z', 'en', '04/03/2026'],
+    ['an offset of its own keeps the UTC day of that instant', '2026-03-05T01:30:00+03:00', 'en', '04/03/2026'],
+    ['a wall-clock time as written', '2026-12-31T23:59:00', 'ar', '31/12/2026'],
+    ['a date alone', '2027-06-30', 'tr', '30/06/2027'],
+    ['a date made without text: its own day', null, 'en', '05/03/2026'],
+  ])('%s', (_label, written, code, want) => {
+    const date = written === null ? new Date(2026, 2, 5) : Member.fromJson({ id: 1, premium_until: written }).premiumUntil!;
+    expect(_formatDate(date, code, written)).toBe(want);
+  });
+
+  it('the premium card shows "premium_until" on its own day', async () => {
+    mount((r) => {
+      if (pathOf(r) === '/me') return respond(200, { data: { ...MEMBER, plan: { name: 'Gold', is_premium: true }, premium_until: '2026-03-04T22:30:00Z' } });
+      return respond(200, {});
+    });
+    await screen.findByText(en.accountUntilDate('04/03/2026'));
   });
 });
 

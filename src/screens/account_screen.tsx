@@ -9,6 +9,7 @@ import { ApiException } from '../api/api_client.ts';
 import type { AuthController } from '../api/auth.ts';
 import { useAuth } from '../api/auth.ts';
 import type { Member } from '../api/models/index.ts';
+import { isoDateParts } from '../api/models/json_read.ts';
 import type { ViewContext } from '../app/navigator.tsx';
 import { useRoute, useStillShown, useViewContext } from '../app/navigator.tsx';
 import type { L } from '../i18n/app_text.ts';
@@ -88,11 +89,16 @@ export function _interestFallback(slug: string, l: L): string {
   return Object.hasOwn(INTEREST_FALLBACK, slug) ? (INTEREST_FALLBACK[slug] as (l: L) => string)(l) : slug;
 }
 
-/** Day/month/year in the reader's local time, Western digits. */
-export function _formatDate(date: Date, code: string): string {
-  const dd = String(date.getDate()).padStart(2, '0');
-  const mm = String(date.getMonth() + 1).padStart(2, '0');
-  const yyyy = String(date.getFullYear()).padStart(4, '0');
+/**
+ * Day/month/year of the date's own fields, not moved to the reader's zone:
+ * those of `written`, the service's text, when it is given and reads.
+ */
+export function _formatDate(date: Date, code: string, written: string | null = null): string {
+  const parts = written === null ? null : isoDateParts(written);
+  const { year, month, day } = parts ?? { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+  const dd = String(day).padStart(2, '0');
+  const mm = String(month).padStart(2, '0');
+  const yyyy = String(year).padStart(4, '0');
   const text = `${dd}/${mm}/${yyyy}`;
   return code === 'ar' ? arabicDigits(text) : text;
 }
@@ -321,7 +327,7 @@ function PremiumOrUpsell({ api, member }: { readonly api: CvlApi; readonly membe
       <section className="cvl-premium-card" data-view="premium">
         <div className="cvl-premium-card__brand">CVL PREMIUM</div>
         <div className="cvl-premium-card__plan">{member.planName || l.accountPremiumSubFallback}</div>
-        {member.premiumUntil ? <div className="cvl-premium-card__until">{l.accountUntilDate(_formatDate(member.premiumUntil, l.code))}</div> : null}
+        {member.premiumUntil ? <div className="cvl-premium-card__until">{l.accountUntilDate(_formatDate(member.premiumUntil, l.code, member.premiumUntilText))}</div> : null}
         <button type="button" className="cvl-premium-card__manage" onClick={openMembership}>
           {l.manageSubscription}
         </button>

@@ -1,6 +1,6 @@
 // The account tab's three bottom sheets: the profile, the language and the
 // offline storage.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { CvlApi } from '../api/api_client.ts';
@@ -464,22 +464,25 @@ export function _openOfflineCacheSheet(context: ViewContext, api: CvlApi, l: L):
   context.navigator.showSheet(<OfflineCacheSheet api={api} l={l} store={OfflineStore.instance} />).catch(() => {});
 }
 
-function OfflineCacheSheet({ api, l, store }: { readonly api: CvlApi; readonly l: L; readonly store: OfflineStore }) {
+export function OfflineCacheSheet({ api, l, store }: { readonly api: CvlApi; readonly l: L; readonly store: OfflineStore }) {
   const context = useViewContext();
   const [revision, setRevision] = useState(0);
-  const [size, setSize] = useState(0);
+  const [measured, setMeasured] = useState<{ readonly revision: number; readonly bytes: number } | null>(null);
   const rebuild = useCallback(() => setRevision((r) => r + 1), []);
-  const asked = useRef(0);
+  // Each rebuild asks afresh, and the size counts 0 until its own answer.
+  const size = measured !== null && measured.revision === revision ? measured.bytes : 0;
 
-  // A fresh size when the sheet opens and after each change; a late answer to an older ask is dropped.
   useEffect(() => {
-    const ask = ++asked.current;
+    let current = true;
     store
       .sizeBytes()
       .then((bytes) => {
-        if (ask === asked.current) setSize(bytes);
+        if (current) setMeasured({ revision, bytes });
       })
       .catch(() => {});
+    return () => {
+      current = false;
+    };
   }, [store, revision]);
 
   const enabled = store.enabled;

@@ -137,6 +137,10 @@ export const MAP_ZOOM = 5.35;
 export const MIN_ZOOM = 4.4;
 export const MAX_ZOOM = 8.4;
 export const ZOOM_STEP = 0.65;
+/** Kept between a marker and the map's edge or a control when the camera is fitted, in px. */
+const FIT_GAP = 4;
+/** How finely the fitted zoom is sought. */
+const FIT_ZOOM_STEP = 0.05;
 
 /** The zoom a button press leads to, kept within the limits. */
 export function _clampZoom(zoom: number, delta: number): number {
@@ -193,6 +197,8 @@ interface CitiesMapProps {
 function CitiesMap({ cities, onTouch, onOpen }: CitiesMapProps) {
   const l = useL();
   const canvasRef = useRef<HTMLDivElement>(null);
+  const controlsRef = useRef<HTMLDivElement>(null);
+  const fitted = useRef(false);
   const [view, setView] = useState<LeafletCitiesMap | null>(null);
   const [zoom, setZoom] = useState(MAP_ZOOM);
   const latest = useRef({ cities, onOpen, onTouch });
@@ -255,9 +261,23 @@ function CitiesMap({ cities, onTouch, onOpen }: CitiesMapProps) {
 
   const namesKey = cities.map((c) => displayName(l, c)).join('|');
   useEffect(() => {
-    view?.setCities(
+    if (view === null) return;
+    view.setCities(
       cities.map((c) => ({ slug: c.slug, lat: c.lat, lng: c.lng, label: displayName(l, c), size: c.markerSize, colour: _activityColour(c.count) })),
     );
+    // Once, when the markers first stand on the map: on a phone the starting
+    // view is too narrow for all eight beside the controls.
+    if (!fitted.current && canvasRef.current && controlsRef.current) {
+      fitted.current = true;
+      const origin = canvasRef.current.getBoundingClientRect();
+      const obstacles = [...controlsRef.current.querySelectorAll('[data-map-control]')].map((e) => {
+        const r = e.getBoundingClientRect();
+        return { left: r.left - origin.left, right: r.right - origin.left, top: r.top - origin.top, bottom: r.bottom - origin.top };
+      });
+      const z = view.fitCities({ obstacles, gap: FIT_GAP, zoomStep: FIT_ZOOM_STEP });
+      // The buttons step from where the camera starts.
+      setZoom(z);
+    }
     // The key stands for the names in the current language.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [view, namesKey]);
@@ -269,16 +289,18 @@ function CitiesMap({ cities, onTouch, onOpen }: CitiesMapProps) {
   };
 
   return (
-    <div className="cvl-cities-map" data-zoom-state={zoom.toFixed(2)}>
+    <div ref={controlsRef} className="cvl-cities-map" data-zoom-state={zoom.toFixed(2)}>
       <div ref={canvasRef} className="cvl-cities-map__canvas" dir="ltr" />
       <div className="cvl-cities-map__border" aria-hidden="true" />
-      <div className="cvl-cities-map__hint">{l.citiesMapHint}</div>
-      <div className="cvl-cities-map__legend">
+      <div className="cvl-cities-map__hint" data-map-control="">
+        {l.citiesMapHint}
+      </div>
+      <div className="cvl-cities-map__legend" data-map-control="">
         <LegendDot label={l.citiesLegendUrgent} colour={ACTIVITY_COLOURS.urgent} />
         <LegendDot label={l.citiesLegendMedium} colour={ACTIVITY_COLOURS.medium} />
         <LegendDot label={l.citiesLegendFollow} colour={ACTIVITY_COLOURS.follow} />
       </div>
-      <div className="cvl-cities-map__zoom">
+      <div className="cvl-cities-map__zoom" data-map-control="">
         <button type="button" className="cvl-cities-map__zoom-button" data-zoom="in" aria-label={l.zoomIn} title={l.zoomIn} onClick={() => _changeZoom(ZOOM_STEP)}>
           <GlyphIcon glyph={G.plus} size={15} />
         </button>

@@ -125,10 +125,7 @@ export function HomeScreen({ api, onLocaleChange }: HomeScreenProps) {
       <div className="cvl-home__top-gap" />
       <HomeHeader bulletin={state.bulletin} routes={routes} />
       <div className="cvl-home__body">
-        {/* Ads placed once per set-up of the home, even when their rows scroll away. */}
-        <AdPlacementScope>
-          <HomeBody state={state} api={api} routes={routes} />
-        </AdPlacementScope>
+        <HomeBody state={state} api={api} routes={routes} />
       </div>
     </div>
   );
@@ -155,19 +152,28 @@ function HomeBody({ state, api, routes }: { state: HomeScreenState; api: CvlApi;
       <div className="cvl-home__list" data-home="feed">
         <FeedShownMark />
         {forYou && feed.breaking.length > 0 ? <BreakingBar items={feed.breaking} onOpen={routes._openArticle} /> : null}
-        {/* Hidden, not unmounted, behind a chip: coming back must not place it again. */}
-        <div className="cvl-home__leaderboard" hidden={!forYou}>
-          <AdSlot api={api} surface="home" position="home_leaderboard" section={null} index={0} />
-        </div>
+        {forYou ? (
+          <div className="cvl-home__leaderboard">
+            <AdSlot api={api} surface="home" position="home_leaderboard" section={null} index={0} />
+          </div>
+        ) : null}
         <SectionChipsRow
           sections={feed.sections}
           selected={state.selectedSection}
           onSelect={(key) => void state._selectSection(key)}
           onBrowseAll={routes._openSections}
         />
-        {/* Kept mounted behind a chip, so going back to For you sends nothing. */}
-        <ForYouBlocks state={state} feed={feed} api={api} routes={routes} scrollParent={forYou ? scrollParent : null} hidden={!forYou} />
-        {forYou ? null : <SectionList state={state} api={api} onOpen={routes._openArticle} scrollParent={scrollParent} />}
+        {/* Each is set up anew when it shows: its ads ask again, its blocks load again. A row of either that
+            scrolls away and back keeps its ad. */}
+        {forYou ? (
+          <AdPlacementScope>
+            <ForYouBlocks state={state} feed={feed} api={api} routes={routes} scrollParent={scrollParent} />
+          </AdPlacementScope>
+        ) : (
+          <AdPlacementScope key={state.sectionSelection}>
+            <SectionList state={state} api={api} onOpen={routes._openArticle} scrollParent={scrollParent} />
+          </AdPlacementScope>
+        )}
       </div>
     </IonContent>
   );
@@ -185,7 +191,7 @@ function FeedShownMark() {
 }
 
 /** The For-you blocks in the reader's order, each with the ad that follows it. */
-function ForYouBlocks({ state, feed, api, routes, scrollParent, hidden }: ForYouBlocksProps) {
+function ForYouBlocks({ state, feed, api, routes, scrollParent }: ForYouBlocksProps) {
   const l = useL();
   const auth = useMaybeAuth();
   const signedIn = auth?.signedIn ?? false;
@@ -200,7 +206,7 @@ function ForYouBlocks({ state, feed, api, routes, scrollParent, hidden }: ForYou
   }, [plan.briefMode, identity, state, state.personalizedLoading]);
   const isBreaking = (card: ArticleCard) => plan.breakingIds.has(card.id);
   return (
-    <div className="cvl-home__for-you" data-home="for-you" hidden={hidden}>
+    <div className="cvl-home__for-you" data-home="for-you">
       {plan.briefError ? (
         <div className="cvl-home__brief-error">
           <CvlErrorView onRetry={() => void state._loadPersonalizedArticles(interestKeys)} />
@@ -272,7 +278,6 @@ interface ForYouBlocksProps {
   readonly api: CvlApi;
   readonly routes: HomeRoutes;
   readonly scrollParent: HTMLElement | null;
-  readonly hidden: boolean;
 }
 
 /** The stories row; takes no room without stories. */

@@ -6,7 +6,6 @@ import type { CvlApi } from '../api/api_client.ts';
 import type { ArticleCard } from '../api/models/index.ts';
 import { useL } from '../i18n/app_text.ts';
 import { AdSlot } from '../widgets/ad_slot.tsx';
-import { adPlacementKey } from '../widgets/ad_placement_scope.tsx';
 import { ArticleCardRow } from '../widgets/article_card_row.tsx';
 import { HeroCard } from '../widgets/hero_card.tsx';
 import { CvlErrorView } from '../widgets/state_views.tsx';
@@ -83,16 +82,7 @@ export function SectionList({ state, api, onOpen, scrollParent }: SectionListPro
       <div className="cvl-section-list__hero">
         <HeroCard card={hero} liveCoverage={false} onTap={() => onOpen(hero)} />
       </div>
-      {/* Keyed by section: a chip selected again shows its ad without counting it again. */}
-      <AdSlot
-        key={key}
-        api={api}
-        surface="section"
-        position="section_leaderboard"
-        section={key}
-        index={0}
-        placementKey={adPlacementKey('section', `section_leaderboard:${key}`, 0)}
-      />
+      <AdSlot api={api} surface="section" position="section_leaderboard" section={key} index={0} />
       <div className="cvl-section-list__rows">{list}</div>
       {paging ? (
         <SectionPagingFooter

@@ -74,6 +74,8 @@ export class HomeScreenState extends ChangeNotifier {
    * applied only while its number is still the latest.
    */
   sectionRequest = 0;
+  /** Raised by every chip selection: the chip's list, and its ads, are made anew for each. */
+  sectionSelection = 0;
 
   private _attached = false;
   private _started = false;
@@ -276,6 +278,7 @@ export class HomeScreenState extends ChangeNotifier {
   async _selectSection(key: string | null): Promise<void> {
     this.selectedSection = key;
     this.sectionPage = null;
+    this.sectionSelection++;
     const request = ++this.sectionRequest;
     if (key === null) {
       // A chip load still running belongs to a chip no longer shown.

@@ -4,7 +4,7 @@ import { ArticleCard, HomeFeed, MarketsStrip, WeatherStrip } from '../api/models
 import { L } from '../i18n/app_text.ts';
 import { LocaleProvider } from '../i18n/locale_context.tsx';
 import { PulsePrefsState } from '../services/pulse_prefs.ts';
-import { MarketsPulse, WeatherPulse, _cityArticles, _compactLabel, _field, _weatherCities, humidityText, readPulseStrips, windText } from './pulse_blocks.tsx';
+import { MarketsPulse, WeatherPulse, _cityArticles, _compactLabel, _field, _weatherCities, readPulseStrips } from './pulse_blocks.tsx';
 
 const card = (id: number, title: string, summary: string | null = null, section: string | null = 'world') =>
   new ArticleCard({ id, title, summary, section });
@@ -95,15 +95,16 @@ describe('the weather block', () => {
     expect(screen.getByText(new L('en').pulseWeatherUnavailable)).toBeTruthy();
   });
 
-  it.each([
-    ['en', '82', '12', 'Humidity 82%', 'Wind 12 km/h'],
-    ['tr', '82', '12', 'Nem %82', 'Rüzgar 12 km/s'],
-    ['ar', '٨٢', '12', 'رطوبة ٨٢٪', 'رياح 12 كم/س'],
-    // Texts with their own units are shown as sent.
-    ['en', '82%', '12 km/h', 'Humidity 82%', 'Wind 12 km/h'],
-  ])('(%s) humidity %j and wind %j read %j, %j', (code, humidity, wind, h, w) => {
-    const l = new L(code);
-    expect([humidityText(l, humidity), windText(l, wind)]).toEqual([h, w]);
+  it.each<[string, object, string | null]>([
+    // The values as sent, no units added.
+    ['en', { humidity: '82', wind: '12' }, 'Humidity 82 · Wind 12'],
+    ['tr', { humidity: 82, wind: '12 km/s' }, 'Nem 82 · Rüzgar 12 km/s'],
+    ['ar', { humidity: '٨٢٪' }, 'رطوبة ٨٢٪'],
+    ['en', { wind: ' 7 ' }, 'Wind 7'],
+    ['en', { humidity: ' ', wind: '' }, null],
+  ])('(%s) a hero of %j reads %j under the condition', (code, extra, line) => {
+    const { container } = draw(strip({ hero: { city: 'Istanbul', cond: 'Sunny', ...extra } }), ['istanbul'], code);
+    expect(container.querySelector('.cvl-pulse-weather-hero__extra')?.textContent ?? null).toBe(line);
   });
 });
 

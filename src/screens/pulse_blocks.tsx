@@ -5,7 +5,6 @@ import type { ReactNode } from 'react';
 import { MarketsStrip, WeatherStrip, field, isJsonObject, textForm } from '../api/models/index.ts';
 import type { ArticleCard, HomeFeed, JsonObject, Market, VerticalItem } from '../api/models/index.ts';
 import { useL } from '../i18n/app_text.ts';
-import type { L } from '../i18n/app_text.ts';
 import type { PulsePrefsState } from '../services/pulse_prefs.ts';
 import { glyph } from '../theme/brand_icons.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
@@ -137,18 +136,6 @@ export function readPulseStrips(feed: HomeFeed): { weather: WeatherStrip; market
   };
 }
 
-// The service now sends bare numbers, as the weather page shows them: the
-// units come from the weather texts then; any other text is shown as sent.
-const BARE_NUMBER = /^[0-9٠-٩]+([.,٫][0-9٠-٩]+)?$/;
-
-export function humidityText(l: L, value: string): string {
-  return BARE_NUMBER.test(value) ? l.weatherHumidity(value) : l.pulseHumidity(value);
-}
-
-export function windText(l: L, value: string): string {
-  return BARE_NUMBER.test(value) ? l.weatherWind(value) : l.pulseWind(value);
-}
-
 /** A chip's text: the first present of `keys` in its text form. */
 function chipText(row: JsonObject, keys: readonly string[]): string {
   for (const key of keys) {
@@ -275,8 +262,8 @@ export function WeatherHeroMini({ hero }: { readonly hero: JsonObject }) {
   const humidity = _field(hero, ['humidity']);
   const wind = _field(hero, ['wind']);
   const extras: string[] = [];
-  if (humidity !== '') extras.push(humidityText(l, humidity));
-  if (wind !== '') extras.push(windText(l, wind));
+  if (humidity !== '') extras.push(l.pulseHumidity(humidity));
+  if (wind !== '') extras.push(l.pulseWind(wind));
   return (
     <div className="cvl-pulse-weather-hero">
       <span className="cvl-pulse-weather-hero__tile">

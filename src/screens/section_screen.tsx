@@ -8,7 +8,6 @@ import { useViewContext } from '../app/navigator.tsx';
 import type { ViewContext } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
 import { Glyphs } from '../theme/brand_icons.ts';
-import { AdPlacementScope, adPlacementKey } from '../widgets/ad_placement_scope.tsx';
 import { AdSlot } from '../widgets/ad_slot.tsx';
 import { CvlSkeleton } from '../widgets/animated_media.tsx';
 import { FollowButton } from '../widgets/follow_button.tsx';
@@ -88,14 +87,7 @@ export function SectionScreen({ api, sectionKey, label }: SectionScreenProps) {
       case 'ad':
         return (
           <div className="cvl-news-list__ad" data-ad-slot={entry.position} data-ad-row={entry.row}>
-            <AdSlot
-              api={api}
-              surface="section"
-              position={entry.position}
-              section={sectionKey}
-              index={0}
-              placementKey={adPlacementKey('section', entry.position, entry.row)}
-            />
+            <AdSlot api={api} surface="section" position={entry.position} section={sectionKey} index={0} />
           </div>
         );
       case 'row':
@@ -137,14 +129,12 @@ export function SectionScreen({ api, sectionKey, label }: SectionScreenProps) {
         trailingLabel={l.tabExplore}
         onTrailingTap={() => openDiscover(context, api)}
       />
-      <AdPlacementScope>
-        <NewsListFrame
-          onScrollEnd={(distance) => state._maybeLoadMore(distance)}
-          list={placeholder ? null : { entries, render, onRefresh: () => state._load() }}
-        >
-          {placeholder}
-        </NewsListFrame>
-      </AdPlacementScope>
+      <NewsListFrame
+        onScrollEnd={(distance) => state._maybeLoadMore(distance)}
+        list={placeholder ? null : { entries, render, onRefresh: () => state._load() }}
+      >
+        {placeholder}
+      </NewsListFrame>
     </section>
   );
 }

@@ -117,8 +117,24 @@ export function StoryMedia({ slide, storyTitle, muted, onReady, onClipPosition, 
 
 function StoryPicture({ url, slide, storyTitle, onReady }: { url: string; slide: StorySlide; storyTitle: string; onReady: ReadyReport }) {
   const ready = useLatest(onReady);
-  const cancel = useRef<(() => void) | null>(null);
-  useEffect(() => () => cancel.current?.(), []);
+  // Checked when the frame comes rather than cancelled on unmount: a picture
+  // from memory tells during the first mount, and a trial unmount right after
+  // it must not swallow the only report it makes.
+  const live = useRef(false);
+  const frame = useRef<number | null>(null);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  const readyAfterFrame = () => {
+    if (frame.current !== null) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = null;
+      if (live.current) ready.current(null);
+    });
+  };
   return (
     <div className="cvl-story-media cvl-story-media--picture" data-media="picture">
       <CvlNetworkImage
@@ -126,11 +142,9 @@ function StoryPicture({ url, slide, storyTitle, onReady }: { url: string; slide:
         fit="cover"
         alignment="center"
         fallback={<StoryFallback slide={slide} storyTitle={storyTitle} />}
-        onShown={() => ready.current(null)}
-        onError={() => {
-          cancel.current?.();
-          cancel.current = afterFrame(() => ready.current(null));
-        }}
+        // From memory it tells at once; the slide's report still waits for the frame that draws it.
+        onShown={(fromMemory) => (fromMemory ? readyAfterFrame() : ready.current(null))}
+        onError={readyAfterFrame}
       />
     </div>
   );

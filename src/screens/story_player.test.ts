@@ -124,6 +124,64 @@ describe('where a story starts and what is recorded', () => {
   });
 });
 
+describe('a ready report that comes before the page attaches', () => {
+  /** The player as the page makes it: the media's mount effect may report before the page's own effect attaches. */
+  function unattached(stories: HomeStory[]) {
+    const host = { redraw: vi.fn(), close: vi.fn(() => (shown = false)), stillShown: () => shown, seen };
+    shown = true;
+    return new StoryPlayer(stories, 0, vi.fn(), host);
+  }
+
+  it.each([
+    ['a picture of 3 s', slide({ imageUrl: 'https://x.example/0.png', duration: 3 }), null, 3_000],
+    ['a picture without a duration', slide({ imageUrl: 'https://x.example/0.png' }), null, 6_000],
+    ['a video of 9 s', slide({ videoUrl: 'https://x.example/v.webm' }), 9_000, 9_000],
+  ])('%s: kept, and the clock begins at attach with it', (_name, first, length, runs) => {
+    const player = unattached([story('a', [first, slide()])]);
+    player._onMediaReady(length);
+    player.attach();
+    expect(player._started).toBe(true);
+    pass(runs - 100);
+    expect(player._slide).toBe(0);
+    pass(200);
+    expect(player._slide).toBe(1);
+  });
+
+  it('only the first early report counts', () => {
+    const player = unattached([story('a', [slide({ videoUrl: 'https://x.example/v.webm' }), slide()])]);
+    player._onMediaReady(4_000);
+    player._onMediaReady(60_000);
+    player.attach();
+    pass(4_100);
+    expect(player._slide).toBe(1);
+  });
+
+  it.each([
+    ['before the first attach', true],
+    ['after it', false],
+  ])('a trial unmount and re-attach of the same slide keeps a report that came %s', (_name, early) => {
+    const player = unattached([story('a', [slide({ imageUrl: 'https://x.example/0.png', duration: 3 }), slide()])]);
+    if (early) player._onMediaReady(null);
+    player.attach();
+    if (!early) player._onMediaReady(null);
+    player.release();
+    player.attach();
+    expect(player._started).toBe(true);
+    pass(3_100);
+    expect(player._slide).toBe(1);
+  });
+
+  it('a report kept for one slide does not start the next one', () => {
+    const player = unattached([story('a', pictures(3))]);
+    player._onMediaReady(null);
+    player.attach();
+    player._next();
+    expect(player._started).toBe(false);
+    pass(19_999);
+    expect(player._started).toBe(false);
+  });
+});
+
 describe('holds', () => {
   it('a long press stops the bar and its release runs the rest of the duration', () => {
     const { player } = open([story('a', pictures(2))]);

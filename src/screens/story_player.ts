@@ -126,6 +126,13 @@ export class StoryPlayer {
   /** The stall guard fired during a hold; the slide moves on when the hold ends. */
   private _stallDue = false;
   private _attached = false;
+  /**
+   * The current slide's media has reported ready (with this length). A
+   * picture already in memory reports in its own mount effect, which runs
+   * before the page's effect attaches the player: the report waits here, and
+   * a re-attach of the same slide (a trial unmount) finds it too.
+   */
+  private _ready: { readonly lengthMs: number | null } | null = null;
 
   constructor(
     readonly stories: readonly HomeStory[],
@@ -175,7 +182,9 @@ export class StoryPlayer {
   attach(): void {
     if (this._attached || this.stories.length === 0) return;
     this._attached = true;
+    const ready = this._ready;
     this._start();
+    if (ready !== null) this._onMediaReady(ready.lengthMs);
   }
 
   /** Cancels both timers and stops the clock; nothing is reported or recorded after it. */
@@ -187,6 +196,8 @@ export class StoryPlayer {
 
   _start(): void {
     this._cancelTimers();
+    // A slide started again waits for a report of its own media view.
+    this._ready = null;
     this._started = false;
     this._timed = false;
     this._stallDue = false;
@@ -204,7 +215,13 @@ export class StoryPlayer {
 
   /** The media can be shown; `lengthMs` is a video's length when known. Only the first report counts. */
   _onMediaReady(lengthMs: number | null): void {
+    if (!this._attached) {
+      // Before the page attaches (or between a trial unmount and the re-attach): kept for attach.
+      this._ready ??= { lengthMs };
+      return;
+    }
     if (this._started || !this._shown) return;
+    this._ready = { lengthMs };
     // A finger still down does not keep a slide whose media just arrived.
     this._holds.delete('press');
     this._beginProgress(lengthMs);

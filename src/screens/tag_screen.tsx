@@ -8,7 +8,6 @@ import { useViewContext } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { glyph } from '../theme/brand_icons.ts';
-import { AdPlacementScope, adPlacementKey } from '../widgets/ad_placement_scope.tsx';
 import { AdSlot } from '../widgets/ad_slot.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { CvlEmptyView, CvlErrorView } from '../widgets/state_views.tsx';
@@ -62,7 +61,7 @@ export function TagScreen({ api, tag }: TagScreenProps) {
       case 'ad':
         return (
           <div className="cvl-news-list__ad" data-ad-slot="section_leaderboard" data-ad-row={0}>
-            <AdSlot api={api} surface="section" position={null} section={null} index={0} placementKey={adPlacementKey('section', null, 0)} />
+            <AdSlot api={api} surface="section" position={null} section={null} index={0} />
           </div>
         );
       case 'row':
@@ -94,14 +93,12 @@ export function TagScreen({ api, tag }: TagScreenProps) {
   return (
     <section className="cvl-news-screen" data-screen="TagScreen" data-tag={tag.slug} aria-label={title}>
       <ScreenHeader title={title} showBack />
-      <AdPlacementScope>
-        <NewsListFrame
-          onScrollEnd={(distance) => state._maybeLoadMore(distance, { strict: true })}
-          list={placeholder ? null : { entries, render, onRefresh: () => state._load() }}
-        >
-          {placeholder}
-        </NewsListFrame>
-      </AdPlacementScope>
+      <NewsListFrame
+        onScrollEnd={(distance) => state._maybeLoadMore(distance, { strict: true })}
+        list={placeholder ? null : { entries, render, onRefresh: () => state._load() }}
+      >
+        {placeholder}
+      </NewsListFrame>
     </section>
   );
 }

@@ -532,7 +532,7 @@ export function VerticalItemDetailScreen({ api, verticalKey, slug, item }: Verti
   }
 
   return (
-    <section className="cvl-item" data-screen="VerticalItemDetailScreen" data-vertical={verticalKey} data-slug={slug} aria-label={shown?.title || title}>
+    <section className="cvl-item" data-screen="VerticalItemDetailScreen" data-vertical={verticalKey} data-slug={slug} data-fetched={state.fetched} aria-label={shown?.title || title}>
       <ScreenHeader title={title} showBack trailingIcon={Glyphs.share} trailingLabel={shareLabel(l.code)} onTrailingTap={share} />
       <div className="cvl-item__content">{body}</div>
     </section>

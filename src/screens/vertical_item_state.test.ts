@@ -43,11 +43,10 @@ describe('coordinates', () => {
     expect(c === null ? null : [c.latitude, c.longitude]).toEqual(expected);
   });
 
-  it('shows a pin only inside the map, and finds a province by any alias once the cities are known', () => {
-    expect(_mapPoint({ coordinates: '48.8566, 2.3522' }, new Map())).toBeNull();
-    expect(_mapPoint({ lat: 95, lng: 29 }, new Map())).toBeNull();
-    // Coordinates outside the map do not fall back to the city's province.
-    expect(_mapPoint({ coordinates: '48.85, 2.35', city: 'izmir' }, new Map([['izmir', 'izmir']]))).toBeNull();
+  it('pins any coordinates, far from Turkey too, and finds a province by any alias once the cities are known', () => {
+    expect(_mapPoint({ coordinates: '48.8566, 2.3522' }, new Map())).toEqual({ latitude: 48.8566, longitude: 2.3522 });
+    // Coordinates win over the city's province, wherever they are.
+    expect(_mapPoint({ coordinates: '48.85, 2.35', city: 'izmir' }, new Map([['izmir', 'izmir']]))).toEqual({ latitude: 48.85, longitude: 2.35 });
     const aliases = new Map(new GeoCity({ slug: 'izmir', name: 'İzmir', nameAr: 'إزمير', nameEn: 'Izmir' }).aliases.map((a) => [a, 'izmir']));
     expect(_mapPoint({ city: '  IZMIR ' }, new Map())).toBeNull();
     expect(_mapPoint({ city: '  IZMIR ' }, aliases)).toEqual({ latitude: expect.any(Number) as number, longitude: expect.any(Number) as number });
@@ -244,21 +243,42 @@ describe('the favourite heart', () => {
   const signedIn = () => true;
   const noGate = () => Promise.reject(new Error('no gate for members'));
 
-  it('ignores taps until the fetch has answered, then takes its state', async () => {
+  it('starts empty whatever the list copy says, takes taps before the fetch answers, and then the fetched state', async () => {
+    const { api, toggles } = fakeApi();
+    const state = new ItemDetailState({ api, verticalKey: 'jobs', slug: 'the-slug', item: preview });
+    state.setUp();
+    expect([state.saved, state.heartEnabled]).toEqual([false, true]);
+    void state._toggleFavorite(signedIn, noGate);
+    expect([state.saved, state.busy, api.toggleSavedListing.mock.calls.length]).toEqual([true, true, 1]);
+    toggles[0]!.resolve(true);
+    await flush();
+    expect([state.saved, state.busy]).toEqual([true, false]);
+    state.detach();
+
+    const second = fakeApi();
+    const later = new ItemDetailState({ api: second.api, verticalKey: 'jobs', slug: 'the-slug', item: preview });
+    later.setUp();
+    second.fetches[0]!.resolve(item({}, { saved: true }));
+    await flush();
+    expect(later.saved).toBe(true);
+    void later._toggleFavorite(signedIn, noGate);
+    expect(later.saved).toBe(false);
+    second.toggles[0]!.resolve(false);
+    await flush();
+    expect([later.saved, later.busy]).toEqual([false, false]);
+  });
+
+  it('a fetch sent before a toggle does not undo its answer', async () => {
     const { api, fetches, toggles } = fakeApi();
     const state = new ItemDetailState({ api, verticalKey: 'jobs', slug: 'the-slug', item: preview });
     state.setUp();
-    expect(state.saved).toBe(false);
-    await state._toggleFavorite(signedIn, noGate);
-    expect(api.toggleSavedListing).not.toHaveBeenCalled();
-    fetches[0]!.resolve(item({}, { saved: true }));
-    await flush();
-    expect(state.saved).toBe(true);
     void state._toggleFavorite(signedIn, noGate);
-    expect(state.saved).toBe(false);
-    toggles[0]!.resolve(false);
+    toggles[0]!.resolve(true);
     await flush();
-    expect([state.saved, state.busy]).toEqual([false, false]);
+    // Read before the toggle reached the service.
+    fetches[0]!.resolve(item({ city: 'izmir' }, { saved: false }));
+    await flush();
+    expect([state.saved, state.item?.fields['city']]).toEqual([true, 'izmir']);
   });
 
   it('sends one request for two quick taps, and settles on the answer', async () => {
@@ -289,13 +309,13 @@ describe('the favourite heart', () => {
     expect([state.saved, state.busy]).toEqual([true, false]);
   });
 
-  it('a failed fetch with a preview takes the preview\'s state and the heart works; without one, the error stays', async () => {
+  it('a failed fetch with a preview leaves the heart empty and working; without one, the error stays', async () => {
     const { api, fetches } = fakeApi();
     const state = new ItemDetailState({ api, verticalKey: 'jobs', slug: 'the-slug', item: preview });
     state.setUp();
     fetches[0]!.reject(new Error('offline'));
     await flush();
-    expect([state.saved, state.heartEnabled, state.item]).toEqual([true, true, preview]);
+    expect([state.saved, state.heartEnabled, state.item]).toEqual([false, true, preview]);
     const bare = fakeApi();
     const empty = new ItemDetailState({ api: bare.api, verticalKey: 'jobs', slug: 'x' });
     empty.setUp();

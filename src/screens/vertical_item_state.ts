@@ -9,7 +9,6 @@ import { ITEM_FIELD_LABEL_MEMBERS, VERTICAL_TYPE_MEMBERS } from '../i18n/app_tex
 import { ChangeNotifier } from '../services/change_notifier.ts';
 import { geoPoint, TurkeyGeo } from '../theme/turkey_geo.ts';
 import type { GeoPoint } from '../theme/turkey_geo.ts';
-import { CAMERA_BOUNDS } from '../widgets/turkey_map/camera.ts';
 import { _flag, _isoDateParts, _meta, _str } from '../widgets/vertical_cards.tsx';
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -211,14 +210,9 @@ export function _coordinates(fields: Fields): GeoPoint | null {
   return _readPair(geo);
 }
 
-/** Inside the box the map can show; a pin outside it would never be seen. */
-export function _onMap(p: GeoPoint): boolean {
-  return p.latitude >= CAMERA_BOUNDS.south && p.latitude <= CAMERA_BOUNDS.north && p.longitude >= CAMERA_BOUNDS.west && p.longitude <= CAMERA_BOUNDS.east;
-}
-
 export function _mapPoint(fields: Fields, citySlugByAlias: ReadonlyMap<string, string>): GeoPoint | null {
   const coordinates = _coordinates(fields);
-  if (coordinates !== null) return _onMap(coordinates) ? coordinates : null;
+  if (coordinates !== null) return coordinates;
   const key = (_f(fields, 'city') ?? _f(fields, 'location') ?? '').trim().toLowerCase();
   if (key === '') return null;
   return TurkeyGeo.forSlug(citySlugByAlias.get(key)) ?? null;
@@ -293,9 +287,8 @@ export interface ItemDetailOptions {
 }
 
 /**
- * One detail's state. `saved` is known only once the fetch has answered (or
- * has failed with an item on screen): the toggle endpoint flips what is
- * stored, so a tap before then could undo what the member meant.
+ * One detail's state. The heart starts empty and takes `saved` from the
+ * fetched item only; it answers taps at any time but while a toggle runs.
  */
 export class ItemDetailState extends ChangeNotifier {
   readonly api: DetailApi;
@@ -304,11 +297,14 @@ export class ItemDetailState extends ChangeNotifier {
   item: VerticalItem | null;
   error: unknown = null;
   saved = false;
-  savedKnown = false;
   busy = false;
+  /** The full item has answered at least once. */
+  fetched = false;
   citySlugByAlias: ReadonlyMap<string, string> = new Map();
   private _attached = true;
   private _setUp = false;
+  /** Raised by every toggle: a fetch sent before one knows less than its answer. */
+  private _toggles = 0;
   private readonly _stillShown: () => boolean;
 
   constructor({ api, verticalKey, slug, item, stillShown }: ItemDetailOptions) {
@@ -346,21 +342,17 @@ export class ItemDetailState extends ChangeNotifier {
   async _load(): Promise<void> {
     this.error = null;
     this._changed();
+    const toggles = this._toggles;
     try {
       const item = await this.api.verticalItem(this.verticalKey, this.slug);
       if (!this.shown) return;
       this.item = item;
-      // A toggle under way settles the heart itself.
-      if (!this.busy) this.saved = item.saved;
-      this.savedKnown = true;
+      this.fetched = true;
+      if (toggles === this._toggles) this.saved = item.saved;
       this._changed();
     } catch (e) {
       if (!this.shown) return;
       this.error = e;
-      if (!this.savedKnown && this.item !== null) {
-        this.saved = this.item.saved;
-        this.savedKnown = true;
-      }
       this._changed();
     }
   }
@@ -378,9 +370,9 @@ export class ItemDetailState extends ChangeNotifier {
     }
   }
 
-  /** The heart answers taps once `saved` is known and no toggle is under way. */
+  /** The heart answers taps while an item is shown and no toggle is under way. */
   get heartEnabled(): boolean {
-    return this.item !== null && this.savedKnown && !this.busy;
+    return this.item !== null && !this.busy;
   }
 
   /**
@@ -416,6 +408,7 @@ export class ItemDetailState extends ChangeNotifier {
     const previous = this.saved;
     this.saved = !previous;
     this.busy = true;
+    this._toggles++;
     this._changed();
     try {
       const now = await this.api.toggleSavedListing(item.id);

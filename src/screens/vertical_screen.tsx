@@ -48,6 +48,7 @@ export interface VerticalScreenProps {
 const SEARCH_GLYPH = Glyphs.magnifyingGlass;
 const SORT_GLYPH: Glyph = glyph('arrow-down-wide-short', 'solid', 0xf160);
 const MAP_GLYPH: Glyph = glyph('map', 'regular', 0xf279);
+const LIST_GLYPH: Glyph = glyph('list', 'solid', 0xf03a);
 
 export const SORT_KEYS = [
   ['-published_at', 'sortNewest'],
@@ -296,8 +297,10 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
   } else if (mapBody) {
     body = <MapModeView browser={state} page={page} card={(item, index) => _card(verticalKey, item, index, open, book)} />;
   } else {
+    // The list's slots live as long as this list: scrolled away and back they keep their ad; the list
+    // drawn again after the spinner or the map places them anew.
     body = (
-      <>
+      <AdPlacementScope>
         <IonRefresher slot="fixed" onIonRefresh={onRefresh} className="cvl-vscreen__refresher">
           <IonRefresherContent />
         </IonRefresher>
@@ -313,7 +316,7 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
             components={LIST_PARTS}
           />
         ) : null}
-      </>
+      </AdPlacementScope>
     );
   }
 
@@ -338,7 +341,6 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
             </button>
           ) : null}
         </label>
-        <IconButton icon={SORT_GLYPH} label={l.sortTitle} active={state.sort !== DEFAULT_SORT} onTap={openSort} />
         {_showsFilterButton(l, state) ? (
           <IconButton
             icon={SLIDERS}
@@ -349,10 +351,11 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
             onTap={_openFilterSheet}
           />
         ) : null}
+        <IconButton icon={SORT_GLYPH} label={l.sortTitle} active={state.sort !== DEFAULT_SORT} part="sort" onTap={openSort} />
         {_supportsMap(verticalKey) ? (
           <IconButton
-            icon={MAP_GLYPH}
-            label={l.verticalOpenMap}
+            icon={state.mapMode ? LIST_GLYPH : MAP_GLYPH}
+            label={state.mapMode ? l.verticalShowList : l.verticalOpenMap}
             active={state.mapMode}
             part="map"
             // The tap's own task ends with its press; the toggle renders in the next.
@@ -361,7 +364,7 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
         ) : null}
       </div>
       <IonContent ref={onContent} className="cvl-vscreen__content" scrollEvents onIonScroll={() => checkEnd()}>
-        <AdPlacementScope>{body}</AdPlacementScope>
+        {body}
       </IonContent>
     </section>
   );

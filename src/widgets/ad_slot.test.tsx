@@ -141,6 +141,24 @@ describe('the house-ad slot', () => {
     expect(s.clicks).toEqual([1, 1]);
   });
 
+  it("an HTML creative's link goes where the markup's links go, with no click beacon; a tap beside it follows the ad", async () => {
+    const html = new Ad({ id: 3, type: 'html', html: '<p><b>Kadıköy</b> <a href="https://other.example/page">more</a></p>', targetUrl: 'https://site.example/x' });
+    const s = stubApi([html]);
+    const open = vi.spyOn(AppLinks, 'open').mockResolvedValue();
+    const web = vi.spyOn(AppLinks, 'web').mockResolvedValue();
+    const view = render(frame(<AdSlot api={s.api} surface="home" index={0} />));
+    await act(async () => {});
+    fireEvent.click(view.getByText('more'));
+    await act(async () => {});
+    expect(open.mock.calls.map((c) => c[1])).toEqual(['https://other.example/page']);
+    expect([s.clicks, web.mock.calls]).toEqual([[], []]);
+    fireEvent.click(view.getByText('Kadıköy'));
+    await act(async () => s.finishClick());
+    expect(s.clicks).toEqual([3]);
+    expect(web.mock.calls).toEqual([['https://elsewhere.example/x']]);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
   it('hiding one slot leaves the other alone, and a failed request shows the banner place', async () => {
     const s = stubApi([leaderboard]);
     const view = render(

@@ -197,14 +197,19 @@ function AdCard({ ad, api, surface, label, hideLabel, onTap, onHide, onFailed }:
   const aspect = adAspect(ad);
   const style: CSSProperties | undefined = aspect === null ? undefined : { aspectRatio: String(aspect), width: `min(100%, ${320 * aspect}px)` };
   const html = ad.type === 'html' && renderableImage(ad, (u) => api.resolveUrl(u)) === null;
-  const creative = <AdCreative ad={ad} api={api} sized={aspect !== null} onTap={onTap} onFailed={onFailed} />;
+  const creative = <AdCreative ad={ad} api={api} sized={aspect !== null} onFailed={onFailed} />;
   return (
     <div className="cvl-ad-card" data-ad-id={ad.id} data-surface={surface} data-type={ad.type}>
       <div className={`cvl-ad-card__creative${aspect === null ? ' cvl-ad-card__creative--free' : ''}`} style={style}>
         {html ? (
-          // Taps between the links follow the ad's click path too; the links inside are the controls.
+          // A link inside goes where the markup's links go; a tap between the links follows the ad's click path.
           // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
-          <div className="cvl-ad-card__html" onClick={onTap}>
+          <div
+            className="cvl-ad-card__html"
+            onClick={(event) => {
+              if (!(event.target instanceof Element && event.target.closest('a'))) onTap();
+            }}
+          >
             {creative}
           </div>
         ) : (
@@ -234,11 +239,10 @@ interface AdCreativeProps {
   readonly api: CvlApi;
   /** The box has a fixed ratio: pictures fill it. */
   readonly sized: boolean;
-  onTap(): void;
   onFailed(): void;
 }
 
-function AdCreative({ ad, api, sized, onTap, onFailed }: AdCreativeProps): ReactNode {
+function AdCreative({ ad, api, sized, onFailed }: AdCreativeProps): ReactNode {
   const image = useMemo(() => renderableImage(ad, (u) => api.resolveUrl(u)), [ad, api]);
   if (image) return <AdImage source={image} address={(ad.imageUrl ?? '').trim()} sized={sized} onFailed={onFailed} />;
   if (ad.type === 'video' && (ad.videoUrl ?? '').trim() !== '') {
@@ -248,7 +252,7 @@ function AdCreative({ ad, api, sized, onTap, onFailed }: AdCreativeProps): React
   if (ad.type === 'html' && (ad.html ?? '').trim() !== '') {
     // Addresses are resolved first; the sanitiser has the last word.
     const markup = rewriteAdHtml(ad.html!, (u) => api.resolveUrl(u));
-    return <SafeHtml html={markup} api={api} onLink={() => onTap()} className="cvl-ad-html" />;
+    return <SafeHtml html={markup} api={api} className="cvl-ad-html" />;
   }
   return null;
 }

@@ -33,6 +33,8 @@ export interface MemberInit {
   readonly planName?: string | null;
   readonly isPremium?: boolean;
   readonly premiumUntil?: Date | null;
+  /** "premium_until" as the service wrote it. */
+  readonly premiumUntilText?: string | null;
   readonly upgradePending?: boolean;
   readonly adFree?: boolean;
   readonly interests?: ReadonlyArray<string>;
@@ -47,6 +49,8 @@ export class Member {
   readonly planName: string | null;
   readonly isPremium: boolean;
   readonly premiumUntil: Date | null;
+  /** The text the date was read from, none with no date: its own day, month and year. */
+  readonly premiumUntilText: string | null;
   readonly upgradePending: boolean;
   readonly adFree: boolean;
   readonly interests: ReadonlyArray<string>;
@@ -59,6 +63,7 @@ export class Member {
     this.planName = init.planName ?? null;
     this.isPremium = init.isPremium ?? false;
     this.premiumUntil = init.premiumUntil ?? null;
+    this.premiumUntilText = this.premiumUntil === null ? null : (init.premiumUntilText ?? null);
     this.upgradePending = init.upgradePending ?? false;
     this.adFree = init.adFree ?? false;
     this.interests = init.interests ?? [];
@@ -88,6 +93,7 @@ export class Member {
       planName: strictText(plan, 'name'),
       isPremium: strictFlag(plan, 'is_premium') ?? false,
       premiumUntil: strictDate(obj, 'premium_until'),
+      premiumUntilText: strictText(obj, 'premium_until'),
       upgradePending: isTrue(field(plan, 'upgrade_pending')),
       adFree: isTrue(field(plan, 'ad_free')),
       interests: textForms(strictList(prefs, 'interests')),

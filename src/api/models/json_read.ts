@@ -409,3 +409,43 @@ export function parseIsoDateTime(text: string): Date | null {
   date.setUTCHours(hour, minute - offsetMinutes, second, millis);
   return date;
 }
+
+export interface DateParts {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
+const ISO_AS_WRITTEN = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/i;
+
+/**
+ * The date of an ISO 8601 text as written: with "Z" or an offset, the UTC
+ * date of that instant; without one, the wall-clock date. None when it does not parse.
+ */
+export function isoDateParts(text: string): DateParts | null {
+  const m = ISO_AS_WRITTEN.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 60) return null;
+  const zone = m[7];
+  if (zone === undefined) {
+    const check = new Date(Date.UTC(year, month - 1, day));
+    if (check.getUTCDate() !== day) return null;
+    return { year, month, day };
+  }
+  let offsetMin = 0;
+  if (zone.toUpperCase() !== 'Z') {
+    const digits = zone.replace(':', '');
+    offsetMin = (digits.startsWith('-') ? -1 : 1) * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5)));
+  }
+  const instant = new Date(Date.UTC(year, month - 1, day, hour, minute, second) - offsetMin * 60_000);
+  if (Number.isNaN(instant.getTime())) return null;
+  return { year: instant.getUTCFullYear(), month: instant.getUTCMonth() + 1, day: instant.getUTCDate() };
+}

@@ -1,12 +1,14 @@
 // The Leaflet half of the city guide's map, loaded on demand so that Leaflet
 // stays out of the start-up bundle. Unlike the Turkey map, its camera is free:
 // no bounds, fractional zooms, and wheel zoom on.
-import { divIcon, map as leafletMap, marker, TileLayer, Util } from 'leaflet';
+import { divIcon, latLng, map as leafletMap, marker, point, TileLayer, Util } from 'leaflet';
 import type { Coords, DoneCallback, Map as LeafletMap, Marker, TileLayerOptions } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import '../turkey_map/leaflet_view.css';
 import './leaflet_view.css';
 import { LIGHT_TILE_PATH, mapFallbackTiles, mapTileOrigin, retinaSuffix, TILE_SUBDOMAINS } from '../turkey_map/config.ts';
+import { fitCamera, markersClear } from './fit_camera.ts';
+import type { Box, FitInput } from './fit_camera.ts';
 
 export interface CityPin {
   readonly slug: string;
@@ -24,6 +26,14 @@ export interface CitiesMapCallbacks {
   /** The camera's zoom after a change that a gesture caused. */
   onGestureZoom(zoom: number): void;
   onCity(slug: string): void;
+}
+
+export interface CitiesFit {
+  /** The controls over the map, in its px. */
+  readonly obstacles: readonly Box[];
+  /** Kept between a marker and the map's edge or a control, in px. */
+  readonly gap: number;
+  readonly zoomStep: number;
 }
 
 export interface CitiesCamera {
@@ -92,18 +102,20 @@ const FallbackTileLayer = TileLayer.extend({
 export class LeafletCitiesMap {
   private readonly _map: LeafletMap;
   private _markers: Marker[] = [];
+  private _pins: readonly CityPin[] = [];
+  private readonly _tiles: TileLayer;
   private _ownMove = false;
 
   constructor(
     private readonly _container: HTMLElement,
-    camera: CitiesCamera,
+    private readonly _camera: CitiesCamera,
     private readonly _callbacks: CitiesMapCallbacks,
   ) {
     this._map = leafletMap(_container, {
-      center: [camera.lat, camera.lng],
-      zoom: camera.zoom,
-      minZoom: camera.minZoom,
-      maxZoom: camera.maxZoom,
+      center: [_camera.lat, _camera.lng],
+      zoom: _camera.zoom,
+      minZoom: _camera.minZoom,
+      maxZoom: _camera.maxZoom,
       zoomSnap: 0,
       zoomDelta: 0.65,
       bounceAtZoomLimits: false,
@@ -117,17 +129,19 @@ export class LeafletCitiesMap {
       zoomControl: false,
       attributionControl: false,
     });
-    new FallbackTileLayer(`${mapTileOrigin}${LIGHT_TILE_PATH}`, {
+    // Added with the first fit, so that no tile is asked for a camera that is about to move.
+    this._tiles = new FallbackTileLayer(`${mapTileOrigin}${LIGHT_TILE_PATH}`, {
       subdomains: [...TILE_SUBDOMAINS],
       maxZoom: TILE_MAX_ZOOM,
       r: retinaSuffix(window.devicePixelRatio || 1),
       fallback: mapFallbackTiles,
-    }).addTo(this._map);
+    });
     this._map.on('zoomend', this._zoomEnded, this);
     this._writeZoom();
   }
 
   setCities(pins: readonly CityPin[]): void {
+    this._pins = pins;
     for (const m of this._markers) m.remove();
     this._markers = pins.map((pin) => {
       const height = pin.size + 34;
@@ -141,6 +155,68 @@ export class LeafletCitiesMap {
       m.on('click', () => this._callbacks.onCity(pin.slug));
       return m.addTo(this._map);
     });
+  }
+
+  /**
+   * Keeps the starting camera when every marker is drawn inside the map and
+   * clear of the controls; otherwise moves to the largest zoom, from the
+   * starting one down to the lowest allowed, where they are. Not reported as a
+   * gesture. Gives the zoom the camera starts at. The tiles come after it.
+   */
+  fitCities(fit: CitiesFit): number {
+    try {
+      return this._fit(fit);
+    } finally {
+      if (!this._map.hasLayer(this._tiles)) this._tiles.addTo(this._map);
+    }
+  }
+
+  private _fit(fit: CitiesFit): number {
+    const box = this._container.getBoundingClientRect();
+    const markers = this._markers.flatMap((m, i) => {
+      const el = m.getElement();
+      const pin = this._pins[i];
+      if (!el || !pin) return [];
+      const at = this._map.latLngToContainerPoint(m.getLatLng());
+      const parts = [...el.querySelectorAll('.cvl-city-marker__name, .cvl-city-marker__ring')].map((p) => p.getBoundingClientRect());
+      if (parts.length === 0) return [];
+      const x = at.x + box.left;
+      const y = at.y + box.top;
+      const projected = this._map.project(latLng(pin.lat, pin.lng), 0);
+      return [
+        {
+          x: projected.x,
+          y: projected.y,
+          extent: {
+            left: Math.min(...parts.map((r) => r.left)) - x,
+            right: Math.max(...parts.map((r) => r.right)) - x,
+            top: Math.min(...parts.map((r) => r.top)) - y,
+            bottom: Math.max(...parts.map((r) => r.bottom)) - y,
+          },
+        },
+      ];
+    });
+    const input: FitInput = {
+      markers,
+      width: box.width,
+      height: box.height,
+      obstacles: fit.obstacles,
+      gap: fit.gap,
+      minZoom: this._camera.minZoom,
+      maxZoom: this._camera.zoom,
+      zoomStep: fit.zoomStep,
+    };
+    const start = this._map.project(latLng(this._camera.lat, this._camera.lng), this._camera.zoom);
+    if (markers.length === 0 || markersClear(input, this._camera.zoom, start.x, start.y)) return this._map.getZoom();
+    const best = fitCamera(input);
+    this._ownMove = true;
+    try {
+      this._map.setView(this._map.unproject(point(best.centreX, best.centreY), best.zoom), best.zoom, { animate: false });
+    } finally {
+      this._ownMove = false;
+    }
+    this._writeZoom();
+    return this._map.getZoom();
   }
 
   /** Moves to `zoom` around the current centre; not reported as a gesture. */
