@@ -5,13 +5,12 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_SITE_DOMAIN } from '../demo/ports.ts';
-import { animationsEnded, collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { animationsEnded, openSeededApp, stageAppWithDemo, waitForApp } from './harness.ts';
 import type { Stage } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
 
-const SPLASH = '[data-key="cvl-splash"]';
 const READER = (id: number) => `.cvl-page [data-screen="ArticleScreen"][data-article-id="${id}"]`;
 
 interface Opened {
@@ -21,23 +20,8 @@ interface Opened {
 }
 
 async function openApp(stage: Stage, locale: 'ar' | 'en'): Promise<Opened> {
-  const context = await phoneContext(stage.browser, locale);
   // The times of the fixtures are Istanbul times.
-  await context.newCDPSession(await context.newPage()).then(async (cdp) => {
-    await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Europe/Istanbul' });
-  });
-  await context.addInitScript((code) => {
-    if (!sessionStorage.getItem('cvl-seeded')) {
-      localStorage.setItem('CapacitorStorage.locale', code);
-      sessionStorage.setItem('cvl-seeded', '1');
-    }
-  }, locale);
-  const page = context.pages()[0]!;
-  const errors = collectErrors(page);
-  await page.goto(stage.app.url);
-  await waitForApp(page);
-  await page.waitForFunction((sel) => document.querySelector(sel) === null, SPLASH, { timeout: 8_000 });
-  return { context, page, errors };
+  return openSeededApp(stage, locale, { timezoneId: 'Europe/Istanbul' });
 }
 
 function openArticle(page: Page, id: number, withPreview: boolean): Promise<number> {
