@@ -162,7 +162,11 @@ describe('home tab in the built app', () => {
     await page.clock.runFor(9_000);
     await page.waitForTimeout(500);
     stage.demo.reset();
-    await page.clock.runFor(79_000);
+    // Some 80 s after set-up (the page's clock also runs on its own): no refresh yet.
+    await page.clock.runFor(69_000);
+    await page.waitForTimeout(300);
+    assert.equal(reads(stage.demo, '/home-feed').length, 0, 'no refresh before 90 s');
+    await page.clock.runFor(10_000);
     await waitForLog(stage.demo, () => reads(stage.demo, '/home-feed').length >= 1);
     await page.waitForTimeout(300);
     assert.equal(reads(stage.demo, '/home-feed').length, 1);
