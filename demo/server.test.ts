@@ -451,6 +451,28 @@ describe('demo service', () => {
       expect((await raw(o, '/api/v1/sections')).status).toBe(200);
     });
 
+    it('drops every issued token, as a restart would, and keeps the data and the log', async () => {
+      const login = async () => {
+        const res = await raw(o, '/api/v1/auth/login', {
+          method: 'POST',
+          headers: [['Content-Type', 'application/json']],
+          body: JSON.stringify({ email: 'demo@cvl.test', password: 'demo1234', device_name: 'android-test' }),
+        });
+        return (JSON.parse(res.body.toString('utf8')) as { token: string }).token;
+      };
+      const tokens = [await login(), await login()];
+      const favourites = (token: string) => raw(o, '/api/v1/me/saved-listings', { headers: [['Authorization', `Bearer ${token}`]] });
+      for (const token of tokens) expect((await favourites(token)).status).toBe(200);
+      const logged = demo.log().length;
+      expect((await raw(o, '/__demo/drop-tokens', { method: 'POST' })).status).toBe(200);
+      for (const token of tokens) expect((await favourites(token)).status).toBe(401);
+      expect(demo.log()).toHaveLength(logged + 2);
+      // A new sign-in works at once and sees the member's data as it was.
+      const fresh = await favourites(await login());
+      expect(fresh.status).toBe(200);
+      expect((JSON.parse(fresh.body.toString('utf8')) as { data: unknown[] }).data.length).toBeGreaterThan(0);
+    });
+
     it.each(['{"status":500}', 'not json'])('refuses the fault body %s with 400', async (body) => {
       const res = await raw(o, '/__demo/fault', { method: 'POST', body });
       expect(res.status).toBe(400);
@@ -465,6 +487,7 @@ describe('demo service lifecycle', () => {
     try {
       expect((await raw(demo.origin(0), '/__demo/log')).status).toBe(404);
       expect((await raw(demo.origin(0), '/__demo/reset', { method: 'POST' })).status).toBe(404);
+      expect((await raw(demo.origin(0), '/__demo/drop-tokens', { method: 'POST' })).status).toBe(404);
     } finally {
       await demo.close();
     }

@@ -82,6 +82,8 @@ export interface DemoHandle {
   log(): DemoLogEntry[];
   /** Clears the log and the faults, and puts the data back as the fixtures have it (sign-ins end). */
   reset(): void;
+  /** Forgets every token issued so far, as a restart of the service would; the data and the log stay. */
+  dropTokens(): void;
   /** The changeable data, for tests that look behind the answers. */
   state(): DemoState;
   fault(rule: DemoFaultRule): void;
@@ -273,6 +275,9 @@ export async function startDemo(opts: DemoOptions = {}): Promise<DemoHandle> {
     faults = [];
     state = createState();
   };
+  const dropTokens = () => {
+    state.tokens.clear();
+  };
   const addFault = (rule: unknown) => {
     const checked = parseFaultRule(rule);
     faults.push({ rule: checked, left: checked.times ?? Number.POSITIVE_INFINITY });
@@ -328,6 +333,10 @@ export async function startDemo(opts: DemoOptions = {}): Promise<DemoHandle> {
     if (path === '/__demo/log' && req.method === 'GET') return jsonAnswer(200, log as unknown as Json);
     if (path === '/__demo/reset' && req.method === 'POST') {
       reset();
+      return jsonAnswer(200, { ok: true });
+    }
+    if (path === '/__demo/drop-tokens' && req.method === 'POST') {
+      dropTokens();
       return jsonAnswer(200, { ok: true });
     }
     if (path === '/__demo/fault' && req.method === 'POST') {
@@ -511,6 +520,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<DemoHandle> {
     },
     log: () => structuredClone(log),
     reset,
+    dropTokens,
     state: () => state,
     fault: addFault,
     addListings: (vertical, count, perPage, crowdedIn) => addListings(vertical, count, perPage, crowdedIn),

@@ -98,8 +98,23 @@ for (const locale of ['ar', 'en'] as const) {
       await contentOf(page, 101);
       const bookmark = `${READER(101)} .cvl-article__bookmark`;
       assert.equal(await page.getAttribute(bookmark, 'data-saved'), 'false');
-      await page.click(`${bookmark} button`);
+      // A toggle: its label stays, its pressed state is what a screen reader announces.
+      const look = () =>
+        page.$eval(`${bookmark} button`, (b) => {
+          const icon = b.querySelector('.cvl-glyph');
+          return { label: b.getAttribute('aria-label'), pressed: b.getAttribute('aria-pressed'), style: icon?.className ?? '', color: icon ? getComputedStyle(icon).color : '' };
+        });
+      const label = locale === 'ar' ? 'حفظ' : 'Bookmark';
+      assert.deepEqual(await look(), { label, pressed: 'false', style: 'cvl-glyph cvl-glyph--regular', color: 'rgb(92, 91, 103)' });
+      // The solid brand-red glyph is drawn in the frame after the tap, not once the write is done.
+      const afterTap = await page.$eval(`${bookmark} button`, (b) => {
+        (b as HTMLButtonElement).click();
+        return new Promise<string | null>((done) => requestAnimationFrame(() => done(b.getAttribute('aria-pressed'))));
+      });
+      assert.equal(afterTap, 'true');
+      assert.deepEqual(await look(), { label, pressed: 'true', style: 'cvl-glyph cvl-glyph--solid', color: 'rgb(209, 26, 58)' });
       await page.waitForSelector(`${bookmark}[data-saved="true"]`);
+      await page.locator(`${READER(101)} .cvl-article__header`).screenshot({ path: join(OUT, `article-bookmark-on-${locale}.png`) });
       await page.reload();
       await waitForApp(page);
       await page.waitForFunction(() => window.__cvlTest!.bookmarks.loaded());

@@ -74,7 +74,7 @@ describe('contact screen in the built app', () => {
         { kind: 'external', url: `mailto:contact@cvl.test?subject=${subject}` },
         { kind: 'external', url: 'mailto:contact@cvl.test' },
         { kind: 'external', url: 'tel:+902125550100' },
-        { kind: 'external', url: 'https://wa.me/+905550102030' },
+        { kind: 'external', url: 'https://wa.me/905550102030' },
         { kind: 'browser', url: `https://www.openstreetmap.org/search?query=${address}` },
         { kind: 'browser', url: 'https://quillmark.test/' },
       ]);

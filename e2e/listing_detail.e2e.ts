@@ -103,7 +103,7 @@ describe('listing detail, its actions and the favourites list', () => {
       await page.locator(`${DETAIL} .cvl-item__secondary`, { hasText: l.verticalMailLabel }).click();
       const calls = await page.evaluate(() => window.__cvlTest!.linkCalls());
       assert.deepEqual(calls.slice(-2), [
-        { kind: 'external', url: 'https://wa.me/+905000003001' },
+        { kind: 'external', url: 'https://wa.me/905000003001' },
         { kind: 'external', url: 'mailto:satis@kadikoy-emlak.example' },
       ]);
       await page.screenshot({ path: join(OUT, `item-property-top-${locale}.png`) });

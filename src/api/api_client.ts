@@ -245,6 +245,12 @@ export class CvlApi {
   readonly hostOverride: string | null;
   locale: string;
   token: string | null = null;
+  /**
+   * Told, before the failure reaches the caller, of a 401 answer to a request
+   * that carried the bearer token: the token it carried and the path below the
+   * prefix. The session decides what a refusal ends.
+   */
+  onTokenRefused: ((token: string, path: string) => void) | null = null;
   base: string;
   feedEvery = 10;
   interstitialCooldownHours = 6;
@@ -351,12 +357,25 @@ export class CvlApi {
     return withDeadline(
       async () => {
         const head = await this.client.send(sent, abort.signal);
+        if (head.status === 401) this._tellRefused(sent);
         if (!withBody) return head;
         return { status: head.status, body: await head.readBody() };
       },
       timeoutMs,
       () => abort.abort(),
     );
+  }
+
+  private _tellRefused(request: HttpRequest): void {
+    const bearer = request.headers.find(([name]) => name === 'Authorization')?.[1];
+    const listener = this.onTokenRefused;
+    if (bearer === undefined || listener === null) return;
+    const path = new URL(request.url).pathname;
+    try {
+      listener(bearer.slice('Bearer '.length), path.startsWith(PREFIX) ? path.slice(PREFIX.length) : path);
+    } catch {
+      // The caller still gets the service's answer.
+    }
   }
 
   // ---- the three ways of sending ----

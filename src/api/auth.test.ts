@@ -21,6 +21,7 @@ function settle<T>(answer: Answer<T>): Promise<T> {
 /** The few client calls the session makes, scripted; `calls` keeps their order. */
 class FakeSessionApi implements SessionApi {
   token: string | null = null;
+  onTokenRefused: ((token: string, path: string) => void) | null = null;
   calls: string[] = [];
   sent: Array<Record<string, string>> = [];
   meAnswer: Answer<Member> | (() => Promise<Member>) = AYSE;
@@ -395,5 +396,124 @@ describe('with the real client', () => {
     await session.refresh();
     const last = t.http.requests.at(-1);
     expect(last?.headers).toContainEqual(['Authorization', 'Bearer 7|abcDEF']);
+  });
+});
+
+describe('a token the service refuses', () => {
+  const ORIGIN = 'https://api.news.example';
+  const OLD = 'tok-old';
+  const NEW = 'tok-new';
+  let client: CvlApi;
+  let session: AuthController;
+  let told: number;
+  let stop: () => void;
+
+  const refused = (token: string) => respond(401, { message: `Unauthenticated ${token}` });
+  /** 401 for requests that carry `refusedToken`, or none; otherwise what `ok` answers. */
+  function serve(refusedToken: string | null, ok: () => ReturnType<typeof respond> = () => respond(200, { data: [] })) {
+    t.http.handler = (request) => {
+      const bearer = request.headers.find(([name]) => name === 'Authorization')?.[1] ?? null;
+      if (request.url.includes('/auth/login')) {
+        return JSON.parse(new TextDecoder().decode(request.body as Uint8Array)).password === PASSWORD
+          ? respond(200, { token: NEW, member: { id: 8, name: 'Omar', email: 'omar@cvl.test' } })
+          : respond(401, { message: 'These credentials do not match our records.' });
+      }
+      return refusedToken !== null && (bearer === `Bearer ${refusedToken}` || (refusedToken === '*' && bearer === null)) ? refused(refusedToken) : ok();
+    };
+  }
+
+  beforeEach(() => {
+    client = new CvlApi('ar', { primaryOrigin: ORIGIN, altOrigin: 'https://alt.news.example' });
+    session = new AuthController(client);
+    stop = session.followRefusals();
+    told = 0;
+    session.addListener(() => told++);
+  });
+  afterEach(() => stop());
+
+  function signedInAs(token: string) {
+    client.token = token;
+    session.member = AYSE;
+    t.secure.data.set('auth_token', token);
+  }
+  const after = () => ({ token: client.token, member: session.member?.email ?? null, stored: t.secure.data.get('auth_token') ?? null, told });
+
+  it.each<[string, string | null, string | null, (c: CvlApi, s: AuthController) => Promise<unknown>, ReturnType<typeof after>]>([
+    ['a member read answered 401 with the token ends the session once', OLD, OLD, (c) => c.savedListings(), { token: null, member: null, stored: null, told: 1 }],
+    ['a member write answered 401 with the token ends it too', OLD, OLD, (c) => c.updateMe({ name: 'Ayşe K.' }), { token: null, member: null, stored: null, told: 1 }],
+    ['a 401 to a guest changes nothing', null, '*', (c) => c.savedListings(), { token: null, member: null, stored: null, told: 0 }],
+    ['a 401 answering an older token leaves the newer session alone', NEW, OLD, async (c) => {
+      c.token = OLD;
+      const sent = c.savedListings();
+      c.token = NEW;
+      return sent;
+    }, { token: NEW, member: 'ayse@cvl.test', stored: NEW, told: 0 }],
+    ['a wrong password while a token is held is only the sign-in\'s failure', OLD, null, (_c, s) => s.login('ayse@cvl.test', 'wrong'), { token: OLD, member: 'ayse@cvl.test', stored: OLD, told: 2 }],
+    ['a 500 with the token keeps the session', OLD, null, (c) => {
+      t.http.handler = () => respond(500, { message: 'down' });
+      return c.savedListings();
+    }, { token: OLD, member: 'ayse@cvl.test', stored: OLD, told: 0 }],
+  ])('%s', async (_name, token, refusedToken, act, expected) => {
+    if (token !== null) signedInAs(token);
+    serve(refusedToken);
+    await act(client, session).catch(() => {});
+    await Promise.resolve();
+    expect(after()).toEqual(expected);
+  });
+
+  it('hands the caller the 401 itself, after the readers already see a guest', async () => {
+    signedInAs(OLD);
+    serve(OLD);
+    let signedInWhenTold: boolean | null = null;
+    session.addListener(() => (signedInWhenTold = session.signedIn));
+    await expect(client.notifications()).rejects.toMatchObject({ name: 'ApiException', statusCode: 401 });
+    expect(signedInWhenTold).toBe(false);
+  });
+
+  it('several refusals at once end the session once and delete the stored token once', async () => {
+    signedInAs(OLD);
+    serve(OLD);
+    const removals = vi.spyOn(t.secure, 'remove');
+    await Promise.allSettled([client.savedListings(), client.notifications(), client.savedSearches(), client.follows()]);
+    expect(after()).toEqual({ token: null, member: null, stored: null, told: 1 });
+    expect(removals).toHaveBeenCalledTimes(1);
+  });
+
+  it('a sign-in right after a refusal keeps its own token, and the request can be sent again with it', async () => {
+    signedInAs(OLD);
+    serve(OLD);
+    await client.savedListings().catch(() => {});
+    await session.login('omar@cvl.test', PASSWORD);
+    expect(after()).toMatchObject({ token: NEW, member: 'omar@cvl.test', stored: NEW });
+    await expect(client.savedListings()).resolves.toBeDefined();
+    expect(t.http.requests.at(-1)?.headers).toContainEqual(['Authorization', `Bearer ${NEW}`]);
+  });
+
+  it('the restore\'s own refused "/me" still ends the session without telling anyone', async () => {
+    t.secure.data.set('auth_token', OLD);
+    serve(OLD);
+    await session.restore();
+    expect(after()).toEqual({ token: null, member: null, stored: null, told: 0 });
+  });
+
+  it('a sign-out whose requests are refused tells the readers once', async () => {
+    signedInAs(OLD);
+    serve(OLD);
+    const pushed = new AuthController(client, { push: { lastToken: 'fcm-1' } });
+    const detach = pushed.followRefusals();
+    let heard = 0;
+    pushed.addListener(() => heard++);
+    await pushed.logout();
+    detach();
+    expect(heard).toBe(1);
+    expect(client.token).toBeNull();
+  });
+
+  it('once detached, a refusal reaches no session', async () => {
+    signedInAs(OLD);
+    serve(OLD);
+    stop();
+    await client.savedListings().catch(() => {});
+    expect(after()).toEqual({ token: OLD, member: 'ayse@cvl.test', stored: OLD, told: 0 });
   });
 });

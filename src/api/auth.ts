@@ -13,7 +13,7 @@ export const TOKEN_KEY = 'auth_token';
 export const DEVICE_SUFFIX_KEY = 'device_suffix';
 
 /** What the session needs of the client. */
-export type SessionApi = Pick<CvlApi, 'token' | 'me' | 'login' | 'register' | 'logout' | 'unregisterDeviceToken'>;
+export type SessionApi = Pick<CvlApi, 'token' | 'onTokenRefused' | 'me' | 'login' | 'register' | 'logout' | 'unregisterDeviceToken'>;
 
 /** The device token push messaging last registered with the service, if any. */
 export interface PushTokenSource {
@@ -38,6 +38,13 @@ export class AuthController<A extends SessionApi = CvlApi> extends ChangeNotifie
   member: Member | null = null;
   private readonly push: PushTokenSource;
   private _disposed = false;
+  /** The token whose "/me" the restore is waiting for: its refusal is the restore's to handle. */
+  private _restoring: string | null = null;
+  /** A sign-out tells the readers once, whatever the service says of its requests. */
+  private _signingOut = false;
+  /** The deletion of a refused token; a sign-in stores its own token only after it. */
+  private _forgetting: Promise<void> = Promise.resolve();
+  private readonly _onRefused = (token: string, path: string) => this._tokenRefused(token, path);
 
   constructor(api: A, { push = NO_PUSH_TOKEN }: AuthControllerOptions = {}) {
     super();
@@ -55,9 +62,11 @@ export class AuthController<A extends SessionApi = CvlApi> extends ChangeNotifie
     if (!token) return;
     this.api.token = token;
     let member: Member;
+    this._restoring = token;
     try {
       member = await this.api.me();
     } catch (e) {
+      this._restoring = null;
       // A sign-in or sign-out while we waited owns the session now.
       if (this.api.token !== token) {
         if (e instanceof ApiException) return;
@@ -74,8 +83,39 @@ export class AuthController<A extends SessionApi = CvlApi> extends ChangeNotifie
       if (e instanceof ApiException) return;
       throw e;
     }
+    this._restoring = null;
     if (this.api.token !== token) return;
     this.member = member;
+    this.notifyListeners();
+  }
+
+  /**
+   * Listens to the client for refused tokens; returns the detach. The root
+   * attaches while it is mounted.
+   */
+  followRefusals(): () => void {
+    this.api.onTokenRefused = this._onRefused;
+    return () => {
+      if (this.api.onTokenRefused === this._onRefused) this.api.onTokenRefused = null;
+    };
+  }
+
+  /**
+   * The service no longer knows the session's token: the session ends once,
+   * as a refused restore ends it, and the readers are told so that every
+   * screen shows its guest state. A refusal of sign-in itself (a wrong
+   * password), of a token already replaced or dropped, and of the restore's
+   * own "/me" (which ends the session quietly) changes nothing here.
+   */
+  private _tokenRefused(token: string, path: string): void {
+    if (path.startsWith('/auth/') || this._signingOut) return;
+    if (this.api.token !== token) return;
+    if (path === '/me' && this._restoring === token) return;
+    this.api.token = null;
+    this.member = null;
+    this._forgetting = Platform.secure.remove(TOKEN_KEY).catch(() => {
+      // Refused anyway: the next restore asks once and is refused again.
+    });
     this.notifyListeners();
   }
 
@@ -133,6 +173,7 @@ export class AuthController<A extends SessionApi = CvlApi> extends ChangeNotifie
     this.api.token = result.token;
     this.member = result.member;
     try {
+      await this._forgetting;
       await Platform.secure.set(TOKEN_KEY, result.token);
     } catch (e) {
       // The form shows the failure, so the session must not look signed in.
@@ -145,6 +186,15 @@ export class AuthController<A extends SessionApi = CvlApi> extends ChangeNotifie
 
   /** Ends the session locally in every case; the service's failures are ignored. */
   async logout(): Promise<void> {
+    this._signingOut = true;
+    try {
+      await this._signOut();
+    } finally {
+      this._signingOut = false;
+    }
+  }
+
+  private async _signOut(): Promise<void> {
     const pushToken = this.push.lastToken;
     if (pushToken) {
       try {
@@ -208,6 +258,11 @@ export class AuthController<A extends SessionApi = CvlApi> extends ChangeNotifie
       return 'android';
     }
   }
+}
+
+/** The service's "not signed in": after it the session has ended (when a token was sent) and a form offers sign-in. */
+export function isSessionRefusal(e: unknown): boolean {
+  return e instanceof ApiException && e.statusCode === 401;
 }
 
 // ---- AuthScope ----

@@ -135,8 +135,18 @@ describe('CvlApp set-up', () => {
     expect(onAuthChanged).toHaveBeenCalledTimes(1);
   });
 
+  it('hands the client\'s refused tokens to the session it keeps, under strict mode', async () => {
+    const { api, frame } = await start();
+    api.token = 'tok-1';
+    const heard = vi.fn();
+    frame().auth.addListener(heard);
+    act(() => api.onTokenRefused?.('tok-1', '/me/saved-listings'));
+    expect(api.token).toBeNull();
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
   it('releases its timer, listeners and notifiers when it goes away', async () => {
-    const { view, frame } = await start();
+    const { api, view, frame } = await start();
     const auth = frame().auth;
     const bookmarks = frame().bookmarks;
     const sessionHeard = vi.fn();
@@ -161,6 +171,7 @@ describe('CvlApp set-up', () => {
     expect(bookmarksHeard).not.toHaveBeenCalled();
     expect(rootNavigatorKey.current).toBeNull();
     expect(PushService.onOpenNotifications).toBeNull();
+    expect(api.onTokenRefused).toBeNull();
   });
 
   it('opens the notifications inbox above the tabs when push messaging asks', async () => {

@@ -71,6 +71,7 @@ export class CvlAppState {
   private _disposed = false;
   private _prefetchTimer: ReturnType<typeof setTimeout> | null = null;
   private _onReconnect: (() => void) | null = null;
+  private _stopRefusals: (() => void) | null = null;
   private readonly _onAuthChanged = () => PushService.instance.onAuthChanged();
   private readonly _openNotifications = () => {
     this.navigatorKey.current?.push(<NotificationsScreen api={this.api} />).catch(() => {});
@@ -120,6 +121,7 @@ export class CvlAppState {
     this._onReconnect = onReconnect;
     ConnectivityService.instance.reconnectListeners.push(onReconnect);
     this.auth.addListener(this._onAuthChanged);
+    this._stopRefusals = this.auth.followRefusals();
   }
 
   detach(): void {
@@ -135,6 +137,8 @@ export class CvlAppState {
     }
     this._onReconnect = null;
     this.auth.removeListener(this._onAuthChanged);
+    this._stopRefusals?.();
+    this._stopRefusals = null;
   }
 
   /** The root is gone for good: its timer, listeners and notifiers are released. */
@@ -151,7 +155,9 @@ export class CvlAppState {
 
   /** Every request from now on, and every cache key, in the new language. */
   applyLanguage(code: string): void {
+    if (this.api.locale === code) return;
     this.api.locale = code;
+    PushService.instance.onLanguageChanged();
   }
 
   get disposed(): boolean {

@@ -74,6 +74,9 @@ export const GENERAL_TEXTS = {
   loginOrRegister: { ar: 'تسجيل الدخول أو إنشاء حساب', en: 'Sign in or create account', tr: 'Giriş yap veya kayıt ol' },
   signInActivity: { ar: 'سجّل الدخول لعرض نشاطك', en: 'Sign in to see your activity', tr: 'Etkinliğini görmek için giriş yap' },
   signInNotifications: { ar: 'سجّل الدخول لمتابعة إشعاراتك', en: 'Sign in to follow your notifications', tr: 'Bildirimlerini görmek için giriş yap' },
+  signInFavourites: { ar: 'سجّل الدخول لعرض مفضّلتك', en: 'Sign in to see your favourites', tr: 'Favorilerini görmek için giriş yap' },
+  signInSavedSearches: { ar: 'سجّل الدخول لعرض عمليات البحث المحفوظة', en: 'Sign in to see your saved searches', tr: 'Kayıtlı aramalarını görmek için giriş yap' },
+  sessionEndedSendAgain: { ar: 'انتهت جلستك. سجّل الدخول ثم أرسل من جديد، فما كتبته باقٍ.', en: 'Your session has ended. Sign in, then send again: what you wrote is kept.', tr: 'Oturumun sona erdi. Giriş yapıp yeniden gönder; yazdıkların duruyor.' },
   loginGateFavorite: { ar: 'سجّل دخولك لحفظ العقار في المفضّلة وتلقّي تنبيهات السعر.', en: 'Sign in to save this to favourites and get price alerts.', tr: 'Favorilere eklemek ve fiyat uyarıları almak için giriş yap.' },
   loginGateSavedSearch: { ar: 'سجّل دخولك لحفظ هذا البحث وتلقّي تنبيه عند كل عقار جديد يطابقه.', en: 'Sign in to save this search and be alerted on new matches.', tr: 'Bu aramayı kaydetmek ve yeni eşleşmelerde uyarı almak için giriş yap.' },
 

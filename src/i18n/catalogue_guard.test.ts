@@ -99,7 +99,7 @@ const AREA_TABLE: Readonly<Record<CatalogueArea, TextTable>> = {
 };
 
 const AREAS = [
-  ['L', GENERAL_TEXTS, generalMethods, 185, 6],
+  ['L', GENERAL_TEXTS, generalMethods, 188, 6],
   ['AppTextAccount', ACCOUNT_TEXTS, accountMethods, 129, 3],
   ['AppTextPulse', PULSE_TEXTS, pulseMethods, 42, 8],
   ['AppTextVertical', VERTICAL_TEXTS, verticalMethods, 98, 3],

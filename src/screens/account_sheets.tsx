@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { CvlApi } from '../api/api_client.ts';
 import { ApiException } from '../api/api_client.ts';
-import { useAuth } from '../api/auth.ts';
+import { isSessionRefusal, useAuth } from '../api/auth.ts';
 import type { Member } from '../api/models/index.ts';
 import type { Navigator, ViewContext } from '../app/navigator.tsx';
 import { useRoute, useViewContext } from '../app/navigator.tsx';
@@ -25,6 +25,7 @@ import { CvlField, TextController } from '../widgets/cvl_field.tsx';
 import { CvlPrimaryButton } from '../widgets/cvl_primary_button.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { CvlSheetHeader } from '../widgets/sheet_header.tsx';
+import { SessionEndedNote } from '../widgets/sign_in_prompt.tsx';
 import { MemberAvatar } from './account_screen.tsx';
 import './account_sheets.css';
 
@@ -77,6 +78,8 @@ export class ProfileSheetModel extends ChangeNotifier {
   nameError: string | null = null;
   emailError: string | null = null;
   passwordError: string | null = null;
+  /** A save the service refused because the session had ended: sign in and save again. */
+  refused = false;
   /** A picked photo refused before its upload. */
   photoError: string | null = null;
   busyKey: BusyKey | null = null;
@@ -125,13 +128,17 @@ export class ProfileSheetModel extends ChangeNotifier {
     this._rebuild();
     if (this.nameError !== null || this.busyKey !== null) return;
     this.busyKey = 'name';
+    this.refused = false;
     this._rebuild();
     try {
       const member = await this.deps.api.updateMe({ name });
       this.deps.setMember(member);
       this._done(l.accountNameSaved);
-    } catch {
-      if (this._open) this.nameError = l.accountNameSaveFailed;
+    } catch (e) {
+      if (this._open) {
+        if (isSessionRefusal(e)) this.refused = true;
+        else this.nameError = l.accountNameSaveFailed;
+      }
     }
     this._settle();
   }
@@ -161,6 +168,7 @@ export class ProfileSheetModel extends ChangeNotifier {
     }
     this.photoError = null;
     this.busyKey = 'avatar';
+    this.refused = false;
     this._uploading = picked;
     this._rebuild();
     try {
@@ -168,8 +176,9 @@ export class ProfileSheetModel extends ChangeNotifier {
       this.deps.setMember(member);
       this._done(l.accountAvatarUpdated);
     } catch (e) {
-      const refused = refusedUploadText(l, e);
-      if (refused !== null && this._open) this.photoError = refused;
+      const refusedUpload = refusedUploadText(l, e);
+      if (this._open && isSessionRefusal(e)) this.refused = true;
+      else if (refusedUpload !== null && this._open) this.photoError = refusedUpload;
       else this._done(l.accountAvatarUploadFailed);
     }
     this._uploading = null;
@@ -187,6 +196,7 @@ export class ProfileSheetModel extends ChangeNotifier {
     this._rebuild();
     if (this.emailError !== null || this.busyKey !== null) return;
     this.busyKey = 'email';
+    this.refused = false;
     this._rebuild();
     try {
       await this.deps.api.updateEmail(password, email);
@@ -194,7 +204,10 @@ export class ProfileSheetModel extends ChangeNotifier {
       if (this._open) this.emailPasswordController.clear();
       this._done(l.accountEmailConfirmationSent);
     } catch (e) {
-      if (this._open) this.emailError = e instanceof ApiException ? e.message : l.accountEmailChangeFailed;
+      if (this._open) {
+        if (isSessionRefusal(e)) this.refused = true;
+        else this.emailError = e instanceof ApiException ? e.message : l.accountEmailChangeFailed;
+      }
     }
     this._settle();
   }
@@ -211,6 +224,7 @@ export class ProfileSheetModel extends ChangeNotifier {
     this._rebuild();
     if (this.passwordError !== null || this.busyKey !== null) return;
     this.busyKey = 'password';
+    this.refused = false;
     this._rebuild();
     try {
       await this.deps.api.updatePassword({ currentPassword: current, password: next, passwordConfirmation: confirm });
@@ -221,7 +235,10 @@ export class ProfileSheetModel extends ChangeNotifier {
       }
       this._done(l.accountPasswordChanged);
     } catch (e) {
-      if (this._open) this.passwordError = e instanceof ApiException ? e.message : l.accountPasswordChangeFailed;
+      if (this._open) {
+        if (isSessionRefusal(e)) this.refused = true;
+        else this.passwordError = e instanceof ApiException ? e.message : l.accountPasswordChangeFailed;
+      }
     }
     this._settle();
   }
@@ -301,6 +318,7 @@ export function ProfileSheet({ model }: { readonly model: ProfileSheetModel }) {
     <div className="cvl-profile-sheet" data-sheet="profile">
       <CvlSheetHeader title={l.accountProfileSettingsTitle} subtitle={l.accountProfileSettingsSubtitle} glyph={SheetGlyphs.userPen} />
       <div className="cvl-profile-sheet__sections">
+        {model.refused ? <SessionEndedNote /> : null}
         <ProfileSection icon={SheetGlyphs.userPen} title={l.accountBasicData}>
           <CvlField
             label={l.accountNameLabel}

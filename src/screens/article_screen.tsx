@@ -2,7 +2,7 @@
 // column (hero, kicker, headline, live blocks, body around the in-content ad,
 // documents, source, tags, related), under a fixed header row.
 import { IonSpinner } from '@ionic/react';
-import { Suspense, lazy, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { ApiException } from '../api/api_client.ts';
 import type { CvlApi } from '../api/api_client.ts';
 import { useMaybeAuth } from '../api/auth.ts';
@@ -490,6 +490,13 @@ function ArticleHeader({ api, articleId, article, preview, context, listen, onLi
   const bookmarks = useMaybeBookmarks();
   const links = article ? _translationLinks(article) : [];
   const saved = bookmarks?.contains(articleId) ?? false;
+  // The store tells its listeners once the write is done; the list in memory
+  // has changed at once, so the button draws it without waiting for the disk.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const toggleBookmark = (store: NonNullable<typeof bookmarks>) => {
+    store.toggle(articleId).catch(() => {});
+    redraw();
+  };
 
   const share = () => {
     const link = article ? article.card.url : (preview?.url ?? '');
@@ -522,7 +529,8 @@ function ArticleHeader({ api, articleId, article, preview, context, listen, onLi
           icon={saved ? ArticleGlyphs.bookmarkSolid : Glyphs.bookmark}
           color={saved ? brandRed : inkMuted}
           label={bookmarkLabel(l.code)}
-          onTap={bookmarks ? () => void bookmarks.toggle(articleId) : undefined}
+          pressed={saved}
+          onTap={bookmarks ? () => toggleBookmark(bookmarks) : undefined}
         />
       </span>
       <GlassCircleButton icon={Glyphs.share} color={inkMuted} label={shareLabel(l.code)} onTap={share} />

@@ -4,7 +4,7 @@
 import { useRef, useState } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import { ApiException } from '../api/api_client.ts';
-import { useMaybeAuth } from '../api/auth.ts';
+import { isSessionRefusal, useMaybeAuth } from '../api/auth.ts';
 import { useStillShown } from '../app/navigator.tsx';
 import { BuildConfig } from '../config.ts';
 import type { L } from '../i18n/app_text.ts';
@@ -20,6 +20,7 @@ import { CvlField, useTextController } from '../widgets/cvl_field.tsx';
 import { CvlPrimaryButton } from '../widgets/cvl_primary_button.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { ServicePage } from '../widgets/service_page.tsx';
+import { SessionEndedNote } from '../widgets/sign_in_prompt.tsx';
 import './contact_screen.css';
 
 const G = Object.freeze({
@@ -95,6 +96,7 @@ function MessageForm({ api }: { readonly api: CvlApi }) {
   const [busy, setBusy] = useState(false);
   const [sent, setSent] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [refused, setRefused] = useState(false);
   const busyRef = useRef(false);
 
   const _submit = async () => {
@@ -102,6 +104,7 @@ function MessageForm({ api }: { readonly api: CvlApi }) {
     busyRef.current = true;
     setBusy(true);
     setError(null);
+    setRefused(false);
     try {
       // Nothing is checked here: the service decides what it takes.
       await api.contactSend({
@@ -112,7 +115,9 @@ function MessageForm({ api }: { readonly api: CvlApi }) {
       });
       if (stillShown()) setSent(true);
     } catch (e) {
-      if (stillShown()) setError(e instanceof ApiException ? e.message : l.connectionError);
+      if (!stillShown()) return;
+      if (isSessionRefusal(e)) setRefused(true);
+      else setError(e instanceof ApiException ? e.message : l.connectionError);
     } finally {
       busyRef.current = false;
       if (stillShown()) setBusy(false);
@@ -157,6 +162,7 @@ function MessageForm({ api }: { readonly api: CvlApi }) {
           {error}
         </div>
       ) : null}
+      {refused ? <SessionEndedNote /> : null}
       <CvlPrimaryButton
         label={l.sendMessage}
         icon={G.paperPlane}

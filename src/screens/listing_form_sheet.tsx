@@ -6,6 +6,7 @@ import { IonSpinner } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
 import type { CvlApi } from '../api/api_client.ts';
 import { ApiException } from '../api/api_client.ts';
+import { isSessionRefusal } from '../api/auth.ts';
 import type { GeoCity, GeoDistrict, Submission, VerticalField, VerticalFormSchema } from '../api/models/index.ts';
 import type { ViewContext } from '../app/navigator.tsx';
 import { useRoute, useViewContext } from '../app/navigator.tsx';
@@ -21,6 +22,7 @@ import { CvlField, TextController } from '../widgets/cvl_field.tsx';
 import { CvlPrimaryButton } from '../widgets/cvl_primary_button.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { CvlSheetHeader } from '../widgets/sheet_header.tsx';
+import { SessionEndedNote } from '../widgets/sign_in_prompt.tsx';
 import type { _ManagedVertical } from './activity_screen.tsx';
 import { _verticalLabel } from './activity_screen.tsx';
 import {
@@ -71,6 +73,8 @@ export class ListingFormState extends ChangeNotifier {
   readonly districtsByCity = new Map<string, GeoDistrict[]>();
   saving = false;
   error: string | null = null;
+  /** The service ended the session under the save: sign in and save again. */
+  refused = false;
   /** Messages under the number fields whose text is no number, by key. */
   numberErrors: ReadonlyMap<string, string> = new Map();
   /** Messages under the file fields whose last pick was refused, by key. */
@@ -213,6 +217,7 @@ export class ListingFormState extends ChangeNotifier {
     }
     this.saving = true;
     this.error = null;
+    this.refused = false;
     this.notifyListeners();
     const payload = _payload(l, this.fields, this.values);
     // Numbers go in ASCII digits, whichever digits were typed.
@@ -240,7 +245,8 @@ export class ListingFormState extends ChangeNotifier {
     } catch (e) {
       if (this.shown()) {
         this.saving = false;
-        this.error = refusedUploadText(l, e) ?? (e instanceof ApiException ? e.message : l.activitySaveFailed);
+        if (isSessionRefusal(e)) this.refused = true;
+        else this.error = refusedUploadText(l, e) ?? (e instanceof ApiException ? e.message : l.activitySaveFailed);
         this.notifyListeners();
       }
       return false;
@@ -303,9 +309,10 @@ export function ListingFormSheet({ api, vertical, existing }: ListingFormSheetPr
 
   // The message stands under the title; bring it into view after a save from the bottom.
   const error = state.error;
+  const refused = state.refused;
   useEffect(() => {
-    if (error !== null) scroller.current?.scrollTo({ top: 0, behavior: 'smooth' });
-  }, [error]);
+    if (error !== null || refused) scroller.current?.scrollTo({ top: 0, behavior: 'smooth' });
+  }, [error, refused]);
 
   const key = vertical.verticalKey;
   const save = () => {
@@ -324,6 +331,7 @@ export function ListingFormSheet({ api, vertical, existing }: ListingFormSheetPr
     <div className="cvl-lform" data-sheet="listing-form" data-vertical={key}>
       <CvlSheetHeader title={title} subtitle={key === 'resumes' ? l.activityResumeSheetSubtitle : l.activityDefaultSheetSubtitle} glyph={vertical.icon} />
       <div className="cvl-lform__scroll" ref={scroller}>
+        {state.refused ? <SessionEndedNote /> : null}
         <CvlField
           label={l.activityTitleFieldLabel}
           hint={l.activityTitleFieldHint}

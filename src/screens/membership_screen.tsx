@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { CvlApi } from '../api/api_client.ts';
 import { ApiException } from '../api/api_client.ts';
-import { useAuth } from '../api/auth.ts';
+import { isSessionRefusal, useAuth } from '../api/auth.ts';
 import type { BankTransferInfo, Member, PlansResult, SubscriptionPlan } from '../api/models/index.ts';
 import { useRoute, useStillShown, useViewContext } from '../app/navigator.tsx';
 import type { L } from '../i18n/app_text.ts';
@@ -21,6 +21,7 @@ import { glyph, Glyphs } from '../theme/brand_icons.ts';
 import { arabicDigits, inkFaint } from '../theme/tokens.ts';
 import { CvlPrimaryButton } from '../widgets/cvl_primary_button.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
+import { SessionEndedNote } from '../widgets/sign_in_prompt.tsx';
 import { ServicePage } from '../widgets/service_page.tsx';
 import { CvlEmptyView } from '../widgets/state_views.tsx';
 import { AuthScreen } from './auth_screen.tsx';
@@ -325,6 +326,7 @@ function UpgradeSheet({ api, plan, bank }: UpgradeSheetProps) {
   const [receipt, setReceipt] = useState<PickedMedia | null>(null);
   const [receiptError, setReceiptError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const [sessionEnded, setSessionEnded] = useState(false);
   const busyRef = useRef(false);
   // Picked files are let go when replaced or when the sheet closes, but never under a running upload.
   const picks = useRef(new Set<PickedMedia>());
@@ -375,6 +377,7 @@ function UpgradeSheet({ api, plan, bank }: UpgradeSheetProps) {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
+    setSessionEnded(false);
     const file = receipt;
     sending.current = file;
     let failure: unknown = null;
@@ -389,8 +392,10 @@ function UpgradeSheet({ api, plan, bank }: UpgradeSheetProps) {
     if (failure !== null) {
       if (!sheetShown()) return;
       setBusy(false);
+      // The receipt stays attached: signed in again, the reader sends it again.
       const refused = refusedUploadText(l, failure);
-      if (refused !== null) setReceiptError(refused);
+      if (isSessionRefusal(failure)) setSessionEnded(true);
+      else if (refused !== null) setReceiptError(refused);
       else navigator.showSnackBar(failure instanceof ApiException ? failure.message : l.activitySaveFailed);
       return;
     }
@@ -440,6 +445,7 @@ function UpgradeSheet({ api, plan, bank }: UpgradeSheetProps) {
           {receiptError}
         </p>
       ) : null}
+      {sessionEnded ? <SessionEndedNote /> : null}
       <CvlPrimaryButton
         label={l.sendUpgradeRequest}
         busy={busy}

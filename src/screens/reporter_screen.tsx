@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import { ValidationException } from '../api/api_client.ts';
+import { isSessionRefusal } from '../api/auth.ts';
 import type { L } from '../i18n/app_text.ts';
 import { useL } from '../i18n/app_text.ts';
 import { REPORTER_CATEGORY_LABELS } from '../i18n/app_text_article.ts';
@@ -16,6 +17,7 @@ import { glyph } from '../theme/brand_icons.ts';
 import { arabicDigits, brandRed } from '../theme/tokens.ts';
 import { CvlField, TextController } from '../widgets/cvl_field.tsx';
 import { CvlPrimaryButton } from '../widgets/cvl_primary_button.tsx';
+import { SessionEndedNote } from '../widgets/sign_in_prompt.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { removeLabel } from '../widgets/toolkit_texts.ts';
@@ -113,6 +115,8 @@ export class ReporterState extends ChangeNotifier {
   /** A picked file refused, under the media card. */
   mediaError: string | null = null;
   banner: string | null = null;
+  /** The service ended the session under the send: sign in and send again. */
+  refused = false;
   busy = false;
   success = false;
   private _shown = true;
@@ -242,6 +246,7 @@ export class ReporterState extends ChangeNotifier {
     const title = this.titleController.text.trim();
     const details = this.detailsController.text.trim();
     this.banner = null;
+    this.refused = false;
     this.titleError = title === '' ? l.reporterTitleRequired : null;
     this.detailsError = details === '' ? l.reporterDetailsRequired : null;
     this.categoryError = null;
@@ -266,6 +271,8 @@ export class ReporterState extends ChangeNotifier {
           this.detailsError = first('details');
           this.categoryError = first('category');
           if (this.titleError === null && this.detailsError === null && this.categoryError === null) this.banner = e.message;
+        } else if (isSessionRefusal(e)) {
+          this.refused = true;
         } else {
           const refused = refusedUploadText(l, e);
           if (refused !== null) this.mediaError = refused;
@@ -354,6 +361,7 @@ export function ReporterScreen({ api, showBack }: ReporterScreenProps) {
             </p>
           </div>
           <div className="cvl-reporter__submit">
+            {state.refused ? <SessionEndedNote /> : null}
             <CvlPrimaryButton label={l.reporterSubmitButton} icon={G.paperPlane} busy={state.busy} onTap={run(state._submit)} />
           </div>
         </>

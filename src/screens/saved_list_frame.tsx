@@ -1,5 +1,6 @@
-// The frame the member's saved lists share: header, spinner, error with
-// retry, empty view, pull-to-refresh and a virtual list on the content's scroll.
+// The frame the member's saved lists share: header, the guest's sign-in
+// prompt, spinner, error with retry, empty view, pull-to-refresh and a
+// virtual list on the content's scroll.
 import { useCallback, useState } from 'react';
 import type { ReactElement } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
@@ -8,6 +9,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { useL } from '../i18n/app_text.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
+import { CvlSignInPrompt } from '../widgets/sign_in_prompt.tsx';
 import { CvlEmptyView, CvlErrorView } from '../widgets/state_views.tsx';
 import './saved_listings_screen.css';
 
@@ -24,9 +26,14 @@ export interface SavedListFrameProps<T> {
   readonly renderItem: (item: T, index: number) => ReactElement;
   /** Retry and pull-to-refresh. */
   readonly onReload: () => Promise<void>;
+  /** False: a guest, also one whose session the service has just ended, sees the prompt. */
+  readonly signedIn: boolean;
+  readonly signInText: string;
+  readonly onSignIn: () => void;
 }
 
-export function SavedListFrame<T>({ screen, title, items, error, emptyIcon, emptyTitle, itemKey, renderItem, onReload }: SavedListFrameProps<T>) {
+export function SavedListFrame<T>(props: SavedListFrameProps<T>) {
+  const { screen, title, items, error, emptyIcon, emptyTitle, itemKey, renderItem, onReload, signedIn, signInText, onSignIn } = props;
   const l = useL();
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
   const onContent = useCallback((el: HTMLIonContentElement | null) => {
@@ -37,7 +44,9 @@ export function SavedListFrame<T>({ screen, title, items, error, emptyIcon, empt
   };
 
   let body: ReactElement;
-  if (error !== null) {
+  if (!signedIn) {
+    body = <CvlSignInPrompt icon={emptyIcon} text={signInText} onSignIn={onSignIn} />;
+  } else if (error !== null) {
     body = (
       <div className="cvl-saved__empty">
         <CvlErrorView onRetry={() => void onReload()} />
@@ -74,7 +83,7 @@ export function SavedListFrame<T>({ screen, title, items, error, emptyIcon, empt
     <section className="cvl-saved" data-screen={screen} aria-label={title}>
       <ScreenHeader title={title} showBack />
       <IonContent ref={onContent} className="cvl-saved__content">
-        {items !== null && items.length > 0 && error === null ? (
+        {signedIn && items !== null && items.length > 0 && error === null ? (
           <IonRefresher slot="fixed" onIonRefresh={onRefresh} className="cvl-saved__refresher">
             <IonRefresherContent />
           </IonRefresher>

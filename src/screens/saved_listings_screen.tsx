@@ -1,16 +1,18 @@
 // The member's favourite listings across verticals: the service's first page,
 // each item on the card of its own vertical, pull-to-refresh and retry.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
+import { useAuth } from '../api/auth.ts';
 import type { VerticalItem } from '../api/models/index.ts';
 import { useStillShown, useViewContext } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
 import { glyph } from '../theme/brand_icons.ts';
 import { CompanyCard, GuideCard, JobCard, RealEstateCard, RetailOfferCard, VerticalGenericRow } from '../widgets/vertical_cards.tsx';
+import { AuthScreen } from './auth_screen.tsx';
 import { VerticalItemDetailScreen } from './lazy_screens.ts';
 import { SavedListFrame } from './saved_list_frame.tsx';
-import { ScreenLoadState, useScreenLoadState } from './screen_load_state.ts';
+import { MemberLoadState, useScreenLoadState } from './screen_load_state.ts';
 
 export interface SavedListingsScreenProps {
   readonly api: CvlApi;
@@ -38,7 +40,7 @@ export function _card(item: VerticalItem, index: number, onTap: () => void): Rea
 }
 
 /** The list's state; no sequence guard: the answer that arrives last is shown. */
-export class SavedListingsState extends ScreenLoadState {
+export class SavedListingsState extends MemberLoadState {
   items: readonly VerticalItem[] | null = null;
   error: unknown = null;
 
@@ -47,6 +49,11 @@ export class SavedListingsState extends ScreenLoadState {
     stillShown?: () => boolean,
   ) {
     super(stillShown);
+  }
+
+  protected _clear(): void {
+    this.items = null;
+    this.error = null;
   }
 
   /** Also the retry and pull-to-refresh: what is shown stays until the answer. */
@@ -71,6 +78,9 @@ export function SavedListingsScreen({ api }: SavedListingsScreenProps) {
   const stillShown = useStillShown();
   const [state] = useState(() => new SavedListingsState(api, stillShown));
   useScreenLoadState(state);
+  const auth = useAuth();
+  const token = api.token;
+  useEffect(() => state.sessionIs(token), [state, token]);
 
   const open = (item: VerticalItem) => {
     void context.navigator.push(<VerticalItemDetailScreen api={api} verticalKey={item.vertical} slug={item.slug} item={item} />);
@@ -87,6 +97,9 @@ export function SavedListingsScreen({ api }: SavedListingsScreenProps) {
       itemKey={(item) => `${item.vertical}-${item.id}`}
       renderItem={(item, i) => _card(item, i, () => open(item))}
       onReload={() => state._load()}
+      signedIn={auth.signedIn}
+      signInText={l.signInFavourites}
+      onSignIn={() => void context.navigator.push(<AuthScreen startRegister={false} />)}
     />
   );
 }

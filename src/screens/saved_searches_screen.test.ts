@@ -57,3 +57,24 @@ describe('saved searches', () => {
     expect(st.searches).toEqual([a]);
   });
 });
+
+describe('following the session', () => {
+  it.each<[string, Array<string | null>, number, boolean]>([
+    ['the first session seen loads nothing more', ['t1'], 0, true],
+    ['the same token again changes nothing', ['t1', 't1'], 0, true],
+    ['a session ended by the service drops the list and its failure', ['t1', null], 0, false],
+    ['signing in again after that loads the new member\'s list', ['t1', null, 't2'], 1, true],
+    ['another member straight away loads theirs', ['t1', 't2'], 1, true],
+  ])('%s', async (_name, tokens, loads, listed) => {
+    const api = { savedSearches: vi.fn().mockResolvedValue([a]), deleteSavedSearch: vi.fn() };
+    const st = new SavedSearchesState(api);
+    await st._load();
+    api.savedSearches.mockClear();
+    st.error = new Error('401');
+    for (const token of tokens) st.sessionIs(token);
+    await Promise.resolve();
+    expect(api.savedSearches).toHaveBeenCalledTimes(loads);
+    if (tokens.length > 1 && tokens[0] !== tokens[1]) expect(st.error).toBeNull();
+    expect(st.searches !== null).toBe(listed);
+  });
+});

@@ -1,16 +1,18 @@
 // The member's saved searches: each reopens the browser with its criteria;
 // a delete removes the row at once and reloads when the service refuses it.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
+import { useAuth } from '../api/auth.ts';
 import type { SavedSearch } from '../api/models/index.ts';
 import { useStillShown, useViewContext } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
 import { glyph } from '../theme/brand_icons.ts';
 import { brandRed } from '../theme/tokens.ts';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
+import { AuthScreen } from './auth_screen.tsx';
 import { VerticalScreen } from './lazy_screens.ts';
 import { SavedListFrame } from './saved_list_frame.tsx';
-import { ScreenLoadState, useScreenLoadState } from './screen_load_state.ts';
+import { MemberLoadState, useScreenLoadState } from './screen_load_state.ts';
 import './saved_searches_screen.css';
 
 export interface SavedSearchesScreenProps {
@@ -20,7 +22,7 @@ export interface SavedSearchesScreenProps {
 const BELL = glyph('bell', 'solid', 0xf0f3);
 const TRASH = glyph('trash-can', 'regular', 0xf2ed);
 
-export class SavedSearchesState extends ScreenLoadState {
+export class SavedSearchesState extends MemberLoadState {
   searches: readonly SavedSearch[] | null = null;
   error: unknown = null;
 
@@ -29,6 +31,11 @@ export class SavedSearchesState extends ScreenLoadState {
     stillShown?: () => boolean,
   ) {
     super(stillShown);
+  }
+
+  protected _clear(): void {
+    this.searches = null;
+    this.error = null;
   }
 
   /** Also retry, pull-to-refresh and the recovery of a failed delete; the list stays shown meanwhile. */
@@ -64,6 +71,9 @@ export function SavedSearchesScreen({ api }: SavedSearchesScreenProps) {
   const stillShown = useStillShown();
   const [state] = useState(() => new SavedSearchesState(api, stillShown));
   useScreenLoadState(state);
+  const auth = useAuth();
+  const token = api.token;
+  useEffect(() => state.sessionIs(token), [state, token]);
 
   const _openSearch = (search: SavedSearch) => {
     void context.navigator.push(
@@ -99,6 +109,9 @@ export function SavedSearchesScreen({ api }: SavedSearchesScreenProps) {
       itemKey={(s) => s.id}
       renderItem={row}
       onReload={() => state._load()}
+      signedIn={auth.signedIn}
+      signInText={l.signInSavedSearches}
+      onSignIn={() => void context.navigator.push(<AuthScreen startRegister={false} />)}
     />
   );
 }

@@ -39,6 +39,27 @@ export abstract class ScreenLoadState extends ChangeNotifier {
   }
 }
 
+/**
+ * A member's own list: it follows the session, so the former member's list
+ * and failure go when the session ends or changes, and the next member's
+ * list loads.
+ */
+export abstract class MemberLoadState extends ScreenLoadState {
+  private _token: string | null | undefined = undefined;
+
+  /** Drops what was loaded and the failure. */
+  protected abstract _clear(): void;
+
+  sessionIs(token: string | null): void {
+    const before = this._token;
+    this._token = token;
+    if (before === undefined || before === token) return;
+    this._clear();
+    this._changed();
+    if (token !== null) void this._load();
+  }
+}
+
 /** Listens to `state` and ties it to the view: set up once, detached when the view goes. */
 export function useScreenLoadState(state: ScreenLoadState): void {
   useNotifier(state);

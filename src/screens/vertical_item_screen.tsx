@@ -7,7 +7,7 @@ import type { ReactElement } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { CvlApi } from '../api/api_client.ts';
 import { ApiException, ValidationException } from '../api/api_client.ts';
-import { useAuth, useMaybeAuth } from '../api/auth.ts';
+import { isSessionRefusal, useAuth, useMaybeAuth } from '../api/auth.ts';
 import type { VerticalItem } from '../api/models/index.ts';
 import { useRoute, useStillShown, useViewContext } from '../app/navigator.tsx';
 import type { ViewContext } from '../app/navigator.tsx';
@@ -25,6 +25,7 @@ import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { showLoginGate } from '../widgets/login_gate.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { CvlSheetHeader } from '../widgets/sheet_header.tsx';
+import { SessionEndedNote } from '../widgets/sign_in_prompt.tsx';
 import { CvlErrorView } from '../widgets/state_views.tsx';
 import { shareLabel } from '../widgets/toolkit_texts.ts';
 import { TurkeyMap } from '../widgets/turkey_map.tsx';
@@ -184,6 +185,7 @@ export function InquirySheet({ api, item, verticalKey, initialName, onSent }: In
   const message = useTextController('');
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
   const [general, setGeneral] = useState<string | null>(null);
+  const [refused, setRefused] = useState(false);
   const [busy, setBusy] = useState(false);
 
   const submit = async () => {
@@ -194,6 +196,7 @@ export function InquirySheet({ api, item, verticalKey, initialName, onSent }: In
       message: texts.message === '' ? l.verticalMessageRequired : null,
     };
     setGeneral(null);
+    setRefused(false);
     setErrors(next);
     if (next.name !== null || next.phone !== null || next.message !== null || busy) return;
     setBusy(true);
@@ -204,7 +207,9 @@ export function InquirySheet({ api, item, verticalKey, initialName, onSent }: In
     } catch (e) {
       if (!stillOpen()) return;
       setBusy(false);
-      if (e instanceof ValidationException) {
+      if (isSessionRefusal(e)) {
+        setRefused(true);
+      } else if (e instanceof ValidationException) {
         const fieldErrors = { name: e.first('name'), phone: e.first('phone'), message: e.first('message') };
         setErrors(fieldErrors);
         const any = fieldErrors.name !== null || fieldErrors.phone !== null || fieldErrors.message !== null;
@@ -220,6 +225,7 @@ export function InquirySheet({ api, item, verticalKey, initialName, onSent }: In
       <CvlSheetHeader title={l.verticalSendInquiryTitle} subtitle={item.title} glyph={ItemGlyphs.paperPlane} />
       <div className="cvl-item-sheet__body">
         {general !== null ? <InlineError text={general} /> : null}
+        {refused ? <SessionEndedNote /> : null}
         <CvlField label={l.verticalNameLabel} hint={l.verticalNameHint} controller={name} error={errors.name} name="name" />
         <CvlField label={l.activityPhoneLabel} hint="+90..." controller={phone} keyboardType="phone" error={errors.phone} name="phone" />
         <CvlField label={l.verticalMessageLabel} hint={l.verticalMessageHint} controller={message} maxLines={5} error={errors.message} name="message" />
@@ -241,12 +247,14 @@ export function ApplySheet({ api, item, onSent }: ApplySheetProps) {
   const stillOpen = useStillShown();
   const note = useTextController('');
   const [error, setError] = useState<string | null>(null);
+  const [refused, setRefused] = useState(false);
   const [busy, setBusy] = useState(false);
 
   const submit = async () => {
     if (busy) return;
     setBusy(true);
     setError(null);
+    setRefused(false);
     const text = note.text.trim();
     try {
       await api.applyToJob(item.id, { coverNote: text === '' ? null : text });
@@ -255,7 +263,8 @@ export function ApplySheet({ api, item, onSent }: ApplySheetProps) {
     } catch (e) {
       if (!stillOpen()) return;
       setBusy(false);
-      if (e instanceof ApiException) setError(e.statusCode === 409 ? l.verticalAlreadyApplied : e.message);
+      if (isSessionRefusal(e)) setRefused(true);
+      else if (e instanceof ApiException) setError(e.statusCode === 409 ? l.verticalAlreadyApplied : e.message);
       else setError(l.verticalApplyFailed);
     }
   };
@@ -264,6 +273,7 @@ export function ApplySheet({ api, item, onSent }: ApplySheetProps) {
     <div className="cvl-item-sheet" data-sheet="ApplySheet">
       <CvlSheetHeader title={l.verticalApplyToJobTitle} subtitle={item.title} glyph={ItemGlyphs.briefcase} />
       <div className="cvl-item-sheet__body">
+        {refused ? <SessionEndedNote /> : null}
         <CvlField label={l.verticalCoverNoteLabel} hint={l.verticalCoverNoteHint} controller={note} maxLines={5} error={error} name="cover_note" />
         <CvlPrimaryButton label={l.verticalSendApplication} icon={ItemGlyphs.paperPlane} busy={busy} onTap={() => void submit()} />
       </div>

@@ -176,7 +176,7 @@ describe('shortcuts', () => {
     await AppLinks.share('  ', 'Title');
     expect(links.calls).toEqual([
       { kind: 'external', url: 'tel:+9055512345' },
-      { kind: 'external', url: 'https://wa.me/+90555123' },
+      { kind: 'external', url: 'https://wa.me/90555123' },
       { kind: 'external', url: 'mailto:desk@news.example?subject=A%20news%20tip' },
       { kind: 'external', url: 'mailto:desk@news.example' },
       { kind: 'share', request: { text: 'Title\nhttps://news.example/news/1', subject: 'Title' } },

@@ -162,7 +162,7 @@ describe('routeForPath', () => {
 
 describe('shortcut links', () => {
   it.each<[string, string, string]>([
-    ['+90 (555) 123-45 67', 'tel:+905551234567', 'https://wa.me/+905551234567'],
+    ['+90 (555) 123-45 67', 'tel:+905551234567', 'https://wa.me/905551234567'],
     ['0212 555', 'tel:0212555', 'https://wa.me/0212555'],
     ['call us', 'tel:', 'https://wa.me/'],
   ])('%j', (number, tel, chat) => {

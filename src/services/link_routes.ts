@@ -259,8 +259,9 @@ export function telUrl(number: string): string {
   return `tel:${digitsOf(number)}`;
 }
 
+/** The click-to-chat path takes the international number as digits alone: a "+" there breaks the link. */
 export function chatUrl(number: string): string {
-  return `https://${WHATSAPP_CHAT_HOST}/${digitsOf(number)}`;
+  return `https://${WHATSAPP_CHAT_HOST}/${digitsOf(number).replace(/\+/g, '')}`;
 }
 
 const HEX = '0123456789ABCDEF';

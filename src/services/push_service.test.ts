@@ -170,6 +170,31 @@ describe('token registration', () => {
     expect(api.sent.map((s) => s.token)).toEqual([TOKEN, TOKEN, TOKEN]);
   });
 
+  it.each<[string, (p: PushService) => Promise<void>, number]>([
+    ['once ready, a switch registers the token again', async (p) => {
+      await p.init(api);
+      p.onLanguageChanged();
+    }, 2],
+    ['a switch during set-up registers again after set-up\'s own registration', async (p) => {
+      const started = p.init(api);
+      p.onLanguageChanged();
+      await started;
+    }, 2],
+    ['before set-up has started nothing is sent', async (p) => {
+      p.onLanguageChanged();
+      await p.init(api);
+    }, 1],
+    ['while dormant nothing is sent', async (p) => {
+      ports.initError = new Error('no Firebase configuration in this build');
+      await p.init(api);
+      p.onLanguageChanged();
+    }, 0],
+  ])('language switch: %s', async (_name, run, registrations) => {
+    await run(push);
+    await vi.runAllTimersAsync();
+    expect(api.sent.map((s) => s.token)).toEqual(Array<string>(registrations).fill(TOKEN));
+  });
+
   it('session changes before set-up has completed send nothing', async () => {
     push.onAuthChanged();
     await vi.runAllTimersAsync();

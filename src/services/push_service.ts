@@ -116,6 +116,20 @@ export class PushService {
     this._registerToken().catch(() => {});
   }
 
+  /**
+   * The reader switched language: the service sends its messages in the
+   * language the token was registered with, so it is registered again. A
+   * switch during set-up waits for set-up's own registration, which may have
+   * left in the former language.
+   */
+  onLanguageChanged(): void {
+    const started = this._started;
+    if (started === null) return;
+    void started.then(() => {
+      if (this._ready) this._registerToken().catch(() => {});
+    });
+  }
+
   private async _setUp(): Promise<void> {
     const ports = pushPorts();
     this._ports = ports;

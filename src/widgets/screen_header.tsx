@@ -17,10 +17,12 @@ export interface GlassCircleButtonProps {
   readonly label: string;
   /** Absent: the button is drawn and ignores taps. */
   readonly onTap?: () => void;
+  /** Set for a toggle: its state, which a screen reader announces with the label. */
+  readonly pressed?: boolean;
 }
 
 /** The 38 px translucent circular icon button. */
-export function GlassCircleButton({ icon, color, label, onTap }: GlassCircleButtonProps) {
+export function GlassCircleButton({ icon, color, label, onTap, pressed }: GlassCircleButtonProps) {
   const content = <GlyphIcon glyph={icon} size={16} color={color} />;
   if (!onTap) {
     return (
@@ -30,7 +32,7 @@ export function GlassCircleButton({ icon, color, label, onTap }: GlassCircleButt
     );
   }
   return (
-    <button type="button" className="cvl-glass-button" aria-label={label} title={label} onClick={onTap}>
+    <button type="button" className="cvl-glass-button" aria-label={label} title={label} aria-pressed={pressed} onClick={onTap}>
       {content}
     </button>
   );
