@@ -316,4 +316,72 @@ describe('member activity and the listing form in the built app', () => {
     );
     await card.filter({ hasText: 'Studio, renamed' }).waitFor();
   });
+  it('en: a schema of 10,000 fields opens with a first part drawn, draws the rest as the form scrolls or the focus moves on, and sends what was typed', async () => {
+    const fields = Array.from({ length: 10_000 }, (_, i) => ({ key: `f${i}`, type: 'string', label: `Field number ${i}` }));
+    stage.demo.fault({ method: 'GET', path: '/api/v1/verticals/realestate', status: 200, contentType: 'application/json', body: JSON.stringify({ data: { fields } }), times: 1 });
+    const page = await openApp('en', true);
+    await openRow(page, 'en', 'properties');
+    await openForm(page);
+    const editors = page.locator(`${form} .cvl-lform__scroll > [data-field]`);
+    const keysOf = () => editors.evaluateAll((els) => els.map((e) => e.getAttribute('data-field')));
+    const first = await keysOf();
+    assert.ok(first.length > 0 && first.length <= 200, `first part: ${first.length} editors`);
+    assert.deepEqual(first, fields.slice(0, first.length).map((f) => f.key));
+    await shot(page, 'listing_form_many_en');
+
+    // The keyboard: the last drawn editor, then Tab, lands on the next field of the schema.
+    const last = first.length - 1;
+    await page.locator(`${form} input[name="field-f${last}"]`).focus();
+    await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel!).length > Number(n), [`${form} .cvl-lform__scroll > [data-field]`, String(first.length)] as const);
+    await page.keyboard.press('Tab');
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('name')), `field-f${last + 1}`);
+    await page.keyboard.type('typed after the first part');
+
+    // Scrolling to the end draws part after part, in schema order.
+    const before = await editors.count();
+    for (let i = 0; i < 3; i++) {
+      const count = await editors.count();
+      await page.locator(`${form} .cvl-lform__scroll`).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel!).length > Number(n), [`${form} .cvl-lform__scroll > [data-field]`, String(count)] as const);
+    }
+    const grown = await keysOf();
+    assert.ok(grown.length > before && grown.length < 10_000, `after scrolling: ${grown.length} editors`);
+    assert.deepEqual(grown, fields.slice(0, grown.length).map((f) => f.key));
+
+    // The demo's own schema would ask for its required fields; this save is answered as taken.
+    stage.demo.fault({ method: 'POST', path: '/api/v1/verticals/realestate/items', status: 201, contentType: 'application/json', body: JSON.stringify({ data: { id: 9001, vertical: 'realestate', title: 'Many fields', fields: {} } }), times: 1 });
+    await page.locator(`${form} input[name="title"]`).fill('Many fields');
+    await page.locator(`${form} .cvl-primary-button`).click();
+    await page.locator(form).waitFor({ state: 'detached' });
+    const sent = logOf('POST', '/verticals/realestate/items');
+    assert.equal(sent.length, 1);
+    assert.deepEqual(
+      (sent[0]!.parts ?? []).map((p) => `${p.name}=${p.value ?? ''}`),
+      ['title=Many fields', 'summary=', `fields[f${last + 1}]=typed after the first part`],
+    );
+    assert.deepEqual(errors, []);
+  });
+  it('en: editing with a schema of 10,000 fields, a stored value that is no number far down is drawn, shown and focused on save, and nothing is sent', async () => {
+    // The stored description ("furnished، quiet، bright") stands in a number field near the end.
+    const fields = Array.from({ length: 10_000 }, (_, i) => (i === 9_000 ? { key: 'description', type: 'integer', label: 'Description' } : { key: `f${i}`, type: 'string', label: `Field number ${i}` }));
+    stage.demo.fault({ method: 'GET', path: '/api/v1/verticals/realestate', status: 200, contentType: 'application/json', body: JSON.stringify({ data: { fields } }), times: 1 });
+    const page = await openApp('en', true);
+    await openRow(page, 'en', 'properties');
+    await page.locator(`${screen} article[data-id="3101"] [data-action="edit"]`).click();
+    await page.locator(form).waitFor();
+    await page.locator(`${form} .cvl-lform__loading`).waitFor({ state: 'detached' });
+    const editors = page.locator(`${form} .cvl-lform__scroll > [data-field]`);
+    assert.ok((await editors.count()) < 9_000);
+    assert.equal(await page.locator(`${form} [name="field-description"]`).count(), 0);
+
+    await page.locator(`${form} .cvl-primary-button`).click();
+    const far = page.locator(`${form} [name="field-description"]`);
+    await far.waitFor();
+    await page.waitForFunction((sel) => document.activeElement === document.querySelector(sel!), `${form} [name="field-description"]`);
+    assert.equal(await far.getAttribute('aria-invalid'), 'true');
+    assert.equal(await far.inputValue(), 'furnished، quiet، bright');
+    assert.ok(await far.isVisible());
+    assert.equal(logOf('PUT', '/verticals/realestate/items/3101').length, 0);
+    assert.deepEqual(errors, []);
+  });
 });

@@ -104,7 +104,7 @@ describe('the home brief and section chips in the built app', () => {
     await page.waitForSelector(`${SECTION} .cvl-paging-footer`);
     assert.equal(await page.locator(`${SECTION} .cvl-paging-footer__line`).textContent(), 'Page 1 of 2');
     // Rows are virtualised: the last of the 25 mounts once the end is in view.
-    await page.waitForSelector(`${SECTION} [data-virtuoso-scroller]`);
+    await page.waitForSelector(`${SECTION} .cvl-latest-virtual`);
     for (let i = 0; i < 30 && (await page.locator(`${SECTION} [data-article-id="9025"]`).count()) === 0; i++) {
       await page.locator(`${SECTION} .cvl-paging-footer`).scrollIntoViewIfNeeded();
       await page.waitForTimeout(100);

@@ -210,6 +210,61 @@ for (const locale of ['ar', 'en'] as const) {
       await context.close();
     });
 
+    it('a tag pill and a section name holding U+202E stay inside themselves: the row’s date and time read in order', async () => {
+      stage.demo.reset();
+      const { context, page, errors } = await openSeededApp(stage, locale);
+      await page.evaluate(() => window.__cvlTest!.openArticle(201, false));
+      await page.waitForSelector(`${READER(201)} [data-part="content"]`);
+      const pill = await page.locator(`${READER(201)} .cvl-article__tag[data-slug="heritage"] bdi`).evaluate((b) => [b.textContent, getComputedStyle(b).unicodeBidi]);
+      assert.deepEqual(pill, [locale === 'ar' ? 'تراث' : 'Heritage', 'isolate']);
+
+      // Without a zone the time is the device's own.
+      const label = '\u202E' + (locale === 'ar' ? 'سياسة' : 'Politics');
+      const card = (id: number) => ({ id, title: `Row ${id}`, section: 'politics', section_label: label, published_at: '2026-12-20T13:10:00' });
+      const body = JSON.stringify({ data: [card(9101), card(9102)], meta: { current_page: 1, last_page: 1 } });
+      stage.demo.fault({ path: '/api/v1/articles', query: { tag: 'heritage', page: '1' }, body, times: 1 });
+      await page.click(`${READER(201)} .cvl-article__tag[data-slug="heritage"]`);
+      const tag = TAG('heritage');
+      await page.waitForSelector(`${tag} ${ROWS}`);
+      const drawn = await page.locator(`${tag} ${ROWS}`).first().evaluate((row) => {
+        const meta = row.querySelector('.cvl-article-row__meta')!;
+        const name = meta.querySelector('bdi')!;
+        const date = meta.querySelector('[data-part="own"]')!;
+        const text = date.firstChild as Text;
+        // The date's characters as they stand on the screen, left to right.
+        const placed: Array<[string, number]> = [];
+        for (let i = 0; i < text.length; i++) {
+          const range = document.createRange();
+          range.setStart(text, i);
+          range.setEnd(text, i + 1);
+          const box = range.getBoundingClientRect();
+          if (text.data[i] !== ' ') placed.push([text.data[i]!, box.left + box.width / 2]);
+        }
+        const nameBox = name.getBoundingClientRect();
+        const dateBox = date.getBoundingClientRect();
+        return {
+          line: meta.textContent,
+          name: name.textContent,
+          isolation: getComputedStyle(name).unicodeBidi,
+          date: date.textContent,
+          visual: placed.sort((a, b) => a[1] - b[1]).map(([c]) => c).join(''),
+          nameFirst: document.documentElement.dir === 'rtl' ? nameBox.left >= dateBox.right - 1 : nameBox.right <= dateBox.left + 1,
+        };
+      });
+      assert.deepEqual(drawn, {
+        line: `${label} · 20/12 · 13:10`,
+        name: label,
+        isolation: 'isolate',
+        date: '20/12 · 13:10',
+        // Right to left the date comes first from the right; each number reads left to right.
+        visual: locale === 'ar' ? '13:10·20/12' : '20/12·13:10',
+        nameFirst: true,
+      });
+      await shot(page, `tag-isolated-${locale}`);
+      assert.deepEqual(unexpected(errors), []);
+      await context.close();
+    });
+
     it('videos: from the home’s route; hero, heading and rows with previews, no ads; a failed refresh keeps the list', async () => {
       stage.demo.reset();
       const { context, page, errors } = await openSeededApp(stage, locale);

@@ -83,6 +83,13 @@ describe('the client against the demo service over loopback', () => {
     expect(demo.log().map((e) => e.port)).toEqual([demo.ports[0]]);
   });
 
+  it('sends a write refused by a closed primary on to the alternate, once', async () => {
+    const client = api(closedPrimary);
+    await client._sendJson('POST', '/contact', { name: 'Ayşe', email: 'a@b.test', message: 'Merhaba' });
+    expect(demo.log().filter((e) => e.method === 'POST').map((e) => e.port)).toEqual([demo.ports[1]]);
+    expect(client.base).toBe(demo.origin(1));
+  });
+
   it('maps a 422 of a JSON write to field errors', async () => {
     const client = api(demo.origin(0));
     await expect(client._sendJson('POST', '/contact', { name: 'x', message: 'y' })).rejects.toMatchObject({ statusCode: 422 });

@@ -17,9 +17,12 @@ import { launchBrowser, phoneContext } from '../e2e/harness.ts';
 import { benchHomeFeed } from './bench_home.ts';
 import { benchCachedArticle } from './bench_article.ts';
 import { benchMapMode } from './bench_map.ts';
+import { benchFeel } from './bench_feel.ts';
+import { startupScriptBytes } from './startup_scripts.ts';
+import { BUDGET_BYTES } from './bundle_budget.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-/** "map" runs the map-mode case alone. */
+/** "map" runs the map-mode case alone, "feel" the home's shift, taps and scroll. */
 const ONLY = process.env.BENCH_ONLY ?? '';
 const CPU_SLOWDOWN = 4;
 /** The mark the tab shell sets when it is first painted. */
@@ -181,7 +184,7 @@ const ROWS: ReadonlyArray<{ label: string; metric: (s: Sample) => number; unit: 
   { label: 'first contentful paint', metric: (s) => s.firstContentfulPaintMs, unit: ms },
   { label: 'shell shown', metric: (s) => s.shownMs, unit: ms },
   { label: 'first request', metric: (s) => s.firstRequestMs, unit: ms },
-  { label: 'JS before shell (gz)', metric: (s) => s.jsBytes, unit: kb },
+  { label: 'JS fetched before shell (gz)', metric: (s) => s.jsBytes, unit: kb },
   { label: 'font bytes before the shell', metric: (s) => s.fontBytes, unit: kb },
 ];
 
@@ -197,6 +200,10 @@ async function main(): Promise<void> {
   try {
     if (ONLY === 'map') {
       await benchMapMode(browser, site.url, demo, Math.min(RUNS, 3));
+      return;
+    }
+    if (ONLY === 'feel') {
+      await benchFeel(site.url, dist, RUNS);
       return;
     }
     const apiOrigin = demo.origin(0);
@@ -222,8 +229,13 @@ async function main(): Promise<void> {
       const cell = (v: Spread) => `${unit(v.median)} (${unit(v.min)}–${unit(v.max)})`.padEnd(31);
       console.log(`${label.padEnd(width)}${cell(x)}${cell(y)}${ratio}`);
     }
+    const scripts = startupScriptBytes(dist);
+    console.log(
+      `script before the shell, the budget's count (entry and its static imports, gzip 9): ${kb(scripts)}; budget ${kb(BUDGET_BYTES)}, goal 160.0 KB: ${scripts <= 160 * 1024 ? 'PASS' : 'FAIL'}`,
+    );
     await benchHomeFeed(browser, site.url, apiOrigin, dist, RUNS);
     await benchCachedArticle(browser, site.url, RUNS);
+    await benchFeel(site.url, dist, RUNS);
     await benchMapMode(browser, site.url, demo, Math.min(RUNS, 3));
   } finally {
     await browser.close();

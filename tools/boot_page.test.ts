@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { ARTICLE_TEXTS } from '../src/i18n/app_text_article.ts';
 import * as tokens from '../src/theme/tokens.ts';
 import { deferStartup } from './boot_page.ts';
-import { pageScripts } from './bundle_budget.ts';
+import { pageScripts } from './startup_scripts.ts';
 
 const BUILT = `<head>
     <script src="/boot.js"></script>

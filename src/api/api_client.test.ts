@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, CvlApi, ResponseFormatError, ValidationException } from './api_client.ts';
-import type { HttpRequest } from '../platform/http_transport.ts';
+import type { HttpRequest, HttpResponseHead } from '../platform/http_transport.ts';
 import { TransportError } from '../platform/http_transport.ts';
 import type { TestPlatform } from '../platform/platform.ts';
 import { installTestPlatform } from '../platform/platform.ts';
@@ -363,14 +363,77 @@ describe('writes', () => {
     expect(t.http.requests.length).toBe(1);
   });
 
-  it('times out a write when the headers take more than 22 s', async () => {
+  it('times out a write when the headers take more than 22 s, and sends it nowhere else', async () => {
     vi.useFakeTimers();
     const api = makeApi();
     t.http.handler = () => never();
-    const write = api._sendJson('POST', '/contact', {}).catch((e: unknown) => e);
-    await vi.advanceTimersByTimeAsync(3 * 22_000 + 800);
-    expect(await write).toBeInstanceOf(TimeoutError);
-    expect(t.http.requests.length).toBe(3);
+    let failure: unknown = null;
+    void api._sendJson('POST', '/contact', {}).catch((e: unknown) => (failure = e));
+    await vi.advanceTimersByTimeAsync(22_000 - 1);
+    expect(failure).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failure).toMatchObject({ name: 'TimeoutError', ms: 22_000 });
+    await vi.advanceTimersByTimeAsync(2 * 22_000 + 800);
+    expect(t.http.requests.length).toBe(1);
+    expect(api.base).toBe(P);
+  });
+});
+
+describe('a failure and the next origin', () => {
+  const kinds: Record<string, () => HttpResponseHead | Promise<HttpResponseHead>> = {
+    refused: () => refuse(),
+    'unknown host': () => {
+      throw new TransportError('getaddrinfo ENOTFOUND api.news.example');
+    },
+    'time-out before the headers': () => never(),
+    'time-out in the body': () => stalledBody(200),
+    '5xx': () => respond(503, '{"message":"busy"}'),
+  };
+  const read = (api: CvlApi) => api._getJson('/markets');
+  const writes: Record<string, (api: CvlApi) => Promise<unknown>> = {
+    POST: (api) => api._sendJson('POST', '/contact', { message: 'x' }),
+    PUT: (api) => api._sendJson('PUT', '/me/email', {}),
+    PATCH: (api) => api._sendJson('PATCH', '/me', {}),
+    DELETE: (api) => api._sendJson('DELETE', '/me/follows', {}),
+    'multipart POST': (api) => api._sendMultipart('POST', '/me/avatar', { a: 'b' }, {}),
+  };
+
+  it.each<[string, string, string, string[], Record<string, unknown>]>([
+    ['refused', 'a read', 'GET', [P, A, P], { name: 'TransportError' }],
+    ['unknown host', 'a read', 'GET', [P, A, P], { name: 'TransportError' }],
+    ['time-out before the headers', 'a read', 'GET', [P, A, P], { name: 'TimeoutError', ms: 22_000 }],
+    ['time-out in the body', 'a read', 'GET', [P, A, P], { name: 'TimeoutError', ms: 22_000 }],
+    ['5xx', 'a read', 'GET', [P], { name: 'ApiException', statusCode: 503, message: 'busy' }],
+    ['refused', 'a write', 'POST', [P, A, P], { name: 'TransportError' }],
+    ['unknown host', 'a write', 'DELETE', [P, A, P], { name: 'TransportError' }],
+    ['time-out before the headers', 'a write', 'POST', [P], { name: 'TimeoutError', ms: 22_000 }],
+    ['time-out before the headers', 'a write', 'PUT', [P], { name: 'TimeoutError', ms: 22_000 }],
+    ['time-out before the headers', 'a write', 'PATCH', [P], { name: 'TimeoutError', ms: 22_000 }],
+    ['time-out before the headers', 'a write', 'DELETE', [P], { name: 'TimeoutError', ms: 22_000 }],
+    ['time-out before the headers', 'a write', 'multipart POST', [P], { name: 'TimeoutError', ms: 120_000 }],
+    ['time-out in the body', 'a write', 'POST', [P], { name: 'TimeoutError', ms: 22_000 }],
+    ['5xx', 'a write', 'PATCH', [P], { name: 'ApiException', statusCode: 503, message: 'busy' }],
+  ])('%s, %s (%s): sent to %j, the caller gets %j', async (kind, _, method, origins, error) => {
+    vi.useFakeTimers();
+    const api = makeApi();
+    t.http.handler = kinds[kind]!;
+    const call = (method === 'GET' ? read(api) : writes[method]!(api)).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(3 * 120_000 + 800);
+    expect(await call).toMatchObject(error);
+    expect(t.http.origins()).toEqual(origins);
+    // Only a try that got through moves the client; none did here.
+    expect(api.base).toBe(P);
+  });
+
+  it('sends a write on to the alternate after a refusal and keeps that origin', async () => {
+    vi.useFakeTimers();
+    const api = makeApi();
+    t.http.handler = (r) => (new URL(r.url).origin === P ? refuse() : respond(201, '{"id":4}'));
+    const write = api._sendJson('POST', '/contact', {});
+    await vi.advanceTimersByTimeAsync(400);
+    await expect(write).resolves.toEqual({ id: 4 });
+    expect(t.http.origins()).toEqual([P, A]);
+    expect(api.base).toBe(A);
   });
 });
 

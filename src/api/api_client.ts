@@ -255,6 +255,8 @@ export class CvlApi {
   feedEvery = 10;
   interstitialCooldownHours = 6;
   readonly adCache = new Map<string, AdCacheEntry>();
+  /** Ads requests on their way, by cache key: a second ask meanwhile waits for the same answer. */
+  private readonly _adsInFlight = new Map<string, Promise<Ad[]>>();
 
   private readonly altOrigin: string;
   private readonly alt2Origin: string;
@@ -325,8 +327,12 @@ export class CvlApi {
     return this.primaryBase;
   }
 
-  /** Current origin, alternate, current again, 400 ms apart; a status is never a failure here. */
-  async _withFallback<T>(attempt: (origin: string) => Promise<T>): Promise<T> {
+  /**
+   * Current origin, alternate, current again, 400 ms apart; a status is never a failure here.
+   * A write that timed out may already have reached the service, so it is never sent again;
+   * one whose transport failed before any answer moves on like a read.
+   */
+  async _withFallback<T>(attempt: (origin: string) => Promise<T>, { write = false }: { write?: boolean } = {}): Promise<T> {
     const current = this.base;
     const order = [current, this._altBase, current];
     let last: unknown;
@@ -340,6 +346,7 @@ export class CvlApi {
         }
         return result;
       } catch (e) {
+        if (write && e instanceof TimeoutError) throw e;
         last = e;
         if (i < order.length - 1) await sleep(FALLBACK_PAUSE_MS);
       }
@@ -347,12 +354,31 @@ export class CvlApi {
     throw last;
   }
 
+  /**
+   * The bearer token never leaves for another port, scheme or host than the build's origins;
+   * a host that is none of ours (an ad network's, say) gets neither it, the device id nor the Host override.
+   */
+  _headersFor(url: string, headers: HttpRequest['headers']): HttpRequest['headers'] {
+    let host = '';
+    try {
+      host = new URL(url).hostname;
+    } catch {
+      // An address that does not parse is no host of ours.
+    }
+    const ours = this._isOurHost(host);
+    const configured = this._isConfiguredOrigin(url);
+    return headers.filter(([name]) => {
+      if (name === 'Authorization') return configured;
+      if (name === 'X-Device-Id' || name === 'Host') return ours;
+      return true;
+    });
+  }
+
   private send(request: HttpRequest, timeoutMs: number, withBody: true): Promise<RawAnswer>;
   private send(request: HttpRequest, timeoutMs: number, withBody: false): Promise<HttpResponseHead>;
   private send(request: HttpRequest, timeoutMs: number, withBody: boolean): Promise<RawAnswer | HttpResponseHead> {
     const abort = new AbortController();
-    // The bearer token never leaves for another port, scheme or host than the build's origins.
-    const headers = this._isConfiguredOrigin(request.url) ? request.headers : request.headers.filter(([name]) => name !== 'Authorization');
+    const headers = this._headersFor(request.url, request.headers);
     const sent: HttpRequest = { ...request, headers, timeoutMs };
     return withDeadline(
       async () => {
@@ -416,7 +442,7 @@ export class CvlApi {
       const startedAt = nowMs();
       const head = await this.send({ method, url: this._uri(path, undefined, origin), headers: this._headers({ json: true }), body: bytes }, WRITE_TIMEOUT_MS, false);
       return { head, startedAt };
-    });
+    }, { write: true });
     return this.finishWrite(sent, WRITE_TIMEOUT_MS, ok);
   }
 
@@ -433,7 +459,7 @@ export class CvlApi {
       const startedAt = nowMs();
       const head = await this.send({ method, url, headers: this._headers(), body: { multipart: parts } }, MULTIPART_TIMEOUT_MS, false);
       return { head, startedAt };
-    });
+    }, { write: true });
     return this.finishWrite(sent, MULTIPART_TIMEOUT_MS, DEFAULT_OK);
   }
 
@@ -728,6 +754,15 @@ export class CvlApi {
     const key = `${surface}|${section ?? ''}|${vertical ?? ''}|${this.locale}|${this.token !== null}`;
     const kept = this.adCache.get(key);
     if (kept && nowMs() - kept.at < ADS_TTL_MS) return [...kept.ads];
+    let pending = this._adsInFlight.get(key);
+    if (pending === undefined) {
+      pending = this._fetchAds(key, surface, section, vertical).finally(() => this._adsInFlight.delete(key));
+      this._adsInFlight.set(key, pending);
+    }
+    return [...(await pending)];
+  }
+
+  private async _fetchAds(key: string, surface: string, section: string | null | undefined, vertical: string | null | undefined): Promise<Ad[]> {
     const query: Record<string, string> = { surface };
     if (given(section)) query.section = section;
     if (given(vertical)) query.vertical = vertical;
@@ -740,7 +775,7 @@ export class CvlApi {
     }
     const ads = dataListOf(answer, Ad.fromJson);
     this.adCache.set(key, { at: nowMs(), ads });
-    return [...ads];
+    return ads;
   }
 
   /** The integer part of a number in "meta"; absent gives none, anything but a number fails the call. */
@@ -765,13 +800,12 @@ export class CvlApi {
     return this._uri(path.startsWith('/') ? path : `/${path}`, query);
   }
 
-  /** One POST without a body; to hosts that are not ours without the bearer token and the Host override. */
+  /** One POST without a body; `send` keeps our own headers off other hosts. */
   private _beaconRequest(address: string | null, id: number, kind: 'impression' | 'click'): HttpRequest & { foreign: boolean } {
     const trimmed = (address ?? '').trim();
     const url = this._adBeaconUri(trimmed === '' ? `/ads/${pathSegment(id)}/${kind}` : trimmed);
     const foreign = !this._isOurHost(new URL(url).hostname);
-    const headers = this._headers().filter(([name]) => !foreign || (name !== 'Authorization' && name !== 'Host'));
-    return { method: 'POST', url, headers, foreign };
+    return { method: 'POST', url, headers: this._headers(), foreign };
   }
 
   /** Sent once, no fallback; every failure is ignored. */

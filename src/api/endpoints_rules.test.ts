@@ -233,6 +233,24 @@ describe('ads cache and rhythm', () => {
     expect(writes).not.toHaveBeenCalled();
   });
 
+  it('a second ask while the first is on its way shares its answer, and a failure is not kept', async () => {
+    const api = makeApi();
+    t.http.handler = () => respond(200, { data: [ad(1)] });
+    const [a, b] = await Promise.all([api.ads('home'), api.ads('home')]);
+    expect(t.http.requests).toHaveLength(1);
+    expect(a.map((x) => x.id)).toEqual([1]);
+    expect(b.map((x) => x.id)).toEqual([1]);
+    // Each caller gets a list of its own.
+    expect(a).not.toBe(b);
+
+    t.http.handler = () => respond(500, '');
+    await Promise.all([expect(api.ads('section')).rejects.toThrow(), expect(api.ads('section')).rejects.toThrow()]);
+    expect(t.http.requests).toHaveLength(2);
+    t.http.handler = () => respond(200, { data: [] });
+    await expect(api.ads('section')).resolves.toEqual([]);
+    expect(t.http.requests).toHaveLength(3);
+  });
+
   it('keys the cache by surface, section, vertical, language and sign-in', async () => {
     vi.useFakeTimers({ now: 1_000_000 });
     const api = makeApi();
@@ -322,11 +340,13 @@ describe('beacons', () => {
     ['relative without "/", own query kept', ' ads/7/imp?sig=a b ', 'https://10.0.0.5/api/v1/ads/7/imp?locale=ar&sig=a+b', ['Accept', 'Host', 'Authorization', 'X-Device-Id']],
     ['relative with "/"', '/t/7', 'https://10.0.0.5/api/v1/t/7?locale=ar', ['Accept', 'Host', 'Authorization', 'X-Device-Id']],
     ['absolute on our subdomain: moved, no locale', 'https://cdn.news.example/t/7?x=1', 'https://10.0.0.5/t/7?x=1', ['Accept', 'Host', 'Authorization', 'X-Device-Id']],
-    ['absolute on another host: no token, no Host', 'https://track.adnet.example/p?id=7', 'https://track.adnet.example/p?id=7', ['Accept', 'X-Device-Id']],
+    ['absolute on another host: no token, no device id, no Host', 'https://track.adnet.example/p?id=7', 'https://track.adnet.example/p?id=7', ['Accept']],
+    ['a host that only ends like our domain: none of ours', 'https://evilnews.example/p', 'https://evilnews.example/p', ['Accept']],
+    ['our domain inside another host: none of ours', 'https://news.example.adnet.example/p', 'https://news.example.adnet.example/p', ['Accept']],
     ['our host on another port: no token', 'http://10.0.0.5:8080/t/7', 'http://10.0.0.5:8080/t/7', ['Accept', 'Host', 'X-Device-Id']],
     ['our host over another scheme: no token', 'http://10.0.0.5/t/7', 'http://10.0.0.5/t/7', ['Accept', 'Host', 'X-Device-Id']],
     ['a scheme in capitals: moved like any other', 'HTTPS://cdn.news.example/t/7', 'https://10.0.0.5/t/7', ['Accept', 'Host', 'Authorization', 'X-Device-Id']],
-    ['scheme-relative on another host: https, no token', '//track.adnet.example/p', 'https://track.adnet.example/p', ['Accept', 'X-Device-Id']],
+    ['scheme-relative on another host: https, nothing of ours', '//track.adnet.example/p', 'https://track.adnet.example/p', ['Accept']],
   ])('impression, %s', async (_, address, url, headers) => {
     const api = ipApi();
     t.http.handler = () => respond(204, '');
@@ -369,6 +389,17 @@ describe('beacons', () => {
     const r = t.http.requests[0]!;
     expect(r.followRedirects).toBe(false);
     expect(r.url).toBe(clickUrl ?? `${P}/api/v1/ads/7/click?locale=ar`);
+  });
+
+  it.each<[string, string | null, string[]]>([
+    ['our default path', null, ['Accept', 'Host', 'Authorization', 'X-Device-Id']],
+    ['another host', 'https://track.adnet.example/c/7', ['Accept']],
+    ['our host on another port', 'https://10.0.0.5:8443/c/7', ['Accept', 'Host', 'X-Device-Id']],
+  ])('a click beacon to %s carries %j', async (_, clickUrl, headers) => {
+    const api = ipApi();
+    t.http.handler = () => respond(204, '');
+    await api.recordAdClick(adWith({ clickUrl }));
+    expect(headerNames(t.http.requests[0]!)).toEqual(headers);
   });
 
   it('answers a click that times out with the target', async () => {

@@ -8,6 +8,7 @@ import { IonSpinner } from '@ionic/react';
 import type { ReactElement, ReactNode } from 'react';
 import { useMaybeAuth } from '../api/auth.ts';
 import type { AuthController } from '../api/auth.ts';
+import { afterNextPaint } from '../platform/clock.ts';
 import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
 import { NavContext } from '../widgets/nav_context.ts';
 import type { NavActions } from '../widgets/nav_context.ts';
@@ -500,8 +501,10 @@ function PageFrame({ entry, top }: { entry: RouteEntry; top: boolean }) {
   const frame = useRef<HTMLDivElement>(null);
   const leaving = entry.phase === 'closing';
   useEffect(() => {
-    // The reader's place moves to the new page, for screen readers and keys.
-    if (top && !leaving) frame.current?.focus({ preventScroll: true });
+    // The reader's place moves to the new page, for screen readers and keys,
+    // once it has painted: focus lays out the page inside the tap's task.
+    if (!top || leaving) return;
+    return afterNextPaint(() => frame.current?.focus({ preventScroll: true }));
   }, [top, leaving]);
   return (
     <div

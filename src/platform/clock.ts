@@ -64,3 +64,26 @@ export function yieldToMain(): Promise<void> {
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return Promise.resolve();
 }
+
+/**
+ * Runs `run` once the browser has painted the next frame, so that what a tap
+ * changed at once (a pressed chip, a progress circle) is on screen before the
+ * heavy part starts. Returns a cancel. Without frames (tests) it runs in a task.
+ */
+export function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let frame: number | null = null;
+  const later = () => {
+    frame = null;
+    timer = setTimeout(() => {
+      timer = null;
+      run();
+    }, 0);
+  };
+  if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(later);
+  else later();
+  return () => {
+    if (frame !== null) cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}

@@ -163,6 +163,47 @@ describe('the client over the native transport', () => {
     expect(plugin.calls).toHaveLength(1);
   });
 
+  /** A rejection as the bridge hands it over: an Error carrying the Java exception's class name as its code. */
+  function rejection(code: string, message: string): Error {
+    return Object.assign(new Error(message), { code });
+  }
+
+  it.each<[string, number, number, string, string, string]>([
+    ['a refused connection', 3, 3, 'TransportError', 'ConnectException', 'Failed to connect to api.news.example/10.0.0.5:443'],
+    ['an unknown host', 3, 3, 'TransportError', 'UnknownHostException', 'Unable to resolve host "api.news.example": No address associated with hostname'],
+    ['a connect time-out', 3, 3, 'TransportError', 'SocketTimeoutException', 'failed to connect to api.news.example/10.0.0.5 (port 443) from /10.0.2.16 (port 40522) after 22000ms'],
+    ['a read time-out', 3, 1, 'TimeoutError', 'SocketTimeoutException', 'timeout'],
+    ['a read time-out, older wording', 3, 1, 'TimeoutError', 'SocketTimeoutException', 'Read timed out'],
+  ])('after %s a read is sent %i times and a write %i times, failing with %s', async (_, reads, writes, error, code, message) => {
+    vi.useFakeTimers();
+    plugin.answer = () => Promise.reject(rejection(code, message));
+    const read = api._getJson('/markets').catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(await read).toMatchObject({ name: error });
+    expect(plugin.calls).toHaveLength(reads);
+    plugin.calls.length = 0;
+    const write = api._sendJson('POST', '/contact', { message: 'x' }).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(await write).toMatchObject({ name: error });
+    expect(plugin.calls).toHaveLength(writes);
+    vi.useRealTimers();
+  });
+
+  it('takes a parsed answer too deep to write back as text for a bad answer, and sends a write that got it once', async () => {
+    let deep: Record<string, unknown> = { end: true };
+    for (let i = 0; i < 20_000; i++) deep = { a: deep };
+    plugin.answer = () => answer(200, deep, JSON_TYPE);
+    const transport = new NativeTransport(plugin);
+    const head = await transport.send({ method: 'GET', url: `${P}/x`, headers: [] }, new AbortController().signal);
+    expect(head.status).toBe(200);
+    await expect(head.readBody()).rejects.toBeInstanceOf(TransportError);
+
+    plugin.calls.length = 0;
+    const write = await api._sendJson('POST', '/contact', {}).catch((e: unknown) => e);
+    expect(write).toBeInstanceOf(TransportError);
+    expect(plugin.calls).toHaveLength(1);
+  });
+
   it('hands multipart writes the longer deadline', async () => {
     vi.useFakeTimers();
     plugin.answer = () => answer(201, '', JSON_TYPE);

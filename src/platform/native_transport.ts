@@ -3,6 +3,7 @@ import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import type { HttpRequest, HttpResponseHead, HttpTransport, MultipartPart } from './http_transport.ts';
 import { TransportError } from './http_transport.ts';
 import { bytesToBase64, decodeUtf8Strict, encodeUtf8 } from './bytes.ts';
+import { TimeoutError } from './clock.ts';
 
 /** The part of the native HTTP plugin this transport uses. */
 export interface NativeHttpPlugin {
@@ -24,13 +25,33 @@ export class NativeTransport implements HttpTransport {
     try {
       response = await this.plugin.request(options);
     } catch (e) {
-      throw new TransportError(e instanceof Error ? e.message : String(e), { cause: e });
+      throw nativeFailure(e, request.timeoutMs ?? 0);
     }
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(response.headers ?? {})) headers[name.toLowerCase()] = String(value);
-    const bytes = nativeBodyBytes(response.status, headers, response.data);
+    // The status has arrived: a body that cannot be turned into bytes is a bad answer, not a failed send.
+    let bytes: Uint8Array;
+    try {
+      bytes = nativeBodyBytes(response.status, headers, response.data);
+    } catch (e) {
+      const failure = new TransportError(`Unreadable answer: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+      return { status: response.status, headers, readBody: () => Promise.reject(failure) };
+    }
     return { status: response.status, headers, readBody: () => Promise.resolve(bytes) };
   }
+}
+
+/**
+ * The plugin rejects with the Java exception's class name as the code. A read
+ * time-out comes after the request went out, so it is a time-out like the
+ * caller's own; a connect time-out, a refused connection or an unknown host
+ * came before anything was sent.
+ */
+function nativeFailure(e: unknown, timeoutMs: number): Error {
+  const message = e instanceof Error ? e.message : String(e);
+  const code = typeof e === 'object' && e !== null && 'code' in e ? String((e as { code: unknown }).code) : '';
+  if (code === 'SocketTimeoutException' && !/connect/i.test(message)) return new TimeoutError(timeoutMs);
+  return new TransportError(message, { cause: e });
 }
 
 /** The plugin's options for one request. */

@@ -23,6 +23,9 @@ import { arabicDigits, brandRed, ink, inkFaint, inkMuted } from '../theme/tokens
 import { AdSlot } from '../widgets/ad_slot.tsx';
 import { CvlNetworkImage } from '../widgets/animated_media.tsx';
 import { ArticleCardRow } from '../widgets/article_card_row.tsx';
+import { MetaLine } from '../widgets/meta_line.tsx';
+import type { MetaPart } from '../widgets/news_meta.ts';
+import { metaText } from '../widgets/news_meta.ts';
 import { ArticleDocuments } from '../widgets/article_documents.tsx';
 import { ArticleLiveTimeline } from '../widgets/article_live_timeline.tsx';
 import { ArticleReactionsBar } from '../widgets/article_reactions.tsx';
@@ -291,15 +294,19 @@ export function _bodyParts(body: string): [string] | [string, string] {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** Section label, "dd/MM/yyyy" and "HH:mm" in local time, those that exist. */
-export function _authorMeta(card: ArticleCard): string {
-  const parts: string[] = [];
-  if (card.sectionLabel !== '') parts.push(card.sectionLabel);
+export function _authorMetaParts(card: ArticleCard): MetaPart[] {
+  const parts: MetaPart[] = [];
+  if (card.sectionLabel !== '') parts.push({ text: card.sectionLabel, service: true });
   const at = card.publishedAt;
   if (at !== null && !Number.isNaN(at.getTime())) {
-    parts.push(arabicDigits(`${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()}`));
-    parts.push(arabicDigits(`${two(at.getHours())}:${two(at.getMinutes())}`));
+    parts.push({ text: arabicDigits(`${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()}`), service: false });
+    parts.push({ text: arabicDigits(`${two(at.getHours())}:${two(at.getMinutes())}`), service: false });
   }
-  return parts.join(' · ');
+  return parts;
+}
+
+export function _authorMeta(card: ArticleCard): string {
+  return metaText(_authorMetaParts(card));
 }
 
 /** The author's name, or the brand's when there is none. */
@@ -719,11 +726,11 @@ function ArticleContent({ api, article, state, context, comments, onCloseAudio }
             {article.tagItems.map((tag, i) =>
               tag.slug !== '' ? (
                 <button key={i} type="button" className="cvl-article__tag" data-slug={tag.slug} onClick={() => openTag(tag)}>
-                  #{tag.name}
+                  #<bdi>{tag.name}</bdi>
                 </button>
               ) : (
                 <span key={i} className="cvl-article__tag">
-                  #{tag.name}
+                  #<bdi>{tag.name}</bdi>
                 </span>
               ),
             )}
@@ -794,7 +801,7 @@ function Hero({ article, onInfographic }: { readonly article: Article; readonly 
 function AuthorRow({ article }: { readonly article: Article }) {
   const l = useL();
   const name = _authorName(article.author, l.articleBrandFallbackAuthor);
-  const meta = _authorMeta(article.card);
+  const meta = _authorMetaParts(article.card);
   return (
     <div className="cvl-article__author">
       <span className="cvl-article__avatar" aria-hidden="true">
@@ -802,7 +809,7 @@ function AuthorRow({ article }: { readonly article: Article }) {
       </span>
       <span className="cvl-article__author-texts">
         <span className="cvl-article__author-name">{name}</span>
-        <span className="cvl-article__author-meta">{meta}</span>
+        <MetaLine className="cvl-article__author-meta" parts={meta} />
       </span>
     </div>
   );

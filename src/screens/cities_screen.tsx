@@ -16,6 +16,8 @@ import { arabicDigits, brandGradient, brandOrange, brandRed, gradientCss, inkFai
 import { ArticleCardRow } from '../widgets/article_card_row.tsx';
 import type { LeafletCitiesMap } from '../widgets/cities_map/leaflet_view.ts';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
+import { MetaLine, serviceParts } from '../widgets/meta_line.tsx';
+import { META_SEPARATOR } from '../widgets/news_meta.ts';
 import { CentredSpinner, RefreshList, ServicePage } from '../widgets/service_page.tsx';
 import { _str } from '../widgets/vertical_cards.tsx';
 import { ArticleScreen, VerticalItemDetailScreen, WeatherScreen } from './lazy_screens.ts';
@@ -428,13 +430,16 @@ export async function _loadCity(api: CvlApi, city: _CityPoint): Promise<_CityCon
 }
 
 /** The listing row's second line: the first two of company, sector, city or location, price and job type. */
-export function _meta(item: VerticalItem): string {
+export function _metaParts(item: VerticalItem): string[] {
   const f = item.fields;
   const place = _str(f, 'city') ?? _str(f, 'location');
   return [_str(f, 'company'), _str(f, 'sector'), place, _str(f, 'price'), _str(f, 'job_type')]
     .filter((p): p is string => p !== null && p !== '')
-    .slice(0, 2)
-    .join(' · ');
+    .slice(0, 2);
+}
+
+export function _meta(item: VerticalItem): string {
+  return _metaParts(item).join(META_SEPARATOR);
 }
 
 function heroText(page: WeatherPage, key: string): string {
@@ -587,7 +592,7 @@ function rowGlyph(vertical: string): Glyph {
 }
 
 function CityItemRow({ item, onTap }: { item: VerticalItem; onTap: () => void }) {
-  const meta = _meta(item);
+  const meta = _metaParts(item);
   return (
     <button type="button" className="cvl-city-item" onClick={onTap} data-item={item.slug}>
       <span className="cvl-city-item__tile">
@@ -595,7 +600,7 @@ function CityItemRow({ item, onTap }: { item: VerticalItem; onTap: () => void })
       </span>
       <span className="cvl-city-item__texts">
         <span className="cvl-city-item__title">{item.title}</span>
-        {meta !== '' ? <span className="cvl-city-item__meta">{meta}</span> : null}
+        {meta.length > 0 ? <MetaLine className="cvl-city-item__meta" parts={serviceParts(meta)} /> : null}
       </span>
       <GlyphIcon glyph={G.chevronLeft} size={11} color={inkFaint} />
     </button>

@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import type { ReactNode } from 'react';
-import { act, fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CvlApi } from '../api/api_client.ts';
 import { ArticleCard, ArticlePage } from '../api/models/index.ts';
@@ -134,7 +134,7 @@ describe('latest-news block', () => {
     else expect(container.querySelectorAll('.cvl-article-row')).toHaveLength(expected);
   });
 
-  it('the load-more bar: shown only with more, inert while loading more', () => {
+  it('the load-more bar: shown only with more, inert while loading more', async () => {
     const onLoadMore = vi.fn();
     const { container, rerender } = render(section({ rows: cards(1), onLoadMore }));
     expect(container.querySelector('.cvl-load-more')).toBeNull();
@@ -143,7 +143,7 @@ describe('latest-news block', () => {
     expect(onLoadMore).not.toHaveBeenCalled();
     rerender(section({ rows: cards(1), onLoadMore, hasMore: true }));
     fireEvent.click(container.querySelector('.cvl-load-more')!);
-    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(onLoadMore).toHaveBeenCalledTimes(1));
   });
 });
 

@@ -7,6 +7,7 @@ import type { CvlApi } from '../api/api_client.ts';
 import { useMaybeAuth } from '../api/auth.ts';
 import type { ArticleCard, AudioBulletin, HomeFeed, Member } from '../api/models/index.ts';
 import { useNavigator, useRoute, useViewContext } from '../app/navigator.tsx';
+import { afterNextPaint } from '../platform/clock.ts';
 import type { Navigator, ViewContext } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
@@ -14,7 +15,7 @@ import { AnalyticsService } from '../services/analytics_service.ts';
 import { useNotifier } from '../services/change_notifier.ts';
 import { Glyphs, glyph } from '../theme/brand_icons.ts';
 import { AdPlacementScope } from '../widgets/ad_placement_scope.tsx';
-import { AdSlot } from '../widgets/ad_slot.tsx';
+import { AdSlot, preloadAdSlot } from '../widgets/ad_slot.tsx';
 import { CvlNetworkImage } from '../widgets/animated_media.tsx';
 import { AudioPlayerBar } from '../widgets/audio_player_bar.tsx';
 import { CvlLogo } from '../widgets/cvl_logo.tsx';
@@ -55,6 +56,12 @@ const GRID_GLYPH = glyph('table-cells-large', 'solid', 0xf009);
 const HEADPHONES_GLYPH = glyph('headphones', 'solid', 0xf025);
 const PLAY_CIRCLE_GLYPH = glyph('circle-play', 'regular', 0xf144);
 
+/**
+ * How long the first content waits for the leaderboard's choice before it
+ * shows anyway (an ad later than that pushes it down).
+ */
+const LEADERBOARD_WAIT_MS = 1500;
+
 /** Arabic in every language. */
 const WATCH_BULLETIN_TEXT = 'مشاهدة النشرة مرئية';
 
@@ -76,7 +83,17 @@ export class HomeRoutes {
     void this._navigator.push(element);
   }
 
-  _openArticle = (card: ArticleCard): void => this._push(<ArticleScreen api={this._api} articleId={card.id} preview={card} />);
+  private _opening = false;
+
+  // The tap's frame paints before the reader is built; a second tap meanwhile opens nothing more.
+  _openArticle = (card: ArticleCard): void => {
+    if (this._opening) return;
+    this._opening = true;
+    afterNextPaint(() => {
+      this._opening = false;
+      this._push(<ArticleScreen api={this._api} articleId={card.id} preview={card} />);
+    });
+  };
   _openSection = (key: string, label: string): void => this._push(<SectionScreen api={this._api} sectionKey={key} label={label} />);
   _openSections = (): void => this._push(<SectionsScreen api={this._api} />);
   _openVideos = (): void => this._push(<VideoScreen api={this._api} />);
@@ -119,6 +136,8 @@ export function HomeScreen({ api, onLocaleChange }: HomeScreenProps) {
   const navigator = useNavigator();
   const context = useViewContext();
   const routes = useMemo(() => new HomeRoutes(navigator, api, onLocaleChange, context), [navigator, api, onLocaleChange, context]);
+  // The leaderboard's code comes with the feed, so the first content waits only for its ads.
+  useEffect(() => preloadAdSlot(), []);
 
   return (
     <div className="cvl-home" data-screen="HomeScreen">
@@ -132,50 +151,69 @@ export function HomeScreen({ api, onLocaleChange }: HomeScreenProps) {
 }
 
 function HomeBody({ state, api, routes }: { state: HomeScreenState; api: CvlApi; routes: HomeRoutes }) {
+  const feed = state.feed;
+  if (state.error !== null && feed === null) return <HomeErrorView onRetry={() => void state._load()} />;
+  if (feed === null) return <HomeLoadingSkeleton />;
+  return <HomeFeedList state={state} feed={feed} api={api} routes={routes} />;
+}
+
+function HomeFeedList({ state, feed, api, routes }: { state: HomeScreenState; feed: HomeFeed; api: CvlApi; routes: HomeRoutes }) {
   // The latest rows are virtualised against the list's own scroll element.
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
   const onContent = useCallback((el: HTMLIonContentElement | null) => {
     if (el) el.getScrollElement().then(setScrollParent, () => {});
   }, []);
-  const feed = state.feed;
-  if (state.error !== null && feed === null) return <HomeErrorView onRetry={() => void state._load()} />;
-  if (feed === null) return <HomeLoadingSkeleton />;
+  // The first content stays under the skeleton until the leaderboard has chosen,
+  // so an arriving ad moves nothing the reader has seen.
+  const [held, setHeld] = useState(true);
+  const release = useCallback(() => setHeld(false), []);
+  useEffect(() => {
+    const timer = setTimeout(release, LEADERBOARD_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [release]);
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     void state._refreshVisibleContent().finally(() => event.detail.complete());
   };
   const forYou = state.selectedSection === null;
   return (
-    <IonContent ref={onContent} className="cvl-home__content" scrollY>
-      <IonRefresher slot="fixed" className="cvl-home__refresher" onIonRefresh={onRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
-      <div className="cvl-home__list" data-home="feed">
-        <FeedShownMark />
-        {forYou && feed.breaking.length > 0 ? <BreakingBar items={feed.breaking} onOpen={routes._openArticle} /> : null}
-        {forYou ? (
-          <div className="cvl-home__leaderboard">
-            <AdSlot api={api} surface="home" position="home_leaderboard" section={null} index={0} />
-          </div>
-        ) : null}
-        <SectionChipsRow
-          sections={feed.sections}
-          selected={state.selectedSection}
-          onSelect={(key) => void state._selectSection(key)}
-          onBrowseAll={routes._openSections}
-        />
-        {/* Each is set up anew when it shows: its ads ask again, its blocks load again. A row of either that
-            scrolls away and back keeps its ad. */}
-        {forYou ? (
-          <AdPlacementScope>
-            <ForYouBlocks state={state} feed={feed} api={api} routes={routes} scrollParent={scrollParent} />
-          </AdPlacementScope>
-        ) : (
-          <AdPlacementScope key={state.sectionSelection}>
-            <SectionList state={state} api={api} onOpen={routes._openArticle} scrollParent={scrollParent} />
-          </AdPlacementScope>
-        )}
-      </div>
-    </IonContent>
+    <>
+      <IonContent ref={onContent} className={`cvl-home__content${held ? ' cvl-home__content--held' : ''}`} scrollY>
+        <IonRefresher slot="fixed" className="cvl-home__refresher" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="cvl-home__list" data-home="feed">
+          {held ? null : <FeedShownMark />}
+          {forYou && feed.breaking.length > 0 ? <BreakingBar items={feed.breaking} onOpen={routes._openArticle} /> : null}
+          {forYou ? (
+            <div className="cvl-home__leaderboard">
+              <AdSlot api={api} surface="home" position="home_leaderboard" section={null} index={0} onSettled={release} />
+            </div>
+          ) : null}
+          <SectionChipsRow
+            sections={feed.sections}
+            selected={state.selectedSection}
+            onSelect={(key) => void state._selectSection(key)}
+            onBrowseAll={routes._openSections}
+          />
+          {/* Each is set up anew when it shows: its ads ask again, its blocks load again. A row of either that
+              scrolls away and back keeps its ad. */}
+          {forYou ? (
+            <AdPlacementScope>
+              <ForYouBlocks state={state} feed={feed} api={api} routes={routes} scrollParent={scrollParent} />
+            </AdPlacementScope>
+          ) : (
+            <AdPlacementScope key={state.sectionSelection}>
+              <SectionList state={state} api={api} onOpen={routes._openArticle} scrollParent={scrollParent} />
+            </AdPlacementScope>
+          )}
+        </div>
+      </IonContent>
+      {held ? (
+        <div className="cvl-home__hold">
+          <HomeLoadingSkeleton />
+        </div>
+      ) : null}
+    </>
   );
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ArticleCard, HomeFeed, HomeStory } from '../api/models/index.ts';
@@ -65,7 +65,7 @@ describe('fallback stories', () => {
 });
 
 describe('stories row', () => {
-  it('puts seen stories last and opens the player on the tapped one with the ordered list', () => {
+  it('puts seen stories last and opens the player on the tapped one with the ordered list', async () => {
     const seen = new Set(['A', 'C']);
     vi.spyOn(StorySeenStore.instance, 'isSeen').mockImplementation((id) => seen.has(id));
     const { routes, pushed } = recordingRoutes();
@@ -78,6 +78,9 @@ describe('stories row', () => {
     const bubbles = () => [...container.querySelectorAll('.cvl-bubble')];
     expect(bubbles().map((b) => b.getAttribute('aria-label'))).toEqual(['B', 'D', 'A', 'C']);
     fireEvent.click(bubbles()[2]!);
+    fireEvent.click(bubbles()[2]!);
+    await waitFor(() => expect(pushed).toHaveLength(1));
+    await new Promise((done) => setTimeout(done, 50));
     expect(pushed).toHaveLength(1);
     const props = pushed[0]!.props as { stories: HomeStory[]; initialIndex: number; signedIn: boolean };
     expect(props.stories.map((s) => s.id)).toEqual(['B', 'D', 'A', 'C']);

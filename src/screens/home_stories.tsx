@@ -1,5 +1,7 @@
 // The home's stories row: the feed's stories, or ones made from the latest
 // news, unseen first; a tap opens the story player.
+import { useEffect, useRef } from 'react';
+import { afterNextPaint } from '../platform/clock.ts';
 import type { CvlApi } from '../api/api_client.ts';
 import { HomeStory } from '../api/models/index.ts';
 import type { HomeFeed } from '../api/models/index.ts';
@@ -98,6 +100,16 @@ function StoriesRowBody({ stories, real, routes }: { stories: HomeStory[]; real:
   const seen = StorySeenStore.instance;
   useNotifier(seen);
   const ordered = orderStories(stories, (id) => seen.isSeen(id));
+  // The player is built after the tap's frame; a second tap meanwhile opens nothing more.
+  const pending = useRef<(() => void) | null>(null);
+  useEffect(() => () => pending.current?.(), []);
+  const open = (i: number) => {
+    if (pending.current !== null) return;
+    pending.current = afterNextPaint(() => {
+      pending.current = null;
+      _openStories(routes, ordered, i);
+    });
+  };
   return (
     <div className="cvl-stories-row" data-home="stories" data-fallback={real ? undefined : 'true'}>
       <div className="cvl-stories-row__scroll">
@@ -107,7 +119,7 @@ function StoriesRowBody({ stories, real, routes }: { stories: HomeStory[]; real:
             story={story}
             isFeedStory={real}
             seen={seen.isSeen(story.id)}
-            onTap={() => _openStories(routes, ordered, i)}
+            onTap={() => open(i)}
           />
         ))}
       </div>

@@ -1,4 +1,4 @@
-import { fireEvent, render } from '@testing-library/react';
+import { fireEvent, render, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { HomeStory } from '../api/models/index.ts';
 import { LocaleProvider } from '../i18n/locale_context.tsx';
@@ -38,7 +38,7 @@ describe('story bubble', () => {
 });
 
 describe('paging footer', () => {
-  it('shows the page line and ignores taps while loading', () => {
+  it('shows the page line and ignores taps while loading', async () => {
     const onLoadMore = vi.fn();
     const view = (loading: boolean) => (
       <LocaleProvider code="en">
@@ -51,6 +51,11 @@ describe('paging footer', () => {
     expect(onLoadMore).not.toHaveBeenCalled();
     rerender(view(false));
     fireEvent.click(container.querySelector('button')!);
+    // A second tap before the load starts adds nothing.
+    fireEvent.click(container.querySelector('button')!);
+    expect(onLoadMore).not.toHaveBeenCalled();
+    await waitFor(() => expect(onLoadMore).toHaveBeenCalledTimes(1));
+    await new Promise((done) => setTimeout(done, 50));
     expect(onLoadMore).toHaveBeenCalledTimes(1);
   });
 });

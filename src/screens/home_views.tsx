@@ -1,8 +1,10 @@
 // The home's small views: loading skeletons, the paging footer, the platforms
 // panel and the story bubble.
+import { useEffect, useRef } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { HomeStory } from '../api/models/index.ts';
 import { useL } from '../i18n/app_text.ts';
+import { afterNextPaint } from '../platform/clock.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { glyph } from '../theme/brand_icons.ts';
 import { arabicDigits, brandRed } from '../theme/tokens.ts';
@@ -86,15 +88,18 @@ export function SectionPagingFooter({ currentPage, lastPage, loading, onLoadMore
 /** The load-more bar: a progress circle that ignores taps while the next page loads. */
 export function LoadMoreButton({ loading, onLoadMore }: { loading: boolean; onLoadMore: () => void }) {
   const l = useL();
+  // The load (and the rows it adds) starts after the tap's own frame; a second tap meanwhile does nothing.
+  const pending = useRef<(() => void) | null>(null);
+  useEffect(() => () => pending.current?.(), []);
+  const tap = () => {
+    if (pending.current !== null) return;
+    pending.current = afterNextPaint(() => {
+      pending.current = null;
+      onLoadMore();
+    });
+  };
   return (
-    <button
-      type="button"
-      className="cvl-load-more"
-      aria-label={l.homeLoadMore}
-      aria-busy={loading}
-      disabled={loading}
-      onClick={loading ? undefined : onLoadMore}
-    >
+    <button type="button" className="cvl-load-more" aria-label={l.homeLoadMore} aria-busy={loading} disabled={loading} onClick={loading ? undefined : tap}>
       {loading ? (
         <IonSpinner name="circular" className="cvl-load-more__spinner" />
       ) : (

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiException } from '../api/api_client.ts';
+import { ApiException, CvlApi } from '../api/api_client.ts';
+import { respond } from '../platform/fake_transport.ts';
 import { TimeoutError } from '../platform/clock.ts';
 import { FieldOption, GeoDistrict, Submission, VerticalField, VerticalFormSchema } from '../api/models/index.ts';
 import { L } from '../i18n/app_text.ts';
@@ -118,6 +119,33 @@ describe('the save payload', () => {
       fileLists: { photos: ['blob:x/a.jpg', 'blob:x/c.jpg'] },
       missing: [],
     });
+  });
+
+  it('sends fields named like the object machinery ("__proto__", "constructor") as typed', async () => {
+    const options = ['a', 'b'].map((value) => new FieldOption({ value, label: value }));
+    const schema = [f('__proto__', 'multiselect', { options }), f('constructor', 'string'), f('toString', 'bool'), f('hasOwnProperty', 'select')];
+    const v = new FormValues();
+    _seed(v, schema, null);
+    v.multiValues.set('__proto__', ['b', 'a']);
+    v.controller('constructor').text = 'c';
+    v.boolValues.set('toString', true);
+    v.pickerValues.set('hasOwnProperty', 'h');
+    const payload = _payload(en, schema, v);
+    expect(Object.entries(payload.fields)).toEqual([['constructor', 'c'], ['toString', '1'], ['hasOwnProperty', 'h']]);
+    expect(Object.entries(payload.fieldLists)).toEqual([['__proto__', ['b', 'a']]]);
+
+    const t = installTestPlatform();
+    t.http.handler = () => respond(201, { data: { id: 1 } });
+    await new CvlApi('en', { transport: t.http, primaryOrigin: 'https://api.news.example' }).createListing({ vertical: 'realestate', title: 'T', ...payload });
+    const parts = (t.http.requests[0]!.body as { multipart: ReadonlyArray<{ name: string; value?: string }> }).multipart;
+    expect(parts.map((p) => `${p.name}=${p.value}`)).toEqual([
+      'title=T',
+      'fields[constructor]=c',
+      'fields[toString]=1',
+      'fields[hasOwnProperty]=h',
+      'fields[__proto__][0]=b',
+      'fields[__proto__][1]=a',
+    ]);
   });
 
   it('names every required document neither on record nor picked', () => {

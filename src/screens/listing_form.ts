@@ -159,8 +159,13 @@ export interface ListingPayload {
   readonly missing: string[];
 }
 
+/** A record without a prototype: a schema key such as "__proto__" is a key like any other. */
+function keyed<T>(): Record<string, T> {
+  return Object.create(null) as Record<string, T>;
+}
+
 export function _payload(l: L, fields: readonly VerticalField[], values: FormValues): ListingPayload {
-  const out: ListingPayload = { fields: {}, fieldLists: {}, files: {}, fileLists: {}, missing: [] };
+  const out: ListingPayload = { fields: keyed(), fieldLists: keyed(), files: keyed(), fileLists: keyed(), missing: [] };
   for (const f of fields) {
     const key = f.key;
     if (PICKERS.has(f.type)) {

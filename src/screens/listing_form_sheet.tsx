@@ -1,6 +1,6 @@
 // The sheet in which a member creates or edits a listing: one editor per
 // field of the vertical's schema, the media section, and one multipart save.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
@@ -349,9 +349,7 @@ export function ListingFormSheet({ api, vertical, existing }: ListingFormSheetPr
           <p className="cvl-lform__form-error">{l.listingFormError}</p>
         ) : (
           <>
-            {_scalarFields(state.fields).map((f) => (
-              <FieldEditor key={f.key} field={f} state={state} context={context} />
-            ))}
+            <ScalarFields state={state} context={context} scroller={scroller} />
             <MediaSection state={state} context={context} />
           </>
         )}
@@ -359,6 +357,60 @@ export function ListingFormSheet({ api, vertical, existing }: ListingFormSheetPr
         <CvlPrimaryButton label={state.editing ? l.activitySaveEdit : l.activitySubmitForReview} icon={G.check} busy={state.saving} onTap={save} />
       </div>
     </div>
+  );
+}
+
+/** Up to this many editors are drawn at once; a longer schema is drawn in parts of this size as the form scrolls. */
+const FIELDS_PER_PART = 60;
+
+/**
+ * The scalar editors. Values live in the state, not in the editors, so a
+ * field not drawn yet is still seeded and sent; the next part is drawn when
+ * the end of the drawn ones nears the view or takes the focus, so scrolling
+ * and moving on with the keyboard both keep going in schema order.
+ */
+function ScalarFields({ state, context, scroller }: { state: ListingFormState; context: ViewContext; scroller: RefObject<HTMLElement | null> }) {
+  const fields = useMemo(() => _scalarFields(state.fields), [state.fields]);
+  // Without an observer (an old web view) every editor is drawn at once.
+  const [grown, setGrown] = useState(() => (typeof IntersectionObserver === 'undefined' ? Number.POSITIVE_INFINITY : FIELDS_PER_PART));
+  // A field with a message under it is drawn wherever it stands, so the save can bring it into view.
+  const flagged = useMemo(() => 1 + fields.findLastIndex((f) => state.numberErrors.has(f.key)), [fields, state.numberErrors]);
+  const drawn = Math.max(grown, flagged);
+  const end = useRef<HTMLDivElement>(null);
+  const more = drawn < fields.length;
+
+  useEffect(() => {
+    const node = end.current;
+    if (!more || node === null) return;
+    // Observed anew after every part, so an end still in view draws the next one too.
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setGrown(Math.min(fields.length, drawn + FIELDS_PER_PART));
+    }, { root: scroller.current, rootMargin: '0px 0px 800px 0px' });
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [drawn, more, fields.length, scroller]);
+
+  // Focus reaching one of the last drawn editors draws the next part, so the next key press finds it.
+  useEffect(() => {
+    const box = scroller.current;
+    if (!more || box === null) return;
+    const onFocus = (e: FocusEvent) => {
+      const key = e.target instanceof Element ? e.target.closest('[data-field]')?.getAttribute('data-field') : null;
+      if (key === null || key === undefined) return;
+      const at = fields.findIndex((f) => f.key === key);
+      if (at >= drawn - 3 && at < drawn) setGrown(Math.min(fields.length, drawn + FIELDS_PER_PART));
+    };
+    box.addEventListener('focusin', onFocus);
+    return () => box.removeEventListener('focusin', onFocus);
+  }, [drawn, more, fields, scroller]);
+
+  return (
+    <>
+      {(more ? fields.slice(0, drawn) : fields).map((f) => (
+        <FieldEditor key={f.key} field={f} state={state} context={context} />
+      ))}
+      {more ? <div className="cvl-lform__fields-end" ref={end} aria-hidden="true" data-drawn={drawn} data-total={fields.length} /> : null}
+    </>
   );
 }
 

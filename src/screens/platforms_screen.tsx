@@ -9,6 +9,7 @@ import type { Navigator } from '../app/navigator.tsx';
 import { useNavigator, useStillShown } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
+import { isolatedText } from '../i18n/isolated_text.ts';
 import { BrandIcons, Glyphs } from '../theme/brand_icons.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { gradient, gradientCss } from '../theme/tokens.ts';
@@ -123,14 +124,14 @@ function PlatformItem({ label, glyph, gradient: g, comingSoon, onTap, verticalKe
         {comingSoon ? <span className="cvl-platform__soon">{l.comingSoon}</span> : null}
       </span>
       <span className="cvl-platform__bottom">
-        <span className="cvl-platform__label">{label}</span>
+        <bdi className="cvl-platform__label">{label}</bdi>
         {comingSoon ? null : <GlyphIcon glyph={Glyphs.chevronLeft} size={12} className="cvl-platform__chevron" />}
       </span>
     </>
   );
   if (comingSoon || onTap === null) {
     return (
-      <div className="cvl-platform cvl-platform--soon" data-vertical={verticalKey} aria-disabled="true" aria-label={`${label}, ${l.comingSoon}`} role="group">
+      <div className="cvl-platform cvl-platform--soon" data-vertical={verticalKey} aria-disabled="true" aria-label={`${isolatedText(label)}, ${l.comingSoon}`} role="group">
         {inner}
       </div>
     );

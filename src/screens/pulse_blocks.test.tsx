@@ -97,10 +97,12 @@ describe('the weather block', () => {
 
   it.each<[string, object, string | null]>([
     // The values as sent, no units added.
-    ['en', { humidity: '82', wind: '12' }, 'Humidity 82 · Wind 12'],
-    ['tr', { humidity: 82, wind: '12 km/s' }, 'Nem 82 · Rüzgar 12 km/s'],
-    ['ar', { humidity: '٨٢٪' }, 'رطوبة ٨٢٪'],
-    ['en', { wind: ' 7 ' }, 'Wind 7'],
+    // Each value isolated, so a direction mark in it cannot move the words around it.
+    ['en', { humidity: '82', wind: '12' }, 'Humidity \u206882\u2069 · Wind \u206812\u2069'],
+    ['tr', { humidity: 82, wind: '12 km/s' }, 'Nem \u206882\u2069 · Rüzgar \u206812 km/s\u2069'],
+    ['ar', { humidity: '٨٢٪' }, 'رطوبة \u2068٨٢٪\u2069'],
+    ['en', { wind: ' 7 ' }, 'Wind \u20687\u2069'],
+    ['en', { humidity: '\u202E82' }, 'Humidity \u2068\u202E82\u2069'],
     ['en', { humidity: ' ', wind: '' }, null],
   ])('(%s) a hero of %j reads %j under the condition', (code, extra, line) => {
     const { container } = draw(strip({ hero: { city: 'Istanbul', cond: 'Sunny', ...extra } }), ['istanbul'], code);

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { MarketsStrip, WeatherStrip, field, isJsonObject, textForm } from '../api/models/index.ts';
 import type { ArticleCard, HomeFeed, JsonObject, Market, VerticalItem } from '../api/models/index.ts';
 import { useL } from '../i18n/app_text.ts';
+import { isolatedText } from '../i18n/isolated_text.ts';
 import type { PulsePrefsState } from '../services/pulse_prefs.ts';
 import { glyph } from '../theme/brand_icons.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
@@ -76,11 +77,16 @@ export function _field(obj: JsonObject, keys: readonly string[]): string {
   return '';
 }
 
-/** No name: the all text; one: the name; more: the first, " +" and how many more. */
-export function _compactLabel(names: readonly string[], allText: string): string {
+/** No name: the all text; one: the name; more: the first and " +" with how many more. */
+export function _compactParts(names: readonly string[], allText: string): { readonly name: string | null; readonly text: string; readonly more: string } {
   const [first] = names;
-  if (first === undefined) return allText;
-  return names.length === 1 ? first : `${first} +${names.length - 1}`;
+  if (first === undefined) return { name: null, text: allText, more: '' };
+  return { name: first, text: first, more: names.length === 1 ? '' : ` +${names.length - 1}` };
+}
+
+export function _compactLabel(names: readonly string[], allText: string): string {
+  const { text, more } = _compactParts(names, allText);
+  return `${text}${more}`;
 }
 
 function matchNames(cities: readonly string[]): string[] {
@@ -182,6 +188,18 @@ export function HeroPill({ text }: { readonly text: string }) {
   return <span className="cvl-pulse-hero__pill">{text}</span>;
 }
 
+/** A pill of chosen names: a name from the service is isolated from the count after it. */
+function NamesPill({ names, allText }: { readonly names: readonly string[]; readonly allText: string }) {
+  const { name, text, more } = _compactParts(names, allText);
+  if (name === null) return <HeroPill text={text} />;
+  return (
+    <span className="cvl-pulse-hero__pill">
+      <bdi>{name}</bdi>
+      {more}
+    </span>
+  );
+}
+
 export interface HeroPulseProps {
   readonly breakingCount: number;
   readonly cityNames: readonly string[];
@@ -203,8 +221,8 @@ export function HeroPulse({ breakingCount, cityNames, marketNames, onSettings }:
       <div className="cvl-pulse-hero__pills">
         {/* Western digits whatever the language. */}
         <HeroPill text={l.pulseBreakingCount(String(breakingCount))} />
-        <HeroPill text={_compactLabel(cityNames, l.citiesAllLabel)} />
-        <HeroPill text={_compactLabel(marketNames, l.pulseAllMarkets)} />
+        <NamesPill names={cityNames} allText={l.citiesAllLabel} />
+        <NamesPill names={marketNames} allText={l.pulseAllMarkets} />
       </div>
     </div>
   );
@@ -262,8 +280,9 @@ export function WeatherHeroMini({ hero }: { readonly hero: JsonObject }) {
   const humidity = _field(hero, ['humidity']);
   const wind = _field(hero, ['wind']);
   const extras: string[] = [];
-  if (humidity !== '') extras.push(l.pulseHumidity(humidity));
-  if (wind !== '') extras.push(l.pulseWind(wind));
+  // The values as sent, isolated from the words around them.
+  if (humidity !== '') extras.push(l.pulseHumidity(isolatedText(humidity)));
+  if (wind !== '') extras.push(l.pulseWind(isolatedText(wind)));
   return (
     <div className="cvl-pulse-weather-hero">
       <span className="cvl-pulse-weather-hero__tile">
@@ -442,7 +461,7 @@ export function MarketOffersBlock({ title, markets, onOpen, onAction }: MarketOf
 export function MarketChip({ name, value }: { readonly name: string; readonly value: string }) {
   return (
     <span className="cvl-pulse-chip">
-      {name}
+      <bdi>{name}</bdi>
       {'  '}
       <bdi>{value}</bdi>
     </span>

@@ -21,6 +21,7 @@ import { arabicDigits } from '../theme/tokens.ts';
 import { CvlNetworkImage } from '../widgets/animated_media.tsx';
 import { CvlField, useTextController } from '../widgets/cvl_field.tsx';
 import { CvlPrimaryButton } from '../widgets/cvl_primary_button.tsx';
+import { MetaLine, serviceParts } from '../widgets/meta_line.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { showLoginGate } from '../widgets/login_gate.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
@@ -39,7 +40,7 @@ import {
   _headerTitle,
   _image,
   _isFeatured,
-  _kicker,
+  _kickerParts,
   _locationText,
   _logoOnlyHeader,
   _mapPoint,
@@ -521,7 +522,7 @@ export function VerticalItemDetailScreen({ api, verticalKey, slug, item }: Verti
       <div className="cvl-item__scroll">
         {picture !== null ? <HeaderPicture url={picture} contained={_logoOnlyHeader(verticalKey, shown.fields)} /> : null}
         <div className="cvl-item__column">
-          <span className="cvl-item__kicker">{_kicker(shown.fields, title)}</span>
+          <MetaLine className="cvl-item__kicker" parts={serviceParts(_kickerParts(shown.fields, title))} />
           <div className="cvl-item__title-row">
             <div className="cvl-item__title-block">
               <TitleBlock verticalKey={verticalKey} item={shown} />

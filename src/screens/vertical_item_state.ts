@@ -85,9 +85,14 @@ export function _isFeatured(fields: Fields): boolean {
 
 const KICKER_KEYS = ['company', 'sector', 'category', 'store', 'city', 'location'] as const;
 
-export function _kicker(fields: Fields, headerTitle: string): string {
+/** The first two of company, sector, category, store, city and location; the header title when none. */
+export function _kickerParts(fields: Fields, headerTitle: string): string[] {
   const present = KICKER_KEYS.map((k) => _f(fields, k)).filter((v): v is string => v !== null);
-  return present.length === 0 ? headerTitle : present.slice(0, 2).join(' · ');
+  return present.length === 0 ? [headerTitle] : present.slice(0, 2);
+}
+
+export function _kicker(fields: Fields, headerTitle: string): string {
+  return _kickerParts(fields, headerTitle).join(' · ');
 }
 
 export function _price(fields: Fields, l: L): string | null {

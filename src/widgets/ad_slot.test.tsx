@@ -125,6 +125,32 @@ describe('the house-ad slot', () => {
     expect(adFree.container.querySelector('[data-ad-id="1"]')).toBeTruthy();
   });
 
+  it.each([
+    ['an ad', 'ad'],
+    ['a failed request', 'banner'],
+    ['a premium member', 'premium'],
+  ] as const)('tells its caller once that it has chosen, with %s, and only with what it shows already there', async (_name, kind) => {
+    const s = stubApi([leaderboard]);
+    let release: () => void = () => {};
+    if (kind === 'banner') s.api.ads = () => new Promise((_ok, fail) => (release = () => fail(new Error('offline'))));
+    else s.api.ads = () => new Promise((ok) => (release = () => ok([leaderboard])));
+    if (kind === 'premium') session.set(Member.fromJson({ id: 1, plan: { is_premium: true } }));
+    const seenAtSettle: string[] = [];
+    const onSettled = vi.fn(() => {
+      const c = document.body;
+      seenAtSettle.push(c.querySelector('[data-ad-id]') ? 'ad' : c.querySelector('[data-banner]') ? 'banner' : 'nothing');
+    });
+    const view = render(frame(<AdSlot api={s.api} surface="home" index={0} onSettled={onSettled} />));
+    await act(async () => {});
+    if (kind !== 'premium') {
+      expect(onSettled).not.toHaveBeenCalled();
+      await act(async () => release());
+    }
+    view.rerender(frame(<AdSlot api={s.api} surface="home" index={0} onSettled={onSettled} />));
+    await act(async () => {});
+    expect(seenAtSettle).toEqual([kind === 'premium' ? 'nothing' : kind]);
+  });
+
   it('a double tap sends one click beacon and opens one link', async () => {
     const s = stubApi([leaderboard]);
     const web = vi.spyOn(AppLinks, 'web').mockResolvedValue();

@@ -1,7 +1,7 @@
 // The house-ad slot's body: it asks the service for its surface's ads once,
 // shows the chosen one as a card (or the network banner when there is none),
 // and keeps to itself: its caller never learns what it showed.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode, RefObject } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import { useMaybeAuth } from '../api/auth.ts';
@@ -68,7 +68,7 @@ function useMounted(): { readonly current: boolean } {
 }
 
 /** The slot itself; `AdSlot` loads it after the shell. */
-export function AdSlotView({ api, surface, position = null, section = null, vertical = null, index, placementKey }: AdSlotProps) {
+export function AdSlotView({ api, surface, position = null, section = null, vertical = null, index, placementKey, onSettled }: AdSlotProps) {
   const auth = useMaybeAuth();
   const navigator = useNavigator();
   const l = useL();
@@ -143,6 +143,15 @@ export function AdSlotView({ api, surface, position = null, section = null, vert
     },
     [api, surface],
   );
+
+  // In the commit that first shows the choice, before it is painted.
+  const settled = !(state.loading && state.ad === null);
+  const settledTold = useRef(false);
+  useLayoutEffect(() => {
+    if (!settled || settledTold.current) return;
+    settledTold.current = true;
+    onSettled?.();
+  }, [settled, onSettled]);
 
   const display = adSlotDisplay(state, state.ad, resolve);
   if (display === 'nothing') return null;

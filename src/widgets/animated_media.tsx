@@ -109,17 +109,22 @@ export function CvlNetworkImage({ url, fit = 'cover', fallback, onError, onShown
   // Not sent (see imageHeaders); worked out on every render like the key.
   imageHeaders(url);
   const src = addressByKey.get(key) ?? url;
-  const [state, setState] = useState<{ src: string; phase: Phase }>({ src, phase: 'loading' });
-  const phase = state.src === src ? state.phase : 'loading';
-  if (state.src !== src) setState({ src, phase: 'loading' });
+  // A picture that loaded before in this run is drawn at once, without the skeleton or the fade.
+  const known = addressByKey.get(key) === src;
+  const [state, setState] = useState<{ src: string; phase: Phase; known: boolean }>({ src, phase: known ? 'loaded' : 'loading', known });
+  const current = state.src === src ? state : { src, phase: known ? ('loaded' as const) : ('loading' as const), known };
+  const phase = current.phase;
+  if (state.src !== src) setState(current);
   const [imgRef, onShownLoad] = useShownHook(src, onShown);
 
   if (phase === 'failed') return <ImageFailure fallback={fallback} onError={onError} />;
   return (
     <span className="cvl-net-image" data-phase={phase}>
-      <span className="cvl-net-image__placeholder" aria-hidden="true">
-        <CvlSkeleton borderRadius={14} />
-      </span>
+      {current.known ? null : (
+        <span className="cvl-net-image__placeholder" aria-hidden="true">
+          <CvlSkeleton borderRadius={14} />
+        </span>
+      )}
       <img
         ref={imgRef}
         className="cvl-net-image__img"
@@ -130,10 +135,10 @@ export function CvlNetworkImage({ url, fit = 'cover', fallback, onError, onShown
         style={{ objectFit: fit, objectPosition: 'center' }}
         onLoad={() => {
           if (!addressByKey.has(key)) addressByKey.set(key, src);
-          setState({ src, phase: 'loaded' });
+          setState({ src, phase: 'loaded', known: current.known });
           onShownLoad();
         }}
-        onError={() => setState({ src, phase: 'failed' })}
+        onError={() => setState({ src, phase: 'failed', known: current.known })}
       />
     </span>
   );

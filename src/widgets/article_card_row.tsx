@@ -3,7 +3,8 @@ import { useL } from '../i18n/app_text.ts';
 import { CvlNetworkImage } from './animated_media.tsx';
 import { GlyphIcon } from './glyph_icon.tsx';
 import { PLAY_GLYPH } from './hero_card.tsx';
-import { rowMeta } from './news_meta.ts';
+import { MetaLine } from './meta_line.tsx';
+import { rowMetaParts } from './news_meta.ts';
 import './news_cards.css';
 
 export interface ArticleCardRowProps {
@@ -33,7 +34,7 @@ export function ArticleCardRow({ card, breaking, onTap }: ArticleCardRowProps) {
       <span className="cvl-article-row__text">
         <span className="cvl-article-row__meta-line">
           {breaking ? <span className="cvl-breaking-pill">{l.breaking}</span> : null}
-          <span className="cvl-article-row__meta">{rowMeta(card)}</span>
+          <MetaLine className="cvl-article-row__meta" parts={rowMetaParts(card)} />
         </span>
         <span className="cvl-article-row__title">{card.title}</span>
       </span>

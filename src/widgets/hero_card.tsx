@@ -3,7 +3,8 @@ import { useL } from '../i18n/app_text.ts';
 import { glyph } from '../theme/brand_icons.ts';
 import { CvlNetworkImage } from './animated_media.tsx';
 import { GlyphIcon } from './glyph_icon.tsx';
-import { heroMeta } from './news_meta.ts';
+import { MetaLine } from './meta_line.tsx';
+import { heroMetaParts } from './news_meta.ts';
 import { PulseDot } from './pulse_dot.tsx';
 import './news_cards.css';
 
@@ -19,7 +20,7 @@ export interface HeroCardProps {
 /** The large picture card of the main-news slider and of news lists. */
 export function HeroCard({ card, liveCoverage, onTap }: HeroCardProps) {
   const l = useL();
-  const meta = heroMeta(card, liveCoverage, l.homeLiveCoverage);
+  const meta = heroMetaParts(card, liveCoverage, l.homeLiveCoverage);
   return (
     <button type="button" className="cvl-hero-card" onClick={onTap} data-article-id={card.id}>
       <span className="cvl-hero-card__picture">
@@ -41,7 +42,7 @@ export function HeroCard({ card, liveCoverage, onTap }: HeroCardProps) {
         </span>
       ) : null}
       <span className="cvl-hero-card__text">
-        <span className="cvl-hero-card__meta">{meta}</span>
+        <MetaLine className="cvl-hero-card__meta" parts={meta} />
         <span className="cvl-hero-card__title">{card.title}</span>
       </span>
     </button>

@@ -33,6 +33,26 @@ describe('meta lines', () => {
   });
 });
 
+describe('service text in the meta line', () => {
+  it.each([
+    ['row', '.cvl-article-row__meta'],
+    ['hero', '.cvl-hero-card__meta'],
+  ])('the %s keeps a U+202E section name in its own <bdi>, and the date outside it', (_name, selector) => {
+    const c = card({ sectionLabel: '\u202ESport', publishedAt: new Date(2026, 11, 20, 13, 10) });
+    const { container, unmount } = render(
+      <LocaleProvider code="ar">
+        <HeroCard card={c} liveCoverage={false} onTap={() => {}} />
+        <ArticleCardRow card={c} breaking={false} onTap={() => {}} />
+      </LocaleProvider>,
+    );
+    const meta = container.querySelector(selector)!;
+    expect(meta.textContent).toBe('\u202ESport · 20/12 · 13:10');
+    expect([...meta.querySelectorAll('bdi')].map((b) => b.textContent)).toEqual(['\u202ESport']);
+    expect(meta.querySelector('[data-part="own"]')?.textContent).toBe('20/12 · 13:10');
+    unmount();
+  });
+});
+
 describe('play badge', () => {
   it.each([
     ['video layout without address', { layout: 'video', videoUrl: null }, true],

@@ -26,18 +26,37 @@ export function formatNewsDateTime(at: Date | null): string {
   return `${formatDayMonth(at)}${META_SEPARATOR}${formatHourMinute(at)}`;
 }
 
+/** One part of a meta line; a service text is drawn isolated, so a direction mark in it stays inside it. */
+export interface MetaPart {
+  readonly text: string;
+  readonly service: boolean;
+}
+
 /** The hero card's meta line: section, date, time and, when live, the live-coverage word. */
-export function heroMeta(card: ArticleCard, liveCoverage: boolean, liveCoverageText: string): string {
-  const parts: string[] = [];
-  if (card.sectionLabel !== '') parts.push(card.sectionLabel);
+export function heroMetaParts(card: ArticleCard, liveCoverage: boolean, liveCoverageText: string): MetaPart[] {
+  const parts: MetaPart[] = [];
+  if (card.sectionLabel !== '') parts.push({ text: card.sectionLabel, service: true });
   const dateTime = formatNewsDateTime(card.publishedAt);
-  if (dateTime !== '') parts.push(dateTime);
-  if (liveCoverage) parts.push(liveCoverageText);
-  return parts.join(META_SEPARATOR);
+  if (dateTime !== '') parts.push({ text: dateTime, service: false });
+  if (liveCoverage) parts.push({ text: liveCoverageText, service: false });
+  return parts;
 }
 
 /** The row card's meta line: the section label, then the date and time when dated. */
-export function rowMeta(card: ArticleCard): string {
+export function rowMetaParts(card: ArticleCard): MetaPart[] {
   const dateTime = formatNewsDateTime(card.publishedAt);
-  return dateTime === '' ? card.sectionLabel : `${card.sectionLabel}${META_SEPARATOR}${dateTime}`;
+  const label: MetaPart = { text: card.sectionLabel, service: true };
+  return dateTime === '' ? [label] : [label, { text: dateTime, service: false }];
+}
+
+export function metaText(parts: readonly MetaPart[]): string {
+  return parts.map((p) => p.text).join(META_SEPARATOR);
+}
+
+export function heroMeta(card: ArticleCard, liveCoverage: boolean, liveCoverageText: string): string {
+  return metaText(heroMetaParts(card, liveCoverage, liveCoverageText));
+}
+
+export function rowMeta(card: ArticleCard): string {
+  return metaText(rowMetaParts(card));
 }

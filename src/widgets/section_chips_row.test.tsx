@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { LocaleProvider } from '../i18n/locale_context.tsx';
 import { SectionChipsRow } from './section_chips_row.tsx';
@@ -36,12 +36,23 @@ describe('SectionChipsRow', () => {
     expect(pressed).toEqual([]);
   });
 
-  it('reports the chosen slug, none for you, and the browse tap', () => {
+  it('reports the chosen slug, none for you, and the browse tap', async () => {
     const { onSelect, onBrowseAll } = chips(new Map([['sport', 'Sport']]), 'sport');
     fireEvent.click(screen.getByText('For you'));
     fireEvent.click(screen.getByText('Sport'));
     fireEvent.click(screen.getByText('All sections'));
-    expect(onSelect.mock.calls).toEqual([[null], ['sport']]);
+    await waitFor(() => expect(onSelect.mock.calls).toEqual([[null], ['sport']]));
     expect(onBrowseAll).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the tapped chip pressed before it reports it, and the given choice once it has', async () => {
+    const { onSelect } = chips(new Map([['sport', 'Sport']]), null);
+    fireEvent.click(screen.getByText('Sport'));
+    expect(onSelect).not.toHaveBeenCalled();
+    expect(screen.getByText('Sport').getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByText('For you').getAttribute('aria-pressed')).toBe('false');
+    await waitFor(() => expect(onSelect).toHaveBeenCalledWith('sport'));
+    // The parent kept For you: the row shows what it is given again.
+    await waitFor(() => expect(screen.getByText('For you').getAttribute('aria-pressed')).toBe('true'));
   });
 });

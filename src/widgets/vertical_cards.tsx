@@ -14,6 +14,8 @@ import { arabicDigits, gradient, gradientCss } from '../theme/tokens.ts';
 import type { Gradient } from '../theme/tokens.ts';
 import { CvlNetworkImage } from './animated_media.tsx';
 import { GlyphIcon } from './glyph_icon.tsx';
+import { MetaParts, serviceParts } from './meta_line.tsx';
+import { META_SEPARATOR } from './news_meta.ts';
 import './vertical_cards.css';
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -90,10 +92,15 @@ export function _eventCategoryLabel(l: L, code: string | null): string | null {
   return labelFrom(l, EVENT_CATEGORY_MEMBERS, code);
 }
 
+/** The present parts; none when nothing is left. */
+export function _metaParts(...parts: Array<string | null | undefined>): string[] | null {
+  const present = parts.filter((p): p is string => p !== null && p !== undefined && p !== '');
+  return present.length > 0 ? present : null;
+}
+
 /** The present parts joined with " · "; none when nothing is left. */
 export function _meta(...parts: Array<string | null | undefined>): string | null {
-  const present = parts.filter((p): p is string => p !== null && p !== undefined && p !== '');
-  return present.length > 0 ? present.join(' · ') : null;
+  return _metaParts(...parts)?.join(META_SEPARATOR) ?? null;
 }
 
 /** The first grapheme cluster of a title, or "؟" for an empty one. */
@@ -245,7 +252,7 @@ export function JobCard({ item, index, onTap }: IndexedCardProps) {
   const jobType = _jobTypeLabel(l, _str(f, 'job_type'));
   const salary = _str(f, 'salary');
   const featured = _flag(f, 'featured');
-  const meta = _meta(_str(f, 'company'), _str(f, 'location'));
+  const meta = _metaParts(_str(f, 'company'), _str(f, 'location'));
   return (
     <GlassCard onTap={onTap} label={item.title} className="cvl-vcard--job">
       <div className="cvl-vcard__row">
@@ -258,7 +265,7 @@ export function JobCard({ item, index, onTap }: IndexedCardProps) {
           </Lines>
           {meta !== null ? (
             <Lines className="cvl-vcard__meta" lines={1}>
-              {meta}
+              <MetaParts parts={serviceParts(meta)} />
             </Lines>
           ) : null}
         </span>
@@ -342,7 +349,7 @@ export function CompanyCard({ item, index, onTap }: IndexedCardProps) {
   const size = _companySizeLabel(l, _str(f, 'size'));
   const logo = _picture(item, 'logo', 'logo_url');
   const featured = _flag(f, 'featured') || _flag(f, 'is_featured');
-  const meta = _meta(_str(f, 'sector'), _str(f, 'city'));
+  const meta = _metaParts(_str(f, 'sector'), _str(f, 'city'));
   return (
     <GlassCard onTap={onTap} label={item.title} className="cvl-vcard--company">
       <div className="cvl-vcard__row">
@@ -353,7 +360,7 @@ export function CompanyCard({ item, index, onTap }: IndexedCardProps) {
           </Lines>
           {meta !== null ? (
             <Lines className="cvl-vcard__meta" lines={1}>
-              {meta}
+              <MetaParts parts={serviceParts(meta)} />
             </Lines>
           ) : null}
           {size !== null || featured ? (
@@ -389,8 +396,8 @@ export function EventCard({ item, index, onTap, onBook }: EventCardProps) {
       ? l.verticalPriceFrom(`${priceFrom} ${_currencySymbol(_str(f, 'currency'))}`)
       : null;
   const booking = _str(f, 'booking_url');
-  const top = _meta(_eventCategoryLabel(l, _str(f, 'category')), _str(f, 'city'));
-  const bottom = _meta(_str(f, 'venue'), priceText);
+  const top = _metaParts(_eventCategoryLabel(l, _str(f, 'category')), _str(f, 'city'));
+  const bottom = _metaParts(_str(f, 'venue'), priceText);
   const book = (e: MouseEvent) => {
     e.stopPropagation();
     if (booking !== null) onBook(booking);
@@ -407,7 +414,7 @@ export function EventCard({ item, index, onTap, onBook }: EventCardProps) {
         <span className="cvl-vcard__col">
           {top !== null ? (
             <Lines className="cvl-vcard__meta cvl-vcard__meta--accent" lines={1}>
-              {top}
+              <MetaParts parts={serviceParts(top)} />
             </Lines>
           ) : null}
           <Lines className="cvl-vcard__title" lines={2}>
@@ -415,7 +422,7 @@ export function EventCard({ item, index, onTap, onBook }: EventCardProps) {
           </Lines>
           {bottom !== null ? (
             <Lines className="cvl-vcard__meta" lines={1}>
-              {bottom}
+              <MetaParts parts={serviceParts(bottom)} />
             </Lines>
           ) : null}
         </span>
@@ -477,7 +484,7 @@ export function GuideCard({ item, index, onTap }: IndexedCardProps) {
   const featured = _flag(f, 'is_featured');
   const summary = item.summary?.trim() ?? '';
   const description = summary !== '' ? summary : _str(f, 'description');
-  const meta = _meta(section, _str(f, 'city'));
+  const meta = _metaParts(section, _str(f, 'city'));
   return (
     <GlassCard onTap={onTap} label={item.title} className="cvl-vcard--guide">
       <div className="cvl-vcard__row">
@@ -490,7 +497,7 @@ export function GuideCard({ item, index, onTap }: IndexedCardProps) {
           </Lines>
           {meta !== null ? (
             <Lines className="cvl-vcard__meta" lines={1}>
-              {meta}
+              <MetaParts parts={serviceParts(meta)} />
             </Lines>
           ) : null}
         </span>
