@@ -206,6 +206,8 @@ describe('account tab in the built app', () => {
       let chooser = page.waitForEvent('filechooser');
       await photo.click();
       await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
+      // The toast of the save before may still stand: wait for the upload itself first.
+      for (const end = Date.now() + 10_000; logOf('POST', '/me/avatar').length === 0 && Date.now() < end; ) await page.waitForTimeout(50);
       await page.waitForFunction((sel) => document.querySelector(sel!)?.getAttribute('aria-busy') !== 'true' && (document.querySelectorAll('ion-toast').length > 0), `${profileSheet} .cvl-small-action`);
       await page.locator(`${pane} .cvl-profile-header img`).waitFor({ state: 'attached' });
       const upload = logOf('POST', '/me/avatar');
