@@ -37,7 +37,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['demo/**/*.ts', 'e2e/**/*.ts', 'tools/**/*.{js,mjs,ts}', '*.config.{js,ts}'],
+    files: ['demo/**/*.ts', 'e2e/**/*.ts', 'live/**/*.ts', 'tools/**/*.{js,mjs,ts}', '*.config.{js,ts}'],
     languageOptions: { globals: { ...globals.node } },
   },
   {

@@ -80,7 +80,7 @@ export default defineConfig(({ mode, command }) => {
   define['import.meta.env.VITE_APP_VERSION'] = JSON.stringify(pkg.version);
   define['import.meta.env.VITE_TEST_HOOKS'] = JSON.stringify(mode === 'test' ? '1' : '');
   return {
-    plugins: [react(), fontSubsets(), bootPage(), cspPlugin({ release, settings })],
+    plugins: [react(), fontSubsets(), bootPage(), cspPlugin({ release, settings, test: mode === 'test' })],
     define,
     build: {
       target: 'es2022',
@@ -109,7 +109,7 @@ export default defineConfig(({ mode, command }) => {
       environment: 'jsdom',
       globals: true,
       setupFiles: ['src/test_setup.ts'],
-      include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts', 'e2e/**/*.test.ts', 'tools/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts', 'live/**/*.test.ts', 'tools/**/*.test.ts'],
       restoreMocks: true,
       server: { deps: { inline: ['@lit/react', '@stencil/react-output-target'] } },
     },

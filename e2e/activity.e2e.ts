@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { L } from '../src/i18n/app_text.ts';
-import { phoneSession, stageAppWithDemo } from './harness.ts';
+import { animationsEnded, phoneSession, stageAppWithDemo } from './harness.ts';
 
 const EMAIL = 'demo@cvl.test';
 const PASSWORD = 'demo1234';
@@ -126,7 +126,7 @@ describe('member activity and the listing form in the built app', () => {
       await pending.locator('[data-action="delete"]').click();
       const alert = page.locator('ion-alert.cvl-alert');
       await page.waitForSelector('ion-alert.cvl-alert', { state: 'visible' });
-      await page.waitForTimeout(250);
+      await animationsEnded(page);
       await shot(page, `activity_delete_dialog_${lang}`);
       await alert.getByRole('button', { name: l.activityDelete }).click();
       await pending.waitFor({ state: 'detached' });

@@ -9,7 +9,7 @@ import type { DemoLogEntry } from '../demo/server.ts';
 import { AD_META } from '../demo/fixtures/ads.ts';
 import { ARTICLES } from '../demo/fixtures/articles.ts';
 import { L } from '../src/i18n/app_text.ts';
-import { openSeededApp, stageAppWithDemo } from './harness.ts';
+import { animationsEnded, openSeededApp, stageAppWithDemo, untilStable } from './harness.ts';
 import type { Stage } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
@@ -57,6 +57,15 @@ async function scrollBy(page: Page, screen: string, dy: number | 'end'): Promise
   );
 }
 
+/** The scroll height of the screen's list and whether a next page is loading. */
+function listHeight(page: Page, screen: string): Promise<[number, boolean]> {
+  return page.evaluate(async (sel) => {
+    const content = document.querySelector(`${sel} ion-content`) as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    const el = await content.getScrollElement();
+    return [el.scrollHeight, document.querySelector(`${sel} .cvl-load-more[aria-busy="true"]`) !== null] as [number, boolean];
+  }, screen);
+}
+
 /** Scrolls the list so that `distance` px of it stay below the screen. */
 async function scrollToDistance(page: Page, screen: string, distance: number): Promise<void> {
   await page.evaluate(
@@ -90,7 +99,7 @@ async function back(page: Page): Promise<void> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
+  await animationsEnded(page);
   await page.screenshot({ path: join(OUT, `${name}.png`) });
 }
 
@@ -120,7 +129,7 @@ const SCRIPTED_SECTIONS = JSON.stringify({
 
 for (const locale of ['ar', 'en'] as const) {
   describe(`news lists (${locale})`, () => {
-    const stage = stageAppWithDemo();
+    const stage = stageAppWithDemo({ allowedErrors: [/status of 404 .*\/media\/ad-17-missing\.png/] });
     const l = new L(locale);
 
     it('sections: two sorted columns without the unlabelled one; a tile opens its section with hero, ads and footer', async () => {
@@ -130,7 +139,8 @@ for (const locale of ['ar', 'en'] as const) {
       await openSections(page);
       const tiles = `${SECTIONS} .cvl-section-tile`;
       // Past the tiles' entrance, which moves them.
-      await page.waitForTimeout(400);
+      await animationsEnded(page);
+      await untilStable(() => page.$$eval(tiles, (els) => els.map((e) => e.getBoundingClientRect().top)));
       const keys = await page.$$eval(tiles, (els) => els.map((e) => e.getAttribute('data-key')));
       assert.deepEqual(keys, ['local', 'culture', 'economy', 'sports'].map((k) => `section-tile-${k}`));
       assert.equal(await page.textContent(`${SECTIONS} [data-key="sections-count"]`), '4');
@@ -390,7 +400,7 @@ for (const locale of ['ar', 'en'] as const) {
 }
 
 describe('news lists: paging, races and failures', () => {
-  const stage = stageAppWithDemo();
+  const stage = stageAppWithDemo({ allowedErrors: [/status of 404 .*\/media\/ad-17-missing\.png/] });
   const ar = new L('ar');
 
   it('asks for page 2 within 600 px of the end, merges it with an in-feed ad, and asks nothing on the last page', async () => {
@@ -402,7 +412,7 @@ describe('news lists: paging, races and failures', () => {
     assert.deepEqual(articleReads(stage, 'section', 'culture').map(pageOf), ['1']);
     // The first page's in-feed ad has its height before the distances are measured.
     await page.waitForSelector(`${section} [data-ad-slot="app_feed"][data-ad-row="${FEED_EVERY}"] .cvl-ad-card`);
-    await page.waitForTimeout(300);
+    await untilStable(() => listHeight(page, section));
     await scrollToDistance(page, section, 640);
     await page.waitForTimeout(400);
     assert.deepEqual(articleReads(stage, 'section', 'culture').map(pageOf), ['1'], 'more than 600 px from the end asks nothing');
@@ -411,6 +421,8 @@ describe('news lists: paging, races and failures', () => {
     assert.equal(pageOf(articleReads(stage, 'section', 'culture')[1]!), '2');
     await page.waitForSelector(`${section} [data-ad-slot="app_feed"][data-ad-row="${2 * FEED_EVERY}"]`, { state: 'attached' });
     for (let p = 3; p <= CULTURE_PAGES; p++) {
+      // The page before has landed and laid out its rows, as a reader scrolling on would see it.
+      await untilStable(() => listHeight(page, section));
       await scrollBy(page, section, 'end');
       await until(() => articleReads(stage, 'section', 'culture').length === p, `page ${p}`);
     }
@@ -484,7 +496,7 @@ describe('news lists: paging, races and failures', () => {
     const { context, page } = await openSeededApp(stage, 'en');
     await openSectionFromGrid(page, 'economy');
     const section = SECTION('economy');
-    await page.waitForTimeout(500);
+    await animationsEnded(page);
     await page.screenshot({ path: join(OUT, 'section-header-en.png'), clip: { x: 0, y: 0, width: 390, height: 70 } });
     const title = await page.locator(`${section} .cvl-screen-header__title`).boundingBox();
     const pill = await page.locator(`${section} .cvl-screen-header__accessory`).boundingBox();

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_SITE_DOMAIN } from '../demo/ports.ts';
 import { financeBistOnlyJson, financeEmptyJson, weatherJson, weatherWeekOnlyJson } from '../demo/fixtures/services.ts';
 import { L } from '../src/i18n/app_text.ts';
-import { phoneSession, stageAppWithDemo } from './harness.ts';
+import { animationsEnded, phoneSession, stageAppWithDemo } from './harness.ts';
 
 const OUT = resolve(import.meta.dirname, 'out');
 const SITE = `https://${DEMO_SITE_DOMAIN}`;
@@ -63,7 +63,7 @@ describe('markets, weather and prayer times in the built app', () => {
       assert.equal(await sheet.locator('.cvl-converter__result').textContent(), '3485.00');
       assert.equal(await sheet.locator('[data-role="result-unit"]').textContent(), 'TRY');
       assert.equal(await sheet.locator('.cvl-converter__footnote').textContent(), '١ USD = 34.85 TRY');
-      await page.waitForTimeout(400);
+      await animationsEnded(page);
       await page.screenshot({ path: resolve(OUT, `markets-converter-${locale}.png`) });
       await sheet.locator('.cvl-converter__swap').click();
       assert.equal(await sheet.locator('.cvl-converter__result').textContent(), '2.87');

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import { ApiException, CvlApi, MULTIPART_TIMEOUT_MS, ValidationException, WRITE_TIMEOUT_MS } from '../api/api_client.ts';
+import { ApiException, CvlApi, ValidationException } from '../api/api_client.ts';
 import { ApiOrigin } from '../services/api_origin.ts';
 import { OfflineStore } from '../services/offline_store.ts';
 import { decodeUtf8Strict, encodeUtf8 } from './bytes.ts';
@@ -209,9 +209,9 @@ describe('the client over the native transport', () => {
     vi.useFakeTimers();
     plugin.answer = () => answer(201, '', JSON_TYPE);
     await expect(api._sendMultipart('POST', '/me/avatar', { a: 'b' }, {})).resolves.toEqual({});
-    expect(plugin.calls[0]).toMatchObject({ connectTimeout: MULTIPART_TIMEOUT_MS, readTimeout: MULTIPART_TIMEOUT_MS, dataType: 'formData' });
+    expect(plugin.calls[0]).toMatchObject({ connectTimeout: 120_000, readTimeout: 120_000, dataType: 'formData' });
     await api._sendJson('POST', '/contact', {}, { ok: [200, 201] });
-    expect(plugin.calls[1]).toMatchObject({ connectTimeout: WRITE_TIMEOUT_MS });
+    expect(plugin.calls[1]).toMatchObject({ connectTimeout: 22_000 });
     vi.useRealTimers();
     expect(t.http.requests).toHaveLength(0);
   });

@@ -10,7 +10,7 @@ import { respond } from '../platform/fake_transport.ts';
 import type { HttpRequest } from '../platform/http_transport.ts';
 import { installTestPlatform } from '../platform/platform.ts';
 import { defaultCityIndex, minutesOfDay, nextPrayer } from './prayer_times.ts';
-import { PrayerTimesScreen, TICK_MS, _countdown } from './prayer_times_screen.tsx';
+import { PrayerTimesScreen, _countdown } from './prayer_times_screen.tsx';
 
 const ar = new L('ar');
 const en = new L('en');
@@ -153,7 +153,7 @@ describe('the screen', () => {
 
     // The clock moves on; the view keeps its text until the ticker fires.
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(TICK_MS - 1);
+      await vi.advanceTimersByTimeAsync(30_000 - 1);
     });
     expect(countdown()).toBe('in 5h 42m');
     await act(async () => {
@@ -161,11 +161,11 @@ describe('the screen', () => {
     });
     expect(countdown()).toBe('in 5h 42m');
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(TICK_MS);
+      await vi.advanceTimersByTimeAsync(30_000);
     });
     expect(countdown()).toBe('in 5h 41m');
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(10 * TICK_MS);
+      await vi.advanceTimersByTimeAsync(10 * 30_000);
     });
     expect(countdown()).toBe('in 5h 36m');
     expect(requests).toHaveLength(1);

@@ -11,6 +11,7 @@ import {
   _urlIsOpenable,
   destinationLabelKind,
   stallGuardMs,
+  type HoldKind,
 } from './story_player.ts';
 
 const slide = (init: StorySlideInit = {}) => new StorySlide(init);
@@ -252,6 +253,18 @@ describe('narrated clips', () => {
     pass(200_000 - 90_000 + 1);
     player._onClipEnded();
     expect(player._slide).toBe(1);
+  });
+
+  it.each<HoldKind>(['press', 'sheet'])('a position reported during a %s hold leaves the bar where it stood', (kind) => {
+    const { player } = open([story('a', [clip(30), slide()])]);
+    player._onMediaReady(30_000);
+    player.onClipPosition(0.25);
+    player._pause(kind);
+    player.onClipPosition(0.6);
+    expect(player._progress.value).toBe(0.25);
+    player._resume(kind);
+    player.onClipPosition(0.6);
+    expect(player._progress.value).toBe(0.6);
   });
 
   it.each([
