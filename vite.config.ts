@@ -2,11 +2,16 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_PORTS, DEMO_SITE_DOMAIN } from './demo/ports.ts';
 import { cspPlugin } from './tools/csp_plugin.ts';
 import { fontSubsets } from './tools/font_subsets.ts';
 import { bootPage } from './tools/boot_page.ts';
+
+/** The icon library's own SVG files, found from its entry wherever the package is installed. */
+const IONICONS_SVG = join(dirname(createRequire(import.meta.url).resolve('ionicons')), 'svg');
 
 const ORIGIN_KEYS = [
   'VITE_API_ORIGIN',
@@ -75,7 +80,7 @@ export default defineConfig(({ mode, command }) => {
   define['import.meta.env.VITE_APP_VERSION'] = JSON.stringify(pkg.version);
   define['import.meta.env.VITE_TEST_HOOKS'] = JSON.stringify(mode === 'test' ? '1' : '');
   return {
-    plugins: [react(), fontSubsets(), bootPage(), cspPlugin({ release, settings })],
+    plugins: [react(), fontSubsets(), bootPage(), cspPlugin({ release, settings, test: mode === 'test' })],
     define,
     build: {
       target: 'es2022',
@@ -104,7 +109,7 @@ export default defineConfig(({ mode, command }) => {
       environment: 'jsdom',
       globals: true,
       setupFiles: ['src/test_setup.ts'],
-      include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts', 'e2e/**/*.test.ts', 'tools/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts', 'live/**/*.test.ts', 'tools/**/*.test.ts'],
       restoreMocks: true,
       server: { deps: { inline: ['@lit/react', '@stencil/react-output-target'] } },
     },
@@ -112,7 +117,11 @@ export default defineConfig(({ mode, command }) => {
     resolve: {
       // Ionic's React components one module each (src/ionic/index.ts), not the
       // bindings' single index, so that a lazy screen's components load with it.
-      alias: [{ find: /^@ionic\/react$/, replacement: fileURLToPath(new URL('./src/ionic/index.ts', import.meta.url)) }],
+      alias: [
+        { find: /^@ionic\/react$/, replacement: fileURLToPath(new URL('./src/ionic/index.ts', import.meta.url)) },
+        // The icon library's SVG files, which its package exports do not list.
+        { find: /^ionicons\/dist\/svg\//, replacement: `${IONICONS_SVG}/` },
+      ],
       ...(process.env.VITEST ? { conditions: ['browser', 'module', 'import', 'default'] } : {}),
     },
   };

@@ -648,24 +648,27 @@ describe('demo service routes', () => {
     });
   });
 
-  it('serves the committed clips in byte ranges, as media players ask', async () => {
+  it('serves the committed clips whole, saying they take byte ranges, and a missing one as 404', async () => {
     const whole = await fetch(`${demo.origin(0)}/media/ad-6.webm`);
-    const size = (await whole.arrayBuffer()).byteLength;
+    expect((await whole.arrayBuffer()).byteLength).toBeGreaterThan(0);
     expect([whole.status, whole.headers.get('content-type'), whole.headers.get('accept-ranges')]).toEqual([200, 'video/webm', 'bytes']);
-    const cases: [string, number, string | null, number][] = [
-      ['bytes=0-99', 206, `bytes 0-99/${size}`, 100],
-      [`bytes=${size - 10}-`, 206, `bytes ${size - 10}-${size - 1}/${size}`, 10],
-      ['bytes=-16', 206, `bytes ${size - 16}-${size - 1}/${size}`, 16],
-      [`bytes=0-${size + 500}`, 206, `bytes 0-${size - 1}/${size}`, size],
-      [`bytes=${size}-`, 416, `bytes */${size}`, 0],
-      ['bytes=5-2', 416, `bytes */${size}`, 0],
-      ['items=0-1', 200, null, size],
-    ];
-    for (const [range, status, contentRange, length] of cases) {
-      const res = await fetch(`${demo.origin(0)}/media/ad-6.webm`, { headers: { Range: range } });
-      expect([res.status, res.headers.get('content-range'), (await res.arrayBuffer()).byteLength], range).toEqual([status, contentRange, length]);
-    }
     expect((await fetch(`${demo.origin(0)}/media/ad-17-missing.png`)).status).toBe(404);
+  });
+
+  // Rows in terms of the clip's size n.
+  it.each<[string, (n: number) => [string, number, string | null, number]]>([
+    ['the first 100 bytes', (n) => ['bytes=0-99', 206, `bytes 0-99/${n}`, 100]],
+    ['the last 10 from an offset', (n) => [`bytes=${n - 10}-`, 206, `bytes ${n - 10}-${n - 1}/${n}`, 10]],
+    ['the last 16 by suffix', (n) => ['bytes=-16', 206, `bytes ${n - 16}-${n - 1}/${n}`, 16]],
+    ['an end past the clip', (n) => [`bytes=0-${n + 500}`, 206, `bytes 0-${n - 1}/${n}`, n]],
+    ['a start at the end', (n) => [`bytes=${n}-`, 416, `bytes */${n}`, 0]],
+    ['a reversed range', (n) => ['bytes=5-2', 416, `bytes */${n}`, 0]],
+    ['another unit', (n) => ['items=0-1', 200, null, n]],
+  ])('answers a range request for %s', async (_name, row) => {
+    const size = (await (await fetch(`${demo.origin(0)}/media/ad-6.webm`)).arrayBuffer()).byteLength;
+    const [range, status, contentRange, length] = row(size);
+    const res = await fetch(`${demo.origin(0)}/media/ad-6.webm`, { headers: { Range: range } });
+    expect([res.status, res.headers.get('content-range'), (await res.arrayBuffer()).byteLength]).toEqual([status, contentRange, length]);
   });
 
   it('serves every media file that the new answers name', async () => {

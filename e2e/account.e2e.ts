@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { MESSAGES } from '../demo/fixtures/messages.ts';
 import { L } from '../src/i18n/app_text.ts';
-import { phoneSession, stageAppWithDemo, waitForApp } from './harness.ts';
+import { animationsEnded, phoneSession, stageAppWithDemo, waitForApp } from './harness.ts';
 
 const EMAIL = 'demo@cvl.test';
 const PASSWORD = 'demo1234';
@@ -155,7 +155,7 @@ describe('account tab in the built app', () => {
       const page = await signedInTab(lang);
       await openProfile(page);
       // Once the sheet has slid in.
-      await page.waitForTimeout(450);
+      await animationsEnded(page);
       await page.screenshot({ path: resolve(OUT, `account_profile_${lang}.png`) });
       const saveButtons = page.locator(`${profileSheet} .cvl-primary-button`);
       const errorsShown = page.locator(`${profileSheet} .cvl-field__error`);
@@ -206,6 +206,8 @@ describe('account tab in the built app', () => {
       let chooser = page.waitForEvent('filechooser');
       await photo.click();
       await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
+      // The toast of the save before may still stand: wait for the upload itself first.
+      for (const end = Date.now() + 10_000; logOf('POST', '/me/avatar').length === 0 && Date.now() < end; ) await page.waitForTimeout(50);
       await page.waitForFunction((sel) => document.querySelector(sel!)?.getAttribute('aria-busy') !== 'true' && (document.querySelectorAll('ion-toast').length > 0), `${profileSheet} .cvl-small-action`);
       await page.locator(`${pane} .cvl-profile-header img`).waitFor({ state: 'attached' });
       const upload = logOf('POST', '/me/avatar');
@@ -253,7 +255,7 @@ describe('account tab in the built app', () => {
     const sheet = page.locator('[data-sheet="language"]');
     await sheet.waitFor();
     // Once the sheet has slid in.
-    await page.waitForTimeout(450);
+    await animationsEnded(page);
     await page.screenshot({ path: resolve(OUT, 'account_language_ar.png') });
     await sheet.locator('[data-code="en"]').click();
     await page.waitForFunction(() => document.documentElement.dir === 'ltr' && document.documentElement.lang === 'en');
@@ -277,7 +279,7 @@ describe('account tab in the built app', () => {
       await page.waitForFunction((sel) => /: \d+ · \d+\.\d MB$/.test(document.querySelector(sel!)?.textContent ?? ''), `[data-sheet="offline"] .cvl-offline-sheet__status`);
       assert.ok((await status.textContent())?.startsWith(`${l.offlineCachedNow}: `));
       // Once the sheet has slid in.
-      await page.waitForTimeout(450);
+      await animationsEnded(page);
       await page.screenshot({ path: resolve(OUT, `account_offline_${lang}.png`) });
 
       // Off: the chips do nothing.
@@ -321,7 +323,7 @@ describe('account tab in the built app', () => {
     await alert.waitFor({ state: 'detached' });
     await row.click();
     await page.waitForSelector('ion-alert.cvl-alert', { state: 'visible' });
-    await page.waitForTimeout(300);
+    await animationsEnded(page);
     await page.screenshot({ path: resolve(OUT, 'account_logout_dialog_ar.png') });
     await page.mouse.click(20, 120);
     await alert.waitFor({ state: 'detached' });

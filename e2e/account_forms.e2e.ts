@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { encodePng } from '../demo/media.ts';
 import { L } from '../src/i18n/app_text.ts';
-import { phoneSession, stageAppWithDemo } from './harness.ts';
+import { animationsEnded, phoneSession, stageAppWithDemo } from './harness.ts';
 
 const EMAIL = 'demo@cvl.test';
 const PASSWORD = 'demo1234';
@@ -61,7 +61,7 @@ describe('news tip and the editors in the built app', () => {
       const { page, errors } = await signedInTab(lang);
       await page.locator(`${pane} [data-row="reporter"] button`).click();
       await page.locator(reporter).waitFor();
-      await page.waitForTimeout(350);
+      await animationsEnded(page);
       await page.screenshot({ path: resolve(OUT, `reporter_form_${lang}.png`) });
 
       // Empty: both errors, nothing sent.
@@ -100,7 +100,7 @@ describe('news tip and the editors in the built app', () => {
       );
       const report = stage.demo.state().reports.at(-1);
       assert.deepEqual([report?.title, report?.category, report?.media.length], ['Smoke over the harbour', 'حادث', 2]);
-      await page.waitForTimeout(200);
+      await animationsEnded(page);
       await page.screenshot({ path: resolve(OUT, `reporter_sent_${lang}.png`) });
 
       await page.locator(`${reporter} .cvl-reporter__again`).click();
@@ -192,7 +192,7 @@ describe('news tip and the editors in the built app', () => {
       await page.locator(`${pane} .cvl-edit-interests`).click();
       const sheet = page.locator(interests);
       await sheet.waitFor();
-      await page.waitForTimeout(450);
+      await animationsEnded(page);
       assert.deepEqual(await sheet.locator('.cvl-interest-chip__label').allTextContents(), labels);
       assert.deepEqual(await sheet.locator('.cvl-interest-chip[aria-pressed="true"] .cvl-interest-chip__label').allTextContents(), [labels[0]]);
       await page.screenshot({ path: resolve(OUT, `interests_sheet_${lang}.png`) });
@@ -228,7 +228,7 @@ describe('news tip and the editors in the built app', () => {
       await page.locator(`${pane} [data-row="home-layout"] button`).click();
       const sheet = page.locator(layout);
       await sheet.waitFor();
-      await page.waitForTimeout(450);
+      await animationsEnded(page);
       const order = () => sheet.locator('.cvl-home-layout-tile').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-key')));
       assert.deepEqual(await order(), ['stories', 'slider', 'essentials', 'platforms', 'latest', 'videos'].map((id) => `home-layout-${id}`));
       await page.screenshot({ path: resolve(OUT, `home_layout_${lang}.png`) });

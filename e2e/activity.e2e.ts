@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { L } from '../src/i18n/app_text.ts';
-import { phoneSession, stageAppWithDemo } from './harness.ts';
+import { animationsEnded, phoneSession, stageAppWithDemo } from './harness.ts';
 
 const EMAIL = 'demo@cvl.test';
 const PASSWORD = 'demo1234';
@@ -126,7 +126,7 @@ describe('member activity and the listing form in the built app', () => {
       await pending.locator('[data-action="delete"]').click();
       const alert = page.locator('ion-alert.cvl-alert');
       await page.waitForSelector('ion-alert.cvl-alert', { state: 'visible' });
-      await page.waitForTimeout(250);
+      await animationsEnded(page);
       await shot(page, `activity_delete_dialog_${lang}`);
       await alert.getByRole('button', { name: l.activityDelete }).click();
       await pending.waitFor({ state: 'detached' });
@@ -238,7 +238,8 @@ describe('member activity and the listing form in the built app', () => {
       const error = page.locator(`${form} .cvl-field__error`);
       await page.locator(`${form} .cvl-primary-button`).click();
       const docs = lang === 'ar' ? ['السجل التجاري', 'شهادة الضريبة'] : ['Trade registry document', 'Tax certificate'];
-      assert.equal(await error.textContent(), l.listingDocsRequired(docs.map((d) => `${d} ${l.listingRequiredMark}`).join('، ')));
+      // Each name from the schema between U+2068 and U+2069.
+      assert.equal(await error.textContent(), l.listingDocsRequired(docs.map((d) => `\u2068${d} ${l.listingRequiredMark}\u2069`).join('، ')));
       assert.equal(logOf('POST', '/verticals/companies/items').length, 0);
       await shot(page, `listing_form_docs_missing_${lang}`);
 

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { DemoHandle } from '../demo/server.ts';
 import { HOSTILE_HTML } from './fixtures/hostile_html.ts';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { animationsEnded, collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
 import type { PhoneOptions, Stage } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
@@ -76,14 +76,15 @@ function htmlAd(id: number, html: string): Record<string, unknown> {
 }
 
 describe('house ads in the built app', () => {
-  const stage = stageAppWithDemo();
+  // Hostile creatives meet the parser before the sanitiser; one ad's picture is missing on purpose.
+  const stage = stageAppWithDemo({ allowedErrors: [/Executing inline event handler violates the following Content Security Policy/, /base URI to .*javascript:__xssHit/, /status of 404 .*\/media\/ad-17-missing\.png/] });
 
   for (const locale of ['ar', 'en']) {
     it(`home leaderboard (${locale}): Ad chip at the start, Hide at the end, one impression; a tap records and opens in-app`, async () => {
       stage.demo.reset();
       const { context, page, errors } = await openApp(stage, locale);
       await page.waitForSelector(LEADERBOARD, { state: 'visible', timeout: 15_000 });
-      await page.waitForTimeout(800);
+      await animationsEnded(page);
       await page.screenshot({ path: join(OUT, `ads-home-${locale}.png`) });
       const box = await page.$eval(LEADERBOARD, (card) => {
         const [l, h, c] = ['.cvl-ad-chip--label', '.cvl-ad-chip--hide', '.cvl-ad-card__creative'].map((sel) => card.querySelector(sel)!.getBoundingClientRect());
@@ -191,7 +192,7 @@ describe('house ads in the built app', () => {
       await adPage(page, 'probe-empty', null, null);
       const banner = `${AD_PAGE} [data-testid="test-banner"]`;
       await page.waitForSelector(banner, { state: 'visible' });
-      await page.waitForTimeout(500);
+      await animationsEnded(page);
       await page.screenshot({ path: join(OUT, `ads-banner-${locale}.png`) });
       const rect = await page.$eval(banner, (b) => b.getBoundingClientRect().toJSON() as DOMRect);
       assert.equal(Math.round(rect.width), 320);
@@ -261,7 +262,7 @@ describe('house ads in the built app', () => {
       await adPage(page, 'probe-html', null, null);
       const card = `${AD_PAGE} .cvl-ad-card[data-ad-id="3"]`;
       await page.waitForSelector(`${card} .cvl-safe-html img`, { state: 'visible' });
-      await page.waitForTimeout(500);
+      await animationsEnded(page);
       await page.screenshot({ path: join(OUT, `ads-html-${locale}.png`) });
       assert.equal(await page.$(`${card} script`), null);
       assert.match((await page.getAttribute(`${card} img`, 'src')) ?? '', /^http:\/\/127\.0\.0\.1:\d+\/media\/ad-3\.png$/);
@@ -341,14 +342,15 @@ describe('house ads in the built app', () => {
 });
 
 describe('start-up interstitial in a fresh profile', () => {
-  const stage = stageAppWithDemo();
+  // Hostile creatives meet the parser before the sanitiser; one ad's picture is missing on purpose.
+  const stage = stageAppWithDemo({ allowedErrors: [/Executing inline event handler violates the following Content Security Policy/, /base URI to .*javascript:__xssHit/, /status of 404 .*\/media\/ad-17-missing\.png/] });
 
   for (const locale of ['ar', 'en']) {
     it(`shows once after the splash within 62 % of the height; the close button closes it (${locale})`, async () => {
       stage.demo.reset();
       const { context, page } = await openApp(stage, locale, { interstitial: true });
       await page.waitForSelector(`${DIALOG} .cvl-interstitial[data-ad-id="14"]`, { timeout: 10_000 });
-      await page.waitForTimeout(600);
+      await animationsEnded(page);
       await page.screenshot({ path: join(OUT, `ads-interstitial-${locale}.png`) });
       const card = await page.$eval(`${DIALOG} .cvl-interstitial__card`, (c) => c.getBoundingClientRect().toJSON() as DOMRect);
       assert.ok(card.height <= 844 * 0.62 + 1, `height ${card.height}`);
@@ -419,7 +421,7 @@ describe('start-up interstitial in a fresh profile', () => {
     scriptAds(stage.demo, [ad16], 20);
     const { context, page } = await openApp(stage, 'ar', { interstitial: true });
     await page.waitForSelector(`${DIALOG} .cvl-interstitial[data-ad-id="16"]`, { timeout: 10_000 });
-    await page.waitForTimeout(500);
+    await animationsEnded(page);
     await page.screenshot({ path: join(OUT, 'ads-interstitial-2x3-ar.png') });
     const card = await page.$eval(`${DIALOG} .cvl-interstitial__card`, (c) => c.getBoundingClientRect().toJSON() as DOMRect);
     assert.ok(Math.abs(card.width / card.height - 2 / 3) < 0.02, `ratio ${card.width / card.height}`);

@@ -5,13 +5,12 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_SITE_DOMAIN } from '../demo/ports.ts';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { animationsEnded, openSeededApp, stageAppWithDemo, waitForApp } from './harness.ts';
 import type { Stage } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
 
-const SPLASH = '[data-key="cvl-splash"]';
 const READER = (id: number) => `.cvl-page [data-screen="ArticleScreen"][data-article-id="${id}"]`;
 
 interface Opened {
@@ -21,23 +20,8 @@ interface Opened {
 }
 
 async function openApp(stage: Stage, locale: 'ar' | 'en'): Promise<Opened> {
-  const context = await phoneContext(stage.browser, locale);
   // The times of the fixtures are Istanbul times.
-  await context.newCDPSession(await context.newPage()).then(async (cdp) => {
-    await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Europe/Istanbul' });
-  });
-  await context.addInitScript((code) => {
-    if (!sessionStorage.getItem('cvl-seeded')) {
-      localStorage.setItem('CapacitorStorage.locale', code);
-      sessionStorage.setItem('cvl-seeded', '1');
-    }
-  }, locale);
-  const page = context.pages()[0]!;
-  const errors = collectErrors(page);
-  await page.goto(stage.app.url);
-  await waitForApp(page);
-  await page.waitForFunction((sel) => document.querySelector(sel) === null, SPLASH, { timeout: 8_000 });
-  return { context, page, errors };
+  return openSeededApp(stage, locale, { timezoneId: 'Europe/Istanbul' });
 }
 
 function openArticle(page: Page, id: number, withPreview: boolean): Promise<number> {
@@ -65,7 +49,7 @@ function unexpected(errors: string[]): string[] {
 
 async function shot(page: Page, name: string): Promise<void> {
   // Let pictures fade in before the picture is taken.
-  await page.waitForTimeout(400);
+  await animationsEnded(page);
   await page.screenshot({ path: join(OUT, `${name}.png`) });
 }
 
@@ -333,7 +317,8 @@ for (const locale of ['ar', 'en'] as const) {
 }
 
 describe('article reader offline', () => {
-  const stage = stageAppWithDemo();
+  // Pictures fail while the phone is offline.
+  const stage = stageAppWithDemo({ allowedErrors: [/ERR_INTERNET_DISCONNECTED/] });
 
   it('shows a cached article with the network off, the error view for one never read', async () => {
     stage.demo.reset();

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { TEXTS } from '../demo/fixtures/messages.ts';
-import { openSeededApp, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { animationsEnded, openSeededApp, refuseSoundWithoutGesture, stageAppWithDemo, waitForApp } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
@@ -40,7 +40,7 @@ function playingMedia(page: Page): Promise<number> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
+  await animationsEnded(page);
   await page.screenshot({ path: join(OUT, `${name}.png`) });
 }
 
@@ -83,18 +83,16 @@ describe('article media, autoplay allowed', () => {
 
   it('en: the HLS video plays through hls.js, or shows its panel where the segments cannot be decoded', async () => {
     stage.demo.reset();
-    const context = await phoneContext(stage.browser, 'en');
-    // Newer desktop Chromium plays HLS itself; answer as a WebView does, so hls.js takes it.
-    await context.addInitScript(() => {
-      const canPlay = HTMLMediaElement.prototype.canPlayType;
-      HTMLMediaElement.prototype.canPlayType = function (this: HTMLMediaElement, type: string) {
-        return /mpegurl/i.test(type) ? '' : canPlay.call(this, type);
-      };
+    const { context, page } = await openSeededApp(stage, 'en', {
+      // Newer desktop Chromium plays HLS itself; answer as a WebView does, so hls.js takes it.
+      beforeLoad: (fresh) =>
+        fresh.addInitScript(() => {
+          const canPlay = HTMLMediaElement.prototype.canPlayType;
+          HTMLMediaElement.prototype.canPlayType = function (this: HTMLMediaElement, type: string) {
+            return /mpegurl/i.test(type) ? '' : canPlay.call(this, type);
+          };
+        }),
     });
-    const page = await context.newPage();
-    await page.goto(stage.app.url);
-    await waitForApp(page);
-    await page.evaluate(() => window.__cvlTest!.setLocale('en'));
     const decodable = await page.evaluate(() => MediaSource.isTypeSupported('video/mp4; codecs="avc1.42E01E,mp4a.40.2"'));
     await openArticle(page, 122);
     const frame = VIDEO(122);
@@ -304,19 +302,8 @@ describe('article narration, sound refused', () => {
 
   it('a narration started by a script-dispatched tap shows ready with the play glyph, not nothing', async () => {
     stage.demo.reset();
-    const context = await phoneContext(stage.browser, 'en');
     // This headless Chromium lets sound start anyway; refuse it the way a WebView without a gesture does.
-    await context.addInitScript(() => {
-      const play = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        if (this.muted) return play.call(this);
-        return Promise.reject(new DOMException('play() needs a gesture', 'NotAllowedError'));
-      };
-    });
-    const page = await context.newPage();
-    await page.goto(stage.app.url);
-    await waitForApp(page);
-    await page.evaluate(() => window.__cvlTest!.setLocale('en'));
+    const { context, page } = await openSeededApp(stage, 'en', { beforeLoad: refuseSoundWithoutGesture });
     await page.evaluate(() => window.__cvlTest!.signIn('premium@cvl.test', 'demo1234'));
     await openArticle(page, 107);
     await page.waitForSelector(`${LISTEN(107)}[data-look="listen"]`);

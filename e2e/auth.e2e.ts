@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { TEXTS, requiredMessage } from '../demo/fixtures/messages.ts';
 import { L } from '../src/i18n/app_text.ts';
-import { phoneSession, stageAppWithDemo } from './harness.ts';
+import { animationsEnded, phoneSession, stageAppWithDemo } from './harness.ts';
 
 const EMAIL = 'demo@cvl.test';
 const PASSWORD = 'demo1234';
@@ -175,7 +175,7 @@ describe('sign-in screen and login gate in the built app', () => {
       await button.elementHandle(),
       { timeout: 5_000 },
     );
-    await page.waitForTimeout(300);
+    await animationsEnded(page);
     await page.screenshot({ path: resolve(OUT, 'login_gate_ar.png') });
     await sheet.getByRole('button', { name: ar.homeCloseTooltip }).click();
     assert.equal(await settled(page, id), false);
@@ -209,7 +209,7 @@ describe('sign-in screen and login gate in the built app', () => {
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
     assert.equal(await page.locator(submitSel).textContent(), `${String.fromCodePoint(0xf2f6)}${ar.signIn}`);
-    await page.waitForTimeout(400);
+    await animationsEnded(page);
     await page.screenshot({ path: resolve(OUT, 'auth_ar.png') });
 
     await phone.context?.close();
@@ -218,7 +218,7 @@ describe('sign-in screen and login gate in the built app', () => {
     await english.page.evaluate(() => document.fonts.ready.then(() => undefined));
     assert.equal(await english.page.evaluate(() => document.documentElement.dir), 'ltr');
     await english.page.locator(`${screenSel} .cvl-auth__subtitle`).getByText(en.authWelcomeBackSubtitle).waitFor();
-    await english.page.waitForTimeout(400);
+    await animationsEnded(english.page);
     await english.page.screenshot({ path: resolve(OUT, 'auth_en.png') });
   });
 });

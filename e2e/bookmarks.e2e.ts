@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { L } from '../src/i18n/app_text.ts';
-import { phoneSession, stageAppWithDemo } from './harness.ts';
+import { animationsEnded, phoneSession, stageAppWithDemo } from './harness.ts';
 
 const OUT = resolve(import.meta.dirname, 'out');
 const DEMO_NOW = new Date('2026-12-21T15:00:00+03:00');
@@ -58,7 +58,7 @@ describe('bookmarks page in the built app', () => {
         [`${screen} .cvl-bookmarks__count`, l.homeAllCount('2')],
       );
       assert.deepEqual(await page.evaluate(() => window.__cvlTest!.bookmarks.ids()), [102, 101]);
-      await page.waitForTimeout(400); // the page's entrance has ended
+      await animationsEnded(page); // the page's entrance has ended
       await page.screenshot({ path: resolve(OUT, `bookmarks-${locale}.png`) });
 
       const asked = articleGets().length;

@@ -11,11 +11,10 @@ import { DEMO_SITE_DOMAIN } from '../demo/ports.ts';
 import { articleCardJson, articlesNewestFirst } from '../demo/fixtures/news.ts';
 import { L } from '../src/i18n/app_text.ts';
 import { TILE_FILES } from './fixtures/tiles/make_tiles.ts';
-import { collectErrors, phoneContext, skipInterstitial, stageAppWithDemo, waitForApp } from './harness.ts';
+import { animationsEnded, openSeededApp, stageAppWithDemo, untilStable } from './harness.ts';
 
 const OUT = resolve(import.meta.dirname, 'out');
 const SITE = `https://${DEMO_SITE_DOMAIN}`;
-const SPLASH = '[data-key="cvl-splash"]';
 const GUIDE = '[data-screen="CitiesScreen"]';
 const DETAIL = '[data-screen="CityDetailScreen"]';
 const TILES = TILE_FILES.map((name) => readFileSync(resolve(import.meta.dirname, 'fixtures', 'tiles', name)));
@@ -49,7 +48,8 @@ function guidesPage(): string {
 }
 
 describe('the city guide in the built app', () => {
-  const stage = stageAppWithDemo();
+  // The tile service is made to fail, to show the fallback tiles.
+  const stage = stageAppWithDemo({ allowedErrors: [/status of 503 .*basemaps\.cartocdn\.com/] });
   let context: BrowserContext | null = null;
 
   before(() => mkdirSync(OUT, { recursive: true }));
@@ -63,31 +63,25 @@ describe('the city guide in the built app', () => {
   });
 
   async function openApp(locale: 'ar' | 'en', width?: number): Promise<{ page: Page; errors: string[]; tiles: Tiles; cdp: CDPSession }> {
-    if (width === undefined) context = await phoneContext(stage.browser, locale);
-    else {
-      context = await stage.browser.newContext({ viewport: { width, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale });
-      await skipInterstitial(context);
-    }
-    await context.addInitScript((code) => localStorage.setItem('CapacitorStorage.locale', code), locale);
     const tiles: Tiles = { light: [], fallback: [], failed: null };
-    await context.route(LIGHT_TILE, async (route) => {
-      const url = route.request().url();
-      tiles.light.push(url);
-      const [, z, x, y] = LIGHT_TILE.exec(url) ?? [];
-      // The first tile asked for fails here, so the fallback must bring it.
-      if (tiles.failed === null) tiles.failed = `${z}/${x}/${y}`;
-      if (tiles.failed === `${z}/${x}/${y}`) return route.fulfill({ status: 503, body: '' });
-      return route.fulfill({ status: 200, contentType: 'image/png', body: TILES[(Number(x) + Number(y)) % 2]! });
-    });
-    await context.route(FALLBACK_TILE, async (route) => {
-      tiles.fallback.push(route.request().url());
-      await route.fulfill({ status: 200, contentType: 'image/png', body: TILES[0]! });
-    });
-    const page = await context.newPage();
-    const errors = collectErrors(page);
-    await page.goto(stage.app.url);
-    await waitForApp(page);
-    await page.waitForFunction((sel) => document.querySelector(sel) === null, SPLASH, { timeout: 10_000 });
+    const routeTiles = async (fresh: Page) => {
+      await fresh.route(LIGHT_TILE, async (route) => {
+        const url = route.request().url();
+        tiles.light.push(url);
+        const [, z, x, y] = LIGHT_TILE.exec(url) ?? [];
+        // The first tile asked for fails here, so the fallback must bring it.
+        if (tiles.failed === null) tiles.failed = `${z}/${x}/${y}`;
+        if (tiles.failed === `${z}/${x}/${y}`) return route.fulfill({ status: 503, body: '' });
+        return route.fulfill({ status: 200, contentType: 'image/png', body: TILES[(Number(x) + Number(y)) % 2]! });
+      });
+      await fresh.route(FALLBACK_TILE, async (route) => {
+        tiles.fallback.push(route.request().url());
+        await route.fulfill({ status: 200, contentType: 'image/png', body: TILES[0]! });
+      });
+    };
+    const opened = await openSeededApp(stage, locale, { beforeLoad: routeTiles, ...(width === undefined ? {} : { width }) });
+    context = opened.context;
+    const { page, errors } = opened;
     const cdp = await context.newCDPSession(page);
     return { page, errors, tiles, cdp };
   }
@@ -145,7 +139,7 @@ describe('the city guide in the built app', () => {
       const zoomBox = (await page.locator(`${GUIDE} .cvl-cities-map__zoom`).boundingBox())!;
       if (locale === 'ar') assert.ok(Math.abs(mapBox.x + mapBox.width - (zoomBox.x + zoomBox.width) - 12) < 1.5, 'zoom at the right in Arabic');
       else assert.ok(Math.abs(zoomBox.x - mapBox.x - 12) < 1.5, 'zoom at the left in English');
-      await page.waitForTimeout(500);
+      await animationsEnded(page);
       await page.screenshot({ path: resolve(OUT, `cities-${locale}.png`) });
 
       // The failed light tile was asked again from the fallback.
@@ -177,8 +171,7 @@ describe('the city guide in the built app', () => {
       await page.mouse.move(canvas.x + canvas.width / 2, canvas.y + canvas.height / 2);
       await page.mouse.wheel(0, -120);
       await page.waitForFunction((sel) => Number((document.querySelector(sel) as HTMLElement).dataset.zoom) > 5.2, `${GUIDE} .cvl-cities-map__canvas`);
-      await page.waitForTimeout(500);
-      const wheeled = await zoom(page);
+      const wheeled = await untilStable(() => zoom(page));
       await zoomIn.click();
       assert.ok(Math.abs((await zoom(page)) - Math.min(8.4, wheeled + 0.65)) < 0.011, `stepped from the wheel's ${wheeled}`);
 
@@ -198,7 +191,7 @@ describe('the city guide in the built app', () => {
       // Lifted, a drag on the cards scrolls the page.
       const card = (await page.locator(`${GUIDE} .cvl-city-card[data-city="ankara"]`).boundingBox())!;
       await drag(cdp, card.x + card.width / 2, Math.min(780, card.y + card.height / 2), -200);
-      await page.waitForTimeout(600);
+      await untilStable(() => listTop(page));
       assert.ok((await listTop(page)) > before + 50, `the page scrolls again (${await listTop(page)})`);
       assert.deepEqual(unexpected(errors), []);
     });
@@ -272,7 +265,7 @@ describe('the city guide in the built app', () => {
     assert.equal(await page.locator(`${DETAIL} [data-section="guides"] .cvl-city__title span:not(.cvl-glyph)`).textContent(), l.guides);
     assert.equal(await page.locator(`${DETAIL} [data-section="guides"] [data-glyph="table-cells-large"]`).count(), 8);
     assert.equal(await page.locator(`${DETAIL} [data-state="city-empty"]`).count(), 0);
-    await page.waitForTimeout(400);
+    await animationsEnded(page);
     await page.screenshot({ path: resolve(OUT, 'city-detail-ar.png') });
     await page.locator(`${DETAIL} .cvl-city-hero`).screenshot({ path: resolve(OUT, 'city-hero-ar.png') });
 
@@ -300,7 +293,7 @@ describe('the city guide in the built app', () => {
     assert.equal(await page.locator(`${DETAIL} .cvl-city-weather__temp`).textContent(), '14°');
     assert.equal(await page.locator(`${DETAIL} .cvl-city-weather__range`).count(), 0);
     assert.equal(await page.locator(`${DETAIL} .cvl-city__section`).count(), 0);
-    await page.waitForTimeout(400);
+    await animationsEnded(page);
     await page.screenshot({ path: resolve(OUT, 'city-empty-en.png') });
     assert.deepEqual(unexpected(errors), []);
   });
@@ -315,7 +308,7 @@ describe('the city guide in the built app', () => {
     const block = page.locator(`${DETAIL} [data-state="city-error"]`);
     await block.waitFor();
     assert.match((await block.textContent()) ?? '', new RegExp(l.citiesLoadError.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')));
-    await page.waitForTimeout(500);
+    await animationsEnded(page);
     await page.screenshot({ path: resolve(OUT, 'city-error-en.png') });
     await block.locator('button').click();
     await page.locator(`${DETAIL} [data-section="news"] .cvl-article-row`).first().waitFor();

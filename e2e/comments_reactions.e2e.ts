@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { MESSAGES } from '../demo/fixtures/messages.ts';
-import { openSeededApp, stageAppWithDemo } from './harness.ts';
+import { animationsEnded, openSeededApp, stageAppWithDemo } from './harness.ts';
 import type { Stage } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
@@ -37,7 +37,7 @@ function signIn(page: Page): Promise<void> {
 
 async function shot(page: Page, name: string, selector?: string): Promise<void> {
   if (selector) await page.locator(selector).scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
+  await animationsEnded(page);
   await page.screenshot({ path: join(OUT, `${name}.png`) });
 }
 

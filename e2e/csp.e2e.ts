@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { animationsEnded, expectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
@@ -42,9 +42,10 @@ describe('the page policy', () => {
     }
     assert.deepEqual(await page.evaluate(() => window.__cspViolations), []);
     // Fonts, icons and inline styles still apply under the policy.
-    await page.waitForTimeout(1_500);
+    await animationsEnded(page);
     await page.screenshot({ path: join(OUT, 'csp_shell_ar.png') });
 
+    expectErrors(/violates the following Content Security Policy directive/, /status of 404 .*\/media\/missing\.png/);
     await page.evaluate(() => {
       const script = document.createElement('script');
       script.textContent = 'window.__inlineRan = true;';

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { L } from '../src/i18n/app_text.ts';
-import { openSeededApp, stageAppWithDemo } from './harness.ts';
+import { animationsEnded, openSeededApp, stageAppWithDemo } from './harness.ts';
 import type { Stage } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
@@ -174,7 +174,7 @@ describe('launcher sheet', () => {
     await page.click('.cvl-tab-pane--active [data-action="launcher"]');
     await page.waitForSelector(`${LAUNCHER} [data-mode="list"]`);
     // Once the sheet has slid in.
-    await page.waitForTimeout(450);
+    await animationsEnded(page);
   }
 
   const closed = (page: Page) => page.waitForFunction((sel) => document.querySelector(sel) === null, LAUNCHER);
@@ -265,7 +265,7 @@ describe('launcher sheet', () => {
     const launcher = async () => {
       await page.click('.cvl-tab-pane--active [data-action="launcher"]');
       await page.waitForSelector(`${LAUNCHER} [role="alert"]`);
-      await page.waitForTimeout(450);
+      await animationsEnded(page);
     };
     await launcher();
     await page.screenshot({ path: join(OUT, 'launcher-error-ar.png') });

@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { startDemo, type DemoHandle } from '../demo/server.ts';
 import { L } from '../src/i18n/app_text.ts';
-import { collectErrors, launchBrowser, phoneContext, waitForShell } from './harness.ts';
+import { collectErrors, guardErrors, launchBrowser, phoneContext, waitForShell } from './harness.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const READER = '.cvl-page [data-screen="ArticleScreen"][data-article-id="101"]';
@@ -18,6 +18,7 @@ const TEXT_SIZE = 'ion-modal.cvl-sheet [data-screen="TextSizeSheet"]';
 const UPGRADE = '[data-sheet="upgrade"]';
 
 describe('the first sheet of each kind, with React development checks on', () => {
+  guardErrors();
   let demo: DemoHandle;
   let vite: ViteDevServer;
   let browser: Browser;

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { DemoHandle, DemoLogEntry } from '../demo/server.ts';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { animationsEnded, collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
@@ -59,10 +59,10 @@ describe('app frame in the built app', () => {
     stage.demo.reset();
     const { context, page, errors } = await openApp(stage.browser, stage.app.url);
     assert.ok(await page.$(SPLASH), 'the splash covers the start');
-    await page.waitForTimeout(450);
+    await animationsEnded(page);
     await page.screenshot({ path: join(OUT, 'frame-splash-ar.png') });
     await splashGone(page);
-    await page.waitForTimeout(300);
+    await animationsEnded(page);
     await page.screenshot({ path: join(OUT, 'frame-shell-ar.png') });
 
     assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
@@ -139,7 +139,7 @@ describe('app frame in the built app', () => {
     assert.equal(await page.getAttribute('.cvl-tab-pane--active', 'data-tab'), 'home');
     assert.deepEqual(await tabLabels(page), ['Explore', 'Platforms', 'Home', 'Pulse', 'Account']);
     assert.equal(await page.title(), 'Corvalen');
-    await page.waitForTimeout(300);
+    await animationsEnded(page);
     await page.screenshot({ path: join(OUT, 'frame-shell-en.png') });
 
     await page.evaluate(() => window.__cvlTest!.read('/home-feed'));
@@ -153,7 +153,7 @@ describe('app frame in the built app', () => {
     // The splash of a replay, in English.
     await page.evaluate(() => window.__cvlTest!.setLocale('tr'));
     await page.evaluate(() => window.__cvlTest!.setLocale('en'));
-    await page.waitForTimeout(420);
+    await animationsEnded(page);
     await page.screenshot({ path: join(OUT, 'frame-splash-en.png') });
     assert.deepEqual(unexpected(errors), []);
     await context.close();
@@ -185,7 +185,7 @@ describe('app frame in the built app', () => {
     await page.waitForSelector('.cvl-page [data-screen="TestPage"]');
     const sheetCall = await page.evaluate(() => window.__cvlTest!.showTestSheet('language'));
     await page.waitForSelector('ion-modal.cvl-sheet [data-screen="TestSheet"]', { state: 'visible' });
-    await page.waitForTimeout(400);
+    await animationsEnded(page);
     await page.screenshot({ path: join(OUT, 'frame-sheet-ar.png') });
 
     await back();
@@ -221,7 +221,7 @@ describe('app frame in the built app', () => {
     const call = await page.evaluate(() => window.__cvlTest!.confirmTest());
     await page.waitForSelector('ion-alert.cvl-alert', { state: 'visible' });
     assert.match((await page.textContent('ion-alert.cvl-alert')) ?? '', /تأكيد تسجيل الخروج/);
-    await page.waitForTimeout(300);
+    await animationsEnded(page);
     await page.screenshot({ path: join(OUT, 'frame-confirm-ar.png') });
     await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
     await page.waitForFunction((id) => window.__cvlTest!.result(id) !== 'pending', call);

@@ -4,11 +4,11 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_PORTS } from '../demo/ports.ts';
 import { startDemo, type DemoHandle } from '../demo/server.ts';
 import { colorTokens, cvlTheme } from '../src/theme/tokens.ts';
-import { collectErrors, launchBrowser, phoneContext, serveApp, type StaticServer } from './harness.ts';
+import { collectErrors, phoneContext, stageApp, untilStable } from './harness.ts';
 
 // The gallery's hooks (declared for the page in src/gallery/gallery_page.tsx).
 declare global {
@@ -45,22 +45,12 @@ function box(page: Page, selector: string) {
 }
 
 describe('view gallery', () => {
-  let browser: Browser;
-  let app: StaticServer;
-
-  before(async () => {
-    app = await serveApp();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const stage = stageApp({ allowedErrors: [EXPECTED_ERRORS] });
 
   for (const lang of ['ar', 'en'] as const) {
     it(`in ${lang}: loads the bundled fonts and icons and lays out ${lang === 'ar' ? 'right to left' : 'left to right'}`, async () => {
-      const context = await phoneContext(browser, lang);
-      const page = await openGallery(context, app.url, lang);
+      const context = await phoneContext(stage.browser, lang);
+      const page = await openGallery(context, stage.app.url, lang);
       const errors = collectErrors(page);
 
       const root = await page.evaluate(() => ({ dir: document.documentElement.dir, lang: document.documentElement.lang }));
@@ -129,8 +119,8 @@ describe('view gallery', () => {
     });
 
     it(`in ${lang}: the banner turns red offline, green for 2600 ms when back, then slides away`, async () => {
-      const context = await phoneContext(browser, lang);
-      const page = await openGallery(context, app.url, lang);
+      const context = await phoneContext(stage.browser, lang);
+      const page = await openGallery(context, stage.app.url, lang);
       const bar = page.locator('.cvl-connectivity');
       const texts = lang === 'ar' ? ['لا يوجد اتصال بالإنترنت', 'عاد الاتصال'] : ['No internet connection', 'Back online'];
       await page.evaluate(() => {
@@ -149,8 +139,7 @@ describe('view gallery', () => {
 
       assert.equal((await look()).state, 'hidden');
       await page.evaluate(() => window.__cvlGallery!.setOffline(true));
-      await page.waitForTimeout(400);
-      const offline = await look();
+      const offline = await untilStable(look);
       assert.equal(offline.state, 'offline');
       assert.equal(offline.background, 'rgb(198, 40, 40)');
       assert.equal(offline.opacity, '1');
@@ -163,16 +152,14 @@ describe('view gallery', () => {
       assert.equal(below, null);
 
       await page.evaluate(() => window.__cvlGallery!.setOffline(false));
-      await page.waitForTimeout(400);
-      const restored = await look();
+      const restored = await untilStable(look, { quietMs: 100 });
       assert.equal(restored.state, 'restored');
       assert.equal(restored.background, 'rgb(30, 142, 62)');
       assert.ok(restored.text?.includes(texts[1]!));
       await page.screenshot({ path: resolve(OUT, `banner-restored-${lang}.png`) });
 
       await page.waitForFunction(() => document.querySelector<HTMLElement>('.cvl-connectivity')?.dataset.state === 'hidden', undefined, { timeout: 5000 });
-      await page.waitForTimeout(500);
-      const gone = await look();
+      const gone = await untilStable(look);
       assert.equal(gone.opacity, '0');
       assert.ok(gone.bottom <= 0, `slid above the screen (bottom ${gone.bottom})`);
       const timeline = await states();
@@ -196,8 +183,8 @@ describe('view gallery', () => {
   }
 
   it('declares the colour tokens and the Ionic variables with the values of tokens.ts', async () => {
-    const context = await phoneContext(browser, 'en');
-    const page = await openGallery(context, app.url, 'en');
+    const context = await phoneContext(stage.browser, 'en');
+    const page = await openGallery(context, stage.app.url, 'en');
     const names = [
       ...Object.keys(colorTokens).map((n) => `--cvl-${n.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`),
       ...Object.keys(cvlTheme().cssVariables),
@@ -259,7 +246,7 @@ describe('view gallery', () => {
     const stored = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.brand.logo_url'));
 
     it('shows a relative logo made absolute, keeps it when the service fails, and the asset when it names none', async () => {
-      const context = await phoneContext(browser, 'ar');
+      const context = await phoneContext(stage.browser, 'ar');
       const origin = demo.origin(0);
       const assetRequests: string[] = [];
       context.on('request', (r) => {
@@ -267,7 +254,7 @@ describe('view gallery', () => {
       });
 
       siteInfo({ data: { brand: { logo: '/media/logo.svg' } } });
-      const page = await openGallery(context, app.url, 'ar');
+      const page = await openGallery(context, stage.app.url, 'ar');
       const remote = await logo(page);
       assert.equal(remote.kind, 'remote');
       assert.equal(remote.src, `${origin}/media/logo.svg`);

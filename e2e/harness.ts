@@ -5,9 +5,12 @@ import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
-import { after, before, beforeEach } from 'node:test';
+import { after, afterEach, before, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { DEMO_PORTS } from '../demo/ports.ts';
 import { startDemo, type DemoHandle } from '../demo/server.ts';
+import { BUILD_INFO_FILE } from '../tools/csp_plugin.ts';
+import { demoOriginSwaps, withOrigins } from '../tools/demo_origins.ts';
 
 export const DIST = resolve(import.meta.dirname, '..', 'dist-test');
 
@@ -43,9 +46,17 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-/** Serves the built app; a missing asset is a 404, never the page. */
+const TEXT = new Set(['.html', '.js', '.css', '.json', '.map']);
+
+function originSwaps(dir: string): Array<[string, string]> {
+  const info = JSON.parse(readFileSync(join(dir, BUILD_INFO_FILE), 'utf8')) as { demoOrigins?: string[] };
+  return demoOriginSwaps(info.demoOrigins ?? [], DEMO_PORTS);
+}
+
+/** Serves the built app on this worker's demo ports; a missing asset is a 404, never the page. */
 export async function serveApp(dir = DIST): Promise<StaticServer> {
   if (!existsSync(join(dir, 'index.html'))) throw new Error(`${dir} has no build: run npm run build:test`);
+  const swaps = originSwaps(dir);
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const file = normalize(join(dir, path === '/' ? 'index.html' : path));
@@ -53,8 +64,9 @@ export async function serveApp(dir = DIST): Promise<StaticServer> {
       res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
     }
+    const body = readFileSync(file);
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
-    res.end(readFileSync(file));
+    res.end(TEXT.has(extname(file)) ? withOrigins(body, swaps) : body);
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   const { port } = server.address() as AddressInfo;
@@ -92,23 +104,128 @@ export async function launchBrowser({ autoplay }: LaunchOptions = {}): Promise<B
 }
 
 export interface PhoneOptions {
+  /** The viewport's width in CSS pixels (default 390; the height stays 844). */
+  readonly width?: number;
   /** Leaves the start-up interstitial's cool-down unset, so it may show (default false). */
   readonly interstitial?: boolean;
   /** The page's time zone; absent, the machine's. */
   readonly timezoneId?: string;
 }
 
-export async function phoneContext(browser: Browser, locale = 'ar', { interstitial = false, timezoneId }: PhoneOptions = {}): Promise<BrowserContext> {
+export async function phoneContext(browser: Browser, locale = 'ar', { interstitial = false, timezoneId, width = 390 }: PhoneOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: { width, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
     locale,
     ...(timezoneId ? { timezoneId } : {}),
   });
+  watchErrors(context);
   if (!interstitial) await skipInterstitial(context);
   return context;
+}
+
+// Every error a page of this suite logged, until the test that saw it ends.
+const errorGuard = { suite: [] as RegExp[], test: [] as RegExp[], seen: [] as string[] };
+
+/**
+ * Chromium's own line for a request that failed, where the failure is the
+ * test's doing rather than the page's: a service answer the test shaped (a
+ * fault, a refusal, the demo stopped), or a host the browser may not reach.
+ * A failed asset of the app or a missing picture still counts.
+ */
+function isShapedFailure(text: string, url: string): boolean {
+  if (!text.startsWith('Failed to load resource')) return false;
+  let target: URL;
+  try {
+    target = new URL(url);
+  } catch {
+    return false;
+  }
+  if (target.hostname !== '127.0.0.1') return /ERR_NAME_NOT_RESOLVED/.test(text);
+  return DEMO_PORTS.includes(Number(target.port) as (typeof DEMO_PORTS)[number]) && target.pathname.startsWith('/api/');
+}
+
+// A new page's blank first document has no storage, and init scripts run in it too.
+const BLANK_STORAGE = /^SecurityError: Failed to read the '(local|session)Storage' property from 'Window': Access is denied for this document\.$/;
+
+function watchErrors(context: BrowserContext): void {
+  context.on('weberror', (e) => {
+    const text = String(e.error());
+    if (!BLANK_STORAGE.test(text)) errorGuard.seen.push(`page error: ${text}`);
+  });
+  context.on('console', (m) => {
+    if (m.type() !== 'error') return;
+    const where = m.location().url;
+    if (isShapedFailure(m.text(), where)) return;
+    errorGuard.seen.push(`console error: ${m.text()}${where ? ` (${where})` : ''}`);
+  });
+}
+
+/** Declares errors the running test provokes on purpose; they are allowed until it ends. */
+export function expectErrors(...patterns: RegExp[]): void {
+  errorGuard.test.push(...patterns);
+}
+
+/**
+ * Fails the test that just ran on any console or page error neither the suite
+ * nor the test declared. The stages call it; a suite that serves the app
+ * otherwise (the development server) calls it itself.
+ */
+export function guardErrors(allowed: readonly RegExp[] = []): void {
+  before(() => {
+    errorGuard.suite = [...allowed];
+  });
+  const check = () => {
+    const allow = [...errorGuard.suite, ...errorGuard.test];
+    const unexpected = errorGuard.seen.filter((e) => !allow.some((p) => p.test(e)));
+    errorGuard.seen = [];
+    errorGuard.test = [];
+    if (unexpected.length > 0) throw new Error(`unexpected errors in the page:\n${unexpected.join('\n')}`);
+  };
+  afterEach(check);
+  after(check);
+}
+
+/** Waits until `read` gives the same answer on consecutive looks `quietMs` apart: an animation or a layout that has come to rest. */
+export async function untilStable<T>(read: () => Promise<T>, { quietMs = 150, timeoutMs = 10_000 } = {}): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  let last = JSON.stringify(await read());
+  for (;;) {
+    await new Promise((ok) => setTimeout(ok, quietMs));
+    const value = await read();
+    const now = JSON.stringify(value);
+    if (now === last) return value;
+    if (Date.now() > end) throw new Error(`still moving after ${timeoutMs} ms: ${now}`);
+    last = now;
+  }
+}
+
+/** Waits until the page's finite animations and transitions have ended and its fonts are in: a picture worth taking. */
+export async function animationsEnded(page: Page, timeoutMs = 5_000): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    undefined,
+    { timeout: timeoutMs, polling: 'raf' },
+  );
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
+}
+
+/** Makes media refuse to start with sound without a real tap, as a WebView does; muted media still start. */
+export async function refuseSoundWithoutGesture(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (this.muted) return play.call(this);
+      return Promise.reject(new DOMException('play() needs a gesture', 'NotAllowedError'));
+    };
+  });
 }
 
 /**
@@ -118,6 +235,8 @@ export async function phoneContext(browser: Browser, locale = 'ar', { interstiti
  */
 export async function skipInterstitial(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
+    // Init scripts run in every frame and in a new page's blank document, which have no storage.
+    if (window !== window.top || location.protocol === 'about:') return;
     const key = 'CapacitorStorage.ad_interstitial_last_shown';
     if (localStorage.getItem(key) === null) localStorage.setItem(key, '8640000000000000');
   });
@@ -143,13 +262,20 @@ export interface Stage {
   demo: DemoHandle;
 }
 
+export interface StageOptions extends LaunchOptions {
+  /** Console or page errors the whole suite provokes on purpose (a picture the demo lacks, the demo stopped). */
+  readonly allowedErrors?: readonly RegExp[];
+}
+
 /**
  * For a suite of browser tests: the demo service with its test controls, the
  * built app's server and Chromium, started before the suite and stopped after
- * it. The fields are set once the suite's set-up has run.
+ * it. The fields are set once the suite's set-up has run. A test fails on a
+ * console or page error its suite did not declare.
  */
-export function stageAppWithDemo(launch: LaunchOptions = {}): Stage {
+export function stageAppWithDemo({ allowedErrors = [], ...launch }: StageOptions = {}): Stage {
   const stage = {} as Stage;
+  guardErrors(allowedErrors);
   before(async () => {
     stage.demo = await startDemo({ testControls: true });
     stage.app = await serveApp();
@@ -159,6 +285,21 @@ export function stageAppWithDemo(launch: LaunchOptions = {}): Stage {
     await stage.browser?.close();
     await stage.app?.close();
     await stage.demo?.close();
+  });
+  return stage;
+}
+
+/** As stageAppWithDemo, for a suite that needs no service (the view gallery). */
+export function stageApp({ allowedErrors = [], ...launch }: StageOptions = {}): Omit<Stage, 'demo'> {
+  const stage = {} as Omit<Stage, 'demo'>;
+  guardErrors(allowedErrors);
+  before(async () => {
+    stage.app = await serveApp();
+    stage.browser = await launchBrowser(launch);
+  });
+  after(async () => {
+    await stage.browser?.close();
+    await stage.app?.close();
   });
   return stage;
 }
@@ -217,14 +358,27 @@ export function phoneSession(stage: Stage, out?: string): PhoneSession {
   };
 }
 
-/** A fresh phone with the app opened in `locale` from its first start (the language seeded before load), past the splash; signed in as `member` (password "demo1234") when given. */
+export interface SeededOptions extends PhoneOptions {
+  /** Signed in as this demo member (password "demo1234") once the shell is up. */
+  readonly member?: string;
+  /** Runs on the new page before the app loads: a clock, routes, init scripts. */
+  readonly beforeLoad?: (page: Page) => Promise<unknown>;
+}
+
+/**
+ * A fresh phone with the app opened in `locale` from its first start (the
+ * language seeded before load, once per tab, so a reload keeps what the
+ * reader chose), past the splash; signed in as `member` when given.
+ */
 export async function openSeededApp(
-  stage: Stage,
-  locale: 'ar' | 'en',
-  member?: string,
+  stage: { readonly browser: Browser; readonly app: { readonly url: string } },
+  locale: string,
+  memberOrOptions?: string | SeededOptions,
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await phoneContext(stage.browser, locale);
+  const { member, beforeLoad, ...phone } = typeof memberOrOptions === 'string' ? { member: memberOrOptions } : (memberOrOptions ?? {});
+  const context = await phoneContext(stage.browser, locale, phone);
   await context.addInitScript((code) => {
+    if (window !== window.top || location.protocol === 'about:') return;
     if (!sessionStorage.getItem('cvl-seeded')) {
       localStorage.setItem('CapacitorStorage.locale', code);
       sessionStorage.setItem('cvl-seeded', '1');
@@ -232,9 +386,10 @@ export async function openSeededApp(
   }, locale);
   const page = await context.newPage();
   const errors = collectErrors(page);
+  if (beforeLoad) await beforeLoad(page);
   await page.goto(stage.app.url);
   await waitForApp(page);
-  await page.waitForFunction(() => document.querySelector('[data-key="cvl-splash"]') === null, undefined, { timeout: 8_000 });
+  await page.waitForFunction(() => document.querySelector('[data-key="cvl-splash"]') === null, undefined, { timeout: 10_000 });
   if (member) await page.evaluate((email) => window.__cvlTest!.signIn(email, 'demo1234'), member);
   return { context, page, errors };
 }

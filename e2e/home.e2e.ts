@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { DemoHandle, DemoLogEntry } from '../demo/server.ts';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { animationsEnded, collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
@@ -44,7 +44,7 @@ async function feedShown(page: Page): Promise<void> {
 }
 
 describe('home tab in the built app', () => {
-  const stage = stageAppWithDemo();
+  const stage = stageAppWithDemo({ allowedErrors: [/status of 404 .*\/media\/avatar-1\.png/] });
 
   it('first start: the skeleton, then the feed right to left with the header ordered from the right', async () => {
     stage.demo.reset();
@@ -54,7 +54,7 @@ describe('home tab in the built app', () => {
     await page.waitForSelector(SKELETON, { state: 'visible' });
     await page.screenshot({ path: join(OUT, 'home-skeleton-ar.png') });
     await feedShown(page);
-    await page.waitForTimeout(600);
+    await animationsEnded(page);
     await page.screenshot({ path: join(OUT, 'home-feed-ar.png') });
     assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
     const xs = await page.$$eval(`${HOME} .cvl-home-header > *`, (els) =>
@@ -142,7 +142,7 @@ describe('home tab in the built app', () => {
     // A slow answer keeps the indicator up long enough to look at it.
     stage.demo.fault({ path: '/api/v1/home-feed', delayHeadersMs: 1500, times: 1 });
     await page.mouse.up();
-    await page.waitForTimeout(300);
+    await animationsEnded(page);
     await page.screenshot({ path: join(OUT, 'home-pull-ar.png'), clip: { x: 0, y: 0, width: 390, height: 300 } });
     await waitForLog(stage.demo, () => reads(stage.demo, '/home-feed').some((e) => q(e, '_refresh') !== undefined));
     await waitForLog(stage.demo, () => reads(stage.demo, '/articles').some((e) => q(e, '_refresh') !== undefined && q(e, 'page') === '1'));
@@ -162,7 +162,11 @@ describe('home tab in the built app', () => {
     await page.clock.runFor(9_000);
     await page.waitForTimeout(500);
     stage.demo.reset();
-    await page.clock.runFor(79_000);
+    // Some 80 s after set-up (the page's clock also runs on its own): no refresh yet.
+    await page.clock.runFor(69_000);
+    await page.waitForTimeout(300);
+    assert.equal(reads(stage.demo, '/home-feed').length, 0, 'no refresh before 90 s');
+    await page.clock.runFor(10_000);
     await waitForLog(stage.demo, () => reads(stage.demo, '/home-feed').length >= 1);
     await page.waitForTimeout(300);
     assert.equal(reads(stage.demo, '/home-feed').length, 1);
@@ -229,7 +233,7 @@ describe('home tab in the built app', () => {
     await page.waitForFunction(() => window.__cvlTest!.analytics().some((e) => e.name === 'bulletin_play'));
     assert.match((await page.textContent(`${sheet} .cvl-bulletin-sheet__kind`)) ?? '', /Today's bulletin/);
     await waitForLog(stage.demo, () => stage.demo.log().some((e) => e.path.startsWith('/media/bulletin-')));
-    await page.waitForTimeout(400);
+    await animationsEnded(page);
     await page.screenshot({ path: join(OUT, 'home-bulletin-sheet-en.png') });
     await page.getByRole('button', { name: 'مشاهدة النشرة مرئية' }).click();
     await page.waitForSelector(sheet, { state: 'detached' });

@@ -4,13 +4,12 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { DemoHandle, DemoLogEntry } from '../demo/server.ts';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { animationsEnded, openSeededApp, stageAppWithDemo } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
 
 const HOME = '.cvl-tab-pane[data-tab="home"]';
-const SPLASH = '[data-key="cvl-splash"]';
 const LATEST = `${HOME} [data-home="latest"]`;
 const SECTION = `${HOME} [data-home="section-list"]`;
 const chip = (label: string) => `${HOME} .cvl-chips-row .cvl-chip >> text="${label}"`;
@@ -24,15 +23,9 @@ const sectionReads = (demo: DemoHandle, section?: string) =>
   demo.log().filter((e) => e.path === '/api/v1/articles' && q(e, 'section') !== undefined && (section === undefined || q(e, 'section') === section));
 
 async function openHome(browser: Browser, url: string, locale: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await phoneContext(browser, locale);
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  await context.addInitScript((code) => localStorage.setItem('CapacitorStorage.locale', code), locale);
-  await page.goto(url);
-  await waitForApp(page);
-  await page.waitForSelector(`${LATEST} .cvl-article-row`, { timeout: 15_000 });
-  await page.waitForFunction((sel) => document.querySelector(sel) === null, SPLASH, { timeout: 8_000 });
-  return { context, page, errors };
+  const opened = await openSeededApp({ browser, app: { url } }, locale);
+  await opened.page.waitForSelector(`${LATEST} .cvl-article-row`, { timeout: 15_000 });
+  return opened;
 }
 
 const signIn = (page: Page) => page.evaluate(() => window.__cvlTest!.signIn('demo@cvl.test', 'demo1234'));
@@ -68,7 +61,7 @@ describe('the home brief and section chips in the built app', () => {
       });
       const sliderFirst = await page.$eval(`${HOME} [data-home="slider"] .cvl-hero-card`, (el) => Number(el.getAttribute('data-article-id')));
       assert.equal(sliderFirst, brief);
-      await page.waitForTimeout(400);
+      await animationsEnded(page);
       await page.screenshot({ path: join(OUT, `home-brief-top-${locale}.png`) });
       await page.locator(LATEST).scrollIntoViewIfNeeded();
       await page.screenshot({ path: join(OUT, `home-brief-latest-${locale}.png`) });
@@ -81,7 +74,7 @@ describe('the home brief and section chips in the built app', () => {
       await page.waitForSelector(`${SECTION} .cvl-hero-card`);
       assert.ok((await page.locator(`${SECTION} .cvl-article-row`).count()) > 0);
       assert.equal(await page.locator(`${HOME} [data-home="for-you"]`).isVisible(), false);
-      await page.waitForTimeout(400);
+      await animationsEnded(page);
       await page.screenshot({ path: join(OUT, `home-chip-${locale}.png`) });
       assert.deepEqual(errors.filter((e) => !/Failed to load resource/.test(e)), []);
       await context.close();
@@ -119,7 +112,7 @@ describe('the home brief and section chips in the built app', () => {
     await page.waitForSelector(`${SECTION} [data-article-id="9025"]`, { timeout: 2_000 });
     assert.equal(await page.locator(`${SECTION} .cvl-section-list__ad`).count() <= 2, true);
     await page.locator(`${SECTION} .cvl-paging-footer`).scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
+    await animationsEnded(page);
     await page.screenshot({ path: join(OUT, 'home-chip-footer-en.png') });
     await page.locator(`${SECTION} .cvl-load-more`).click();
     await page.waitForFunction((sel) => document.querySelector(sel) === null, `${SECTION} .cvl-paging-footer`);

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { openSeededApp, stageAppWithDemo } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
@@ -14,18 +14,13 @@ const card = (kind: string) => `${BLOCK} [data-card="${kind}"]`;
 const PRAYER_PATH = '/api/v1/verticals/prayer_times/items';
 
 async function openHome(browser: Browser, url: string, locale: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await phoneContext(browser, locale);
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  await context.addInitScript((code) => localStorage.setItem('CapacitorStorage.locale', code), locale);
-  // The demo day, at 14:00 local time: dhuhr is past, asr is next.
-  await page.clock.setFixedTime(new Date(2026, 11, 21, 14, 0));
-  await page.goto(url);
-  await waitForApp(page);
-  await page.waitForSelector(BLOCK, { timeout: 15_000 });
-  await page.waitForFunction(() => document.querySelector('[data-key="cvl-splash"]') === null, undefined, { timeout: 8_000 });
-  await page.$eval(BLOCK, (el) => el.scrollIntoView({ block: 'center' }));
-  return { context, page, errors };
+  const opened = await openSeededApp({ browser, app: { url } }, locale, {
+    // The demo day, at 14:00 local time: dhuhr is past, asr is next.
+    beforeLoad: (page) => page.clock.setFixedTime(new Date(2026, 11, 21, 14, 0)),
+  });
+  await opened.page.waitForSelector(BLOCK, { timeout: 15_000 });
+  await opened.page.$eval(BLOCK, (el) => el.scrollIntoView({ block: 'center' }));
+  return opened;
 }
 
 const texts = (page: Page, kind: string) =>
@@ -36,8 +31,9 @@ const texts = (page: Page, kind: string) =>
   );
 
 const EXPECTED = {
-  ar: { weatherTitle: 'الطقس', currencies: 'العملات', marketRow: 'الدولار 34.85', updated: 'آخر تحديث 12:00', prayer: 'العصر 15:28', city: 'إسطنبول' },
-  en: { weatherTitle: 'Weather', currencies: 'Currencies', marketRow: 'US dollar 34.85', updated: 'Updated 12:00', prayer: 'Asr 15:28' },
+  // The service's texts between U+2068 and U+2069.
+  ar: { weatherTitle: 'الطقس', currencies: 'العملات', marketRow: '\u2068الدولار\u2069 \u206834.85\u2069', updated: 'آخر تحديث \u206812:00\u2069', prayer: 'العصر 15:28', city: 'إسطنبول' },
+  en: { weatherTitle: 'Weather', currencies: 'Currencies', marketRow: '\u2068US dollar\u2069 \u206834.85\u2069', updated: 'Updated \u206812:00\u2069', prayer: 'Asr 15:28' },
 } as const;
 
 describe('the home essentials block in the built app', () => {

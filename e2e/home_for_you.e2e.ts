@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { DemoHandle, DemoLogEntry } from '../demo/server.ts';
 import { ARTICLES } from '../demo/fixtures/articles.ts';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { animationsEnded, collectErrors, phoneContext, stageAppWithDemo, untilStable, waitForApp } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
@@ -54,8 +54,7 @@ async function waitFor(test: () => boolean, timeout = 10_000): Promise<void> {
 /** The last row mounted once the end of the latest block is in view (rows are virtualised). */
 async function lastRowAtEnd(page: Page): Promise<number> {
   await page.$eval(`${HOME} [data-home="latest"]`, (el) => el.scrollIntoView({ block: 'end' }));
-  await page.waitForTimeout(200);
-  return page.$$eval(`${HOME} [data-home="latest"] [data-row]`, (els) => Math.max(...els.map((e) => Number(e.getAttribute('data-row')))));
+  return untilStable(() => page.$$eval(`${HOME} [data-home="latest"] [data-row]`, (els) => Math.max(...els.map((e) => Number(e.getAttribute('data-row'))))));
 }
 
 async function lastRowBecomes(page: Page, row: number): Promise<void> {
@@ -110,12 +109,12 @@ describe('the For-you list in the built app', () => {
       assert.equal(bar.chevron, 'chevron-left');
       assert.equal(bar.live, false);
 
-      await page.waitForTimeout(500);
+      await animationsEnded(page);
       await page.screenshot({ path: join(OUT, `home-for-you-top-${locale}.png`) });
       await page.locator(`${HOME} [data-home="latest"]`).scrollIntoViewIfNeeded();
       await page.screenshot({ path: join(OUT, `home-for-you-latest-${locale}.png`) });
       await page.locator(`${HOME} [data-home="videos"]`).scrollIntoViewIfNeeded();
-      await page.waitForTimeout(300);
+      await animationsEnded(page);
       await page.screenshot({ path: join(OUT, `home-for-you-videos-${locale}.png`) });
       // The Pulse tab reads its own five videos (per_page 5); the rail asks once for its list.
       const rail = stage.demo.log().filter((e) => e.path === '/api/v1/articles' && q(e, 'layout') === 'video' && q(e, 'per_page') === undefined);

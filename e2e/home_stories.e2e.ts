@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { homeFeedJson } from '../demo/fixtures/home_feed.ts';
 import type { JsonObject } from '../demo/fixtures/news.ts';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { animationsEnded, openSeededApp, stageAppWithDemo, waitForApp } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
@@ -15,21 +15,14 @@ const ROW = `${HOME} [data-home="stories"]`;
 const BUBBLES = `${ROW} .cvl-bubble`;
 
 async function openHome(browser: Browser, url: string, locale: string, seen: string[] = []): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await phoneContext(browser, locale);
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  await context.addInitScript(
-    ({ code, ids }) => {
-      localStorage.setItem('CapacitorStorage.locale', code);
-      if (ids.length > 0) localStorage.setItem('CapacitorStorage.seen_story_ids', JSON.stringify(ids));
-    },
-    { code: locale, ids: seen },
-  );
-  await page.goto(url);
-  await waitForApp(page);
-  await page.waitForSelector(BUBBLES, { timeout: 15_000 });
-  await page.waitForFunction(() => document.querySelector('[data-key="cvl-splash"]') === null, undefined, { timeout: 8_000 });
-  return { context, page, errors };
+  const opened = await openSeededApp({ browser, app: { url } }, locale, {
+    beforeLoad: (page) =>
+      page.addInitScript((ids) => {
+        if (location.protocol !== 'about:' && ids.length > 0) localStorage.setItem('CapacitorStorage.seen_story_ids', JSON.stringify(ids));
+      }, seen),
+  });
+  await opened.page.waitForSelector(BUBBLES, { timeout: 15_000 });
+  return opened;
 }
 
 const bubbleIds = (page: Page) => page.$$eval(BUBBLES, (els) => els.map((e) => (e.getAttribute('data-key') ?? '').replace('story-bubble-', '')));
@@ -63,7 +56,7 @@ describe('the home stories row in the built app', () => {
       await page.waitForSelector(player);
       assert.equal(await page.$eval(player, (e) => e.getAttribute('data-story-id')), ids[2]);
       // After the page's entrance, so the shot shows the player and not the fade.
-      await page.waitForTimeout(500);
+      await animationsEnded(page);
       await page.screenshot({ path: join(OUT, `home-stories-player-${locale}.png`) });
 
       // The player closes before the destination opens, from the home's place.

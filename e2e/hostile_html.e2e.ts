@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { HOSTILE_HTML } from './fixtures/hostile_html.ts';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { openSeededApp, stageAppWithDemo } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
@@ -21,27 +21,27 @@ declare global {
 }
 
 describe('hostile service HTML', () => {
-  const stage = stageAppWithDemo();
+  // The parser meets the hostile handlers (and a relative picture) before the sanitiser drops them.
+  const stage = stageAppWithDemo({ allowedErrors: [/Executing inline event handler violates the following Content Security Policy/, /status of 404 .*\/x\)$/] });
 
   it('runs nothing, navigates nowhere and keeps no forbidden element or attribute', async () => {
     assert.ok(HOSTILE_HTML.length >= 30);
     stage.demo.reset();
-    const context = await phoneContext(stage.browser, 'ar');
-    await context.addInitScript(() => {
-      window.__xssHits = [];
-      window.__xssHit = (n?: unknown) => void window.__xssHits!.push(n ?? '?');
-    });
-    const page = await context.newPage();
     const popups: string[] = [];
-    context.on('page', (p) => popups.push(p.url()));
-    const errors = collectErrors(page);
     const dialogs: string[] = [];
-    page.on('dialog', (d) => {
-      dialogs.push(d.message());
-      void d.dismiss();
+    const { context, page, errors } = await openSeededApp(stage, 'ar', {
+      beforeLoad: async (fresh) => {
+        await fresh.addInitScript(() => {
+          window.__xssHits = [];
+          window.__xssHit = (n?: unknown) => void window.__xssHits!.push(n ?? '?');
+        });
+        fresh.context().on('page', (p) => popups.push(p.url()));
+        fresh.on('dialog', (d) => {
+          dialogs.push(d.message());
+          void d.dismiss();
+        });
+      },
     });
-    await page.goto(stage.app.url);
-    await waitForApp(page);
     const appUrl = page.url();
     // The app's own history entries keep the address; anything else is a navigation away.
     const navigations: string[] = [];

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { L } from '../src/i18n/app_text.ts';
-import { phoneSession, stageAppWithDemo } from './harness.ts';
+import { animationsEnded, phoneSession, stageAppWithDemo } from './harness.ts';
 
 const EMAIL = 'demo@cvl.test';
 const PASSWORD = 'demo1234';
@@ -80,13 +80,13 @@ describe('notifications inbox, follows and the follow pill in the built app', ()
     const { page, errors } = await openApp('ar');
     const ar = new L('ar');
     await openInbox(page);
-    assert.equal(await page.textContent(`${inbox} .cvl-inbox__prompt-text`), ar.signInNotifications);
+    assert.equal(await page.textContent(`${inbox} .cvl-sign-in-prompt__text`), ar.signInNotifications);
     assert.equal(await page.locator(`${inbox} .cvl-inbox__segments`).count(), 0);
     assert.equal(await page.locator(pill).count(), 0);
     assert.equal(await page.locator(markAll).count(), 0);
     assert.equal(requests('GET', INBOX).length, 0);
 
-    await page.click(`${inbox} .cvl-inbox__prompt button`);
+    await page.click(`${inbox} [data-part="sign-in-prompt"] button`);
     await signInOnScreen(page);
     await page.locator(cards).first().waitFor();
     assert.equal(await page.locator(cards).count(), 10);
@@ -94,7 +94,7 @@ describe('notifications inbox, follows and the follow pill in the built app', ()
     assert.equal(await page.textContent(`${cards} >> nth=0 >> .cvl-inbox-card__meta`), `${ar.homeNotifNewArticle} · ${ar.homeAgoHours('3')}`);
     assert.equal(await page.textContent(`${cards} >> nth=1 >> .cvl-inbox-card__meta`), `${ar.breaking} · ${ar.homeAgoHours('8')}`);
     assert.equal(pageOf(requests('GET', INBOX)[0]!), '1');
-    await page.waitForTimeout(400); // the page's entrance has ended
+    await animationsEnded(page); // the page's entrance has ended
     await page.screenshot({ path: resolve(OUT, 'inbox-ar.png') });
 
     await scrollToEnd(page, `${inbox} ion-content`);
@@ -120,7 +120,7 @@ describe('notifications inbox, follows and the follow pill in the built app', ()
     await openInbox(page);
     await page.locator(cards).first().waitFor();
     assert.equal(await page.textContent(`${cards} >> nth=0 >> .cvl-inbox-card__meta`), `${en.homeNotifNewArticle} · ${en.homeAgoHours('3')}`);
-    await page.waitForTimeout(400); // the page's entrance has ended
+    await animationsEnded(page); // the page's entrance has ended
     await page.screenshot({ path: resolve(OUT, 'inbox-en.png') });
 
     stage.demo.fault({ method: 'GET', path: INBOX, times: 1, delayHeadersMs: 1_500 });
@@ -177,7 +177,7 @@ describe('notifications inbox, follows and the follow pill in the built app', ()
         await page.$$eval(`${rows} .cvl-follow-row__type`, (els) => els.map((e) => e.textContent)),
         [l.verticalSectionLabel, l.verticalTopicLabel, l.verticalAuthorLabel, l.verticalSectionLabel, l.verticalAuthorLabel],
       );
-      await page.waitForTimeout(400); // the page's entrance has ended
+      await animationsEnded(page); // the page's entrance has ended
       await page.screenshot({ path: resolve(OUT, `following-${locale}.png`) });
 
       await page.click(`${rows}[data-key="tag:istanbul"] .cvl-follow-row__pill`);
@@ -233,7 +233,7 @@ describe('notifications inbox, follows and the follow pill in the built app', ()
     assert.equal(await page.textContent(`${following} h1`), en.following);
     await page.locator(`${following} ${rows}`).first().waitFor();
     assert.equal(await page.locator(`${following} ${rows}`).count(), 5);
-    await page.waitForTimeout(400); // the page's entrance has ended
+    await animationsEnded(page); // the page's entrance has ended
     await page.screenshot({ path: resolve(OUT, 'following-page-en.png') });
     await page.click(`${following} .cvl-screen-header button`);
     await page.locator(following).waitFor({ state: 'detached' });

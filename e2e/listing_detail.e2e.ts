@@ -4,14 +4,13 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { L } from '../src/i18n/app_text.ts';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { animationsEnded, openSeededApp, stageAppWithDemo } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
 
 type Lang = 'ar' | 'en';
 const TEXT: Record<Lang, L> = { ar: new L('ar'), en: new L('en') };
-const SPLASH = '[data-key="cvl-splash"]';
 const DETAIL = '.cvl-page:not(.cvl-page--leaving) [data-screen="VerticalItemDetailScreen"]';
 const SAVED = '.cvl-page:not(.cvl-page--leaving) [data-screen="SavedListingsScreen"]';
 const HEART = `${DETAIL} .cvl-item__heart`;
@@ -20,13 +19,7 @@ describe('listing detail, its actions and the favourites list', () => {
   const stage = stageAppWithDemo();
 
   async function open(locale: Lang, signedIn = false): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-    const context = await phoneContext(stage.browser, locale);
-    await context.addInitScript((code) => localStorage.setItem('CapacitorStorage.locale', code), locale);
-    const page = await context.newPage();
-    const errors = collectErrors(page);
-    await page.goto(stage.app.url);
-    await waitForApp(page);
-    await page.waitForFunction((sel) => document.querySelector(sel) === null, SPLASH, { timeout: 8_000 });
+    const { context, page, errors } = await openSeededApp(stage, locale);
     if (signedIn) await page.evaluate(() => window.__cvlTest!.signIn('demo@cvl.test', 'demo1234'));
     return { context, page, errors };
   }
@@ -85,7 +78,7 @@ describe('listing detail, its actions and the favourites list', () => {
       assert.equal(await page.getAttribute(`${DETAIL} .cvl-item__picture`, 'data-picture'), 'cover');
       assert.equal(await boxHeight(page, `${DETAIL} .cvl-item__picture`), 220);
       assert.equal(await page.textContent(`${DETAIL} .cvl-item__badge-text`), l.verticalFeaturedCompany);
-      await page.waitForTimeout(400);
+      await animationsEnded(page);
       await page.screenshot({ path: join(OUT, `item-company-cover-${locale}.png`) });
       assert.deepEqual(unexpected(errors), []);
       await context.close();
@@ -115,14 +108,14 @@ describe('listing detail, its actions and the favourites list', () => {
       ]);
       await page.screenshot({ path: join(OUT, `item-property-top-${locale}.png`) });
       await page.evaluate((sel) => document.querySelector(sel)?.scrollIntoView(), `${DETAIL} .cvl-item__rows`);
-      await page.waitForTimeout(300);
+      await animationsEnded(page);
       await page.screenshot({ path: join(OUT, `item-property-rows-${locale}.png`) });
 
       await back(page);
       await openItem(page, '/agencies/hizli-sworn-translation');
       await loaded(page);
       await page.waitForSelector(`${DETAIL} [data-map="link"]`);
-      await page.waitForTimeout(400);
+      await animationsEnded(page);
       await page.screenshot({ path: join(OUT, `item-address-only-${locale}.png`) });
       await page.click(`${DETAIL} [data-map="link"]`);
       await page.waitForFunction(() => window.__cvlTest!.linkCalls().some((c) => c.kind === 'browser'));

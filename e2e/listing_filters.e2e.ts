@@ -4,12 +4,11 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { DemoLogEntry } from '../demo/server.ts';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { animationsEnded, openSeededApp, stageAppWithDemo } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
 
-const SPLASH = '[data-key="cvl-splash"]';
 const BROWSER = '.cvl-page:not(.cvl-page--leaving) [data-screen="VerticalScreen"]';
 const SHEET = '[data-sheet="vertical-filter"]';
 const FILTER_BUTTON = `${BROWSER} [data-part="filter"]`;
@@ -23,13 +22,7 @@ describe('the filter sheet of the listing browser', () => {
   const saves = () => stage.demo.log().filter((e) => e.method === 'POST' && e.path === '/api/v1/me/saved-searches');
 
   async function open(locale: 'ar' | 'en'): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-    const context = await phoneContext(stage.browser, locale);
-    await context.addInitScript((code) => localStorage.setItem('CapacitorStorage.locale', code), locale);
-    const page = await context.newPage();
-    const errors = collectErrors(page);
-    await page.goto(stage.app.url);
-    await waitForApp(page);
-    await page.waitForFunction((sel) => document.querySelector(sel) === null, SPLASH, { timeout: 8_000 });
+    const { context, page, errors } = await openSeededApp(stage, locale);
     await page.evaluate(() => window.__cvlTest!.openLink('/realestate'));
     await page.waitForSelector(`${BROWSER} .cvl-vcard`);
     return { context, page, errors };
@@ -44,7 +37,7 @@ describe('the filter sheet of the listing browser', () => {
       const { context, page, errors } = await open(locale);
       await page.click(FILTER_BUTTON);
       await page.waitForSelector(`${SHEET} [data-filter-field="deal_type"]`);
-      await page.waitForTimeout(300);
+      await animationsEnded(page);
       await page.screenshot({ path: join(OUT, `filters-sheet-${locale}.png`) });
       // Bedrooms has no schema options: the values met in the items are offered.
       const bedrooms = await page.$$eval(`${SHEET} [data-filter-field="bedrooms"] .cvl-fchip`, (els) => els.map((e) => e.textContent));
@@ -62,7 +55,7 @@ describe('the filter sheet of the listing browser', () => {
       assert.equal(await page.getAttribute(`${SHEET} [data-filter-field="deal_type"] .cvl-fchip >> nth=1`, 'aria-pressed'), 'true');
 
       await page.click(`${SHEET} [data-filter-field="bedrooms"] .cvl-fchip >> nth=1`);
-      await page.waitForTimeout(400);
+      await animationsEnded(page);
       await page.screenshot({ path: join(OUT, `filters-two-${locale}.png`) });
       assert.equal(await badge(page), '2');
 

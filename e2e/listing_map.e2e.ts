@@ -5,12 +5,11 @@ import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { L } from '../src/i18n/app_text.ts';
 import { TILE_FILES } from './fixtures/tiles/make_tiles.ts';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { openSeededApp, stageAppWithDemo } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
 
-const SPLASH = '[data-key="cvl-splash"]';
 const BROWSER = '.cvl-page:not(.cvl-page--leaving) [data-screen="VerticalScreen"]';
 const TILES = TILE_FILES.map((name) => readFileSync(resolve(import.meta.dirname, 'fixtures', 'tiles', name)));
 const TILE_PATH = /\/rastertiles\/voyager\/(\d+)\/(\d+)\/(\d+)(@2x)?\.png$/;
@@ -25,21 +24,18 @@ describe('map mode of the listing browser', () => {
       .map((e) => Number(param(e, 'page')));
 
   async function open(locale: 'ar' | 'en', geo: boolean): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-    const context = await phoneContext(stage.browser, locale);
-    if (geo) {
-      await context.grantPermissions(['geolocation']);
-      await context.setGeolocation({ latitude: 39.93, longitude: 32.86 });
-    }
-    await context.route(TILE_PATH, async (route) => {
-      const [, , x, y] = TILE_PATH.exec(route.request().url()) ?? [];
-      await route.fulfill({ status: 200, contentType: 'image/png', body: TILES[(Number(x) + Number(y)) % 2]! });
+    const { context, page, errors } = await openSeededApp(stage, locale, {
+      beforeLoad: async (fresh) => {
+        if (geo) {
+          await fresh.context().grantPermissions(['geolocation']);
+          await fresh.context().setGeolocation({ latitude: 39.93, longitude: 32.86 });
+        }
+        await fresh.route(TILE_PATH, async (route) => {
+          const [, , x, y] = TILE_PATH.exec(route.request().url()) ?? [];
+          await route.fulfill({ status: 200, contentType: 'image/png', body: TILES[(Number(x) + Number(y)) % 2]! });
+        });
+      },
     });
-    await context.addInitScript((code) => localStorage.setItem('CapacitorStorage.locale', code), locale);
-    const page = await context.newPage();
-    const errors = collectErrors(page);
-    await page.goto(stage.app.url);
-    await waitForApp(page);
-    await page.waitForFunction((sel) => document.querySelector(sel) === null, SPLASH, { timeout: 8_000 });
     await page.evaluate(() => window.__cvlTest!.openLink('/realestate'));
     await page.waitForSelector(`${BROWSER} .cvl-vcard`);
     return { context, page, errors };

@@ -4,12 +4,11 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { DemoLogEntry } from '../demo/server.ts';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { animationsEnded, openSeededApp, stageAppWithDemo, untilStable } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
 
-const SPLASH = '[data-key="cvl-splash"]';
 const BROWSER = '.cvl-page:not(.cvl-page--leaving) [data-screen="VerticalScreen"]';
 
 describe('listing browser and the Platforms tab', () => {
@@ -28,13 +27,7 @@ describe('listing browser and the Platforms tab', () => {
   }
 
   async function open(locale: 'ar' | 'en'): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-    const context = await phoneContext(stage.browser, locale);
-    await context.addInitScript((code) => localStorage.setItem('CapacitorStorage.locale', code), locale);
-    const page = await context.newPage();
-    const errors = collectErrors(page);
-    await page.goto(stage.app.url);
-    await waitForApp(page);
-    await page.waitForFunction((sel) => document.querySelector(sel) === null, SPLASH, { timeout: 8_000 });
+    const { context, page, errors } = await openSeededApp(stage, locale);
     return { context, page, errors };
   }
 
@@ -67,7 +60,7 @@ describe('listing browser and the Platforms tab', () => {
       await page.waitForSelector('.cvl-platform[data-vertical="vehicles"]');
       const tiles = await page.$$eval('.cvl-tab-pane--active .cvl-platforms__grid > *', (els) => els.map((e) => e.getAttribute('data-vertical')));
       assert.deepEqual(tiles, ['jobs', 'realestate', 'companies', 'retail', 'guides', 'agencies', 'resumes', 'cities', 'weather', 'markets', 'prayer_times', 'vehicles']);
-      await page.waitForTimeout(300);
+      await animationsEnded(page);
       await page.screenshot({ path: join(OUT, `platforms-top-${locale}.png`) });
       // The coming-soon tile is dimmed and does nothing.
       assert.equal(await page.$eval('.cvl-platform[data-vertical="vehicles"]', (e) => getComputedStyle(e).opacity), '0.55');
@@ -95,7 +88,7 @@ describe('listing browser and the Platforms tab', () => {
         pill: locale === 'ar' ? 'للبيع' : 'For sale',
         facts: ['3', locale === 'ar' ? '145م²' : '145m²'],
       });
-      await page.waitForTimeout(400);
+      await animationsEnded(page);
       await page.screenshot({ path: join(OUT, `listings-realestate-${locale}.png`) });
       assert.deepEqual(unexpected(errors), []);
       await context.close();
@@ -226,7 +219,7 @@ describe('listing browser and the Platforms tab', () => {
     assert.deepEqual(rows, [2, 2, 1]);
     const slots = await page.$$eval(`${BROWSER} [data-ad-slot]`, (els) => els.map((e) => e.getAttribute('data-ad-slot')));
     assert.deepEqual(slots, ['vertical_leaderboard']);
-    await page.waitForTimeout(400);
+    await animationsEnded(page);
     await page.screenshot({ path: join(OUT, 'listings-retail-en.png') });
     await context.close();
   });
@@ -261,15 +254,14 @@ describe('listing browser and the Platforms tab', () => {
     const { context, page } = await open('ar');
     await platformsTab(page);
     await page.waitForFunction(() => document.querySelectorAll('.cvl-tab-pane--active .cvl-platforms__grid > *').length > 0);
-    await page.waitForTimeout(300);
-    const tiles = await page.$$eval('.cvl-tab-pane--active .cvl-platforms__grid > *', (els) => els.map((e) => e.getAttribute('data-vertical')));
+    const tiles = await untilStable(() => page.$$eval('.cvl-tab-pane--active .cvl-platforms__grid > *', (els) => els.map((e) => e.getAttribute('data-vertical'))));
     assert.deepEqual(tiles, ['realestate', 'jobs', 'companies', 'cities', 'weather', 'markets', 'guides', 'prayer_times']);
     assert.equal(await page.$$eval('.cvl-tab-pane--active [data-featured]', (els) => els.length), 2);
     await page.screenshot({ path: join(OUT, 'platforms-fallback-ar.png') });
     await page.click('.cvl-tab-pane--active [data-featured="events"]');
     await page.waitForSelector(`${BROWSER} .cvl-vcard`);
     assert.equal(await page.textContent(`${BROWSER} .cvl-screen-header__title`), 'الفعاليات');
-    await page.waitForTimeout(400);
+    await animationsEnded(page);
     await page.screenshot({ path: join(OUT, 'listings-events-ar.png') });
     await context.close();
   });

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { animationsEnded, openSeededApp, refuseSoundWithoutGesture, stageAppWithDemo } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
@@ -18,14 +18,9 @@ function unexpected(errors: string[]): string[] {
 }
 
 async function openApp(browser: Browser, url: string, locale: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await phoneContext(browser, locale);
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  await page.goto(url);
-  await waitForApp(page);
-  await page.evaluate((code) => window.__cvlTest!.setLocale(code), locale);
-  await page.waitForSelector(`${HOME} [data-action="bulletin"]`, { state: 'visible', timeout: 10_000 });
-  return { context, page, errors };
+  const opened = await openSeededApp({ browser, app: { url } }, locale);
+  await opened.page.waitForSelector(`${HOME} [data-action="bulletin"]`, { state: 'visible', timeout: 10_000 });
+  return opened;
 }
 
 /** Media elements on the page that are still playing. */
@@ -34,7 +29,7 @@ function playingMedia(page: Page): Promise<number> {
 }
 
 describe('bulletin audio bar and video screen, autoplay allowed', () => {
-  const stage = stageAppWithDemo({ autoplay: 'allowed' });
+  const stage = stageAppWithDemo({ autoplay: 'allowed', allowedErrors: [/status of 404 .*\/media\/clip-3\.webm/] });
 
   for (const locale of ['ar', 'en']) {
     it(`${locale}: the bar plays the bulletin; the video page plays with sound, hides and shows its controls, and closes`, async () => {
@@ -46,7 +41,7 @@ describe('bulletin audio bar and video screen, autoplay allowed', () => {
       await page.waitForFunction((sel) => !/^0:00 \//.test(document.querySelector(sel)?.textContent ?? ''), time);
       assert.match((await page.textContent(time)) ?? '', /^0:0\d \/ 0:06$/);
       assert.equal(await page.$(`${BAR} [data-action="audio-close"]`), null, 'no close glyph without a callback');
-      await page.waitForTimeout(300);
+      await animationsEnded(page);
       await page.screenshot({ path: join(OUT, `media-bulletin-bar-${locale}.png`) });
 
       await page.getByRole('button', { name: 'مشاهدة النشرة مرئية' }).click();
@@ -107,19 +102,8 @@ describe('bulletin audio bar and video screen, sound refused', () => {
 
   it('refused sound leaves the bar and the video ready and paused with the play glyph, not failed', async () => {
     stage.demo.reset();
-    const context = await phoneContext(stage.browser, 'en');
     // This headless Chromium lets sound start anyway; refuse it the way a WebView without a gesture does.
-    await context.addInitScript(() => {
-      const play = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        if (this.muted) return play.call(this);
-        return Promise.reject(new DOMException('play() needs a gesture', 'NotAllowedError'));
-      };
-    });
-    const page = await context.newPage();
-    await page.goto(stage.app.url);
-    await waitForApp(page);
-    await page.evaluate(() => window.__cvlTest!.setLocale('en'));
+    const { context, page } = await openSeededApp(stage, 'en', { beforeLoad: refuseSoundWithoutGesture });
     await page.waitForSelector(`${HOME} [data-action="bulletin"]`, { state: 'visible', timeout: 10_000 });
     // A click dispatched by script carries no user activation, so sound may not start.
     await page.$eval(`${HOME} [data-action="bulletin"]`, (b) => (b as HTMLElement).click());

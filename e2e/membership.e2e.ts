@@ -66,10 +66,11 @@ describe('membership in the built app', () => {
       const prices = await page.locator(`${screen} .cvl-plan-card__price`).allTextContents();
       assert.deepEqual(prices, [
         l.accountFreeTierName,
-        l.planPriceCycle('49 TRY', 'monthly'),
-        l.planPriceCycle('490 TRY', 'yearly'),
-        l.planPriceCycle('299.50 TRY', 'monthly'),
-        '19.90 TRY weekly',
+        // The service's currency between U+2068 and U+2069.
+        l.planPriceCycle('49 \u2068TRY\u2069', 'monthly'),
+        l.planPriceCycle('490 \u2068TRY\u2069', 'yearly'),
+        l.planPriceCycle('299.50 \u2068TRY\u2069', 'monthly'),
+        '19.90 \u2068TRY\u2069 weekly',
       ]);
       assert.equal(await page.locator(`${card('free')}[data-current]`).count(), 1);
       assert.equal(await page.locator(`${screen} [data-current]`).count(), 1);
@@ -197,7 +198,7 @@ describe('membership in the built app', () => {
     stage.demo.fault({ method: 'GET', path: '/api/v1/plans', status: 200, body: JSON.stringify(onlyIban), times: 1 });
     await failed.getByRole('button', { name: l.retry }).click();
     await page.locator(`${screen} [data-view="plans"]`).waitFor();
-    assert.deepEqual(await page.locator(`${screen} .cvl-plan-card__price`).allTextContents(), [l.accountFreeTierName, '49.90 TRY /month']);
+    assert.deepEqual(await page.locator(`${screen} .cvl-plan-card__price`).allTextContents(), [l.accountFreeTierName, '49.90 \u2068TRY\u2069 /month']);
     await page.locator(`${card('plus')} .cvl-plan-card__upgrade`).click();
     await page.locator(sheet).waitFor();
     assert.deepEqual(await page.locator(`${sheet} .cvl-bank-row__label`).allTextContents(), ['IBAN']);

@@ -1,10 +1,10 @@
 // The news cards and the home's small views in the view gallery, in Arabic and English.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, serveApp, type StaticServer } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { animationsEnded, phoneContext, stageApp } from './harness.ts';
 
 const OUT = resolve(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
@@ -18,28 +18,20 @@ async function openGallery(page: Page, url: string, lang: string): Promise<void>
 }
 
 describe('news cards in the gallery', () => {
-  let browser: Browser;
-  let app: StaticServer;
-  before(async () => {
-    app = await serveApp();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  // The gallery's broken picture is missing on purpose.
+  const stage = stageApp({ allowedErrors: [/status of 404 .*\/gallery-missing-picture\.png/] });
 
   for (const lang of ['ar', 'en'] as const) {
     it(`draws the cards and small views in ${lang}`, async () => {
-      const context = await phoneContext(browser, lang);
+      const context = await phoneContext(stage.browser, lang);
       const page = await context.newPage();
-      await openGallery(page, app.url, lang);
+      await openGallery(page, stage.app.url, lang);
       const cards = page.locator('[data-gallery-section="news-cards"]');
       await cards.scrollIntoViewIfNeeded();
       // The broken picture ends on the plain box; the good ones fade in.
       await page.waitForSelector('[data-gallery-section="news-cards"] .cvl-net-image--failed');
       await page.waitForFunction(() => document.querySelectorAll('[data-gallery-section="news-cards"] [data-phase="loaded"]').length === 4);
-      await page.waitForTimeout(400);
+      await animationsEnded(page);
       await cards.screenshot({ path: resolve(OUT, `news-cards-${lang}.png`) });
       await page.locator('[data-gallery-section="home-small"]').screenshot({ path: resolve(OUT, `home-small-views-${lang}.png`) });
       await page.locator('[data-gallery-section="home-skeletons"]').screenshot({ path: resolve(OUT, `home-skeletons-${lang}.png`) });

@@ -9,7 +9,7 @@ import type { DemoLogEntry } from '../demo/server.ts';
 import { AD_META } from '../demo/fixtures/ads.ts';
 import { ARTICLES } from '../demo/fixtures/articles.ts';
 import { L } from '../src/i18n/app_text.ts';
-import { openSeededApp, stageAppWithDemo } from './harness.ts';
+import { animationsEnded, openSeededApp, stageAppWithDemo, untilStable } from './harness.ts';
 import type { Stage } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
@@ -57,6 +57,15 @@ async function scrollBy(page: Page, screen: string, dy: number | 'end'): Promise
   );
 }
 
+/** The scroll height of the screen's list and whether a next page is loading. */
+function listHeight(page: Page, screen: string): Promise<[number, boolean]> {
+  return page.evaluate(async (sel) => {
+    const content = document.querySelector(`${sel} ion-content`) as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    const el = await content.getScrollElement();
+    return [el.scrollHeight, document.querySelector(`${sel} .cvl-load-more[aria-busy="true"]`) !== null] as [number, boolean];
+  }, screen);
+}
+
 /** Scrolls the list so that `distance` px of it stay below the screen. */
 async function scrollToDistance(page: Page, screen: string, distance: number): Promise<void> {
   await page.evaluate(
@@ -90,7 +99,7 @@ async function back(page: Page): Promise<void> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
+  await animationsEnded(page);
   await page.screenshot({ path: join(OUT, `${name}.png`) });
 }
 
@@ -120,7 +129,7 @@ const SCRIPTED_SECTIONS = JSON.stringify({
 
 for (const locale of ['ar', 'en'] as const) {
   describe(`news lists (${locale})`, () => {
-    const stage = stageAppWithDemo();
+    const stage = stageAppWithDemo({ allowedErrors: [/status of 404 .*\/media\/ad-17-missing\.png/] });
     const l = new L(locale);
 
     it('sections: two sorted columns without the unlabelled one; a tile opens its section with hero, ads and footer', async () => {
@@ -130,7 +139,8 @@ for (const locale of ['ar', 'en'] as const) {
       await openSections(page);
       const tiles = `${SECTIONS} .cvl-section-tile`;
       // Past the tiles' entrance, which moves them.
-      await page.waitForTimeout(400);
+      await animationsEnded(page);
+      await untilStable(() => page.$$eval(tiles, (els) => els.map((e) => e.getBoundingClientRect().top)));
       const keys = await page.$$eval(tiles, (els) => els.map((e) => e.getAttribute('data-key')));
       assert.deepEqual(keys, ['local', 'culture', 'economy', 'sports'].map((k) => `section-tile-${k}`));
       assert.equal(await page.textContent(`${SECTIONS} [data-key="sections-count"]`), '4');
@@ -171,7 +181,8 @@ for (const locale of ['ar', 'en'] as const) {
       const tag = TAG('heritage');
       await page.waitForSelector(`${tag} ${ROWS}`);
       const name = locale === 'ar' ? 'تراث' : 'Heritage';
-      assert.equal(await page.textContent(`${tag} .cvl-screen-header__title`), `#${name}`);
+      // The name between U+2068 and U+2069, so a direction mark in it cannot move the "#".
+      assert.equal(await page.textContent(`${tag} .cvl-screen-header__title`), `#\u2068${name}\u2069`);
       const first = await page.$eval(`${tag} [data-item-index="0"]`, (e) => e.querySelector('[data-ad-slot]') !== null);
       assert.ok(first, 'the ad comes first');
       assert.equal(await page.locator(`${tag} .cvl-hero-card`).count(), 0);
@@ -196,6 +207,80 @@ for (const locale of ['ar', 'en'] as const) {
       await shot(page, `tag-error-${locale}`);
       await page.click(`${tag} .cvl-state__retry`);
       await page.waitForSelector(`${tag} ${ROWS}`);
+      assert.deepEqual(unexpected(errors), []);
+      await context.close();
+    });
+
+    it('tag: the back button stands at the start edge with its right-pointing arrow, not mirrored, and closes the screen', async () => {
+      stage.demo.reset();
+      const { context, page, errors } = await openSeededApp(stage, locale);
+      await page.evaluate(() => window.__cvlTest!.openArticle(201, false));
+      await page.waitForSelector(`${READER(201)} [data-part="content"]`);
+      await page.click(`${READER(201)} .cvl-article__tag[data-slug="heritage"]`);
+      const tag = TAG('heritage');
+      await page.waitForSelector(`${tag} ${ROWS}`);
+      for (const width of [360, 430]) {
+        await page.setViewportSize({ width, height: 800 });
+        const drawn = await page.locator(`${tag} .cvl-screen-header`).evaluate((header) => {
+          const button = header.querySelector('button')!;
+          const icon = button.querySelector<HTMLElement>('.cvl-glyph')!;
+          // Nothing between the page and the glyph turns it over.
+          const turned: string[] = [];
+          for (let el: Element | null = icon; el !== null; el = el.parentElement) {
+            const { transform, scale } = getComputedStyle(el);
+            // A mirror shows as a negative first factor.
+            if (/^matrix(3d)?\(-/.test(transform) || /^-/.test(scale)) turned.push(`${el.className}: ${transform} ${scale}`);
+          }
+          // The face's own glyph, drawn alone: more ink in its right third (the head) than in its left (the shaft's end).
+          const style = getComputedStyle(icon);
+          const canvas = document.createElement('canvas');
+          canvas.width = 64;
+          canvas.height = 64;
+          const ctx = canvas.getContext('2d')!;
+          ctx.font = `${style.fontWeight} 48px ${style.fontFamily}`;
+          ctx.textBaseline = 'middle';
+          ctx.fillText(icon.textContent!, 8, 32);
+          const pixels = ctx.getImageData(0, 0, 64, 64).data;
+          const columns: number[] = [];
+          for (let x = 0; x < 64; x++) {
+            let ink = 0;
+            for (let y = 0; y < 64; y++) if (pixels[(y * 64 + x) * 4 + 3]! > 128) ink++;
+            if (ink > 0) columns.push(ink);
+          }
+          const third = Math.floor(columns.length / 3);
+          let left = 0;
+          let right = 0;
+          for (let i = 0; i < third; i++) {
+            left += columns[i]!;
+            right += columns[columns.length - 1 - i]!;
+          }
+          const box = button.getBoundingClientRect();
+          const page = header.getBoundingClientRect();
+          // The title's "#" comes first in the reading direction, before the isolated name.
+          const title = header.querySelector('h1')!.firstChild as Text;
+          const range = document.createRange();
+          range.setStart(title, 0);
+          range.setEnd(title, 1);
+          const hash = range.getBoundingClientRect();
+          range.setStart(title, 2);
+          range.setEnd(title, title.length - 1);
+          const name = range.getBoundingClientRect();
+          return {
+            label: button.getAttribute('aria-label'),
+            glyph: icon.getAttribute('data-glyph'),
+            codePoint: icon.textContent!.codePointAt(0),
+            turned,
+            headRight: right > left,
+            edge: document.documentElement.dir === 'rtl' ? page.right - box.right < box.left - page.left : box.left - page.left < page.right - box.right,
+            hashFirst: document.documentElement.dir === 'rtl' ? hash.left >= name.right - 1 : hash.right <= name.left + 1,
+          };
+        });
+        assert.deepEqual(drawn, { label: locale === 'ar' ? 'رجوع' : 'Back', glyph: 'arrow-right', codePoint: 0xf061, turned: [], headRight: true, edge: true, hashFirst: true }, `${width} px`);
+        await shot(page, `tag-back-${locale}-${width}`);
+      }
+      await page.setViewportSize({ width: 390, height: 844 });
+      await back(page);
+      await page.waitForSelector(`${READER(201)} [data-part="content"]`);
       assert.deepEqual(unexpected(errors), []);
       await context.close();
     });
@@ -315,7 +400,7 @@ for (const locale of ['ar', 'en'] as const) {
 }
 
 describe('news lists: paging, races and failures', () => {
-  const stage = stageAppWithDemo();
+  const stage = stageAppWithDemo({ allowedErrors: [/status of 404 .*\/media\/ad-17-missing\.png/] });
   const ar = new L('ar');
 
   it('asks for page 2 within 600 px of the end, merges it with an in-feed ad, and asks nothing on the last page', async () => {
@@ -327,7 +412,7 @@ describe('news lists: paging, races and failures', () => {
     assert.deepEqual(articleReads(stage, 'section', 'culture').map(pageOf), ['1']);
     // The first page's in-feed ad has its height before the distances are measured.
     await page.waitForSelector(`${section} [data-ad-slot="app_feed"][data-ad-row="${FEED_EVERY}"] .cvl-ad-card`);
-    await page.waitForTimeout(300);
+    await untilStable(() => listHeight(page, section));
     await scrollToDistance(page, section, 640);
     await page.waitForTimeout(400);
     assert.deepEqual(articleReads(stage, 'section', 'culture').map(pageOf), ['1'], 'more than 600 px from the end asks nothing');
@@ -336,6 +421,8 @@ describe('news lists: paging, races and failures', () => {
     assert.equal(pageOf(articleReads(stage, 'section', 'culture')[1]!), '2');
     await page.waitForSelector(`${section} [data-ad-slot="app_feed"][data-ad-row="${2 * FEED_EVERY}"]`, { state: 'attached' });
     for (let p = 3; p <= CULTURE_PAGES; p++) {
+      // The page before has landed and laid out its rows, as a reader scrolling on would see it.
+      await untilStable(() => listHeight(page, section));
       await scrollBy(page, section, 'end');
       await until(() => articleReads(stage, 'section', 'culture').length === p, `page ${p}`);
     }
@@ -409,7 +496,7 @@ describe('news lists: paging, races and failures', () => {
     const { context, page } = await openSeededApp(stage, 'en');
     await openSectionFromGrid(page, 'economy');
     const section = SECTION('economy');
-    await page.waitForTimeout(500);
+    await animationsEnded(page);
     await page.screenshot({ path: join(OUT, 'section-header-en.png'), clip: { x: 0, y: 0, width: 390, height: 70 } });
     const title = await page.locator(`${section} .cvl-screen-header__title`).boundingBox();
     const pill = await page.locator(`${section} .cvl-screen-header__accessory`).boundingBox();

@@ -7,7 +7,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { DEMO_SITE_DOMAIN } from '../demo/ports.ts';
 import { L } from '../src/i18n/app_text.ts';
-import { phoneSession, stageAppWithDemo } from './harness.ts';
+import { animationsEnded, phoneSession, stageAppWithDemo } from './harness.ts';
 
 const OUT = resolve(import.meta.dirname, 'out');
 const SITE = `https://${DEMO_SITE_DOMAIN}`;
@@ -103,7 +103,7 @@ describe('weekly offers in the built app', () => {
       let count = gets('/markets').length;
       await sortButton.click();
       await page.locator('[data-sheet="offers-sort"]').waitFor();
-      await page.waitForTimeout(300);
+      await animationsEnded(page);
       await page.screenshot({ path: resolve(OUT, `offers-sort-${locale}.png`) });
       await page.click('[data-sheet="offers-sort"] [data-sort="name"]');
       await page.locator('[data-sheet="offers-sort"]').waitFor({ state: 'detached' });
@@ -131,7 +131,7 @@ describe('weekly offers in the built app', () => {
       assert.equal(query(gets('/markets').at(-1)!, 'filter[category]'), 'supermarket');
       assert.equal(await sheet.locator('.cvl-filter-head__clear').textContent(), l.clearAll);
       await sheet.locator('[data-part="follow-chips"] .cvl-sheet-chip').nth(1).click();
-      await page.waitForTimeout(300);
+      await animationsEnded(page);
       await page.screenshot({ path: resolve(OUT, `offers-filter-${locale}.png`) });
       await sheet.locator('.cvl-filter-done').click();
       await sheet.waitFor({ state: 'detached' });
@@ -170,13 +170,13 @@ describe('weekly offers in the built app', () => {
       await page.locator(product).waitFor();
       await page.locator(`${product} [data-part="no-price"]`).waitFor();
       assert.equal(await page.locator(`${product} [data-part="no-price"] > span:not(.cvl-glyph)`).textContent(), l.priceUnavailable);
-      await page.waitForTimeout(400);
+      await animationsEnded(page);
       await page.screenshot({ path: resolve(OUT, `product-no-price-${locale}.png`) });
       await page.locator(`${product} [data-part="price-banner"]`).waitFor();
       assert.equal(await page.locator(`${product} [data-part="price-banner"]`).textContent(), '749,90₺');
       assert.equal(await page.locator(`${product} [data-part="no-price"]`).count(), 0);
       assert.deepEqual(await page.locator(`${product} .cvl-product-page__label`).allTextContents(), [l.description, l.store]);
-      await page.waitForTimeout(400);
+      await animationsEnded(page);
       await page.screenshot({ path: resolve(OUT, `product-${locale}.png`) });
       await page.evaluate(() => history.back());
       // Lower-case "eur" and an unknown "GBP".
@@ -200,7 +200,7 @@ describe('weekly offers in the built app', () => {
       assert.equal(await page.locator(`${store} .cvl-offers-section`).first().locator('.cvl-offers-section__count').textContent(), '2');
       // The demo member's follow does not reach a guest.
       assert.equal(await page.locator(`${store} .cvl-screen-header .cvl-glass-button`).last().locator('.cvl-glyph--regular').count(), 1);
-      await page.waitForTimeout(400);
+      await animationsEnded(page);
       await page.screenshot({ path: resolve(OUT, `store-${locale}.png`) });
       const products = `${API}/markets/bereket-market/products`;
       const shown = (n: number) =>
@@ -253,7 +253,7 @@ describe('weekly offers in the built app', () => {
       assert.deepEqual(await sectionTitles(page, store), [l.latestCatalogs, l.products]);
       assert.equal(await page.locator(`${store} .cvl-state__title`).textContent(), l.noProductsForMarket);
       assert.equal(await page.locator(`${store} .cvl-offers-section`).last().locator('.cvl-offers-section__count').count(), 0);
-      await page.waitForTimeout(400);
+      await animationsEnded(page);
       await page.screenshot({ path: resolve(OUT, `store-no-products-${locale}.png`) });
       assert.deepEqual(errors.filter((e) => !e.includes('500')), []);
     });
@@ -272,7 +272,7 @@ describe('weekly offers in the built app', () => {
       // Only the page in view and its neighbour load pictures.
       await page.locator(`${viewer} [data-page="0"] img`).first().waitFor();
       assert.equal(await page.locator(`${viewer} [data-page="2"] img`).count(), 0);
-      await page.waitForTimeout(400);
+      await animationsEnded(page);
       await page.screenshot({ path: resolve(OUT, `catalog-${locale}.png`) });
 
       // A touch swipe towards the next page: from the left in Arabic.
@@ -339,7 +339,7 @@ describe('weekly offers in the built app', () => {
       await page.locator(`${viewer} [data-part="pdf-fallback"]`).waitFor();
       assert.equal(await page.locator(`${viewer} .cvl-pdf-fallback__title`).textContent(), l.offerIsPdf);
       assert.equal(await page.locator(`${viewer} [data-part="counter"]`).count(), 0);
-      await page.waitForTimeout(400);
+      await animationsEnded(page);
       await page.screenshot({ path: resolve(OUT, `catalog-pdf-${locale}.png`) });
       await page.click(`${viewer} .cvl-pdf-fallback__open`);
       await page.waitForFunction(() => window.__cvlTest!.linkHandOffs().length > 0);

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { homeFeedJson } from '../demo/fixtures/home_feed.ts';
 import type { DemoLogEntry } from '../demo/server.ts';
 import { L } from '../src/i18n/app_text.ts';
-import { phoneSession, stageAppWithDemo } from './harness.ts';
+import { animationsEnded, phoneSession, stageAppWithDemo, untilStable } from './harness.ts';
 
 const OUT = resolve(import.meta.dirname, 'out');
 const HOME_FEED = '/api/v1/home-feed';
@@ -98,8 +98,8 @@ describe('the Pulse tab in the built app', () => {
       await page.mouse.move(x, first.y + 4, { steps: 24 });
       await page.waitForTimeout(150);
       await page.mouse.up();
-      await page.waitForTimeout(500);
-      const order = await page.locator(`${settings} .cvl-pulse-order__row`).evaluateAll((els) => els.map((e) => e.getAttribute('data-block')));
+      await animationsEnded(page);
+      const order = await untilStable(() => page.locator(`${settings} .cvl-pulse-order__row`).evaluateAll((els) => els.map((e) => e.getAttribute('data-block'))));
       assert.deepEqual(order, ['markets', 'now', 'weather', 'city', 'videos', 'offers', 'events']);
 
       const cityChip = (id: string) => page.locator(`${settings} .cvl-pulse-choice[data-id="${id}"]`).first();
@@ -118,7 +118,7 @@ describe('the Pulse tab in the built app', () => {
       await page.locator(settings).waitFor({ state: 'detached' });
       assert.deepEqual(await blocks(page), ['markets', 'now', 'city', 'videos', 'offers', 'events']);
       assert.equal((await pills(page))[1], locale === 'en' ? 'Ankara' : 'أنقرة');
-      assert.equal(await page.locator(`${pulse} [data-block="offers"] h2`).textContent(), l.pulseOffersForMarkets('BİM · A101 · Migros'));
+      assert.equal(await page.locator(`${pulse} [data-block="offers"] h2`).textContent(), l.pulseOffersForMarkets('\u2068BİM\u2069 · \u2068A101\u2069 · \u2068Migros\u2069'));
       assert.deepEqual(await stores(page), storesBefore);
       // The offline prefetch may fetch articles meanwhile; nothing else may go out.
       const prefetch = (e: DemoLogEntry) => e.path.startsWith(ARTICLES) && query(e).layout !== 'video';

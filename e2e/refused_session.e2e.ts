@@ -9,6 +9,7 @@ import { L } from '../src/i18n/app_text.ts';
 import { phoneSession, stageAppWithDemo } from './harness.ts';
 
 const EMAIL = 'demo@cvl.test';
+const PREMIUM = 'premium@cvl.test';
 const PASSWORD = 'demo1234';
 const OUT = resolve(import.meta.dirname, 'out');
 const TEXT = { ar: new L('ar'), en: new L('en') } as const;
@@ -38,9 +39,9 @@ describe('a session the service no longer knows, in the built app', () => {
 
   const refusals = () => stage.demo.log().filter((e) => e.headers.some(([n, v]) => n.toLowerCase() === 'authorization' && v.startsWith('Bearer ')));
 
-  async function signInOnScreen(page: Page): Promise<void> {
+  async function signInOnScreen(page: Page, email = EMAIL): Promise<void> {
     await page.locator(auth).waitFor();
-    await page.fill(`${auth} input[name="email"]`, EMAIL);
+    await page.fill(`${auth} input[name="email"]`, email);
     await page.fill(`${auth} input[name="password"]`, PASSWORD);
     await page.click(`${auth} .cvl-auth__submit button`);
     await page.locator(auth).waitFor({ state: 'detached' });
@@ -95,9 +96,9 @@ describe('a session the service no longer knows, in the built app', () => {
 
       stage.demo.dropTokens();
       await openRow(page, lang, 'notifications');
-      const inboxPrompt = `${inbox} .cvl-inbox__prompt`;
+      const inboxPrompt = `${inbox} [data-part="sign-in-prompt"]`;
       await page.locator(inboxPrompt).waitFor();
-      assert.equal(await page.textContent(`${inboxPrompt} .cvl-inbox__prompt-text`), l.signInNotifications);
+      assert.equal(await page.textContent(`${inboxPrompt} .cvl-sign-in-prompt__text`), l.signInNotifications);
       assert.equal(await page.locator(`${inbox} [role="alert"]`).count(), 0, 'no connection failure');
       await page.waitForTimeout(300);
       await page.screenshot({ path: resolve(OUT, `refused-inbox-${lang}.png`) });
@@ -221,6 +222,119 @@ describe('a session the service no longer knows, in the built app', () => {
     const posts = stage.demo.log().filter((e) => e.method === 'POST' && e.path === '/api/v1/articles/102/comments');
     assert.equal(posts.length, 2);
     assert.equal(JSON.parse(posts[1]!.body).body, text);
+    assert.deepEqual(unexpected(errors), []);
+  });
+
+  for (const lang of ['ar', 'en'] as const) {
+    it(`${lang}: the interests sheet refused with the session keeps the choice, offers sign-in above it, and saves after it`, async () => {
+      const l = TEXT[lang];
+      stage.demo.state().members.get(1)!.interests = ['local'];
+      const { page, errors } = await phone.open(lang, { signIn: [EMAIL, PASSWORD] });
+      await page.getByRole('tab', { name: l.tabAccount }).click();
+      await page.locator(`${pane} .cvl-edit-interests`).click();
+      const sheet = '[data-screen="InterestsEditor"]';
+      await page.locator(sheet).waitFor();
+      await page.click(`${sheet} [data-slug="tech"]`);
+      const chosen = () => page.locator(`${sheet} .cvl-interest-chip[aria-pressed="true"]`).evaluateAll((els) => els.map((e) => e.getAttribute('data-slug')));
+      assert.deepEqual(await chosen(), ['local', 'tech']);
+
+      stage.demo.dropTokens();
+      await page.click(`${sheet} .cvl-interests-editor__button`);
+      const note = `${sheet} [data-part="session-ended"]`;
+      await page.locator(note).waitFor();
+      assert.equal(await page.textContent(`${note} .cvl-session-ended__text`), l.sessionEndedSendAgain);
+      assert.equal(await page.locator(`${sheet} .cvl-interests-editor__error`).count(), 0, 'not the failure line');
+      assert.deepEqual(await chosen(), ['local', 'tech']);
+      assert.deepEqual(await session(page), { signedIn: false, member: null });
+      for (const width of [360, 430]) {
+        await page.setViewportSize({ width, height: 844 });
+        await page.waitForTimeout(450);
+        await page.screenshot({ path: resolve(OUT, `refused-interests-${lang}-${width}.png`) });
+      }
+      await page.setViewportSize({ width: 390, height: 844 });
+
+      await page.click(`${note} .cvl-session-ended__sign-in`);
+      await page.locator(`ion-modal ${auth}`).waitFor();
+      await signInOnScreen(page);
+      await page.locator(note).waitFor({ state: 'detached' });
+      assert.deepEqual(await chosen(), ['local', 'tech']);
+      await page.click(`${sheet} .cvl-interests-editor__button`);
+      await page.locator(sheet).waitFor({ state: 'detached' });
+      const saves = stage.demo.log().filter((e) => e.method === 'PATCH' && e.path === '/api/v1/me');
+      assert.equal(saves.length, 2);
+      assert.deepEqual(JSON.parse(saves[1]!.body), { interests: ['local', 'tech'] });
+      assert.deepEqual(stage.demo.state().members.get(1)!.interests, ['local', 'tech']);
+      await page.locator(`${pane} .cvl-interest-pill`).nth(1).waitFor();
+      assert.deepEqual(unexpected(errors), []);
+    });
+  }
+
+  it('the activity screen drops one member\'s lists for the next, after a switch and after the session ended', async () => {
+    const l = TEXT.en;
+    const { page, errors } = await phone.open('en', { signIn: [EMAIL, PASSWORD] });
+    await page.evaluate(([t]) => window.__cvlTest!.openActivity(t!, 'applications', ['applications', 'messages']), [l.myActivity]);
+    const activity = `${PAGE} [data-screen="ActivityScreen"]`;
+    const applications = `${activity} [data-list="applications"] [data-application]`;
+    await page.locator(applications).first().waitFor();
+    assert.equal(await page.locator(applications).count(), 3);
+    const asked = (path: string) => stage.demo.log().filter((e) => e.method === 'GET' && e.path === `/api/v1/me/${path}`).length;
+
+    // Another member signs in while the screen is open: none of the former lists stays.
+    await page.evaluate(([e, p]) => window.__cvlTest!.signIn(e!, p!), [PREMIUM, PASSWORD]);
+    await page.locator(`${activity} [data-view="empty"]`).waitFor();
+    assert.equal(await page.textContent(`${activity} [data-view="empty"] .cvl-activity__state-title`), l.noApplications);
+    assert.equal(await page.locator(`${activity} [data-application]`).count(), 0);
+    assert.equal(asked('applications'), 2);
+    await page.locator(`${activity} [role="tab"]`).nth(1).click();
+    await page.locator(`${activity} [data-view="empty"]`).filter({ hasText: l.noMessages }).waitFor();
+
+    // The service forgets the session and a member request is refused: the prompt shows, and signing in from it shows that member's lists.
+    stage.demo.dropTokens();
+    await page.evaluate(() => window.__cvlTest!.read('/me/follows').catch(() => null));
+    await page.locator(`${activity} [data-view="sign-in-prompt"]`).waitFor();
+    assert.equal(await page.locator(`${activity} [role="alert"]`).count(), 0, 'no connection failure');
+    assert.deepEqual(await session(page), { signedIn: false, member: null });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: resolve(OUT, 'refused-activity-en.png') });
+    await page.click(`${activity} [data-view="sign-in-prompt"] button`);
+    await signInOnScreen(page);
+    // The tab shown before loads for this member, and the other one no longer holds the former member's empty list.
+    await page.locator(`${activity} [data-list="messages"] .cvl-activity-message`).first().waitFor();
+    await page.locator(`${activity} [role="tab"]`).nth(0).click();
+    await page.locator(applications).first().waitFor();
+    assert.equal(await page.locator(applications).count(), 3);
+    assert.equal(asked('applications'), 3);
+    assert.deepEqual(unexpected(errors), []);
+  });
+
+  it('the saved-search bell refused with the session meets the login gate, and saves after signing in', async () => {
+    const l = TEXT.en;
+    const { page, errors } = await phone.open('en', { signIn: [EMAIL, PASSWORD] });
+    const browser = `${PAGE} [data-screen="VerticalScreen"]`;
+    await page.evaluate(() => window.__cvlTest!.openLink('/realestate'));
+    await page.locator(`${browser} .cvl-vcard`).first().waitFor();
+    await page.click(`${browser} [data-part="filter"]`);
+    const sheet = '[data-sheet="vertical-filter"]';
+    await page.locator(`${sheet} .cvl-fsheet__bell`).waitFor();
+    // A search of something: the service saves none without a criterion.
+    await page.click(`${sheet} [data-filter-field="deal_type"] .cvl-fchip >> nth=1`);
+    await page.locator(`${sheet} [data-filter-field="deal_type"] .cvl-fchip[aria-pressed="true"]`).nth(0).waitFor();
+
+    stage.demo.dropTokens();
+    await page.click(`${sheet} .cvl-fsheet__bell`);
+    const gate = '[data-sheet="LoginGateSheet"]';
+    await page.locator(gate).waitFor();
+    assert.equal(await page.textContent(`${gate} .cvl-login-gate__message`), l.loginGateSavedSearch);
+    assert.equal(await page.locator('ion-toast.cvl-snack-bar').count(), 0, 'not the service\'s words');
+    assert.deepEqual(await session(page), { signedIn: false, member: null });
+    await page.click(`${gate} .cvl-login-gate__button`);
+    await signInOnScreen(page);
+    const toast = page.locator('ion-toast.cvl-snack-bar').last();
+    await toast.waitFor({ state: 'attached' });
+    assert.equal(await toast.evaluate((t) => (t as HTMLElement & { message?: string }).message ?? ''), l.savedSearchDone);
+    const saves = stage.demo.log().filter((e) => e.method === 'POST' && e.path === '/api/v1/me/saved-searches');
+    assert.equal(saves.length, 2);
+    assert.equal(saves[1]!.body, saves[0]!.body);
     assert.deepEqual(unexpected(errors), []);
   });
 });

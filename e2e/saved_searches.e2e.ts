@@ -4,12 +4,11 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { DemoLogEntry } from '../demo/server.ts';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { animationsEnded, openSeededApp, stageAppWithDemo } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
 
-const SPLASH = '[data-key="cvl-splash"]';
 const SCREEN = '.cvl-page:not(.cvl-page--leaving) [data-screen="SavedSearchesScreen"]';
 const BROWSER = '.cvl-page:not(.cvl-page--leaving) [data-screen="VerticalScreen"]';
 const ACCOUNT = '.cvl-tab-pane[data-tab="account"]';
@@ -20,13 +19,7 @@ describe('saved searches', () => {
   const log = (method: string, path: string) => stage.demo.log().filter((e) => e.method === method && e.path === `/api/v1${path}`);
 
   async function open(locale: 'ar' | 'en'): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-    const context = await phoneContext(stage.browser, locale);
-    await context.addInitScript((code) => localStorage.setItem('CapacitorStorage.locale', code), locale);
-    const page = await context.newPage();
-    const errors = collectErrors(page);
-    await page.goto(stage.app.url);
-    await waitForApp(page);
-    await page.waitForFunction((sel) => document.querySelector(sel) === null, SPLASH, { timeout: 8_000 });
+    const { context, page, errors } = await openSeededApp(stage, locale);
     await page.evaluate(() => window.__cvlTest!.signIn('demo@cvl.test', 'demo1234'));
     // The tab bar's last tab is the account.
     await page.locator('.cvl-tab-bar [role="tab"]').last().click();
@@ -45,7 +38,7 @@ describe('saved searches', () => {
     it(`${locale}: lists them from the account row; one opens the browser with its criteria in the first request`, async () => {
       stage.demo.reset();
       const { context, page, errors } = await open(locale);
-      await page.waitForTimeout(300);
+      await animationsEnded(page);
       await page.screenshot({ path: join(OUT, `saved-searches-${locale}.png`) });
       const listed = await rows(page);
       assert.deepEqual(listed.map((r) => r[0]), ['301', '302', '303', '304']);
@@ -61,7 +54,7 @@ describe('saved searches', () => {
       assert.equal(param(first, 'filter[deal_type]'), 'rent');
       assert.equal(param(first, 'filter[price][lte]'), '30000');
       assert.equal(await page.textContent(`${BROWSER} .cvl-screen-header__title`), locale === 'ar' ? 'العقارات' : 'Real estate');
-      await page.waitForTimeout(300);
+      await animationsEnded(page);
       await page.screenshot({ path: join(OUT, `saved-search-opened-${locale}.png`) });
       assert.deepEqual(unexpected(errors), []);
       await context.close();

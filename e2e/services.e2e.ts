@@ -5,9 +5,9 @@ import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { DEMO_SITE_DOMAIN } from '../demo/ports.ts';
-import { financeBistOnlyJson, financeEmptyJson, weatherWeekOnlyJson } from '../demo/fixtures/services.ts';
+import { financeBistOnlyJson, financeEmptyJson, weatherJson, weatherWeekOnlyJson } from '../demo/fixtures/services.ts';
 import { L } from '../src/i18n/app_text.ts';
-import { phoneSession, stageAppWithDemo } from './harness.ts';
+import { animationsEnded, phoneSession, stageAppWithDemo } from './harness.ts';
 
 const OUT = resolve(import.meta.dirname, 'out');
 const SITE = `https://${DEMO_SITE_DOMAIN}`;
@@ -63,7 +63,7 @@ describe('markets, weather and prayer times in the built app', () => {
       assert.equal(await sheet.locator('.cvl-converter__result').textContent(), '3485.00');
       assert.equal(await sheet.locator('[data-role="result-unit"]').textContent(), 'TRY');
       assert.equal(await sheet.locator('.cvl-converter__footnote').textContent(), '١ USD = 34.85 TRY');
-      await page.waitForTimeout(400);
+      await animationsEnded(page);
       await page.screenshot({ path: resolve(OUT, `markets-converter-${locale}.png`) });
       await sheet.locator('.cvl-converter__swap').click();
       assert.equal(await sheet.locator('.cvl-converter__result').textContent(), '2.87');
@@ -133,6 +133,48 @@ describe('markets, weather and prayer times in the built app', () => {
       assert.equal(await second.locator('h1').textContent(), name);
       const asked = requests(WEATHER).map((e) => e.query.find(([k]) => k === 'city')?.[1] ?? null);
       assert.deepEqual(asked, [null, name]);
+      assert.deepEqual(errors, []);
+    });
+
+    it(`weather (${locale}): a feels-like value holding U+202E turns only itself around, the rest of the hero line reads in order`, async () => {
+      const json = weatherJson('istanbul', locale)!;
+      const hero = json.hero as Record<string, string>;
+      stage.demo.fault({ path: WEATHER, body: JSON.stringify({ ...json, hero: { ...hero, feels: '\u202E' + hero.feels, humidity: '65', wind: '18' } }), times: 1 });
+      const { page, errors } = await openApp(locale);
+      await openLink(page, '/weather', weather);
+      const line = page.locator(`${weather} .cvl-weather__hero-line`);
+      await line.waitFor();
+      const drawn = await line.evaluate((el) => {
+        const text = el.firstChild as Text;
+        const range = document.createRange();
+        // Each part of the line between its separators, where it stands.
+        const parts: Array<{ at: number; left: number; right: number }> = [];
+        let start = 0;
+        for (const part of text.data.split(' · ')) {
+          range.setStart(text, start);
+          range.setEnd(text, start + part.length);
+          const r = range.getBoundingClientRect();
+          parts.push({ at: start, left: r.left, right: r.right });
+          start += part.length + 3;
+        }
+        const rtl = document.documentElement.dir === 'rtl';
+        const inOrder = parts.every((p, i) => i === 0 || (rtl ? p.right <= parts[i - 1]!.left + 1 : p.left >= parts[i - 1]!.right - 1));
+        // A number reads left to right in both directions: the humidity's "65" and the wind's "18" keep their digits in order.
+        const digitsInOrder: boolean[] = [];
+        for (const [n, part] of [['65', 2], ['18', 3]] as const) {
+          const at = text.data.indexOf(n, parts[part]?.at ?? 0);
+          const lefts: number[] = [];
+          for (const i of [at, at + 1]) {
+            range.setStart(text, i);
+            range.setEnd(text, i + 1);
+            lefts.push(range.getBoundingClientRect().left);
+          }
+          digitsInOrder.push(lefts[0]! < lefts[1]!);
+        }
+        return { parts: parts.length, inOrder, digitsInOrder };
+      });
+      assert.deepEqual(drawn, { parts: 4, inOrder: true, digitsInOrder: [true, true] });
+      await page.locator(`${weather} .cvl-weather__hero`).screenshot({ path: resolve(OUT, `weather-hero-isolated-${locale}.png`) });
       assert.deepEqual(errors, []);
     });
 

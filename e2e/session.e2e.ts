@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { DemoLogEntry } from '../demo/server.ts';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { collectErrors, expectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
 
 const EMAIL = 'demo@cvl.test';
 const PASSWORD = 'demo1234';
@@ -85,6 +85,8 @@ describe('session and connectivity in the built app', () => {
     await page.waitForFunction(() => window.__cvlTest!.online() === true);
     assert.equal(await page.evaluate(() => window.__cvlTest!.reconnects()), 0);
 
+    // Offline, the pictures and a component chunk the shell loads meanwhile fail.
+    expectErrors(/ERR_INTERNET_DISCONNECTED/, /Failed to fetch dynamically imported module/);
     await context.setOffline(true);
     await page.waitForFunction(() => window.__cvlTest!.online() === false);
     assert.equal(await page.evaluate(() => window.__cvlTest!.reconnects()), 0);

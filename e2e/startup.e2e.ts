@@ -28,7 +28,8 @@ async function splashGone(page: Page): Promise<void> {
 }
 
 describe('start-up in the built app', () => {
-  const stage = stageAppWithDemo();
+  // One start has its bundle refused.
+  const stage = stageAppWithDemo({ allowedErrors: [/ERR_FAILED \(http:\/\/127\.0\.0\.1:\d+\/assets\/[^)]*\.js\)$/] });
 
   for (const [code, dir, brand] of [
     ['ar', 'rtl', 'كورفا لينو'],

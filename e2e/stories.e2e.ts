@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { HELD_CLIP_QUERY, STORY_EDGE_ID, STORY_EMBED_ID, STORY_VIDEO_ID } from '../demo/fixtures/home_feed.ts';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { openSeededApp, stageAppWithDemo } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
@@ -23,27 +23,24 @@ interface Seed {
 }
 
 async function openHome(browser: Browser, url: string, locale: string, seed: Seed = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await phoneContext(browser, locale);
-  // The video site's player is not reachable here: a blank page stands in.
-  await context.route('https://www.youtube.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>embed</title>' }));
-  const page = await context.newPage();
-  if (seed.clock) await page.clock.install();
-  const errors = collectErrors(page);
-  await context.addInitScript(
-    ({ code, seen, progress }) => {
-      // Not in the embedded player's frame.
-      if (window !== window.top) return;
-      localStorage.setItem('CapacitorStorage.locale', code);
-      if (seen.length > 0) localStorage.setItem('CapacitorStorage.seen_story_ids', JSON.stringify(seen));
-      if (progress) localStorage.setItem('CapacitorStorage.story_slide_progress', JSON.stringify(progress));
+  const opened = await openSeededApp({ browser, app: { url } }, locale, {
+    beforeLoad: async (page) => {
+      // The video site's player is not reachable here: a blank page stands in.
+      await page.context().route('https://www.youtube.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>embed</title>' }));
+      if (seed.clock) await page.clock.install();
+      await page.addInitScript(
+        ({ seen, progress }) => {
+          // Not in the embedded player's frame.
+          if (window !== window.top || location.protocol === 'about:') return;
+          if (seen.length > 0) localStorage.setItem('CapacitorStorage.seen_story_ids', JSON.stringify(seen));
+          if (progress) localStorage.setItem('CapacitorStorage.story_slide_progress', JSON.stringify(progress));
+        },
+        { seen: [...(seed.seen ?? [])], progress: seed.progress ?? null },
+      );
     },
-    { code: locale, seen: [...(seed.seen ?? [])], progress: seed.progress ?? null },
-  );
-  await page.goto(url);
-  await waitForApp(page);
-  await page.waitForSelector(BUBBLES, { timeout: 15_000 });
-  await page.waitForFunction(() => document.querySelector('[data-key="cvl-splash"]') === null, undefined, { timeout: 8_000 });
-  return { context, page, errors };
+  });
+  await opened.page.waitForSelector(BUBBLES, { timeout: 15_000 });
+  return opened;
 }
 
 /**
@@ -99,7 +96,11 @@ async function tapTo(page: Page, n: number): Promise<void> {
 }
 
 describe('the story player in the built app', () => {
-  const stage = stageAppWithDemo({ autoplay: 'allowed' });
+  // Slides whose media are missing, and a channel page given as a video, on purpose.
+  const stage = stageAppWithDemo({
+    autoplay: 'allowed',
+    allowedErrors: [/status of 404 .*\/media\/story-(missing\.webm|404\.png)/, /Loading media from +'https:\/\/www\.youtube\.com\/channel\/.*violates/],
+  });
 
   for (const locale of ['ar', 'en']) {
     it(`${locale}: the video story plays through in real time, then the player closes and the story goes last`, async () => {
@@ -144,6 +145,41 @@ describe('the story player in the built app', () => {
       await context.close();
     });
   }
+
+  it('a narration that reports a new position while a finger holds the slide keeps its bar still until the release', async () => {
+    stage.demo.reset();
+    const { context, page, errors } = await openHome(stage.browser, stage.app.url, 'en', { seen: ['story-rain'] });
+    await openStory(page, STORY_VIDEO_ID);
+    await tapTo(page, 2);
+    await page.waitForSelector(`${PLAYER} [data-media="video"][data-ready="true"]`);
+    await page.waitForFunction(() => {
+      const e = document.querySelector<HTMLElement>('[data-screen="StoriesViewerScreen"] .cvl-story-progress__fill[data-current]');
+      return e !== null && /scaleX\(0\.[1-9]/.test(e.style.transform);
+    });
+    const box = page.viewportSize()!;
+    await page.mouse.move(box.width * 0.3, box.height * 0.45);
+    await page.mouse.down();
+    await page.waitForSelector(`${PLAYER}[data-paused="true"]`);
+    const held = await fillOf(page);
+    // The narration goes on anyway (as a device's media session may resume it) and jumps ahead: it reports new places.
+    await page.$eval(`${PLAYER} video`, async (v: HTMLVideoElement) => {
+      v.currentTime = Math.min(v.duration * 0.8, v.currentTime + v.duration * 0.4);
+      await v.play();
+    });
+    const moved = await page.$eval(`${PLAYER} video`, (v: HTMLVideoElement) => v.currentTime / v.duration);
+    await page.waitForTimeout(600);
+    assert.ok(moved > held + 0.2, `the narration moved on to ${moved}`);
+    assert.ok(Math.abs((await fillOf(page)) - held) < 0.01, `the bar holds at ${held}`);
+    await page.mouse.up();
+    await page.waitForFunction((from) => {
+      const e = document.querySelector<HTMLElement>('[data-screen="StoriesViewerScreen"] .cvl-story-progress__fill[data-current]');
+      const m = /scaleX\(([\d.e-]+)\)/.exec(e?.style.transform ?? '');
+      return m !== null && Number(m[1]) > from + 0.2;
+    }, held);
+    assert.equal(await slideOf(page), 2);
+    assert.deepEqual(realErrors(errors), []);
+    await context.close();
+  });
 
   it('a half-seen story resumes after its furthest slide; taps go both ways, a press holds the bar, the call to action opens the article', async () => {
     stage.demo.reset();

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { animationsEnded, openSeededApp, stageAppWithDemo } from './harness.ts';
 import type { Stage } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
@@ -38,19 +38,15 @@ interface Opened {
  * the story after that many recorded slides (the player resumes there).
  */
 async function openStory(browser: Browser, url: string, locale: string, storyId: string, fromSlide = 0): Promise<Opened> {
-  const context = await phoneContext(browser, locale);
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  await context.addInitScript(
-    ({ code, id, slide }) => {
-      localStorage.setItem('CapacitorStorage.locale', code);
-      if (slide > 0) localStorage.setItem('CapacitorStorage.story_slide_progress', JSON.stringify({ [id]: slide - 1 }));
-    },
-    { code: locale, id: storyId, slide: fromSlide },
-  );
-  await page.goto(url);
-  await waitForApp(page);
-  await page.waitForFunction(() => document.querySelector('[data-key="cvl-splash"]') === null, undefined, { timeout: 10_000 });
+  const { context, page, errors } = await openSeededApp({ browser, app: { url } }, locale, {
+    beforeLoad: (fresh) =>
+      fresh.addInitScript(
+        ({ id, slide }) => {
+          if (location.protocol !== 'about:' && slide > 0) localStorage.setItem('CapacitorStorage.story_slide_progress', JSON.stringify({ [id]: slide - 1 }));
+        },
+        { id: storyId, slide: fromSlide },
+      ),
+  });
   await page.locator(BUBBLE(storyId)).click();
   await page.waitForSelector(`${PLAYER}[data-story-id="${storyId}"][data-slide="${fromSlide}"]`);
   return { context, page, errors };
@@ -92,7 +88,7 @@ function unexpected(errors: string[]): string[] {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(250);
+  await animationsEnded(page);
   await page.screenshot({ path: join(OUT, `${name}.png`) });
 }
 
@@ -305,7 +301,7 @@ describe('story stickers and the story reaction button', () => {
       await page.waitForSelector('.cvl-rising-emoji');
       assert.equal(await page.locator('.cvl-rising-emoji').count(), 1);
       assert.equal(await page.locator('.cvl-rising-emoji').textContent(), '😮');
-      await page.waitForTimeout(200);
+      await animationsEnded(page);
       await shot(page, `story-reaction-flying-${locale}`);
       await page.waitForSelector('.cvl-rising-emoji', { state: 'detached', timeout: 1_000 });
       await until(() => posts(stage, '/articles/102/reactions').length === 1);

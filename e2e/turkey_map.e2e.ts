@@ -1,13 +1,13 @@
 // The Turkey map in the gallery of the test build, on local tiles: the veil,
 // the pin, the count clusters and their taps, the my-location button at the
 // end edge, the attribution, a map mounted hidden, and Leaflet in its own chunk.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { TILE_FILES } from './fixtures/tiles/make_tiles.ts';
-import { collectErrors, DIST, launchBrowser, phoneContext, serveApp, type StaticServer } from './harness.ts';
+import { animationsEnded, collectErrors, DIST, phoneContext, stageApp, untilStable } from './harness.ts';
 
 const OUT = resolve(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
@@ -46,8 +46,20 @@ const mapIn = (name: string) => `[data-case="${name}"] .cvl-turkey-map`;
 async function ready(page: Page, name: string): Promise<void> {
   await page.locator(`[data-case="${name}"]`).scrollIntoViewIfNeeded();
   await page.waitForSelector(`${mapIn(name)} .leaflet-tile-loaded`, { timeout: 15_000 });
-  // Let any move into the bounds finish.
-  await page.waitForTimeout(350);
+  // Any move into the bounds has finished.
+  await animationsEnded(page);
+  await untilStable(() => page.locator(`${mapIn(name)} .leaflet-map-pane`).evaluate((e) => getComputedStyle(e).transform));
+}
+
+/** Waits until the map's zoom meets `ok`, once a gesture's animation has run. */
+async function zoomReaches(page: Page, name: string, ok: (zoom: number) => boolean): Promise<number> {
+  const end = Date.now() + 5_000;
+  for (;;) {
+    await animationsEnded(page);
+    const zoom = await zoomOf(page, name);
+    if (ok(zoom) || Date.now() > end) return zoom;
+    await page.waitForTimeout(50);
+  }
 }
 
 async function box(page: Page, selector: string) {
@@ -74,21 +86,11 @@ async function assertCountryCentred(page: Page, name: string): Promise<void> {
 }
 
 describe('Turkey map', () => {
-  let browser: Browser;
-  let app: StaticServer;
-
-  before(async () => {
-    app = await serveApp();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const stage = stageApp({ allowedErrors: [EXPECTED_ERRORS] });
 
   for (const lang of ['ar', 'en'] as const) {
     it(`in ${lang}: the country with its veil, the pin, the clusters, the my-location button and the attribution`, async () => {
-      const { page, context, tiles, errors } = await openMaps(browser, app.url, lang);
+      const { page, context, tiles, errors } = await openMaps(stage.browser, stage.app.url, lang);
 
       // No point and no clusters: the whole country at 5.4 under its veil, nothing pinned.
       await ready(page, 'map-country');
@@ -182,7 +184,7 @@ describe('Turkey map', () => {
   }
 
   it('brings the veil back when a pinch zooms out to 7 or less, and hides it above', async () => {
-    const { page, context } = await openMaps(browser, app.url, 'en');
+    const { page, context } = await openMaps(stage.browser, stage.app.url, 'en');
     await ready(page, 'map-pin');
     const map = await box(page, mapIn('map-pin'));
     const y = map.y + map.height / 2;
@@ -200,8 +202,8 @@ describe('Turkey map', () => {
       await page.waitForTimeout(16);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(600);
-    const out = await zoomOf(page, 'map-pin');
+    await animationsEnded(page);
+    const out = await untilStable(() => zoomOf(page, 'map-pin'));
     assert.ok(out < 7 && out >= 5, `zoomed out to ${out}`);
     assert.equal(await veilOf(page, 'map-pin'), 'shown');
     assert.equal(await page.locator(`${mapIn('map-pin')} path.cvl-map-veil`).count(), 1);
@@ -210,8 +212,7 @@ describe('Turkey map', () => {
     await page.touchscreen.tap(mid, y);
     await page.waitForTimeout(60);
     await page.touchscreen.tap(mid, y);
-    await page.waitForTimeout(600);
-    const back = await zoomOf(page, 'map-pin');
+    const back = await zoomReaches(page, 'map-pin', (z) => z > out);
     assert.ok(Math.abs(back - (out + 1)) < 0.01, `zoomed in to ${back}`);
     assert.equal(await veilOf(page, 'map-pin') === 'hidden', back > 7);
     await page.screenshot({ path: resolve(OUT, 'turkey-map-pinched.png') });
@@ -219,7 +220,7 @@ describe('Turkey map', () => {
   });
 
   it('keeps the count pins on their places through an animated zoom and a drag', async () => {
-    const { page, context } = await openMaps(browser, app.url, 'en');
+    const { page, context } = await openMaps(stage.browser, stage.app.url, 'en');
     await ready(page, 'map-clusters');
     const ankara = `${mapIn('map-clusters')} .cvl-map-count >> text="99"`;
     const centre = (b: { x: number; y: number; width: number; height: number }) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
@@ -230,8 +231,9 @@ describe('Turkey map', () => {
     await page.touchscreen.tap(before.x, before.y);
     await page.waitForTimeout(60);
     await page.touchscreen.tap(before.x, before.y);
-    await page.waitForTimeout(700);
-    assert.ok(Math.abs((await zoomOf(page, 'map-clusters')) - 6.4) < 0.01, 'zoomed in by one');
+    const zoomed = await zoomReaches(page, 'map-clusters', (z) => z > 5.4);
+    assert.ok(Math.abs(zoomed - 6.4) < 0.01, `zoomed in by one (${zoomed})`);
+    await untilStable(() => box(page, ankara));
     const after = centre(await box(page, ankara));
     assert.ok(Math.hypot(after.x - before.x, after.y - before.y) < 2, `Ankara's pin held (${after.x - before.x}, ${after.y - before.y})`);
     const izmirAfter = centre(await box(page, `${mapIn('map-clusters')} .cvl-map-count >> text="7"`));
@@ -255,8 +257,7 @@ describe('Turkey map', () => {
     // Held still before the release, so no inertia carries the map on.
     await page.waitForTimeout(150);
     await page.mouse.up();
-    await page.waitForTimeout(400);
-    const tileAfter = await box(page, under);
+    const tileAfter = await untilStable(() => box(page, under));
     const moved = { x: tileAfter.x - tileBefore.x, y: tileAfter.y - tileBefore.y };
     assert.ok(Math.hypot(moved.x, moved.y) > 20, `the map moved (${moved.x}, ${moved.y})`);
     const dragged = centre(await box(page, ankara));
@@ -268,7 +269,7 @@ describe('Turkey map', () => {
   });
 
   it('holds the country centred on a tall map while a drag pans it across, never past the bounds', async () => {
-    const { page, context } = await openMaps(browser, app.url, 'ar');
+    const { page, context } = await openMaps(stage.browser, stage.app.url, 'ar');
     await ready(page, 'map-country');
     const map = await box(page, mapIn('map-country'));
     const outline = `${mapIn('map-country')} path.cvl-map-outline`;
@@ -284,7 +285,7 @@ describe('Turkey map', () => {
     assert.ok(Math.abs(during.y - start.y) <= 1.5, `held vertically mid-drag (${during.y - start.y} px)`);
     assert.ok(Math.abs(during.x - (start.x - 60)) < 2, `followed across (${during.x - start.x} px)`);
     await page.mouse.up();
-    await page.waitForTimeout(600);
+    await untilStable(() => box(page, outline));
     await assertCountryCentred(page, 'map-country');
 
     // Far to the right: the west edge of the box stops at the map's left edge.
@@ -292,8 +293,7 @@ describe('Turkey map', () => {
     await page.mouse.down();
     await page.mouse.move(x + 500, y, { steps: 20 });
     await page.mouse.up();
-    await page.waitForTimeout(900);
-    const west = await box(page, outline);
+    const west = await untilStable(() => box(page, outline));
     // The outline's westmost point (25.94 E) lies a few pixels inside the box's edge (25.7 E).
     const gap = west.x - map.x;
     assert.ok(gap >= 0 && gap < 12, `the country's west edge ${gap.toFixed(1)} px inside the map`);
@@ -301,7 +301,7 @@ describe('Turkey map', () => {
   });
 
   it('a map mounted hidden starts when shown, measured, with the country centred', async () => {
-    const { page, context, errors } = await openMaps(browser, app.url, 'ar');
+    const { page, context, errors } = await openMaps(stage.browser, stage.app.url, 'ar');
     await page.locator('[data-case="map-hidden"]').evaluate((e) => e.scrollIntoView());
     await page.waitForTimeout(500);
     // Nothing is drawn while the box has no size.

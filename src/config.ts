@@ -14,5 +14,4 @@ export const BuildConfig = {
   creditUrl: import.meta.env.VITE_CREDIT_URL,
   uploadMaxPictureMb: Number(import.meta.env.VITE_UPLOAD_MAX_PICTURE_MB),
   uploadMaxVideoMb: Number(import.meta.env.VITE_UPLOAD_MAX_VIDEO_MB),
-  testHooks: import.meta.env.VITE_TEST_HOOKS === '1',
 } as const;

@@ -42,7 +42,7 @@ export interface CvlTestHooks {
   result(id: number): unknown;
   /** Pages on the stack that have not been popped. */
   openPages(): number;
-  /** Gives the stand-in of a tab ("home", "explore", …) a tall body to scroll. */
+  /** Gives a tab ("home", "explore", …) a tall body to scroll. */
   tallTab(name: string): boolean;
   /** The push messaging fake of this build: emit messages and tap notifications through it. */
   readonly push: FakePushPorts;

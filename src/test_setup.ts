@@ -1,4 +1,4 @@
-import { afterEach } from 'vitest';
+import { afterAll, afterEach, vi } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { loadIconElement } from './ionic/icon.tsx';
@@ -16,6 +16,29 @@ class ResizeObserverStub {
 }
 globalThis.ResizeObserver ??= ResizeObserverStub as unknown as typeof ResizeObserver;
 
+// A console error (React's act() warnings among them) fails the test that
+// printed it; a test that expects one spies on console.error itself.
+const printed: string[] = [];
+const printError = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  printed.push(args.map((a) => (a instanceof Error ? a.message : String(a))).join(' '));
+  printError(...args);
+};
+
 afterEach(() => {
   cleanup();
+  const seen = printed.splice(0);
+  if (seen.length > 0) throw new Error(`unexpected console error:\n${seen.map((e) => e.slice(0, 400)).join('\n')}`);
+});
+
+// Ionic finishes a dismissal of an overlay left open by a file's last test
+// after that test; let it end while the document still exists.
+afterAll(async () => {
+  if (typeof document === 'undefined') return;
+  vi.useRealTimers();
+  const until = Date.now() + 1000;
+  while (document.querySelector('ion-modal, ion-alert, ion-toast') !== null && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  await new Promise((resolve) => setTimeout(resolve, 20));
 });

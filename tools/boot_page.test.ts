@@ -40,17 +40,15 @@ describe('the built page', () => {
 describe('the page splash', () => {
   const html = readFileSync(join(import.meta.dirname, '../index.html'), 'utf8');
 
-  it('paints with the colours of the theme', () => {
-    for (const [name, value] of [
-      ['--cvl-paper', tokens.paper],
-      ['--cvl-ink', tokens.ink],
-      ['--cvl-ink-muted', tokens.inkMuted],
-      ['--cvl-ink-faint', tokens.inkFaint],
-      ['--cvl-brand-red', tokens.brandRed],
-      ['--cvl-brand-orange', tokens.brandOrange],
-    ] as const) {
-      expect(html, name).toContain(`${name}: ${value};`);
-    }
+  it.each([
+    ['--cvl-paper', tokens.paper],
+    ['--cvl-ink', tokens.ink],
+    ['--cvl-ink-muted', tokens.inkMuted],
+    ['--cvl-ink-faint', tokens.inkFaint],
+    ['--cvl-brand-red', tokens.brandRed],
+    ['--cvl-brand-orange', tokens.brandOrange],
+  ] as const)('paints %s with the colour of the theme', (name, value) => {
+    expect(html).toContain(`${name}: ${value};`);
   });
 
   it.each(['ar', 'en', 'tr'] as const)('shows the brand word of the catalogue in %s', (lang) => {

@@ -39,9 +39,15 @@ describe('the page policy', () => {
     expect(directive(policy, 'connect-src')).toEqual(["'self'", 'data:', 'blob:', ...remote]);
     expect(directive(policy, 'script-src')).toEqual(["'self'"]);
     expect(directive(policy, 'style-src')).toEqual(["'self'", "'unsafe-inline'"]);
-    for (const [name, value] of [['default-src', "'self'"], ['object-src', "'none'"], ['base-uri', "'self'"], ['form-action', "'none'"]]) {
-      expect(directive(policy, name!)).toEqual([value]);
-    }
+  });
+
+  it.each([
+    ['default-src', "'self'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+    ['form-action', "'none'"],
+  ])('keeps %s at %s', (name, value) => {
+    expect(directive(contentSecurityPolicy(RELEASE), name)).toEqual([value]);
   });
 
   it('takes a tile origin from the settings, keeps paths out, and never lets a setting add a directive', () => {

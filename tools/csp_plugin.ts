@@ -110,7 +110,7 @@ export function releaseSettingProblems(settings: PageSettings): string[] {
  * settings, and records whether the bundle is a release. Not in the dev
  * server, whose module loader relies on inline scripts.
  */
-export function cspPlugin({ release, settings }: { release: boolean; settings: PageSettings }): Plugin {
+export function cspPlugin({ release, settings, test = false }: { release: boolean; settings: PageSettings; test?: boolean }): Plugin {
   let all: PageSettings = settings;
   return {
     name: 'cvl-csp',
@@ -135,7 +135,9 @@ export function cspPlugin({ release, settings }: { release: boolean; settings: P
       },
     },
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: BUILD_INFO_FILE, source: `${JSON.stringify({ release })}\n` });
+      // A test build names the service origins it baked in, so that the browser tests can serve it for demo services on other ports.
+      const demoOrigins = test ? [all.VITE_API_ORIGIN, all.VITE_API_ALT_ORIGIN, all.VITE_API_ALT2_ORIGIN] : undefined;
+      this.emitFile({ type: 'asset', fileName: BUILD_INFO_FILE, source: `${JSON.stringify({ release, demoOrigins })}\n` });
     },
   };
 }

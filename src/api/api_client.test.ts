@@ -11,6 +11,7 @@ import { TimeoutError } from '../platform/clock.ts';
 import { ApiOrigin } from '../services/api_origin.ts';
 import { DeviceId } from '../services/device_id.ts';
 import { OfflineStore } from '../services/offline_store.ts';
+import { freshInstance } from '../test_resets.ts';
 
 const P = 'https://api.news.example';
 const A = 'https://alt.news.example';
@@ -23,7 +24,7 @@ function makeApi(locale = 'ar', primaryOrigin = P): CvlApi {
 }
 
 async function openStore(): Promise<OfflineStore> {
-  const store = OfflineStore.resetInstance();
+  const store = freshInstance(OfflineStore);
   await store.init();
   return store;
 }
@@ -112,6 +113,7 @@ describe('error mapping', () => {
     [400, '{"message":7,"code":42}', 400, 'HTTP 400', '42'],
     [403, '{"message":"","code":null}', 403, '', null],
     [500, '[1,2]', 500, 'HTTP 500', null],
+    [500, '{"message":"Down","code":"busy"}', 500, 'Down', 'busy'],
     [422, '{"message":"Bad","errors":["x"],"code":"v"}', 422, 'Bad', 'v'],
     [429, '', 429, 'HTTP 429', null],
   ])('status %i with %s', (status, body, wantStatus, wantMessage, wantCode) => {
@@ -140,25 +142,29 @@ describe('error mapping', () => {
 });
 
 describe('reads', () => {
-  it('answers failures from the offline cache unless the status is below 500', async () => {
-    const api = makeApi();
-    t.http.handler = () => respond(200, { data: [1] });
-    await api._getJson('/articles', { page: '1' });
-    await vi.waitFor(() => expect(OfflineStore.instance.has('/articles|ar|page=1')).toBe(true));
+  describe('answers failures from the offline cache unless the status is below 500', () => {
+    let api: ReturnType<typeof makeApi>;
+    beforeEach(async () => {
+      api = makeApi();
+      t.http.handler = () => respond(200, { data: [1] });
+      await api._getJson('/articles', { page: '1' });
+      await vi.waitFor(() => expect(OfflineStore.instance.has('/articles|ar|page=1')).toBe(true));
+    });
 
-    const cases: Array<[string, () => ReturnType<typeof respond>, 'cached' | typeof ApiException]> = [
+    it.each<[string, () => ReturnType<typeof respond>, 'cached' | typeof ApiException]>([
       ['502 html', () => respond(502, '<html/>'), 'cached'],
+      ['500', () => respond(500, '{"message":"down"}'), 'cached'],
+      ['499', () => respond(499, '{}'), ApiException],
       ['200 not an object', () => respond(200, '[1]'), 'cached'],
       ['200 not JSON', () => respond(200, 'oops'), 'cached'],
       ['404', () => respond(404, '{}'), ApiException],
       ['422', () => respond(422, '{"errors":{"a":["b"]}}'), ApiException],
-    ];
-    for (const [, handler, want] of cases) {
+    ])('%s', async (_, handler, want) => {
       t.http.handler = handler;
       const result = api._getJson('/articles', { page: '1' });
       if (want === 'cached') await expect(result).resolves.toEqual({ data: [1] });
       else await expect(result).rejects.toBeInstanceOf(want);
-    }
+    });
   });
 
   it('raises when nothing is cached, and never consults the cache for uncached prefixes', async () => {

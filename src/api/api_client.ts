@@ -5,7 +5,6 @@ import type { HttpRequest, HttpResponseHead, HttpTransport, MultipartPart } from
 import { Platform } from '../platform/platform.ts';
 import { ApiOrigin } from '../services/api_origin.ts';
 import { DeviceId } from '../services/device_id.ts';
-import type { JsonObject } from '../services/offline_store.ts';
 import { OfflineStore } from '../services/offline_store.ts';
 import {
   Ad,
@@ -48,7 +47,11 @@ import {
   strictObject,
   textForm as jsonTextForm,
 } from './models/index.ts';
-import { isJsonObject } from './models/json_read.ts';
+import { isJsonObject } from '../base/json_read.ts';
+import type { JsonObject } from '../base/json_read.ts';
+
+/** A request body while it is being built. */
+type JsonBody = Record<string, unknown>;
 
 export type { JsonObject };
 export type Query = Readonly<Record<string, string>>;
@@ -898,7 +901,7 @@ export class CvlApi {
 
   /** Sends only what is given. */
   async updateMe({ interests, name }: { interests?: readonly string[] | null; name?: string | null } = {}): Promise<Member> {
-    const body: JsonObject = {};
+    const body: JsonBody = {};
     if (given(name)) body.name = name;
     if (given(interests)) body.interests = [...interests];
     return Member.fromJson(dataObjectOf(this._media(await this._sendJson('PATCH', '/me', body))));
@@ -947,7 +950,7 @@ export class CvlApi {
 
   /** The subject is trimmed and left out when blank. */
   async contactSend({ email, message, name, subject }: { email: string; message: string; name: string; subject?: string | null }): Promise<JsonObject> {
-    const body: JsonObject = { name, email };
+    const body: JsonBody = { name, email };
     const trimmed = (subject ?? '').trim();
     if (trimmed !== '') body.subject = trimmed;
     body.message = message;
@@ -974,7 +977,7 @@ export class CvlApi {
   }): Promise<JsonObject> {
     const paths = mediaPaths.slice(0, REPORT_MEDIA_LIMIT);
     if (paths.length === 0) {
-      const body: JsonObject = { title, details, category };
+      const body: JsonBody = { title, details, category };
       if (given(location)) body.location = location;
       return dataObjectOf(await this._sendJson('POST', '/reports', body));
     }
@@ -1095,7 +1098,7 @@ export class CvlApi {
   }
 
   async applyToJob(jobId: number, { coverNote }: { coverNote?: string | null } = {}): Promise<JobApplication> {
-    const body: JsonObject = {};
+    const body: JsonBody = {};
     if (given(coverNote)) body.cover_note = coverNote;
     return JobApplication.fromJson(dataObjectOf(await this._sendJson('POST', `/jobs/${pathSegment(jobId)}/apply`, body)));
   }
@@ -1121,7 +1124,7 @@ export class CvlApi {
     priceMax?: number | null;
     priceMin?: number | null;
   } = {}): Promise<SavedSearch> {
-    const body: JsonObject = {};
+    const body: JsonBody = {};
     if (given(city) && city !== '') body.city = city;
     const bounds: Array<[string, number | null | undefined]> = [
       ['price_min', priceMin],

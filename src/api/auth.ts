@@ -5,7 +5,7 @@ import { Platform } from '../platform/platform.ts';
 import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
 import type { CvlApi } from './api_client.ts';
 import { ApiException } from './api_client.ts';
-import { JsonReadError } from './models/json_read.ts';
+import { JsonReadError } from '../base/json_read.ts';
 import type { AuthResult, Member } from './models/index.ts';
 
 /** The protected entry, and the preference where older versions kept the token in the clear. */

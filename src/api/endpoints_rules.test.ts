@@ -13,6 +13,7 @@ import { ApiOrigin } from '../services/api_origin.ts';
 import { DeviceId } from '../services/device_id.ts';
 import { OfflineStore } from '../services/offline_store.ts';
 import { Ad, ArticleAudioResult, AudioBulletin, BankTransferInfo, JsonReadError } from './models/index.ts';
+import { freshInstance } from '../test_resets.ts';
 
 const P = 'https://api.news.example';
 const A = 'https://alt.news.example';
@@ -37,7 +38,7 @@ beforeEach(async () => {
   t = installTestPlatform();
   ApiOrigin.remembered = null;
   DeviceId.value = '';
-  await OfflineStore.resetInstance().init();
+  await freshInstance(OfflineStore).init();
 });
 
 afterEach(() => {

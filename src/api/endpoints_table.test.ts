@@ -25,6 +25,7 @@ import {
   VerticalItemsPage,
   WeatherPage,
 } from './models/index.ts';
+import { freshInstance } from '../test_resets.ts';
 
 const P = 'https://api.news.example';
 
@@ -44,7 +45,7 @@ beforeEach(async () => {
   t = installTestPlatform();
   ApiOrigin.remembered = null;
   DeviceId.value = '';
-  await OfflineStore.resetInstance().init();
+  await freshInstance(OfflineStore).init();
 });
 
 /** A request as the service would see it. */

@@ -2,7 +2,7 @@
 // 100 ms. The only timed rows of the unit tests; they bound the algorithms, not speed.
 import { describe, expect, it } from 'vitest';
 import { CvlApi } from './api_client.ts';
-import { tolerantInt, tolerantReal } from './models/json_read.ts';
+import { tolerantInt, tolerantReal } from '../base/json_read.ts';
 import { FakeTransport } from '../platform/fake_transport.ts';
 import { cleanLink, linkWay } from '../services/link_routes.ts';
 

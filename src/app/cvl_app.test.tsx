@@ -19,8 +19,10 @@ import { PushService } from '../services/push_service.ts';
 import { StorySeenStore } from '../services/story_seen_store.ts';
 import { CvlLogo } from '../widgets/cvl_logo.tsx';
 import type { AppFrame } from './cvl_app.tsx';
-import { CvlApp, FIRST_PREFETCH_MS } from './cvl_app.tsx';
-import { PAGE_BACK_PRIORITY, rootNavigatorKey } from './navigator.tsx';
+import { CvlApp } from './cvl_app.tsx';
+import { PAGE_BACK_PRIORITY } from './navigator.tsx';
+import { rootNavigatorKey } from '../widgets/navigation.tsx';
+import { freshInstance } from '../test_resets.ts';
 
 let platform: TestPlatform;
 let calls: string[];
@@ -39,8 +41,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   platform = installTestPlatform();
   calls = [];
-  ConnectivityService.resetInstance();
-  AnalyticsService.resetInstance();
+  freshInstance(ConnectivityService);
+  freshInstance(AnalyticsService);
   record(AuthController.prototype, 'restore', 'restore');
   record(BookmarksStore.prototype, 'load', 'bookmarks');
   record(PushService.instance, 'init', 'push');
@@ -64,7 +66,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function start(locale = 'ar') {
+/** Renders the app and lets the screens' first answers land inside act. */
+async function start(locale = 'ar') {
   const api = new CvlApi(locale);
   let frame: AppFrame | null = null;
   const view = render(
@@ -72,6 +75,9 @@ function start(locale = 'ar') {
       <CvlApp api={api} onFrame={(f) => (frame = f)} />
     </StrictMode>,
   );
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
   return {
     api,
     view,
@@ -86,8 +92,8 @@ const shell = () => document.querySelector('.cvl-tab-shell');
 const selectedTab = () => document.querySelector('.cvl-tab-pane--active')?.getAttribute('data-tab');
 
 describe('CvlApp set-up', () => {
-  it('starts every service once, in order, under strict mode', () => {
-    const { api } = start();
+  it('starts every service once, in order, under strict mode', async () => {
+    const { api } = await start();
     expect(calls).toEqual(['restore', 'bookmarks', 'push', 'analytics', 'logo', 'links', 'seen', 'admob', 'connectivity']);
     expect(PushService.instance.init).toHaveBeenCalledWith(api);
     const statics = linkInstall.mock.calls[0]?.[0];
@@ -99,10 +105,10 @@ describe('CvlApp set-up', () => {
     expect(ConnectivityService.instance.reconnectListeners).toHaveLength(2);
   });
 
-  it('runs the first offline prefetch at 8 s, then again after every reconnection', () => {
-    const { api } = start();
+  it('runs the first offline prefetch at 8 s, then again after every reconnection', async () => {
+    const { api } = await start();
     act(() => {
-      vi.advanceTimersByTime(FIRST_PREFETCH_MS - 1);
+      vi.advanceTimersByTime(8_000 - 1);
     });
     expect(prefetch).not.toHaveBeenCalled();
     act(() => {
@@ -110,9 +116,11 @@ describe('CvlApp set-up', () => {
     });
     expect(prefetch).toHaveBeenCalledTimes(1);
     expect(prefetch).toHaveBeenCalledWith(api);
-    act(() => {
+    // The home reloads on the reconnection too; its answers land inside act.
+    await act(async () => {
       ConnectivityService.instance._apply(['none']);
       ConnectivityService.instance._apply(['wifi']);
+      await vi.advanceTimersByTimeAsync(0);
     });
     expect(prefetch).toHaveBeenCalledTimes(2);
     act(() => {
@@ -121,16 +129,16 @@ describe('CvlApp set-up', () => {
     expect(prefetch).toHaveBeenCalledTimes(2);
   });
 
-  it('passes every notification of the session to push messaging', () => {
-    const { frame } = start();
+  it('passes every notification of the session to push messaging', async () => {
+    const { frame } = await start();
     act(() => {
       frame().auth.setMember({ email: 'a@b.c' } as Member);
     });
     expect(onAuthChanged).toHaveBeenCalledTimes(1);
   });
 
-  it('hands the client\'s refused tokens to the session it keeps, under strict mode', () => {
-    const { api, frame } = start();
+  it('hands the client\'s refused tokens to the session it keeps, under strict mode', async () => {
+    const { api, frame } = await start();
     api.token = 'tok-1';
     const heard = vi.fn();
     frame().auth.addListener(heard);
@@ -139,8 +147,8 @@ describe('CvlApp set-up', () => {
     expect(heard).toHaveBeenCalledTimes(1);
   });
 
-  it('releases its timer, listeners and notifiers when it goes away', () => {
-    const { api, view, frame } = start();
+  it('releases its timer, listeners and notifiers when it goes away', async () => {
+    const { api, view, frame } = await start();
     const auth = frame().auth;
     const bookmarks = frame().bookmarks;
     const sessionHeard = vi.fn();
@@ -149,7 +157,7 @@ describe('CvlApp set-up', () => {
     bookmarks.addListener(bookmarksHeard);
     view.unmount();
     act(() => {
-      vi.advanceTimersByTime(FIRST_PREFETCH_MS * 2);
+      vi.advanceTimersByTime(8_000 * 2);
     });
     expect(prefetch).not.toHaveBeenCalled();
     expect(ConnectivityService.instance.reconnectListeners).toHaveLength(0);
@@ -169,7 +177,7 @@ describe('CvlApp set-up', () => {
   });
 
   it('opens the notifications inbox above the tabs when push messaging asks', async () => {
-    start();
+    await start();
     act(() => {
       PushService.onOpenNotifications?.();
     });
@@ -181,7 +189,7 @@ describe('CvlApp set-up', () => {
   });
 
   it('publishes the session and the bookmarks to pushed pages and sheets', async () => {
-    const { frame } = start();
+    const { frame } = await start();
     function Scoped({ where }: { where: string }) {
       const auth = useAuth();
       const bookmarks = useBookmarks();
@@ -191,7 +199,7 @@ describe('CvlApp set-up', () => {
       void frame().navigator.push(<Scoped where="page" />);
     });
     expect(screen.getByTestId('page').textContent).toBe('same');
-    act(() => {
+    await act(async () => {
       void frame().navigator.showSheet(<Scoped where="sheet" />);
     });
     // The sheet layer's code loads with the first sheet; its content mounts once the modal presents.
@@ -210,8 +218,8 @@ describe('CvlApp language', () => {
     return <h2 data-testid="pushed-title">{useL().notifications}</h2>;
   }
 
-  it('starts in the client language, right to left in Arabic, with the brand word as the title', () => {
-    start('ar');
+  it('starts in the client language, right to left in Arabic, with the brand word as the title', async () => {
+    await start('ar');
     expect(document.documentElement.lang).toBe('ar');
     expect(document.documentElement.dir).toBe('rtl');
     expect(document.title).toBe('كورفا لينو');
@@ -219,7 +227,7 @@ describe('CvlApp language', () => {
   });
 
   it('switches at once, rebuilds the shell on Home, keeps pushed pages in the new language, then stores the code', async () => {
-    const { api, frame } = start('ar');
+    const { api, frame } = await start('ar');
     act(() => {
       screen.getByRole('tab', { name: 'استكشف' }).click();
     });
@@ -242,7 +250,7 @@ describe('CvlApp language', () => {
   });
 
   it.each(['fr', '', 'EN', 'ar-SA'])('ignores the code %j', async (code) => {
-    const { api, frame } = start('tr');
+    const { api, frame } = await start('tr');
     act(() => {
       frame().setLocale(code);
     });
@@ -267,7 +275,7 @@ describe('CvlApp back button', () => {
   }
 
   it('closes the top page, and does nothing more on the shell of the web build', async () => {
-    const { frame } = start();
+    const { frame } = await start();
     let closed: Promise<unknown> | undefined;
     act(() => {
       closed = frame().navigator.push(<span>page</span>);

@@ -24,7 +24,9 @@ import { CvlLogo } from '../widgets/cvl_logo.tsx';
 import { useDocumentLocale } from '../widgets/document_locale.ts';
 import { APP_LOCALES, isAppLocale, LOCALE_PREF } from './locales.ts';
 import type { AppLocale } from './locales.ts';
-import { Navigator, NavigatorKey, NavigatorProvider, PAGE_BACK_PRIORITY, PageLayer, rootNavigatorKey } from './navigator.tsx';
+import { linkScreens } from './screen_table.ts';
+import { Navigator, PAGE_BACK_PRIORITY, PageLayer } from './navigator.tsx';
+import { NavigatorKey, NavigatorProvider, rootNavigatorKey, widgetScreens } from '../widgets/navigation.tsx';
 import { RootOverlayLayer } from './navigator.tsx';
 import { OverlayLayers } from './overlay_gate.tsx';
 import { AppStartupReveal } from './splash.tsx';
@@ -90,6 +92,7 @@ export class CvlAppState {
     this._setUp = true;
     const api = this.api;
     this.navigatorKey.current = this.navigator;
+    widgetScreens.load ??= () => import('./widget_screens.ts').then((m) => m.WIDGET_SCREENS);
     quietly('AuthController: restore', this.auth.restore());
     quietly('BookmarksStore: load', this.bookmarks.load());
     PushService.onOpenNotifications = this._openNotifications;
@@ -97,7 +100,7 @@ export class CvlAppState {
     quietly('AnalyticsService: init', AnalyticsService.instance.init());
     quietly('CvlLogo: bootstrap', CvlLogo.bootstrap(api));
     try {
-      AppLinks.install({ resolver: (url) => api.resolveUrl(url), navigatorKey: this.navigatorKey, api });
+      AppLinks.install({ resolver: (url) => api.resolveUrl(url), navigatorKey: this.navigatorKey, api, screens: linkScreens });
     } catch (e) {
       // Links then open nothing in the app; the other services still start.
       console.debug(`AppLinks: install failed — ${failureKind(e)}`);

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocaleProvider } from '../i18n/locale_context.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
 import type { HistoryLike } from './navigator.tsx';
-import { DialogRouteLayer, Navigator, NavigatorProvider, PAGE_EXIT_MS, PageLayer, sheetDrag, useRoute, useStillShown } from './navigator.tsx';
+import { DialogRouteLayer, Navigator, PageLayer, sheetDrag } from './navigator.tsx';
+import { NavigatorProvider, useRoute, useStillShown } from '../widgets/navigation.tsx';
 
 /** A history that behaves like the browser's: entries, an index, and popstate after a traversal. */
 class FakeHistory implements HistoryLike {
@@ -178,7 +179,7 @@ describe('PageLayer', () => {
     expect(frames()[1]!.dataset.phase).toBe('closing');
     expect(frames()[0]!.hasAttribute('inert')).toBe(false);
     act(() => {
-      vi.advanceTimersByTime(PAGE_EXIT_MS);
+      vi.advanceTimersByTime(200);
     });
     expect(frames()).toHaveLength(1);
     expect(screen.getByRole('heading').textContent).toBe('First');
@@ -205,7 +206,7 @@ describe('PageLayer', () => {
     });
     expect(stillShown?.()).toBe(false);
     act(() => {
-      vi.advanceTimersByTime(PAGE_EXIT_MS);
+      vi.advanceTimersByTime(200);
     });
     expect(stillShown?.()).toBe(false);
   });

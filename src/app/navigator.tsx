@@ -3,53 +3,31 @@
 // navigation fits: pages are React elements stacked above the tab shell,
 // sheets are bottom-sheet modals on the same stack, and one root navigator is
 // reachable from services outside the view tree.
-import { createContext, Suspense, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import { Suspense, useEffect, useRef } from 'react';
 import { IonSpinner } from '@ionic/react';
-import type { ReactElement, ReactNode } from 'react';
-import { useMaybeAuth } from '../api/auth.ts';
-import type { AuthController } from '../api/auth.ts';
+import type { ReactElement } from 'react';
 import { afterNextPaint } from '../platform/clock.ts';
 import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
-import { NavContext } from '../widgets/nav_context.ts';
-import type { NavActions } from '../widgets/nav_context.ts';
+import { preloadOverlays } from './overlay_gate.tsx';
+import { RouteScope } from '../widgets/navigation.tsx';
+import type {
+  AppNavigator,
+  ConfirmOptions,
+  DialogOptions,
+  OverlayEntryOptions,
+  RouteEntry,
+  RouteHandle,
+  RouteKind,
+  SheetDrag,
+  SheetOptions,
+  SnackBarOptions,
+} from '../widgets/navigation.tsx';
 import './navigator.css';
 
 /** How long a popped page takes to leave before it is unmounted. */
 export const PAGE_EXIT_MS = 200;
 /** Between Ionic's overlays (100) and nothing: an open sheet or dialog closes first. */
 export const PAGE_BACK_PRIORITY = 10;
-
-export type RouteKind = 'page' | 'sheet' | 'dialog';
-
-/** What a page or sheet knows of its own place on the stack. */
-export interface RouteHandle {
-  readonly id: number;
-  readonly kind: RouteKind;
-  /** True until the route is popped; false from the moment it starts to leave. */
-  readonly shown: boolean;
-  /** Closes this route with a result (nothing when it is already closing). */
-  close(result?: unknown): void;
-}
-
-export interface SheetOptions {
-  /** Back, a tap beside the sheet and a swipe down close it (default true). */
-  readonly dismissible?: boolean;
-  /** The sheet's height as a share of the screen (0 to 1); content-high up to 88vh when absent. */
-  readonly height?: number;
-  /**
-   * Heights, as shares of the screen, the sheet can be dragged between,
-   * lowest first. Without them the sheet is as tall as its content ([0, 1]).
-   */
-  readonly breakpoints?: readonly number[];
-  /** The height it opens at; one of `breakpoints` (default: the highest). */
-  readonly initialBreakpoint?: number;
-}
-
-/** The drag heights of a sheet that has them. */
-export interface SheetDrag {
-  readonly breakpoints: readonly number[];
-  readonly initialBreakpoint: number;
-}
 
 /** Checked drag heights: shares above 0 and at most 1, sorted; null when none is usable. */
 export function sheetDrag(options: SheetOptions): SheetDrag | null {
@@ -60,43 +38,8 @@ export function sheetDrag(options: SheetOptions): SheetDrag | null {
   return { breakpoints: heights, initialBreakpoint: initial };
 }
 
-export interface DialogOptions {
-  /** Back closes it (default true); a tap on the barrier never does. */
-  readonly dismissible?: boolean;
-}
-
 /** How long a dialog takes to enter. */
 export const DIALOG_ENTER_MS = 260;
-
-export interface SnackBarOptions {
-  /** Default 4 s. */
-  readonly durationMs?: number;
-  /** Lays the text out in this direction whatever the language (default: the page's). */
-  readonly dir?: 'rtl' | 'ltr';
-}
-
-export interface ConfirmOptions {
-  readonly title: string;
-  readonly message?: string;
-  readonly confirmText: string;
-  readonly cancelText: string;
-  /** The confirming button is drawn as a destructive action. */
-  readonly destructive?: boolean;
-}
-
-export interface RouteEntry {
-  readonly id: number;
-  readonly kind: RouteKind;
-  readonly element: ReactElement;
-  readonly dismissible: boolean;
-  /** A sheet's fixed share of the screen's height, when it asked for one. */
-  readonly height?: number;
-  readonly handle: RouteHandle;
-  /** "open" until popped; then "closing" until it has left the screen. */
-  readonly phase: 'open' | 'closing';
-  /** A sheet's drag heights; null for a sheet as tall as its content (and for pages and dialogs). */
-  readonly drag: SheetDrag | null;
-}
 
 export interface SnackBarEntry {
   readonly id: number;
@@ -148,7 +91,7 @@ function withDepth(state: unknown, depth: number): Record<string, unknown> {
  * route's result: the value it closed with, or undefined when it was closed
  * by back, a tap beside it or the browser.
  */
-export class Navigator extends ChangeNotifier {
+export class Navigator extends ChangeNotifier implements AppNavigator {
   private _routes: MutableRoute[] = [];
   private _snacks: SnackBarEntry[] = [];
   private _dialogs: Array<DialogEntry & { settle: (ok: boolean) => void }> = [];
@@ -244,6 +187,10 @@ export class Navigator extends ChangeNotifier {
    */
   insertOverlay(element: ReactElement, options: OverlayEntryOptions = {}): () => void {
     return this.overlay.insert(element, options);
+  }
+
+  preloadOverlays(): void {
+    preloadOverlays();
   }
 
   // ---- called by the layers that draw the stack ----
@@ -410,79 +357,6 @@ export class Navigator extends ChangeNotifier {
   }
 }
 
-/**
- * The root navigator's holder: services outside the view tree (push
- * messaging, link routing) push screens through it once the root has set it.
- */
-export class NavigatorKey {
-  current: Navigator | null = null;
-}
-
-/** The key the root application fills; null before the root is set up. */
-export const rootNavigatorKey = new NavigatorKey();
-
-// ---- React side ----
-
-const NavigatorContext = createContext<Navigator | null>(null);
-const RouteContext = createContext<RouteHandle | null>(null);
-
-export function NavigatorProvider({ navigator, children }: { navigator: Navigator; children?: ReactNode }) {
-  return <NavigatorContext value={navigator}>{children}</NavigatorContext>;
-}
-
-/** The navigator above; fails without one (a programming error). */
-export function useNavigator(): Navigator {
-  const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new Error('useNavigator: no NavigatorProvider above this component');
-  return navigator;
-}
-
-/** The page or sheet this component is part of; null in the tab shell. */
-export function useRoute(): RouteHandle | null {
-  return useContext(RouteContext);
-}
-
-/**
- * A check for async work: true while the calling component is mounted and its
- * page or sheet has not been popped. Ask it before applying a late result.
- */
-export function useStillShown(): () => boolean {
-  const route = useContext(RouteContext);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current && (route === null || route.shown), [route]);
-}
-
-/** Where a view stands, for helpers that open things on its behalf. */
-export interface ViewContext {
-  readonly navigator: Navigator;
-  stillShown(): boolean;
-  /** The session above the view, when there is one. */
-  readonly session?: AuthController | null;
-}
-
-export function useViewContext(): ViewContext {
-  const navigator = useNavigator();
-  const stillShown = useStillShown();
-  const auth = useMaybeAuth();
-  return useMemo(() => ({ navigator, stillShown, session: auth }), [navigator, stillShown, auth]);
-}
-
-/** Gives a route's content its handle and lets the shared headers pop it. */
-export function RouteScope({ handle, children }: { handle: RouteHandle; children?: ReactNode }) {
-  const nav = useMemo<NavActions>(() => ({ canPop: () => handle.shown, pop: () => handle.close() }), [handle]);
-  return (
-    <RouteContext value={handle}>
-      <NavContext value={nav}>{children}</NavContext>
-    </RouteContext>
-  );
-}
-
 /** The pushed pages, each a full screen above the tab shell. */
 export function PageLayer({ navigator }: { navigator: Navigator }) {
   useNotifier(navigator);
@@ -532,13 +406,6 @@ function PageLoading() {
 }
 
 // ---- the root overlay ----
-
-export interface OverlayEntryOptions {
-  /** The entry receives touches; the rest of the layer lets them through. */
-  readonly takesTouches?: boolean;
-  /** Back closes this entry before any route: the entry's own close. */
-  readonly onBack?: () => void;
-}
 
 export interface OverlayEntry {
   readonly id: number;

@@ -5,8 +5,9 @@ import { useEffect, useState } from 'react';
 import { IonAlert, IonModal, IonToast } from '@ionic/react';
 import type { AlertButton } from '@ionic/react';
 import { useNotifier } from '../services/change_notifier.ts';
-import type { DialogEntry, Navigator, RouteEntry, SnackBarEntry } from './navigator.tsx';
-import { RouteScope } from './navigator.tsx';
+import type { DialogEntry, Navigator, SnackBarEntry } from './navigator.tsx';
+import type { RouteEntry } from '../widgets/navigation.tsx';
+import { RouteScope } from '../widgets/navigation.tsx';
 import { TAB_BAR_ID } from './tab_shell.tsx';
 import './sheets.css';
 

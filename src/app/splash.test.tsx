@@ -6,8 +6,9 @@ import { LocaleProvider } from '../i18n/locale_context.tsx';
 import { installTestPlatform } from '../platform/platform.ts';
 import { maybeShowInterstitialAd } from '../widgets/interstitial_ad.tsx';
 import { AppInfo } from '../services/app_info.ts';
-import { Navigator, NavigatorProvider } from './navigator.tsx';
-import { AppStartupReveal, BOOT_SPLASH_ID, COLD_SPLASH_MS, CvlSplashIntro, REPLAY_SPLASH_MS, SPLASH_FADE_MS } from './splash.tsx';
+import { Navigator } from './navigator.tsx';
+import { NavigatorProvider } from '../widgets/navigation.tsx';
+import { AppStartupReveal, BOOT_SPLASH_ID, CvlSplashIntro } from './splash.tsx';
 
 vi.mock('../widgets/interstitial_ad.tsx', async (importOriginal) => {
   const original = await importOriginal<typeof import('../widgets/interstitial_ad.tsx')>();
@@ -67,7 +68,7 @@ describe('AppStartupReveal', () => {
     expect(r.splash()?.dataset.state).toBe('shown');
     expect(r.splash()?.classList.contains('cvl-splash--fade-in')).toBe(false);
     expect(r.done()).toBeNull();
-    advance(COLD_SPLASH_MS - 1);
+    advance(980 - 1);
     expect(r.splash()?.dataset.state).toBe('shown');
     expect(interstitial).not.toHaveBeenCalled();
     advance(1);
@@ -77,7 +78,7 @@ describe('AppStartupReveal', () => {
     expect(interstitial).toHaveBeenCalledTimes(1);
     expect(interstitial.mock.calls[0]?.[1]).toBe(r.api);
     expect(interstitial.mock.calls[0]?.[0].navigator).toBe(r.navigator);
-    advance(SPLASH_FADE_MS);
+    advance(360);
     expect(r.splash()).toBeNull();
     advance(10_000);
     expect(interstitial).toHaveBeenCalledTimes(1);
@@ -92,7 +93,7 @@ describe('AppStartupReveal', () => {
     expect(r.shellFrame()?.dataset.shellKey).toBe('en');
     expect(r.splash()?.dataset.state).toBe('shown');
     expect(r.splash()?.classList.contains('cvl-splash--fade-in')).toBe(true);
-    advance(REPLAY_SPLASH_MS - 1);
+    advance(760 - 1);
     expect(r.splash()?.dataset.state).toBe('shown');
     advance(1);
     expect(r.splash()?.dataset.state).toBe('leaving');
@@ -105,7 +106,7 @@ describe('AppStartupReveal', () => {
     r.rerender('en');
     advance(300);
     r.rerender('tr');
-    advance(REPLAY_SPLASH_MS - 1);
+    advance(760 - 1);
     expect(r.splash()?.dataset.state).toBe('shown');
     advance(1);
     expect(r.splash()?.dataset.state).toBe('leaving');
@@ -113,8 +114,8 @@ describe('AppStartupReveal', () => {
 
   it('neither replays the entrance nor shows the splash on a rebuild with the same key', () => {
     const r = reveal();
-    advance(COLD_SPLASH_MS);
-    advance(SPLASH_FADE_MS);
+    advance(980);
+    advance(360);
     expect(r.splash()).toBeNull();
     const frame = r.shellFrame();
     r.rerender('ar');
@@ -125,7 +126,7 @@ describe('AppStartupReveal', () => {
   it('asks for nothing when it is gone before the splash would hide', () => {
     const r = reveal();
     r.view.unmount();
-    advance(COLD_SPLASH_MS * 2);
+    advance(980 * 2);
     expect(interstitial).not.toHaveBeenCalled();
   });
 });
@@ -163,13 +164,13 @@ describe('AppStartupReveal over the page splash', () => {
     // One splash on screen: the page's own, now with the version label.
     expect([...splashes()]).toEqual([boot]);
     expect(boot.querySelector('.cvl-splash__credit-version')?.textContent).toBe('v2.3.0 (41)');
-    advance(COLD_SPLASH_MS - 1);
+    advance(980 - 1);
     expect(boot.dataset.state).toBe('shown');
     advance(1);
     expect(boot.dataset.state).toBe('leaving');
     expect(boot.classList.contains('cvl-splash--leaving')).toBe(true);
     expect(interstitial).toHaveBeenCalledTimes(1);
-    advance(SPLASH_FADE_MS);
+    advance(360);
     expect(boot.isConnected).toBe(false);
     expect(splashes()).toHaveLength(0);
   });

@@ -5,7 +5,7 @@ import { useL } from '../i18n/app_text.ts';
 import { AppInfo } from '../services/app_info.ts';
 import { CvlLogo } from '../widgets/cvl_logo.tsx';
 import { maybeShowInterstitialAd } from '../widgets/interstitial_ad.tsx';
-import { useViewContext } from './navigator.tsx';
+import { useViewContext } from '../widgets/navigation.tsx';
 import './splash.css';
 
 /** The splash of a cold start stays this long before it fades. */

@@ -6,6 +6,7 @@ import { FakeAnalyticsPort, setAnalyticsPort } from '../platform/analytics_port.
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { resetFirstContent, tellFirstContentShown } from '../services/first_content.ts';
 import { CvlTabShell } from './tab_shell.tsx';
+import { freshInstance } from '../test_resets.ts';
 
 function Counter({ name }: { name: string }) {
   const [count, setCount] = useState(0);
@@ -31,12 +32,12 @@ let port: FakeAnalyticsPort;
 beforeEach(async () => {
   port = new FakeAnalyticsPort();
   setAnalyticsPort(port);
-  await AnalyticsService.resetInstance().init();
+  await freshInstance(AnalyticsService).init();
 });
 afterEach(() => {
   resetFirstContent();
   setAnalyticsPort(null);
-  AnalyticsService.resetInstance();
+  freshInstance(AnalyticsService);
 });
 
 const tab = (name: string) => screen.getByRole('tab', { name });

@@ -4,15 +4,16 @@ import { useL } from '../i18n/app_text.ts';
 import { AnalyticsService, TAB_SCREEN_NAMES } from '../services/analytics_service.ts';
 import { afterFirstContent } from '../services/first_content.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
-import { Glyphs, glyph } from '../theme/brand_icons.ts';
+import { Glyphs } from '../theme/brand_icons.ts';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
+import * as Icons from '../theme/glyphs.ts';
 import './tab_shell.css';
 
 const TAB_ICONS: Readonly<Record<1 | 2 | 3 | 4, Glyph>> = {
-  1: glyph('compass', 'regular', 0xf14e),
-  2: glyph('table-cells-large', 'solid', 0xf009),
-  3: glyph('bolt-lightning', 'solid', 0xe0b7),
-  4: glyph('user', 'regular', 0xf007),
+  1: Icons.compassRegular,
+  2: Icons.tableCellsLarge,
+  3: Icons.boltLightning,
+  4: Icons.userRegular,
 };
 
 /** The id of the bar, which snack bars stand above. */

@@ -207,6 +207,21 @@ export const EVENT_CATEGORY_MEMBERS = {
   workshop: 'verticalEventCatWorkshop',
 } as const satisfies Readonly<Record<string, VerticalMember>>;
 
+/**
+ * The label a members table gives a listing value, from the texts it names;
+ * the value itself when the table does not name it (compared exactly).
+ */
+export function memberLabel<K extends string>(l: Readonly<Record<K, string>>, table: Readonly<Record<string, K>>, value: string): string {
+  return Object.hasOwn(table, value) ? l[table[value] as K] : value;
+}
+
+type EventCategory = (typeof EVENT_CATEGORY_MEMBERS)[keyof typeof EVENT_CATEGORY_MEMBERS];
+
+/** An event category's label; "sports" and "sport" take the sports section's name. */
+export function eventCategoryLabel(l: Readonly<Record<EventCategory | 'pulseSectionSports', string>>, value: string): string {
+  return value === 'sports' || value === 'sport' ? l.pulseSectionSports : memberLabel(l, EVENT_CATEGORY_MEMBERS, value);
+}
+
 export const COMPANY_SIZE_MEMBERS = {
   micro: 'verticalCompanySizeMicro',
   small: 'verticalCompanySizeSmall',

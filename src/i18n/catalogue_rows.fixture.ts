@@ -1,8 +1,8 @@
 /**
- * Texts that the screens of news, stories and discovery, and those of the
- * account, classifieds and city services, were written against, as their
- * authors were given them. The guard test checks the catalogue against every
- * row, so a text changed or dropped here or there shows up at once.
+ * The catalogue's texts that the screens of news, stories and discovery, the
+ * account, the classifieds and the city services show, one row each. The
+ * guard test checks the catalogue against every row, so a text changed or
+ * dropped on either side shows up at once.
  */
 
 export type CatalogueArea =

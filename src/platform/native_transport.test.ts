@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import { ApiException, CvlApi, MULTIPART_TIMEOUT_MS, ValidationException, WRITE_TIMEOUT_MS } from '../api/api_client.ts';
+import { ApiException, CvlApi, ValidationException } from '../api/api_client.ts';
 import { ApiOrigin } from '../services/api_origin.ts';
 import { OfflineStore } from '../services/offline_store.ts';
 import { decodeUtf8Strict, encodeUtf8 } from './bytes.ts';
@@ -10,6 +10,7 @@ import { pluginAnswer, ScriptedPlugin } from './native_plugin_fake.ts';
 import { NativeTransport, headerParam, nativeBodyBytes } from './native_transport.ts';
 import { installTestPlatform } from './platform.ts';
 import type { TestPlatform } from './platform.ts';
+import { freshInstance } from '../test_resets.ts';
 
 const P = 'https://api.news.example';
 const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };
@@ -129,7 +130,7 @@ describe('the client over the native transport', () => {
   beforeEach(async () => {
     t = installTestPlatform();
     ApiOrigin.remembered = null;
-    await OfflineStore.resetInstance().init();
+    await freshInstance(OfflineStore).init();
     plugin = new ScriptedPlugin(() => answer(200, {}, JSON_TYPE));
     api = new CvlApi('ar', {
       transport: new NativeTransport(plugin),
@@ -208,9 +209,9 @@ describe('the client over the native transport', () => {
     vi.useFakeTimers();
     plugin.answer = () => answer(201, '', JSON_TYPE);
     await expect(api._sendMultipart('POST', '/me/avatar', { a: 'b' }, {})).resolves.toEqual({});
-    expect(plugin.calls[0]).toMatchObject({ connectTimeout: MULTIPART_TIMEOUT_MS, readTimeout: MULTIPART_TIMEOUT_MS, dataType: 'formData' });
+    expect(plugin.calls[0]).toMatchObject({ connectTimeout: 120_000, readTimeout: 120_000, dataType: 'formData' });
     await api._sendJson('POST', '/contact', {}, { ok: [200, 201] });
-    expect(plugin.calls[1]).toMatchObject({ connectTimeout: WRITE_TIMEOUT_MS });
+    expect(plugin.calls[1]).toMatchObject({ connectTimeout: 22_000 });
     vi.useRealTimers();
     expect(t.http.requests).toHaveLength(0);
   });

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CvlApi } from '../api/api_client.ts';
-import { Navigator, NavigatorProvider } from '../app/navigator.tsx';
+import { Navigator } from '../app/navigator.tsx';
+import { NavigatorProvider } from '../widgets/navigation.tsx';
 import { L } from '../i18n/app_text.ts';
 import { installTestPlatform } from '../platform/platform.ts';
 import type { OfflineStore } from '../services/offline_store.ts';

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { CvlApi } from '../api/api_client.ts';
 import { AuthController, AuthScope } from '../api/auth.ts';
-import { Navigator, NavigatorProvider } from '../app/navigator.tsx';
+import { Navigator } from '../app/navigator.tsx';
+import { NavigatorProvider } from '../widgets/navigation.tsx';
 import { L } from '../i18n/app_text.ts';
 import { LocaleProvider } from '../i18n/locale_context.tsx';
 import type { HttpRequest, HttpResponseHead } from '../platform/http_transport.ts';

@@ -9,14 +9,13 @@ import { ApiException } from '../api/api_client.ts';
 import type { AuthController } from '../api/auth.ts';
 import { useAuth } from '../api/auth.ts';
 import type { Member } from '../api/models/index.ts';
-import { isoDateParts } from '../api/models/json_read.ts';
-import type { ViewContext } from '../app/navigator.tsx';
-import { useRoute, useStillShown, useViewContext } from '../app/navigator.tsx';
+import { isoDateParts } from '../base/json_read.ts';
+import type { ViewContext } from '../widgets/navigation.tsx';
+import { useRoute, useStillShown, useViewContext } from '../widgets/navigation.tsx';
 import type { L } from '../i18n/app_text.ts';
 import { useL } from '../i18n/app_text.ts';
 import { useNotifier } from '../services/change_notifier.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
-import { glyph } from '../theme/brand_icons.ts';
 import { arabicDigits } from '../theme/tokens.ts';
 import { AccountChevron, AccountRow, InterestPill } from '../widgets/account_rows.tsx';
 import { CvlNetworkImage } from '../widgets/animated_media.tsx';
@@ -37,6 +36,7 @@ import {
   SavedListingsScreen,
   SavedSearchesScreen,
 } from './lazy_screens.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './account_screen.css';
 
 export interface AccountScreenProps {
@@ -44,32 +44,6 @@ export interface AccountScreenProps {
   /** The root's language switch: "ar", "en" or "tr". */
   readonly onLocaleChanged: LocaleChange;
 }
-
-const G = Object.freeze({
-  user: glyph('user', 'solid', 0xf007),
-  rightToBracket: glyph('right-to-bracket', 'solid', 0xf2f6),
-  star: glyph('star', 'solid', 0xf005),
-  plus: glyph('plus', 'solid', 0x2b),
-  userPen: glyph('user-pen', 'solid', 0xf4ff),
-  bell: glyph('bell', 'regular', 0xf0f3),
-  hashtag: glyph('hashtag', 'solid', 0x23),
-  bookmark: glyph('bookmark', 'solid', 0xf02e),
-  heart: glyph('heart', 'solid', 0xf004),
-  bellSolid: glyph('bell', 'solid', 0xf0f3),
-  paperPlane: glyph('paper-plane', 'regular', 0xf1d8),
-  sliders: glyph('sliders', 'solid', 0xf1de),
-  download: glyph('download', 'solid', 0xf019),
-  crown: glyph('crown', 'solid', 0xf521),
-  listCheck: glyph('list-check', 'solid', 0xf0ae),
-  houseChimney: glyph('house-chimney', 'solid', 0xe3af),
-  briefcase: glyph('briefcase', 'solid', 0xf0b1),
-  building: glyph('building', 'regular', 0xf1ad),
-  idCard: glyph('id-card', 'regular', 0xf2c2),
-  headset: glyph('headset', 'solid', 0xf590),
-  language: glyph('language', 'solid', 0xf1ab),
-  rightFromBracket: glyph('right-from-bracket', 'solid', 0xf2f5),
-  chevronLeft: glyph('chevron-left', 'solid', 0xf053),
-});
 
 const INTEREST_FALLBACK: Readonly<Record<string, (l: L) => string>> = {
   intl: (l) => l.accountInterestIntl,
@@ -164,12 +138,12 @@ function SignInHero() {
   return (
     <section className="cvl-sign-in-hero" data-view="sign-in-hero">
       <div className="cvl-sign-in-hero__badge" aria-hidden="true">
-        <GlyphIcon glyph={G.user} size={30} color="#FFFFFF" />
+        <GlyphIcon glyph={Icons.user} size={30} color="#FFFFFF" />
       </div>
       <h2 className="cvl-sign-in-hero__title">{l.signInTitle}</h2>
       <p className="cvl-sign-in-hero__prompt">{l.signInPrompt}</p>
       <div className="cvl-sign-in-hero__button">
-        <CvlPrimaryButton label={l.signIn} icon={G.rightToBracket} onTap={() => open(false)} />
+        <CvlPrimaryButton label={l.signIn} icon={Icons.rightToBracket} onTap={() => open(false)} />
       </div>
       <button type="button" className="cvl-sign-in-hero__register" onClick={() => open(true)}>
         {l.noAccountQ}
@@ -235,7 +209,7 @@ function LoggedIn({ api, auth, member, onLocaleChanged }: LoggedInProps) {
 function PremiumPill({ text }: { readonly text: string }) {
   return (
     <span className="cvl-premium-pill">
-      <GlyphIcon glyph={G.star} size={10} color="#FFFFFF" />
+      <GlyphIcon glyph={Icons.star} size={10} color="#FFFFFF" />
       <span>{text}</span>
     </span>
   );
@@ -293,7 +267,7 @@ function Interests({ api, auth, member }: { readonly api: CvlApi; readonly auth:
           <InterestPill key={slug} label={sections?.get(slug) ?? _interestFallback(slug, l)} />
         ))}
         <button type="button" className="cvl-edit-interests" onClick={() => _editInterests(context, api, auth, member).catch(() => {})}>
-          <GlyphIcon glyph={G.plus} size={11} />
+          <GlyphIcon glyph={Icons.plus} size={11} />
           <span>{l.edit}</span>
         </button>
       </div>
@@ -337,7 +311,7 @@ function PremiumOrUpsell({ api, member }: { readonly api: CvlApi; readonly membe
   return (
     <button type="button" className="cvl-upsell-card" data-view="upsell" onClick={openMembership}>
       <span className="cvl-upsell-card__tile" aria-hidden="true">
-        <GlyphIcon glyph={G.star} size={18} color="#FFFFFF" />
+        <GlyphIcon glyph={Icons.star} size={18} color="#FFFFFF" />
       </span>
       <span className="cvl-upsell-card__texts">
         <span className="cvl-upsell-card__title">{l.accountSubscribeToPremium}</span>
@@ -365,25 +339,25 @@ function Settings({ api, auth, member, onLocaleChanged }: LoggedInProps) {
   const activity = (kind: string, title: string, tabs: readonly string[]) =>
     push(<ActivityScreen api={api} title={title} initialTabKey={kind} tabs={tabs} />);
   const rows: RowSpec[] = [
-    { key: 'profile', icon: G.userPen, label: l.accountEditProfileLabel, onTap: () => sheets().then((m) => m._editProfile(context, api, (next) => auth.setMember(next), member, l)).catch(() => {}) },
-    { key: 'notifications', icon: G.bell, label: l.notifications, onTap: push(<NotificationsScreen api={api} />) },
-    { key: 'following', icon: G.hashtag, label: l.following, onTap: push(<FollowingScreen api={api} embedded={false} />) },
-    { key: 'saved', icon: G.bookmark, label: l.tabSaved, onTap: push(<BookmarksScreen api={api} />) },
-    { key: 'favourites', icon: G.heart, label: l.savedListingsTitle, onTap: push(<SavedListingsScreen api={api} />) },
-    { key: 'saved-searches', icon: G.bellSolid, label: l.savedSearchesTitle, onTap: push(<SavedSearchesScreen api={api} />) },
-    { key: 'reporter', icon: G.paperPlane, label: l.tabReporter, onTap: push(<ReporterScreen api={api} showBack />) },
-    { key: 'pulse-settings', icon: G.sliders, label: l.accountPulseSettings, onTap: push(<PulseSettingsScreen api={api} />) },
-    { key: 'offline', icon: G.download, label: l.offlineCacheTitle, onTap: () => sheets().then((m) => m._openOfflineCacheSheet(context, api, l)).catch(() => {}) },
-    { key: 'membership', icon: G.crown, label: member.isPremium ? l.manageSubscription : l.accountUpgradeAccount, onTap: push(<MembershipScreen api={api} />) },
-    { key: 'activity', icon: G.listCheck, label: l.myActivity, onTap: activity('applications', l.myActivity, ['applications', 'messages']) },
-    { key: 'properties', icon: G.houseChimney, label: l.accountMyProperties, onTap: activity('realestate', l.accountMyProperties, ['realestate']) },
-    { key: 'jobs', icon: G.briefcase, label: l.accountMyJobs, onTap: activity('jobs', l.accountMyJobs, ['jobs']) },
-    { key: 'companies', icon: G.building, label: l.myCompanies, onTap: activity('companies', l.myCompanies, ['companies']) },
-    { key: 'resume', icon: G.idCard, label: l.accountResume, onTap: activity('resumes', l.accountResume, ['resumes']) },
-    { key: 'home-layout', icon: G.sliders, label: l.accountHomeLayout, onTap: () => homeLayoutEditor().then((m) => m.showHomeLayoutEditor(context)).catch(() => {}) },
-    { key: 'contact', icon: G.headset, label: l.contactUs, onTap: push(<ContactScreen api={api} />) },
-    { key: 'language', icon: G.language, label: l.language, onTap: () => sheets().then((m) => m._openLanguageSheet(context, api.locale, onLocaleChanged)).catch(() => {}) },
-    { key: 'logout', icon: G.rightFromBracket, label: l.logout, onTap: () => _confirmLogout(context, auth, l).catch(() => {}) },
+    { key: 'profile', icon: Icons.userPen, label: l.accountEditProfileLabel, onTap: () => sheets().then((m) => m._editProfile(context, api, (next) => auth.setMember(next), member, l)).catch(() => {}) },
+    { key: 'notifications', icon: Icons.bellRegular, label: l.notifications, onTap: push(<NotificationsScreen api={api} />) },
+    { key: 'following', icon: Icons.hashtag, label: l.following, onTap: push(<FollowingScreen api={api} embedded={false} />) },
+    { key: 'saved', icon: Icons.bookmark, label: l.tabSaved, onTap: push(<BookmarksScreen api={api} />) },
+    { key: 'favourites', icon: Icons.heart, label: l.savedListingsTitle, onTap: push(<SavedListingsScreen api={api} />) },
+    { key: 'saved-searches', icon: Icons.bell, label: l.savedSearchesTitle, onTap: push(<SavedSearchesScreen api={api} />) },
+    { key: 'reporter', icon: Icons.paperPlaneRegular, label: l.tabReporter, onTap: push(<ReporterScreen api={api} showBack />) },
+    { key: 'pulse-settings', icon: Icons.sliders, label: l.accountPulseSettings, onTap: push(<PulseSettingsScreen api={api} />) },
+    { key: 'offline', icon: Icons.download, label: l.offlineCacheTitle, onTap: () => sheets().then((m) => m._openOfflineCacheSheet(context, api, l)).catch(() => {}) },
+    { key: 'membership', icon: Icons.crown, label: member.isPremium ? l.manageSubscription : l.accountUpgradeAccount, onTap: push(<MembershipScreen api={api} />) },
+    { key: 'activity', icon: Icons.listCheck, label: l.myActivity, onTap: activity('applications', l.myActivity, ['applications', 'messages']) },
+    { key: 'properties', icon: Icons.houseChimney, label: l.accountMyProperties, onTap: activity('realestate', l.accountMyProperties, ['realestate']) },
+    { key: 'jobs', icon: Icons.briefcase, label: l.accountMyJobs, onTap: activity('jobs', l.accountMyJobs, ['jobs']) },
+    { key: 'companies', icon: Icons.buildingRegular, label: l.myCompanies, onTap: activity('companies', l.myCompanies, ['companies']) },
+    { key: 'resume', icon: Icons.idCardRegular, label: l.accountResume, onTap: activity('resumes', l.accountResume, ['resumes']) },
+    { key: 'home-layout', icon: Icons.sliders, label: l.accountHomeLayout, onTap: () => homeLayoutEditor().then((m) => m.showHomeLayoutEditor(context)).catch(() => {}) },
+    { key: 'contact', icon: Icons.headset, label: l.contactUs, onTap: push(<ContactScreen api={api} />) },
+    { key: 'language', icon: Icons.language, label: l.language, onTap: () => sheets().then((m) => m._openLanguageSheet(context, api.locale, onLocaleChanged)).catch(() => {}) },
+    { key: 'logout', icon: Icons.rightFromBracket, label: l.logout, onTap: () => _confirmLogout(context, auth, l).catch(() => {}) },
   ];
   const last = rows.length - 1;
   return (
@@ -399,7 +373,7 @@ function Settings({ api, auth, member, onLocaleChanged }: LoggedInProps) {
               row.key === 'language' ? (
                 <>
                   <span className="cvl-locale-label">{_localeLabel(api.locale)}</span>
-                  <GlyphIcon glyph={G.chevronLeft} size={10} className="cvl-locale-chevron" />
+                  <GlyphIcon glyph={Icons.chevronLeft} size={10} className="cvl-locale-chevron" />
                 </>
               ) : i === last ? undefined : (
                 <AccountChevron />

@@ -7,8 +7,8 @@ import type { CvlApi } from '../api/api_client.ts';
 import { ApiException } from '../api/api_client.ts';
 import { isSessionRefusal, useAuth } from '../api/auth.ts';
 import type { Member } from '../api/models/index.ts';
-import type { Navigator, ViewContext } from '../app/navigator.tsx';
-import { useRoute, useViewContext } from '../app/navigator.tsx';
+import type { AppNavigator, ViewContext } from '../widgets/navigation.tsx';
+import { useRoute, useViewContext } from '../widgets/navigation.tsx';
 import type { L } from '../i18n/app_text.ts';
 import { useL } from '../i18n/app_text.ts';
 import type { MediaPicker, PickedMedia } from '../platform/media_picker.ts';
@@ -19,7 +19,6 @@ import { OfflinePrefetcher } from '../services/offline_prefetch.ts';
 import { OfflineStore } from '../services/offline_store.ts';
 import { PictureCache } from '../services/picture_cache.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
-import { glyph } from '../theme/brand_icons.ts';
 import { brandRed } from '../theme/tokens.ts';
 import { CvlField, TextController } from '../widgets/cvl_field.tsx';
 import { CvlPrimaryButton } from '../widgets/cvl_primary_button.tsx';
@@ -27,21 +26,22 @@ import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { CvlSheetHeader } from '../widgets/sheet_header.tsx';
 import { SessionEndedNote } from '../widgets/sign_in_prompt.tsx';
 import { MemberAvatar } from './account_screen.tsx';
+import * as Icons from '../theme/glyphs.ts';
 import './account_sheets.css';
 
 export const SheetGlyphs = Object.freeze({
-  userPen: glyph('user-pen', 'solid', 0xf4ff),
-  check: glyph('check', 'solid', 0xf00c),
-  image: glyph('image', 'regular', 0xf03e),
+  userPen: Icons.userPen,
+  check: Icons.check,
+  image: Icons.imageRegular,
   // The free set has no regular camera, so it is drawn solid.
-  camera: glyph('camera', 'solid', 0xf030),
-  envelope: glyph('envelope', 'regular', 0xf0e0),
-  paperPlane: glyph('paper-plane', 'regular', 0xf1d8),
-  lock: glyph('lock', 'solid', 0xf023),
-  shieldHalved: glyph('shield-halved', 'solid', 0xf3ed),
-  language: glyph('language', 'solid', 0xf1ab),
-  circleCheck: glyph('circle-check', 'regular', 0xf058),
-  download: glyph('download', 'solid', 0xf019),
+  camera: Icons.camera,
+  envelope: Icons.envelopeRegular,
+  paperPlane: Icons.paperPlaneRegular,
+  lock: Icons.lock,
+  shieldHalved: Icons.shieldHalved,
+  language: Icons.language,
+  circleCheck: Icons.circleCheckRegular,
+  download: Icons.download,
 });
 
 // ---- profile sheet ----
@@ -404,7 +404,7 @@ export const LANGUAGE_CHOICES: ReadonlyArray<readonly [code: string, name: strin
 ];
 
 /** Resolves once no sheet is still leaving the screen (at most `maxMs` later). */
-function sheetsGone(navigator: Navigator, maxMs = 1500): Promise<void> {
+function sheetsGone(navigator: AppNavigator, maxMs = 1500): Promise<void> {
   const leaving = () => navigator.routes.some((r) => r.kind === 'sheet' && r.phase === 'closing');
   return new Promise<void>((resolve) => {
     if (!leaving()) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Submission } from '../api/models/index.ts';
 import { L } from '../i18n/app_text.ts';
-import { _applicationStatus, _dateText, _initialTab, _submissionStatus, _verticalConfig, _verticalEmptyMessage, _verticalLabel, _visibleTabs, ActivityState } from './activity_screen.tsx';
+import { _applicationStatus, _dateText, _initialTab, _submissionStatus, _verticalConfig, _verticalEmptyMessage, verticalLabel, _visibleTabs, ActivityState } from './activity_screen.tsx';
 
 const en = new L('en');
 const ar = new L('ar');
@@ -52,7 +52,7 @@ describe('texts of the cards', () => {
   });
 
   it('names verticals, with the general texts for companies and jobs', () => {
-    expect([_verticalLabel(en, 'companies'), _verticalLabel(en, 'jobs'), _verticalLabel(en, 'realestate'), _verticalLabel(en, 'boats')]).toEqual([
+    expect([verticalLabel(en, 'companies'), verticalLabel(en, 'jobs'), verticalLabel(en, 'realestate'), verticalLabel(en, 'boats')]).toEqual([
       en.myCompanies,
       en.publishedJobs,
       en.activityRealestateLabel,
@@ -87,7 +87,7 @@ describe('the screen state', () => {
       else next.resolve(value);
       await new Promise((r) => setTimeout(r, 0));
     };
-    return { state, calls, settle, hide: () => (shown = false) };
+    return { state, api, calls, settle, hide: () => (shown = false) };
   }
 
   it('asks nothing while signed out', () => {
@@ -135,5 +135,43 @@ describe('the screen state', () => {
     await done;
     expect(state.submissionsByTab.get('realestate')!.map((s) => s.id)).toEqual([2]);
     expect(calls).toEqual(['submissions:realestate', 'delete:1:realestate']);
+  });
+
+  it.each([
+    ['another member signs in', 'b'],
+    ['the session ends, then another member signs in', null],
+  ])('drops the former member\'s lists when %s, and loads the last tab for the next one', async (_label, between) => {
+    const { state, api, calls, settle } = setup('a');
+    state.sessionIs('a');
+    state._ensureLoaded('realestate');
+    await settle([sub(1)]);
+    state._ensureLoaded('applications');
+    // The former member's answer comes after the change.
+    const lateForA = settle([]);
+    if (between === null) {
+      api.token = null;
+      state.sessionIs(null);
+      expect([state.submissionsByTab.size, state.applications, calls.length]).toEqual([0, null, 2]);
+    }
+    api.token = 'b';
+    state.sessionIs('b');
+    expect(state.submissionsByTab.size).toBe(0);
+    expect(calls.slice(2)).toEqual(['applications']);
+    await lateForA;
+    expect([state.applications, state.loadingApplications]).toEqual([null, true]);
+    await settle([]);
+    expect(state.applications).toEqual([]);
+    state._ensureLoaded('realestate');
+    expect(calls.slice(2)).toEqual(['applications', 'submissions:realestate']);
+  });
+
+  it('sees a sign-in at the next load before the screen reports it, and asks once', () => {
+    const { state, api, calls } = setup('a');
+    state.sessionIs('a');
+    state._ensureLoaded('messages');
+    api.token = 'b';
+    state._ensureLoaded('messages');
+    state.sessionIs('b');
+    expect(calls).toEqual(['inquiries', 'inquiries']);
   });
 });

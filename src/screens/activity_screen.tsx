@@ -5,21 +5,23 @@ import { useEffect, useState } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import type { CvlApi } from '../api/api_client.ts';
-import { useAuth } from '../api/auth.ts';
+import { isSessionRefusal, useAuth } from '../api/auth.ts';
 import type { Inquiry, JobApplication, Submission } from '../api/models/index.ts';
-import type { ViewContext } from '../app/navigator.tsx';
-import { useViewContext } from '../app/navigator.tsx';
+import type { ViewContext } from '../widgets/navigation.tsx';
+import { useViewContext } from '../widgets/navigation.tsx';
 import type { L } from '../i18n/app_text.ts';
 import { useL } from '../i18n/app_text.ts';
 import { AppLinks } from '../services/app_links.ts';
 import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
-import { glyph, Glyphs } from '../theme/brand_icons.ts';
+import { Glyphs } from '../theme/brand_icons.ts';
 import { arabicDigits, brandRed, inkFaint, inkMuted } from '../theme/tokens.ts';
 import { CvlPrimaryButton } from '../widgets/cvl_primary_button.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { AuthScreen } from './auth_screen.tsx';
+import { pad2 } from '../base/numbers.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './activity_screen.css';
 
 /** The ten tabs in declaration order; a tab's key is its name. */
@@ -30,36 +32,36 @@ export type _Tab = (typeof _TABS)[number];
 export const _DISPLAY_ORDER: readonly _Tab[] = ['companies', 'realestate', 'jobs', 'applications', 'messages', 'events', 'retail', 'guides', 'agencies', 'resumes'];
 
 export const G = Object.freeze({
-  building: glyph('building', 'regular', 0xf1ad),
-  houseChimney: glyph('house-chimney', 'solid', 0xe3af),
-  briefcase: glyph('briefcase', 'solid', 0xf0b1),
-  calendar: glyph('calendar', 'regular', 0xf073),
-  tags: glyph('tags', 'solid', 0xf02c),
-  mapLocationDot: glyph('map-location-dot', 'solid', 0xf5a0),
-  handshake: glyph('handshake', 'regular', 0xf2b5),
-  idCard: glyph('id-card', 'regular', 0xf2c2),
-  applications: glyph('file-circle-check', 'solid', 0xe5a0),
-  envelopeOpenText: glyph('envelope-open-text', 'solid', 0xf658),
-  envelopeSolid: glyph('envelope', 'solid', 0xf0e0),
-  envelopeOpen: glyph('envelope-open', 'regular', 0xf2b6),
-  eye: glyph('eye', 'regular', 0xf06e),
-  pen: glyph('pen', 'solid', 0xf304),
-  trash: glyph('trash-can', 'regular', 0xf2ed),
-  plus: glyph('plus', 'solid', 0x2b),
-  user: glyph('user', 'solid', 0xf007),
+  building: Icons.buildingRegular,
+  houseChimney: Icons.houseChimney,
+  briefcase: Icons.briefcase,
+  calendar: Icons.calendarDaysRegular,
+  tags: Icons.tags,
+  mapLocationDot: Icons.mapLocationDot,
+  handshake: Icons.handshakeRegular,
+  idCard: Icons.idCardRegular,
+  applications: Icons.fileCircleCheck,
+  envelopeOpenText: Icons.envelopeOpenText,
+  envelopeSolid: Icons.envelope,
+  envelopeOpen: Icons.envelopeOpenRegular,
+  eye: Icons.eyeRegular,
+  pen: Icons.pen,
+  trash: Icons.trashCanRegular,
+  plus: Icons.plus,
+  user: Icons.user,
 });
 
 /** A vertical the member publishes in. */
-export interface _ManagedVertical {
+export interface ManagedVertical {
   readonly tab: _Tab;
   readonly verticalKey: string;
   readonly icon: Glyph;
 }
 
-const mv = (tab: _Tab, icon: Glyph): _ManagedVertical => Object.freeze({ tab, verticalKey: tab, icon });
+const mv = (tab: _Tab, icon: Glyph): ManagedVertical => Object.freeze({ tab, verticalKey: tab, icon });
 
-export const _primaryVerticals: readonly _ManagedVertical[] = Object.freeze([mv('companies', G.building), mv('realestate', G.houseChimney), mv('jobs', G.briefcase)]);
-export const _secondaryVerticals: readonly _ManagedVertical[] = Object.freeze([
+export const _primaryVerticals: readonly ManagedVertical[] = Object.freeze([mv('companies', G.building), mv('realestate', G.houseChimney), mv('jobs', G.briefcase)]);
+export const _secondaryVerticals: readonly ManagedVertical[] = Object.freeze([
   mv('events', G.calendar),
   mv('retail', G.tags),
   mv('guides', G.mapLocationDot),
@@ -68,15 +70,15 @@ export const _secondaryVerticals: readonly _ManagedVertical[] = Object.freeze([
 ]);
 const ALL_VERTICALS = [..._primaryVerticals, ..._secondaryVerticals];
 
-export function _verticalConfig(tab: _Tab): _ManagedVertical | null {
+export function _verticalConfig(tab: _Tab): ManagedVertical | null {
   return ALL_VERTICALS.find((v) => v.tab === tab) ?? null;
 }
 
-export function _managedVerticalForKey(key: string): _ManagedVertical | null {
+export function _managedVerticalForKey(key: string): ManagedVertical | null {
   return ALL_VERTICALS.find((v) => v.verticalKey === key) ?? null;
 }
 
-export function _verticalLabel(l: L, key: string): string {
+export function verticalLabel(l: L, key: string): string {
   if (key === 'companies') return l.myCompanies;
   if (key === 'jobs') return l.publishedJobs;
   return l.activityVerticalLabel(key);
@@ -91,13 +93,13 @@ export function _verticalEmptyMessage(l: L, key: string): string {
 function tabLabel(l: L, tab: _Tab): string {
   if (tab === 'applications') return l.applications;
   if (tab === 'messages') return l.messages;
-  return _verticalLabel(l, tab);
+  return verticalLabel(l, tab);
 }
 
 function tabGlyph(tab: _Tab): Glyph {
   if (tab === 'applications') return G.applications;
   if (tab === 'messages') return G.envelopeOpenText;
-  return (_verticalConfig(tab) as _ManagedVertical).icon;
+  return (_verticalConfig(tab) as ManagedVertical).icon;
 }
 
 // ---- the tabs offered and the first one ----
@@ -145,12 +147,10 @@ export function _applicationStatus(l: L, status: string): _StatusLook {
   return { text: status, color: GREY };
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** Day/month/year in local time; empty without a date. */
 export function _dateText(l: L, date: Date | null): string {
   if (date === null || Number.isNaN(date.getTime())) return '';
-  const text = `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+  const text = `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()}`;
   return l.code === 'ar' ? arabicDigits(text) : text;
 }
 
@@ -173,6 +173,11 @@ export class ActivityState extends ChangeNotifier {
   inquiries: Inquiry[] | null = null;
   inquiriesError: unknown = null;
   loadingInquiries = false;
+  /** The token the lists belong to; undefined until the first look. */
+  private _token: string | null | undefined = undefined;
+  /** Goes up with every change of member, so the former member's late answers are dropped. */
+  private _session = 0;
+  private _tab: _Tab | null = null;
 
   constructor(
     private readonly api: Lister,
@@ -181,7 +186,42 @@ export class ActivityState extends ChangeNotifier {
     super();
   }
 
+  /**
+   * Follows the session: another member, or none, drops the former member's
+   * lists and failures; the tab last asked for loads for the next member.
+   */
+  sessionIs(token: string | null): void {
+    if (!this._follow(token)) return;
+    if (this.shown()) this.notifyListeners();
+    if (token !== null && this._tab !== null) this._ensureLoaded(this._tab);
+  }
+
+  private _follow(token: string | null): boolean {
+    const before = this._token;
+    this._token = token;
+    if (before === undefined || before === token) return false;
+    this._session++;
+    this.submissionsByTab.clear();
+    this.errorsByTab.clear();
+    this.loadingTabs.clear();
+    this.applications = null;
+    this.applicationsError = null;
+    this.loadingApplications = false;
+    this.inquiries = null;
+    this.inquiriesError = null;
+    this.loadingInquiries = false;
+    return true;
+  }
+
+  /** Still shown, and still the member the request was made for. */
+  private _current(session: number): boolean {
+    return this.shown() && session === this._session;
+  }
+
   _ensureLoaded(tab: _Tab): void {
+    this._tab = tab;
+    // A sign-in may be seen here before the screen's effect reports it.
+    if (this._follow(this.api.token) && this.shown()) this.notifyListeners();
     if (this.api.token === null) return;
     const vertical = _verticalConfig(tab);
     if (vertical !== null) {
@@ -191,17 +231,18 @@ export class ActivityState extends ChangeNotifier {
     } else if (this.inquiries === null && !this.loadingInquiries) void this._loadInquiries();
   }
 
-  async _loadSubmissions(vertical: _ManagedVertical): Promise<void> {
+  async _loadSubmissions(vertical: ManagedVertical): Promise<void> {
+    const session = this._session;
     this.errorsByTab.delete(vertical.tab);
     this.loadingTabs.add(vertical.tab);
     this.notifyListeners();
     try {
       const list = await this.api.submissions(vertical.verticalKey);
-      if (this.shown()) this.submissionsByTab.set(vertical.tab, list);
+      if (this._current(session)) this.submissionsByTab.set(vertical.tab, list);
     } catch (e) {
-      if (this.shown()) this.errorsByTab.set(vertical.tab, e);
+      if (this._current(session)) this.errorsByTab.set(vertical.tab, e);
     } finally {
-      if (this.shown()) {
+      if (this._current(session)) {
         this.loadingTabs.delete(vertical.tab);
         this.notifyListeners();
       }
@@ -209,16 +250,17 @@ export class ActivityState extends ChangeNotifier {
   }
 
   async _loadApplications(): Promise<void> {
+    const session = this._session;
     this.applicationsError = null;
     this.loadingApplications = true;
     this.notifyListeners();
     try {
       const list = await this.api.applications();
-      if (this.shown()) this.applications = list;
+      if (this._current(session)) this.applications = list;
     } catch (e) {
-      if (this.shown()) this.applicationsError = e;
+      if (this._current(session)) this.applicationsError = e;
     } finally {
-      if (this.shown()) {
+      if (this._current(session)) {
         this.loadingApplications = false;
         this.notifyListeners();
       }
@@ -226,16 +268,17 @@ export class ActivityState extends ChangeNotifier {
   }
 
   async _loadInquiries(): Promise<void> {
+    const session = this._session;
     this.inquiriesError = null;
     this.loadingInquiries = true;
     this.notifyListeners();
     try {
       const list = await this.api.inquiries();
-      if (this.shown()) this.inquiries = list;
+      if (this._current(session)) this.inquiries = list;
     } catch (e) {
-      if (this.shown()) this.inquiriesError = e;
+      if (this._current(session)) this.inquiriesError = e;
     } finally {
-      if (this.shown()) {
+      if (this._current(session)) {
         this.loadingInquiries = false;
         this.notifyListeners();
       }
@@ -243,9 +286,10 @@ export class ActivityState extends ChangeNotifier {
   }
 
   /** True when the listing is gone; the list loses every submission of that id, with no reload. */
-  async _delete(vertical: _ManagedVertical, submission: Submission): Promise<boolean> {
+  async _delete(vertical: ManagedVertical, submission: Submission): Promise<boolean> {
+    const session = this._session;
     await this.api.deleteListing(submission.id, vertical.verticalKey);
-    if (!this.shown()) return true;
+    if (!this._current(session)) return true;
     const list = this.submissionsByTab.get(vertical.tab);
     if (list) this.submissionsByTab.set(vertical.tab, list.filter((s) => s.id !== submission.id));
     this.notifyListeners();
@@ -270,7 +314,10 @@ export function ActivityScreen({ api, title, initialTabKey, tabs }: ActivityScre
   const [state] = useState(() => new ActivityState(api, context.stillShown));
   useNotifier(state);
   const [tab, setTab] = useState<_Tab>(() => _initialTab(initialTabKey, tabs));
-  const signedIn = api.token !== null;
+  const token = api.token;
+  const signedIn = token !== null;
+
+  useEffect(() => state.sessionIs(token), [state, token]);
 
   useEffect(() => {
     // One frame after the start, as the list's first paint comes first.
@@ -420,13 +467,13 @@ function ActiveBody({ api, tab, state, context }: BodyProps) {
 }
 
 /** Opens the listing form; a save reloads the vertical's listings. */
-export async function _openListingForm(context: ViewContext, api: CvlApi, state: ActivityState, vertical: _ManagedVertical, existing: Submission | null): Promise<void> {
+export async function _openListingForm(context: ViewContext, api: CvlApi, state: ActivityState, vertical: ManagedVertical, existing: Submission | null): Promise<void> {
   const { ListingFormSheet } = await import('./listing_form_sheet.tsx');
   const saved = await context.navigator.showSheet<boolean>(<ListingFormSheet api={api} vertical={vertical} existing={existing} />);
   if (saved === true && context.stillShown()) await state._loadSubmissions(vertical);
 }
 
-async function _confirmDelete(context: ViewContext, l: L, state: ActivityState, vertical: _ManagedVertical, submission: Submission): Promise<void> {
+async function _confirmDelete(context: ViewContext, l: L, state: ActivityState, vertical: ManagedVertical, submission: Submission): Promise<void> {
   const ok = await context.navigator.confirm({
     title: l.activityDeleteItemTitle,
     message: l.activityDeleteItemBody,
@@ -438,19 +485,20 @@ async function _confirmDelete(context: ViewContext, l: L, state: ActivityState, 
   try {
     await state._delete(vertical, submission);
     if (context.stillShown()) context.navigator.showSnackBar(l.activityItemDeleted, { dir: 'rtl' });
-  } catch {
-    if (context.stillShown()) context.navigator.showSnackBar(l.activityDeleteFailed, { dir: 'rtl' });
+  } catch (e) {
+    // A refused session: the screen shows its sign-in prompt instead.
+    if (context.stillShown() && !isSessionRefusal(e)) context.navigator.showSnackBar(l.activityDeleteFailed, { dir: 'rtl' });
   }
 }
 
-function SubmissionsBody({ api, vertical, state, context }: { api: CvlApi; vertical: _ManagedVertical; state: ActivityState; context: ViewContext }) {
+function SubmissionsBody({ api, vertical, state, context }: { api: CvlApi; vertical: ManagedVertical; state: ActivityState; context: ViewContext }) {
   const l = useL();
   const list = state.submissionsByTab.get(vertical.tab);
   const error = state.errorsByTab.get(vertical.tab);
   if (list === undefined) return error !== undefined ? _errorView(l, () => void state._loadSubmissions(vertical)) : _spinner();
   if (state.loadingTabs.has(vertical.tab) && list.length === 0) return _spinner();
   const key = vertical.verticalKey;
-  const openForm = (target: _ManagedVertical, existing: Submission | null) => {
+  const openForm = (target: ManagedVertical, existing: Submission | null) => {
     _openListingForm(context, api, state, target, existing).catch(() => {});
   };
   return (
@@ -459,7 +507,7 @@ function SubmissionsBody({ api, vertical, state, context }: { api: CvlApi; verti
         <span className="cvl-activity-header__tile" aria-hidden="true">
           <GlyphIcon glyph={vertical.icon} size={17} color="#FFFFFF" />
         </span>
-        <span className="cvl-activity-header__title">{l.activityManageVerticalTitle(_verticalLabel(l, key))}</span>
+        <span className="cvl-activity-header__title">{l.activityManageVerticalTitle(verticalLabel(l, key))}</span>
         <button type="button" className="cvl-activity-pill cvl-activity-pill--add" onClick={() => openForm(vertical, null)}>
           <GlyphIcon glyph={G.plus} size={12} color="#FFFFFF" />
           <span>{l.activityVerticalAddLabel(key)}</span>

@@ -82,6 +82,20 @@ describe('paged article list', () => {
     expect(calls).toHaveLength(3);
   });
 
+  it.each([
+    [1, 2, [1, 2]],
+    [2, 3, [1, 3]],
+    [3, 3, [1]],
+    [4, 3, [1]],
+    [1, 1, [1]],
+  ])('on page %i of %i a scroll near the end asks for pages %j', async (current, last, asked) => {
+    const { state, calls } = scripted();
+    state.setUp();
+    await calls[0]!.answer(pageOf([1], current, last));
+    state._maybeLoadMore(0);
+    expect(calls.map((c) => c.page)).toEqual(asked);
+  });
+
   it('an older first page overtaken by a newer one is dropped; a failed refresh keeps the page and records the error', async () => {
     const { state, calls } = scripted();
     state.setUp();

@@ -3,9 +3,9 @@
 // the distance from the end at which the next page is asked for.
 import type { ArticlePage } from '../api/models/index.ts';
 import { ScreenLoadState } from './screen_load_state.ts';
+import { canAskNextPage, isNearEnd } from '../widgets/paging.ts';
 
 /** A next page is asked for this close to the end of the list. */
-export const LOAD_MORE_EXTENT_PX = 600;
 
 /** Asks for one page of the list (counted from 1). */
 export type ArticlePageRequest = (page: number) => Promise<ArticlePage>;
@@ -52,7 +52,7 @@ export class ArticleListState extends ScreenLoadState {
    */
   async _loadMore(): Promise<void> {
     const from = this.page;
-    if (from === null || from.currentPage >= from.lastPage || this.loadingMore) return;
+    if (!canAskNextPage(from, this.loadingMore)) return;
     this.loadingMore = true;
     this._changed();
     try {
@@ -69,7 +69,6 @@ export class ArticleListState extends ScreenLoadState {
 
   /** Pages when the end is `distanceToEnd` px away: within the extent, or strictly below it. */
   _maybeLoadMore(distanceToEnd: number, { strict = false }: { strict?: boolean } = {}): void {
-    const near = strict ? distanceToEnd < LOAD_MORE_EXTENT_PX : distanceToEnd <= LOAD_MORE_EXTENT_PX;
-    if (near) void this._loadMore();
+    if (isNearEnd(distanceToEnd, { strict })) void this._loadMore();
   }
 }

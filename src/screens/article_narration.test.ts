@@ -4,14 +4,14 @@ import { L } from '../i18n/app_text.ts';
 import {
   TEXT_SCALE_KEY,
   TEXT_SCALE_STEP,
-  _fetchAudio,
-  _gateAction,
-  _gateButtonLabel,
-  _gateText,
-  _listenLook,
-  _loadTextScale,
-  _onListenTap,
-  _setTextScale,
+  fetchAudio,
+  gateAction,
+  gateButtonLabel,
+  gateText,
+  listenLook,
+  loadTextScale,
+  onListenTap,
+  setTextScale,
   canGrowText,
   canShrinkText,
 } from './article_narration.ts';
@@ -35,9 +35,9 @@ describe('the narration gate', () => {
     ['something_new', en, 'x', en.audioGateLogin, en.signIn, 'signIn'],
     ['something_new', ar, 'رسالة', 'رسالة', ar.signIn, 'signIn'],
   ] as const)('%s in %s with message %j', (code, l, message, text, button, action) => {
-    expect(_gateText(l, code, message)).toBe(text);
-    expect(_gateButtonLabel(l, code)).toBe(button);
-    expect(_gateAction(code)).toBe(action);
+    expect(gateText(l, code, message)).toBe(text);
+    expect(gateButtonLabel(l, code)).toBe(button);
+    expect(gateAction(code)).toBe(action);
   });
 });
 
@@ -67,7 +67,7 @@ describe('the text scale', () => {
     const s = stateHolder();
     const seen: number[] = [];
     for (let i = 0; i < 5; i++) {
-      await _setTextScale(s.get().textScale + TEXT_SCALE_STEP, prefs, s.set);
+      await setTextScale(s.get().textScale + TEXT_SCALE_STEP, prefs, s.set);
       seen.push(s.get().textScale);
     }
     expect(seen.slice(0, 4).map((v) => v.toFixed(2))).toEqual(['1.10', '1.20', '1.30', '1.40']);
@@ -76,11 +76,11 @@ describe('the text scale', () => {
     expect(canGrowText(1.5)).toBe(false);
     expect(prefs.stored.get(TEXT_SCALE_KEY)).toBe(1.5);
 
-    await _setTextScale(1.0, prefs, s.set);
-    await _setTextScale(s.get().textScale - TEXT_SCALE_STEP, prefs, s.set);
-    await _setTextScale(s.get().textScale - TEXT_SCALE_STEP, prefs, s.set);
+    await setTextScale(1.0, prefs, s.set);
+    await setTextScale(s.get().textScale - TEXT_SCALE_STEP, prefs, s.set);
+    await setTextScale(s.get().textScale - TEXT_SCALE_STEP, prefs, s.set);
     expect(s.get().textScale).toBe(0.85);
-    await _setTextScale(s.get().textScale + TEXT_SCALE_STEP, prefs, s.set);
+    await setTextScale(s.get().textScale + TEXT_SCALE_STEP, prefs, s.set);
     expect(s.get().textScale.toFixed(2)).toBe('0.95');
   });
 
@@ -100,17 +100,17 @@ describe('the text scale', () => {
     ['1.2', 1.2],
   ])('a stored %s is read as %s', async (stored, read) => {
     const s = stateHolder();
-    await _loadTextScale(memoryPrefs(stored), () => true, s.set);
+    await loadTextScale(memoryPrefs(stored), () => true, s.set);
     expect(s.get().textScale).toBe(read);
   });
 
   it('leaves 1.0 when nothing is stored, the read fails or the screen is gone; a failed write keeps the new size', async () => {
     const s = stateHolder();
-    await _loadTextScale(memoryPrefs(), () => true, s.set);
-    await _loadTextScale({ getDouble: () => Promise.reject(new Error('io')), setDouble: async () => {} }, () => true, s.set);
-    await _loadTextScale(memoryPrefs('1.3'), () => false, s.set);
+    await loadTextScale(memoryPrefs(), () => true, s.set);
+    await loadTextScale({ getDouble: () => Promise.reject(new Error('io')), setDouble: async () => {} }, () => true, s.set);
+    await loadTextScale(memoryPrefs('1.3'), () => false, s.set);
     expect(s.set).not.toHaveBeenCalled();
-    await _setTextScale(1.2, { getDouble: async () => null, setDouble: () => Promise.reject(new Error('full')) }, s.set);
+    await setTextScale(1.2, { getDouble: async () => null, setDouble: () => Promise.reject(new Error('full')) }, s.set);
     expect(s.get().textScale).toBe(1.2);
   });
 });
@@ -152,27 +152,27 @@ function fakeHost(answers: ArticleAudioResult[], patch: Partial<ArticleScreenSta
   return host;
 }
 
-describe('_fetchAudio', () => {
+describe('fetchAudio', () => {
   it('a double tap sends one request; the address starts the bar and is recorded', async () => {
     const host = fakeHost([new ArticleAudioResult({ url: 'https://x/n.wav' })]);
-    _onListenTap(host);
-    _onListenTap(host);
+    onListenTap(host);
+    onListenTap(host);
     expect(host.requests).toBe(1);
-    expect(_listenLook(host.get())).toBe('loading');
+    expect(listenLook(host.get())).toBe('loading');
     await host.answer();
     expect(host.get()).toMatchObject({ audioLoading: false, audioUrl: 'https://x/n.wav', gateCode: null });
-    expect(_listenLook(host.get())).toBe('stop');
+    expect(listenLook(host.get())).toBe('stop');
     expect(host.listened).toHaveBeenCalledWith(101);
   });
 
   it('a stop clears the bar, and a later listen asks again and records again', async () => {
     const host = fakeHost([new ArticleAudioResult({ url: 'https://x/1.wav' }), new ArticleAudioResult({ url: 'https://x/1.wav' })]);
-    _onListenTap(host);
+    onListenTap(host);
     await host.answer();
-    _onListenTap(host);
+    onListenTap(host);
     expect(host.get().audioUrl).toBeNull();
-    expect(_listenLook(host.get())).toBe('listen');
-    _onListenTap(host);
+    expect(listenLook(host.get())).toBe('listen');
+    onListenTap(host);
     await host.answer();
     expect(host.requests).toBe(2);
     expect(host.listened).toHaveBeenCalledTimes(2);
@@ -180,7 +180,7 @@ describe('_fetchAudio', () => {
 
   it('nothing makes it unavailable once, with the message', async () => {
     const host = fakeHost([ArticleAudioResult.empty]);
-    await Promise.all([_fetchAudio(host), host.answer()]);
+    await Promise.all([fetchAudio(host), host.answer()]);
     expect(host.get()).toMatchObject({ audioLoading: false, audioUnavailable: true, audioUrl: null });
     expect(host.unavailable).toHaveBeenCalledTimes(1);
     expect(host.openGate).not.toHaveBeenCalled();
@@ -188,19 +188,19 @@ describe('_fetchAudio', () => {
 
   it('a code keeps the lock and opens the gate; a tap on the lock opens it again without a request', async () => {
     const host = fakeHost([new ArticleAudioResult({ code: 'limit_reached', message: 'حد' })]);
-    _onListenTap(host);
+    onListenTap(host);
     await host.answer();
     expect(host.get()).toMatchObject({ gateCode: 'limit_reached', gateMessage: 'حد', audioLoading: false });
-    expect(_listenLook(host.get())).toBe('lock');
+    expect(listenLook(host.get())).toBe('lock');
     expect(host.openGate).toHaveBeenCalledTimes(1);
-    _onListenTap(host);
+    onListenTap(host);
     expect(host.openGate).toHaveBeenCalledTimes(2);
     expect(host.requests).toBe(1);
   });
 
   it('drops the answer when the screen has gone', async () => {
     const host = fakeHost([new ArticleAudioResult({ url: 'https://x/n.wav' })]);
-    _onListenTap(host);
+    onListenTap(host);
     host.shown = false;
     await host.answer();
     expect(host.get().audioUrl).toBeNull();
@@ -210,7 +210,7 @@ describe('_fetchAudio', () => {
   it('a client that throws counts as no narration', async () => {
     const host = fakeHost([]);
     host.articleAudio.mockImplementationOnce(() => Promise.reject(new Error('offline')));
-    await _fetchAudio(host);
+    await fetchAudio(host);
     expect(host.get().audioUnavailable).toBe(true);
     expect(host.unavailable).toHaveBeenCalledTimes(1);
   });

@@ -25,7 +25,7 @@ export interface TextScalePrefs {
 type SetState = (patch: Partial<ArticleScreenState>) => void;
 
 /** Reads the saved scale; a missing or unreadable value leaves 1.0. */
-export async function _loadTextScale(prefs: TextScalePrefs, stillShown: () => boolean, set: SetState): Promise<void> {
+export async function loadTextScale(prefs: TextScalePrefs, stillShown: () => boolean, set: SetState): Promise<void> {
   let stored: number | null;
   try {
     stored = await prefs.getDouble(TEXT_SCALE_KEY);
@@ -36,7 +36,7 @@ export async function _loadTextScale(prefs: TextScalePrefs, stillShown: () => bo
 }
 
 /** Applies the clamped scale at once, then saves it; a failed write keeps it in use, unsaved. */
-export async function _setTextScale(value: number, prefs: TextScalePrefs, set: SetState): Promise<void> {
+export async function setTextScale(value: number, prefs: TextScalePrefs, set: SetState): Promise<void> {
   const scale = clampTextScale(value);
   set({ textScale: scale });
   try {
@@ -49,22 +49,22 @@ export async function _setTextScale(value: number, prefs: TextScalePrefs, set: S
 export type GateAction = 'plans' | 'signIn';
 
 /** What the gate's button opens: the plans for an upgrade, sign-in for everything else. */
-export function _gateAction(code: string | null): GateAction {
+export function gateAction(code: string | null): GateAction {
   return code === 'upgrade_required' ? 'plans' : 'signIn';
 }
 
 type GateTexts = Pick<L, 'code' | 'audioGateUpgrade' | 'audioGateLimit' | 'audioGateLogin' | 'viewPlans' | 'signIn'>;
 
 /** The service's own words in Arabic; otherwise the catalogue's text for the code. */
-export function _gateText(l: GateTexts, code: string | null, message: string | null): string {
+export function gateText(l: GateTexts, code: string | null, message: string | null): string {
   if (l.code === 'ar' && message !== null && message !== '') return message;
   if (code === 'upgrade_required') return l.audioGateUpgrade;
   if (code === 'limit_reached') return l.audioGateLimit;
   return l.audioGateLogin;
 }
 
-export function _gateButtonLabel(l: GateTexts, code: string | null): string {
-  return _gateAction(code) === 'plans' ? l.viewPlans : l.signIn;
+export function gateButtonLabel(l: GateTexts, code: string | null): string {
+  return gateAction(code) === 'plans' ? l.viewPlans : l.signIn;
 }
 
 /** What the narration needs of its screen. */
@@ -82,7 +82,7 @@ export interface NarrationHost {
 }
 
 /** One narration request at a time; its answer lands in one step. */
-export async function _fetchAudio(host: NarrationHost): Promise<void> {
+export async function fetchAudio(host: NarrationHost): Promise<void> {
   if (host.get().audioLoading) return;
   host.set({ audioLoading: true });
   let answer: ArticleAudioResult | null;
@@ -107,17 +107,17 @@ export async function _fetchAudio(host: NarrationHost): Promise<void> {
 }
 
 /** The listen button: nothing while loading, stop while playing, the gate again, or a request. */
-export function _onListenTap(host: NarrationHost): void {
+export function onListenTap(host: NarrationHost): void {
   const state = host.get();
   if (state.audioLoading) return;
   if (state.audioUrl !== null) host.set({ audioUrl: null });
   else if (state.gateCode !== null) host.openGate();
-  else void _fetchAudio(host);
+  else void fetchAudio(host);
 }
 
 export type ListenLook = 'loading' | 'stop' | 'lock' | 'listen';
 
-export function _listenLook(state: Pick<ArticleScreenState, 'audioLoading' | 'audioUrl' | 'gateCode'>): ListenLook {
+export function listenLook(state: Pick<ArticleScreenState, 'audioLoading' | 'audioUrl' | 'gateCode'>): ListenLook {
   if (state.audioLoading) return 'loading';
   if (state.audioUrl !== null) return 'stop';
   if (state.gateCode !== null) return 'lock';

@@ -1,22 +1,23 @@
 // The reader's listen button, its gate sheet and the text-size sheet.
-import { useRoute } from '../app/navigator.tsx';
+import { useRoute } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { ChangeNotifier } from '../services/change_notifier.ts';
 import { useNotifier } from '../services/change_notifier.ts';
-import { Glyphs, glyph } from '../theme/brand_icons.ts';
+import { Glyphs } from '../theme/brand_icons.ts';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { CvlSheetHeader } from '../widgets/sheet_header.tsx';
 import { loadingLabel } from '../widgets/toolkit_texts.ts';
 import type { ListenLook } from './article_narration.ts';
 import { TEXT_SCALE_STEP, canGrowText, canShrinkText } from './article_narration.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './article_narration.css';
 
 export const NarrationGlyphs = Object.freeze({
   // The free icon font has no regular headphones, so the solid face stands in.
-  headphones: glyph('headphones', 'solid', 0xf025),
-  stop: glyph('stop', 'solid', 0xf04d),
-  font: glyph('font', 'solid', 0xf031),
-  textHeight: glyph('text-height', 'solid', 0xf034),
+  headphones: Icons.headphones,
+  stop: Icons.stop,
+  font: Icons.font,
+  textHeight: Icons.textHeight,
 });
 
 export interface ListenIconButtonProps {

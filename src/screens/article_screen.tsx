@@ -8,8 +8,8 @@ import type { CvlApi } from '../api/api_client.ts';
 import { useMaybeAuth } from '../api/auth.ts';
 import type { Article, ArticleCard, ArticleComment, ArticleSource, ArticleTag } from '../api/models/index.ts';
 import { ArticleCommentPage, isJsonObject } from '../api/models/index.ts';
-import { useRoute, useViewContext } from '../app/navigator.tsx';
-import type { ViewContext } from '../app/navigator.tsx';
+import { useRoute, useViewContext } from '../widgets/navigation.tsx';
+import type { ViewContext } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
 import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
@@ -17,7 +17,7 @@ import { AnalyticsService } from '../services/analytics_service.ts';
 import { Platform } from '../platform/platform.ts';
 import { AppLinks } from '../services/app_links.ts';
 import { useMaybeBookmarks } from '../services/bookmarks_scope.tsx';
-import { Glyphs, glyph } from '../theme/brand_icons.ts';
+import { Glyphs } from '../theme/brand_icons.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { arabicDigits, brandRed, ink, inkFaint, inkMuted } from '../theme/tokens.ts';
 import { AdSlot } from '../widgets/ad_slot.tsx';
@@ -40,42 +40,44 @@ import { GlassCircleButton } from '../widgets/screen_header.tsx';
 import { CvlSheetHeader } from '../widgets/sheet_header.tsx';
 import { CvlErrorView } from '../widgets/state_views.tsx';
 import { backButtonLabel, bookmarkLabel, loadingLabel, openPictureLabel, shareLabel } from '../widgets/toolkit_texts.ts';
-import { _fetchAudio, _gateAction, _gateButtonLabel, _gateText, _listenLook, _loadTextScale, _onListenTap, _setTextScale } from './article_narration.ts';
+import { gateAction, gateButtonLabel, gateText, listenLook, loadTextScale, onListenTap, setTextScale } from './article_narration.ts';
 import type { NarrationHost } from './article_narration.ts';
 import { ListenIconButton, NarrationGateSheet, NarrationGlyphs, TextSizeSheet } from './article_narration_views.tsx';
 import { AuthScreen } from './auth_screen.tsx';
 import { MembershipScreen, SectionScreen, TagScreen } from './lazy_screens.ts';
+import { pad2 } from '../base/numbers.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './article_screen.css';
 
 // Loaded with the first picture opened, so pan and zoom cost the reader nothing before.
 const ImageViewer = lazy(() => import('./article_image_viewer.tsx'));
 
 export const ArticleGlyphs = Object.freeze({
-  language: glyph('language', 'solid', 0xf1ab),
-  bookmarkSolid: glyph('bookmark', 'solid', 0xf02e),
-  readAlso: glyph('newspaper-lines', 'solid', 0xe2ca),
-  outbound: glyph('arrow-up-right-from-square', 'solid', 0xf08e),
-  newspaper: glyph('newspaper', 'regular', 0xf1ea),
-  comments: glyph('comments', 'regular', 0xf086),
-  user: glyph('user', 'regular', 0xf007),
+  language: Icons.language,
+  bookmarkSolid: Icons.bookmark,
+  readAlso: Icons.newspaperLines,
+  outbound: Icons.arrowUpRightFromSquare,
+  newspaper: Icons.newspaperRegular,
+  comments: Icons.commentsRegular,
+  user: Icons.userRegular,
 });
 
 /** The type badge's glyph, by article type. */
 export const TYPE_GLYPHS: Readonly<Record<string, Glyph>> = Object.freeze({
-  report: glyph('file-lines', 'regular', 0xf15c),
-  analysis: glyph('chart-line', 'solid', 0xf201),
-  interview: glyph('microphone-lines', 'solid', 0xf3c9),
-  opinion: glyph('pen-nib', 'solid', 0xf5ad),
-  investigation: glyph('magnifying-glass-chart', 'solid', 0xe522),
-  infographic: glyph('chart-pie', 'solid', 0xf200),
-  documents: glyph('folder-open', 'regular', 0xf07c),
-  photos: glyph('images', 'regular', 0xf302),
-  photos_video: glyph('photo-film', 'solid', 0xf87c),
-  video: glyph('play', 'solid', 0xf04b),
-  live: glyph('tower-broadcast', 'solid', 0xf519),
-  names: glyph('list-ol', 'solid', 0xf0ca),
-  translation: glyph('language', 'solid', 0xf1ab),
-  updated: glyph('clock-rotate-left', 'solid', 0xf1da),
+  report: Icons.fileLinesRegular,
+  analysis: Icons.chartLine,
+  interview: Icons.microphoneLines,
+  opinion: Icons.penNib,
+  investigation: Icons.magnifyingGlassChart,
+  infographic: Icons.chartPie,
+  documents: Icons.folderOpenRegular,
+  photos: Icons.imagesRegular,
+  photos_video: Icons.photoFilm,
+  video: Icons.play,
+  live: Icons.towerBroadcast,
+  names: Icons.listOl,
+  translation: Icons.language,
+  updated: Icons.clockRotateLeft,
 });
 
 // ---------------------------------------------------------------------------
@@ -246,7 +248,7 @@ export function _visibleComments(page: ArticleCommentPage | null): ArticleCommen
 /** Local "dd/MM · HH:mm", or null without a usable time. */
 export function _commentDate(createdAt: Date | null): string | null {
   if (createdAt === null || Number.isNaN(createdAt.getTime())) return null;
-  return arabicDigits(`${two(createdAt.getDate())}/${two(createdAt.getMonth() + 1)} · ${two(createdAt.getHours())}:${two(createdAt.getMinutes())}`);
+  return arabicDigits(`${pad2(createdAt.getDate())}/${pad2(createdAt.getMonth() + 1)} · ${pad2(createdAt.getHours())}:${pad2(createdAt.getMinutes())}`);
 }
 
 /** The avatar's character: the trimmed name's first code point, or the anonymous initial. */
@@ -291,16 +293,14 @@ export function _bodyParts(body: string): [string] | [string, string] {
   return [body.slice(0, i + 4), body.slice(i + 4)];
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** Section label, "dd/MM/yyyy" and "HH:mm" in local time, those that exist. */
 export function _authorMetaParts(card: ArticleCard): MetaPart[] {
   const parts: MetaPart[] = [];
   if (card.sectionLabel !== '') parts.push({ text: card.sectionLabel, service: true });
   const at = card.publishedAt;
   if (at !== null && !Number.isNaN(at.getTime())) {
-    parts.push({ text: arabicDigits(`${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()}`), service: false });
-    parts.push({ text: arabicDigits(`${two(at.getHours())}:${two(at.getMinutes())}`), service: false });
+    parts.push({ text: arabicDigits(`${pad2(at.getDate())}/${pad2(at.getMonth() + 1)}/${at.getFullYear()}`), service: false });
+    parts.push({ text: arabicDigits(`${pad2(at.getHours())}:${pad2(at.getMinutes())}`), service: false });
   }
   return parts;
 }
@@ -405,13 +405,13 @@ export function ArticleScreen({ api, articleId, preview = null }: ArticleScreenP
   }, [api, articleId, context, loadRelated, loadComments, set]);
 
   const onGateTap = (code: string | null) => {
-    if (_gateAction(code) === 'plans') void context.navigator.push(<MembershipScreen api={api} />);
+    if (gateAction(code) === 'plans') void context.navigator.push(<MembershipScreen api={api} />);
     else void context.navigator.push(<AuthScreen startRegister={false} />);
   };
   const openGate = async () => {
     const { gateCode, gateMessage } = get();
     const go = await context.navigator.showSheet<boolean>(
-      <NarrationGateSheet text={_gateText(l, gateCode, gateMessage)} buttonLabel={_gateButtonLabel(l, gateCode)} />,
+      <NarrationGateSheet text={gateText(l, gateCode, gateMessage)} buttonLabel={gateButtonLabel(l, gateCode)} />,
     );
     if (go === true && context.stillShown()) onGateTap(gateCode);
   };
@@ -426,17 +426,16 @@ export function ArticleScreen({ api, articleId, preview = null }: ArticleScreenP
     openGate: () => void openGate(),
   };
   const openTextSize = () =>
-    void context.navigator.showSheet(<TextSizeSheet source={store} onScale={(value) => void _setTextScale(value, Platform.prefs, set)} />);
+    void context.navigator.showSheet(<TextSizeSheet source={store} onScale={(value) => void setTextScale(value, Platform.prefs, set)} />);
 
   useEffect(() => {
     // Strict mode runs effects twice; the reader loads and reports once.
     if (started.current) return;
     started.current = true;
-    void _loadTextScale(Platform.prefs, () => context.stillShown(), set);
+    void loadTextScale(Platform.prefs, () => context.stillShown(), set);
     void load();
     AnalyticsService.instance.articleView(articleId);
   }, [load, articleId, context, set]);
-
 
   // Marks for timing the reader: the preview's and the loaded content's first paint.
   const { article } = state;
@@ -456,8 +455,8 @@ export function ArticleScreen({ api, articleId, preview = null }: ArticleScreenP
         article={article}
         preview={preview}
         context={context}
-        listen={article !== null && !state.audioUnavailable ? _listenLook(state) : null}
-        onListen={() => _onListenTap(narration)}
+        listen={article !== null && !state.audioUnavailable ? listenLook(state) : null}
+        onListen={() => onListenTap(narration)}
         onTextSize={openTextSize}
       />
       <div className="cvl-article__body">
@@ -486,7 +485,7 @@ interface HeaderProps {
   readonly preview: ArticleCard | null;
   readonly context: ViewContext;
   /** The listen button's look; null hides it. */
-  readonly listen: ReturnType<typeof _listenLook> | null;
+  readonly listen: ReturnType<typeof listenLook> | null;
   readonly onListen: () => void;
   readonly onTextSize: () => void;
 }
@@ -872,7 +871,6 @@ export function GalleryPager({ urls }: { readonly urls: ReadonlyArray<string> })
     </div>
   );
 }
-
 
 // ---------------------------------------------------------------------------
 // The comments block

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException, CvlApi, ResponseFormatError, ValidationException } from '../api/api_client.ts';
 import { AuthController, AuthScope } from '../api/auth.ts';
-import { Navigator, NavigatorProvider, PageLayer } from '../app/navigator.tsx';
+import { Navigator, PageLayer } from '../app/navigator.tsx';
+import { NavigatorProvider } from '../widgets/navigation.tsx';
 import { SheetLayer, SnackBarHost } from '../app/sheets.tsx';
 import { L } from '../i18n/app_text.ts';
 import { LocaleProvider } from '../i18n/locale_context.tsx';

@@ -5,26 +5,27 @@ import { useRef, useState } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import { ApiException, ValidationException } from '../api/api_client.ts';
 import { useAuth } from '../api/auth.ts';
-import { useNavigator, useRoute, useStillShown } from '../app/navigator.tsx';
+import { useNavigator, useRoute, useStillShown } from '../widgets/navigation.tsx';
 import type { L } from '../i18n/app_text.ts';
 import { useL } from '../i18n/app_text.ts';
 import { pick } from '../i18n/text_table.ts';
 import type { Tri } from '../i18n/text_table.ts';
-import { Glyphs, glyph } from '../theme/brand_icons.ts';
+import { Glyphs } from '../theme/brand_icons.ts';
 import { ink, inkMuted } from '../theme/tokens.ts';
 import { CvlField, TextController, useTextController } from '../widgets/cvl_field.tsx';
 import { CvlLogo } from '../widgets/cvl_logo.tsx';
 import { CvlPrimaryButton } from '../widgets/cvl_primary_button.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { GlassCircleButton } from '../widgets/screen_header.tsx';
+import * as Icons from '../theme/glyphs.ts';
 import './auth_screen.css';
 
 const AuthGlyphs = {
-  user: glyph('user', 'regular', 0xf007),
-  userPlus: glyph('user-plus', 'solid', 0xf234),
-  eyeSlash: glyph('eye-slash', 'regular', 0xf070),
-  circleExclamation: glyph('circle-exclamation', 'solid', 0xf06a),
-  paperPlane: glyph('paper-plane', 'regular', 0xf1d8),
+  user: Icons.userRegular,
+  userPlus: Icons.userPlus,
+  eyeSlash: Icons.eyeSlashRegular,
+  circleExclamation: Icons.circleExclamation,
+  paperPlane: Icons.paperPlaneRegular,
 } as const;
 
 /** The hint of every e-mail field, the same in each language. */

@@ -4,10 +4,10 @@ import type { RefresherEventDetail } from '@ionic/react';
 import type { CvlApi } from '../api/api_client.ts';
 import { ApiException } from '../api/api_client.ts';
 import type { ArticleCard } from '../api/models/index.ts';
-import { useStillShown, useViewContext } from '../app/navigator.tsx';
+import { useStillShown, useViewContext } from '../widgets/navigation.tsx';
 import type { L } from '../i18n/app_text.ts';
 import { useL } from '../i18n/app_text.ts';
-import { glyph, Glyphs } from '../theme/brand_icons.ts';
+import { Glyphs } from '../theme/brand_icons.ts';
 import { arabicDigits, brandRed } from '../theme/tokens.ts';
 import { useBookmarks } from '../services/bookmarks_scope.tsx';
 import type { BookmarksStore } from '../services/bookmarks_store.ts';
@@ -16,9 +16,10 @@ import { ArticleCardRow } from '../widgets/article_card_row.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { CvlEmptyView, CvlErrorView } from '../widgets/state_views.tsx';
 import { ArticleScreen } from './lazy_screens.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './bookmarks_screen.css';
 
-const BOOKMARK_SOLID = glyph('bookmark', 'solid', 0xf02e);
+const BOOKMARK_SOLID = Icons.bookmark;
 
 export type BookmarkIds = Pick<BookmarksStore, 'ids' | 'remove'>;
 export type ArticleApi = Pick<CvlApi, 'article'>;

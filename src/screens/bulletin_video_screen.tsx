@@ -1,17 +1,18 @@
 // The full-screen player for the video bulletin: light controls that hide
 // while the video plays.
 import { useRef, useState } from 'react';
-import { useRoute } from '../app/navigator.tsx';
+import { useRoute } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
-import { Glyphs, glyph } from '../theme/brand_icons.ts';
+import { Glyphs } from '../theme/brand_icons.ts';
 import { PAUSE_GLYPH, PLAY_GLYPH } from '../widgets/audio_player_bar.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { MediaSeekBar } from '../widgets/media_seek_bar.tsx';
-import { _time } from '../widgets/media_time.ts';
+import { ageText } from '../widgets/media_time.ts';
 import { useMediaPlayer } from '../widgets/use_media_player.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './bulletin_video_screen.css';
 
-const WARNING_GLYPH = glyph('circle-exclamation', 'solid', 0xf06a);
+const WARNING_GLYPH = Icons.circleExclamation;
 // The failure text is Arabic in every language of the interface.
 const FAILURE_TEXT = 'تعذّر تشغيل الفيديو';
 
@@ -100,8 +101,8 @@ export function BulletinVideoScreen({ url, title }: BulletinVideoScreenProps) {
         <div className={`cvl-bulletin-video__bottom${faded ? ' is-faded' : ''}`} dir="ltr">
           <MediaSeekBar player={player} label={l.mediaSeek} />
           <div className="cvl-bulletin-video__times" data-key="bulletin-times">
-            <span data-key="bulletin-position">{_time(player?.position ?? 0)}</span>
-            <span data-key="bulletin-duration">{_time(player?.duration ?? 0)}</span>
+            <span data-key="bulletin-position">{ageText(player?.position ?? 0)}</span>
+            <span data-key="bulletin-duration">{ageText(player?.duration ?? 0)}</span>
           </div>
         </div>
       ) : null}

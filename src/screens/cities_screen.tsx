@@ -1,16 +1,16 @@
 // The city guide: a map of Turkey with the guide's eight cities and their
 // cards, built from a fixed table without any request; and the page of one
 // city with its weather, news and listings, where only the search can fail.
+import type { AppNavigator } from '../widgets/navigation.tsx';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import { textForm } from '../api/models/index.ts';
 import type { SearchResults, VerticalItem, WeatherPage } from '../api/models/index.ts';
-import { useNavigator, useStillShown } from '../app/navigator.tsx';
-import type { Navigator } from '../app/navigator.tsx';
+import { useNavigator, useStillShown } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
-import { glyph } from '../theme/brand_icons.ts';
+import { isolatedText } from '../i18n/isolated_text.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { arabicDigits, brandGradient, brandOrange, brandRed, gradientCss, inkFaint } from '../theme/tokens.ts';
 import { ArticleCardRow } from '../widgets/article_card_row.tsx';
@@ -19,26 +19,11 @@ import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { MetaLine, serviceParts } from '../widgets/meta_line.tsx';
 import { META_SEPARATOR } from '../widgets/news_meta.ts';
 import { CentredSpinner, RefreshList, ServicePage } from '../widgets/service_page.tsx';
-import { _str } from '../widgets/vertical_cards.tsx';
+import { listingText } from '../widgets/vertical_cards.tsx';
 import { ArticleScreen, VerticalItemDetailScreen, WeatherScreen } from './lazy_screens.ts';
+import { mountLazyMap } from '../widgets/lazy_map.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './cities_screen.css';
-
-const G = Object.freeze({
-  locationDot: glyph('location-dot', 'solid', 0xf3c5),
-  plus: glyph('plus', 'solid', 0x002b),
-  minus: glyph('minus', 'solid', 0xf068),
-  city: glyph('city', 'solid', 0xf64f),
-  briefcase: glyph('briefcase', 'solid', 0xf0b1),
-  building: glyph('building', 'regular', 0xf1ad),
-  houseChimney: glyph('house-chimney', 'solid', 0xe3af),
-  calendarDays: glyph('calendar-days', 'regular', 0xf073),
-  mapLocationDot: glyph('map-location-dot', 'solid', 0xf5a0),
-  newspaper: glyph('newspaper', 'regular', 0xf1ea),
-  tableCellsLarge: glyph('table-cells-large', 'solid', 0xf009),
-  towerBroadcast: glyph('tower-broadcast', 'solid', 0xf519),
-  cloudSun: glyph('cloud-sun', 'solid', 0xf6c4),
-  chevronLeft: glyph('chevron-left', 'solid', 0xf053),
-});
 
 const SKY_BLUE = '#0EA5E9';
 
@@ -128,7 +113,7 @@ export function _sourceLabel(l: L, label: string): string {
 const displayName = (l: L, city: _CityPoint) => l.citiesCityDisplayName(city.slug, city.name);
 const countText = (l: L, n: number) => (l.code === 'ar' ? arabicDigits(String(n)) : String(n));
 
-function _openCity(navigator: Navigator, api: CvlApi, city: _CityPoint): void {
+function _openCity(navigator: AppNavigator, api: CvlApi, city: _CityPoint): void {
   navigator.push(<CityDetailScreen api={api} city={city} />).catch(() => {});
 }
 
@@ -181,7 +166,7 @@ function IntroBlock() {
   const l = useL();
   return (
     <div className="cvl-cities__intro">
-      <GlyphIcon glyph={G.locationDot} size={18} color={brandRed} />
+      <GlyphIcon glyph={Icons.locationDot} size={18} color={brandRed} />
       <div className="cvl-cities__intro-texts">
         <div className="cvl-cities__intro-title">{l.homeCitiesSub}</div>
         <div className="cvl-cities__intro-sub">{l.citiesMapSubtitle}</div>
@@ -212,35 +197,23 @@ function CitiesMap({ cities, onTouch, onOpen }: CitiesMapProps) {
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    let disposed = false;
-    let made: LeafletCitiesMap | null = null;
-    let module: typeof import('../widgets/cities_map/leaflet_view.ts') | null = null;
-    const make = () => {
-      if (disposed || made || !module || canvas.clientWidth === 0 || canvas.clientHeight === 0) return;
-      made = new module.LeafletCitiesMap(
-        canvas,
-        { ...MAP_CENTRE, zoom: MAP_ZOOM, minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM },
-        {
-          onGestureZoom: (z) => setZoom((old) => (old === z ? old : z)),
-          onCity: (slug) => {
-            const city = latest.current.cities.find((c) => c.slug === slug);
-            if (city) latest.current.onOpen(city);
+    const unmount = mountLazyMap<typeof import('../widgets/cities_map/leaflet_view.ts'), LeafletCitiesMap>(canvas, {
+      name: 'CitiesScreen',
+      load: () => import('../widgets/cities_map/leaflet_view.ts'),
+      make: (module) =>
+        new module.LeafletCitiesMap(
+          canvas,
+          { ...MAP_CENTRE, zoom: MAP_ZOOM, minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM },
+          {
+            onGestureZoom: (z) => setZoom((old) => (old === z ? old : z)),
+            onCity: (slug) => {
+              const city = latest.current.cities.find((c) => c.slug === slug);
+              if (city) latest.current.onOpen(city);
+            },
           },
-        },
-      );
-      setView(made);
-    };
-    const observer = new ResizeObserver(() => {
-      if (made) made.invalidateSize();
-      else make();
+        ),
+      onView: setView,
     });
-    observer.observe(canvas);
-    import('../widgets/cities_map/leaflet_view.ts')
-      .then((loaded) => {
-        module = loaded;
-        make();
-      })
-      .catch((e: unknown) => console.warn('CitiesScreen: the map library did not load', e));
 
     // A finger down on the map holds the page still until it lifts, wherever it lifts.
     const down = () => latest.current.onTouch(true);
@@ -249,15 +222,11 @@ function CitiesMap({ cities, onTouch, onOpen }: CitiesMapProps) {
     window.addEventListener('pointerup', up, true);
     window.addEventListener('pointercancel', up, true);
     return () => {
-      disposed = true;
-      observer.disconnect();
       canvas.removeEventListener('pointerdown', down, true);
       window.removeEventListener('pointerup', up, true);
       window.removeEventListener('pointercancel', up, true);
       latest.current.onTouch(false);
-      made?.destroy();
-      made = null;
-      setView(null);
+      unmount();
     };
   }, []);
 
@@ -304,11 +273,11 @@ function CitiesMap({ cities, onTouch, onOpen }: CitiesMapProps) {
       </div>
       <div className="cvl-cities-map__zoom" data-map-control="">
         <button type="button" className="cvl-cities-map__zoom-button" data-zoom="in" aria-label={l.zoomIn} title={l.zoomIn} onClick={() => _changeZoom(ZOOM_STEP)}>
-          <GlyphIcon glyph={G.plus} size={15} />
+          <GlyphIcon glyph={Icons.plus} size={15} />
         </button>
         <span className="cvl-cities-map__zoom-rule" />
         <button type="button" className="cvl-cities-map__zoom-button" data-zoom="out" aria-label={l.zoomOut} title={l.zoomOut} onClick={() => _changeZoom(-ZOOM_STEP)}>
-          <GlyphIcon glyph={G.minus} size={15} />
+          <GlyphIcon glyph={Icons.minus} size={15} />
         </button>
       </div>
     </div>
@@ -336,7 +305,7 @@ function CityCard({ city, onTap }: { city: _CityPoint; onTap: () => void }) {
     <button type="button" className="cvl-city-card" data-city={city.slug} onClick={onTap}>
       <span className="cvl-city-card__row">
         <span className="cvl-city-card__tile" style={{ backgroundImage: gradientCss(brandGradient) }}>
-          <GlyphIcon glyph={G.city} size={17} color="#fff" />
+          <GlyphIcon glyph={Icons.city} size={17} color="#fff" />
         </span>
         <span className="cvl-city-card__name">{name}</span>
         <span className="cvl-city-card__count">{l.citiesNewsAndSourcesCount(countText(l, city.count))}</span>
@@ -359,11 +328,11 @@ export interface _CityVertical {
 }
 
 export const CITY_VERTICALS: readonly _CityVertical[] = Object.freeze([
-  { key: 'jobs', icon: G.briefcase, filterField: 'location' },
-  { key: 'companies', icon: G.building, filterField: 'city' },
-  { key: 'realestate', icon: G.houseChimney, filterField: 'city' },
-  { key: 'events', icon: G.calendarDays, filterField: 'city' },
-  { key: 'guides', icon: G.mapLocationDot, filterField: 'city' },
+  { key: 'jobs', icon: Icons.briefcase, filterField: 'location' },
+  { key: 'companies', icon: Icons.buildingRegular, filterField: 'city' },
+  { key: 'realestate', icon: Icons.houseChimney, filterField: 'city' },
+  { key: 'events', icon: Icons.calendarDaysRegular, filterField: 'city' },
+  { key: 'guides', icon: Icons.mapLocationDot, filterField: 'city' },
 ]);
 
 export function _verticalLabel(l: L, key: string): string {
@@ -432,8 +401,8 @@ export async function _loadCity(api: CvlApi, city: _CityPoint): Promise<_CityCon
 /** The listing row's second line: the first two of company, sector, city or location, price and job type. */
 export function _metaParts(item: VerticalItem): string[] {
   const f = item.fields;
-  const place = _str(f, 'city') ?? _str(f, 'location');
-  return [_str(f, 'company'), _str(f, 'sector'), place, _str(f, 'price'), _str(f, 'job_type')]
+  const place = listingText(f, 'city') ?? listingText(f, 'location');
+  return [listingText(f, 'company'), listingText(f, 'sector'), place, listingText(f, 'price'), listingText(f, 'job_type')]
     .filter((p): p is string => p !== null && p !== '')
     .slice(0, 2);
 }
@@ -498,7 +467,7 @@ export function CityDetailScreen({ api, city }: CityDetailScreenProps) {
         ) : null}
         {articles.length > 0 ? (
           <section className="cvl-city__section" data-section="news">
-            <SectionTitle title={l.citiesNewsOf(name)} icon={G.newspaper} />
+            <SectionTitle title={l.citiesNewsOf(isolatedText(name))} icon={Icons.newspaperRegular} />
             {articles.map((card) => (
               <ArticleCardRow
                 key={card.id}
@@ -539,7 +508,7 @@ function CityHero({ city }: { city: _CityPoint }) {
     <div className="cvl-city-hero">
       <div className="cvl-city-hero__row">
         <span className="cvl-city-hero__tile" style={{ backgroundImage: gradientCss(brandGradient) }}>
-          <GlyphIcon glyph={G.mapLocationDot} size={19} color="#fff" />
+          <GlyphIcon glyph={Icons.mapLocationDot} size={19} color="#fff" />
         </span>
         <div className="cvl-city-hero__texts">
           <div className="cvl-city-hero__name">{displayName(l, city)}</div>
@@ -562,7 +531,7 @@ function CityWeatherCard({ page, onTap }: { page: WeatherPage; onTap: () => void
   return (
     <button type="button" className="cvl-city-weather" onClick={onTap}>
       <span className="cvl-city-weather__tile">
-        <GlyphIcon glyph={G.cloudSun} size={20} color={SKY_BLUE} />
+        <GlyphIcon glyph={Icons.cloudSun} size={20} color={SKY_BLUE} />
       </span>
       <span className="cvl-city-weather__texts">
         <span className="cvl-city-weather__label">{l.weather}</span>
@@ -572,7 +541,7 @@ function CityWeatherCard({ page, onTap }: { page: WeatherPage; onTap: () => void
         <bdi className="cvl-city-weather__temp">{heroText(page, 'temp')}</bdi>
         {hi !== '' && lo !== '' ? <bdi className="cvl-city-weather__range">{`${hi} / ${lo}`}</bdi> : null}
       </span>
-      <GlyphIcon glyph={G.chevronLeft} size={11} color={inkFaint} />
+      <GlyphIcon glyph={Icons.chevronLeft} size={11} color={inkFaint} />
     </button>
   );
 }
@@ -588,7 +557,7 @@ function SectionTitle({ title, icon }: { title: string; icon: Glyph }) {
 
 function rowGlyph(vertical: string): Glyph {
   const v = CITY_VERTICALS.find((c) => c.key === vertical);
-  return v && v.key !== 'guides' ? v.icon : G.tableCellsLarge;
+  return v && v.key !== 'guides' ? v.icon : Icons.tableCellsLarge;
 }
 
 function CityItemRow({ item, onTap }: { item: VerticalItem; onTap: () => void }) {
@@ -602,7 +571,7 @@ function CityItemRow({ item, onTap }: { item: VerticalItem; onTap: () => void })
         <span className="cvl-city-item__title">{item.title}</span>
         {meta.length > 0 ? <MetaLine className="cvl-city-item__meta" parts={serviceParts(meta)} /> : null}
       </span>
-      <GlyphIcon glyph={G.chevronLeft} size={11} color={inkFaint} />
+      <GlyphIcon glyph={Icons.chevronLeft} size={11} color={inkFaint} />
     </button>
   );
 }
@@ -612,7 +581,7 @@ function CityError({ onRetry }: { onRetry: () => void }) {
   return (
     <div className="cvl-service-page__centre">
       <div className="cvl-unavailable" data-state="city-error">
-        <GlyphIcon glyph={G.towerBroadcast} size={26} color={inkFaint} />
+        <GlyphIcon glyph={Icons.towerBroadcast} size={26} color={inkFaint} />
         <div className="cvl-unavailable__title">{l.citiesLoadError}</div>
         <button type="button" className="cvl-unavailable__retry" onClick={onRetry}>
           {l.retry}
@@ -626,7 +595,7 @@ function EmptyCityContent() {
   const l = useL();
   return (
     <div className="cvl-city-empty" data-state="city-empty">
-      <GlyphIcon glyph={G.city} size={26} color={inkFaint} />
+      <GlyphIcon glyph={Icons.city} size={26} color={inkFaint} />
       <p>{l.citiesEmptyForCity}</p>
     </div>
   );

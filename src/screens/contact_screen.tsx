@@ -5,7 +5,7 @@ import { useRef, useState } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import { ApiException } from '../api/api_client.ts';
 import { isSessionRefusal, useMaybeAuth } from '../api/auth.ts';
-import { useStillShown } from '../app/navigator.tsx';
+import { useStillShown } from '../widgets/navigation.tsx';
 import { BuildConfig } from '../config.ts';
 import type { L } from '../i18n/app_text.ts';
 import { useL } from '../i18n/app_text.ts';
@@ -13,28 +13,15 @@ import { CONTACT_DEPARTMENTS } from '../i18n/app_text_account.ts';
 import { AppInfo } from '../services/app_info.ts';
 import { AppLinks } from '../services/app_links.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
-import { glyph } from '../theme/brand_icons.ts';
 import { brandRed } from '../theme/tokens.ts';
 import { AccountChevron } from '../widgets/account_rows.tsx';
 import { CvlField, useTextController } from '../widgets/cvl_field.tsx';
 import { CvlPrimaryButton } from '../widgets/cvl_primary_button.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { ServicePage } from '../widgets/service_page.tsx';
+import * as Icons from '../theme/glyphs.ts';
 import { SessionEndedNote } from '../widgets/sign_in_prompt.tsx';
 import './contact_screen.css';
-
-const G = Object.freeze({
-  paperPlane: glyph('paper-plane', 'regular', 0xf1d8),
-  circleCheck: glyph('circle-check', 'solid', 0xf058),
-  newspaper: glyph('newspaper', 'regular', 0xf1ea),
-  bullhorn: glyph('bullhorn', 'solid', 0xf0a1),
-  briefcase: glyph('briefcase', 'solid', 0xf0b1),
-  headset: glyph('headset', 'solid', 0xf590),
-  envelope: glyph('envelope', 'regular', 0xf0e0),
-  phone: glyph('phone', 'solid', 0xf095),
-  whatsapp: glyph('whatsapp', 'brands', 0xf232),
-  locationDot: glyph('location-dot', 'solid', 0xf3c5),
-});
 
 const GREEN = '#1A9C5B';
 const EMAIL_HINT = 'name@example.com';
@@ -43,10 +30,10 @@ const AGENCY_NAME = 'Quillmark';
 type Department = (typeof CONTACT_DEPARTMENTS)[number];
 
 const DEPARTMENT_ICONS: Readonly<Record<Department['id'], Glyph>> = {
-  newsroom: G.newspaper,
-  advertising: G.bullhorn,
-  careers: G.briefcase,
-  support: G.headset,
+  newsroom: Icons.newspaperRegular,
+  advertising: Icons.bullhorn,
+  careers: Icons.briefcase,
+  support: Icons.headset,
 };
 
 export interface ContactScreenProps {
@@ -127,7 +114,7 @@ function MessageForm({ api }: { readonly api: CvlApi }) {
   if (sent) {
     return (
       <section className="cvl-contact-card cvl-contact-form cvl-contact-form--sent" data-view="contact-sent" role="status">
-        <GlyphIcon glyph={G.circleCheck} size={40} color={GREEN} />
+        <GlyphIcon glyph={Icons.circleCheck} size={40} color={GREEN} />
         <p className="cvl-contact-form__sent">{l.contactFormSent}</p>
       </section>
     );
@@ -136,7 +123,7 @@ function MessageForm({ api }: { readonly api: CvlApi }) {
     <section className="cvl-contact-card cvl-contact-form" data-view="contact-form" aria-label={l.contactFormTitle}>
       <div className="cvl-contact-form__head">
         <span className="cvl-contact-tile cvl-contact-tile--round" aria-hidden="true">
-          <GlyphIcon glyph={G.paperPlane} size={16} color="#FFFFFF" />
+          <GlyphIcon glyph={Icons.paperPlaneRegular} size={16} color="#FFFFFF" />
         </span>
         <h3 className="cvl-contact-form__title">{l.contactFormTitle}</h3>
       </div>
@@ -165,7 +152,7 @@ function MessageForm({ api }: { readonly api: CvlApi }) {
       {refused ? <SessionEndedNote /> : null}
       <CvlPrimaryButton
         label={l.sendMessage}
-        icon={G.paperPlane}
+        icon={Icons.paperPlaneRegular}
         busy={busy}
         onTap={() => {
           _submit().catch(() => {});
@@ -212,11 +199,11 @@ interface ContactRowSpec {
 function ContactRows() {
   const l = useL();
   const rows: ContactRowSpec[] = [
-    { key: 'email', icon: G.envelope, label: l.contactEmailLabel, value: BuildConfig.contactEmail, onTap: () => AppLinks.email(BuildConfig.contactEmail), divider: true },
-    { key: 'phone', icon: G.phone, label: l.contactPhoneLabel, value: BuildConfig.contactPhone, onTap: () => AppLinks.call(BuildConfig.contactPhone), divider: true },
+    { key: 'email', icon: Icons.envelopeRegular, label: l.contactEmailLabel, value: BuildConfig.contactEmail, onTap: () => AppLinks.email(BuildConfig.contactEmail), divider: true },
+    { key: 'phone', icon: Icons.phone, label: l.contactPhoneLabel, value: BuildConfig.contactPhone, onTap: () => AppLinks.call(BuildConfig.contactPhone), divider: true },
     {
       key: 'whatsapp',
-      icon: G.whatsapp,
+      icon: Icons.whatsappBrands,
       label: l.contactWhatsappLabel,
       value: BuildConfig.contactWhatsapp,
       onTap: () => AppLinks.whatsapp(BuildConfig.contactWhatsapp),
@@ -264,7 +251,7 @@ function HeadOfficeCard() {
       }}
     >
       <span className="cvl-contact-row__tile" aria-hidden="true">
-        <GlyphIcon glyph={G.locationDot} size={16} color={brandRed} />
+        <GlyphIcon glyph={Icons.locationDot} size={16} color={brandRed} />
       </span>
       <span className="cvl-contact-row__texts">
         <span className="cvl-hq-card__title">{l.contactHqTitle}</span>

@@ -5,12 +5,12 @@ import type { ReactElement } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { CvlApi } from '../api/api_client.ts';
 import type { ArticleCard, NewsSection, VerticalItem } from '../api/models/index.ts';
-import { useViewContext } from '../app/navigator.tsx';
+import { useViewContext } from '../widgets/navigation.tsx';
 import { BuildConfig } from '../config.ts';
 import { useL } from '../i18n/app_text.ts';
 import { AppLinks } from '../services/app_links.ts';
 import { useNotifier } from '../services/change_notifier.ts';
-import { glyph, Glyphs } from '../theme/brand_icons.ts';
+import { Glyphs } from '../theme/brand_icons.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { sectionIcon, sectionPalette } from '../theme/section_style.ts';
 import { brandGradient, gradientCss } from '../theme/tokens.ts';
@@ -19,14 +19,15 @@ import { ArticleCardRow } from '../widgets/article_card_row.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { CvlEmptyView, CvlErrorView } from '../widgets/state_views.tsx';
 import { TrendingBlock } from '../widgets/trending_block.tsx';
-import { DiscoverState, _gridRows, _sectionsFromFeed } from './discover_state.ts';
+import { DiscoverState, gridRows, sectionsFromFeed } from './discover_state.ts';
 import { ArticleScreen, ContactScreen, MarketsScreen, SectionScreen, WeatherScreen } from './lazy_screens.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './discover_screen.css';
 
-const CLEAR = glyph('circle-xmark', 'regular', 0xf057);
-const SUN_CLOUD = glyph('cloud-sun', 'solid', 0xf6c4);
-const MONEY_TREND = glyph('money-bill-trend-up', 'solid', 0xe529);
-const ARCHIVE = glyph('box-archive', 'solid', 0xf187);
+const CLEAR = Icons.circleXmarkRegular;
+const SUN_CLOUD = Icons.cloudSun;
+const MONEY_TREND = Icons.moneyBillTrendUp;
+const ARCHIVE = Icons.boxArchive;
 
 export interface DiscoverScreenProps {
   readonly api: CvlApi;
@@ -55,7 +56,7 @@ export function GlassGridCard({ tile, large }: { tile: Tile; large: boolean }) {
 function TileGrid({ tiles, n, large }: { tiles: readonly Tile[]; n: number; large: boolean }) {
   return (
     <div className="cvl-tile-grid">
-      {_gridRows(tiles, n).map((row, r) => (
+      {gridRows(tiles, n).map((row, r) => (
         <div key={r} className="cvl-tile-grid__row" style={{ gridTemplateColumns: `repeat(${n}, minmax(0, 1fr))` }}>
           {row.map((tile, i) => (tile ? <GlassGridCard key={tile.key} tile={tile} large={large} /> : <span key={`empty-${i}`} />))}
         </div>
@@ -91,7 +92,7 @@ export function DiscoverScreen({ api }: DiscoverScreenProps) {
     if (state._error !== null && feed === null) body = <CvlErrorView onRetry={() => void state._load()} />;
     else if (feed === null) body = <div className="cvl-discover__spinner"><IonSpinner /></div>;
     else {
-      const sections: readonly NewsSection[] = state._sections ?? _sectionsFromFeed(feed.sections);
+      const sections: readonly NewsSection[] = state._sections ?? sectionsFromFeed(feed.sections);
       const sectionTiles: Tile[] = sections.map((s, i) => ({
         key: `section-${s.key}`,
         icon: sectionIcon(s.key, s.icon),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeFeed, NewsSection, SearchResults, Vertical } from '../api/models/index.ts';
-import { DiscoverState, _gridRows, searchQuery } from './discover_state.ts';
+import { DiscoverState, gridRows, searchQuery } from './discover_state.ts';
 import type { DiscoverApi } from './discover_state.ts';
 
 interface Pending {
@@ -126,10 +126,10 @@ describe('query length', () => {
   });
 });
 
-describe('_gridRows', () => {
+describe('gridRows', () => {
   it('pads a short last row so its tiles keep the width', () => {
-    const rows = _gridRows([1, 2, 3, 4, 5, 6, 7], 3);
+    const rows = gridRows([1, 2, 3, 4, 5, 6, 7], 3);
     expect(rows).toEqual([[1, 2, 3], [4, 5, 6], [7, null, null]]);
-    expect(_gridRows([], 3)).toEqual([]);
+    expect(gridRows([], 3)).toEqual([]);
   });
 });

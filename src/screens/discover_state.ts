@@ -22,12 +22,12 @@ export function searchQuery(text: string): { q: string; searches: boolean } {
 }
 
 /** One section per entry of the feed's map, in the map's order. */
-export function _sectionsFromFeed(map: ReadonlyMap<string, string>): NewsSection[] {
+export function sectionsFromFeed(map: ReadonlyMap<string, string>): NewsSection[] {
   return [...map].map((entry, i) => NewsSection.fromEntry(entry, i));
 }
 
 /** Tiles cut into rows of n; a short last row is padded with nulls so its tiles keep the width. */
-export function _gridRows<T>(tiles: readonly T[], n: number): (T | null)[][] {
+export function gridRows<T>(tiles: readonly T[], n: number): (T | null)[][] {
   const rows: (T | null)[][] = [];
   for (let i = 0; i < tiles.length; i += n) {
     const row: (T | null)[] = tiles.slice(i, i + n);
@@ -82,7 +82,7 @@ export class DiscoverState extends ChangeNotifier {
     this.notifyListeners();
     try {
       const feed = await this._api.homeFeed();
-      let sections: readonly NewsSection[] = _sectionsFromFeed(feed.sections);
+      let sections: readonly NewsSection[] = sectionsFromFeed(feed.sections);
       try {
         sections = await this._api.sections();
       } catch {

@@ -4,23 +4,23 @@ import type { RefresherEventDetail } from '@ionic/react';
 import type { CvlApi } from '../api/api_client.ts';
 import { useAuth } from '../api/auth.ts';
 import type { Follow } from '../api/models/index.ts';
-import { useStillShown, useViewContext } from '../app/navigator.tsx';
+import { useStillShown, useViewContext } from '../widgets/navigation.tsx';
 import type { L } from '../i18n/app_text.ts';
 import { useL } from '../i18n/app_text.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
-import { glyph, Glyphs } from '../theme/brand_icons.ts';
-import { inkFaint } from '../theme/tokens.ts';
+import { Glyphs } from '../theme/brand_icons.ts';
 import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
-import { CvlPrimaryButton } from '../widgets/cvl_primary_button.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
+import { CvlSignInPrompt } from '../widgets/sign_in_prompt.tsx';
 import { CvlEmptyView, CvlErrorView } from '../widgets/state_views.tsx';
 import { AuthScreen } from './auth_screen.tsx';
+import * as Icons from '../theme/glyphs.ts';
 import './following_screen.css';
 
-export const HASHTAG = glyph('hashtag', 'solid', 0x23);
-export const USER_PEN = glyph('user-pen', 'solid', 0xf4ff);
-const CHECK = glyph('check', 'solid', 0xf00c);
+export const HASHTAG = Icons.hashtag;
+export const USER_PEN = Icons.userPen;
+const CHECK = Icons.check;
 
 export type FollowingApi = Pick<CvlApi, 'follows' | 'homeFeed' | 'unfollow'>;
 
@@ -247,13 +247,7 @@ function FollowingBody({ api }: { api: CvlApi }) {
 }
 
 export function _signInPrompt(l: L, onSignIn: () => void) {
-  return (
-    <div className="cvl-following__prompt">
-      <GlyphIcon glyph={HASHTAG} size={38} color={inkFaint} />
-      <p className="cvl-following__prompt-text">{l.verticalSignInManageFollows}</p>
-      <CvlPrimaryButton label={l.signIn} icon={Glyphs.rightToBracket} onTap={onSignIn} />
-    </div>
-  );
+  return <CvlSignInPrompt icon={HASHTAG} text={l.verticalSignInManageFollows} onSignIn={onSignIn} />;
 }
 
 export interface FollowRowProps {

@@ -19,7 +19,9 @@ describe('breaking bar', () => {
   });
 
   const shownId = (container: HTMLElement) => Number(container.querySelector('[data-home="breaking"]')!.getAttribute('data-article-id'));
-  const step = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+  const step = (ms: number): void => {
+    act(() => vi.advanceTimersByTime(ms));
+  };
 
   it('one item runs no timer; three rotate 0, 1, 2, 0 every 4 s', () => {
     const one = render(wrap(<BreakingBar items={cards(1)} onOpen={() => {}} />));

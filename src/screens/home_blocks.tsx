@@ -5,7 +5,7 @@ import type { ReactNode, UIEvent } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import type { ArticleCard } from '../api/models/index.ts';
 import { useL } from '../i18n/app_text.ts';
-import { Glyphs, glyph } from '../theme/brand_icons.ts';
+import { Glyphs } from '../theme/brand_icons.ts';
 import { brandRed } from '../theme/tokens.ts';
 import { AdSlot } from '../widgets/ad_slot.tsx';
 import { CvlNetworkImage } from '../widgets/animated_media.tsx';
@@ -16,11 +16,12 @@ import { PulseDot } from '../widgets/pulse_dot.tsx';
 import { latestEntries } from './home_for_you.ts';
 import type { LatestEntry } from './home_for_you.ts';
 import { LatestNewsSkeleton, LoadMoreButton } from './home_views.tsx';
+import * as Icons from '../theme/glyphs.ts';
 import './home_blocks.css';
 
-const NEWSPAPER_GLYPH = glyph('newspaper', 'regular', 0xf1ea);
-const LIST_GLYPH = glyph('list-ul', 'solid', 0xf0ca);
-const PLAY_CIRCLE_GLYPH = glyph('circle-play', 'regular', 0xf144);
+const NEWSPAPER_GLYPH = Icons.newspaperRegular;
+const LIST_GLYPH = Icons.listUl;
+const PLAY_CIRCLE_GLYPH = Icons.circlePlayRegular;
 
 // Asked for at once, so it is usually there before the first feed.
 const latestListChunk = import('./home_latest_list.tsx');

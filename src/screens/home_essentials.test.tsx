@@ -8,15 +8,14 @@ import { L } from '../i18n/app_text.ts';
 import { LocaleProvider } from '../i18n/locale_context.tsx';
 import {
   HomeEssentials,
-  _field,
   _markets,
-  _minutes,
-  _nextPrayer,
+  homeNextPrayer,
   _weather,
   choosePrayerItem,
   essentialTexts,
   prayerValue,
 } from './home_essentials.tsx';
+import { minutesOfDay, prayerField } from './prayer_times.ts';
 
 const en = new L('en');
 const ar = new L('ar');
@@ -34,7 +33,7 @@ describe('prayer times', () => {
     ['ab:12', null],
     [null, null],
   ])('%j counts as %j minutes', (text, minutes) => {
-    expect(_minutes(text)).toBe(minutes);
+    expect(minutesOfDay(text)).toBe(minutes);
   });
 
   it.each([
@@ -51,11 +50,11 @@ describe('prayer times', () => {
     // Tomorrow's dawn is shown as the service wrote it.
     const eastern = item('x', { ...TIMES, fajr: '٠٦:٤٣' });
     expect(prayerValue(eastern, ar, at(23, 30))).toBe('الفجر 06:43');
-    expect(_nextPrayer(eastern, en, at(23, 30))).toEqual({ label: 'Fajr', time: '٠٦:٤٣' });
+    expect(homeNextPrayer(eastern, en, at(23, 30))).toEqual({ label: 'Fajr', time: '٠٦:٤٣' });
     expect(prayerValue(eastern, en, at(23, 30))).toBe('Fajr ٠٦:٤٣');
     expect(prayerValue(item('x', TIMES), ar, at(13, 0))).toBe('العصر 15:28');
     expect(prayerValue(null, en, at(13, 0))).toBe('Times');
-    expect(_field(null, 'fajr')).toBeNull();
+    expect(prayerField(null, 'fajr')).toBeNull();
   });
 
   it('chooses the Istanbul entry when there is one, else the first', () => {
@@ -73,9 +72,12 @@ const markets = (json: JsonObject) => MarketsStrip.fromJson(json);
 
 describe('weather and markets texts', () => {
   it.each([
-    ['temp and city, without hours', { hero: { temp: '12°', city: 'Istanbul' } }, '12°', 'Istanbul'],
-    ['condition after the city', { hero: { temp: '12°', city: 'Istanbul', cond: 'Rain' } }, '12°', 'Istanbul · Rain'],
-    ['an empty hero takes the first hour', { hero: {}, hours: [{ deg: 9, t: '14:00', rain: '40%' }, { deg: 3 }] }, '9', '14:00 · Rain 40%'],
+    // Each service text between U+2068 and U+2069, so a direction mark in one cannot reorder the line.
+    ['temp and city, without hours', { hero: { temp: '12°', city: 'Istanbul' } }, '12°', '\u2068Istanbul\u2069'],
+    ['condition after the city', { hero: { temp: '12°', city: 'Istanbul', cond: 'Rain' } }, '12°', '\u2068Istanbul\u2069 · \u2068Rain\u2069'],
+    ['a city holding U+202E', { hero: { city: '\u202EIstanbul', cond: 'Rain' } }, 'Now', '\u2068\u202EIstanbul\u2069 · \u2068Rain\u2069'],
+    ['an empty hero takes the first hour', { hero: {}, hours: [{ deg: 9, t: '14:00', rain: '40%' }, { deg: 3 }] }, '9', '\u206814:00\u2069 · Rain \u206840%\u2069'],
+    ['an hour holding U+202E', { hero: {}, hours: [{ deg: 9, t: '\u202E14:00', rain: '\u202E40%' }] }, '9', '\u2068\u202E14:00\u2069 · Rain \u2068\u202E40%\u2069'],
     ['a hero with entries leaves out the hour line', { hero: { icon: 'sun' }, hours: [{ deg: '9°', t: '14:00' }] }, '9°', 'View details'],
     ['nothing usable', { hero: { temp: '', city: true, cond: ['x'] } }, 'Now', 'View details'],
   ])('%s', (_name, json, value, line) => {
@@ -89,9 +91,10 @@ describe('weather and markets texts', () => {
   });
 
   it.each([
-    ['name and rate', { rows: [{ n: 'US dollar', v: '34.85' }], updated: '12:00' }, 'US dollar 34.85', 'Updated 12:00'],
-    ['"n" without "v" has no trailing blank', { rows: [{ n: 'Gold' }] }, 'Gold', 'Live prices'],
-    ['a numeric rate', { rows: [{ n: 'Euro', v: 36.4 }], updated: '' }, 'Euro 36.4', 'Live prices'],
+    ['name and rate', { rows: [{ n: 'US dollar', v: '34.85' }], updated: '12:00' }, '\u2068US dollar\u2069 \u206834.85\u2069', 'Updated \u206812:00\u2069'],
+    ['"n" without "v" has no trailing blank', { rows: [{ n: 'Gold' }] }, '\u2068Gold\u2069', 'Live prices'],
+    ['a numeric rate', { rows: [{ n: 'Euro', v: 36.4 }], updated: '' }, '\u2068Euro\u2069 \u206836.4\u2069', 'Live prices'],
+    ['a name and a time holding U+202E', { rows: [{ n: '\u202EEuro', v: '36.4' }], updated: '\u202E12:00' }, '\u2068\u202EEuro\u2069 \u206836.4\u2069', 'Updated \u2068\u202E12:00\u2069'],
   ])('markets: %s', (_name, json, value, line) => {
     expect(essentialTexts(WeatherStrip.empty, markets(json), en)).toMatchObject({ marketValue: value, marketLine: line });
   });

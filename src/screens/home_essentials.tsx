@@ -6,25 +6,24 @@ import { MarketsStrip, WeatherStrip } from '../api/models/index.ts';
 import type { HomeFeed, JsonObject, VerticalItem } from '../api/models/index.ts';
 import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
+import { isolatedText } from '../i18n/isolated_text.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
-import { glyph } from '../theme/brand_icons.ts';
 import { arabicDigits } from '../theme/tokens.ts';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
+import { defaultCityIndex, laterToday, prayerField, prayerLabel } from './prayer_times.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './home_essentials.css';
 
-const WEATHER_GLYPH = glyph('cloud-sun', 'solid', 0xf6c4);
-const COINS_GLYPH = glyph('coins', 'solid', 0xf51e);
-const MOSQUE_GLYPH = glyph('mosque', 'solid', 0xf678);
-const BOLT_GLYPH = glyph('bolt', 'solid', 0xf0e7);
+const WEATHER_GLYPH = Icons.cloudSun;
+const COINS_GLYPH = Icons.coins;
+const MOSQUE_GLYPH = Icons.mosque;
+const BOLT_GLYPH = Icons.bolt;
 // The same left arrow in every language.
-const ARROW_GLYPH = glyph('arrow-left', 'solid', 0xf060);
+const ARROW_GLYPH = Icons.arrowLeft;
 
 const WEATHER_COLOR = '#0B6874';
 const MARKETS_COLOR = '#E8632A';
 const PRAYER_COLOR = '#0D6E3F';
-
-/** "إسطنبول": the entry preferred when the service lists several cities. */
-const ISTANBUL = '\u0625\u0633\u0637\u0646\u0628\u0648\u0644';
 
 /** A strip value as text: texts as they are, finite numbers in decimal; anything else is absent. */
 export function stripText(value: unknown): string | null {
@@ -79,13 +78,14 @@ export function essentialTexts(weather: WeatherStrip, markets: MarketsStrip, l: 
   const parts: string[] = [];
   const city = nonEmpty(hero['city']);
   const cond = nonEmpty(hero['cond']);
-  if (city !== null) parts.push(city);
-  if (cond !== null) parts.push(cond);
+  // Service texts are isolated, so a direction mark in one keeps the rest of the line in order.
+  if (city !== null) parts.push(isolatedText(city));
+  if (cond !== null) parts.push(isolatedText(cond));
   if (Object.keys(hero).length === 0 && hour !== undefined) {
     const t = nonEmpty(hour['t']);
     const rain = nonEmpty(hour['rain']);
-    if (t !== null) parts.push(t);
-    if (rain !== null) parts.push(l.homeRainLabel(rain));
+    if (t !== null) parts.push(isolatedText(t));
+    if (rain !== null) parts.push(l.homeRainLabel(isolatedText(rain)));
   }
   const row: JsonObject | undefined = markets.rows[0];
   const updated = nonEmpty(markets.updated);
@@ -93,8 +93,8 @@ export function essentialTexts(weather: WeatherStrip, markets: MarketsStrip, l: 
     weatherValue: temp ?? l.weatherNow,
     weatherLine: parts.length > 0 ? parts.join(' · ') : l.homeViewDetails,
     cities: _weatherCities(weather),
-    marketValue: row !== undefined ? `${stripText(row['n']) ?? ''} ${stripText(row['v']) ?? ''}`.trim() : l.markets,
-    marketLine: updated !== null ? `${l.updatedLabel} ${updated}` : l.homeLivePrices,
+    marketValue: row !== undefined ? [stripText(row['n']), stripText(row['v'])].filter((x) => x !== null && x.trim() !== '').map((x) => isolatedText(x!.trim())).join(' ') : l.markets,
+    marketLine: updated !== null ? `${l.updatedLabel} ${isolatedText(updated)}` : l.homeLivePrices,
   };
 }
 
@@ -189,48 +189,20 @@ export function MiniInfoCard({ kind, icon, title, value, subtitle, chips, color,
 
 /** The Istanbul entry when there is one, else the first. */
 export function choosePrayerItem(items: readonly VerticalItem[]): VerticalItem | null {
-  return items.find((item) => item.title.includes(ISTANBUL)) ?? items[0] ?? null;
+  return items[defaultCityIndex(items)] ?? null;
 }
 
-export function _field(item: VerticalItem | null, key: string): string | null {
-  if (item === null) return null;
-  const value = item.fields[key];
-  return value === undefined ? null : stripText(value);
-}
-
-/** Minutes since midnight of "hh:mm" (seconds ignored); null when unusable. */
-export function _minutes(text: string | null): number | null {
-  if (text === null) return null;
-  const parts = text.split(':');
-  if (parts.length < 2) return null;
-  const whole = /^\s*[+-]?\d+\s*$/;
-  if (!whole.test(parts[0]!) || !whole.test(parts[1]!)) return null;
-  return Number.parseInt(parts[0]!, 10) * 60 + Number.parseInt(parts[1]!, 10);
-}
-
-const PRAYERS = [
-  ['fajr', 'prayerFajr'],
-  ['dhuhr', 'prayerDhuhr'],
-  ['asr', 'prayerAsr'],
-  ['maghrib', 'prayerMaghrib'],
-  ['isha', 'prayerIsha'],
-] as const;
-
-/** The next prayer still ahead today, else tomorrow's dawn; null without one. */
-export function _nextPrayer(item: VerticalItem | null, l: L, now: Date): { label: string; time: string } | null {
-  const current = now.getHours() * 60 + now.getMinutes();
-  for (const [key, text] of PRAYERS) {
-    const time = _field(item, key);
-    const at = _minutes(time);
-    if (time !== null && at !== null && current < at) return { label: l[text], time };
-  }
-  const fajr = _field(item, 'fajr');
+/** The next prayer still ahead today, else tomorrow's dawn whenever its text is there; null without one. */
+export function homeNextPrayer(item: VerticalItem | null, l: L, now: Date): { label: string; time: string } | null {
+  const today = laterToday(item, now);
+  if (today !== null) return { label: prayerLabel(today.key, l), time: today.time };
+  const fajr = prayerField(item, 'fajr');
   return fajr !== null ? { label: l.prayerFajr, time: fajr } : null;
 }
 
 /** The prayer card's value: label and time, with Arabic digits in Arabic. */
 export function prayerValue(item: VerticalItem | null, l: L, now: Date): string {
-  const next = _nextPrayer(item, l, now);
+  const next = homeNextPrayer(item, l, now);
   if (next === null) return l.homeTimesLabel;
   return `${next.label} ${l.code === 'ar' ? arabicDigits(next.time) : next.time}`;
 }

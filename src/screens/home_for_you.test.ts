@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ArticleCard, ArticlePage, HomeFeed } from '../api/models/index.ts';
 import { HOME_BLOCK_IDS } from '../services/home_layout_prefs.ts';
-import { _forYou, _interestSectionKeys, _latestNewsRows, latestEntries, sectionEntries } from './home_for_you.ts';
+import { forYouPlan, interestSectionKeys, _latestNewsRows, latestEntries, sectionEntries } from './home_for_you.ts';
 import type { ForYouInputs, ForYouState, LatestBlockArgs } from './home_for_you.ts';
 
 const cards = (...ids: number[]) => ids.map((id) => new ArticleCard({ id, title: `t${id}` }));
@@ -32,7 +32,7 @@ const guest: ForYouInputs = { signedIn: false, interestKeys: [] };
 const brief: ForYouInputs = { signedIn: true, interestKeys: ['sports'] };
 
 function plan(f: HomeFeed, s: ForYouState, inputs: ForYouInputs = guest) {
-  const p = _forYou(f, s, inputs);
+  const p = forYouPlan(f, s, inputs);
   const get = <K extends string>(id: K) => p.blocks.find((b) => b.block.id === id)?.block;
   const slider = get('slider');
   const latest = get('latest');
@@ -44,7 +44,7 @@ function plan(f: HomeFeed, s: ForYouState, inputs: ForYouInputs = guest) {
   };
 }
 
-describe('_forYou: blocks and their ads', () => {
+describe('forYouPlan: blocks and their ads', () => {
   it.each<[string, readonly string[], string[], string[]]>([
     ['nothing saved', HOME_BLOCK_IDS, [], ['stories', 'slider', 'essentials+ad', 'platforms', 'latest', 'videos+ad']],
     ['"videos" hidden', HOME_BLOCK_IDS, ['videos'], ['stories', 'slider', 'essentials+ad', 'platforms', 'latest']],
@@ -56,7 +56,7 @@ describe('_forYou: blocks and their ads', () => {
   });
 });
 
-describe('_forYou: slider cards and the rows they leave out', () => {
+describe('forYouPlan: slider cards and the rows they leave out', () => {
   it.each<[string, HomeFeed, Partial<ForYouState>, number[], number[]]>([
     ['8 latest: the rows start at card 6', feed(range(1, 8)), {}, [1, 2, 3, 4, 5], [6, 7, 8]],
     ['4 latest: the same 4 in both', feed([1, 2, 3, 4]), {}, [1, 2, 3, 4], [1, 2, 3, 4]],
@@ -83,7 +83,7 @@ describe('_forYou: slider cards and the rows they leave out', () => {
   });
 });
 
-describe('_forYou: the latest block', () => {
+describe('forYouPlan: the latest block', () => {
   const page = (current: number, last: number) => new ArticlePage({ items: [], currentPage: current, lastPage: last });
 
   it.each<[string, Partial<ForYouState>, Partial<LatestBlockArgs>]>([
@@ -148,7 +148,7 @@ describe('latestEntries: in-feed ads', () => {
   });
 });
 
-describe('_interestSectionKeys', () => {
+describe('interestSectionKeys', () => {
   const sectioned = new HomeFeed({ sections: new Map([['tech', 'Tech'], ['local', 'Local'], ['economy', 'Economy']]) });
   it.each([
     ['a label with spaces around it', [' Local '], ['local']],
@@ -156,7 +156,7 @@ describe('_interestSectionKeys', () => {
     ['keys in the map order, by key or label', ['economy', 'Tech', 'local'], ['tech', 'local', 'economy']],
     ['blank interests', ['  ', ''], []],
   ])('%s', (_label, interests, keys) => {
-    expect(_interestSectionKeys(sectioned, interests)).toEqual(keys);
+    expect(interestSectionKeys(sectioned, interests)).toEqual(keys);
   });
 });
 

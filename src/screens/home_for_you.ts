@@ -3,7 +3,7 @@
 import type { ArticleCard, ArticlePage, HomeFeed } from '../api/models/index.ts';
 import { adPlacementKey } from '../widgets/ad_placement_scope.tsx';
 
-/** What `_forYou` reads of the home state. */
+/** What `forYouPlan` reads of the home state. */
 export interface ForYouState {
   readonly latestList: readonly ArticleCard[];
   readonly latestPage: ArticlePage | null;
@@ -59,7 +59,7 @@ export interface ForYouPlan {
 const SLIDER_SIZE = 5;
 
 /** The brief's section keys: those whose key or label is a trimmed interest, exactly, in the feed's order. */
-export function _interestSectionKeys(feed: HomeFeed, interests: readonly string[]): string[] {
+export function interestSectionKeys(feed: HomeFeed, interests: readonly string[]): string[] {
   const wanted = new Set(interests.map((i) => i.trim()).filter((i) => i !== ''));
   if (wanted.size === 0) return [];
   const keys: string[] = [];
@@ -97,7 +97,7 @@ export function _latestNewsRows(
   return rows;
 }
 
-export function _forYou(feed: HomeFeed, state: ForYouState, { signedIn, interestKeys }: ForYouInputs): ForYouPlan {
+export function forYouPlan(feed: HomeFeed, state: ForYouState, { signedIn, interestKeys }: ForYouInputs): ForYouPlan {
   const keys = signedIn ? interestKeys : [];
   const briefMode = signedIn && keys.length > 0;
   const primary = briefMode ? state.personalizedList : feed.latest;

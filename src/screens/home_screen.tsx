@@ -6,15 +6,15 @@ import type { RefresherEventDetail } from '@ionic/react';
 import type { CvlApi } from '../api/api_client.ts';
 import { useMaybeAuth } from '../api/auth.ts';
 import type { ArticleCard, AudioBulletin, HomeFeed, Member } from '../api/models/index.ts';
-import { useNavigator, useRoute, useViewContext } from '../app/navigator.tsx';
+import { useNavigator, useRoute, useViewContext } from '../widgets/navigation.tsx';
+import type { AppNavigator, ViewContext } from '../widgets/navigation.tsx';
 import { afterNextPaint } from '../platform/clock.ts';
-import type { Navigator, ViewContext } from '../app/navigator.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { useNotifier } from '../services/change_notifier.ts';
 import { tellFirstContentShown } from '../services/first_content.ts';
-import { Glyphs, glyph } from '../theme/brand_icons.ts';
+import { Glyphs } from '../theme/brand_icons.ts';
 import { AdPlacementScope } from '../widgets/ad_placement_scope.tsx';
 import { AdSlot, preloadAdSlot, useAdSlotLoaded } from '../widgets/ad_slot.tsx';
 import { CvlNetworkImage } from '../widgets/animated_media.tsx';
@@ -25,7 +25,7 @@ import { SectionChipsRow } from '../widgets/section_chips_row.tsx';
 import { CvlErrorView } from '../widgets/state_views.tsx';
 import { HOME_FEED_SHOWN_MARK, HomeScreenState, briefIdentity } from './home_state.ts';
 import { BreakingBar, HomeVideosRail, LatestNewsSection, MainNewsSlider } from './home_blocks.tsx';
-import { _forYou, _interestSectionKeys } from './home_for_you.ts';
+import { forYouPlan, interestSectionKeys } from './home_for_you.ts';
 import { HomeLoadingSkeleton, HomePlatformsPanel } from './home_views.tsx';
 import { StoriesRow } from './home_stories.tsx';
 import { HomeEssentials } from './home_essentials.tsx';
@@ -49,13 +49,14 @@ import {
   VerticalScreen,
   WeatherScreen,
 } from './lazy_screens.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './home_screen.css';
 
-const USER_GLYPH = glyph('user', 'regular', 0xf007);
-const GRID_GLYPH = glyph('table-cells-large', 'solid', 0xf009);
+const USER_GLYPH = Icons.userRegular;
+const GRID_GLYPH = Icons.tableCellsLarge;
 // The free set has no regular headphones, so they are drawn solid.
-const HEADPHONES_GLYPH = glyph('headphones', 'solid', 0xf025);
-const PLAY_CIRCLE_GLYPH = glyph('circle-play', 'regular', 0xf144);
+const HEADPHONES_GLYPH = Icons.headphones;
+const PLAY_CIRCLE_GLYPH = Icons.circlePlayRegular;
 
 /**
  * How long the first content waits for the leaderboard's choice before it
@@ -74,7 +75,7 @@ export interface HomeScreenProps {
 /** The routes the home opens; each returns at once after pushing or showing. */
 export class HomeRoutes {
   constructor(
-    private readonly _navigator: Navigator,
+    private readonly _navigator: AppNavigator,
     private readonly _api: CvlApi,
     private readonly _onLocaleChange: LocaleChange,
     private readonly _context: ViewContext,
@@ -238,8 +239,8 @@ function ForYouBlocks({ state, feed, api, routes, scrollParent }: ForYouBlocksPr
   const auth = useMaybeAuth();
   const signedIn = auth?.signedIn ?? false;
   const interests = auth?.member?.interests ?? [];
-  const interestKeys = signedIn ? _interestSectionKeys(feed, interests) : [];
-  const plan = _forYou(feed, state, { signedIn, interestKeys });
+  const interestKeys = signedIn ? interestSectionKeys(feed, interests) : [];
+  const plan = forYouPlan(feed, state, { signedIn, interestKeys });
   const identity = briefIdentity(interestKeys);
   // After the commit, keyed by the brief; the state's own guards make a second run send nothing.
   useEffect(() => {

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CvlApi } from '../api/api_client.ts';
 import { AuthController, AuthScope } from '../api/auth.ts';
-import { Navigator, NavigatorProvider } from '../app/navigator.tsx';
+import { Navigator } from '../app/navigator.tsx';
+import { NavigatorProvider } from '../widgets/navigation.tsx';
 import { L } from '../i18n/app_text.ts';
 import { LocaleProvider } from '../i18n/locale_context.tsx';
 import { respond } from '../platform/fake_transport.ts';
@@ -11,6 +12,7 @@ import { installTestPlatform } from '../platform/platform.ts';
 import { ApiOrigin } from '../services/api_origin.ts';
 import { OfflineStore } from '../services/offline_store.ts';
 import { HomeScreen } from './home_screen.tsx';
+import { freshInstance } from '../test_resets.ts';
 
 const P = 'https://api.news.example';
 const en = new L('en');
@@ -32,7 +34,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   t = installTestPlatform();
   ApiOrigin.remembered = null;
-  await OfflineStore.resetInstance().init();
+  await freshInstance(OfflineStore).init();
   t.http.handler = (request) => {
     const url = new URL(request.url);
     const path = url.pathname.replace('/api/v1', '');

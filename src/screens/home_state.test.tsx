@@ -1,8 +1,9 @@
 import { StrictMode } from 'react';
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CvlApi, HOME_FEED_PREF } from '../api/api_client.ts';
-import { Navigator, NavigatorProvider } from '../app/navigator.tsx';
+import { Navigator } from '../app/navigator.tsx';
+import { NavigatorProvider } from '../widgets/navigation.tsx';
 import { LocaleProvider } from '../i18n/locale_context.tsx';
 import { respond } from '../platform/fake_transport.ts';
 import type { HttpRequest, HttpResponseHead } from '../platform/http_transport.ts';
@@ -14,7 +15,8 @@ import { DeviceId } from '../services/device_id.ts';
 import { HomeLayoutPrefs } from '../services/home_layout_prefs.ts';
 import { OfflineStore } from '../services/offline_store.ts';
 import { HomeScreen } from './home_screen.tsx';
-import { HOME_REFRESH_MS, HomeScreenState } from './home_state.ts';
+import { HomeScreenState } from './home_state.ts';
+import { freshInstance } from '../test_resets.ts';
 
 const P = 'https://api.news.example';
 
@@ -75,8 +77,8 @@ beforeEach(async () => {
   t = installTestPlatform();
   ApiOrigin.remembered = null;
   DeviceId.value = '';
-  await OfflineStore.resetInstance().init();
-  connectivity = ConnectivityService.resetInstance();
+  await freshInstance(OfflineStore).init();
+  connectivity = freshInstance(ConnectivityService);
   routes = {
     '/home-feed': () => respond(200, feedJson('feed')),
     '/articles': (u) => respond(200, pageJson([Number(u.searchParams.get('page')) * 100], Number(u.searchParams.get('page')), 3)),
@@ -217,7 +219,9 @@ describe('refreshes', () => {
     await vi.advanceTimersByTimeAsync(10);
     const list = state.latestList;
     routes['/home-feed'] = () => respond(200, feedJson('silent'));
-    await vi.advanceTimersByTimeAsync(HOME_REFRESH_MS);
+    await vi.advanceTimersByTimeAsync(90_000 - 10 - 1);
+    expect(requests('/home-feed')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1 + 10);
     expect(state.feed?.latest[0]?.title).toBe('silent 1');
     expect(state.latestList).toBe(list);
     expect(requests('/articles')).toHaveLength(1);
@@ -228,7 +232,7 @@ describe('refreshes', () => {
     void state._refreshBreaking();
     state.dispose();
     held.release(respond(200, feedJson('late')));
-    await vi.advanceTimersByTimeAsync(HOME_REFRESH_MS * 2);
+    await vi.advanceTimersByTimeAsync(90_000 * 2);
     expect(state.feed?.latest[0]?.title).toBe('silent 1');
     expect(requests('/home-feed')).toHaveLength(3);
     expect(connectivity.reconnectListeners).toHaveLength(0);
@@ -286,8 +290,14 @@ describe('HomeScreen under strict mode', () => {
         </LocaleProvider>
       </StrictMode>,
     );
-    await settle();
-    await settle();
+    // The answers land inside act, as the screen's own renders do in the app.
+    await act(async () => {
+      await settle();
+      await settle();
+      // The lazy parts of the home finish loading in this test, not the next.
+      await vi.dynamicImportSettled();
+      await settle();
+    });
     expect(requests('/home-feed')).toHaveLength(1);
     expect(requests('/bulletins/latest')).toHaveLength(1);
     const articles = requests('/articles');

@@ -6,7 +6,7 @@ import { afterFirstContent } from '../services/first_content.ts';
 import type { CvlApi } from '../api/api_client.ts';
 import { HomeStory } from '../api/models/index.ts';
 import type { HomeFeed } from '../api/models/index.ts';
-import type { Navigator, ViewContext } from '../app/navigator.tsx';
+import type { AppNavigator, ViewContext } from '../widgets/navigation.tsx';
 import { AppLinks } from '../services/app_links.ts';
 import { useNotifier } from '../services/change_notifier.ts';
 import { StorySeenStore } from '../services/story_seen_store.ts';
@@ -58,7 +58,7 @@ export function orderStories(stories: readonly HomeStory[], isSeen: (id: string)
 
 /** What the stories row needs of the home's routes. */
 export interface StoryRoutes {
-  readonly navigator: Navigator;
+  readonly navigator: AppNavigator;
   readonly context: ViewContext;
   readonly api: CvlApi;
   readonly signedIn: () => boolean;

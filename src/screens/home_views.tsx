@@ -6,15 +6,15 @@ import type { HomeStory } from '../api/models/index.ts';
 import { useL } from '../i18n/app_text.ts';
 import { afterNextPaint } from '../platform/clock.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
-import { glyph } from '../theme/brand_icons.ts';
 import { arabicDigits, brandRed } from '../theme/tokens.ts';
 import { CvlNetworkImage, CvlSkeleton } from '../widgets/animated_media.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { PLAY_GLYPH } from '../widgets/hero_card.tsx';
+import * as Icons from '../theme/glyphs.ts';
 import './home_views.css';
 
-const GRID_GLYPH = glyph('table-cells-large', 'solid', 0xf009);
-const CHEVRON_DOWN = glyph('chevron-down', 'solid', 0xf078);
+const GRID_GLYPH = Icons.tableCellsLarge;
+const CHEVRON_DOWN = Icons.chevronDown;
 
 export function ArticleRowSkeleton() {
   return (
@@ -128,12 +128,12 @@ export interface HomePlatformsPanelProps {
 export function HomePlatformsPanel({ onAll, onOpen }: HomePlatformsPanelProps) {
   const l = useL();
   const tiles: PlatformTile[] = [
-    { verticalKey: 'realestate', label: l.realestate, subtitle: l.homeRealEstateSub, icon: glyph('house-chimney-window', 'solid', 0xe3af), color: '#0B6874' },
-    { verticalKey: 'jobs', label: l.jobs, subtitle: l.homeJobsSub, icon: glyph('briefcase', 'solid', 0xf0b1), color: '#D11A3A' },
-    { verticalKey: 'companies', label: l.companies, subtitle: l.homeCompaniesSub, icon: glyph('building', 'regular', 0xf1ad), color: '#4F46E5' },
-    { verticalKey: 'events', label: l.events, subtitle: l.homeEventsSub, icon: glyph('calendar', 'regular', 0xf133), color: '#0F766E' },
-    { verticalKey: 'retail', label: l.homeOffersLabel, subtitle: l.homeOffersSub, icon: glyph('tags', 'solid', 0xf02c), color: '#EA580C' },
-    { verticalKey: 'cities', label: l.cities, subtitle: l.homeCitiesSub, icon: glyph('map-location-dot', 'solid', 0xf5a0), color: '#DC143C' },
+    { verticalKey: 'realestate', label: l.realestate, subtitle: l.homeRealEstateSub, icon: Icons.houseChimneyWindow, color: '#0B6874' },
+    { verticalKey: 'jobs', label: l.jobs, subtitle: l.homeJobsSub, icon: Icons.briefcase, color: '#D11A3A' },
+    { verticalKey: 'companies', label: l.companies, subtitle: l.homeCompaniesSub, icon: Icons.buildingRegular, color: '#4F46E5' },
+    { verticalKey: 'events', label: l.events, subtitle: l.homeEventsSub, icon: Icons.calendarRegular, color: '#0F766E' },
+    { verticalKey: 'retail', label: l.homeOffersLabel, subtitle: l.homeOffersSub, icon: Icons.tags, color: '#EA580C' },
+    { verticalKey: 'cities', label: l.cities, subtitle: l.homeCitiesSub, icon: Icons.mapLocationDot, color: '#DC143C' },
   ];
   return (
     <section className="cvl-platforms-panel" aria-label={l.tabPlatforms}>

@@ -6,11 +6,11 @@ import type { ReactElement } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { CvlApi } from '../api/api_client.ts';
 import type { HomeFeed, NewsSection, Vertical } from '../api/models/index.ts';
-import { rootNavigatorKey, useRoute } from '../app/navigator.tsx';
-import type { Navigator, ViewContext } from '../app/navigator.tsx';
+import { rootNavigatorKey, useRoute } from '../widgets/navigation.tsx';
+import type { AppNavigator, ViewContext } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
-import { glyph, Glyphs } from '../theme/brand_icons.ts';
+import { Glyphs } from '../theme/brand_icons.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { sectionIcon, sectionPalette } from '../theme/section_style.ts';
 import { brandGradient, gradient, gradientCss, ink } from '../theme/tokens.ts';
@@ -18,15 +18,16 @@ import type { Gradient } from '../theme/tokens.ts';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { GlassCircleButton } from '../widgets/screen_header.tsx';
 import { CvlErrorView } from '../widgets/state_views.tsx';
-import { _gridRows, _sectionsFromFeed } from './discover_state.ts';
+import { gridRows, sectionsFromFeed } from './discover_state.ts';
 import { MarketsScreen, OffersScreen, PrayerTimesScreen, SectionScreen, VerticalScreen, WeatherScreen } from './lazy_screens.ts';
 import type { LocaleChange } from '../i18n/locale_code.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './launcher_sheet.css';
 
 /** The launcher takes this share of the screen's height. */
 export const LAUNCHER_HEIGHT = 0.92;
 
-const CIRCLE_CHECK = glyph('circle-check', 'regular', 0xf058);
+const CIRCLE_CHECK = Icons.circleCheckRegular;
 
 export interface VerticalStyle {
   readonly icon: Glyph;
@@ -34,18 +35,18 @@ export interface VerticalStyle {
 }
 
 const VERTICAL_STYLES: Readonly<Record<string, VerticalStyle>> = {
-  realestate: { icon: glyph('building', 'regular', 0xf1ad), gradient: gradient('#2A6FDB', '#1B4894') },
-  jobs: { icon: glyph('briefcase', 'solid', 0xf0b1), gradient: gradient('#4F46E5', '#312C8F') },
-  companies: { icon: glyph('city', 'solid', 0xf64f), gradient: gradient('#475569', '#1E293B') },
-  events: { icon: glyph('calendar-days', 'solid', 0xf783), gradient: gradient('#DB2777', '#9D174D') },
-  retail: { icon: glyph('tags', 'solid', 0xf02c), gradient: gradient('#E8632A', '#C2410C') },
-  weather: { icon: glyph('cloud-sun', 'solid', 0xf6c4), gradient: gradient('#2A9DDB', '#135C8A') },
-  prayer_times: { icon: glyph('mosque', 'solid', 0xf678), gradient: gradient('#0D9488', '#115E59') },
-  markets: { icon: glyph('chart-column', 'solid', 0xe0e3), gradient: gradient('#1A9C5B', '#0D6E3F') },
-  exchange: { icon: glyph('money-bill-transfer', 'solid', 0xe528), gradient: gradient('#16A34A', '#166534') },
-  guides: { icon: glyph('map', 'regular', 0xf279), gradient: gradient('#F59E0B', '#B45309') },
-  agencies: { icon: glyph('handshake', 'regular', 0xf2b5), gradient: gradient('#7C3AED', '#5B21B6') },
-  resumes: { icon: glyph('file-lines', 'regular', 0xf15c), gradient: gradient('#0891B2', '#155E75') },
+  realestate: { icon: Icons.buildingRegular, gradient: gradient('#2A6FDB', '#1B4894') },
+  jobs: { icon: Icons.briefcase, gradient: gradient('#4F46E5', '#312C8F') },
+  companies: { icon: Icons.city, gradient: gradient('#475569', '#1E293B') },
+  events: { icon: Icons.calendarDays, gradient: gradient('#DB2777', '#9D174D') },
+  retail: { icon: Icons.tags, gradient: gradient('#E8632A', '#C2410C') },
+  weather: { icon: Icons.cloudSun, gradient: gradient('#2A9DDB', '#135C8A') },
+  prayer_times: { icon: Icons.mosque, gradient: gradient('#0D9488', '#115E59') },
+  markets: { icon: Icons.chartColumn, gradient: gradient('#1A9C5B', '#0D6E3F') },
+  exchange: { icon: Icons.moneyBillTransfer, gradient: gradient('#16A34A', '#166534') },
+  guides: { icon: Icons.mapRegular, gradient: gradient('#F59E0B', '#B45309') },
+  agencies: { icon: Icons.handshakeRegular, gradient: gradient('#7C3AED', '#5B21B6') },
+  resumes: { icon: Icons.fileLinesRegular, gradient: gradient('#0891B2', '#155E75') },
 };
 
 const DEFAULT_STYLE: VerticalStyle = { icon: Glyphs.layerGroup, gradient: gradient('#6B7280', '#374151') };
@@ -77,7 +78,7 @@ export function _verticalRoute(key: string): LauncherRoute {
 
 /** The launcher's grid: rows of four cells, a short last row filled with empty cells. */
 export function _tileRows<T>(tiles: readonly T[]): (T | null)[][] {
-  return _gridRows(tiles, 4);
+  return gridRows(tiles, 4);
 }
 
 /** The Home tile takes the brand gradient; the section at index i the palette's entry i + 1. */
@@ -108,7 +109,7 @@ export class LauncherState extends ChangeNotifier {
     this.notifyListeners();
     try {
       const [feed, verticals] = await Promise.all([this._api.homeFeed(), this._api.verticals()]);
-      let sections: readonly NewsSection[] = _sectionsFromFeed(feed.sections);
+      let sections: readonly NewsSection[] = sectionsFromFeed(feed.sections);
       try {
         sections = await this._api.sections();
       } catch {
@@ -145,7 +146,7 @@ export interface LauncherSheetProps {
   readonly api: CvlApi;
   readonly onLocale: LocaleChange;
   /** The root page stack, where every choice opens its screen. */
-  readonly rootStack: Navigator;
+  readonly rootStack: AppNavigator;
 }
 
 export function LauncherSheet({ api, onLocale, rootStack }: LauncherSheetProps) {

@@ -8,7 +8,7 @@ import type { MemoryMediaReader } from '../platform/media_files.ts';
 import type { FakeMediaPicker, PickedMedia } from '../platform/media_picker.ts';
 import { installTestPlatform, Platform } from '../platform/platform.ts';
 import { _managedVerticalForKey } from './activity_screen.tsx';
-import { _choose, _label, _optionsFor, _payload, _scalarFields, _seed, _usableFields, FormValues } from './listing_form.ts';
+import { chooseValue, fieldLabel, optionsFor, listingPayload, scalarFields, seed, usableFields, FormValues } from './listing_form.ts';
 import { ListingFormState } from './listing_form_sheet.tsx';
 
 const en = new L('en');
@@ -33,11 +33,11 @@ describe('fields and labels', () => {
       f('ref', 'vertical_ref'),
       f('tax', 'taxonomy_ref'),
     ];
-    expect(_scalarFields(schema).map((x) => x.key)).toEqual(['city', 'district', 'deal', 'kind', 'tags', 'price', 'note', 'active']);
+    expect(scalarFields(schema).map((x) => x.key)).toEqual(['city', 'district', 'deal', 'kind', 'tags', 'price', 'note', 'active']);
   });
 
   it('skips fields with an empty key and later fields whose key is taken', () => {
-    expect(_usableFields([f('', 'string'), f('a', 'string', { label: 'first' }), f('a', 'bool'), f('b', 'text')]).map((x) => `${x.key}:${x.type}`)).toEqual(['a:string', 'b:text']);
+    expect(usableFields([f('', 'string'), f('a', 'string', { label: 'first' }), f('a', 'bool'), f('b', 'text')]).map((x) => `${x.key}:${x.type}`)).toEqual(['a:string', 'b:text']);
   });
 
   it.each([
@@ -49,7 +49,7 @@ describe('fields and labels', () => {
     ['required', f('price', 'decimal', { label: 'Price', required: true }), `Price ${en.listingRequiredMark}`],
     ['mixed case is a real label', f('x', 'string', { label: 'Tax_No' }), 'Tax_No'],
   ])('label: %s', (_name, field, want) => {
-    expect(_label(en, field)).toBe(want);
+    expect(fieldLabel(en, field)).toBe(want);
   });
 });
 
@@ -73,7 +73,7 @@ describe('seeding from a stored listing', () => {
 
   it('fills each editor as its type reads the stored value', () => {
     const v = new FormValues();
-    _seed(v, schema, existing);
+    seed(v, schema, existing);
     expect(Object.fromEntries(v.pickerValues)).toEqual({ deal: null, city: 'izmir' });
     expect(v.multiValues.get('tags')).toEqual(['a', '2']);
     expect(Object.fromEntries(v.boolValues)).toEqual({ lift: true, pool: false });
@@ -101,7 +101,7 @@ describe('the save payload', () => {
       f('pos', 'geo'),
     ];
     const v = new FormValues();
-    _seed(v, schema, null);
+    seed(v, schema, null);
     v.pickerValues.set('city', 'izmir');
     v.pickerValues.set('deal', '');
     v.multiValues.set('tags', ['pool', 'balcony']);
@@ -112,7 +112,7 @@ describe('the save payload', () => {
     v.galleryFiles.set('photos', [photo('a.jpg'), photo('c.jpg')]);
     v.mediaFiles.set('logo', photo('logo.png'));
     v.documentFiles.set('reg', photo('reg.jpg'));
-    expect(_payload(en, schema, v)).toEqual({
+    expect(listingPayload(en, schema, v)).toEqual({
       fields: { city: 'izmir', on: '1', price: '1200' },
       fieldLists: { tags: ['pool', 'balcony'] },
       files: { logo: 'blob:x/logo.png', reg: 'blob:x/reg.jpg' },
@@ -125,12 +125,12 @@ describe('the save payload', () => {
     const options = ['a', 'b'].map((value) => new FieldOption({ value, label: value }));
     const schema = [f('__proto__', 'multiselect', { options }), f('constructor', 'string'), f('toString', 'bool'), f('hasOwnProperty', 'select')];
     const v = new FormValues();
-    _seed(v, schema, null);
+    seed(v, schema, null);
     v.multiValues.set('__proto__', ['b', 'a']);
     v.controller('constructor').text = 'c';
     v.boolValues.set('toString', true);
     v.pickerValues.set('hasOwnProperty', 'h');
-    const payload = _payload(en, schema, v);
+    const payload = listingPayload(en, schema, v);
     expect(Object.entries(payload.fields)).toEqual([['constructor', 'c'], ['toString', '1'], ['hasOwnProperty', 'h']]);
     expect(Object.entries(payload.fieldLists)).toEqual([['__proto__', ['b', 'a']]]);
 
@@ -151,8 +151,8 @@ describe('the save payload', () => {
   it('names every required document neither on record nor picked', () => {
     const schema = [f('reg', 'document', { required: true, label: 'Registry' }), f('tax', 'document', { required: true, label: 'Tax' }), f('opt', 'document'), f('old', 'document', { required: true })];
     const v = new FormValues();
-    _seed(v, schema, new Submission({ id: 1, fields: { old: '/docs/old.jpg' } }));
-    expect(_payload(en, schema, v).missing).toEqual([`Registry ${en.listingRequiredMark}`, `Tax ${en.listingRequiredMark}`]);
+    seed(v, schema, new Submission({ id: 1, fields: { old: '/docs/old.jpg' } }));
+    expect(listingPayload(en, schema, v).missing).toEqual([`Registry ${en.listingRequiredMark}`, `Tax ${en.listingRequiredMark}`]);
   });
 });
 
@@ -173,20 +173,20 @@ describe('pickers', () => {
       ['district', 'konak'],
       ['home_district', 'cankaya'],
     ]);
-    _choose(schema, schema[0]!, 'izmir', values);
+    chooseValue(schema, schema[0]!, 'izmir', values);
     expect(values.get('district')).toBeNull();
     expect(values.get('home_district')).toBe('cankaya');
     values.set('region_district', 'bornova');
-    _choose(schema, schema[4]!, 'izmir', values);
+    chooseValue(schema, schema[4]!, 'izmir', values);
     expect(values.get('region_district')).toBe('bornova');
   });
 
   it('a district takes its city from the bound field, a select too; without a value it has no options', () => {
     const districts = new Map([['izmir', [new GeoDistrict({ slug: 'bornova', name: 'Bornova' })]]]);
     const values = new Map<string, string | null>([['region', 'izmir']]);
-    expect(_optionsFor(schema[5]!, [], values, districts)).toEqual([{ label: 'Bornova', value: 'bornova' }]);
-    expect(_optionsFor(schema[6]!, [], values, districts)).toEqual([]);
-    expect(_optionsFor(schema[1]!, [], values, districts)).toEqual([]);
+    expect(optionsFor(schema[5]!, [], values, districts)).toEqual([{ label: 'Bornova', value: 'bornova' }]);
+    expect(optionsFor(schema[6]!, [], values, districts)).toEqual([]);
+    expect(optionsFor(schema[1]!, [], values, districts)).toEqual([]);
   });
 });
 
@@ -221,6 +221,16 @@ describe('the sheet state', () => {
     state.title.text = '   ';
     expect(await state._save(en)).toBe(false);
     expect([state.error, state.saving, calls.filter(([n]) => n === 'create')]).toEqual([en.activityEnterTitle, false, []]);
+  });
+
+  it('a missing document stops the save, each document name isolated in the message so a U+202E stays in its own', async () => {
+    schemaAnswer = () => Promise.resolve(new VerticalFormSchema({ fields: [f('reg', 'document', { required: true, label: '\u202ERegistry' }), f('tax', 'document', { required: true, label: 'Tax' })] }));
+    const state = make();
+    await state._loadSchema();
+    state.title.text = 'T';
+    expect(await state._save(en)).toBe(false);
+    expect(state.error).toBe(`Please attach: \u2068\u202ERegistry ${en.listingRequiredMark}\u2069، \u2068Tax ${en.listingRequiredMark}\u2069`);
+    expect(calls.filter(([n]) => n === 'create')).toEqual([]);
   });
 
   it('an edit whose schema failed sends the title and summary only', async () => {

@@ -17,7 +17,7 @@ const NOT_SENT = new Set(['geo', 'vertical_ref', 'taxonomy_ref']);
 export const ARABIC_LIST_SEPARATOR = '، ';
 
 /** One editor per key: a field with an empty key, or a key already taken, is skipped. */
-export function _usableFields(fields: readonly VerticalField[]): VerticalField[] {
+export function usableFields(fields: readonly VerticalField[]): VerticalField[] {
   const seen = new Set<string>();
   const out: VerticalField[] = [];
   for (const f of fields) {
@@ -46,7 +46,7 @@ export function _rank(type: string): number {
 }
 
 /** The scalar editors' fields, by rank; equal ranks keep the schema's order. */
-export function _scalarFields(fields: readonly VerticalField[]): VerticalField[] {
+export function scalarFields(fields: readonly VerticalField[]): VerticalField[] {
   return fields
     .filter((f) => !NOT_SCALAR.has(f.type))
     .map((f, i) => ({ f, i }))
@@ -63,13 +63,13 @@ export function _fieldLabel(l: L, key: string): string {
   return key.replaceAll('_', ' ');
 }
 
-export function _label(l: L, field: VerticalField): string {
+export function fieldLabel(l: L, field: VerticalField): string {
   const own = field.label.trim();
   const base = own === '' || own === field.key || /^[a-z0-9_]+$/.test(own) ? _fieldLabel(l, field.key) : own;
   return field.required ? `${base} ${l.listingRequiredMark}` : base;
 }
 
-export function _keyboardFor(type: string): KeyboardType {
+export function keyboardFor(type: string): KeyboardType {
   switch (type) {
     case 'integer':
       return 'number';
@@ -86,7 +86,7 @@ export function _keyboardFor(type: string): KeyboardType {
   }
 }
 
-export function _lines(field: VerticalField): number {
+export function fieldLines(field: VerticalField): number {
   return field.type === 'text' || field.key === 'about' || field.key === 'description' ? 5 : 1;
 }
 
@@ -97,7 +97,7 @@ function textForm(value: unknown): string {
 }
 
 /** A stored value as the text of a text field. */
-export function _seedText(value: unknown): string {
+export function seedText(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (Array.isArray(value)) return value.map(textForm).join(ARABIC_LIST_SEPARATOR);
   if (typeof value === 'object') return '';
@@ -132,7 +132,7 @@ export class FormValues {
 }
 
 /** Fills the editors from the stored listing (nothing for a new one). */
-export function _seed(values: FormValues, fields: readonly VerticalField[], existing: Submission | null): void {
+export function seed(values: FormValues, fields: readonly VerticalField[], existing: Submission | null): void {
   for (const f of fields) {
     const stored: unknown = existing && Object.hasOwn(existing.fields, f.key) ? existing.fields[f.key] : undefined;
     if (PICKERS.has(f.type)) {
@@ -143,9 +143,9 @@ export function _seed(values: FormValues, fields: readonly VerticalField[], exis
     } else if (f.type === 'bool') {
       values.boolValues.set(f.key, stored === true || stored === 1 || stored === '1');
     } else if (f.type === 'document') {
-      if (_seedText(stored).trim() !== '') values.docsOnFile.add(f.key);
+      if (seedText(stored).trim() !== '') values.docsOnFile.add(f.key);
     } else if (isTextLike(f.type)) {
-      values.textControllers.set(f.key, new TextController(_seedText(stored)));
+      values.textControllers.set(f.key, new TextController(seedText(stored)));
     }
   }
 }
@@ -164,7 +164,7 @@ function keyed<T>(): Record<string, T> {
   return Object.create(null) as Record<string, T>;
 }
 
-export function _payload(l: L, fields: readonly VerticalField[], values: FormValues): ListingPayload {
+export function listingPayload(l: L, fields: readonly VerticalField[], values: FormValues): ListingPayload {
   const out: ListingPayload = { fields: keyed(), fieldLists: keyed(), files: keyed(), fileLists: keyed(), missing: [] };
   for (const f of fields) {
     const key = f.key;
@@ -185,7 +185,7 @@ export function _payload(l: L, fields: readonly VerticalField[], values: FormVal
     } else if (f.type === 'document') {
       const file = values.documentFiles.get(key);
       if (file) out.files[key] = file.path;
-      else if (f.required && !values.docsOnFile.has(key)) out.missing.push(_label(l, f));
+      else if (f.required && !values.docsOnFile.has(key)) out.missing.push(fieldLabel(l, f));
     } else if (!NOT_SENT.has(f.type)) {
       const text = (values.textControllers.get(key)?.text ?? '').trim();
       if (text !== '') out.fields[key] = text;
@@ -196,7 +196,7 @@ export function _payload(l: L, fields: readonly VerticalField[], values: FormVal
 
 // ---- pickers ----
 
-export interface _Option {
+export interface Option {
   readonly label: string;
   readonly value: string;
 }
@@ -206,20 +206,20 @@ export function _cityKey(field: VerticalField): string {
   return field.cityField ?? 'city';
 }
 
-export function _cityValue(field: VerticalField, pickerValues: ReadonlyMap<string, string | null>): string | null {
+export function cityValue(field: VerticalField, pickerValues: ReadonlyMap<string, string | null>): string | null {
   const v = pickerValues.get(_cityKey(field));
   return v === null || v === undefined || v === '' ? null : v;
 }
 
-export function _optionsFor(
+export function optionsFor(
   field: VerticalField,
   cities: readonly GeoCity[],
   pickerValues: ReadonlyMap<string, string | null>,
   districtsByCity: ReadonlyMap<string, readonly GeoDistrict[]>,
-): _Option[] {
+): Option[] {
   if (field.type === 'city_ref') return cities.map((c) => ({ label: c.name, value: c.slug }));
   if (field.type === 'district_ref') {
-    const city = _cityValue(field, pickerValues);
+    const city = cityValue(field, pickerValues);
     if (city === null) return [];
     return (districtsByCity.get(city) ?? []).map((d) => ({ label: d.name, value: d.slug }));
   }
@@ -227,13 +227,13 @@ export function _optionsFor(
 }
 
 /** The text a picker shows: null means the "choose" hint. */
-export function _pickerText(options: readonly _Option[], value: string | null | undefined): string | null {
+export function pickerText(options: readonly Option[], value: string | null | undefined): string | null {
   if (value === null || value === undefined) return null;
   return options.find((o) => o.value === value)?.label ?? value;
 }
 
 /** A choice in a picker; a city choice clears every district bound to it, also when it is the same city. */
-export function _choose(fields: readonly VerticalField[], field: VerticalField, value: string, pickerValues: Map<string, string | null>): void {
+export function chooseValue(fields: readonly VerticalField[], field: VerticalField, value: string, pickerValues: Map<string, string | null>): void {
   pickerValues.set(field.key, value);
   if (field.type !== 'city_ref') return;
   for (const f of fields) {
@@ -242,14 +242,14 @@ export function _choose(fields: readonly VerticalField[], field: VerticalField, 
 }
 
 /** Adds a pill's value at the end, or takes it out. */
-export function _toggle(set: readonly string[], value: string): string[] {
+export function toggledValues(set: readonly string[], value: string): string[] {
   return set.includes(value) ? set.filter((v) => v !== value) : [...set, value];
 }
 
 // ---- number fields ----
 
 /** The number fields' texts as sent (ASCII digits), and a message for each one that holds no number. */
-export function _numberTexts(l: L, fields: readonly VerticalField[], values: FormValues): { texts: Map<string, string>; errors: Map<string, string> } {
+export function numberTexts(l: L, fields: readonly VerticalField[], values: FormValues): { texts: Map<string, string>; errors: Map<string, string> } {
   const texts = new Map<string, string>();
   const errors = new Map<string, string>();
   for (const f of fields) {

@@ -8,55 +8,45 @@ import type { CvlApi } from '../api/api_client.ts';
 import { ApiException } from '../api/api_client.ts';
 import { isSessionRefusal } from '../api/auth.ts';
 import type { GeoCity, GeoDistrict, Submission, VerticalField, VerticalFormSchema } from '../api/models/index.ts';
-import type { ViewContext } from '../app/navigator.tsx';
-import { useRoute, useViewContext } from '../app/navigator.tsx';
+import type { ViewContext } from '../widgets/navigation.tsx';
+import { useRoute, useViewContext } from '../widgets/navigation.tsx';
 import type { L } from '../i18n/app_text.ts';
 import { useL } from '../i18n/app_text.ts';
+import { isolatedText } from '../i18n/isolated_text.ts';
 import { Platform } from '../platform/platform.ts';
 import type { PickedMedia, PickSource } from '../platform/media_picker.ts';
 import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
 import { checkAllPicked, refusedUploadText, uploadRefusalText } from '../services/upload_check.ts';
-import { glyph, Glyphs } from '../theme/brand_icons.ts';
+import { Glyphs } from '../theme/brand_icons.ts';
 import { arabicDigits, brandRed, inkFaint, inkMuted } from '../theme/tokens.ts';
 import { CvlField, TextController } from '../widgets/cvl_field.tsx';
 import { CvlPrimaryButton } from '../widgets/cvl_primary_button.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { CvlSheetHeader } from '../widgets/sheet_header.tsx';
 import { SessionEndedNote } from '../widgets/sign_in_prompt.tsx';
-import type { _ManagedVertical } from './activity_screen.tsx';
-import { _verticalLabel } from './activity_screen.tsx';
+import type { ManagedVertical } from './activity_screen.tsx';
+import { verticalLabel } from './activity_screen.tsx';
 import {
-  _choose,
-  _cityValue,
-  _keyboardFor,
-  _label,
-  _lines,
-  _numberTexts,
-  _optionsFor,
-  _payload,
-  _pickerText,
-  _scalarFields,
-  _seed,
-  _seedText,
-  _toggle,
-  _usableFields,
+  chooseValue,
+  cityValue,
+  keyboardFor,
+  fieldLabel,
+  fieldLines,
+  numberTexts,
+  optionsFor,
+  listingPayload,
+  pickerText,
+  scalarFields,
+  seed,
+  seedText,
+  toggledValues,
+  usableFields,
   ARABIC_LIST_SEPARATOR,
   FormValues,
 } from './listing_form.ts';
-import type { _Option } from './listing_form.ts';
+import type { Option } from './listing_form.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './listing_form_sheet.css';
-
-const G = Object.freeze({
-  check: glyph('check', 'solid', 0xf00c),
-  chevronDown: glyph('chevron-down', 'solid', 0xf078),
-  images: glyph('images', 'regular', 0xf302),
-  image: glyph('image', 'regular', 0xf03e),
-  file: glyph('file-lines', 'solid', 0xf15c),
-  upload: glyph('upload', 'solid', 0xf093),
-  edit: glyph('pen-to-square', 'regular', 0xf044),
-  // The free set has no regular camera.
-  camera: glyph('camera', 'solid', 0xf030),
-});
 
 type FormApi = Pick<CvlApi, 'verticalSchema' | 'geoCities' | 'geoDistricts' | 'createListing' | 'updateListing'>;
 
@@ -82,13 +72,13 @@ export class ListingFormState extends ChangeNotifier {
 
   constructor(
     private readonly api: FormApi,
-    readonly vertical: _ManagedVertical,
+    readonly vertical: ManagedVertical,
     readonly existing: Submission | null,
     private readonly shown: () => boolean,
   ) {
     super();
     this.title = new TextController(existing?.title ?? '');
-    this.summary = new TextController(existing && Object.hasOwn(existing.fields, 'summary') ? _seedText(existing.fields.summary) : '');
+    this.summary = new TextController(existing && Object.hasOwn(existing.fields, 'summary') ? seedText(existing.fields.summary) : '');
   }
 
   get editing(): boolean {
@@ -98,7 +88,7 @@ export class ListingFormState extends ChangeNotifier {
   async _loadSchema(): Promise<void> {
     try {
       const schema = await this.api.verticalSchema(this.vertical.verticalKey);
-      const fields = _usableFields(schema.fields);
+      const fields = usableFields(schema.fields);
       let cities: GeoCity[] = [];
       if (fields.some((f) => f.type === 'city_ref' || f.type === 'district_ref')) {
         try {
@@ -111,7 +101,7 @@ export class ListingFormState extends ChangeNotifier {
       this.schema = schema;
       this.fields = fields;
       this.cities = cities;
-      _seed(this.values, fields, this.existing);
+      seed(this.values, fields, this.existing);
       this.loadingSchema = false;
       this.notifyListeners();
     } catch (e) {
@@ -137,12 +127,12 @@ export class ListingFormState extends ChangeNotifier {
   }
 
   choose(field: VerticalField, value: string): void {
-    _choose(this.fields, field, value, this.values.pickerValues);
+    chooseValue(this.fields, field, value, this.values.pickerValues);
     this.notifyListeners();
   }
 
   toggle(field: VerticalField, value: string): void {
-    this.values.multiValues.set(field.key, _toggle(this.values.multiValues.get(field.key) ?? [], value));
+    this.values.multiValues.set(field.key, toggledValues(this.values.multiValues.get(field.key) ?? [], value));
     this.notifyListeners();
   }
 
@@ -208,7 +198,7 @@ export class ListingFormState extends ChangeNotifier {
       return false;
     }
     if (this.saving) return false;
-    const numbers = _numberTexts(l, this.fields, this.values);
+    const numbers = numberTexts(l, this.fields, this.values);
     this.numberErrors = numbers.errors;
     if (numbers.errors.size > 0) {
       this.error = null;
@@ -219,12 +209,13 @@ export class ListingFormState extends ChangeNotifier {
     this.error = null;
     this.refused = false;
     this.notifyListeners();
-    const payload = _payload(l, this.fields, this.values);
+    const payload = listingPayload(l, this.fields, this.values);
     // Numbers go in ASCII digits, whichever digits were typed.
     for (const [key, text] of numbers.texts) payload.fields[key] = text;
     if (payload.missing.length > 0) {
       this.saving = false;
-      this.error = l.listingDocsRequired(payload.missing.join(ARABIC_LIST_SEPARATOR));
+      // Each document's name from the schema isolated from the prefix and the other names.
+      this.error = l.listingDocsRequired(payload.missing.map(isolatedText).join(ARABIC_LIST_SEPARATOR));
       this.notifyListeners();
       return false;
     }
@@ -285,7 +276,7 @@ function useNoSheetDrag(ref: RefObject<HTMLElement | null>): void {
 
 export interface ListingFormSheetProps {
   readonly api: CvlApi;
-  readonly vertical: _ManagedVertical;
+  readonly vertical: ManagedVertical;
   readonly existing: Submission | null;
 }
 
@@ -325,7 +316,7 @@ export function ListingFormSheet({ api, vertical, existing }: ListingFormSheetPr
       }
     });
   };
-  const title = state.editing ? l.activityEditVerticalTitle(_verticalLabel(l, key)) : l.activityVerticalAddLabel(key);
+  const title = state.editing ? l.activityEditVerticalTitle(verticalLabel(l, key)) : l.activityVerticalAddLabel(key);
   const reviewNote = key === 'resumes' ? l.activityResumeReviewNote : state.editing ? l.activityEditReviewNote : l.activityNewReviewNote;
   return (
     <div className="cvl-lform" data-sheet="listing-form" data-vertical={key}>
@@ -354,7 +345,7 @@ export function ListingFormSheet({ api, vertical, existing }: ListingFormSheetPr
           </>
         )}
         <p className="cvl-lform__note">{reviewNote}</p>
-        <CvlPrimaryButton label={state.editing ? l.activitySaveEdit : l.activitySubmitForReview} icon={G.check} busy={state.saving} onTap={save} />
+        <CvlPrimaryButton label={state.editing ? l.activitySaveEdit : l.activitySubmitForReview} icon={Icons.check} busy={state.saving} onTap={save} />
       </div>
     </div>
   );
@@ -370,7 +361,7 @@ const FIELDS_PER_PART = 60;
  * and moving on with the keyboard both keep going in schema order.
  */
 function ScalarFields({ state, context, scroller }: { state: ListingFormState; context: ViewContext; scroller: RefObject<HTMLElement | null> }) {
-  const fields = useMemo(() => _scalarFields(state.fields), [state.fields]);
+  const fields = useMemo(() => scalarFields(state.fields), [state.fields]);
   // Without an observer (an old web view) every editor is drawn at once.
   const [grown, setGrown] = useState(() => (typeof IntersectionObserver === 'undefined' ? Number.POSITIVE_INFINITY : FIELDS_PER_PART));
   // A field with a message under it is drawn wherever it stands, so the save can bring it into view.
@@ -428,7 +419,7 @@ function FieldEditor({ field, state, context }: EditorProps) {
   if (field.type === 'bool') {
     return (
       <label className="cvl-lform__bool" data-field={field.key}>
-        <span className="cvl-lform__bool-label">{_label(l, field)}</span>
+        <span className="cvl-lform__bool-label">{fieldLabel(l, field)}</span>
         <input
           type="checkbox"
           role="switch"
@@ -442,11 +433,11 @@ function FieldEditor({ field, state, context }: EditorProps) {
   return (
     <div data-field={field.key}>
       <CvlField
-        label={_label(l, field)}
+        label={fieldLabel(l, field)}
         hint={l.activityOptionalHint}
         controller={state.values.controller(field.key)}
-        keyboardType={_keyboardFor(field.type)}
-        maxLines={_lines(field)}
+        keyboardType={keyboardFor(field.type)}
+        maxLines={fieldLines(field)}
         error={state.numberErrors.get(field.key) ?? null}
         name={`field-${field.key}`}
       />
@@ -468,16 +459,16 @@ function FieldShell({ caption, children, fieldKey, captionId }: { caption: strin
 function PickerField({ field, state, context }: EditorProps) {
   const l = useL();
   const values = state.values.pickerValues;
-  const city = _cityValue(field, values);
+  const city = cityValue(field, values);
   const blocked = field.type === 'district_ref' && city === null;
   const current = values.get(field.key) ?? null;
-  const shownText = blocked ? l.listingPickCityFirst : _pickerText(_optionsFor(field, state.cities, values, state.districtsByCity), current);
-  const label = _label(l, field);
+  const shownText = blocked ? l.listingPickCityFirst : pickerText(optionsFor(field, state.cities, values, state.districtsByCity), current);
+  const label = fieldLabel(l, field);
   const tap = async () => {
     if (blocked) return;
     if (field.type === 'district_ref' && city !== null) await state._ensureDistricts(city);
     if (!context.stillShown()) return;
-    const options = _optionsFor(field, state.cities, state.values.pickerValues, state.districtsByCity);
+    const options = optionsFor(field, state.cities, state.values.pickerValues, state.districtsByCity);
     const picked = await context.navigator.showSheet<string>(
       <OptionSheet title={label} options={options} selected={state.values.pickerValues.get(field.key) ?? null} />,
     );
@@ -494,13 +485,13 @@ function PickerField({ field, state, context }: EditorProps) {
         onClick={() => void tap()}
       >
         <span className="cvl-lform__picker-text">{shownText ?? l.listingChooseHint}</span>
-        <GlyphIcon glyph={G.chevronDown} size={12} color={inkFaint} />
+        <GlyphIcon glyph={Icons.chevronDown} size={12} color={inkFaint} />
       </button>
     </FieldShell>
   );
 }
 
-function OptionSheet({ title, options, selected }: { title: string; options: readonly _Option[]; selected: string | null }) {
+function OptionSheet({ title, options, selected }: { title: string; options: readonly Option[]; selected: string | null }) {
   const l = useL();
   const route = useRoute();
   const list = useRef<HTMLDivElement>(null);
@@ -525,7 +516,7 @@ function OptionSheet({ title, options, selected }: { title: string; options: rea
             onClick={() => route?.close(o.value)}
           >
             <span>{o.label}</span>
-            {o.value === selected ? <GlyphIcon glyph={G.check} size={13} color={brandRed} /> : null}
+            {o.value === selected ? <GlyphIcon glyph={Icons.check} size={13} color={brandRed} /> : null}
           </button>
         ))}
       </div>
@@ -538,8 +529,8 @@ function MultiselectField({ field, state }: { field: VerticalField; state: Listi
   const set = state.values.multiValues.get(field.key) ?? [];
   if (!state.values.multiValues.has(field.key)) state.values.multiValues.set(field.key, []);
   return (
-    <FieldShell caption={_label(l, field)} fieldKey={field.key}>
-      <div className="cvl-lform__pills" role="group" aria-label={_label(l, field)}>
+    <FieldShell caption={fieldLabel(l, field)} fieldKey={field.key}>
+      <div className="cvl-lform__pills" role="group" aria-label={fieldLabel(l, field)}>
         {field.options.map((o, i) => {
           const on = set.includes(o.value);
           return (
@@ -582,7 +573,7 @@ function MediaSection({ state, context }: { state: ListingFormState; context: Vi
         <div className="cvl-lform__media-buttons">
           {media.map((f) => {
             const picked = state.values.mediaFiles.get(f.key);
-            const label = _label(l, f);
+            const label = fieldLabel(l, f);
             return (
               <div key={f.key} className="cvl-lform__media-slot">
                 <button
@@ -591,7 +582,7 @@ function MediaSection({ state, context }: { state: ListingFormState; context: Vi
                   data-field={f.key}
                   onClick={() => void pickSingle(f.key)}
                 >
-                  <GlyphIcon glyph={picked ? G.check : G.image} size={13} color={picked ? brandRed : inkMuted} />
+                  <GlyphIcon glyph={picked ? Icons.check : Icons.imageRegular} size={13} color={picked ? brandRed : inkMuted} />
                   <span>{picked ? l.activityFileReady(label) : label}</span>
                 </button>
                 <FileError state={state} fieldKey={f.key} />
@@ -622,7 +613,7 @@ function GalleryField({ field, state, context }: EditorProps) {
   };
   const n = String(photos.length);
   return (
-    <FieldShell caption={_label(l, field)} fieldKey={field.key}>
+    <FieldShell caption={fieldLabel(l, field)} fieldKey={field.key}>
       {photos.length > 0 ? (
         <div className="cvl-lform__thumbs">
           {photos.map((p, i) => (
@@ -641,7 +632,7 @@ function GalleryField({ field, state, context }: EditorProps) {
         </div>
       ) : null}
       <button type="button" className="cvl-lform__add-photos" onClick={() => void pick()}>
-        <GlyphIcon glyph={G.images} size={14} color={brandRed} />
+        <GlyphIcon glyph={Icons.imagesRegular} size={14} color={brandRed} />
         <span>{photos.length === 0 ? l.listingAddPhotos : l.listingPhotosCount(l.code === 'ar' ? arabicDigits(n) : n)}</span>
       </button>
       <FileError state={state} fieldKey={field.key} />
@@ -665,12 +656,12 @@ function DocumentButton({ field, state, context }: EditorProps) {
   return (
     <>
       <button type="button" className={`cvl-lform__doc${set ? ' cvl-lform__doc--set' : ''}`} data-field={field.key} onClick={() => void pick()}>
-        <GlyphIcon glyph={set ? G.file : G.upload} size={16} color={set ? brandRed : inkMuted} />
+        <GlyphIcon glyph={set ? Icons.fileLines : Icons.upload} size={16} color={set ? brandRed : inkMuted} />
         <span className="cvl-lform__doc-texts">
-          <span className="cvl-lform__doc-label">{_label(l, field)}</span>
+          <span className="cvl-lform__doc-label">{fieldLabel(l, field)}</span>
           <span className="cvl-lform__doc-state">{second}</span>
         </span>
-        {set ? <GlyphIcon glyph={G.edit} size={14} color={inkMuted} /> : null}
+        {set ? <GlyphIcon glyph={Icons.penToSquareRegular} size={14} color={inkMuted} /> : null}
       </button>
       <FileError state={state} fieldKey={field.key} />
     </>
@@ -691,7 +682,7 @@ function FileError({ state, fieldKey }: { state: ListingFormState; fieldKey: str
 function DocSourceSheet() {
   const l = useL();
   const route = useRoute();
-  const tile = (source: PickSource, icon: typeof G.camera, label: string) => (
+  const tile = (source: PickSource, icon: typeof Icons.camera, label: string) => (
     <button type="button" className="cvl-lform-source__tile" data-source={source} onClick={() => route?.close(source)}>
       <GlyphIcon glyph={icon} size={22} color={brandRed} />
       <span>{label}</span>
@@ -699,8 +690,8 @@ function DocSourceSheet() {
   );
   return (
     <div className="cvl-lform-source" data-sheet="document-source">
-      {tile('camera', G.camera, l.listingDocCamera)}
-      {tile('gallery', G.image, l.listingDocGallery)}
+      {tile('camera', Icons.camera, l.listingDocCamera)}
+      {tile('gallery', Icons.imageRegular, l.listingDocGallery)}
     </div>
   );
 }

@@ -6,22 +6,23 @@ import type { ReactNode } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import { FinancePage, MarketsStrip, field, isJsonObject, quoteIsUp, textForm } from '../api/models/index.ts';
 import type { JsonObject } from '../api/models/index.ts';
-import { useStillShown, useViewContext } from '../app/navigator.tsx';
+import { useStillShown, useViewContext } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
-import { Glyphs, glyph } from '../theme/brand_icons.ts';
+import { Glyphs, glyphOfClasses } from '../theme/brand_icons.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { arabicDigits, brandOrange, brandRed } from '../theme/tokens.ts';
 import { AdSlot } from '../widgets/ad_slot.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { CentredSpinner, DataUnavailableView, RefreshList, ServicePage } from '../widgets/service_page.tsx';
 import { CvlErrorView } from '../widgets/state_views.tsx';
+import * as Icons from '../theme/glyphs.ts';
 import './markets_screen.css';
 
 const RISE = '#1A9C5B';
-const caretUp = glyph('caret-up', 'solid', 0xf0d8);
-const caretDown = glyph('caret-down', 'solid', 0xf0d7);
-const rightLeft = glyph('right-left', 'solid', 0xf362);
-const chartLine = glyph('chart-line', 'solid', 0xf201);
+const caretUp = Icons.caretUp;
+const caretDown = Icons.caretDown;
+const rightLeft = Icons.rightLeft;
+const chartLine = Icons.chartLine;
 
 /** A row's value as shown: its text form, the empty text when missing. */
 export function _text(row: JsonObject, key: string): string {
@@ -60,25 +61,14 @@ export function _convertedText(amountText: string, rate: number, toTry: boolean)
 }
 
 const CRYPTO_GLYPHS: Readonly<Record<string, Glyph>> = Object.freeze({
-  'fa-bitcoin': glyph('bitcoin', 'brands', 0xf379),
-  'fa-ethereum': glyph('ethereum', 'brands', 0xf42e),
-  'fa-money-bill-wave': glyph('money-bill-wave', 'solid', 0xf53a),
+  'fa-bitcoin': Icons.bitcoinBrands,
+  'fa-ethereum': Icons.ethereumBrands,
+  'fa-money-bill-wave': Icons.moneyBillWave,
 });
-const COINS = glyph('coins', 'solid', 0xf51e);
-const STYLE_CLASSES = new Set(['fa-solid', 'fa-regular', 'fa-brands']);
-
-/** The last icon class of a list: begins with "fa-" and is not a style; the empty text when none. */
-export function _iconClass(classes: string | null | undefined): string {
-  const parts = (classes ?? '').trim().split(/\s+/);
-  let found = '';
-  for (const part of parts) if (part.startsWith('fa-') && !STYLE_CLASSES.has(part)) found = part;
-  return found;
-}
-
+const COINS = Icons.coins;
 /** The glyph of a crypto row's icon classes; coins for anything unknown. */
 export function _faFromCss(classes: string | null | undefined): Glyph {
-  const key = _iconClass(classes);
-  return Object.hasOwn(CRYPTO_GLYPHS, key) ? (CRYPTO_GLYPHS[key] as Glyph) : COINS;
+  return glyphOfClasses(classes, CRYPTO_GLYPHS, COINS);
 }
 
 function ChangePill({ text, up }: { text: string; up: boolean }) {

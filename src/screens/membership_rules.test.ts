@@ -19,15 +19,17 @@ describe('plan card texts', () => {
   });
 
   it.each([
-    ['en', 100, 'monthly', '100 TRY /month'],
-    ['en', 100, 'weekly', '100 TRY weekly'],
-    ['en', 490, 'yearly', '490 TRY /year'],
-    ['ar', 49.9, 'monthly', '49.90 TRY شهرياً'],
-    ['ar', 19.9, 'weekly', '19.90 TRY weekly'],
-    ['tr', 299.5, 'yearly', '299.50 TRY /yıl'],
-    ['tr', 100, 'weekly', '100 TRY weekly'],
-  ])('%s: %s a %s plan', (code, price, cycle, line) => {
-    expect(_priceLine(new L(code), plan({ price, cycle }))).toBe(line);
+    // The service's currency between U+2068 and U+2069, so a direction mark in it cannot turn the cycle around.
+    ['en', 100, 'monthly', 'TRY', '100 \u2068TRY\u2069 /month'],
+    ['en', 100, 'weekly', 'TRY', '100 \u2068TRY\u2069 weekly'],
+    ['en', 490, 'yearly', 'TRY', '490 \u2068TRY\u2069 /year'],
+    ['ar', 49.9, 'monthly', 'TRY', '49.90 \u2068TRY\u2069 شهرياً'],
+    ['ar', 19.9, 'weekly', 'TRY', '19.90 \u2068TRY\u2069 weekly'],
+    ['tr', 299.5, 'yearly', 'TRY', '299.50 \u2068TRY\u2069 /yıl'],
+    ['tr', 100, 'weekly', 'TRY', '100 \u2068TRY\u2069 weekly'],
+    ['en', 100, 'monthly', '\u202ETRY', '100 \u2068\u202ETRY\u2069 /month'],
+  ])('%s: %s a %s plan in %j', (code, price, cycle, currency, line) => {
+    expect(_priceLine(new L(code), plan({ price, cycle, currency }))).toBe(line);
   });
 
   it('a plan at price 0 shows the free tier name in place of a price', () => {

@@ -7,9 +7,10 @@ import type { CvlApi } from '../api/api_client.ts';
 import { ApiException } from '../api/api_client.ts';
 import { isSessionRefusal, useAuth } from '../api/auth.ts';
 import type { BankTransferInfo, Member, PlansResult, SubscriptionPlan } from '../api/models/index.ts';
-import { useRoute, useStillShown, useViewContext } from '../app/navigator.tsx';
+import { useRoute, useStillShown, useViewContext } from '../widgets/navigation.tsx';
 import type { L } from '../i18n/app_text.ts';
 import { useL } from '../i18n/app_text.ts';
+import { isolatedText } from '../i18n/isolated_text.ts';
 import { pick } from '../i18n/text_table.ts';
 import type { Tri } from '../i18n/text_table.ts';
 import type { PickedMedia } from '../platform/media_picker.ts';
@@ -17,7 +18,7 @@ import { Platform } from '../platform/platform.ts';
 import { linksPort } from '../platform/links_port.ts';
 import { checkPicked, refusedUploadText, uploadRefusalText } from '../services/upload_check.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
-import { glyph, Glyphs } from '../theme/brand_icons.ts';
+import { Glyphs } from '../theme/brand_icons.ts';
 import { arabicDigits, inkFaint } from '../theme/tokens.ts';
 import { CvlPrimaryButton } from '../widgets/cvl_primary_button.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
@@ -25,17 +26,8 @@ import { SessionEndedNote } from '../widgets/sign_in_prompt.tsx';
 import { ServicePage } from '../widgets/service_page.tsx';
 import { CvlEmptyView } from '../widgets/state_views.tsx';
 import { AuthScreen } from './auth_screen.tsx';
+import * as Icons from '../theme/glyphs.ts';
 import './membership_screen.css';
-
-const G = Object.freeze({
-  crown: glyph('crown', 'solid', 0xf521),
-  hourglass: glyph('hourglass-half', 'solid', 0xf252),
-  bank: glyph('building-columns', 'solid', 0xf19c),
-  paperclip: glyph('paperclip', 'solid', 0xf0c6),
-  circleCheck: glyph('circle-check', 'solid', 0xf058),
-  copy: glyph('copy', 'regular', 0xf0c5),
-  rightToBracket: glyph('right-to-bracket', 'solid', 0xf2f6),
-});
 
 const GOLD = '#CAA14A';
 const GREEN = '#1A9C5B';
@@ -61,7 +53,8 @@ export function _isPaid(plan: SubscriptionPlan): boolean {
 /** The card's price line: price, currency and cycle for a paid plan, the free tier's name otherwise. */
 export function _priceLine(l: L, plan: SubscriptionPlan): string {
   if (!_isPaid(plan)) return l.accountFreeTierName;
-  return l.planPriceCycle(`${_priceText(plan.price)} ${plan.currency}`, plan.cycle);
+  // The service's currency isolated, so a direction mark in it cannot reorder the cycle after it.
+  return l.planPriceCycle(`${_priceText(plan.price)} ${isolatedText(plan.currency)}`, plan.cycle);
 }
 
 function planSlugOf(member: Member | null): string | null {
@@ -170,12 +163,12 @@ function SignInPrompt() {
   const { navigator } = useViewContext();
   return (
     <div className="cvl-membership__prompt" data-view="membership-sign-in">
-      <GlyphIcon glyph={G.crown} size={44} color={inkFaint} />
+      <GlyphIcon glyph={Icons.crown} size={44} color={inkFaint} />
       <p className="cvl-membership__prompt-text">{l.accountSignInManageMembership}</p>
       <div className="cvl-membership__prompt-button">
         <CvlPrimaryButton
           label={l.signIn}
-          icon={G.rightToBracket}
+          icon={Icons.rightToBracket}
           onTap={() => {
             navigator.push(<AuthScreen startRegister={false} />).catch(() => {});
           }}
@@ -192,7 +185,7 @@ function CurrentPlanCard({ member, premium }: { readonly member: Member | null; 
     return (
       <section className="cvl-current-plan" data-view="current-plan" data-premium="true">
         <div className="cvl-current-plan__top">
-          <GlyphIcon glyph={G.crown} size={20} color={GOLD} />
+          <GlyphIcon glyph={Icons.crown} size={20} color={GOLD} />
           <div className="cvl-current-plan__title">{member?.planName || l.accountPremiumTierName}</div>
           <span className="cvl-current-plan__active">{l.accountActiveBadge}</span>
         </div>
@@ -212,7 +205,7 @@ function PendingBanner() {
   const l = useL();
   return (
     <div className="cvl-pending-banner" role="status" data-view="pending">
-      <GlyphIcon glyph={G.hourglass} size={18} color={GOLD} />
+      <GlyphIcon glyph={Icons.hourglassHalf} size={18} color={GOLD} />
       <span>{l.upgradePendingBanner}</span>
     </div>
   );
@@ -415,7 +408,7 @@ function UpgradeSheet({ api, plan, bank }: UpgradeSheetProps) {
     <div className="cvl-upgrade-sheet" data-sheet="upgrade" data-plan={plan.slug}>
       <div className="cvl-upgrade-sheet__head">
         <span className="cvl-upgrade-sheet__badge" aria-hidden="true">
-          <GlyphIcon glyph={G.bank} size={22} color="#FFFFFF" />
+          <GlyphIcon glyph={Icons.buildingColumns} size={22} color="#FFFFFF" />
         </span>
         <h2 className="cvl-upgrade-sheet__title">{l.bankTransferTitle}</h2>
         <div className="cvl-upgrade-sheet__plan">{plan.name}</div>
@@ -437,7 +430,7 @@ function UpgradeSheet({ api, plan, bank }: UpgradeSheetProps) {
           pickReceipt().catch(() => {});
         }}
       >
-        <GlyphIcon glyph={receipt !== null ? G.circleCheck : G.paperclip} size={16} color={receipt !== null ? GREEN : undefined} />
+        <GlyphIcon glyph={receipt !== null ? Icons.circleCheck : Icons.paperclip} size={16} color={receipt !== null ? GREEN : undefined} />
         <span>{receipt !== null ? l.receiptAttached : l.attachReceipt}</span>
       </button>
       {receiptError !== null ? (
@@ -476,7 +469,7 @@ function BankRow({ rowKey, label, value }: { readonly rowKey: string; readonly l
         </div>
       </div>
       <button type="button" className="cvl-bank-row__copy" aria-label={`${pick(COPY, l.code)} ${label}`} onClick={copy}>
-        <GlyphIcon glyph={G.copy} size={16} />
+        <GlyphIcon glyph={Icons.copyRegular} size={16} />
       </button>
     </div>
   );

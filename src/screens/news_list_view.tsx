@@ -11,6 +11,7 @@ import { useL } from '../i18n/app_text.ts';
 import { ArticleCardRow } from '../widgets/article_card_row.tsx';
 import { HeroCard } from '../widgets/hero_card.tsx';
 import { loadingLabel } from '../widgets/toolkit_texts.ts';
+import { distanceToEnd } from '../widgets/paging.ts';
 import './news_lists.css';
 
 const SETTLE_MS = 250;
@@ -45,7 +46,7 @@ export function NewsListFrame<E extends KeyedEntry>({ children, onScrollEnd, lis
   const check = useCallback(() => {
     const el = scrollParent;
     if (!el || !onScrollEnd) return;
-    onScrollEnd(el.scrollHeight - el.scrollTop - el.clientHeight);
+    onScrollEnd(distanceToEnd(el));
   }, [scrollParent, onScrollEnd]);
   // A list that does not fill the screen cannot be scrolled, so its end is
   // checked once its height has settled (the first measures are partial).

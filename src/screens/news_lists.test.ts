@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ArticleCard, ArticlePage, HomeFeed, NewsSection } from '../api/models/index.ts';
+import { ArticleCard, ArticlePage, ArticleTag, HomeFeed, NewsSection } from '../api/models/index.ts';
 import { sectionPalette } from '../theme/section_style.ts';
 import { _sectionsFromFeed, SectionsScreenState, tileEntranceMs, tileGradient } from './sections_screen.tsx';
 import { sectionEntries } from './section_screen.tsx';
-import { tagEntries } from './tag_screen.tsx';
+import { tagEntries, tagTitle } from './tag_screen.tsx';
 import { videoEntries } from './video_screen.tsx';
 
 function page(count: number, currentPage = 1, lastPage = 1, id = (i: number) => i + 1): ArticlePage {
@@ -46,6 +46,15 @@ describe('section list entries', () => {
       expect(new Set(keys).size).toBe(keys.length);
     }
     expect(tagEntries(twice, false).filter((e) => e.kind === 'row')).toHaveLength(6);
+  });
+
+  it.each([
+    ['Heritage', '#\u2068Heritage\u2069'],
+    ['\u202EHeritage', '#\u2068\u202EHeritage\u2069'],
+    ['تراث', '#\u2068تراث\u2069'],
+    ['', '#'],
+  ])('tag title of %j: the name isolated after the "#"', (name, title) => {
+    expect(tagTitle(new ArticleTag(name, 'heritage'))).toBe(title);
   });
 
   it('tag: the ad first, no hero, a spinner last while loading; video: hero, heading, rows, no ads', () => {

@@ -5,33 +5,34 @@ import type { CvlApi } from '../api/api_client.ts';
 import { useAuth } from '../api/auth.ts';
 import { NotificationsPage } from '../api/models/index.ts';
 import type { MemberNotification } from '../api/models/index.ts';
-import { useStillShown, useViewContext } from '../app/navigator.tsx';
+import { useStillShown, useViewContext } from '../widgets/navigation.tsx';
 import type { L } from '../i18n/app_text.ts';
 import { useL } from '../i18n/app_text.ts';
 import { NOTIFICATION_TYPE_MEMBERS } from '../i18n/app_text_home.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
-import { glyph, Glyphs } from '../theme/brand_icons.ts';
-import { arabicDigits, brandGradient, brandRed, gradient, gradientCss, inkFaint, night } from '../theme/tokens.ts';
+import { Glyphs } from '../theme/brand_icons.ts';
+import { arabicDigits, brandGradient, brandRed, gradient, gradientCss, night } from '../theme/tokens.ts';
 import type { Gradient } from '../theme/tokens.ts';
 import { AppLinks } from '../services/app_links.ts';
 import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
-import { CvlPrimaryButton } from '../widgets/cvl_primary_button.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
+import { CvlSignInPrompt } from '../widgets/sign_in_prompt.tsx';
 import { CvlEmptyView, CvlErrorView } from '../widgets/state_views.tsx';
 import { markAllReadLabel } from '../widgets/toolkit_texts.ts';
 import { AuthScreen } from './auth_screen.tsx';
 import { FollowingScreen } from './following_screen.tsx';
+import { NEAR_END_PX } from '../widgets/paging.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './notifications_screen.css';
 
-const BOLT = glyph('bolt', 'solid', 0xf0e7);
-const USER_PEN = glyph('user-pen', 'solid', 0xf4ff);
-const CLOCK_BACK = glyph('clock-rotate-left', 'solid', 0xf1da);
-const TAGS = glyph('tags', 'solid', 0xf02c);
-const CHECK_DOUBLE = glyph('check-double', 'solid', 0xf560);
+const BOLT = Icons.bolt;
+const USER_PEN = Icons.userPen;
+const CLOCK_BACK = Icons.clockRotateLeft;
+const TAGS = Icons.tags;
+const CHECK_DOUBLE = Icons.checkDouble;
 
 /** The next page is asked for this close to the list's end. */
-export const NEXT_PAGE_THRESHOLD_PX = 600;
 
 export interface _IconStyle {
   readonly icon: Glyph;
@@ -266,13 +267,7 @@ export function _segments(l: L, showFollowing: boolean, select: (following: bool
 }
 
 function _signInPrompt(l: L, onSignIn: () => void) {
-  return (
-    <div className="cvl-inbox__prompt">
-      <GlyphIcon glyph={Glyphs.bell} size={38} color={inkFaint} />
-      <p className="cvl-inbox__prompt-text">{l.signInNotifications}</p>
-      <CvlPrimaryButton label={l.signIn} icon={Glyphs.rightToBracket} onTap={onSignIn} />
-    </div>
-  );
+  return <CvlSignInPrompt icon={Glyphs.bell} text={l.signInNotifications} onSignIn={onSignIn} />;
 }
 
 function InboxBody({ state, onOpen }: { state: InboxState; onOpen: (link: string) => void }) {
@@ -321,7 +316,7 @@ function InboxBody({ state, onOpen }: { state: InboxState; onOpen: (link: string
           <IonSpinner name="circular" className="cvl-spinner-red" />
         </div>
       ) : null}
-      <IonInfiniteScroll threshold={`${NEXT_PAGE_THRESHOLD_PX}px`} disabled={page.currentPage >= page.lastPage} onIonInfinite={onInfinite}>
+      <IonInfiniteScroll threshold={`${NEAR_END_PX}px`} disabled={page.currentPage >= page.lastPage} onIonInfinite={onInfinite}>
         <div className="cvl-inbox__end" />
       </IonInfiniteScroll>
     </IonContent>

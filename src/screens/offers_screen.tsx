@@ -7,11 +7,12 @@ import type { ReactNode } from 'react';
 import { ApiException } from '../api/api_client.ts';
 import type { CvlApi } from '../api/api_client.ts';
 import type { Catalog, Market, Product, ProductPage } from '../api/models/index.ts';
-import { useRoute, useStillShown, useViewContext } from '../app/navigator.tsx';
-import type { ViewContext } from '../app/navigator.tsx';
+import { useRoute, useStillShown, useViewContext } from '../widgets/navigation.tsx';
+import type { ViewContext } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
-import { Glyphs, glyph } from '../theme/brand_icons.ts';
+import { isolatedText } from '../i18n/isolated_text.ts';
+import { Glyphs } from '../theme/brand_icons.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { arabicDigits, brandRed, inkFaint, inkMuted } from '../theme/tokens.ts';
 import { AdSlot } from '../widgets/ad_slot.tsx';
@@ -24,18 +25,20 @@ import { AppLinks } from '../services/app_links.ts';
 import { AuthScreen } from './auth_screen.tsx';
 import { ProductDetailScreen } from './product_detail_screen.tsx';
 import { compareCodeUnits, firstGrapheme } from './offers_text.ts';
+import { canAskNextPage, distanceToEnd, isNearEnd } from '../widgets/paging.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './offers_screen.css';
 
-const STORE = glyph('store', 'solid', 0xf54e);
-const FILE_LINES = glyph('file-lines', 'solid', 0xf15c);
-const TAG = glyph('tag', 'solid', 0xf02b);
-const SLIDERS = glyph('sliders', 'solid', 0xf1de);
-const SORT = glyph('arrow-down-wide-short', 'solid', 0xf160);
-const CHECK = glyph('circle-check', 'regular', 0xf058);
-const HEART_SOLID = glyph('heart', 'solid', 0xf004);
-const HEART_REGULAR = glyph('heart', 'regular', 0xf004);
-const EXPAND = glyph('expand', 'solid', 0xf065);
-const FILE_PDF = glyph('file-pdf', 'regular', 0xf1c1);
+const STORE = Icons.store;
+const FILE_LINES = Icons.fileLines;
+const TAG = Icons.tag;
+const SLIDERS = Icons.sliders;
+const SORT = Icons.arrowDownWideShort;
+const CHECK = Icons.circleCheckRegular;
+const HEART_SOLID = Icons.heart;
+const HEART_REGULAR = Icons.heartRegular;
+const EXPAND = Icons.expand;
+const FILE_PDF = Icons.filePdfRegular;
 
 // The zoomable page strip and its library load with the first catalog that has pages.
 const CatalogPageStrip = lazy(() => import('./catalog_pages.tsx').then((m) => ({ default: m.CatalogPageStrip })));
@@ -197,7 +200,7 @@ export function StoreTile({
       <button
         type="button"
         className="cvl-store-tile__heart"
-        aria-label={market.name === '' ? l.followStore : `${l.followStore}: ${market.name}`}
+        aria-label={market.name === '' ? l.followStore : `${l.followStore}: ${isolatedText(market.name)}`}
         aria-pressed={followed}
         data-followed={followed}
         onClick={() => onToggle(market)}
@@ -227,7 +230,7 @@ function OffersList({ onRefresh, onScroll, children }: { onRefresh: () => Promis
   const scrolled = () => {
     const el = scroller.current;
     if (!el || !onScroll) return;
-    onScroll(Math.max(0, el.scrollHeight - el.scrollTop - el.clientHeight));
+    onScroll(Math.max(0, distanceToEnd(el)));
   };
   return (
     <IonContent ref={content} className="cvl-offers-list" scrollY scrollEvents={onScroll !== undefined} onIonScroll={scrolled}>
@@ -563,8 +566,6 @@ function FilterSheet({
 
 // ---- one store's page ----
 
-export const PAGING_DISTANCE_PX = 600;
-
 export interface MarketCatalogsScreenProps {
   readonly api: CvlApi;
   readonly market: Market;
@@ -618,8 +619,7 @@ export function MarketCatalogsScreen({ api, market }: MarketCatalogsScreenProps)
 
   const _maybeLoadMore = (remaining: number) => {
     const asked = page.current;
-    if (asked === null || asked.currentPage >= asked.lastPage || more.current) return;
-    if (remaining > PAGING_DISTANCE_PX) return;
+    if (!canAskNextPage(asked, more.current) || !isNearEnd(remaining)) return;
     setLoadingMore(true);
     api.marketProducts(market.slug, { page: asked.currentPage + 1 }).then(
       (next) => {

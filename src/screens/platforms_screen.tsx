@@ -1,12 +1,12 @@
 // The Platforms tab: the weekly offers and events cards, then a grid of every
 // other vertical the service lists. Until the service answers, and for good
 // when it fails, a built-in list stands in, so the tab never waits or fails.
+import type { AppNavigator } from '../widgets/navigation.tsx';
 import { useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import { Vertical } from '../api/models/index.ts';
-import type { Navigator } from '../app/navigator.tsx';
-import { useNavigator, useStillShown } from '../app/navigator.tsx';
+import { useNavigator, useStillShown } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
 import { isolatedText } from '../i18n/isolated_text.ts';
@@ -68,7 +68,7 @@ export function _openVertical(api: CvlApi, key: string, label: string): ReactEle
   return <VerticalScreen api={api} verticalKey={key} label={label} />;
 }
 
-function push(navigator: Navigator, page: ReactElement): void {
+function push(navigator: AppNavigator, page: ReactElement): void {
   navigator.push(page).catch(() => {});
 }
 

@@ -2,13 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CvlApi } from '../api/api_client.ts';
 import { VerticalItem } from '../api/models/index.ts';
-import { Navigator, NavigatorProvider, PageLayer } from '../app/navigator.tsx';
+import { Navigator, PageLayer } from '../app/navigator.tsx';
+import { NavigatorProvider } from '../widgets/navigation.tsx';
 import { L } from '../i18n/app_text.ts';
 import { LocaleProvider } from '../i18n/locale_context.tsx';
 import { respond } from '../platform/fake_transport.ts';
 import type { HttpRequest } from '../platform/http_transport.ts';
 import { installTestPlatform } from '../platform/platform.ts';
-import { PrayerTimesScreen, TICK_MS, _countdown, _defaultCity, _nextPrayer, _parseTime } from './prayer_times_screen.tsx';
+import { defaultCityIndex, minutesOfDay, nextPrayer } from './prayer_times.ts';
+import { PrayerTimesScreen, _countdown } from './prayer_times_screen.tsx';
 
 const ar = new L('ar');
 const en = new L('en');
@@ -38,7 +40,7 @@ describe('time texts', () => {
     ['', null],
     [null, null],
   ] as const)('%j reads as %j', (text, minutes) => {
-    expect(_parseTime(text)).toBe(minutes);
+    expect(minutesOfDay(text)).toBe(minutes);
   });
 });
 
@@ -56,7 +58,7 @@ describe('next prayer', () => {
     ['13:00', { ...day, asr: '15:xx', maghrib: '1746' }, 'isha', 465],
     ['21:00', { fajr: '05:12:00' }, 'fajr', 492],
   ] as const)('at %s the next is %s', (now, fields, key, minutes) => {
-    expect(_nextPrayer(item(fields), at(now))).toMatchObject({ key, minutes });
+    expect(nextPrayer(item(fields), at(now))).toMatchObject({ key, minutes });
   });
 
   it.each([
@@ -64,11 +66,11 @@ describe('next prayer', () => {
     ['an unreadable fajr', { fajr: '5.12', isha: '20:45' }],
     ['no times at all', {}],
   ])('none with %s', (_label, fields) => {
-    expect(_nextPrayer(item(fields), at('23:30'))).toBeNull();
+    expect(nextPrayer(item(fields), at('23:30'))).toBeNull();
   });
 
   it('keeps the time text as sent', () => {
-    expect(_nextPrayer(item({ dhuhr: '13:04:00' }), at('12:00'))).toEqual({ key: 'dhuhr', time: '13:04:00', minutes: 64 });
+    expect(nextPrayer(item({ dhuhr: '13:04:00' }), at('12:00'))).toEqual({ key: 'dhuhr', time: '13:04:00', minutes: 64 });
   });
 });
 
@@ -93,7 +95,7 @@ describe('default city', () => {
     [['Ankara', 'Istanbul'], 0],
     [[], 0],
   ])('%j selects %i', (titles, index) => {
-    expect(_defaultCity(titles.map((t, i) => VerticalItem.fromJson(city(t, {}, i + 1))))).toBe(index);
+    expect(defaultCityIndex(titles.map((t, i) => VerticalItem.fromJson(city(t, {}, i + 1))))).toBe(index);
   });
 });
 
@@ -151,7 +153,7 @@ describe('the screen', () => {
 
     // The clock moves on; the view keeps its text until the ticker fires.
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(TICK_MS - 1);
+      await vi.advanceTimersByTimeAsync(30_000 - 1);
     });
     expect(countdown()).toBe('in 5h 42m');
     await act(async () => {
@@ -159,11 +161,11 @@ describe('the screen', () => {
     });
     expect(countdown()).toBe('in 5h 42m');
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(TICK_MS);
+      await vi.advanceTimersByTimeAsync(30_000);
     });
     expect(countdown()).toBe('in 5h 41m');
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(10 * TICK_MS);
+      await vi.advanceTimersByTimeAsync(10 * 30_000);
     });
     expect(countdown()).toBe('in 5h 36m');
     expect(requests).toHaveLength(1);

@@ -4,71 +4,31 @@
 import { useCallback, useEffect, useReducer, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
-import { field, textForm } from '../api/models/index.ts';
 import type { VerticalItem } from '../api/models/index.ts';
-import { useStillShown } from '../app/navigator.tsx';
+import { useStillShown } from '../widgets/navigation.tsx';
 import { L, useL } from '../i18n/app_text.ts';
-import { glyph } from '../theme/brand_icons.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { nowMs } from '../platform/clock.ts';
 import { arabicDigits, brandRed } from '../theme/tokens.ts';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { CentredSpinner, RefreshList, ServicePage } from '../widgets/service_page.tsx';
 import { CvlErrorView } from '../widgets/state_views.tsx';
+import { defaultCityIndex, nextPrayer, prayerField, prayerLabel } from './prayer_times.ts';
+import type { NextPrayer, PrayerKey } from './prayer_times.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './prayer_times_screen.css';
 
 export const TICK_MS = 30_000;
-const ISTANBUL = 'إسطنبول';
-const LOCATION = glyph('location-dot', 'solid', 0xf3c5);
-
-type PrayerKey = 'fajr' | 'sunrise' | 'dhuhr' | 'asr' | 'maghrib' | 'isha';
+const LOCATION = Icons.locationDot;
 
 const PRAYERS: ReadonlyArray<{ key: PrayerKey; glyph: Glyph }> = [
-  { key: 'fajr', glyph: glyph('cloud-moon', 'solid', 0xf6c3) },
-  { key: 'sunrise', glyph: glyph('sun', 'regular', 0xf185) },
-  { key: 'dhuhr', glyph: glyph('sun', 'solid', 0xf185) },
-  { key: 'asr', glyph: glyph('cloud-sun', 'solid', 0xf6c4) },
-  { key: 'maghrib', glyph: glyph('mountain-sun', 'solid', 0xe52f) },
-  { key: 'isha', glyph: glyph('moon', 'solid', 0xf186) },
+  { key: 'fajr', glyph: Icons.cloudMoon },
+  { key: 'sunrise', glyph: Icons.sunRegular },
+  { key: 'dhuhr', glyph: Icons.sun },
+  { key: 'asr', glyph: Icons.cloudSun },
+  { key: 'maghrib', glyph: Icons.mountainSun },
+  { key: 'isha', glyph: Icons.moon },
 ];
-
-const CANDIDATES: readonly PrayerKey[] = ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha'];
-
-/** A field's text form, none when missing. */
-export function _f(item: VerticalItem, key: string): string | null {
-  const value = field(item.fields, key);
-  return value === undefined || value === null ? null : textForm(value);
-}
-
-const DIGITS = /^\d+$/;
-
-/** Minutes of the day of an "HH:mm" text (seconds ignored); none when a part is not all digits. */
-export function _parseTime(text: string | null): number | null {
-  if (text === null) return null;
-  const parts = text.split(':');
-  const [h, m] = parts;
-  if (h === undefined || m === undefined || !DIGITS.test(h) || !DIGITS.test(m)) return null;
-  return Number(h) * 60 + Number(m);
-}
-
-export interface NextPrayer {
-  readonly key: PrayerKey;
-  readonly time: string;
-  readonly minutes: number;
-}
-
-/** The first prayer later than `now` (strictly), else tomorrow's dawn prayer; none when neither reads. */
-export function _nextPrayer(item: VerticalItem, now: Date): NextPrayer | null {
-  const current = now.getHours() * 60 + now.getMinutes();
-  for (const key of CANDIDATES) {
-    const time = _f(item, key);
-    const at = _parseTime(time);
-    if (time !== null && at !== null && current < at) return { key, time, minutes: at - current };
-  }
-  const fajr = _f(item, 'fajr');
-  const at = _parseTime(fajr);
-  return fajr !== null && at !== null ? { key: 'fajr', time: fajr, minutes: at - current + 1440 } : null;
-}
 
 /** "in 5h 42m", "5h 42m sonra", "بعد 5س 42د"; under an hour the short minutes text. */
 export function _countdown(minutes: number, l: L): string {
@@ -80,31 +40,6 @@ export function _countdown(minutes: number, l: L): string {
   if (l.code === 'en') return `in ${text}`;
   if (l.code === 'tr') return `${text} sonra`;
   return `بعد ${text}`;
-}
-
-export function _prayerLabel(key: string, l: L): string {
-  switch (key) {
-    case 'fajr':
-      return l.prayerFajr;
-    case 'sunrise':
-      return l.prayerSunrise;
-    case 'dhuhr':
-      return l.prayerDhuhr;
-    case 'asr':
-      return l.prayerAsr;
-    case 'maghrib':
-      return l.prayerMaghrib;
-    case 'isha':
-      return l.prayerIsha;
-    default:
-      return key;
-  }
-}
-
-/** The index of the first city whose title names Istanbul in Arabic; 0 when none does. */
-export function _defaultCity(items: ReadonlyArray<VerticalItem>): number {
-  const at = items.findIndex((item) => item.title.includes(ISTANBUL));
-  return at < 0 ? 0 : at;
 }
 
 export interface PrayerTimesScreenProps {
@@ -129,7 +64,7 @@ export function PrayerTimesScreen({ api }: PrayerTimesScreenProps) {
       const page = await api.verticalItems('prayer_times');
       if (!stillShown()) return;
       const items = page.items;
-      const chosen = _defaultCity(items);
+      const chosen = defaultCityIndex(items);
       setState((s) => ({ ...s, items, selected: chosen < items.length ? chosen : 0 }));
     } catch (error) {
       if (stillShown()) setState((s) => ({ ...s, error }));
@@ -173,7 +108,7 @@ export function PrayerTimesScreen({ api }: PrayerTimesScreenProps) {
   );
 
   const _hero = (item: VerticalItem, next: NextPrayer | null) => {
-    const hijri = _f(item, 'hijri_date');
+    const hijri = prayerField(item, 'hijri_date');
     return (
       <div className="cvl-prayer__hero">
         <div className="cvl-prayer__hero-top">
@@ -185,7 +120,7 @@ export function PrayerTimesScreen({ api }: PrayerTimesScreenProps) {
           <div className="cvl-prayer__next" data-next={next.key}>
             <div className="cvl-prayer__next-label">{l.nextPrayer}</div>
             <div className="cvl-prayer__next-row">
-              <span className="cvl-prayer__next-name">{_prayerLabel(next.key, l)}</span>
+              <span className="cvl-prayer__next-name">{prayerLabel(next.key, l)}</span>
               <bdi className="cvl-prayer__next-time">{arabicDigits(next.time)}</bdi>
             </div>
             <div className="cvl-prayer__countdown">{_countdown(next.minutes, l)}</div>
@@ -196,11 +131,11 @@ export function PrayerTimesScreen({ api }: PrayerTimesScreenProps) {
   };
 
   const _row = (item: VerticalItem, entry: (typeof PRAYERS)[number], highlighted: boolean) => {
-    const time = _f(item, entry.key);
+    const time = prayerField(item, entry.key);
     return (
       <div key={entry.key} className={`cvl-prayer__row${highlighted ? ' cvl-prayer__row--next' : ''}`} data-key={entry.key}>
         <GlyphIcon glyph={entry.glyph} size={15} color={highlighted ? brandRed : '#9B9AA6'} />
-        <span className="cvl-prayer__label">{_prayerLabel(entry.key, l)}</span>
+        <span className="cvl-prayer__label">{prayerLabel(entry.key, l)}</span>
         <bdi className="cvl-prayer__time">{time === null ? '—' : arabicDigits(time)}</bdi>
       </div>
     );
@@ -216,7 +151,7 @@ export function PrayerTimesScreen({ api }: PrayerTimesScreenProps) {
     if (items === null) return <CentredSpinner />;
     if (items.length === 0) return <div className="cvl-prayer__unavailable">{l.prayerUnavailable}</div>;
     const item = items[selected] ?? items[0]!;
-    const next = _nextPrayer(item, now);
+    const next = nextPrayer(item, now);
     return (
       <RefreshList onRefresh={() => void _load()} className="cvl-prayer">
         {_cityChips(items)}

@@ -3,9 +3,8 @@
 import { useEffect, useState } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import type { Product, ProductMarketRef } from '../api/models/index.ts';
-import { useStillShown } from '../app/navigator.tsx';
+import { useStillShown } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
-import { glyph } from '../theme/brand_icons.ts';
 import { inkFaint } from '../theme/tokens.ts';
 import { CvlNetworkImage } from '../widgets/animated_media.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
@@ -13,11 +12,12 @@ import { currencyLabel, formatPrice } from '../widgets/product_card.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { AppLinks } from '../services/app_links.ts';
 import { firstGrapheme } from './offers_text.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './product_detail_screen.css';
 
-const CIRCLE_INFO = glyph('circle-info', 'solid', 0xf05a);
-const OPEN_SITE = glyph('arrow-up-right-from-square', 'solid', 0xf08e);
-const STORE = glyph('store', 'solid', 0xf54e);
+const CIRCLE_INFO = Icons.circleInfo;
+const OPEN_SITE = Icons.arrowUpRightFromSquare;
+const STORE = Icons.store;
 
 export interface ProductDetailScreenProps {
   readonly api: CvlApi;

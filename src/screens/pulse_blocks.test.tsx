@@ -4,7 +4,7 @@ import { ArticleCard, HomeFeed, MarketsStrip, WeatherStrip } from '../api/models
 import { L } from '../i18n/app_text.ts';
 import { LocaleProvider } from '../i18n/locale_context.tsx';
 import { PulsePrefsState } from '../services/pulse_prefs.ts';
-import { MarketsPulse, WeatherPulse, _cityArticles, _compactLabel, _field, _weatherCities, readPulseStrips } from './pulse_blocks.tsx';
+import { MarketsPulse, WeatherPulse, cityArticles, _compactLabel, _field, _weatherCities, readPulseStrips } from './pulse_blocks.tsx';
 
 const card = (id: number, title: string, summary: string | null = null, section: string | null = 'world') =>
   new ArticleCard({ id, title, summary, section });
@@ -14,7 +14,7 @@ const prefs = (cities: string[], sections: string[] = ['local', 'economy']) =>
 
 const ids = (cards: readonly ArticleCard[]) => cards.map((c) => c.id);
 
-describe('_cityArticles', () => {
+describe('cityArticles', () => {
   const rain = card(1, 'أمطار غزيرة في إسطنبول', null, 'local');
   const feed = new HomeFeed({
     breaking: [card(9, 'عاجل بلا مدينة', null, 'turkey'), rain],
@@ -36,12 +36,12 @@ describe('_cityArticles', () => {
     ['an English display name is no match', ['london'], [1, 2, 1, 3]],
     ['an id outside the table matches as itself', ['ملعب'], [6]],
   ])('%s', (_name, cities, expected) => {
-    expect(ids(_cityArticles(feed, prefs(cities)))).toEqual(expected);
+    expect(ids(cityArticles(feed, prefs(cities)))).toEqual(expected);
   });
 
   it('with neither a named city nor a chosen section the block is empty', () => {
-    expect(_cityArticles(feed, prefs(['paris'], ['culture']))).toEqual([]);
-    expect(_cityArticles(new HomeFeed({}), prefs(['istanbul']))).toEqual([]);
+    expect(cityArticles(feed, prefs(['paris'], ['culture']))).toEqual([]);
+    expect(cityArticles(new HomeFeed({}), prefs(['istanbul']))).toEqual([]);
   });
 });
 

@@ -2,17 +2,17 @@
 // that pick content for the reader's cities. The blocks request nothing: the
 // tab hands them its data and its tap actions.
 import type { ReactNode } from 'react';
-import { MarketsStrip, WeatherStrip, field, isJsonObject, textForm } from '../api/models/index.ts';
+import { MarketsStrip, WeatherStrip, field, fieldText, isJsonObject, textForm } from '../api/models/index.ts';
 import type { ArticleCard, HomeFeed, JsonObject, Market, VerticalItem } from '../api/models/index.ts';
 import { useL } from '../i18n/app_text.ts';
 import { isolatedText } from '../i18n/isolated_text.ts';
 import type { PulsePrefsState } from '../services/pulse_prefs.ts';
-import { glyph } from '../theme/brand_icons.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { brandOrange, brandRed } from '../theme/tokens.ts';
 import { CvlNetworkImage } from '../widgets/animated_media.tsx';
 import { ArticleCardRow } from '../widgets/article_card_row.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
+import * as Icons from '../theme/glyphs.ts';
 import './pulse_blocks.css';
 
 /** The followable cities in display order, with the Arabic name that finds them in texts. */
@@ -43,21 +43,21 @@ export const pulseMarketLabels: Readonly<Record<string, string>> = Object.freeze
 
 /** Each block's glyph; the settings' order editor shows the same ones. */
 export const pulseBlockIcons: Readonly<Record<string, Glyph>> = Object.freeze({
-  now: glyph('bolt', 'solid', 0xf0e7),
-  weather: glyph('cloud-sun', 'solid', 0xf6c4),
-  city: glyph('location-dot', 'solid', 0xf3c5),
-  videos: glyph('circle-play', 'regular', 0xf144),
-  offers: glyph('tags', 'solid', 0xf02c),
-  events: glyph('calendar-day', 'solid', 0xf783),
-  markets: glyph('chart-column', 'solid', 0xe0e3),
+  now: Icons.bolt,
+  weather: Icons.cloudSun,
+  city: Icons.locationDot,
+  videos: Icons.circlePlayRegular,
+  offers: Icons.tags,
+  events: Icons.calendarDay,
+  markets: Icons.chartColumn,
 });
 
-export const HERO_GLYPH = glyph('bolt-lightning', 'solid', 0xe0b7);
-export const SLIDERS_GLYPH = glyph('sliders', 'solid', 0xf1de);
-const PLAY = glyph('play', 'solid', 0xf04b);
-const CHEVRON = glyph('chevron-left', 'solid', 0xf053);
+export const HERO_GLYPH = Icons.boltLightning;
+export const SLIDERS_GLYPH = Icons.sliders;
+const PLAY = Icons.play;
+const CHEVRON = Icons.chevronLeft;
 // The free set has no regular cloud: it is drawn solid.
-const CLOUD = glyph('cloud', 'solid', 0xf0c2);
+const CLOUD = Icons.cloud;
 
 const own = <T,>(table: Readonly<Record<string, T>>, key: string): T | undefined => (Object.hasOwn(table, key) ? table[key] : undefined);
 
@@ -69,10 +69,8 @@ export function cityArabicName(id: string): string {
 /** The first non-empty trimmed text form among `keys`; the empty text when none. */
 export function _field(obj: JsonObject, keys: readonly string[]): string {
   for (const key of keys) {
-    const value = field(obj, key);
-    if (value === undefined) continue;
-    const text = textForm(value).trim();
-    if (text !== '') return text;
+    const text = fieldText(obj, key)?.trim();
+    if (text) return text;
   }
   return '';
 }
@@ -99,7 +97,7 @@ function matchNames(cities: readonly string[]): string[] {
  * or summary names a chosen city in Arabic; when none does, the first four of
  * the chosen sections. A card in both lists counts twice.
  */
-export function _cityArticles(feed: HomeFeed, prefs: PulsePrefsState): ArticleCard[] {
+export function cityArticles(feed: HomeFeed, prefs: PulsePrefsState): ArticleCard[] {
   const names = matchNames(prefs.cities);
   const pool = [...feed.breaking, ...feed.latest];
   const named = pool.filter((card) => {

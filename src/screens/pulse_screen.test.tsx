@@ -3,12 +3,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CvlApi } from '../api/api_client.ts';
 import { ArticleCard, ArticlePage, HomeFeed, VerticalItemsPage } from '../api/models/index.ts';
-import { Navigator, NavigatorProvider } from '../app/navigator.tsx';
+import { Navigator } from '../app/navigator.tsx';
+import { NavigatorProvider } from '../widgets/navigation.tsx';
 import { L } from '../i18n/app_text.ts';
 import { LocaleProvider } from '../i18n/locale_context.tsx';
 import { installTestPlatform } from '../platform/platform.ts';
 import { PulsePrefs } from '../services/pulse_prefs.ts';
-import { PulseScreen } from './pulse_screen.tsx';
+import { PulseScreen, _offersTitle } from './pulse_screen.tsx';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -147,5 +148,17 @@ describe('PulseScreen', () => {
     await answer(0);
     expect(document.querySelector('.cvl-pulse-hero')).toBeTruthy();
     expect(document.querySelectorAll('[data-block]')).toHaveLength(0);
+  });
+});
+
+describe('the offers block title', () => {
+  // Each chain's name between U+2068 and U+2069: a direction mark in one keeps the others in place.
+  it.each([
+    [['bim', 'a101'], 'en', '\u2068BİM\u2069 · \u2068A101\u2069 offers'],
+    [['\u202Eshop', 'migros'], 'en', '\u2068\u202Eshop\u2069 · \u2068Migros\u2069 offers'],
+    [['\u202Eshop'], 'ar', 'عروض \u2068\u202Eshop\u2069'],
+  ])('%j in %s', async (markets, code, title) => {
+    const prefs = (await PulsePrefs.load()).copyWith({ markets });
+    expect(_offersTitle(new L(code), prefs)).toBe(title);
   });
 });

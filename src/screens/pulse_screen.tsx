@@ -7,9 +7,10 @@ import type { ReactElement, ReactNode } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import { MarketsStrip, WeatherStrip } from '../api/models/index.ts';
 import type { ArticleCard, HomeFeed, Market, VerticalItem } from '../api/models/index.ts';
-import { useStillShown, useViewContext } from '../app/navigator.tsx';
+import { useStillShown, useViewContext } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
+import { isolatedText } from '../i18n/isolated_text.ts';
 import { useNotifier } from '../services/change_notifier.ts';
 import { PulsePrefs } from '../services/pulse_prefs.ts';
 import type { PulsePrefsState } from '../services/pulse_prefs.ts';
@@ -27,7 +28,7 @@ import {
   VerticalItemsBlock,
   VideosBlock,
   WeatherPulse,
-  _cityArticles,
+  cityArticles,
   cityArabicName,
   pulseBlockIcons,
   pulseMarketLabels,
@@ -102,6 +103,11 @@ export function _cityNames(l: L, prefs: PulsePrefsState): string[] {
 /** The favourite stores' labels; an unknown id shows as itself. */
 export function _marketNames(prefs: PulsePrefsState): string[] {
   return prefs.markets.map((id) => (Object.hasOwn(pulseMarketLabels, id) ? pulseMarketLabels[id]! : id));
+}
+
+/** The offers block's title: the chosen chains' names, each isolated from the words and names beside it. */
+export function _offersTitle(l: L, prefs: PulsePrefsState): string {
+  return l.pulseOffersForMarkets(_marketNames(prefs).map(isolatedText).join(' · '));
 }
 
 export function PulseScreen({ api }: PulseScreenProps) {
@@ -184,7 +190,7 @@ export function PulseScreen({ api }: PulseScreenProps) {
             block="city"
             title={l.pulseYourCities}
             icon={pulseBlockIcons.city!}
-            cards={_cityArticles(data.feed, prefs)}
+            cards={cityArticles(data.feed, prefs)}
             emptyText={l.pulseNoCityNews}
             firstBreaking={false}
             onOpen={_openArticle}
@@ -196,7 +202,7 @@ export function PulseScreen({ api }: PulseScreenProps) {
         return (
           <MarketOffersBlock
             key={id}
-            title={l.pulseOffersForMarkets(_marketNames(prefs).join(' · '))}
+            title={_offersTitle(l, prefs)}
             markets={data.markets}
             onOpen={_openMarketOffer}
             onAction={_openOffers}

@@ -6,26 +6,26 @@ import type { ReorderEndCustomEvent } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
-import { useStillShown } from '../app/navigator.tsx';
+import { useStillShown } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
 import { PULSE_FALLBACK_SECTION_MEMBERS } from '../i18n/app_text_pulse.ts';
 import { PulsePrefs } from '../services/pulse_prefs.ts';
 import type { PulsePrefsState } from '../services/pulse_prefs.ts';
-import { glyph } from '../theme/brand_icons.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { brandRed, inkFaint } from '../theme/tokens.ts';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { CvlErrorView } from '../widgets/state_views.tsx';
 import { pulseBlockIcons, pulseCityArabicNames, pulseMarketLabels } from './pulse_blocks.tsx';
+import * as Icons from '../theme/glyphs.ts';
 import './pulse_settings_screen.css';
 
-const CITY_GLYPH = glyph('location-dot', 'solid', 0xf3c5);
-const STORE_GLYPH = glyph('store', 'solid', 0xf54e);
-const ORDER_GLYPH = glyph('table-list', 'solid', 0xf00b);
-const SECTIONS_GLYPH = glyph('hashtag', 'solid', 0x0023);
-const GRIP_GLYPH = glyph('grip-vertical', 'solid', 0xf58e);
+const CITY_GLYPH = Icons.locationDot;
+const STORE_GLYPH = Icons.store;
+const ORDER_GLYPH = Icons.tableList;
+const SECTIONS_GLYPH = Icons.hashtag;
+const GRIP_GLYPH = Icons.gripVertical;
 
 /** Only this many of the feed's sections are offered. */
 export const SECTIONS_OFFERED = 12;

@@ -13,7 +13,6 @@ import { Platform } from '../platform/platform.ts';
 import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
 import { checkAllPicked, checkPicked, refusedUploadText, uploadRefusalText } from '../services/upload_check.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
-import { glyph } from '../theme/brand_icons.ts';
 import { arabicDigits, brandRed } from '../theme/tokens.ts';
 import { CvlField, TextController } from '../widgets/cvl_field.tsx';
 import { CvlPrimaryButton } from '../widgets/cvl_primary_button.tsx';
@@ -21,22 +20,8 @@ import { SessionEndedNote } from '../widgets/sign_in_prompt.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { removeLabel } from '../widgets/toolkit_texts.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './reporter_screen.css';
-
-const G = Object.freeze({
-  wandSparkles: glyph('wand-magic-sparkles', 'solid', 0xe2ca),
-  camera: glyph('camera', 'solid', 0xf030),
-  images: glyph('images', 'regular', 0xf302),
-  video: glyph('video', 'solid', 0xf03d),
-  image: glyph('image', 'regular', 0xf03e),
-  xmark: glyph('xmark', 'solid', 0xf00d),
-  exclamation: glyph('circle-exclamation', 'solid', 0xf06a),
-  locationDot: glyph('location-dot', 'solid', 0xf3c5),
-  shield: glyph('shield-halved', 'solid', 0xf3ed),
-  paperPlane: glyph('paper-plane', 'regular', 0xf1d8),
-  check: glyph('check', 'solid', 0xf00c),
-  plus: glyph('plus', 'solid', 0x2b),
-});
 
 /** The category keys, in the order shown; the key is sent in every language. */
 export const REPORT_CATEGORIES: readonly string[] = Object.freeze(Object.keys(REPORTER_CATEGORY_LABELS));
@@ -343,7 +328,7 @@ export function ReporterScreen({ api, showBack }: ReporterScreenProps) {
               label={l.activityLocationLabel}
               hint={l.reporterLocationHint}
               controller={state.locationController}
-              icon={G.locationDot}
+              icon={Icons.locationDot}
               name="location"
             />
             <CvlField
@@ -356,13 +341,13 @@ export function ReporterScreen({ api, showBack }: ReporterScreenProps) {
             />
             <CategoryRow state={state} />
             <p className="cvl-reporter__privacy">
-              <GlyphIcon glyph={G.shield} size={14} color={brandRed} />
+              <GlyphIcon glyph={Icons.shieldHalved} size={14} color={brandRed} />
               <span>{l.reporterPrivacyNote}</span>
             </p>
           </div>
           <div className="cvl-reporter__submit">
             {state.refused ? <SessionEndedNote /> : null}
-            <CvlPrimaryButton label={l.reporterSubmitButton} icon={G.paperPlane} busy={state.busy} onTap={run(state._submit)} />
+            <CvlPrimaryButton label={l.reporterSubmitButton} icon={Icons.paperPlaneRegular} busy={state.busy} onTap={run(state._submit)} />
           </div>
         </>
       )}
@@ -375,7 +360,7 @@ function IntroCard() {
   return (
     <section className="cvl-reporter__intro">
       <div className="cvl-reporter__intro-head">
-        <GlyphIcon glyph={G.wandSparkles} size={14} color={brandRed} />
+        <GlyphIcon glyph={Icons.wandMagicSparkles} size={14} color={brandRed} />
         <span>{l.tabReporter}</span>
       </div>
       <p className="cvl-reporter__intro-text">{l.reporterIntroSubtitle}</p>
@@ -389,7 +374,7 @@ function MediaCard({ state, onPickImages, onPickVideo }: { state: ReporterState;
     <section className="cvl-reporter__media" aria-label={l.reporterAddMediaTitle}>
       <div className="cvl-reporter__media-head">
         <span className="cvl-reporter__camera" aria-hidden="true">
-          <GlyphIcon glyph={G.camera} size={18} color={brandRed} />
+          <GlyphIcon glyph={Icons.camera} size={18} color={brandRed} />
         </span>
         <div className="cvl-reporter__media-texts">
           <div className="cvl-reporter__media-title">{l.reporterAddMediaTitle}</div>
@@ -397,8 +382,8 @@ function MediaCard({ state, onPickImages, onPickVideo }: { state: ReporterState;
         </div>
       </div>
       <div className="cvl-reporter__media-actions">
-        <MediaAction icon={G.images} label={l.reporterPhotosLabel} kind="images" onTap={onPickImages} />
-        <MediaAction icon={G.video} label={l.articleVideoTabTitle} kind="video" onTap={onPickVideo} />
+        <MediaAction icon={Icons.imagesRegular} label={l.reporterPhotosLabel} kind="images" onTap={onPickImages} />
+        <MediaAction icon={Icons.video} label={l.articleVideoTabTitle} kind="video" onTap={onPickVideo} />
       </div>
       {state.mediaError !== null ? (
         <p className="cvl-reporter__media-error" role="alert">
@@ -431,12 +416,12 @@ function MediaChip({ file, index, onRemove }: { file: PickedMedia; index: number
   const video = _isVideo(file);
   return (
     <li className="cvl-reporter__chip" data-kind={video ? 'video' : 'image'}>
-      <GlyphIcon glyph={video ? G.video : G.image} size={13} color={brandRed} />
+      <GlyphIcon glyph={video ? Icons.video : Icons.imageRegular} size={13} color={brandRed} />
       <span className="cvl-reporter__chip-label" dir="auto">
         {label}
       </span>
       <button type="button" className="cvl-reporter__chip-remove" aria-label={`${removeLabel(l.code)} ${label}`} onClick={onRemove}>
-        <GlyphIcon glyph={G.xmark} size={11} />
+        <GlyphIcon glyph={Icons.xmark} size={11} />
       </button>
     </li>
   );
@@ -445,7 +430,7 @@ function MediaChip({ file, index, onRemove }: { file: PickedMedia; index: number
 function BannerView({ text }: { text: string }) {
   return (
     <div className="cvl-reporter__banner" role="alert">
-      <GlyphIcon glyph={G.exclamation} size={15} color={brandRed} />
+      <GlyphIcon glyph={Icons.circleExclamation} size={15} color={brandRed} />
       <span className="cvl-reporter__banner-text">{text}</span>
     </div>
   );
@@ -487,12 +472,12 @@ function SuccessView({ onReset }: { onReset: () => void }) {
   return (
     <section className="cvl-reporter__success" data-view="report-sent" aria-live="polite">
       <div className="cvl-reporter__success-badge" aria-hidden="true">
-        <GlyphIcon glyph={G.check} size={34} color="#FFFFFF" />
+        <GlyphIcon glyph={Icons.check} size={34} color="#FFFFFF" />
       </div>
       <h2 className="cvl-reporter__success-title">{l.reporterSuccessTitle}</h2>
       <p className="cvl-reporter__success-subtitle">{l.reporterSuccessSubtitle}</p>
       <button type="button" className="cvl-reporter__again" onClick={onReset}>
-        <GlyphIcon glyph={G.plus} size={12} color="#FFFFFF" />
+        <GlyphIcon glyph={Icons.plus} size={12} color="#FFFFFF" />
         <span>{l.reporterSendAnother}</span>
       </button>
     </section>

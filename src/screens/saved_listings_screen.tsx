@@ -5,20 +5,20 @@ import type { ReactElement } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import { useAuth } from '../api/auth.ts';
 import type { VerticalItem } from '../api/models/index.ts';
-import { useStillShown, useViewContext } from '../app/navigator.tsx';
+import { useStillShown, useViewContext } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
-import { glyph } from '../theme/brand_icons.ts';
 import { CompanyCard, GuideCard, JobCard, RealEstateCard, RetailOfferCard, VerticalGenericRow } from '../widgets/vertical_cards.tsx';
 import { AuthScreen } from './auth_screen.tsx';
 import { VerticalItemDetailScreen } from './lazy_screens.ts';
 import { SavedListFrame } from './saved_list_frame.tsx';
+import * as Icons from '../theme/glyphs.ts';
 import { MemberLoadState, useScreenLoadState } from './screen_load_state.ts';
 
 export interface SavedListingsScreenProps {
   readonly api: CvlApi;
 }
 
-const HEART = glyph('heart', 'solid', 0xf004);
+const HEART = Icons.heart;
 
 /** The card of an item by its own vertical; events and unknown keys take the generic row. */
 export function _card(item: VerticalItem, index: number, onTap: () => void): ReactElement {

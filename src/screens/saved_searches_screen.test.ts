@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../api/api_client.ts';
 import { SavedSearch } from '../api/models/index.ts';
 import { SavedSearchesState } from './saved_searches_screen.tsx';
 
@@ -42,6 +43,22 @@ describe('saved searches', () => {
     expect(st.searches).toEqual([a]);
     await st._delete(a);
     expect(st.error).toBeInstanceOf(Error);
+  });
+
+  it('a delete refused with the session asks nothing more; the next member\'s list loads anew', async () => {
+    const api = {
+      savedSearches: vi.fn().mockResolvedValueOnce([a, b]).mockResolvedValueOnce([b]),
+      deleteSavedSearch: vi.fn().mockRejectedValue(new ApiException(401, 'Unauthenticated.')),
+    };
+    const st = new SavedSearchesState(api);
+    st.sessionIs('t');
+    await st._load();
+    await st._delete(a);
+    expect(api.savedSearches).toHaveBeenCalledTimes(1);
+    st.sessionIs(null);
+    expect(st.searches).toBeNull();
+    st.sessionIs('next');
+    await vi.waitFor(() => expect(st.searches).toEqual([b]));
   });
 
   it('keeps the list shown while a reload runs, and ignores answers once closed', async () => {

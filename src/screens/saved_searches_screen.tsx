@@ -2,16 +2,16 @@
 // a delete removes the row at once and reloads when the service refuses it.
 import { useEffect, useState } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
-import { useAuth } from '../api/auth.ts';
+import { isSessionRefusal, useAuth } from '../api/auth.ts';
 import type { SavedSearch } from '../api/models/index.ts';
-import { useStillShown, useViewContext } from '../app/navigator.tsx';
+import { useStillShown, useViewContext } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
-import { glyph } from '../theme/brand_icons.ts';
 import { brandRed } from '../theme/tokens.ts';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { AuthScreen } from './auth_screen.tsx';
 import { VerticalScreen } from './lazy_screens.ts';
 import { SavedListFrame } from './saved_list_frame.tsx';
+import * as Icons from '../theme/glyphs.ts';
 import { MemberLoadState, useScreenLoadState } from './screen_load_state.ts';
 import './saved_searches_screen.css';
 
@@ -19,8 +19,8 @@ export interface SavedSearchesScreenProps {
   readonly api: CvlApi;
 }
 
-const BELL = glyph('bell', 'solid', 0xf0f3);
-const TRASH = glyph('trash-can', 'regular', 0xf2ed);
+const BELL = Icons.bell;
+const TRASH = Icons.trashCanRegular;
 
 export class SavedSearchesState extends MemberLoadState {
   searches: readonly SavedSearch[] | null = null;
@@ -59,8 +59,9 @@ export class SavedSearchesState extends MemberLoadState {
     this.notifyListeners();
     try {
       await this._api.deleteSavedSearch(search.id);
-    } catch {
-      await this._load();
+    } catch (e) {
+      // A refused session shows the prompt, and the next member's list loads anew.
+      if (!isSessionRefusal(e)) await this._load();
     }
   }
 }

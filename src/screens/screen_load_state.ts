@@ -27,6 +27,11 @@ export abstract class ScreenLoadState extends ChangeNotifier {
   setUp(): void {
     if (this._setUp) return;
     this._setUp = true;
+    this._start();
+  }
+
+  /** What the first set-up starts: the first load, and whatever else a screen fetches once. */
+  protected _start(): void {
     void this._load();
   }
 

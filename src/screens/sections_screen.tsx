@@ -7,7 +7,7 @@ import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import type { CvlApi } from '../api/api_client.ts';
 import { NewsSection } from '../api/models/index.ts';
-import { useViewContext } from '../app/navigator.tsx';
+import { useViewContext } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import { Glyphs } from '../theme/brand_icons.ts';
 import { sectionIcon, sectionPalette } from '../theme/section_style.ts';

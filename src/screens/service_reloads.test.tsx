@@ -2,7 +2,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CvlApi } from '../api/api_client.ts';
-import { Navigator, NavigatorProvider, PageLayer } from '../app/navigator.tsx';
+import { Navigator, PageLayer } from '../app/navigator.tsx';
+import { NavigatorProvider } from '../widgets/navigation.tsx';
 import { LocaleProvider } from '../i18n/locale_context.tsx';
 import { respond } from '../platform/fake_transport.ts';
 import type { HttpRequest, HttpResponseHead } from '../platform/http_transport.ts';

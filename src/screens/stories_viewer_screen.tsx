@@ -5,19 +5,20 @@ import { useEffect, useRef, useState } from 'react';
 import type { MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import type { HomeStory } from '../api/models/index.ts';
-import { useRoute } from '../app/navigator.tsx';
+import { useRoute } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import { StorySeenStore } from '../services/story_seen_store.ts';
-import { Glyphs, glyph } from '../theme/brand_icons.ts';
+import { Glyphs } from '../theme/brand_icons.ts';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { StoryInteractionsLayer, StoryReactionButton } from '../widgets/story_interactions.tsx';
 import { StoryAvatar, StoryMedia, StoryProgress } from './story_media.tsx';
-import { StoryPlayer, _hasDestination, destinationLabelKind } from './story_player.ts';
+import { StoryPlayer, storyHasDestination, destinationLabelKind } from './story_player.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './stories_viewer_screen.css';
 
-const SOUND_ON_GLYPH = glyph('volume-high', 'solid', 0xf028);
-const SOUND_OFF_GLYPH = glyph('volume-xmark', 'solid', 0xf6a9);
-const OPEN_GLYPH = glyph('arrow-left', 'solid', 0xf060);
+const SOUND_ON_GLYPH = Icons.volumeHigh;
+const SOUND_OFF_GLYPH = Icons.volumeXmark;
+const OPEN_GLYPH = Icons.arrowLeft;
 
 /** A tap is a release within this time and distance; a press held this long holds the slide. */
 export const TAP_MAX_MS = 500;
@@ -127,7 +128,7 @@ export function StoriesViewerScreen({ stories, initialIndex, onOpen, api, signed
   const slideIndex = player._slide;
   const narrated = player._isNarratedClip;
   const destination = player.destination;
-  const hasDestination = _hasDestination(destination);
+  const hasDestination = storyHasDestination(destination);
   const resolveUrl = (url: string) => api.resolveUrl(url);
   const pause = () => player._pause();
   const resume = () => player._resume();
@@ -151,7 +152,7 @@ export function StoriesViewerScreen({ stories, initialIndex, onOpen, api, signed
           storyTitle={story.title}
           muted={muted}
           onReady={(length) => player._onMediaReady(length)}
-          onClipPosition={narrated ? (f) => player._onClipPosition(f) : undefined}
+          onClipPosition={narrated ? (f) => player.onClipPosition(f) : undefined}
           onClipEnded={narrated ? () => player._onClipEnded() : undefined}
           paused={player._paused}
           resolveUrl={resolveUrl}

@@ -5,14 +5,14 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import type { HomeStory, StorySlide } from '../api/models/index.ts';
 import { useL } from '../i18n/app_text.ts';
-import { glyph } from '../theme/brand_icons.ts';
 import { CvlNetworkImage } from '../widgets/animated_media.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { MediaPlayer } from '../widgets/media_player.ts';
 import type { ProgressClock } from './story_clock.ts';
-import { _isYouTube } from './story_player.ts';
+import { isYouTube } from './story_player.ts';
+import * as Icons from '../theme/glyphs.ts';
 
-const ERROR_GLYPH = glyph('circle-exclamation', 'solid', 0xf06a);
+const ERROR_GLYPH = Icons.circleExclamation;
 /** A video-site slide reports this length: its bar runs 15 s unless the slide says otherwise. */
 export const EMBED_LENGTH_MS = 15_000;
 /** A narrated clip ends this close to its length. */
@@ -185,7 +185,7 @@ export interface StoryVideoProps {
 
 /** The video site's player when an id can be read from the link; else a file video. */
 export function StoryVideo(props: StoryVideoProps) {
-  const id = _isYouTube(props.url) ? youTubeVideoId(props.url) : null;
+  const id = isYouTube(props.url) ? youTubeVideoId(props.url) : null;
   if (id !== null) return <StoryYouTubeVideo videoId={id} title={props.title} onReady={props.onReady} />;
   return <StoryFileVideo {...props} />;
 }

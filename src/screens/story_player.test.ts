@@ -6,11 +6,12 @@ import { StorySeenStore } from '../services/story_seen_store.ts';
 import {
   StoryPlayer,
   _destination,
-  _hasDestination,
+  storyHasDestination,
   _slideDuration,
   _urlIsOpenable,
   destinationLabelKind,
   stallGuardMs,
+  type HoldKind,
 } from './story_player.ts';
 
 const slide = (init: StorySlideInit = {}) => new StorySlide(init);
@@ -245,13 +246,25 @@ describe('narrated clips', () => {
   it('the position moves the bar, never to completion; the end moves on', () => {
     const { player } = open([story('a', [clip(30), slide()])]);
     player._onMediaReady(30_000);
-    player._onClipPosition(0.5);
+    player.onClipPosition(0.5);
     expect(player._progress.value).toBe(0.5);
-    player._onClipPosition(1.4);
+    player.onClipPosition(1.4);
     expect(player._progress.value).toBe(0.999);
     pass(200_000 - 90_000 + 1);
     player._onClipEnded();
     expect(player._slide).toBe(1);
+  });
+
+  it.each<HoldKind>(['press', 'sheet'])('a position reported during a %s hold leaves the bar where it stood', (kind) => {
+    const { player } = open([story('a', [clip(30), slide()])]);
+    player._onMediaReady(30_000);
+    player.onClipPosition(0.25);
+    player._pause(kind);
+    player.onClipPosition(0.6);
+    expect(player._progress.value).toBe(0.25);
+    player._resume(kind);
+    player.onClipPosition(0.6);
+    expect(player._progress.value).toBe(0.6);
   });
 
   it.each([
@@ -285,7 +298,7 @@ describe('narrated clips', () => {
     before();
     player._onMediaReady(null);
     // A late position does not fight the timed bar.
-    player._onClipPosition(0.1);
+    player.onClipPosition(0.1);
     pass(2_000);
     expect(player._progress.value).toBeGreaterThan(0.45);
     player._pause('press');
@@ -336,7 +349,7 @@ describe('the call to action', () => {
     ['story link without a path', story('s', [slide()], { url: 'https://news.example' }), false, 'news'],
   ] as const)('%s', (_name, s, has, label) => {
     const dest = _destination(s, s.displaySlides[0]!);
-    expect(_hasDestination(dest)).toBe(has);
+    expect(storyHasDestination(dest)).toBe(has);
     expect(destinationLabelKind(dest)).toBe(label);
   });
 

@@ -4,6 +4,7 @@
 import { HomeStory } from '../api/models/index.ts';
 import type { StorySlide } from '../api/models/index.ts';
 import { ProgressClock } from './story_clock.ts';
+import { clamp } from '../base/numbers.ts';
 
 export const DEFAULT_SLIDE_MS = 6_000;
 export const MEDIA_WAIT_MS = 20_000;
@@ -40,13 +41,12 @@ export type HoldKind = 'press' | 'sheet';
 const VIDEO_SITE_HOSTS = ['youtube.com', 'youtu.be'];
 
 /** The address names the video site (main or short-link host). */
-export function _isYouTube(url: string): boolean {
+export function isYouTube(url: string): boolean {
   const lower = url.toLowerCase();
   return VIDEO_SITE_HOSTS.some((h) => lower.includes(h));
 }
 
 const roundHalfUp = (x: number) => Math.floor(x + 0.5);
-const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
 
 /** A slide with a video and a duration of at least 1 s: its bar follows the clip's position. */
 export function isNarratedClip(slide: StorySlide): boolean {
@@ -55,7 +55,7 @@ export function isNarratedClip(slide: StorySlide): boolean {
 
 /** Only file videos get the mute button. */
 export function isFileVideo(slide: StorySlide): boolean {
-  return !!slide.videoUrl && !_isYouTube(slide.videoUrl);
+  return !!slide.videoUrl && !isYouTube(slide.videoUrl);
 }
 
 /** How long a timed slide runs, in ms; `lengthMs` is the media's own length when known. */
@@ -101,7 +101,7 @@ export function _urlIsOpenable(url: string | null): boolean {
   return parsed.pathname.split('/').some((s) => s !== '');
 }
 
-export function _hasDestination(dest: HomeStory): boolean {
+export function storyHasDestination(dest: HomeStory): boolean {
   if (dest.article !== null || dest.articleId !== null || dest.section) return true;
   return _urlIsOpenable(dest.url);
 }
@@ -244,7 +244,7 @@ export class StoryPlayer {
     if (!this._holds.has('sheet')) this._progress.forward();
   }
 
-  _onClipPosition(fraction: number): void {
+  onClipPosition(fraction: number): void {
     if (!this._shown || this._paused || this._timed || !Number.isFinite(fraction)) return;
     this._progress.value = clamp(fraction, 0, MAX_CLIP_FRACTION);
   }

@@ -4,10 +4,10 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import type { ArticleCard, ArticlePage, ArticleTag } from '../api/models/index.ts';
-import { useViewContext } from '../app/navigator.tsx';
+import { useViewContext } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
+import { isolatedText } from '../i18n/isolated_text.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
-import { glyph } from '../theme/brand_icons.ts';
 import { AdSlot } from '../widgets/ad_slot.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { CvlEmptyView, CvlErrorView } from '../widgets/state_views.tsx';
@@ -15,9 +15,10 @@ import { ArticleListState } from './article_list_state.ts';
 import { ArticleScreen } from './article_screen.tsx';
 import { CentredSpinner, MoreSpinner, NewsListFrame, NewsRow } from './news_list_view.tsx';
 import { useScreenLoadState } from './screen_load_state.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './news_lists.css';
 
-const HASH_GLYPH = glyph('hashtag', 'solid', 0x23);
+const HASH_GLYPH = Icons.hashtag;
 
 export interface TagScreenProps {
   readonly api: CvlApi;
@@ -35,6 +36,11 @@ export function tagEntries(page: ArticlePage, loadingMore: boolean): TagEntry[] 
   page.items.forEach((card, i) => out.push({ kind: 'row', key: `row-${i}`, card }));
   if (loadingMore) out.push({ kind: 'spinner', key: 'spinner' });
   return out;
+}
+
+/** "#" and the tag's name, the name isolated so a direction mark in it cannot move the "#". */
+export function tagTitle(tag: ArticleTag): string {
+  return `#${isolatedText(tag.name)}`;
 }
 
 export function TagScreen({ api, tag }: TagScreenProps) {
@@ -89,7 +95,7 @@ export function TagScreen({ api, tag }: TagScreenProps) {
     );
   }
 
-  const title = `#${tag.name}`;
+  const title = tagTitle(tag);
   return (
     <section className="cvl-news-screen" data-screen="TagScreen" data-tag={tag.slug} aria-label={title}>
       <ScreenHeader title={title} showBack />

@@ -189,6 +189,22 @@ describe('the browser state', () => {
     expect(state.loadingMore).toBe(false);
   });
 
+  it.each([
+    [1, 2, [1, 2]],
+    [2, 3, [1, 3]],
+    [3, 3, [1]],
+    [4, 3, [1]],
+    [1, 1, [1]],
+  ])('on page %i of %i a next page asks for pages %j', async (current, last, asked) => {
+    const { state, calls } = browser();
+    void state._load();
+    calls[0]!.answer.resolve(page([1], current, last));
+    await flush();
+    void state._maybeLoadMore({ force: true });
+    void state._maybeLoadMore({ distanceToEnd: 0 });
+    expect(calls.map((c) => c.page)).toEqual(asked);
+  });
+
   it('drops a next page answered after the criteria changed, and loadingMore still falls; a failed one is swallowed', async () => {
     const { state, calls } = browser();
     void state._load();

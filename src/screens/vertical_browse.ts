@@ -4,20 +4,20 @@
 // for, and the entries of the list in the order they are shown.
 import type { CvlApi } from '../api/api_client.ts';
 import type { GeoCity, VerticalField, VerticalItem, VerticalItemsPage as Page } from '../api/models/index.ts';
-import { VerticalItemsPage } from '../api/models/index.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
-import { ChangeNotifier } from '../services/change_notifier.ts';
+import { ScreenLoadState } from './screen_load_state.ts';
 import { productCategoryLabel } from '../api/models/offers.ts';
-import { DEAL_TYPE_MEMBERS, EVENT_CATEGORY_MEMBERS, JOB_TYPE_MEMBERS } from '../i18n/app_text_vertical.ts';
+import { DEAL_TYPE_MEMBERS, eventCategoryLabel, JOB_TYPE_MEMBERS, memberLabel } from '../i18n/app_text_vertical.ts';
+import type { L } from '../i18n/app_text.ts';
 import { readNumberInput } from '../widgets/number_text.ts';
 import type { GeoPoint } from '../theme/turkey_geo.ts';
 import { LocationService } from '../services/location_service.ts';
+import { canAskNextPage, isNearEnd } from '../widgets/paging.ts';
 
 export const DEFAULT_SORT = '-published_at';
 /** How long the search box waits after the last keystroke. */
 export const SEARCH_DEBOUNCE_MS = 400;
 /** A next page is asked for this close to the end of the list. */
-export const LOAD_MORE_EXTENT_PX = 600;
 
 const FILTER_FIELDS: Readonly<Record<string, readonly string[]>> = {
   guides: ['city', 'section'],
@@ -37,15 +37,15 @@ const MAP_VERTICALS: ReadonlySet<string> = new Set(['realestate', 'jobs', 'compa
 
 const CITY_FIELDS: ReadonlySet<string> = new Set(['city', 'location']);
 
-export function _myFilterFields(key: string): readonly string[] {
+export function myFilterFields(key: string): readonly string[] {
   return Object.hasOwn(FILTER_FIELDS, key) ? (FILTER_FIELDS[key] as readonly string[]) : [];
 }
 
-export function _myRangeFields(key: string): readonly string[] {
+export function myRangeFields(key: string): readonly string[] {
   return Object.hasOwn(RANGE_FIELDS, key) ? (RANGE_FIELDS[key] as readonly string[]) : [];
 }
 
-export function _supportsMap(key: string): boolean {
+export function supportsMap(key: string): boolean {
   return MAP_VERTICALS.has(key);
 }
 
@@ -194,7 +194,7 @@ export interface VerticalBrowserOptions {
  * One browser's state. The view listens and rebuilds; `detach` stops every
  * late answer and the search timer (React's trial unmount attaches again).
  */
-export class VerticalBrowser extends ChangeNotifier {
+export class VerticalBrowser extends ScreenLoadState {
   readonly api: CvlApi;
   readonly verticalKey: string;
   private readonly _analytics: Pick<AnalyticsService, 'verticalView' | 'search'>;
@@ -216,53 +216,35 @@ export class VerticalBrowser extends ChangeNotifier {
   filterGeneration = 0;
   private _debounce: ReturnType<typeof setTimeout> | null = null;
   private _mapStart: ReturnType<typeof setTimeout> | undefined;
-  private _attached = true;
-  private _setUp = false;
   private readonly _initialCriteria: Criteria | null;
-  private readonly _stillShown: () => boolean;
   private readonly _locate: () => Promise<GeoPoint | null>;
 
   constructor({ api, verticalKey, initialCriteria, analytics, stillShown, locate }: VerticalBrowserOptions) {
-    super();
+    super(stillShown);
     this.api = api;
     this.verticalKey = verticalKey;
     this._initialCriteria = initialCriteria ?? null;
     this._analytics = analytics ?? AnalyticsService.instance;
-    this._stillShown = stillShown ?? (() => true);
     this._locate = locate ?? (() => LocationService.instance.currentInTurkey());
   }
 
-  private get _shown(): boolean {
-    return this._attached && this._stillShown();
-  }
-
-  /** Set-up, in this order, nothing awaited; only the first call does it. */
-  setUp(): void {
-    if (this._setUp) return;
-    this._setUp = true;
+  /** Set-up, in this order, nothing awaited. */
+  protected override _start(): void {
     const { filters, ranges } = _applyInitialCriteria(this._initialCriteria);
     this.filters = filters;
     this.ranges = ranges;
     void this._load();
-    const fields = _myFilterFields(this.verticalKey);
+    const fields = myFilterFields(this.verticalKey);
     if (fields.includes('city') || fields.includes('location')) void this._loadCitySlugs();
     if (fields.length > 0) void this._loadSchema();
     this._analytics.verticalView(this.verticalKey);
   }
 
-  attach(): void {
-    this._attached = true;
-  }
-
-  detach(): void {
-    this._attached = false;
+  override detach(): void {
+    super.detach();
     clearTimeout(this._mapStart);
     if (this._debounce !== null) clearTimeout(this._debounce);
     this._debounce = null;
-  }
-
-  private _changed(): void {
-    if (this._shown) this.notifyListeners();
   }
 
   private _request(page: number): Promise<Page> {
@@ -296,19 +278,14 @@ export class VerticalBrowser extends ChangeNotifier {
   /** The next page, when near the end (or forced); merged only into the page it was asked for. */
   async _maybeLoadMore({ force = false, distanceToEnd = 0 }: { force?: boolean; distanceToEnd?: number } = {}): Promise<void> {
     const page = this.page;
-    if (page === null || page.currentPage >= page.lastPage || this.loadingMore) return;
-    if (!force && distanceToEnd > LOAD_MORE_EXTENT_PX) return;
+    if (!canAskNextPage(page, this.loadingMore)) return;
+    if (!force && !isNearEnd(distanceToEnd)) return;
     this.loadingMore = true;
     this._changed();
     try {
       const next = await this._request(page.currentPage + 1);
       if (this._shown && this.page === page) {
-        this.page = new VerticalItemsPage({
-          items: [...page.items, ...next.items],
-          label: next.label !== '' ? next.label : page.label,
-          currentPage: next.currentPage,
-          lastPage: next.lastPage,
-        });
+        this.page = page.grownWith(next);
       }
     } catch {
       // The next scroll near the end tries again.
@@ -319,7 +296,7 @@ export class VerticalBrowser extends ChangeNotifier {
   }
 
   _collectOptions(items: readonly VerticalItem[]): void {
-    for (const key of _myFilterFields(this.verticalKey)) {
+    for (const key of myFilterFields(this.verticalKey)) {
       let list = this.collectedOptions.get(key);
       if (!list) {
         list = [];
@@ -468,28 +445,17 @@ export interface FilterOption {
   readonly value: string;
 }
 
-type LabelTexts = { propertyTypeLabel(value: string): string };
-
-function memberText(l: LabelTexts, table: Readonly<Record<string, string>>, value: string): string {
-  if (!Object.hasOwn(table, value)) return value;
-  const text = (l as unknown as Record<string, unknown>)[table[value] as string];
-  return typeof text === 'string' ? text : value;
-}
-
 /** The label of a value met in the items; values named nowhere keep their text (compared exactly). */
-export function _optionLabel(l: LabelTexts, verticalKey: string, field: string, value: string): string {
+export function _optionLabel(l: L, verticalKey: string, field: string, value: string): string {
   switch (field) {
     case 'job_type':
-      return memberText(l, JOB_TYPE_MEMBERS, value);
+      return memberLabel(l, JOB_TYPE_MEMBERS, value);
     case 'deal_type':
-      return memberText(l, DEAL_TYPE_MEMBERS, value);
+      return memberLabel(l, DEAL_TYPE_MEMBERS, value);
     case 'property_type':
       return l.propertyTypeLabel(value);
     case 'category':
-      if (verticalKey === 'events') {
-        if (value === 'sports' || value === 'sport') return memberText(l, { [value]: 'pulseSectionSports' }, value);
-        return memberText(l, EVENT_CATEGORY_MEMBERS, value);
-      }
+      if (verticalKey === 'events') return eventCategoryLabel(l, value);
       return productCategoryLabel(value) ?? value;
     default:
       return value;
@@ -497,8 +463,8 @@ export function _optionLabel(l: LabelTexts, verticalKey: string, field: string, 
 }
 
 /** Schema options when the schema has any for the field, else the values collected so far. */
-export function _fieldOptions(
-  l: LabelTexts,
+export function fieldOptions(
+  l: L,
   verticalKey: string,
   field: string,
   schemaFields: ReadonlyMap<string, VerticalField>,
@@ -527,7 +493,7 @@ export interface SavedSearchPayload {
 }
 
 /** What the bell saves: the city through the aliases, six filter keys, price and area bounds when given. */
-export function _savedSearchPayload(
+export function savedSearchPayload(
   filters: ReadonlyMap<string, string | null>,
   ranges: ReadonlyMap<string, RangeBounds>,
   citySlugByAlias: ReadonlyMap<string, string>,

@@ -2,33 +2,34 @@
 // in real estate, the bell that saves the search on the member's account.
 import { useId, useRef, useState } from 'react';
 import type { AuthController } from '../api/auth.ts';
+import { isSessionRefusal } from '../api/auth.ts';
 import { ApiException } from '../api/api_client.ts';
-import type { RouteHandle, ViewContext } from '../app/navigator.tsx';
-import { useRoute } from '../app/navigator.tsx';
+import type { RouteHandle, ViewContext } from '../widgets/navigation.tsx';
+import { useRoute } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
 import { useNotifier } from '../services/change_notifier.ts';
-import { glyph } from '../theme/brand_icons.ts';
 import { brandRed } from '../theme/tokens.ts';
 import { showLoginGate } from '../widgets/login_gate.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { readNumberInput } from '../widgets/number_text.ts';
-import { _fieldOptions, _myFilterFields, _myRangeFields, _savedSearchPayload, numberText, parseBound } from './vertical_browse.ts';
+import { fieldOptions, myFilterFields, myRangeFields, savedSearchPayload, numberText, parseBound } from './vertical_browse.ts';
 import type { VerticalBrowser } from './vertical_browse.ts';
+import * as Icons from '../theme/glyphs.ts';
 
-export const SLIDERS = glyph('sliders', 'solid', 0xf1de);
-const BELL = glyph('bell', 'solid', 0xf0f3);
+export const SLIDERS = Icons.sliders;
+const BELL = Icons.bell;
 
 /** Fields the sheet offers: those with two options or more. */
 export function _offeredFields(l: L, browser: VerticalBrowser): string[] {
-  return _myFilterFields(browser.verticalKey).filter(
-    (f) => _fieldOptions(l, browser.verticalKey, f, browser.schemaFields, browser.collectedOptions).length >= 2,
+  return myFilterFields(browser.verticalKey).filter(
+    (f) => fieldOptions(l, browser.verticalKey, f, browser.schemaFields, browser.collectedOptions).length >= 2,
   );
 }
 
 /** The filter button shows when a field has two options or the vertical has ranges. */
-export function _showsFilterButton(l: L, browser: VerticalBrowser): boolean {
-  return _myRangeFields(browser.verticalKey).length > 0 || _offeredFields(l, browser).length > 0;
+export function showsFilterButton(l: L, browser: VerticalBrowser): boolean {
+  return myRangeFields(browser.verticalKey).length > 0 || _offeredFields(l, browser).length > 0;
 }
 
 /** Saves the current search; a tap while this sheet's save is in flight is ignored. */
@@ -47,15 +48,19 @@ export async function _saveCurrentSearch(
     if (!ok || !screen.stillShown()) return;
   }
   inFlight.current = true;
+  let refused = false;
   try {
-    await browser.api.createSavedSearch(_savedSearchPayload(browser.filters, browser.ranges, browser.citySlugByAlias));
+    await browser.api.createSavedSearch(savedSearchPayload(browser.filters, browser.ranges, browser.citySlugByAlias));
     if (sheet?.shown) sheet.close();
     if (screen.stillShown()) screen.navigator.showSnackBar(l.savedSearchDone);
   } catch (e) {
-    if (screen.stillShown()) screen.navigator.showSnackBar(e instanceof ApiException ? e.message : l.connectionError);
+    refused = isSessionRefusal(e);
+    if (!refused && screen.stillShown()) screen.navigator.showSnackBar(e instanceof ApiException ? e.message : l.connectionError);
   } finally {
     inFlight.current = false;
   }
+  // The session has ended: the reader meets a guest's gate, and the search is saved after signing in.
+  if (refused && screen.stillShown() && browser.api.token === null) await _saveCurrentSearch(l, browser, screen, auth, sheet, inFlight);
 }
 
 function Chip({ selected, label, onTap }: { selected: boolean; label: string; onTap: () => void }) {
@@ -159,7 +164,7 @@ export function FilterSheet({ browser, screen, auth }: { browser: VerticalBrowse
         ) : null}
       </div>
       <div className="cvl-fsheet__scroll">
-        {_myRangeFields(key).map((f) => (
+        {myRangeFields(key).map((f) => (
           <RangeRow key={f} browser={browser} field={f} invalid={invalid} setInvalid={setInvalid} />
         ))}
         {_offeredFields(l, browser).map((f) => {
@@ -169,7 +174,7 @@ export function FilterSheet({ browser, screen, auth }: { browser: VerticalBrowse
               <div className="cvl-fsheet__caption">{l.filterFieldLabel(f)}</div>
               <div className="cvl-fsheet__chips" role="group" aria-label={l.filterFieldLabel(f)}>
                 <Chip selected={current === null} label={l.catFilterAll} onTap={() => browser._selectValue(f, null)} />
-                {_fieldOptions(l, key, f, browser.schemaFields, browser.collectedOptions).map((o) => (
+                {fieldOptions(l, key, f, browser.schemaFields, browser.collectedOptions).map((o) => (
                   <Chip key={o.value} selected={current === o.value} label={o.label} onTap={() => browser._selectValue(f, o.value)} />
                 ))}
               </div>

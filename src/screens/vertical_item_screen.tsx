@@ -2,21 +2,21 @@
 // one; picture, kicker, title with the heart, price, actions, the location
 // card, the price history, the description and the remaining fields. Also the
 // inquiry and application sheets. Every listing text is plain text.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { ReactElement } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { CvlApi } from '../api/api_client.ts';
 import { ApiException, ValidationException } from '../api/api_client.ts';
 import { isSessionRefusal, useAuth, useMaybeAuth } from '../api/auth.ts';
 import type { VerticalItem } from '../api/models/index.ts';
-import { useRoute, useStillShown, useViewContext } from '../app/navigator.tsx';
-import type { ViewContext } from '../app/navigator.tsx';
+import { useRoute, useStillShown, useViewContext } from '../widgets/navigation.tsx';
+import type { ViewContext } from '../widgets/navigation.tsx';
 import type { L } from '../i18n/app_text.ts';
 import { useL } from '../i18n/app_text.ts';
 import { AppLinks } from '../services/app_links.ts';
-import { useNotifier } from '../services/change_notifier.ts';
+import { useScreenLoadState } from './screen_load_state.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
-import { glyph, Glyphs } from '../theme/brand_icons.ts';
+import { Glyphs } from '../theme/brand_icons.ts';
 import { arabicDigits } from '../theme/tokens.ts';
 import { CvlNetworkImage } from '../widgets/animated_media.tsx';
 import { CvlField, useTextController } from '../widgets/cvl_field.tsx';
@@ -32,24 +32,25 @@ import { shareLabel } from '../widgets/toolkit_texts.ts';
 import { TurkeyMap } from '../widgets/turkey_map.tsx';
 import { AuthScreen } from './auth_screen.tsx';
 import {
-  _companyInitial,
-  _companyLogoUrl,
-  _contacts,
-  _description,
-  _detailRows,
-  _headerTitle,
-  _image,
-  _isFeatured,
-  _kickerParts,
-  _locationText,
-  _logoOnlyHeader,
-  _mapPoint,
-  _mapUrl,
-  _price,
-  _shortDate,
-  _supportsInquiry,
+  companyInitial,
+  companyLogoUrl,
+  contacts,
+  descriptionText,
+  detailRows,
+  detailHeaderTitle,
+  detailImage,
+  isFeatured,
+  kickerParts,
+  locationText,
+  logoOnlyHeader,
+  mapPoint,
+  mapUrl,
+  priceText,
+  shortDate,
+  supportsInquiry,
   ItemDetailState,
 } from './vertical_item_state.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './vertical_item_screen.css';
 
 export interface VerticalItemDetailScreenProps {
@@ -61,21 +62,21 @@ export interface VerticalItemDetailScreenProps {
 }
 
 export const ItemGlyphs = Object.freeze({
-  fileCircleCheck: glyph('file-circle-check', 'solid', 0xe5a0),
-  paperPlane: glyph('paper-plane', 'regular', 0xf1d8),
-  openOutside: glyph('arrow-up-right-from-square', 'solid', 0xf08e),
-  phone: glyph('phone', 'solid', 0xf095),
-  whatsapp: glyph('whatsapp', 'brands', 0xf232),
+  fileCircleCheck: Icons.fileCircleCheck,
+  paperPlane: Icons.paperPlaneRegular,
+  openOutside: Icons.arrowUpRightFromSquare,
+  phone: Icons.phone,
+  whatsapp: Icons.whatsappBrands,
   envelope: Glyphs.envelope,
   globe: Glyphs.globe,
-  heartSolid: glyph('heart', 'solid', 0xf004),
-  heartRegular: glyph('heart', 'regular', 0xf004),
-  star: glyph('star', 'solid', 0xf005),
-  locationDot: glyph('location-dot', 'solid', 0xf3c5),
-  diamondTurnRight: glyph('diamond-turn-right', 'solid', 0xf5eb),
-  arrowDownRight: glyph('arrow-trend-down', 'solid', 0xe097),
-  arrowUpRight: glyph('arrow-trend-up', 'solid', 0xe098),
-  briefcase: glyph('briefcase', 'solid', 0xf0b1),
+  heartSolid: Icons.heart,
+  heartRegular: Icons.heartRegular,
+  star: Icons.star,
+  locationDot: Icons.locationDot,
+  diamondTurnRight: Icons.diamondTurnRight,
+  arrowDownRight: Icons.arrowTrendDown,
+  arrowUpRight: Icons.arrowTrendUp,
+  briefcase: Icons.briefcase,
 });
 
 // ---- actions ----
@@ -98,7 +99,7 @@ export interface ActionHandlers {
 
 /** The primary action (at most one), then the contact shortcuts; "View details" when nothing else applies. */
 export function _actions(verticalKey: string, item: VerticalItem, l: L, on: ActionHandlers): _Action[] {
-  const c = _contacts(item.fields);
+  const c = contacts(item.fields);
   const out: _Action[] = [];
   if (verticalKey === 'jobs') {
     const apply = c.apply;
@@ -108,7 +109,7 @@ export function _actions(verticalKey: string, item: VerticalItem, l: L, on: Acti
       onTap: apply !== null ? () => on.web(apply) : on.openApplySheet,
       primary: true,
     });
-  } else if (_supportsInquiry(verticalKey)) {
+  } else if (supportsInquiry(verticalKey)) {
     out.push({ label: l.verticalInquire, icon: ItemGlyphs.paperPlane, onTap: on.openInquirySheet, primary: true });
   } else if (c.booking !== null) {
     const booking = c.booking;
@@ -303,9 +304,9 @@ function HeaderPicture({ url, contained }: { url: string; contained: boolean }) 
 }
 
 function CompanyLogo({ item }: { item: VerticalItem }) {
-  const url = _companyLogoUrl(item);
+  const url = companyLogoUrl(item);
   const [failed, setFailed] = useState(false);
-  const initial = <span className="cvl-item__initial">{_companyInitial(item.title)}</span>;
+  const initial = <span className="cvl-item__initial">{companyInitial(item.title)}</span>;
   return (
     <span className="cvl-item__logo">
       {url !== null && !failed ? <CvlNetworkImage url={url} fit="cover" fallback={initial} onError={() => setFailed(true)} /> : initial}
@@ -321,7 +322,7 @@ function TitleBlock({ verticalKey, item }: { verticalKey: string; item: Vertical
       <CompanyLogo item={item} />
       <div className="cvl-item__company-texts">
         <h2 className="cvl-item__title cvl-item__title--company">{item.title}</h2>
-        {_isFeatured(item.fields) ? (
+        {isFeatured(item.fields) ? (
           <span className="cvl-item__badge">
             <GlyphIcon glyph={ItemGlyphs.star} size={11} />
             <span className="cvl-item__badge-text">{l.verticalFeaturedCompany}</span>
@@ -352,9 +353,9 @@ function FavoriteButton({ state, onTap }: { state: ItemDetailState; onTap: () =>
 
 function MapCard({ item, citySlugByAlias }: { item: VerticalItem; citySlugByAlias: ReadonlyMap<string, string> }) {
   const l = useL();
-  const address = _mapUrl(item.fields);
-  const place = _locationText(item.fields);
-  const point = _mapPoint(item.fields, citySlugByAlias);
+  const address = mapUrl(item.fields);
+  const place = locationText(item.fields);
+  const point = mapPoint(item.fields, citySlugByAlias);
   if (address === null && place === null && point === null) return null;
   const open = () => {
     if (address !== null) void AppLinks.web(address).catch(() => {});
@@ -414,7 +415,7 @@ function PriceHistory({ item }: { item: VerticalItem }) {
       <h3 className="cvl-item__heading">{l.priceHistoryTitle}</h3>
       {item.priceHistory.map((change, i) => {
         const down = change.direction === 'down';
-        const date = _shortDate(change);
+        const date = shortDate(change);
         return (
           <div key={i} className="cvl-item__history-row" data-direction={down ? 'down' : 'up'}>
             <GlyphIcon glyph={down ? ItemGlyphs.arrowDownRight : ItemGlyphs.arrowUpRight} size={15} className={down ? 'cvl-item__down' : 'cvl-item__up'} />
@@ -429,7 +430,7 @@ function PriceHistory({ item }: { item: VerticalItem }) {
 
 function DetailRows({ item }: { item: VerticalItem }) {
   const l = useL();
-  const rows = _detailRows(item.fields, l);
+  const rows = detailRows(item.fields, l);
   if (rows.length === 0) return null;
   return (
     <dl className="cvl-item__rows">
@@ -451,15 +452,10 @@ export function VerticalItemDetailScreen({ api, verticalKey, slug, item }: Verti
   const auth = useAuth();
   const maybeAuth = useMaybeAuth();
   const [state] = useState(() => new ItemDetailState({ api, verticalKey, slug, item, stillShown: context.stillShown }));
-  useNotifier(state);
-  useEffect(() => {
-    state.attach();
-    state.setUp();
-    return () => state.detach();
-  }, [state]);
+  useScreenLoadState(state);
 
   const shown = state.item;
-  const title = _headerTitle(l, verticalKey);
+  const title = detailHeaderTitle(l, verticalKey);
   const signedIn = () => api.token !== null;
 
   const toast = (text: string) => {
@@ -514,15 +510,15 @@ export function VerticalItemDetailScreen({ api, verticalKey, slug, item }: Verti
       </div>
     );
   } else {
-    const picture = _image(verticalKey, shown);
-    const price = _price(shown.fields, l);
+    const picture = detailImage(verticalKey, shown);
+    const price = priceText(shown.fields, l);
     const actions = _actions(verticalKey, shown, l, handlers);
-    const description = _description(shown);
+    const description = descriptionText(shown);
     body = (
       <div className="cvl-item__scroll">
-        {picture !== null ? <HeaderPicture url={picture} contained={_logoOnlyHeader(verticalKey, shown.fields)} /> : null}
+        {picture !== null ? <HeaderPicture url={picture} contained={logoOnlyHeader(verticalKey, shown.fields)} /> : null}
         <div className="cvl-item__column">
-          <MetaLine className="cvl-item__kicker" parts={serviceParts(_kickerParts(shown.fields, title))} />
+          <MetaLine className="cvl-item__kicker" parts={serviceParts(kickerParts(shown.fields, title))} />
           <div className="cvl-item__title-row">
             <div className="cvl-item__title-block">
               <TitleBlock verticalKey={verticalKey} item={shown} />

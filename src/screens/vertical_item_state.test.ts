@@ -7,14 +7,14 @@ import type { ActionHandlers } from './vertical_item_screen.tsx';
 import {
   _assetUrl,
   _coordinates,
-  _detailRows,
-  _image,
-  _kicker,
+  detailRows,
+  detailImage,
+  kickerText,
   _mailAddress,
-  _mapPoint,
-  _mapUrl,
-  _price,
-  _shortDate,
+  mapPoint,
+  mapUrl,
+  priceText,
+  shortDate,
   ItemDetailState,
 } from './vertical_item_state.ts';
 import type { DetailApi } from './vertical_item_state.ts';
@@ -44,14 +44,14 @@ describe('coordinates', () => {
   });
 
   it('pins any coordinates, far from Turkey too, and finds a province by any alias once the cities are known', () => {
-    expect(_mapPoint({ coordinates: '48.8566, 2.3522' }, new Map())).toEqual({ latitude: 48.8566, longitude: 2.3522 });
+    expect(mapPoint({ coordinates: '48.8566, 2.3522' }, new Map())).toEqual({ latitude: 48.8566, longitude: 2.3522 });
     // Coordinates win over the city's province, wherever they are.
-    expect(_mapPoint({ coordinates: '48.85, 2.35', city: 'izmir' }, new Map([['izmir', 'izmir']]))).toEqual({ latitude: 48.85, longitude: 2.35 });
+    expect(mapPoint({ coordinates: '48.85, 2.35', city: 'izmir' }, new Map([['izmir', 'izmir']]))).toEqual({ latitude: 48.85, longitude: 2.35 });
     const aliases = new Map(new GeoCity({ slug: 'izmir', name: 'İzmir', nameAr: 'إزمير', nameEn: 'Izmir' }).aliases.map((a) => [a, 'izmir']));
-    expect(_mapPoint({ city: '  IZMIR ' }, new Map())).toBeNull();
-    expect(_mapPoint({ city: '  IZMIR ' }, aliases)).toEqual({ latitude: expect.any(Number) as number, longitude: expect.any(Number) as number });
-    expect(_mapPoint({ location: 'إزمير' }, aliases)).not.toBeNull();
-    expect(_mapPoint({ city: 'Atlantis' }, aliases)).toBeNull();
+    expect(mapPoint({ city: '  IZMIR ' }, new Map())).toBeNull();
+    expect(mapPoint({ city: '  IZMIR ' }, aliases)).toEqual({ latitude: expect.any(Number) as number, longitude: expect.any(Number) as number });
+    expect(mapPoint({ location: 'إزمير' }, aliases)).not.toBeNull();
+    expect(mapPoint({ city: 'Atlantis' }, aliases)).toBeNull();
   });
 });
 
@@ -65,7 +65,7 @@ describe('the external map address', () => {
     ['location, city and country joined', { location: 'Kadıköy', country: 'TR' }, `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent('Kadıköy · TR')}`],
     ['nothing', {}, null],
   ])('%s', (_name, fields, expected) => {
-    expect(_mapUrl(fields)).toBe(expected);
+    expect(mapUrl(fields)).toBe(expected);
   });
 });
 
@@ -87,7 +87,7 @@ describe('pictures', () => {
     ['blank entries are skipped', 'events', { image: '  ', image_url: 'https://x/iu' }, 'https://x/iu'],
     ['no picture', 'events', { title: 'x' }, null],
   ])('%s', (_name, key, fields, expected) => {
-    expect(_image(key, item(fields))).toBe(expected);
+    expect(detailImage(key, item(fields))).toBe(expected);
   });
 });
 
@@ -97,7 +97,7 @@ describe('texts', () => {
     ['blanks do not count', { company: ' ', store: 'Lale', location: 'Bursa' }, 'Lale · Bursa'],
     ['none: the header title', { venue: 'Hall' }, 'Job'],
   ])('kicker: %s', (_name, fields, expected) => {
-    expect(_kicker(fields, 'Job')).toBe(expected);
+    expect(kickerText(fields, 'Job')).toBe(expected);
   });
 
   it.each<[string, Record<string, unknown>, string | null]>([
@@ -109,20 +109,20 @@ describe('texts', () => {
     ['free without any price: no line', { is_free: true }, null],
     ['Arabic-Indic digits become ASCII', { price: '٢٥٠٠' }, '2500 ₺'],
   ])('price: %s', (_name, fields, expected) => {
-    expect(_price(fields, en)).toBe(expected);
+    expect(priceText(fields, en)).toBe(expected);
   });
 
   it('price history dates as written, with or without a zone', () => {
     const change = (text: string) => PriceChange.fromJson({ old_price: '1', new_price: '2', direction: 'down', changed_at: text });
     // 23:30 at +03:00 is still the 10th there but the 10th at 20:30 UTC: as parsed, the UTC date.
-    expect(_shortDate(change('2026-12-10T23:30:00+03:00'))).toBe('2026/12/10');
-    expect(_shortDate(change('2026-12-31T23:30:00-02:00'))).toBe('2027/01/01');
-    expect(_shortDate(change('2026-03-05T01:00:00'))).toBe('2026/03/05');
-    expect(_shortDate(PriceChange.fromJson({ old_price: '1', new_price: '2' }))).toBeNull();
+    expect(shortDate(change('2026-12-10T23:30:00+03:00'))).toBe('2026/12/10');
+    expect(shortDate(change('2026-12-31T23:30:00-02:00'))).toBe('2027/01/01');
+    expect(shortDate(change('2026-03-05T01:00:00'))).toBe('2026/03/05');
+    expect(shortDate(PriceChange.fromJson({ old_price: '1', new_price: '2' }))).toBeNull();
   });
 
   it('detail rows: excluded keys left out, labels or the raw key, "null" and blanks dropped, lists as JSON', () => {
-    const rows = _detailRows(
+    const rows = detailRows(
       {
         job_type: 'full_time',
         phone: '+90 1',

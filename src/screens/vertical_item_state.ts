@@ -6,15 +6,16 @@ import type { PriceChange, VerticalItem } from '../api/models/index.ts';
 import { BuildConfig } from '../config.ts';
 import type { L } from '../i18n/app_text.ts';
 import { ITEM_FIELD_LABEL_MEMBERS, VERTICAL_TYPE_MEMBERS } from '../i18n/app_text_vertical.ts';
-import { ChangeNotifier } from '../services/change_notifier.ts';
+import { ScreenLoadState } from './screen_load_state.ts';
 import { geoPoint, TurkeyGeo } from '../theme/turkey_geo.ts';
 import type { GeoPoint } from '../theme/turkey_geo.ts';
-import { _flag, _isoDateParts, _meta, _str } from '../widgets/vertical_cards.tsx';
+import { listingFlag, metaLine, listingText } from '../widgets/vertical_cards.tsx';
+import { isoDateParts } from '../base/json_read.ts';
+import { pad2 } from '../base/numbers.ts';
 
 type Fields = Readonly<Record<string, unknown>>;
 
 /** A field as text: trimmed, ASCII digits; none when absent, null or blank. */
-export const _f = _str;
 
 type TextName = { [K in keyof L]: L[K] extends string ? K : never }[keyof L];
 
@@ -22,7 +23,7 @@ function text(l: L, name: TextName): string {
   return l[name] as string;
 }
 
-export function _headerTitle(l: L, verticalKey: string): string {
+export function detailHeaderTitle(l: L, verticalKey: string): string {
   if (verticalKey === 'retail') return l.homeNotifOffer;
   if (Object.hasOwn(VERTICAL_TYPE_MEMBERS, verticalKey)) {
     return text(l, VERTICAL_TYPE_MEMBERS[verticalKey as keyof typeof VERTICAL_TYPE_MEMBERS]);
@@ -50,35 +51,35 @@ export function _assetUrl(picture: string, itemUrl: string, primaryOrigin: strin
 
 function firstOf(fields: Fields, keys: readonly string[]): string | null {
   for (const key of keys) {
-    const value = _f(fields, key);
+    const value = listingText(fields, key);
     if (value !== null) return value;
   }
   return null;
 }
 
-export function _image(verticalKey: string, item: VerticalItem): string | null {
+export function detailImage(verticalKey: string, item: VerticalItem): string | null {
   const picture = firstOf(item.fields, verticalKey === 'companies' ? COMPANY_PICTURE_KEYS : OTHER_PICTURE_KEYS);
   return picture === null ? null : _assetUrl(picture, item.url);
 }
 
 /** A company with only a logo shows it smaller and whole. */
-export function _logoOnlyHeader(verticalKey: string, fields: Fields): boolean {
+export function logoOnlyHeader(verticalKey: string, fields: Fields): boolean {
   return verticalKey === 'companies' && firstOf(fields, COVER_KEYS) === null && firstOf(fields, ['logo', 'logo_url']) !== null;
 }
 
-export function _companyLogoUrl(item: VerticalItem): string | null {
+export function companyLogoUrl(item: VerticalItem): string | null {
   const logo = firstOf(item.fields, ['logo_url', 'logo']);
   return logo === null ? null : _assetUrl(logo, item.url);
 }
 
 /** The first code point of the trimmed title, "؟" when it is empty. */
-export function _companyInitial(title: string): string {
+export function companyInitial(title: string): string {
   const first = title.trim().codePointAt(0);
   return first === undefined ? '؟' : String.fromCodePoint(first);
 }
 
-export function _isFeatured(fields: Fields): boolean {
-  return _flag(fields, 'featured') || _flag(fields, 'is_featured');
+export function isFeatured(fields: Fields): boolean {
+  return listingFlag(fields, 'featured') || listingFlag(fields, 'is_featured');
 }
 
 // ---- texts ----
@@ -86,33 +87,32 @@ export function _isFeatured(fields: Fields): boolean {
 const KICKER_KEYS = ['company', 'sector', 'category', 'store', 'city', 'location'] as const;
 
 /** The first two of company, sector, category, store, city and location; the header title when none. */
-export function _kickerParts(fields: Fields, headerTitle: string): string[] {
-  const present = KICKER_KEYS.map((k) => _f(fields, k)).filter((v): v is string => v !== null);
+export function kickerParts(fields: Fields, headerTitle: string): string[] {
+  const present = KICKER_KEYS.map((k) => listingText(fields, k)).filter((v): v is string => v !== null);
   return present.length === 0 ? [headerTitle] : present.slice(0, 2);
 }
 
-export function _kicker(fields: Fields, headerTitle: string): string {
-  return _kickerParts(fields, headerTitle).join(' · ');
+export function kickerText(fields: Fields, headerTitle: string): string {
+  return kickerParts(fields, headerTitle).join(' · ');
 }
 
-export function _price(fields: Fields, l: L): string | null {
-  const price = _f(fields, 'price') ?? _f(fields, 'price_from');
+export function priceText(fields: Fields, l: L): string | null {
+  const price = listingText(fields, 'price') ?? listingText(fields, 'price_from');
   if (price === null) return null;
-  const free = _f(fields, 'is_free');
+  const free = listingText(fields, 'is_free');
   if (free === 'true' || free === '1') return l.verticalFreeAdverb;
-  return `${price} ${_f(fields, 'currency') ?? '₺'}`;
+  return `${price} ${listingText(fields, 'currency') ?? '₺'}`;
 }
 
-export function _description(item: VerticalItem): string | null {
-  return _f(item.fields, 'description') ?? _f(item.fields, 'about') ?? (item.summary !== null && item.summary !== '' ? item.summary : null);
+export function descriptionText(item: VerticalItem): string | null {
+  return listingText(item.fields, 'description') ?? listingText(item.fields, 'about') ?? (item.summary !== null && item.summary !== '' ? item.summary : null);
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** year/MM/dd of the change as the service wrote it (no move to local time). */
-export function _shortDate(change: PriceChange): string | null {
+export function shortDate(change: PriceChange): string | null {
   if (change.changedAt === null) return null;
-  const parts = change.changedAtText === null ? null : _isoDateParts(change.changedAtText);
+  const parts = change.changedAtText === null ? null : isoDateParts(change.changedAtText);
   const at = change.changedAt;
   const { year, month, day } = parts ?? { year: at.getFullYear(), month: at.getMonth() + 1, day: at.getDate() };
   return `${year}/${pad2(month)}/${pad2(day)}`;
@@ -146,11 +146,11 @@ export interface DetailRow {
 }
 
 /** The remaining fields in the answer's order; codes shown as they come. */
-export function _detailRows(fields: Fields, l: L): DetailRow[] {
+export function detailRows(fields: Fields, l: L): DetailRow[] {
   const rows: DetailRow[] = [];
   for (const key of Object.keys(fields)) {
     if (EXCLUDED_ROW_KEYS.has(key)) continue;
-    const value = _f(fields, key);
+    const value = listingText(fields, key);
     if (value === null || value === 'null') continue;
     const label = Object.hasOwn(FIELD_LABELS, key) ? text(l, FIELD_LABELS[key] as TextName) : key;
     rows.push({ key, label, value });
@@ -215,16 +215,16 @@ export function _coordinates(fields: Fields): GeoPoint | null {
   return _readPair(geo);
 }
 
-export function _mapPoint(fields: Fields, citySlugByAlias: ReadonlyMap<string, string>): GeoPoint | null {
+export function mapPoint(fields: Fields, citySlugByAlias: ReadonlyMap<string, string>): GeoPoint | null {
   const coordinates = _coordinates(fields);
   if (coordinates !== null) return coordinates;
-  const key = (_f(fields, 'city') ?? _f(fields, 'location') ?? '').trim().toLowerCase();
+  const key = (listingText(fields, 'city') ?? listingText(fields, 'location') ?? '').trim().toLowerCase();
   if (key === '') return null;
   return TurkeyGeo.forSlug(citySlugByAlias.get(key)) ?? null;
 }
 
-export function _locationText(fields: Fields): string | null {
-  return _f(fields, 'address') ?? _f(fields, 'venue') ?? _meta(_f(fields, 'location'), _f(fields, 'city'), _f(fields, 'country'));
+export function locationText(fields: Fields): string | null {
+  return listingText(fields, 'address') ?? listingText(fields, 'venue') ?? metaLine(listingText(fields, 'location'), listingText(fields, 'city'), listingText(fields, 'country'));
 }
 
 /** The shortest form that reads back as the same number, with at least one decimal. */
@@ -235,12 +235,12 @@ export function _coordinateText(n: number): string {
 
 const MAP_SEARCH = 'https://www.google.com/maps/search/?api=1&query=';
 
-export function _mapUrl(fields: Fields): string | null {
-  const own = _f(fields, 'map_url');
+export function mapUrl(fields: Fields): string | null {
+  const own = listingText(fields, 'map_url');
   if (own !== null) return own;
   const c = _coordinates(fields);
   if (c !== null) return `${MAP_SEARCH}${_coordinateText(c.latitude)},${_coordinateText(c.longitude)}`;
-  const place = _locationText(fields);
+  const place = locationText(fields);
   return place === null ? null : MAP_SEARCH + encodeURIComponent(place);
 }
 
@@ -263,18 +263,18 @@ export function _mailAddress(text: string | null): string | null {
   return address === '' ? null : address;
 }
 
-export function _contacts(fields: Fields): Contacts {
+export function contacts(fields: Fields): Contacts {
   return {
     phone: firstOf(fields, ['phone', 'organizer_phone', 'contact_phone']),
     email: _mailAddress(firstOf(fields, ['email', 'organizer_email', 'contact_email'])),
-    whatsapp: _f(fields, 'whatsapp'),
+    whatsapp: listingText(fields, 'whatsapp'),
     apply: firstOf(fields, ['apply_url', 'application_url']),
     booking: firstOf(fields, ['booking_url', 'offer_url']),
     website: firstOf(fields, ['website', 'organizer_url']),
   };
 }
 
-export function _supportsInquiry(verticalKey: string): boolean {
+export function supportsInquiry(verticalKey: string): boolean {
   return verticalKey === 'companies' || verticalKey === 'realestate' || verticalKey === 'agencies';
 }
 
@@ -295,7 +295,7 @@ export interface ItemDetailOptions {
  * One detail's state. The heart starts empty and takes `saved` from the
  * fetched item only; it answers taps at any time but while a toggle runs.
  */
-export class ItemDetailState extends ChangeNotifier {
+export class ItemDetailState extends ScreenLoadState {
   readonly api: DetailApi;
   readonly verticalKey: string;
   readonly slug: string;
@@ -306,40 +306,22 @@ export class ItemDetailState extends ChangeNotifier {
   /** The full item has answered at least once. */
   fetched = false;
   citySlugByAlias: ReadonlyMap<string, string> = new Map();
-  private _attached = true;
-  private _setUp = false;
   /** Raised by every toggle: a fetch sent before one knows less than its answer. */
   private _toggles = 0;
-  private readonly _stillShown: () => boolean;
 
   constructor({ api, verticalKey, slug, item, stillShown }: ItemDetailOptions) {
-    super();
+    super(stillShown);
     this.api = api;
     this.verticalKey = verticalKey;
     this.slug = slug;
     this.item = item ?? null;
-    this._stillShown = stillShown ?? (() => true);
   }
 
   get shown(): boolean {
-    return this._attached && this._stillShown();
+    return this._shown;
   }
 
-  attach(): void {
-    this._attached = true;
-  }
-
-  detach(): void {
-    this._attached = false;
-  }
-
-  private _changed(): void {
-    if (this.shown) this.notifyListeners();
-  }
-
-  setUp(): void {
-    if (this._setUp) return;
-    this._setUp = true;
+  protected override _start(): void {
     void this._load();
     void this._loadGeo();
   }

@@ -87,18 +87,16 @@ function stubApi(lastPage: number, hold?: Promise<void>) {
 describe('filling the map', () => {
   const analytics = { verticalView: vi.fn(), search: vi.fn() };
 
-  it('asks pages 2 to 7 of eight in order, and nothing for a single page', async () => {
-    for (const [last, expected] of [
-      [8, [1, 2, 3, 4, 5, 6, 7]],
-      [1, [1]],
-    ] as const) {
-      const { api, pages } = stubApi(last);
-      const b = new VerticalBrowser({ api, verticalKey: 'realestate', analytics, locate: async () => null });
-      await b._load();
-      b.mapMode = true;
-      await b._fillForMap();
-      expect(pages).toEqual(expected);
-    }
+  it.each([
+    [8, [1, 2, 3, 4, 5, 6, 7]],
+    [1, [1]],
+  ] as const)('of %i pages asks pages %j in order', async (last, expected) => {
+    const { api, pages } = stubApi(last);
+    const b = new VerticalBrowser({ api, verticalKey: 'realestate', analytics, locate: async () => null });
+    await b._load();
+    b.mapMode = true;
+    await b._fillForMap();
+    expect(pages).toEqual(expected);
   });
 
   it('stops at once when a next page from a scroll is already running', async () => {

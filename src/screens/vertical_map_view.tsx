@@ -4,9 +4,8 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { VerticalItem, VerticalItemsPage } from '../api/models/index.ts';
-import { useRoute, useViewContext } from '../app/navigator.tsx';
+import { useRoute, useViewContext } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
-import { glyph } from '../theme/brand_icons.ts';
 import { arabicDigits, brandRed } from '../theme/tokens.ts';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { TurkeyMap } from '../widgets/turkey_map.tsx';
@@ -14,8 +13,9 @@ import type { TurkeyMapCluster } from '../widgets/turkey_map.tsx';
 import type { VerticalBrowser } from './vertical_browse.ts';
 import { groupsForPage } from './vertical_map.ts';
 import type { ProvinceGroup } from './vertical_map.ts';
+import * as Icons from '../theme/glyphs.ts';
 
-const LOCATION_DOT = glyph('location-dot', 'solid', 0xf3c5);
+const LOCATION_DOT = Icons.locationDot;
 
 // Opens at 0.6 of the screen and drags between 0.4 and 0.9, never full screen.
 const CITY_SHEET = { breakpoints: [0.4, 0.6, 0.9], initialBreakpoint: 0.6 } as const;

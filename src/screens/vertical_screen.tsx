@@ -8,12 +8,12 @@ import { Virtuoso } from 'react-virtuoso';
 import type { CvlApi } from '../api/api_client.ts';
 import type { VerticalItem } from '../api/models/index.ts';
 import { useAuth } from '../api/auth.ts';
-import { useRoute, useStillShown, useViewContext } from '../app/navigator.tsx';
-import { preloadOverlays } from '../app/overlay_gate.tsx';
+import { useRoute, useStillShown, useViewContext } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
+import { isolatedText } from '../i18n/isolated_text.ts';
 import { AppLinks } from '../services/app_links.ts';
-import { useNotifier } from '../services/change_notifier.ts';
-import { Glyphs, glyph } from '../theme/brand_icons.ts';
+import { useScreenLoadState } from './screen_load_state.ts';
+import { Glyphs } from '../theme/brand_icons.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { arabicDigits } from '../theme/tokens.ts';
 import { AdPlacementScope, adPlacementKey } from '../widgets/ad_placement_scope.tsx';
@@ -30,10 +30,12 @@ import {
   RetailOfferCard,
   VerticalGenericRow,
 } from '../widgets/vertical_cards.tsx';
-import { _supportsMap, DEFAULT_SORT, listEntries, VerticalBrowser } from './vertical_browse.ts';
+import { supportsMap, DEFAULT_SORT, listEntries, VerticalBrowser } from './vertical_browse.ts';
 import { MapModeView } from './vertical_map_view.tsx';
-import { FilterSheet, SLIDERS, _showsFilterButton } from './vertical_filters.tsx';
+import { FilterSheet, SLIDERS, showsFilterButton } from './vertical_filters.tsx';
 import type { Criteria, ListEntry } from './vertical_browse.ts';
+import { distanceToEnd } from '../widgets/paging.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './vertical_screen.css';
 
 export interface VerticalScreenProps {
@@ -46,9 +48,9 @@ export interface VerticalScreenProps {
 }
 
 const SEARCH_GLYPH = Glyphs.magnifyingGlass;
-const SORT_GLYPH: Glyph = glyph('arrow-down-wide-short', 'solid', 0xf160);
-const MAP_GLYPH: Glyph = glyph('map', 'regular', 0xf279);
-const LIST_GLYPH: Glyph = glyph('list', 'solid', 0xf03a);
+const SORT_GLYPH: Glyph = Icons.arrowDownWideShort;
+const MAP_GLYPH: Glyph = Icons.mapRegular;
+const LIST_GLYPH: Glyph = Icons.list;
 
 export const SORT_KEYS = [
   ['-published_at', 'sortNewest'],
@@ -150,12 +152,7 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
   const context = useViewContext();
   const stillShown = useStillShown();
   const [state] = useState(() => new VerticalBrowser({ api, verticalKey, initialCriteria, stillShown }));
-  useNotifier(state);
-  useEffect(() => {
-    state.attach();
-    state.setUp();
-    return () => state.detach();
-  }, [state]);
+  useScreenLoadState(state);
 
   const [text, setText] = useState('');
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
@@ -179,7 +176,7 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
       const el = scrollParent;
       // The map fills itself; its short body must not page on by distance.
       if (!el || state.mapMode || mapBody) return;
-      void state._maybeLoadMore({ distanceToEnd: Math.max(el.scrollHeight, listHeight) - el.scrollTop - el.clientHeight });
+      void state._maybeLoadMore({ distanceToEnd: distanceToEnd(el, listHeight) });
     },
     [scrollParent, state, mapBody],
   );
@@ -195,12 +192,13 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
 
   // The map's code is loaded while the list shows, so the map toggle does not wait for it.
   const hasPage = page !== null;
+  const navigator = context.navigator;
   useEffect(() => {
-    if (!hasPage || !_supportsMap(verticalKey)) return;
+    if (!hasPage || !supportsMap(verticalKey)) return;
     // So are the overlays, for the province sheet.
     const warm = () => {
       void import('../widgets/turkey_map/leaflet_view.ts').catch(() => {});
-      preloadOverlays();
+      navigator.preloadOverlays();
     };
     if (typeof window.requestIdleCallback === 'function') {
       const id = window.requestIdleCallback(warm, { timeout: 4_000 });
@@ -208,7 +206,7 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
     }
     const timer = setTimeout(warm, 1_500);
     return () => clearTimeout(timer);
-  }, [hasPage, verticalKey]);
+  }, [hasPage, verticalKey, navigator]);
 
   const openSort = () => {
     context.navigator
@@ -282,7 +280,7 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
   }, [verticalKey, open, book, api, l]);
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    state._load().finally(() => event.detail.complete());
+    void state._load().finally(() => event.detail.complete());
   };
 
   let body: ReactElement;
@@ -330,8 +328,8 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
             type="search"
             enterKeyHint="search"
             className="cvl-vbar__input"
-            placeholder={l.searchIn(title)}
-            aria-label={l.searchIn(title)}
+            placeholder={l.searchIn(isolatedText(title))}
+            aria-label={l.searchIn(isolatedText(title))}
             value={text}
             onChange={(e) => onChange(e.target.value)}
           />
@@ -341,7 +339,7 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
             </button>
           ) : null}
         </label>
-        {_showsFilterButton(l, state) ? (
+        {showsFilterButton(l, state) ? (
           <IconButton
             icon={SLIDERS}
             label={l.filtersTitle}
@@ -352,7 +350,7 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
           />
         ) : null}
         <IconButton icon={SORT_GLYPH} label={l.sortTitle} active={state.sort !== DEFAULT_SORT} part="sort" onTap={openSort} />
-        {_supportsMap(verticalKey) ? (
+        {supportsMap(verticalKey) ? (
           <IconButton
             icon={state.mapMode ? LIST_GLYPH : MAP_GLYPH}
             label={state.mapMode ? l.verticalShowList : l.verticalOpenMap}

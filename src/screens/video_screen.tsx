@@ -3,9 +3,8 @@ import { useMemo, useState } from 'react';
 import type { ReactElement } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import type { ArticleCard, ArticlePage } from '../api/models/index.ts';
-import { useViewContext } from '../app/navigator.tsx';
+import { useViewContext } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
-import { glyph } from '../theme/brand_icons.ts';
 import { brandRed } from '../theme/tokens.ts';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
@@ -14,9 +13,10 @@ import { ArticleListState } from './article_list_state.ts';
 import { ArticleScreen } from './article_screen.tsx';
 import { CentredSpinner, MoreSpinner, NewsHero, NewsListFrame, NewsRow } from './news_list_view.tsx';
 import { useScreenLoadState } from './screen_load_state.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './news_lists.css';
 
-const PLAY_CIRCLE_GLYPH = glyph('circle-play', 'regular', 0xf144);
+const PLAY_CIRCLE_GLYPH = Icons.circlePlayRegular;
 
 export interface VideoScreenProps {
   readonly api: CvlApi;

@@ -3,11 +3,13 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
-import { WeatherStrip, field, isJsonObject, textForm } from '../api/models/index.ts';
+import { WeatherStrip, field, fieldText, isJsonObject } from '../api/models/index.ts';
 import type { JsonObject, WeatherPage } from '../api/models/index.ts';
-import { useStillShown, useViewContext } from '../app/navigator.tsx';
+import { useStillShown, useViewContext } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
-import { glyph } from '../theme/brand_icons.ts';
+import type { L } from '../i18n/app_text.ts';
+import { isolatedText } from '../i18n/isolated_text.ts';
+import { glyphOfClasses } from '../theme/brand_icons.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { arabicDigits, brandOrange, brandRed, inkFaint } from '../theme/tokens.ts';
 import { AdSlot } from '../widgets/ad_slot.tsx';
@@ -15,53 +17,46 @@ import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { PulseDot } from '../widgets/pulse_dot.tsx';
 import { CentredSpinner, DataUnavailableView, RefreshList, ServicePage } from '../widgets/service_page.tsx';
 import { CvlErrorView } from '../widgets/state_views.tsx';
+import * as Icons from '../theme/glyphs.ts';
 import './weather_screen.css';
 
 // The free set has no regular cloud: it is drawn solid.
-const CLOUD = glyph('cloud', 'solid', 0xf0c2);
-const QUESTION = glyph('circle-question', 'regular', 0xf059);
-const LOCATION = glyph('location-dot', 'solid', 0xf3c5);
-const WARNING = glyph('triangle-exclamation', 'solid', 0xf071);
-const DROPLET = glyph('droplet', 'solid', 0xf043);
-const WIND = glyph('wind', 'solid', 0xf72e);
-const CHEVRON = glyph('chevron-left', 'solid', 0xf053);
-
-const s = (name: string, codePoint: number) => glyph(name, 'solid', codePoint);
+const CLOUD = Icons.cloud;
+const QUESTION = Icons.circleQuestionRegular;
+const LOCATION = Icons.locationDot;
+const WARNING = Icons.triangleExclamation;
+const DROPLET = Icons.droplet;
+const WIND = Icons.wind;
+const CHEVRON = Icons.chevronLeft;
 
 const WEATHER_GLYPHS: Readonly<Record<string, Glyph>> = Object.freeze({
   'fa-cloud': CLOUD,
-  'fa-cloud-sun': s('cloud-sun', 0xf6c4),
-  'fa-cloud-moon': s('cloud-moon', 0xf6c3),
-  'fa-sun': s('sun', 0xf185),
-  'fa-moon': s('moon', 0xf186),
-  'fa-cloud-rain': s('cloud-rain', 0xf73d),
-  'fa-cloud-showers-heavy': s('cloud-showers-heavy', 0xf740),
-  'fa-snowflake': s('snowflake', 0xf2dc),
-  'fa-smog': s('smog', 0xf75f),
-  'fa-bolt': s('bolt', 0xf0e7),
+  'fa-cloud-sun': Icons.cloudSun,
+  'fa-cloud-moon': Icons.cloudMoon,
+  'fa-sun': Icons.sun,
+  'fa-moon': Icons.moon,
+  'fa-cloud-rain': Icons.cloudRain,
+  'fa-cloud-showers-heavy': Icons.cloudShowersHeavy,
+  'fa-snowflake': Icons.snowflake,
+  'fa-smog': Icons.smog,
+  'fa-bolt': Icons.bolt,
   'fa-wind': WIND,
   'fa-droplet': DROPLET,
-  'fa-gauge-high': s('gauge-high', 0xf625),
-  'fa-eye': s('eye', 0xf06e),
-  'fa-leaf': s('leaf', 0xf06c),
-  'fa-hourglass-half': s('hourglass-half', 0xf252),
-  'fa-dollar-sign': s('dollar-sign', 0x0024),
-  'fa-euro-sign': s('euro-sign', 0xf153),
-  'fa-sterling-sign': s('sterling-sign', 0xf154),
-  'fa-money-bill-wave': s('money-bill-wave', 0xf53a),
-  'fa-coins': s('coins', 0xf51e),
-  'fa-bitcoin': glyph('bitcoin', 'brands', 0xf379),
+  'fa-gauge-high': Icons.gaugeHigh,
+  'fa-eye': Icons.eye,
+  'fa-leaf': Icons.leaf,
+  'fa-hourglass-half': Icons.hourglassHalf,
+  'fa-dollar-sign': Icons.dollarSign,
+  'fa-euro-sign': Icons.euroSign,
+  'fa-sterling-sign': Icons.sterlingSign,
+  'fa-money-bill-wave': Icons.moneyBillWave,
+  'fa-coins': Icons.coins,
+  'fa-bitcoin': Icons.bitcoinBrands,
 });
-
-const STYLE_CLASSES = new Set(['fa-solid', 'fa-regular', 'fa-brands']);
 
 /** The glyph of an icon class list: its last non-style "fa-" class, the question mark when unknown. */
 export function _faFromCss(classes: string | null | undefined): Glyph {
-  let key = '';
-  for (const part of (classes ?? '').trim().split(/\s+/)) {
-    if (part.startsWith('fa-') && !STYLE_CLASSES.has(part)) key = part;
-  }
-  return Object.hasOwn(WEATHER_GLYPHS, key) ? (WEATHER_GLYPHS[key] as Glyph) : QUESTION;
+  return glyphOfClasses(classes, WEATHER_GLYPHS, QUESTION);
 }
 
 /** Whether an hour's rain text is shown: not empty and, read in Western digits, not starting with 0. */
@@ -70,9 +65,24 @@ export function _showsRain(rain: string): boolean {
 }
 
 /** A value as shown: its text form, the empty text when missing. */
-function t(obj: JsonObject, key: string): string {
-  const value = field(obj, key);
-  return value === undefined || value === null ? '' : textForm(value);
+function shownText(obj: JsonObject, key: string): string {
+  return fieldText(obj, key) ?? '';
+}
+
+/**
+ * The hero's second line: feels-like, high / low, humidity and wind, each
+ * value from the service isolated so a direction mark in one keeps its place.
+ */
+export function _heroLine(l: L, hero: JsonObject, humidity: string, wind: string): string {
+  const feels = shownText(hero, 'feels');
+  const hi = shownText(hero, 'hi');
+  const lo = shownText(hero, 'lo');
+  const parts: string[] = [];
+  if (feels !== '') parts.push(`${l.feelsLike} ${isolatedText(feels)}`);
+  if (hi !== '' && lo !== '') parts.push(`${isolatedText(hi)} / ${isolatedText(lo)}`);
+  if (humidity !== '') parts.push(l.weatherHumidity(isolatedText(humidity)));
+  if (wind !== '') parts.push(l.weatherWind(isolatedText(wind)));
+  return parts.join(' · ');
 }
 
 export interface WeatherScreenProps {
@@ -138,28 +148,21 @@ export function WeatherScreen({ api, city = null, title = null }: WeatherScreenP
   );
 
   const _heroCard = (hero: JsonObject, humidity: string, wind: string) => {
-    const feels = t(hero, 'feels');
-    const hi = t(hero, 'hi');
-    const lo = t(hero, 'lo');
-    const parts: string[] = [];
-    if (feels !== '') parts.push(`${l.feelsLike} ${feels}`);
-    if (hi !== '' && lo !== '') parts.push(`${hi} / ${lo}`);
-    if (humidity !== '') parts.push(l.weatherHumidity(humidity));
-    if (wind !== '') parts.push(l.weatherWind(wind));
+    const line = _heroLine(l, hero, humidity, wind);
     return (
       <div className="cvl-weather__hero">
         <div className="cvl-weather__hero-top">
           <GlyphIcon glyph={LOCATION} size={12} color={brandRed} />
-          <span>{t(hero, 'city')}</span>
+          <span>{shownText(hero, 'city')}</span>
           <PulseDot size={5} color={brandRed} />
           <span>{l.weatherNow}</span>
         </div>
         <div className="cvl-weather__hero-main">
-          <GlyphIcon glyph={_faFromCss(t(hero, 'icon'))} size={56} color={brandOrange} />
-          <bdi className="cvl-weather__temp">{t(hero, 'temp')}</bdi>
+          <GlyphIcon glyph={_faFromCss(shownText(hero, 'icon'))} size={56} color={brandOrange} />
+          <bdi className="cvl-weather__temp">{shownText(hero, 'temp')}</bdi>
         </div>
-        <div className="cvl-weather__cond">{t(hero, 'cond')}</div>
-        {parts.length > 0 ? <div className="cvl-weather__hero-line">{parts.join(' · ')}</div> : null}
+        <div className="cvl-weather__cond">{shownText(hero, 'cond')}</div>
+        {line !== '' ? <div className="cvl-weather__hero-line">{line}</div> : null}
       </div>
     );
   };
@@ -174,7 +177,7 @@ export function WeatherScreen({ api, city = null, title = null }: WeatherScreenP
 
   const _statCells = (humidity: string, wind: string) => (
     <div className="cvl-weather__stats">
-      {humidity !== '' ? _statCell(DROPLET, humidity + '٪', l.weatherHumidityLabel) : null}
+      {humidity !== '' ? _statCell(DROPLET, isolatedText(humidity) + '٪', l.weatherHumidityLabel) : null}
       {wind !== '' ? _statCell(WIND, wind, l.weatherWindUnit) : null}
     </div>
   );
@@ -183,22 +186,22 @@ export function WeatherScreen({ api, city = null, title = null }: WeatherScreenP
     <div className="cvl-weather__metrics">
       {items.map((m, i) => (
         <div key={i} className="cvl-weather__metric">
-          <GlyphIcon glyph={_faFromCss(t(m, 'icon'))} size={14} color={brandRed} />
-          <bdi className="cvl-weather__metric-value">{t(m, 'v')}</bdi>
-          <span className="cvl-weather__caption">{t(m, 'k')}</span>
+          <GlyphIcon glyph={_faFromCss(shownText(m, 'icon'))} size={14} color={brandRed} />
+          <bdi className="cvl-weather__metric-value">{shownText(m, 'v')}</bdi>
+          <span className="cvl-weather__caption">{shownText(m, 'k')}</span>
         </div>
       ))}
     </div>
   );
 
   const _hourCard = (item: JsonObject, i: number) => {
-    const rain = t(item, 'rain');
-    const highlighted = t(item, 'bg') !== '';
+    const rain = shownText(item, 'rain');
+    const highlighted = shownText(item, 'bg') !== '';
     return (
       <div key={i} className={`cvl-weather__hour${highlighted ? ' cvl-weather__hour--now' : ''}`} data-highlighted={highlighted}>
-        <span className="cvl-weather__hour-time">{t(item, 't')}</span>
-        <GlyphIcon glyph={_faFromCss(t(item, 'icon'))} size={18} color={brandOrange} className="cvl-weather__hour-icon" />
-        <bdi className="cvl-weather__hour-deg">{t(item, 'deg')}</bdi>
+        <span className="cvl-weather__hour-time">{shownText(item, 't')}</span>
+        <GlyphIcon glyph={_faFromCss(shownText(item, 'icon'))} size={18} color={brandOrange} className="cvl-weather__hour-icon" />
+        <bdi className="cvl-weather__hour-deg">{shownText(item, 'deg')}</bdi>
         {_showsRain(rain) ? <bdi className="cvl-weather__hour-rain">{rain}</bdi> : null}
       </div>
     );
@@ -210,11 +213,11 @@ export function WeatherScreen({ api, city = null, title = null }: WeatherScreenP
     <div className="cvl-weather__card">
       {items.map((d, i) => (
         <div key={i} className="cvl-weather__day">
-          <span className="cvl-weather__day-name">{t(d, 'day')}</span>
-          <GlyphIcon glyph={_faFromCss(t(d, 'icon'))} size={15} color={brandOrange} />
-          <span className="cvl-weather__day-cond">{t(d, 'cond')}</span>
-          <bdi className="cvl-weather__day-hi">{t(d, 'hi')}</bdi>
-          <bdi className="cvl-weather__day-lo">{t(d, 'lo')}</bdi>
+          <span className="cvl-weather__day-name">{shownText(d, 'day')}</span>
+          <GlyphIcon glyph={_faFromCss(shownText(d, 'icon'))} size={15} color={brandOrange} />
+          <span className="cvl-weather__day-cond">{shownText(d, 'cond')}</span>
+          <bdi className="cvl-weather__day-hi">{shownText(d, 'hi')}</bdi>
+          <bdi className="cvl-weather__day-lo">{shownText(d, 'lo')}</bdi>
         </div>
       ))}
     </div>
@@ -224,10 +227,10 @@ export function WeatherScreen({ api, city = null, title = null }: WeatherScreenP
     <div className="cvl-weather__astro">
       {items.map((a, i) => (
         <div key={i} className="cvl-weather__astro-cell">
-          <GlyphIcon glyph={_faFromCss(t(a, 'icon'))} size={15} color={brandOrange} />
+          <GlyphIcon glyph={_faFromCss(shownText(a, 'icon'))} size={15} color={brandOrange} />
           <div className="cvl-weather__astro-text">
-            <bdi className="cvl-weather__metric-value">{t(a, 'v')}</bdi>
-            <span className="cvl-weather__caption">{t(a, 'k')}</span>
+            <bdi className="cvl-weather__metric-value">{shownText(a, 'v')}</bdi>
+            <span className="cvl-weather__caption">{shownText(a, 'k')}</span>
           </div>
         </div>
       ))}
@@ -235,16 +238,16 @@ export function WeatherScreen({ api, city = null, title = null }: WeatherScreenP
   );
 
   const _cityRow = (item: JsonObject, i: number) => {
-    const name = t(item, 'name');
-    const cond = t(item, 'cond');
+    const name = shownText(item, 'name');
+    const cond = shownText(item, 'cond');
     const content = (
       <>
         <span className="cvl-weather__city-text">
           <span className="cvl-weather__city-name">{name}</span>
           {cond !== '' ? <span className="cvl-weather__city-cond">{cond}</span> : null}
         </span>
-        <GlyphIcon glyph={_faFromCss(t(item, 'icon'))} size={15} color={brandOrange} />
-        <bdi className="cvl-weather__city-deg">{t(item, 'deg')}</bdi>
+        <GlyphIcon glyph={_faFromCss(shownText(item, 'icon'))} size={15} color={brandOrange} />
+        <bdi className="cvl-weather__city-deg">{shownText(item, 'deg')}</bdi>
         <GlyphIcon glyph={CHEVRON} size={11} color={inkFaint} />
       </>
     );
@@ -286,8 +289,8 @@ export function WeatherScreen({ api, city = null, title = null }: WeatherScreenP
     if (!heroShown && hours.length === 0 && cities.length === 0) {
       return <DataUnavailableView icon={CLOUD} onRetry={retry} />;
     }
-    const humidity = t(hero, 'humidity');
-    const wind = t(hero, 'wind');
+    const humidity = shownText(hero, 'humidity');
+    const wind = shownText(hero, 'wind');
     return (
       <RefreshList onRefresh={retry} className="cvl-weather">
         {alert !== '' ? _alertBanner(alert) : null}

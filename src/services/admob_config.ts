@@ -1,5 +1,4 @@
-import type { CvlApi } from '../api/api_client.ts';
-import { field, isJsonObject, textForm } from '../api/models/json_read.ts';
+import { field, isJsonObject, textForm } from '../base/json_read.ts';
 import { adMobPort } from '../platform/admob_port.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 
@@ -13,7 +12,9 @@ class ConfigChanges extends ChangeNotifier {
 /** The ad network's published test banner, used when the service names no unit. */
 export const TEST_BANNER_UNIT_ID = 'ca-app-pub-3940256099942544/6300978111';
 
-export type AdMobConfigApi = Pick<CvlApi, 'adMobConfig'>;
+export interface AdMobConfigApi {
+  adMobConfig(): Promise<unknown>;
+}
 
 /** Start-up hook of the ads; the SDK is started by `AdMobRemoteConfig.fetch` once the service allows it. */
 export async function initializeAdMob(): Promise<void> {}

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAnalyticsPort, setAnalyticsPort } from '../platform/analytics_port.ts';
 import { AnalyticsService } from './analytics_service.ts';
+import { freshInstance } from '../test_resets.ts';
 
 let port: FakeAnalyticsPort;
 let analytics: AnalyticsService;
@@ -9,13 +10,13 @@ let debug: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   port = new FakeAnalyticsPort();
   setAnalyticsPort(port);
-  analytics = AnalyticsService.resetInstance();
+  analytics = freshInstance(AnalyticsService);
   debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 afterEach(() => {
   setAnalyticsPort(null);
-  AnalyticsService.resetInstance();
+  freshInstance(AnalyticsService);
 });
 
 describe('AnalyticsService when started', () => {

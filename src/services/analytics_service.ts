@@ -22,12 +22,6 @@ export class AnalyticsService {
     return AnalyticsService._instance;
   }
 
-  /** A fresh, unstarted instance (tests only). */
-  static resetInstance(): AnalyticsService {
-    AnalyticsService._instance = new AnalyticsService();
-    return AnalyticsService._instance;
-  }
-
   private _analytics: AnalyticsPort | null = null;
   private _started: Promise<void> | null = null;
 

@@ -2,13 +2,16 @@ import { Suspense } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CvlApi } from '../api/api_client.ts';
 import { VerticalItem } from '../api/models/index.ts';
-import { Navigator, NavigatorKey } from '../app/navigator.tsx';
-import type { ViewContext } from '../app/navigator.tsx';
+import { Navigator } from '../app/navigator.tsx';
+import { NavigatorKey } from '../widgets/navigation.tsx';
+import type { ViewContext } from '../widgets/navigation.tsx';
 import { FakeTransport } from '../platform/fake_transport.ts';
 import { installRecordingLinks, setLinksPort } from '../platform/links_port.ts';
 import type { RecordingLinks } from '../platform/links_port.ts';
 import { ArticleScreen, CatalogViewerScreen, OffersScreen, VerticalItemDetailScreen, VerticalScreen } from '../screens/lazy_screens.ts';
-import { AppLinks, LINK_SCREENS } from './app_links.ts';
+import { LINK_SCREENS, linkScreens } from '../app/screen_table.ts';
+import { AppLinks } from './app_links.ts';
+import { resetAppLinks, setLinkHosts } from '../test_resets.ts';
 
 const ORIGIN = 'https://api-host.test';
 
@@ -46,14 +49,15 @@ beforeEach(() => {
   navigator = new Navigator();
   context = { navigator, stillShown: () => true };
   api = client();
-  AppLinks._resetForTests();
-  AppLinks._setInternalHosts({ siteDomain: 'news.example', apiHost: 'api-host.test' });
+  resetAppLinks();
+  setLinkHosts({ siteDomain: 'news.example', apiHost: 'api-host.test' });
+  AppLinks.screens = linkScreens;
   AppLinks.resolver = (u) => api.resolveUrl(u);
 });
 
 afterEach(() => {
   navigator.dispose();
-  AppLinks._resetForTests();
+  resetAppLinks();
   setLinksPort(null);
 });
 

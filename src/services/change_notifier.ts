@@ -2,8 +2,15 @@ import { useCallback, useSyncExternalStore } from 'react';
 
 export type Listener = () => void;
 
+/** What a view needs to follow an observable object. */
+export interface Listenable {
+  readonly version: number;
+  addListener(listener: Listener): void;
+  removeListener(listener: Listener): void;
+}
+
 /** An observable object: screens listen and rebuild on every notify. */
-export class ChangeNotifier {
+export class ChangeNotifier implements Listenable {
   private readonly listeners = new Set<Listener>();
   private _version = 0;
 
@@ -30,7 +37,7 @@ export class ChangeNotifier {
 }
 
 /** Re-renders the calling component whenever `notifier` notifies. */
-export function useNotifier(notifier: ChangeNotifier): number {
+export function useNotifier(notifier: Listenable): number {
   const subscribe = useCallback(
     (onChange: () => void) => {
       notifier.addListener(onChange);

@@ -3,13 +3,14 @@ import type { ConnectionKind } from '../platform/network_port.ts';
 import { installTestPlatform } from '../platform/platform.ts';
 import type { TestPlatform } from '../platform/platform.ts';
 import { ConnectivityService } from './connectivity_service.ts';
+import { freshInstance } from '../test_resets.ts';
 
 let t: TestPlatform;
 let service: ConnectivityService;
 
 beforeEach(() => {
   t = installTestPlatform();
-  service = ConnectivityService.resetInstance();
+  service = freshInstance(ConnectivityService);
 });
 
 /** Counts flag notifications and reconnect calls. */

@@ -15,12 +15,6 @@ export class ConnectivityService extends ChangeNotifier {
     ConnectivityService._instance ??= new ConnectivityService();
     return ConnectivityService._instance;
   }
-  /** A fresh, unstarted instance (tests only). */
-  static resetInstance(): ConnectivityService {
-    ConnectivityService._instance = new ConnectivityService();
-    return ConnectivityService._instance;
-  }
-
   /** Called in order when the connection returns; append and remove freely. */
   readonly reconnectListeners: ReconnectListener[] = [];
 

@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform } from '../platform/platform.ts';
 import type { MemoryGeolocation } from '../platform/geolocation_port.ts';
 import { LocationService, inTurkey } from './location_service.ts';
+import { freshInstance } from '../test_resets.ts';
 
 let geo: MemoryGeolocation;
 let service: LocationService;
 
 beforeEach(() => {
   geo = installTestPlatform().geolocation;
-  service = LocationService.resetInstance();
+  service = freshInstance(LocationService);
 });
 afterEach(() => vi.useRealTimers());
 

@@ -31,12 +31,6 @@ export class LocationService {
     LocationService._instance ??= new LocationService();
     return LocationService._instance;
   }
-  /** A fresh, unresolved instance (tests only). */
-  static resetInstance(): LocationService {
-    LocationService._instance = new LocationService();
-    return LocationService._instance;
-  }
-
   private _resolved = false;
   private _position: GeoPoint | null = null;
 

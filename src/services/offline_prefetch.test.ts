@@ -7,6 +7,7 @@ import { ConnectivityService } from './connectivity_service.ts';
 import { OfflinePrefetcher } from './offline_prefetch.ts';
 import type { PrefetchApi } from './offline_prefetch.ts';
 import { OfflineStore } from './offline_store.ts';
+import { freshInstance } from '../test_resets.ts';
 
 const T0 = Date.UTC(2025, 0, 10, 9, 0, 0);
 const MIN = 60_000;
@@ -57,11 +58,11 @@ let store: OfflineStore;
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 });
   installTestPlatform();
-  store = OfflineStore.resetInstance();
+  store = freshInstance(OfflineStore);
   store.ready = true;
   store.enabled = true;
   store.articleLimit = 100;
-  ConnectivityService.resetInstance();
+  freshInstance(ConnectivityService);
   OfflinePrefetcher.running = false;
   OfflinePrefetcher.lastRun = null;
 });

@@ -1,10 +1,17 @@
-import type { CvlApi } from '../api/api_client.ts';
 import { nowMs, sleep } from '../platform/clock.ts';
 import { ConnectivityService } from './connectivity_service.ts';
 import { OfflineStore } from './offline_store.ts';
 
 /** What a run needs of the client. */
-export type PrefetchApi = Pick<CvlApi, 'articles' | 'article' | 'offlineKeyFor'>;
+export interface PrefetchApi {
+  articles(options: { page: number; perPage: number }): Promise<{
+    readonly items: readonly { readonly id: number }[];
+    readonly currentPage: number;
+    readonly lastPage: number;
+  }>;
+  article(id: number): Promise<unknown>;
+  offlineKeyFor(path: string): string | null;
+}
 
 export const PREFETCH_SPACING_MS = 15 * 60_000;
 const MAX_PAGES = 5;

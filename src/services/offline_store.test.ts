@@ -3,12 +3,13 @@ import type { TestPlatform } from '../platform/platform.ts';
 import { installTestPlatform } from '../platform/platform.ts';
 import { sha1Hex } from '../platform/bytes.ts';
 import { OfflineStore } from './offline_store.ts';
+import { freshInstance } from '../test_resets.ts';
 
 let t: TestPlatform;
 let clock = 0;
 
 async function open(): Promise<OfflineStore> {
-  const store = OfflineStore.resetInstance();
+  const store = freshInstance(OfflineStore);
   await store.init();
   return store;
 }

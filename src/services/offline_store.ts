@@ -1,9 +1,10 @@
 import { nowMs, yieldToMain } from '../platform/clock.ts';
 import { sha1Hex } from '../platform/bytes.ts';
 import { Platform } from '../platform/platform.ts';
+import { isJsonObject } from '../base/json_read.ts';
+import type { JsonObject } from '../base/json_read.ts';
 
 export type OfflineKind = 'article' | 'list';
-export type JsonObject = Record<string, unknown>;
 
 interface IndexEntry {
   readonly ts: number;
@@ -15,10 +16,6 @@ const INDEX = `${DIR}/index.json`;
 const LIST_LIMIT = 120;
 const PREF_ENABLED = 'offline.enabled';
 const PREF_LIMIT = 'offline.article_limit';
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isEntry(value: unknown): value is IndexEntry {
   return (
@@ -38,12 +35,6 @@ export class OfflineStore {
     OfflineStore._instance ??= new OfflineStore();
     return OfflineStore._instance;
   }
-  /** A fresh, unopened instance (tests only). */
-  static resetInstance(): OfflineStore {
-    OfflineStore._instance = new OfflineStore();
-    return OfflineStore._instance;
-  }
-
   dir: string | null = null;
   readonly index = new Map<string, IndexEntry>();
   ready = false;

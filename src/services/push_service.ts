@@ -1,10 +1,11 @@
-import type { CvlApi } from '../api/api_client.ts';
 import { sleep } from '../platform/clock.ts';
 import type { PushChannel, PushMessage, PushPorts } from '../platform/push_port.ts';
 import { pushPorts } from '../platform/push_port.ts';
 
 /** What push messaging needs of the client. */
-export type PushApi = Pick<CvlApi, 'registerDeviceToken'>;
+export interface PushApi {
+  registerDeviceToken(token: string): Promise<unknown>;
+}
 
 export const PUSH_CHANNEL: PushChannel = Object.freeze({
   id: 'cvl_default',

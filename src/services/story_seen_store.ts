@@ -1,4 +1,4 @@
-import { isJsonObject } from '../api/models/json_read.ts';
+import { isJsonObject } from '../base/json_read.ts';
 import { Platform } from '../platform/platform.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 

@@ -17,6 +17,21 @@ export function glyph(name: string, style: GlyphStyle, codePoint: number): Glyph
   return Object.freeze({ name, style, codePoint });
 }
 
+const STYLE_CLASSES = new Set(['fa-solid', 'fa-regular', 'fa-brands']);
+
+/** The last icon class of a list: begins with "fa-" and is not a style; the empty text when none. */
+export function iconClassOf(classes: string | null | undefined): string {
+  let found = '';
+  for (const part of (classes ?? '').trim().split(/\s+/)) if (part.startsWith('fa-') && !STYLE_CLASSES.has(part)) found = part;
+  return found;
+}
+
+/** The glyph a table gives an icon class list (see `iconClassOf`); `fallback` for a class it does not hold. */
+export function glyphOfClasses(classes: string | null | undefined, table: Readonly<Record<string, Glyph>>, fallback: Glyph): Glyph {
+  const key = iconClassOf(classes);
+  return Object.hasOwn(table, key) ? (table[key] as Glyph) : fallback;
+}
+
 /** Whether two glyphs draw the same thing. */
 export function sameGlyph(a: Glyph, b: Glyph): boolean {
   return a.style === b.style && a.codePoint === b.codePoint;

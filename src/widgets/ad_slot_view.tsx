@@ -7,10 +7,8 @@ import type { CvlApi } from '../api/api_client.ts';
 import { useMaybeAuth } from '../api/auth.ts';
 import type { AuthController } from '../api/auth.ts';
 import type { Ad } from '../api/models/index.ts';
-import { useNavigator } from '../app/navigator.tsx';
+import { pushWidgetScreen, useNavigator } from './navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
-import { AuthScreen } from '../screens/auth_screen.tsx';
-import { MembershipScreen } from '../screens/lazy_screens.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { AppLinks } from '../services/app_links.ts';
 import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
@@ -161,11 +159,11 @@ export function AdSlotView({ api, surface, position = null, section = null, vert
       <section className="cvl-ad-upsell" aria-label={l.homeAdHiddenPrompt} data-surface={surface}>
         <p className="cvl-ad-upsell__text">{l.homeAdHiddenPrompt}</p>
         <div className="cvl-ad-upsell__buttons">
-          <button type="button" className="cvl-ad-upsell__button cvl-ad-upsell__button--primary" onClick={() => void navigator.push(<MembershipScreen api={api} />)}>
+          <button type="button" className="cvl-ad-upsell__button cvl-ad-upsell__button--primary" onClick={() => void pushWidgetScreen(navigator, (s) => s.membership(api))}>
             {l.homeAdFreeCta}
           </button>
           {api.token === null ? (
-            <button type="button" className="cvl-ad-upsell__button" onClick={() => void navigator.push(<AuthScreen startRegister={false} />)}>
+            <button type="button" className="cvl-ad-upsell__button" onClick={() => void pushWidgetScreen(navigator, (s) => s.signIn())}>
               {l.signIn}
             </button>
           ) : null}

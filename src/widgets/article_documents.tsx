@@ -2,20 +2,20 @@
 // the file through AppLinks.
 import type { ArticleDocument } from '../api/models/index.ts';
 import { useL } from '../i18n/app_text.ts';
-import { glyph } from '../theme/brand_icons.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { arabicDigits, brandRed, inkFaint } from '../theme/tokens.ts';
 import { AppLinks } from '../services/app_links.ts';
 import { GlyphIcon } from './glyph_icon.tsx';
+import * as Icons from '../theme/glyphs.ts';
 import './article_documents.css';
 
 export const DocGlyphs = Object.freeze({
-  folderOpen: glyph('folder-open', 'regular', 0xf07c),
-  pdf: glyph('file-pdf', 'regular', 0xf1c1),
-  word: glyph('file-word', 'regular', 0xf1c2),
-  excel: glyph('file-excel', 'regular', 0xf1c3),
-  lines: glyph('file-lines', 'regular', 0xf15c),
-  download: glyph('download', 'solid', 0xf019),
+  folderOpen: Icons.folderOpenRegular,
+  pdf: Icons.filePdfRegular,
+  word: Icons.fileWordRegular,
+  excel: Icons.fileExcelRegular,
+  lines: Icons.fileLinesRegular,
+  download: Icons.download,
 });
 
 /** The lower-case extension of a link's path; empty when its last segment has none. */

@@ -7,14 +7,14 @@ import { Glyphs } from '../theme/brand_icons.ts';
 import { arabicDigits, brandRed } from '../theme/tokens.ts';
 import { GlyphIcon } from './glyph_icon.tsx';
 import { SafeHtml } from './safe_html.tsx';
+import { pad2 } from '../base/numbers.ts';
 import './article_live_timeline.css';
 
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** "HH:mm" in local time; null without a time. */
 export function _time(time: Date | null): string | null {
   if (time === null || Number.isNaN(time.getTime())) return null;
-  return arabicDigits(`${two(time.getHours())}:${two(time.getMinutes())}`);
+  return arabicDigits(`${pad2(time.getHours())}:${pad2(time.getMinutes())}`);
 }
 
 export interface ArticleLiveTimelineProps {

@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import { ArticleReactions } from '../api/models/index.ts';
-import { useRoute, useViewContext } from '../app/navigator.tsx';
+import { useRoute, useViewContext } from './navigation.tsx';
 import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
 import { flyEmoji } from './flying_emoji.tsx';
 import type { ScreenPoint } from './flying_emoji.tsx';

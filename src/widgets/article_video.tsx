@@ -3,7 +3,6 @@
 import { useRef, useState } from 'react';
 import { useL } from '../i18n/app_text.ts';
 import { AppLinks } from '../services/app_links.ts';
-import { glyph } from '../theme/brand_icons.ts';
 import { CvlNetworkImage } from './animated_media.tsx';
 import { PLAY_GLYPH } from './audio_player_bar.tsx';
 import { GlyphIcon } from './glyph_icon.tsx';
@@ -11,12 +10,13 @@ import { MediaSeekBar } from './media_seek_bar.tsx';
 import { loadingLabel } from './toolkit_texts.ts';
 import { useMediaPlayer } from './use_media_player.ts';
 import { articleYouTubeId, youTubeEmbedUrl } from './youtube_id.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './article_video.css';
 
 export const VideoGlyphs = Object.freeze({
-  warning: glyph('circle-exclamation', 'solid', 0xf06a),
-  muted: glyph('volume-xmark', 'solid', 0xf6a9),
-  sound: glyph('volume-high', 'solid', 0xf028),
+  warning: Icons.circleExclamation,
+  muted: Icons.volumeXmark,
+  sound: Icons.volumeHigh,
 });
 
 export interface ArticleVideoProps {

@@ -1,14 +1,15 @@
 import { useRef } from 'react';
 import { useL } from '../i18n/app_text.ts';
-import { Glyphs, glyph } from '../theme/brand_icons.ts';
+import { Glyphs } from '../theme/brand_icons.ts';
 import { GlyphIcon } from './glyph_icon.tsx';
 import { MediaSeekBar } from './media_seek_bar.tsx';
-import { _fmt } from './media_time.ts';
+import { fmt } from './media_time.ts';
 import { useMediaPlayer } from './use_media_player.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './media_players.css';
 
-export const PLAY_GLYPH = glyph('play', 'solid', 0xf04b);
-export const PAUSE_GLYPH = glyph('pause', 'solid', 0xf04c);
+export const PLAY_GLYPH = Icons.play;
+export const PAUSE_GLYPH = Icons.pause;
 
 export interface AudioPlayerBarProps {
   /** The network audio address; the bar keeps its first one. */
@@ -48,7 +49,7 @@ export function AudioPlayerBar({ url, title, onClose }: AudioPlayerBarProps) {
         <span className="cvl-audio-bar__title">{title}</span>
         <MediaSeekBar player={ready ? player : null} label={l.mediaSeek} readOnly />
         <span className="cvl-audio-bar__time" dir="ltr" data-key="audio-time">
-          {_fmt(position)} / {_fmt(duration)}
+          {fmt(position)} / {fmt(duration)}
         </span>
       </div>
       {onClose ? (

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocaleProvider } from '../i18n/locale_context.tsx';
-import { ConnectivityBanner, OnlineFlag, RESTORED_MS } from './connectivity_banner.tsx';
+import { ConnectivityBanner, OnlineFlag } from './connectivity_banner.tsx';
 
 function banner(flag: OnlineFlag) {
   const view = render(
@@ -43,7 +43,7 @@ describe('ConnectivityBanner', () => {
     set(flag, true);
     expect(state()).toBe('restored');
     expect(text()).toContain('Back online');
-    act(() => vi.advanceTimersByTime(RESTORED_MS - 1));
+    act(() => vi.advanceTimersByTime(2600 - 1));
     expect(state()).toBe('restored');
     act(() => vi.advanceTimersByTime(1));
     expect(state()).toBe('hidden');
@@ -57,10 +57,10 @@ describe('ConnectivityBanner', () => {
     act(() => vi.advanceTimersByTime(1000));
     set(flag, false);
     expect(state()).toBe('offline');
-    act(() => vi.advanceTimersByTime(RESTORED_MS));
+    act(() => vi.advanceTimersByTime(2600));
     expect(state()).toBe('offline');
     set(flag, true);
-    act(() => vi.advanceTimersByTime(RESTORED_MS - 100));
+    act(() => vi.advanceTimersByTime(2600 - 100));
     expect(state()).toBe('restored');
   });
 

@@ -7,6 +7,13 @@ import type { TestPlatform } from '../platform/platform.ts';
 import { ApiOrigin } from '../services/api_origin.ts';
 import { OfflineStore } from '../services/offline_store.ts';
 import { ASSET_LOGO_URL, CvlLogo, LOGO_URL_PREF } from './cvl_logo.tsx';
+import { freshInstance } from '../test_resets.ts';
+
+/** Forgets the loaded logo. */
+function resetCvlLogo(): void {
+  CvlLogo._remoteUrl.value = null;
+  CvlLogo._bootstrapped = false;
+}
 
 const P = 'https://api.news.example';
 let t: TestPlatform;
@@ -18,8 +25,8 @@ function makeApi(): CvlApi {
 beforeEach(async () => {
   t = installTestPlatform();
   ApiOrigin.remembered = null;
-  await OfflineStore.resetInstance().init();
-  CvlLogo._resetForTests();
+  await freshInstance(OfflineStore).init();
+  resetCvlLogo();
 });
 
 afterEach(() => {

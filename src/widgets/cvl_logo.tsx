@@ -106,12 +106,6 @@ CvlLogo.bootstrap = async (api: CvlApi): Promise<void> => {
   }
 };
 
-/** Forgets the loaded logo (tests only). */
-CvlLogo._resetForTests = (): void => {
-  CvlLogo._remoteUrl.value = null;
-  CvlLogo._bootstrapped = false;
-};
-
 async function storedLogoUrl(): Promise<string> {
   try {
     return (await Platform.prefs.getString(LOGO_URL_PREF)) ?? '';

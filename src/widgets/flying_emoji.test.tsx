@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, RootOverlayLayer } from '../app/navigator.tsx';
-import { FLY_MS, flyEmoji, risingEmojiFrame } from './flying_emoji.tsx';
+import { flyEmoji, risingEmojiFrame } from './flying_emoji.tsx';
 
 describe('the rising emoji frame', () => {
   it.each([
@@ -41,7 +41,7 @@ describe('flyEmoji in the root overlay', () => {
     expect(emojis()).toEqual(['😮', '👍']);
     const second = container.querySelectorAll<HTMLElement>('.cvl-rising-emoji')[1]!;
     expect(second.style.fontSize).toBe('46px');
-    act(() => void vi.advanceTimersByTime(FLY_MS - 300 + 40));
+    act(() => void vi.advanceTimersByTime(850 - 300 + 40));
     expect(emojis()).toEqual(['👍']);
     act(() => void vi.advanceTimersByTime(400));
     expect(emojis()).toEqual([]);

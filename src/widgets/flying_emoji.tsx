@@ -3,7 +3,7 @@
 // the calling page, so it finishes even when that page closes meanwhile.
 import bezier from 'bezier-easing';
 import { useEffect, useRef } from 'react';
-import type { ViewContext } from '../app/navigator.tsx';
+import type { ViewContext } from './navigation.tsx';
 import './flying_emoji.css';
 
 /** How long one emoji rises. */

@@ -1,12 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CvlApi } from '../api/api_client.ts';
+import { ApiException } from '../api/api_client.ts';
 import { AuthController, AuthScope } from '../api/auth.ts';
 import { Follow } from '../api/models/index.ts';
-import { Navigator, NavigatorProvider } from '../app/navigator.tsx';
+import { Navigator } from '../app/navigator.tsx';
+import { NavigatorProvider, widgetScreens } from './navigation.tsx';
 import { LocaleProvider } from '../i18n/locale_context.tsx';
 import { AuthScreen } from '../screens/auth_screen.tsx';
 import { FollowButton } from './follow_button.tsx';
+import { WIDGET_SCREENS } from '../app/widget_screens.ts';
+
+// The root hands widgets their screens at start.
+widgetScreens.current = WIDGET_SCREENS;
 
 interface Pending<T> {
   resolve(value: T): void;
@@ -86,6 +92,19 @@ describe('FollowButton', () => {
     expect(writes.map((w) => [w.kind, w.id])).toEqual([['unfollow section', 'economy']]);
     await act(async () => writes[0]!.call.reject(new Error('500')));
     expect(state()).toBe('followed');
+  });
+
+  it('an unfollow refused with the session shows the guest\'s pill, whose next tap asks to sign in', async () => {
+    const { api, lookUps, writes } = fakeApi('t');
+    mount(api);
+    await act(async () => lookUps[0]!.resolve([new Follow({ type: 'section', id: 'economy' })]));
+    fireEvent.click(pill());
+    api.token = null;
+    await act(async () => writes[0]!.call.reject(new ApiException(401, 'Unauthenticated.')));
+    expect(state()).toBe('not-followed');
+    fireEvent.click(pill());
+    expect(navigator.openRoutes.map((r) => r.element.type)).toEqual([AuthScreen]);
+    expect(writes).toHaveLength(1);
   });
 
   it('a guest is sent to sign in once; closing it sends nothing, signing in follows at once', async () => {

@@ -1,17 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { CvlApi } from '../api/api_client.ts';
-import { useAuth } from '../api/auth.ts';
+import { isSessionRefusal, useAuth } from '../api/auth.ts';
 import type { Follow } from '../api/models/index.ts';
-import { useViewContext } from '../app/navigator.tsx';
+import { pushWidgetScreen, useViewContext } from './navigation.tsx';
 import type { L } from '../i18n/app_text.ts';
 import { useL } from '../i18n/app_text.ts';
-import { AuthScreen } from '../screens/auth_screen.tsx';
-import { glyph } from '../theme/brand_icons.ts';
 import { GlyphIcon } from './glyph_icon.tsx';
+import * as Icons from '../theme/glyphs.ts';
 import './follow_button.css';
 
-const CHECK = glyph('check', 'solid', 0xf00c);
+const CHECK = Icons.check;
 
 export interface FollowButtonProps {
   readonly api: CvlApi;
@@ -81,8 +80,9 @@ export function FollowButton({ api, id, label }: FollowButtonProps) {
     try {
       if (target) await api.follow(id);
       else await api.unfollow('section', id);
-    } catch {
-      if (context.stillShown()) setFollowing(previous);
+    } catch (e) {
+      // The service ended the session: a guest follows nothing, and the next tap asks to sign in.
+      if (context.stillShown()) setFollowing(isSessionRefusal(e) ? false : previous);
     } finally {
       busyRef.current = false;
       if (context.stillShown()) setBusy(false);
@@ -94,7 +94,7 @@ export function FollowButton({ api, id, label }: FollowButtonProps) {
     if (api.token === null) {
       signingIn.current = true;
       try {
-        const signedIn = await context.navigator.push(<AuthScreen startRegister={false} />);
+        const signedIn = await pushWidgetScreen(context.navigator, (s) => s.signIn());
         if (signedIn === true && context.stillShown() && api.token !== null && !busyRef.current) await _apply(true);
       } finally {
         signingIn.current = false;

@@ -1,14 +1,14 @@
 import type { ArticleCard } from '../api/models/index.ts';
 import { useL } from '../i18n/app_text.ts';
-import { glyph } from '../theme/brand_icons.ts';
 import { CvlNetworkImage } from './animated_media.tsx';
 import { GlyphIcon } from './glyph_icon.tsx';
 import { MetaLine } from './meta_line.tsx';
 import { heroMetaParts } from './news_meta.ts';
 import { PulseDot } from './pulse_dot.tsx';
+import * as Icons from '../theme/glyphs.ts';
 import './news_cards.css';
 
-export const PLAY_GLYPH = glyph('play', 'solid', 0xf04b);
+export const PLAY_GLYPH = Icons.play;
 
 export interface HeroCardProps {
   readonly card: ArticleCard;

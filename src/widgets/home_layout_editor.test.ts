@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ViewContext } from '../app/navigator.tsx';
+import type { ViewContext } from './navigation.tsx';
 import { L } from '../i18n/app_text.ts';
 import { installTestPlatform, Platform } from '../platform/platform.ts';
 import { HOME_BLOCK_IDS, HOME_HIDDEN_KEY, HOME_ORDER_KEY, HomeLayoutPrefs, HomeLayoutState } from '../services/home_layout_prefs.ts';

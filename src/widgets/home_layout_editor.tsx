@@ -7,17 +7,17 @@ import { IonIcon } from '@ionic/react';
 // The toolkit's icons come as the library's own SVG files, not through
 // "ionicons/icons": that module sits in the start bundle (Ionic's own
 // components use it), and every icon taken from it would land there too.
-import albumsSvg from '../../node_modules/ionicons/dist/svg/albums-outline.svg?raw';
-import appsSvg from '../../node_modules/ionicons/dist/svg/apps-outline.svg?raw';
-import bookSvg from '../../node_modules/ionicons/dist/svg/book-outline.svg?raw';
-import flashSvg from '../../node_modules/ionicons/dist/svg/flash-outline.svg?raw';
-import gridSvg from '../../node_modules/ionicons/dist/svg/grid-outline.svg?raw';
-import listSvg from '../../node_modules/ionicons/dist/svg/list-outline.svg?raw';
-import optionsSvg from '../../node_modules/ionicons/dist/svg/options-outline.svg?raw';
-import playCircleSvg from '../../node_modules/ionicons/dist/svg/play-circle-outline.svg?raw';
-import reorderTwoSvg from '../../node_modules/ionicons/dist/svg/reorder-two-outline.svg?raw';
-import type { ViewContext } from '../app/navigator.tsx';
-import { useRoute } from '../app/navigator.tsx';
+import albumsSvg from 'ionicons/dist/svg/albums-outline.svg?raw';
+import appsSvg from 'ionicons/dist/svg/apps-outline.svg?raw';
+import bookSvg from 'ionicons/dist/svg/book-outline.svg?raw';
+import flashSvg from 'ionicons/dist/svg/flash-outline.svg?raw';
+import gridSvg from 'ionicons/dist/svg/grid-outline.svg?raw';
+import listSvg from 'ionicons/dist/svg/list-outline.svg?raw';
+import optionsSvg from 'ionicons/dist/svg/options-outline.svg?raw';
+import playCircleSvg from 'ionicons/dist/svg/play-circle-outline.svg?raw';
+import reorderTwoSvg from 'ionicons/dist/svg/reorder-two-outline.svg?raw';
+import type { ViewContext } from './navigation.tsx';
+import { useRoute } from './navigation.tsx';
 import type { L } from '../i18n/app_text.ts';
 import { useL } from '../i18n/app_text.ts';
 import { HOME_BLOCK_MEMBERS } from '../i18n/app_text_account.ts';

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../api/api_client.ts';
 import { Member } from '../api/models/account.ts';
 import { InterestsEditorState } from './interests_editor.tsx';
 import type { InterestsApi } from './interests_editor.tsx';
@@ -55,6 +56,21 @@ describe('the interests editor', () => {
     expect(state._error).toBeNull();
     api.updateMe.mockImplementationOnce(answer(['local']));
     await state._save();
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('a save refused with the session keeps the choice, shows no failure line, and saves again', async () => {
+    const { state, api, onSaved, close } = editor(() => Promise.reject(new ApiException(401, 'Unauthenticated.')), ['local']);
+    state._toggle('tech');
+    await state._save();
+    expect([state._refused, state._error, state._busy, close.mock.calls.length]).toEqual([true, null, false, 0]);
+    expect([...state._selected]).toEqual(['local', 'tech']);
+    api.updateMe.mockImplementationOnce(answer(['local', 'tech']));
+    const again = state._save();
+    expect(state._refused).toBe(false);
+    await again;
+    expect(api.updateMe).toHaveBeenLastCalledWith({ interests: ['local', 'tech'] });
+    expect(onSaved).toHaveBeenCalledWith(['local', 'tech']);
     expect(close).toHaveBeenCalledTimes(1);
   });
 

@@ -3,19 +3,16 @@
 import { useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { CvlApi } from '../api/api_client.ts';
-import type { ViewContext } from '../app/navigator.tsx';
-import { useRoute, useStillShown } from '../app/navigator.tsx';
+import { isSessionRefusal } from '../api/auth.ts';
+import type { ViewContext } from './navigation.tsx';
+import { useRoute, useStillShown } from './navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
-import { glyph } from '../theme/brand_icons.ts';
 import { GlyphIcon } from './glyph_icon.tsx';
 import { CvlSheetHeader } from './sheet_header.tsx';
+import { SessionEndedNote } from './sign_in_prompt.tsx';
+import * as Icons from '../theme/glyphs.ts';
 import './interests_editor.css';
-
-const G = Object.freeze({
-  sliders: glyph('sliders', 'solid', 0xf1de),
-  check: glyph('check', 'solid', 0xf00c),
-});
 
 export type InterestsApi = Pick<CvlApi, 'updateMe'>;
 
@@ -28,6 +25,8 @@ export class InterestsEditorState extends ChangeNotifier {
   readonly _selected: Set<string>;
   _busy = false;
   _error: unknown = null;
+  /** The service refused the save because the session had ended: the choice stays for a save after signing in. */
+  _refused = false;
 
   constructor(
     readonly api: InterestsApi,
@@ -63,6 +62,7 @@ export class InterestsEditorState extends ChangeNotifier {
     if (this._busy) return;
     this._busy = true;
     this._error = null;
+    this._refused = false;
     this._rebuild();
     try {
       const member = await this.api.updateMe({ interests: this._list() });
@@ -70,7 +70,10 @@ export class InterestsEditorState extends ChangeNotifier {
       this.onSaved(member.interests);
       this.close();
     } catch (e) {
-      if (this.shown()) this._error = e;
+      if (this.shown()) {
+        if (isSessionRefusal(e)) this._refused = true;
+        else this._error = e;
+      }
     }
     if (!this.shown()) return;
     this._busy = false;
@@ -104,7 +107,7 @@ export function InterestsEditor({ api, selected, sections, onSaved }: InterestsE
   useNotifier(state);
   return (
     <div className="cvl-interests-editor" data-screen="InterestsEditor">
-      <CvlSheetHeader title={l.interests} subtitle={l.accountInterestsEditorSubtitle} glyph={G.sliders} />
+      <CvlSheetHeader title={l.interests} subtitle={l.accountInterestsEditorSubtitle} glyph={Icons.sliders} />
       <div className="cvl-interests-editor__scroll">
         <div className="cvl-interests-editor__wrap">
           {[...sections].map(([slug, label]) => (
@@ -112,6 +115,11 @@ export function InterestsEditor({ api, selected, sections, onSaved }: InterestsE
           ))}
         </div>
       </div>
+      {state._refused ? (
+        <div className="cvl-interests-editor__note">
+          <SessionEndedNote />
+        </div>
+      ) : null}
       {state._error !== null ? (
         <p className="cvl-interests-editor__error" role="alert">
           {l.accountSaveFailedRetry}
@@ -144,7 +152,7 @@ function InterestChip({ label, slug, selected, onTap }: { label: string; slug: s
       data-slug={slug}
       onClick={onTap}
     >
-      {selected ? <GlyphIcon glyph={G.check} size={11} color="#FFFFFF" /> : null}
+      {selected ? <GlyphIcon glyph={Icons.check} size={11} color="#FFFFFF" /> : null}
       <span className="cvl-interest-chip__label" dir="auto">
         {label}
       </span>

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CvlApi } from '../api/api_client.ts';
 import type { AuthController } from '../api/auth.ts';
 import { Ad, Member } from '../api/models/index.ts';
-import type { ViewContext } from '../app/navigator.tsx';
+import type { ViewContext } from './navigation.tsx';
 import { Navigator } from '../app/navigator.tsx';
 import { installTestPlatform } from '../platform/platform.ts';
 import type { TestPlatform } from '../platform/platform.ts';

@@ -1,8 +1,8 @@
 // One full-screen house ad shortly after start-up, at most once per cool-down.
 import type { CvlApi } from '../api/api_client.ts';
 import type { Ad } from '../api/models/index.ts';
-import type { ViewContext } from '../app/navigator.tsx';
-import { useRoute } from '../app/navigator.tsx';
+import type { ViewContext } from './navigation.tsx';
+import { useRoute } from './navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import { nowMs } from '../platform/clock.ts';
 import { Platform } from '../platform/platform.ts';

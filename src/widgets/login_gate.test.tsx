@@ -1,10 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Navigator, RouteScope } from '../app/navigator.tsx';
+import { Navigator } from '../app/navigator.tsx';
+import { RouteScope, widgetScreens } from './navigation.tsx';
 import { L } from '../i18n/app_text.ts';
 import { LocaleProvider } from '../i18n/locale_context.tsx';
 import { AuthScreen } from '../screens/auth_screen.tsx';
 import { LoginGateSheet, showLoginGate } from './login_gate.tsx';
+import { WIDGET_SCREENS } from '../app/widget_screens.ts';
+
+// The root hands widgets their screens at start.
+widgetScreens.current = WIDGET_SCREENS;
 
 const en = new L('en');
 let navigator = new Navigator();

@@ -2,10 +2,9 @@
 // sheet, then opens the sign-in screen. The caller words the reason itself.
 import { useCallback } from 'react';
 import { useAuth } from '../api/auth.ts';
-import { useRoute, useViewContext } from '../app/navigator.tsx';
-import type { ViewContext } from '../app/navigator.tsx';
+import { pushWidgetScreen, useRoute, useViewContext } from './navigation.tsx';
+import type { ViewContext } from './navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
-import { AuthScreen } from '../screens/auth_screen.tsx';
 import { Glyphs } from '../theme/brand_icons.ts';
 import { CvlSheetHeader } from './sheet_header.tsx';
 import './login_gate.css';
@@ -24,7 +23,7 @@ export interface LoginGateContext extends ViewContext {
 export async function showLoginGate(context: LoginGateContext, message: string): Promise<boolean> {
   const accepted = await context.navigator.showSheet<boolean>(<LoginGateSheet message={message} />);
   if (accepted !== true || !context.stillShown()) return false;
-  await context.navigator.push<boolean>(<AuthScreen startRegister={false} />);
+  await pushWidgetScreen<boolean>(context.navigator, (s) => s.signIn());
   if (!context.stillShown()) return false;
   return context.auth.signedIn;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _fmt, _time, mediaProgress } from './media_time.ts';
+import { fmt, ageText, mediaProgress } from './media_time.ts';
 
 describe('media time texts', () => {
   it.each([
@@ -12,8 +12,8 @@ describe('media time texts', () => {
     [Number.POSITIVE_INFINITY, '0:00', '00:00'],
     [-4, '0:00', '00:00'],
   ])('%s s reads %s in the bar and %s on the bulletin screen', (seconds, bar, bulletin) => {
-    expect(_fmt(seconds)).toBe(bar);
-    expect(_time(seconds)).toBe(bulletin);
+    expect(fmt(seconds)).toBe(bar);
+    expect(ageText(seconds)).toBe(bulletin);
   });
 });
 

@@ -6,13 +6,13 @@ function wholeSeconds(seconds: number): number {
 }
 
 /** Minutes without a leading zero, then two-digit seconds: 1:05, 75:03. */
-export function _fmt(seconds: number): string {
+export function fmt(seconds: number): string {
   const s = wholeSeconds(seconds);
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 
 /** Minutes as at least two digits, then two-digit seconds: 00:07, 62:05. */
-export function _time(seconds: number): string {
+export function ageText(seconds: number): string {
   const s = wholeSeconds(seconds);
   return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
 }

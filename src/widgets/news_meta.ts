@@ -2,22 +2,19 @@
 // Arabic-Indic digits, and the cards always show 0-9.
 import type { ArticleCard } from '../api/models/index.ts';
 import { arabicDigits } from '../theme/tokens.ts';
+import { pad2 } from '../base/numbers.ts';
 
 /** The separator between the parts of a meta line. */
 export const META_SEPARATOR = ' · ';
 
-function two(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
-
 /** Local day and month, "dd/MM". */
 export function formatDayMonth(at: Date): string {
-  return arabicDigits(`${two(at.getDate())}/${two(at.getMonth() + 1)}`);
+  return arabicDigits(`${pad2(at.getDate())}/${pad2(at.getMonth() + 1)}`);
 }
 
 /** Local hour (0-23) and minute, "HH:mm". */
 export function formatHourMinute(at: Date): string {
-  return arabicDigits(`${two(at.getHours())}:${two(at.getMinutes())}`);
+  return arabicDigits(`${pad2(at.getHours())}:${pad2(at.getMinutes())}`);
 }
 
 /** "dd/MM · HH:mm" in local time; empty without a date. */

@@ -10,7 +10,7 @@ import type { DOMPurify as Purifier } from 'dompurify';
 import { useMemo } from 'react';
 import type { CSSProperties, MouseEvent } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
-import { useViewContext } from '../app/navigator.tsx';
+import { useViewContext } from './navigation.tsx';
 import { AppLinks } from '../services/app_links.ts';
 import './safe_html.css';
 

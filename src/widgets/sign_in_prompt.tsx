@@ -1,9 +1,8 @@
 // What a guest sees where a member's own content would be, and the note a
 // form shows when the service has ended the session under it.
 import { useMaybeAuth } from '../api/auth.ts';
-import { useRoute, useViewContext } from '../app/navigator.tsx';
+import { loadWidgetScreens, useRoute, useViewContext } from './navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
-import { AuthScreen } from '../screens/auth_screen.tsx';
 import type { Glyph } from '../theme/brand_icons.ts';
 import { Glyphs } from '../theme/brand_icons.ts';
 import { inkFaint } from '../theme/tokens.ts';
@@ -40,8 +39,10 @@ export function SessionEndedNote() {
   const context = useViewContext();
   const route = useRoute();
   if (auth === null || auth.signedIn) return null;
-  const signIn = () => {
-    const screen = <AuthScreen startRegister={false} />;
+  const signIn = async () => {
+    const screens = await loadWidgetScreens();
+    if (screens === null) return;
+    const screen = screens.signIn();
     // Pages are drawn under sheets: from a sheet the sign-in screen comes as a screen-tall sheet above it.
     if (route?.kind === 'sheet') void context.navigator.showSheet(screen, { breakpoints: [1], initialBreakpoint: 1 });
     else void context.navigator.push(screen);
@@ -49,7 +50,7 @@ export function SessionEndedNote() {
   return (
     <div className="cvl-session-ended" role="alert" data-part="session-ended">
       <p className="cvl-session-ended__text">{l.sessionEndedSendAgain}</p>
-      <button type="button" className="cvl-session-ended__sign-in" onClick={signIn}>
+      <button type="button" className="cvl-session-ended__sign-in" onClick={() => void signIn()}>
         {l.signIn}
       </button>
     </div>

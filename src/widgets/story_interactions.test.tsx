@@ -1,9 +1,11 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../api/api_client.ts';
 import { ArticleReactions, StoryInteraction } from '../api/models/index.ts';
 import type { JsonObject } from '../api/models/index.ts';
-import { Navigator, NavigatorProvider, RootOverlayLayer, RouteScope } from '../app/navigator.tsx';
-import type { RouteHandle } from '../app/navigator.tsx';
+import { Navigator, RootOverlayLayer } from '../app/navigator.tsx';
+import { NavigatorProvider, RouteScope, widgetScreens } from './navigation.tsx';
+import type { RouteHandle } from './navigation.tsx';
 import { LocaleProvider } from '../i18n/locale_context.tsx';
 import { AuthScreen } from '../screens/auth_screen.tsx';
 import { LoginGateSheet } from './login_gate.tsx';
@@ -13,6 +15,7 @@ import {
   StoryInteractionsLayer,
   StoryReactionButton,
   _ensureAuth,
+  _sendAnswer,
   cutToLimit,
   characterCount,
   optionIdJson,
@@ -28,6 +31,10 @@ import {
   trayFrame,
   trayLeft,
 } from './story_interactions.tsx';
+import { WIDGET_SCREENS } from '../app/widget_screens.ts';
+
+// The root hands widgets their screens at start.
+widgetScreens.current = WIDGET_SCREENS;
 
 interface Call<T> {
   readonly args: JsonObject;
@@ -378,6 +385,56 @@ describe('question sticker', () => {
     fireEvent.click(view.getByRole('button'));
     await flush();
     expect(navigator.openRoutes.at(-1)?.element.type).toBe(QuestionSheet);
+  });
+});
+
+describe('an answer refused with the session', () => {
+  const REFUSED = new ApiException(401, 'Unauthenticated.');
+  it.each<[string, string | null, boolean, boolean | null, number, boolean]>([
+    // label, token when sent, members only, the gate's answer (null: not asked), sends, answered
+    ['a sticker open to guests goes again at once', 't', false, null, 2, true],
+    ['a members-only sticker goes again after signing in at the gate', 't', true, true, 2, true],
+    ['a members-only sticker whose gate is dismissed goes no more', 't', true, false, 1, false],
+    ['a guest\'s refusal is not a session\'s, and goes no more', null, false, null, 1, false],
+  ])('%s', async (_label, token, requiresAuth, gateAnswer, sends, answered) => {
+    const api = { token };
+    const send = vi.fn((): Promise<string> => Promise.resolve('ok')).mockImplementationOnce(() => {
+      // The client drops the refused token before the failure arrives.
+      api.token = null;
+      return Promise.reject(REFUSED);
+    });
+    const gate = vi.fn((): Promise<boolean> => {
+      if (gateAnswer) api.token = 'new';
+      return Promise.resolve(gateAnswer === true);
+    });
+    const result = _sendAnswer(send, gate, api, STICKER_TEXTS.gatePoll, requiresAuth);
+    if (answered) await expect(result).resolves.toBe('ok');
+    else await expect(result).rejects.toBe(REFUSED);
+    expect(send).toHaveBeenCalledTimes(sends);
+    expect(gate.mock.calls).toEqual(gateAnswer === null ? [] : [[STICKER_TEXTS.gatePoll]]);
+  });
+
+  it('a question keeps its text through the gate and is sent again, with no failure said', async () => {
+    const { view, responds, api } = mountLayer([sticker({ id: 'q1', type: 'question', requires_auth: true })], { signedIn: true, token: 't' });
+    fireEvent.click(view.getByRole('button'));
+    await flush();
+    act(() => topRoute()!.handle.close('Why?'));
+    await flush();
+    api.token = null;
+    responds[0]!.reject(REFUSED);
+    await flush();
+    expect(topRoute()?.element.type).toBe(LoginGateSheet);
+    act(() => topRoute()!.handle.close(true));
+    await flush();
+    expect(topRoute()?.element.type).toBe(AuthScreen);
+    api.token = 'new';
+    act(() => topRoute()!.handle.close(true));
+    await flush();
+    expect(responds.map((r) => r.args.body)).toEqual([{ text: 'Why?' }, { text: 'Why?' }]);
+    responds[1]!.resolve(null);
+    await flush();
+    expect(view.container.textContent).toContain(STICKER_TEXTS.questionSent);
+    expect(navigator.snackBars).toEqual([]);
   });
 });
 

@@ -8,16 +8,18 @@ import bezier from 'bezier-easing';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { KeyboardEvent as ReactKeyboardEvent, PointerEvent as ReactPointerEvent, ReactNode, SyntheticEvent } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
+import { isSessionRefusal } from '../api/auth.ts';
 import { StoryInteraction, StoryOption } from '../api/models/index.ts';
 import type { ArticleReactions, JsonObject } from '../api/models/index.ts';
-import { useNavigator, useRoute, useStillShown, useViewContext } from '../app/navigator.tsx';
+import { useNavigator, useRoute, useStillShown, useViewContext } from './navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import { localeAttributes, useLocaleCode } from '../i18n/locale_context.tsx';
-import { glyph } from '../theme/brand_icons.ts';
 import { flyEmoji } from './flying_emoji.tsx';
 import { GlyphIcon } from './glyph_icon.tsx';
 import { showLoginGate } from './login_gate.tsx';
 import { REACTION_KINDS, reactionKind } from './reaction_kinds.ts';
+import { clamp } from '../base/numbers.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './story_interactions.css';
 
 // ---- fixed texts (Arabic in every language) ----
@@ -36,9 +38,9 @@ export const STICKER_TEXTS = Object.freeze({
   sliderEmoji: '\u2764\uFE0F',
 });
 
-const GLYPH_SEND = glyph('paper-plane', 'regular', 0xf1d8);
-const GLYPH_CHECK = glyph('circle-check', 'solid', 0xf058);
-const GLYPH_HEART = glyph('heart', 'regular', 0xf004);
+const GLYPH_SEND = Icons.paperPlaneRegular;
+const GLYPH_CHECK = Icons.circleCheck;
+const GLYPH_HEART = Icons.heartRegular;
 
 // ---- placement ----
 
@@ -61,10 +63,6 @@ export function stickerViewOf(interaction: StoryInteraction): StickerView {
 
 function finiteOr(value: number, fallback: number): number {
   return Number.isFinite(value) ? value : fallback;
-}
-
-export function clamp(value: number, min: number, max: number): number {
-  return Math.min(Math.max(value, min), max);
 }
 
 /**
@@ -108,6 +106,21 @@ export async function _ensureAuth(gate: StickerGate, api: Pick<StickerApi, 'toke
     return await gate(message);
   } catch {
     return false;
+  }
+}
+
+/**
+ * Sends an answer. One the service refused because the session had ended
+ * goes once more when the reader may answer as they are now: at once where
+ * the sticker takes a guest's answer, else after signing in at the gate.
+ */
+export async function _sendAnswer<T>(send: () => Promise<T>, gate: StickerGate, api: Pick<StickerApi, 'token'>, message: string, requiresAuth: boolean): Promise<T> {
+  const sentWith = api.token;
+  try {
+    return await send();
+  } catch (e) {
+    if (sentWith === null || !isSessionRefusal(e) || !(await _ensureAuth(gate, api, false, message, requiresAuth))) throw e;
+    return send();
   }
 }
 
@@ -460,7 +473,7 @@ export function ReactionsBar(props: StickerProps) {
       if (shown()) setState((s) => reactionsAfterTap(s, emoji));
       try {
         // Sent even when the slide has moved on: the reader's answer is not lost.
-        const answer = await respond(props, { emoji });
+        const answer = await _sendAnswer(() => respond(props, { emoji }), gate, api, STICKER_TEXTS.gateReactions, interaction.requiresAuth);
         if (answer !== null && shown()) setState({ counts: new Map(answer.counts), mine: answer.myReaction });
       } catch {
         // Kept as shown; nothing is said.
@@ -523,7 +536,7 @@ export function QuestionBox(props: HoldingStickerProps) {
       onResume();
       if (typeof text !== 'string' || text.trim() === '') return;
       try {
-        await respond(props, { text: text.trim() });
+        await _sendAnswer(() => respond(props, { text: text.trim() }), gate, api, STICKER_TEXTS.gateQuestion, interaction.requiresAuth);
         if (shown()) setSent(true);
       } catch {
         navigator.showSnackBar(STICKER_TEXTS.questionFailed, { durationMs: 4000, dir: 'rtl' });
@@ -661,7 +674,7 @@ export function EmojiSlider(props: HoldingStickerProps) {
     if (!(await _ensureAuth(gate, api, signedIn, STICKER_TEXTS.gateSlider, interaction.requiresAuth))) return;
     if (shown()) setVoted(true);
     try {
-      const answer = await respond(props, { value: sliderSentValue(current.current) });
+      const answer = await _sendAnswer(() => respond(props, { value: sliderSentValue(current.current) }), gate, api, STICKER_TEXTS.gateSlider, interaction.requiresAuth);
       if (answer !== null && answer.average !== null && shown()) setAvg(answer.average);
     } catch {
       // Kept as shown.
@@ -733,7 +746,7 @@ export function EmojiSlider(props: HoldingStickerProps) {
 
 // ---- poll and quiz ----
 
-const GLYPH_TICK = glyph('circle-check', 'regular', 0xf058);
+const GLYPH_TICK = Icons.circleCheckRegular;
 
 export function PollSticker(props: StickerProps) {
   const { interaction, api, signedIn, gate } = props;
@@ -753,7 +766,7 @@ export function PollSticker(props: StickerProps) {
       if (!(await _ensureAuth(gate, api, signedIn, STICKER_TEXTS.gatePoll, interaction.requiresAuth))) return;
       if (shown()) setIt((prev) => pollAfterVote(prev, option));
       try {
-        const answer = await respond(props, { option_id: optionIdJson(option.id) }, asked.id);
+        const answer = await _sendAnswer(() => respond(props, { option_id: optionIdJson(option.id) }, asked.id), gate, api, STICKER_TEXTS.gatePoll, interaction.requiresAuth);
         if (answer !== null && shown()) setIt(answer);
       } catch {
         // The optimistic vote stays.

@@ -4,14 +4,14 @@
 import { useEffect, useRef, useState } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import type { ArticleCard, TrendingResults } from '../api/models/index.ts';
-import { useStillShown } from '../app/navigator.tsx';
+import { useStillShown } from './navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
-import { glyph } from '../theme/brand_icons.ts';
 import { arabicDigits, brandRed } from '../theme/tokens.ts';
 import { GlyphIcon } from './glyph_icon.tsx';
+import * as Icons from '../theme/glyphs.ts';
 import './trending_block.css';
 
-const MOST_READ_GLYPH = glyph('ranking-star', 'solid', 0xe561);
+const MOST_READ_GLYPH = Icons.rankingStar;
 
 export interface TrendingBlockProps {
   readonly api: Pick<CvlApi, 'trending'>;

@@ -4,7 +4,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { useL } from '../i18n/app_text.ts';
-import { glyph } from '../theme/brand_icons.ts';
 import { brandRed } from '../theme/tokens.ts';
 import type { GeoPoint } from '../theme/turkey_geo.ts';
 import { GlyphIcon } from './glyph_icon.tsx';
@@ -21,11 +20,13 @@ import {
 } from './turkey_map/camera.ts';
 import type { TurkeyMapCluster } from './turkey_map/camera.ts';
 import type { LeafletTurkeyMap } from './turkey_map/leaflet_view.ts';
+import { mountLazyMap } from './lazy_map.ts';
+import * as Icons from '../theme/glyphs.ts';
 import './turkey_map.css';
 
 export type { TurkeyMapCluster } from './turkey_map/camera.ts';
 
-const LOCATE_GLYPH = glyph('location-crosshairs', 'solid', 0xf601);
+const LOCATE_GLYPH = Icons.locationCrosshairs;
 
 export interface TurkeyMapProps {
   /** The single pin; ignored whenever there are clusters. */
@@ -68,63 +69,26 @@ export function TurkeyMap({ point = null, height, clusters = NO_CLUSTERS, userLo
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    let disposed = false;
-    let made: LeafletTurkeyMap | null = null;
-    let module: typeof import('./turkey_map/leaflet_view.ts') | null = null;
-
-    let pending: ReturnType<typeof setTimeout> | null = null;
-
-    // The box's size as the observer last gave it: reading it from the box
-    // would force a layout of whatever the page changed meanwhile.
-    let sized = false;
-    const build = () => {
-      if (disposed || made || !module || !sized) return;
-      const now = content.current;
-      made = new module.LeafletTurkeyMap(canvas, initialCamera(now), {
-        onCamera: (zoom) => setShowDim(veilShown(zoom)),
-        onTap: (tapped) => {
-          const list = content.current.clusters;
-          if (list.length > 0) pickCluster(list, tapped)?.onTap();
-        },
-      });
-      // The camera starts from what is asked now, and so does the veil.
-      previousUser.current = now.userLocation;
-      setShowDim(veilShown(initialZoom(now)));
-      setView(made);
-    };
-    // Made in a task of its own, after the frame that gave the box its size.
-    const make = () => {
-      if (pending === null) pending = setTimeout(() => {
-        pending = null;
-        build();
-      }, 0);
-    };
-
-    const observer = new ResizeObserver((entries) => {
-      const box = entries[entries.length - 1]?.contentRect;
-      sized = box !== undefined && box.width > 0 && box.height > 0;
-      if (made) made.invalidateSize();
-      else make();
+    return mountLazyMap<typeof import('./turkey_map/leaflet_view.ts'), LeafletTurkeyMap>(canvas, {
+      name: 'TurkeyMap',
+      deferred: true,
+      load: () => import('./turkey_map/leaflet_view.ts'),
+      make: (module) => {
+        const now = content.current;
+        const made = new module.LeafletTurkeyMap(canvas, initialCamera(now), {
+          onCamera: (zoom) => setShowDim(veilShown(zoom)),
+          onTap: (tapped) => {
+            const list = content.current.clusters;
+            if (list.length > 0) pickCluster(list, tapped)?.onTap();
+          },
+        });
+        // The camera starts from what is asked now, and so does the veil.
+        previousUser.current = now.userLocation;
+        setShowDim(veilShown(initialZoom(now)));
+        return made;
+      },
+      onView: setView,
     });
-    observer.observe(canvas);
-    import('./turkey_map/leaflet_view.ts')
-      .then((loaded) => {
-        module = loaded;
-        make();
-      })
-      .catch((e: unknown) => {
-        // The box keeps its background; there is nothing else to show.
-        console.warn('TurkeyMap: the map library did not load', e);
-      });
-
-    return () => {
-      disposed = true;
-      if (pending !== null) clearTimeout(pending);
-      observer.disconnect();
-      made?.destroy();
-      made = null;
-      setView(null);
-    };
   }, []);
 
   useEffect(() => {

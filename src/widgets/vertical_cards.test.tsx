@@ -7,12 +7,11 @@ import {
   _currencySymbol,
   _eventCategoryLabel,
   _firstGrapheme,
-  _flag,
-  _isoDateParts,
+  listingFlag,
   _jobTypeLabel,
   _resolvePicture,
   _sectionIcon,
-  _str,
+  listingText,
   _time,
   CardGlyphs,
   CompanyCard,
@@ -22,6 +21,7 @@ import {
   RealEstateCard,
   RetailOfferCard,
 } from './vertical_cards.tsx';
+import { isoDateParts } from '../base/json_read.ts';
 
 const en = new L('en');
 
@@ -35,8 +35,8 @@ describe('field readers', () => {
     [null, null],
     [undefined, null],
     [true, 'true'],
-  ])('_str of %j is %j', (value, expected) => {
-    expect(_str(value === undefined ? {} : { k: value }, 'k')).toBe(expected);
+  ])('listingText of %j is %j', (value, expected) => {
+    expect(listingText(value === undefined ? {} : { k: value }, 'k')).toBe(expected);
   });
 
   it.each<[unknown, boolean]>([
@@ -53,8 +53,8 @@ describe('field readers', () => {
     [[true], false],
     [{}, false],
     [null, false],
-  ])('_flag of %j is %s', (value, expected) => {
-    expect(_flag({ k: value }, 'k')).toBe(expected);
+  ])('listingFlag of %j is %s', (value, expected) => {
+    expect(listingFlag({ k: value }, 'k')).toBe(expected);
   });
 
   it.each<[string | null, string]>([
@@ -98,7 +98,7 @@ describe('field readers', () => {
     ['2027-02-30', null],
     ['next week', null],
   ])('the event date of %j as written', (text, parts) => {
-    const got = _isoDateParts(text);
+    const got = isoDateParts(text);
     expect(got === null ? null : [got.year, got.month, got.day]).toEqual(parts);
   });
 });
@@ -195,7 +195,8 @@ describe('cards', () => {
     const onTap = vi.fn();
     const { view, words } = shown(<EventCard item={item({ price_from: '450', currency: 'usd' })} index={1} onTap={onTap} onBook={() => {}} />, 'ar');
     expect(view.queryByText('احجز')).toBeNull();
-    expect(words('.cvl-vcard__meta')).toEqual(['من 450 usd']);
+    // The service's price and currency each isolated from the words around them.
+    expect(words('.cvl-vcard__meta')).toEqual(['من \u2068450\u2069 \u2068usd\u2069']);
     fireEvent.click(view.container.querySelector('.cvl-vcard')!);
     expect(onTap).toHaveBeenCalledTimes(1);
   });

@@ -2,18 +2,21 @@
 // they share. Every listing text is shown as plain text, never as HTML.
 import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import { useState } from 'react';
+import { fieldText, isoDateParts } from '../base/json_read.ts';
+import type { DateParts } from '../base/json_read.ts';
 import type { VerticalItem } from '../api/models/index.ts';
-import { isoDateParts as _isoDateParts } from '../api/models/json_read.ts';
-import type { DateParts } from '../api/models/json_read.ts';
 import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
-import { COMPANY_SIZE_MEMBERS, DEAL_TYPE_MEMBERS, EVENT_CATEGORY_MEMBERS, JOB_TYPE_MEMBERS } from '../i18n/app_text_vertical.ts';
+import { isolatedText } from '../i18n/isolated_text.ts';
+import { COMPANY_SIZE_MEMBERS, DEAL_TYPE_MEMBERS, eventCategoryLabel, JOB_TYPE_MEMBERS, memberLabel } from '../i18n/app_text_vertical.ts';
 import type { Glyph } from '../theme/brand_icons.ts';
-import { glyph, Glyphs } from '../theme/brand_icons.ts';
+import { Glyphs } from '../theme/brand_icons.ts';
 import { arabicDigits, gradient, gradientCss } from '../theme/tokens.ts';
 import type { Gradient } from '../theme/tokens.ts';
 import { CvlNetworkImage } from './animated_media.tsx';
 import { GlyphIcon } from './glyph_icon.tsx';
+import * as Icons from '../theme/glyphs.ts';
+import { pad2 } from '../base/numbers.ts';
 import { MetaParts, serviceParts } from './meta_line.tsx';
 import { META_SEPARATOR } from './news_meta.ts';
 import './vertical_cards.css';
@@ -23,26 +26,13 @@ type Fields = Readonly<Record<string, unknown>>;
 // ---- field readers ----
 
 /** A field's text form, trimmed, with ASCII digits; none when absent, null or blank. */
-export function _str(fields: Fields, key: string): string | null {
-  if (!Object.hasOwn(fields, key)) return null;
-  const value = fields[key];
-  if (value === null || value === undefined) return null;
-  let text: string;
-  if (typeof value === 'string') text = value;
-  else if (typeof value === 'number' || typeof value === 'boolean') text = String(value);
-  else {
-    try {
-      text = JSON.stringify(value) ?? '';
-    } catch {
-      text = '';
-    }
-  }
-  const out = arabicDigits(text.trim());
+export function listingText(fields: Fields, key: string): string | null {
+  const out = arabicDigits((fieldText(fields, key) ?? '').trim());
   return out === '' ? null : out;
 }
 
 /** True for JSON true, a number other than 0, and the texts "1" and "true" in any case. */
-export function _flag(fields: Fields, key: string): boolean {
+export function listingFlag(fields: Fields, key: string): boolean {
   const value = Object.hasOwn(fields, key) ? fields[key] : undefined;
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return value !== 0;
@@ -69,28 +59,16 @@ export function _resolvePicture(picture: string, itemUrl: string): string {
 
 function _picture(item: VerticalItem, ...keys: string[]): string | null {
   for (const key of keys) {
-    const text = _str(item.fields, key);
+    const text = listingText(item.fields, key);
     if (text !== null) return _resolvePicture(text, item.url);
   }
   return null;
 }
 
-type Members = Readonly<Record<string, string>>;
-
-function labelFrom(l: L, table: Members, code: string | null): string | null {
-  if (code === null) return null;
-  if (!Object.hasOwn(table, code)) return code;
-  const text: unknown = (l as unknown as Record<string, unknown>)[table[code] as string];
-  return typeof text === 'string' ? text : code;
-}
-
-export const _jobTypeLabel = (l: L, code: string | null) => labelFrom(l, JOB_TYPE_MEMBERS, code);
-export const _dealTypeLabel = (l: L, code: string | null) => labelFrom(l, DEAL_TYPE_MEMBERS, code);
-export const _companySizeLabel = (l: L, code: string | null) => labelFrom(l, COMPANY_SIZE_MEMBERS, code);
-export function _eventCategoryLabel(l: L, code: string | null): string | null {
-  if (code === 'sports' || code === 'sport') return l.pulseSectionSports;
-  return labelFrom(l, EVENT_CATEGORY_MEMBERS, code);
-}
+export const _jobTypeLabel = (l: L, code: string | null) => (code === null ? null : memberLabel(l, JOB_TYPE_MEMBERS, code));
+export const _dealTypeLabel = (l: L, code: string | null) => (code === null ? null : memberLabel(l, DEAL_TYPE_MEMBERS, code));
+export const _companySizeLabel = (l: L, code: string | null) => (code === null ? null : memberLabel(l, COMPANY_SIZE_MEMBERS, code));
+export const _eventCategoryLabel = (l: L, code: string | null) => (code === null ? null : eventCategoryLabel(l, code));
 
 /** The present parts; none when nothing is left. */
 export function _metaParts(...parts: Array<string | null | undefined>): string[] | null {
@@ -99,7 +77,7 @@ export function _metaParts(...parts: Array<string | null | undefined>): string[]
 }
 
 /** The present parts joined with " · "; none when nothing is left. */
-export function _meta(...parts: Array<string | null | undefined>): string | null {
+export function metaLine(...parts: Array<string | null | undefined>): string | null {
   return _metaParts(...parts)?.join(META_SEPARATOR) ?? null;
 }
 
@@ -111,21 +89,16 @@ export function _firstGrapheme(title: string): string {
   return first.done ? '؟' : first.value.segment;
 }
 
-// The date as the service wrote it; shared with the account's dates.
-export { _isoDateParts };
-export type { DateParts };
 
 /** The event card's date: "event_date" as written, else the local publish date. */
 export function _eventDate(item: VerticalItem): DateParts | null {
-  const text = _str(item.fields, 'event_date');
-  const parsed = text === null ? null : _isoDateParts(text);
+  const text = listingText(item.fields, 'event_date');
+  const parsed = text === null ? null : isoDateParts(text);
   if (parsed) return parsed;
   const at = item.publishedAt;
   if (at === null) return null;
   return { year: at.getFullYear(), month: at.getMonth() + 1, day: at.getDate() };
 }
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** The generic row's time: hours and minutes today, else day/month; local time. */
 export function _time(publishedAt: Date | null, now: Date = new Date()): string {
@@ -141,16 +114,16 @@ export function _time(publishedAt: Date | null, now: Date = new Date()): string 
 // ---- glyphs and gradients ----
 
 export const CardGlyphs = Object.freeze({
-  briefcase: glyph('briefcase', 'solid', 0xf0b1),
-  bed: glyph('bed', 'solid', 0xf236),
-  rulerCombined: glyph('ruler-combined', 'solid', 0xf546),
-  users: glyph('users', 'solid', 0xf0c0),
-  landmark: glyph('landmark', 'solid', 0xf66f),
-  utensils: glyph('utensils', 'solid', 0xf2e7),
-  stethoscope: glyph('stethoscope', 'solid', 0xf0f1),
-  graduationCap: glyph('graduation-cap', 'solid', 0xf19d),
-  bagShopping: glyph('bag-shopping', 'solid', 0xf290),
-  mapLocationDot: glyph('map-location-dot', 'solid', 0xf5a0),
+  briefcase: Icons.briefcase,
+  bed: Icons.bed,
+  rulerCombined: Icons.rulerCombined,
+  users: Icons.users,
+  landmark: Icons.landmark,
+  utensils: Icons.utensils,
+  stethoscope: Icons.stethoscope,
+  graduationCap: Icons.graduationCap,
+  bagShopping: Icons.bagShopping,
+  mapLocationDot: Icons.mapLocationDot,
 });
 
 const SECTION_STEMS: ReadonlyArray<readonly [readonly string[], Glyph]> = [
@@ -249,10 +222,10 @@ export interface IndexedCardProps extends CardProps {
 export function JobCard({ item, index, onTap }: IndexedCardProps) {
   const l = useL();
   const f = item.fields;
-  const jobType = _jobTypeLabel(l, _str(f, 'job_type'));
-  const salary = _str(f, 'salary');
-  const featured = _flag(f, 'featured');
-  const meta = _metaParts(_str(f, 'company'), _str(f, 'location'));
+  const jobType = _jobTypeLabel(l, listingText(f, 'job_type'));
+  const salary = listingText(f, 'salary');
+  const featured = listingFlag(f, 'featured');
+  const meta = _metaParts(listingText(f, 'company'), listingText(f, 'location'));
   return (
     <GlassCard onTap={onTap} label={item.title} className="cvl-vcard--job">
       <div className="cvl-vcard__row">
@@ -284,10 +257,10 @@ export function JobCard({ item, index, onTap }: IndexedCardProps) {
 export function RealEstateCard({ item, onTap }: CardProps) {
   const l = useL();
   const f = item.fields;
-  const price = _str(f, 'price');
-  const bedrooms = _str(f, 'bedrooms');
-  const area = _str(f, 'area_m2');
-  const deal = _dealTypeLabel(l, _str(f, 'deal_type'));
+  const price = listingText(f, 'price');
+  const bedrooms = listingText(f, 'bedrooms');
+  const area = listingText(f, 'area_m2');
+  const deal = _dealTypeLabel(l, listingText(f, 'deal_type'));
   return (
     <GlassCard onTap={onTap} label={item.title} className="cvl-vcard--realestate">
       {price !== null || deal !== null ? (
@@ -346,10 +319,10 @@ function CompanyLogo({ url, title, index }: { url: string; title: string; index:
 export function CompanyCard({ item, index, onTap }: IndexedCardProps) {
   const l = useL();
   const f = item.fields;
-  const size = _companySizeLabel(l, _str(f, 'size'));
+  const size = _companySizeLabel(l, listingText(f, 'size'));
   const logo = _picture(item, 'logo', 'logo_url');
-  const featured = _flag(f, 'featured') || _flag(f, 'is_featured');
-  const meta = _metaParts(_str(f, 'sector'), _str(f, 'city'));
+  const featured = listingFlag(f, 'featured') || listingFlag(f, 'is_featured');
+  const meta = _metaParts(listingText(f, 'sector'), listingText(f, 'city'));
   return (
     <GlassCard onTap={onTap} label={item.title} className="cvl-vcard--company">
       <div className="cvl-vcard__row">
@@ -389,15 +362,15 @@ export function EventCard({ item, index, onTap, onBook }: EventCardProps) {
   const l = useL();
   const f = item.fields;
   const date = _eventDate(item);
-  const priceFrom = _str(f, 'price_from');
-  const priceText = _flag(f, 'is_free')
+  const priceFrom = listingText(f, 'price_from');
+  const priceText = listingFlag(f, 'is_free')
     ? l.verticalFreeLabel
     : priceFrom !== null
-      ? l.verticalPriceFrom(`${priceFrom} ${_currencySymbol(_str(f, 'currency'))}`)
+      ? l.verticalPriceFrom(`${isolatedText(priceFrom)} ${isolatedText(_currencySymbol(listingText(f, 'currency')))}`)
       : null;
-  const booking = _str(f, 'booking_url');
-  const top = _metaParts(_eventCategoryLabel(l, _str(f, 'category')), _str(f, 'city'));
-  const bottom = _metaParts(_str(f, 'venue'), priceText);
+  const booking = listingText(f, 'booking_url');
+  const top = _metaParts(_eventCategoryLabel(l, listingText(f, 'category')), listingText(f, 'city'));
+  const bottom = _metaParts(listingText(f, 'venue'), priceText);
   const book = (e: MouseEvent) => {
     e.stopPropagation();
     if (booking !== null) onBook(booking);
@@ -448,10 +421,10 @@ function RetailPicture({ url }: { url: string | null }) {
 
 export function RetailOfferCard({ item, onTap }: CardProps) {
   const f = item.fields;
-  const store = _str(f, 'store');
-  const price = _str(f, 'price');
-  const oldPrice = _str(f, 'old_price');
-  const symbol = _currencySymbol(_str(f, 'currency'));
+  const store = listingText(f, 'store');
+  const price = listingText(f, 'price');
+  const oldPrice = listingText(f, 'old_price');
+  const symbol = _currencySymbol(listingText(f, 'currency'));
   const picture = _picture(item, 'image', 'image_url');
   return (
     <GlassCard onTap={onTap} label={item.title} className="cvl-vcard--retail">
@@ -479,12 +452,12 @@ export function RetailOfferCard({ item, onTap }: CardProps) {
 export function GuideCard({ item, index, onTap }: IndexedCardProps) {
   const l = useL();
   const f = item.fields;
-  const section = _str(f, 'section');
-  const hours = _str(f, 'working_hours');
-  const featured = _flag(f, 'is_featured');
+  const section = listingText(f, 'section');
+  const hours = listingText(f, 'working_hours');
+  const featured = listingFlag(f, 'is_featured');
   const summary = item.summary?.trim() ?? '';
-  const description = summary !== '' ? summary : _str(f, 'description');
-  const meta = _metaParts(section, _str(f, 'city'));
+  const description = summary !== '' ? summary : listingText(f, 'description');
+  const meta = _metaParts(section, listingText(f, 'city'));
   return (
     <GlassCard onTap={onTap} label={item.title} className="cvl-vcard--guide">
       <div className="cvl-vcard__row">

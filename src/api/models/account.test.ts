@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError } from './json_read.ts';
+import { JsonReadError } from '../../base/json_read.ts';
 import { AuthResult, BankTransferInfo, Member, MemberNotification, NotificationsPage, PlansResult, SubscriptionPlan } from './account.ts';
 
 const member = {

@@ -21,7 +21,7 @@ import {
   textOf,
   tolerantText,
   type JsonObject,
-} from './json_read.ts';
+} from '../../base/json_read.ts';
 
 const AVATAR_KEYS = ['avatar', 'avatar_url', 'photo', 'photo_url', 'profile_photo', 'profile_photo_url'];
 

@@ -26,7 +26,7 @@ import {
   tolerantInt,
   tolerantText,
   type JsonObject,
-} from './json_read.ts';
+} from '../../base/json_read.ts';
 import { ArticleCard, articleCardsAt } from './news.ts';
 
 export interface VerticalInit {
@@ -275,11 +275,11 @@ export class VerticalItemsPage {
     Object.freeze(this);
   }
 
-  /** This page with the items of `next` appended; label and page numbers from `next`. */
+  /** This page with the items of `next` appended; page numbers from `next`, and its label unless that is empty. */
   grownWith(next: VerticalItemsPage): VerticalItemsPage {
     return new VerticalItemsPage({
       items: [...this.items, ...next.items],
-      label: next.label,
+      label: next.label !== '' ? next.label : this.label,
       currentPage: next.currentPage,
       lastPage: next.lastPage,
     });

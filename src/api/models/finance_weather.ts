@@ -14,7 +14,7 @@ import {
   textForm,
   tolerantText,
   type JsonObject,
-} from './json_read.ts';
+} from '../../base/json_read.ts';
 
 const asRow = (obj: JsonObject): JsonObject => obj;
 

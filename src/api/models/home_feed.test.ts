@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError } from './json_read.ts';
+import { JsonReadError } from '../../base/json_read.ts';
 import { HomeFeed, HomeStory, StoryInteraction, StoryOption, StorySlide } from './home_feed.ts';
 
 describe('HomeFeed', () => {

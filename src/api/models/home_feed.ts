@@ -25,7 +25,7 @@ import {
   tolerantReal,
   tolerantText,
   type JsonObject,
-} from './json_read.ts';
+} from '../../base/json_read.ts';
 import { ArticleCard, articleCardsAt, readMediaChain } from './news.ts';
 
 export interface HomeFeedInit {

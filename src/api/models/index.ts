@@ -1,5 +1,6 @@
 // The records of the service and their JSON readers.
-export * from './json_read.ts';
+export * from '../../base/json_read.ts';
+export * from './item_page.ts';
 export * from './news.ts';
 export * from './home_feed.ts';
 export * from './account.ts';

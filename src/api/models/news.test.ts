@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BuildConfig } from '../../config.ts';
-import { JsonReadError } from './json_read.ts';
+import { JsonReadError } from '../../base/json_read.ts';
 import {
   Ad,
   Article,

@@ -1,6 +1,7 @@
 // News records: article cards and articles, comments, reactions, bulletins,
 // sections, trending, site information, house ads and follows.
 
+import { ItemPage, readPage } from './item_page.ts';
 import { BuildConfig } from '../../config.ts';
 import {
   EMPTY_OBJECT,
@@ -12,7 +13,6 @@ import {
   intMap,
   isJsonObject,
   objectOrEmpty,
-  readPageMeta,
   requiredInt,
   strictDate,
   strictFlag,
@@ -30,7 +30,7 @@ import {
   tolerantObject,
   tolerantText,
   type JsonObject,
-} from './json_read.ts';
+} from '../../base/json_read.ts';
 
 // ---------------------------------------------------------------------------
 // Media chain: which of an item's addresses is its picture and which its video.
@@ -385,33 +385,10 @@ export class Article {
 // ---------------------------------------------------------------------------
 // Pages
 
-export interface PageInit<T> {
-  readonly items?: ReadonlyArray<T>;
-  readonly currentPage?: number;
-  readonly lastPage?: number;
-}
-
 /** One page of article cards. */
-export class ArticlePage {
-  readonly items: ReadonlyArray<ArticleCard>;
-  readonly currentPage: number;
-  readonly lastPage: number;
-
-  constructor(init: PageInit<ArticleCard>) {
-    this.items = init.items ?? [];
-    this.currentPage = init.currentPage ?? 1;
-    this.lastPage = init.lastPage ?? 1;
-    Object.freeze(this);
-  }
-
-  /** This page with the items of `next` appended and `next`'s page numbers. */
-  grownWith(next: ArticlePage): ArticlePage {
-    return new ArticlePage({ items: [...this.items, ...next.items], currentPage: next.currentPage, lastPage: next.lastPage });
-  }
-
+export class ArticlePage extends ItemPage<ArticleCard> {
   static fromJson(json: unknown): ArticlePage {
-    const obj = asObject(json, 'article page');
-    const { currentPage, lastPage } = readPageMeta(obj);
+    const { obj, currentPage, lastPage } = readPage(json, 'article page');
     return new ArticlePage({ items: articleCardsAt(obj, 'data'), currentPage, lastPage });
   }
 }
@@ -461,29 +438,9 @@ export class ArticleComment {
 }
 
 /** One page of comments. */
-export class ArticleCommentPage {
-  readonly items: ReadonlyArray<ArticleComment>;
-  readonly currentPage: number;
-  readonly lastPage: number;
-
-  constructor(init: PageInit<ArticleComment>) {
-    this.items = init.items ?? [];
-    this.currentPage = init.currentPage ?? 1;
-    this.lastPage = init.lastPage ?? 1;
-    Object.freeze(this);
-  }
-
-  grownWith(next: ArticleCommentPage): ArticleCommentPage {
-    return new ArticleCommentPage({
-      items: [...this.items, ...next.items],
-      currentPage: next.currentPage,
-      lastPage: next.lastPage,
-    });
-  }
-
+export class ArticleCommentPage extends ItemPage<ArticleComment> {
   static fromJson(json: unknown): ArticleCommentPage {
-    const obj = asObject(json, 'comment page');
-    const { currentPage, lastPage } = readPageMeta(obj);
+    const { obj, currentPage, lastPage } = readPage(json, 'comment page');
     return new ArticleCommentPage({
       items: everyObject(strictList(obj, 'data'), 'data', ArticleComment.fromJson),
       currentPage,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError } from './json_read.ts';
+import { JsonReadError } from '../../base/json_read.ts';
 import { Catalog, Market, Product, ProductPage, productCategoryLabel } from './offers.ts';
 import { FinancePage, MarketsStrip, WeatherPage, WeatherStrip, quoteIsUp } from './finance_weather.ts';
 

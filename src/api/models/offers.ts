@@ -1,13 +1,13 @@
 // Weekly offers: stores (called markets by the service), their newest offer,
 // products and printed catalogs. Read tolerantly.
 
+import { ItemPage, readPage } from './item_page.ts';
 import {
   asObject,
   everyObject,
   field,
   objectOrEmpty,
   objectsOnly,
-  readPageMeta,
   strictDate,
   strictList,
   tolerantFlag,
@@ -15,7 +15,7 @@ import {
   tolerantObject,
   tolerantReal,
   tolerantText,
-} from './json_read.ts';
+} from '../../base/json_read.ts';
 
 // Category keys to their labels; Arabic in every language.
 const CATEGORY_LABELS: ReadonlyMap<string, string> = new Map([
@@ -190,32 +190,10 @@ export class Product {
   }
 }
 
-export interface ProductPageInit {
-  readonly items?: ReadonlyArray<Product>;
-  readonly currentPage?: number;
-  readonly lastPage?: number;
-}
-
 /** One page of a store's products. */
-export class ProductPage {
-  readonly items: ReadonlyArray<Product>;
-  readonly currentPage: number;
-  readonly lastPage: number;
-
-  constructor(init: ProductPageInit) {
-    this.items = init.items ?? [];
-    this.currentPage = init.currentPage ?? 1;
-    this.lastPage = init.lastPage ?? 1;
-    Object.freeze(this);
-  }
-
-  grownWith(next: ProductPage): ProductPage {
-    return new ProductPage({ items: [...this.items, ...next.items], currentPage: next.currentPage, lastPage: next.lastPage });
-  }
-
+export class ProductPage extends ItemPage<Product> {
   static fromJson(json: unknown): ProductPage {
-    const obj = asObject(json, 'products page');
-    const { currentPage, lastPage } = readPageMeta(obj);
+    const { obj, currentPage, lastPage } = readPage(json, 'products page');
     return new ProductPage({ items: everyObject(strictList(obj, 'data'), 'data', Product.fromJson), currentPage, lastPage });
   }
 }

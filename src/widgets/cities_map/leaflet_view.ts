@@ -6,7 +6,7 @@ import type { Coords, DoneCallback, Map as LeafletMap, Marker, TileLayerOptions 
 import 'leaflet/dist/leaflet.css';
 import '../turkey_map/leaflet_view.css';
 import './leaflet_view.css';
-import { LIGHT_TILE_PATH, mapFallbackTiles, mapTileOrigin, retinaSuffix, TILE_SUBDOMAINS } from '../turkey_map/config.ts';
+import { BARE_MAP_OPTIONS, LIGHT_TILE_PATH, mapFallbackTiles, mapTileOrigin, tileOptions } from '../turkey_map/config.ts';
 import { fitCamera, markersClear } from './fit_camera.ts';
 import type { Box, FitInput } from './fit_camera.ts';
 
@@ -112,30 +112,20 @@ export class LeafletCitiesMap {
     private readonly _callbacks: CitiesMapCallbacks,
   ) {
     this._map = leafletMap(_container, {
+      ...BARE_MAP_OPTIONS,
       center: [_camera.lat, _camera.lng],
       zoom: _camera.zoom,
       minZoom: _camera.minZoom,
       maxZoom: _camera.maxZoom,
-      zoomSnap: 0,
       zoomDelta: 0.65,
-      bounceAtZoomLimits: false,
       dragging: true,
       inertia: true,
       touchZoom: true,
       doubleClickZoom: true,
       scrollWheelZoom: true,
-      boxZoom: false,
-      keyboard: false,
-      zoomControl: false,
-      attributionControl: false,
     });
     // Added with the first fit, so that no tile is asked for a camera that is about to move.
-    this._tiles = new FallbackTileLayer(`${mapTileOrigin}${LIGHT_TILE_PATH}`, {
-      subdomains: [...TILE_SUBDOMAINS],
-      maxZoom: TILE_MAX_ZOOM,
-      r: retinaSuffix(window.devicePixelRatio || 1),
-      fallback: mapFallbackTiles,
-    });
+    this._tiles = new FallbackTileLayer(`${mapTileOrigin}${LIGHT_TILE_PATH}`, { ...tileOptions(TILE_MAX_ZOOM), fallback: mapFallbackTiles });
     this._map.on('zoomend', this._zoomEnded, this);
     this._writeZoom();
   }

@@ -44,3 +44,18 @@ export function fallbackTileTemplate(raw: unknown): string {
 
 /** The fallback template of this build: VITE_MAP_FALLBACK_TILES. */
 export const mapFallbackTiles: string = fallbackTileTemplate(import.meta.env.VITE_MAP_FALLBACK_TILES);
+
+/** What both maps leave off: the toolkit's controls, box zoom, keyboard panning and the bounce at the zoom limits; zooms stay fractional. */
+export const BARE_MAP_OPTIONS = Object.freeze({
+  zoomSnap: 0,
+  bounceAtZoomLimits: false,
+  boxZoom: false,
+  keyboard: false,
+  zoomControl: false,
+  attributionControl: false,
+});
+
+/** Tile options on the build's subdomains up to `maxZoom`, for the screen's density now (Leaflet would read it once at load). */
+export function tileOptions(maxZoom: number): { subdomains: string[]; maxZoom: number; r: '@2x' | '' } {
+  return { subdomains: [...TILE_SUBDOMAINS], maxZoom, r: retinaSuffix(window.devicePixelRatio || 1) };
+}

@@ -12,7 +12,6 @@ import type {
   Point,
   Polygon,
   Polyline,
-  TileLayerOptions,
   ZoomAnimEvent,
 } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
@@ -22,7 +21,7 @@ import { geoPoint } from '../../theme/turkey_geo.ts';
 import type { GeoPoint } from '../../theme/turkey_geo.ts';
 import { CAMERA_BOUNDS, countLabel, dragOffsetRange, MAX_ZOOM, MIN_ZOOM, TILE_MAX_ZOOM } from './camera.ts';
 import type { Camera } from './camera.ts';
-import { MAP_ATTRIBUTION, mapTileOrigin, retinaSuffix, TILE_SUBDOMAINS, tileUrlTemplate } from './config.ts';
+import { BARE_MAP_OPTIONS, MAP_ATTRIBUTION, mapTileOrigin, tileOptions, tileUrlTemplate } from './config.ts';
 import { TURKEY_OUTLINE } from './outline.ts';
 
 export interface MapCallbacks {
@@ -245,36 +244,25 @@ export class LeafletTurkeyMap {
     this._bounds = bounds;
     // Made without a view: the view, then each layer, comes in a later task.
     this._map = leafletMap(_container, {
+      // Fractional zooms (5.4, 10.5) are kept as they are.
+      ...BARE_MAP_OPTIONS,
       minZoom: MIN_ZOOM,
       maxZoom: MAX_ZOOM,
-      // Fractional zooms (5.4, 10.5) are kept as they are.
-      zoomSnap: 0,
       zoomDelta: 1,
       maxBounds: bounds,
       maxBoundsViscosity: 1,
-      bounceAtZoomLimits: false,
       // Drag, pinch and double tap are switched on in a later step.
       dragging: false,
       inertia: true,
       touchZoom: false,
       doubleClickZoom: false,
       scrollWheelZoom: false,
-      boxZoom: false,
-      keyboard: false,
-      zoomControl: false,
-      attributionControl: false,
     });
 
     this._counts.addTo(this._map);
     // The tiles, the veil and the outline are each added in a task of their
     // own, so making the map never holds the main thread for long.
-    const tileOptions: TileLayerOptions & { r: string } = {
-      subdomains: [...TILE_SUBDOMAINS],
-      maxZoom: TILE_MAX_ZOOM,
-      // Leaflet would read the pixel ratio once at load; ask it here.
-      r: retinaSuffix(window.devicePixelRatio || 1),
-    };
-    const tiles = tileLayer(tileUrlTemplate(mapTileOrigin), tileOptions);
+    const tiles = tileLayer(tileUrlTemplate(mapTileOrigin), tileOptions(TILE_MAX_ZOOM));
 
     this._later(() => {
       // A jump asked meanwhile has set the view already.

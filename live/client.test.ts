@@ -8,6 +8,7 @@ import { ApiOrigin } from '../src/services/api_origin.ts';
 import { DeviceId } from '../src/services/device_id.ts';
 import { OfflineStore } from '../src/services/offline_store.ts';
 import { startDemo, type DemoHandle } from '../demo/server.ts';
+import { freshInstance } from '../src/test_resets.ts';
 
 async function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -36,7 +37,7 @@ describe('the client against the demo service over loopback', () => {
     t = installTestPlatform();
     ApiOrigin.remembered = null;
     demo.reset();
-    await OfflineStore.resetInstance().init();
+    await freshInstance(OfflineStore).init();
     await DeviceId.load();
   });
 

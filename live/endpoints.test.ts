@@ -48,6 +48,7 @@ import { ApiOrigin } from '../src/services/api_origin.ts';
 import { DeviceId } from '../src/services/device_id.ts';
 import { OfflineStore } from '../src/services/offline_store.ts';
 import { startDemo, type DemoHandle, type DemoLogEntry } from '../demo/server.ts';
+import { freshInstance } from '../src/test_resets.ts';
 
 const PASSWORD = 'demo1234';
 const ACCOUNTS = { member: 'demo@cvl.test', premium: 'premium@cvl.test' } as const;
@@ -69,7 +70,7 @@ beforeEach(async () => {
   t = installTestPlatform();
   ApiOrigin.remembered = null;
   demo.reset();
-  await OfflineStore.resetInstance().init();
+  await freshInstance(OfflineStore).init();
   await DeviceId.load();
   t.media.files.set('/pics/me.png', new TextEncoder().encode('\x89PNG me'));
   t.media.files.set('/pics/a.jpg', new Uint8Array(120));

@@ -51,6 +51,12 @@ export function field(obj: JsonObject, key: string): unknown {
   return value === null ? undefined : value;
 }
 
+/** The text form of the value under `key`; null when absent. */
+export function fieldText(obj: JsonObject, key: string): string | null {
+  const value = field(obj, key);
+  return value === undefined ? null : textForm(value);
+}
+
 function isAbsent(value: unknown): value is null | undefined {
   return value === null || value === undefined;
 }
