@@ -6,6 +6,7 @@
 // CVL_E2E_WORKERS sets the number of workers (default: the cores less two).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { basename, join, relative, resolve } from 'node:path';
 import { DEMO_PORTS } from '../demo/ports.ts';
@@ -84,9 +85,31 @@ function count(output: string, label: string): number {
   return m ? Number(m[1]) : 0;
 }
 
+function portFree(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.once('error', () => done(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
+  });
+}
+
+/** A demo base for each worker whose three ports nobody holds now, ten apart from the first. */
+async function workerBases(workers: number): Promise<number[]> {
+  const bases: number[] = [];
+  for (let base = DEMO_PORTS[0]; bases.length < workers && base + 2 < 65_000; base += PORT_STEP) {
+    const free = await Promise.all([0, 1, 2].map((i) => portFree(base + i)));
+    if (free.every(Boolean)) bases.push(base);
+    else console.log(`demo ports ${base}-${base + 2} are taken; skipped`);
+  }
+  if (bases.length === 0) throw new Error(`no free demo ports from ${DEMO_PORTS[0]}`);
+  return bases;
+}
+
+let bases: number[] = [];
+
 function runFile(file: string, worker: number): Promise<FileResult> {
   const started = Date.now();
-  const port = DEMO_PORTS[0] + PORT_STEP * worker;
+  const port = bases[worker] ?? DEMO_PORTS[0] + PORT_STEP * worker;
   return new Promise((done) => {
     const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', file], {
       cwd: root,
@@ -136,7 +159,8 @@ async function main(): Promise<void> {
   const weight = (f: string) => times[basename(f)] ?? statSync(f).size / 1000;
   const parallel = all.filter((f) => !SERIAL_SUITES.includes(basename(f))).sort((a, b) => weight(b) - weight(a));
   const serial = all.filter((f) => SERIAL_SUITES.includes(basename(f)));
-  const workers = workerCount(parallel.length);
+  bases = await workerBases(workerCount(parallel.length));
+  const workers = bases.length;
   const started = Date.now();
   console.log(`browser suites: ${parallel.length} on ${workers} workers, then ${serial.length} one at a time (demo ports from ${DEMO_PORTS[0]}, ${PORT_STEP} apart)`);
   const results = [...(await pool(parallel, workers))];
