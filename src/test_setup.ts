@@ -31,14 +31,17 @@ afterEach(() => {
   if (seen.length > 0) throw new Error(`unexpected console error:\n${seen.map((e) => e.slice(0, 400)).join('\n')}`);
 });
 
-// Ionic finishes a dismissal of an overlay left open by a file's last test
-// after that test; let it end while the document still exists.
+// Ionic finishes the dismissal of an overlay that a file's last test left open
+// (its element may already be gone) in later turns; a file that made one lets
+// that end while the document still exists.
+let overlayMade = false;
+if (typeof document !== 'undefined') {
+  new MutationObserver((records) => {
+    overlayMade ||= records.some((r) => Array.from(r.addedNodes).some((n) => n.nodeName === 'ION-MODAL'));
+  }).observe(document, { childList: true, subtree: true });
+}
 afterAll(async () => {
-  if (typeof document === 'undefined') return;
+  if (!overlayMade) return;
   vi.useRealTimers();
-  const until = Date.now() + 1000;
-  while (document.querySelector('ion-modal, ion-alert, ion-toast') !== null && Date.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await new Promise((resolve) => setTimeout(resolve, 1000));
 });
