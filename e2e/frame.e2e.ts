@@ -162,7 +162,8 @@ describe('app frame in the built app', () => {
   it('a hidden tab keeps its scroll', async () => {
     const { context, page } = await openApp(stage.browser, stage.app.url);
     await splashGone(page);
-    assert.equal(await page.evaluate(() => window.__cvlTest!.tallTab('explore')), true);
+    // The other tabs are drawn after the home's first content.
+    await page.waitForFunction(() => window.__cvlTest!.tallTab('explore'));
     await page.getByRole('tab', { name: 'استكشف' }).click();
     const pane = '.cvl-tab-pane[data-tab="explore"]';
     await page.hover(pane);

@@ -135,6 +135,8 @@ for (const locale of ['ar', 'en'] as const) {
     it('sections: two sorted columns without the unlabelled one; a tile opens its section with hero, ads and footer', async () => {
       stage.demo.reset();
       const { context, page, errors } = await openSeededApp(stage, locale);
+      // The Explore tab reads /sections once it is drawn, after the home's first content; let it take its own answer first.
+      await page.waitForSelector('.cvl-tab-pane[data-tab="explore"] .cvl-discover__browse', { state: 'attached' });
       stage.demo.fault({ path: '/api/v1/sections', body: SCRIPTED_SECTIONS, times: 1 });
       await openSections(page);
       const tiles = `${SECTIONS} .cvl-section-tile`;
