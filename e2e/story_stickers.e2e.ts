@@ -112,6 +112,8 @@ describe('story stickers and the story reaction button', () => {
       assert.deepEqual(drawn, ['react-library', 'ask-library', 'slider-library']);
       assert.equal(await page.getAttribute(`${PLAYER} .cvl-story-stickers`, 'dir'), locale === 'ar' ? 'rtl' : 'ltr');
       boxes[locale] = {};
+      // Measured past the stickers' entrance, which moves them.
+      await animationsEnded(page);
       for (const id of drawn) {
         const b = (await page.locator(STICKER(id!)).boundingBox())!;
         boxes[locale][id!] = [b.x, b.y, b.width, b.height].map((v) => Math.round(v));
