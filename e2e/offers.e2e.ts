@@ -210,6 +210,10 @@ describe('weekly offers in the built app', () => {
       stage.demo.fault({ method: 'GET', path: products, delayHeadersMs: 1500, times: 1 });
       await scrollListToEnd(page, store);
       await page.locator(`${store} .cvl-offers-more`).waitFor();
+      // The held page must have reached the service before the pull, or the two cross.
+      for (const until = Date.now() + 5000; !gets('/markets/bereket-market/products').some((e) => query(e, 'page') === '2') && Date.now() < until; ) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
       // As the refresher reports a pull (a string: the page has no test build helpers).
       await page.evaluate(`document.querySelector('[data-screen="MarketCatalogsScreen"] ion-refresher').dispatchEvent(
         new CustomEvent('ionRefresh', { detail: { complete() { return Promise.resolve(); } } }))`);
