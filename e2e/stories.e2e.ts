@@ -22,6 +22,18 @@ interface Seed {
   readonly clock?: boolean;
 }
 
+/** Once the current bar has passed a tenth, presses and holds the slide until the player reports the pause. */
+async function holdOnceRunning(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const e = document.querySelector<HTMLElement>('[data-screen="StoriesViewerScreen"] .cvl-story-progress__fill[data-current]');
+    return e !== null && /scaleX\(0\.[1-9]/.test(e.style.transform);
+  });
+  const box = page.viewportSize()!;
+  await page.mouse.move(box.width * 0.3, box.height * 0.45);
+  await page.mouse.down();
+  await page.waitForSelector(`${PLAYER}[data-paused="true"]`);
+}
+
 async function openHome(browser: Browser, url: string, locale: string, seed: Seed = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const opened = await openSeededApp({ browser, app: { url } }, locale, {
     beforeLoad: async (page) => {
@@ -152,14 +164,7 @@ describe('the story player in the built app', () => {
     await openStory(page, STORY_VIDEO_ID);
     await tapTo(page, 2);
     await page.waitForSelector(`${PLAYER} [data-media="video"][data-ready="true"]`);
-    await page.waitForFunction(() => {
-      const e = document.querySelector<HTMLElement>('[data-screen="StoriesViewerScreen"] .cvl-story-progress__fill[data-current]');
-      return e !== null && /scaleX\(0\.[1-9]/.test(e.style.transform);
-    });
-    const box = page.viewportSize()!;
-    await page.mouse.move(box.width * 0.3, box.height * 0.45);
-    await page.mouse.down();
-    await page.waitForSelector(`${PLAYER}[data-paused="true"]`);
+    await holdOnceRunning(page);
     const held = await fillOf(page);
     // The narration goes on anyway (as a device's media session may resume it) and jumps ahead: it reports new places.
     await page.$eval(`${PLAYER} video`, async (v: HTMLVideoElement) => {
@@ -195,14 +200,7 @@ describe('the story player in the built app', () => {
     await waitSlide(page, 0);
 
     // Held: the bar stands still and no tap is counted on release.
-    await page.waitForFunction(() => {
-      const e = document.querySelector<HTMLElement>('[data-screen="StoriesViewerScreen"] .cvl-story-progress__fill[data-current]');
-      return e !== null && /scaleX\(0\.[1-9]/.test(e.style.transform);
-    });
-    const box = page.viewportSize()!;
-    await page.mouse.move(box.width * 0.3, box.height * 0.45);
-    await page.mouse.down();
-    await page.waitForSelector(`${PLAYER}[data-paused="true"]`);
+    await holdOnceRunning(page);
     const held = await fillOf(page);
     await page.waitForTimeout(1_000);
     assert.ok(Math.abs((await fillOf(page)) - held) < 0.01, 'the bar holds');
