@@ -1,8 +1,9 @@
 // The latest rows as a virtual list over the home's scroll element: only the
 // entries near the screen are built, the others stand as padding. Article rows
 // are cards of one fixed height, measured once; only the in-feed ads, whose
-// height is their own, are watched for size. A scroll only asks which entries
-// are near, so it re-renders nothing until one comes or goes.
+// height is their own, are watched for size. A scroll reads only the scroll
+// offset: where the list stands in the scroller is kept from the last resize,
+// so a scroll lays nothing out and re-renders nothing until an entry comes or goes.
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { LatestEntry } from './home_for_you.ts';
@@ -20,10 +21,10 @@ const AHEAD_BOTTOM_PX = 600;
 const ROW_ESTIMATE_PX = 86;
 /**
  * Entries built beyond those needed, on the side the reader is scrolling to:
- * the built run moves only when the needed one leaves it, a few rows at a
+ * the built run moves only when the needed one leaves it, about a screen at a
  * time, so most frames of a scroll build nothing.
  */
-const EXTRA_ENTRIES = 6;
+const EXTRA_ENTRIES = 10;
 /** Entries built before the list knows where it stands. */
 const FIRST_ENTRIES = 8;
 
@@ -58,46 +59,68 @@ export function LatestVirtualList({ scrollParent, entries, render }: LatestVirtu
   const list = useRef<HTMLDivElement | null>(null);
   const [rowPx, setRowPx] = useState<number | null>(null);
   const [adPx, setAdPx] = useState<ReadonlyMap<string, number>>(() => new Map());
-  const [span, setSpan] = useState<Span>({ first: 0, last: Math.min(entries.length, FIRST_ENTRIES) - 1 });
+  const [span, setSpan] = useState<Span>(() => ({ first: 0, last: Math.min(entries.length, FIRST_ENTRIES) - 1 }));
+  // The span last asked for, so a scroll that keeps it asks React for nothing.
+  const asked = useRef(span);
 
   const offsets = useMemo(() => offsetsOf(entries, rowPx ?? ROW_ESTIMATE_PX, adPx), [entries, rowPx, adPx]);
   const offsetsNow = useRef(offsets);
-  // The list's top against the scroller's at the last look: going up or down.
-  const lastTop = useRef(Number.POSITIVE_INFINITY);
+  // The list's top in the scroller's content and the scroller's height, read after layout only.
+  const geometry = useRef<{ listTop: number; viewPx: number } | null>(null);
+  const lastScroll = useRef(0);
   useLayoutEffect(() => {
     offsetsNow.current = offsets;
   }, [offsets]);
 
-  const place = useCallback(() => {
+  const measure = useCallback(() => {
     const el = list.current;
-    const at = offsetsNow.current;
-    const count = at.length - 1;
-    if (el === null || count === 0) return;
-    const top = el.getBoundingClientRect().top - scrollParent.getBoundingClientRect().top;
-    const from = -top - AHEAD_TOP_PX;
-    const to = -top + scrollParent.clientHeight + AHEAD_BOTTOM_PX;
-    const first = Math.min(firstEndingBelow(at, from), count - 1);
-    const last = Math.max(first, Math.min(firstEndingBelow(at, to), count - 1));
-    const down = top <= lastTop.current;
-    lastTop.current = top;
-    // Built in slices between frames: a scroll never waits for a whole run of rows.
-    startTransition(() =>
-      setSpan((w) => {
-        if (w.first <= first && w.last >= last && w.last - w.first <= last - first + EXTRA_ENTRIES) return w;
-        return down ? { first, last: Math.min(count - 1, last + EXTRA_ENTRIES) } : { first: Math.max(0, first - EXTRA_ENTRIES), last };
-      }),
-    );
+    if (el === null) return;
+    const listTop = el.getBoundingClientRect().top - scrollParent.getBoundingClientRect().top + scrollParent.scrollTop;
+    geometry.current = { listTop, viewPx: scrollParent.clientHeight };
   }, [scrollParent]);
 
+  const place = useCallback(() => {
+    const at = offsetsNow.current;
+    const count = at.length - 1;
+    const g = geometry.current;
+    if (g === null || count === 0) return;
+    const y = scrollParent.scrollTop;
+    const from = y - g.listTop - AHEAD_TOP_PX;
+    const to = y - g.listTop + g.viewPx + AHEAD_BOTTOM_PX;
+    const first = Math.min(firstEndingBelow(at, from), count - 1);
+    const last = Math.max(first, Math.min(firstEndingBelow(at, to), count - 1));
+    const down = y >= lastScroll.current;
+    lastScroll.current = y;
+    const w = asked.current;
+    if (w.first <= first && w.last >= last && w.last - w.first <= last - first + EXTRA_ENTRIES) return;
+    const next = down ? { first, last: Math.min(count - 1, last + EXTRA_ENTRIES) } : { first: Math.max(0, first - EXTRA_ENTRIES), last };
+    asked.current = next;
+    // Built in slices between frames: a scroll never waits for a whole run of rows.
+    startTransition(() => setSpan(next));
+  }, [scrollParent]);
+
+  useLayoutEffect(() => {
+    measure();
+  }, [measure]);
+
   useEffect(() => {
+    const remeasure = () => {
+      measure();
+      place();
+    };
     scrollParent.addEventListener('scroll', place, { passive: true });
-    const resized = new ResizeObserver(() => place());
+    // What moves the list within the scroller changes the size of one of its
+    // ancestors there (or of the scroller): watched instead of read on scroll.
+    const resized = new ResizeObserver(remeasure);
     resized.observe(scrollParent);
+    const root = scrollParent.getRootNode();
+    const stop = root instanceof ShadowRoot ? root.host : scrollParent;
+    for (let el = list.current?.parentElement ?? null; el !== null && el !== stop && el !== document.body; el = el.parentElement) resized.observe(el);
     return () => {
       scrollParent.removeEventListener('scroll', place);
       resized.disconnect();
     };
-  }, [scrollParent, place]);
+  }, [scrollParent, place, measure]);
 
   // New entries or heights move the window; read once the change is on screen.
   useEffect(() => place(), [offsets, place]);

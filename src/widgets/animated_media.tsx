@@ -1,5 +1,5 @@
 // Remote pictures and loading boxes.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { BuildConfig } from '../config.ts';
 import './animated_media.css';
@@ -80,9 +80,33 @@ export function imageHeaders(url: string, settings: ImageHostSettings = buildSet
 // address that loaded under that key, so they hit one cache entry.
 const addressByKey = new Map<string, string>();
 
+// Pictures loading ahead of their view, held so the loaded picture stays in memory.
+const ahead = new Map<string, HTMLImageElement>();
+
+/**
+ * Loads and decodes a picture before any view shows it, so the view that
+ * does draws it at once, as one already loaded in this run.
+ */
+export function preloadPicture(url: string): void {
+  const key = imageCacheKey(url);
+  if (addressByKey.has(key) || ahead.has(key) || typeof Image === 'undefined') return;
+  const img = new Image();
+  img.decoding = 'async';
+  img.src = url;
+  ahead.set(key, img);
+  const loaded = typeof img.decode === 'function' ? img.decode() : new Promise<void>((ok, fail) => ((img.onload = () => ok()), (img.onerror = fail)));
+  loaded.then(
+    () => {
+      if (!addressByKey.has(key)) addressByKey.set(key, url);
+    },
+    () => ahead.delete(key),
+  );
+}
+
 /** Forgets the shared addresses (tests only). */
 export function resetImageAddresses(): void {
   addressByKey.clear();
+  ahead.clear();
 }
 
 export interface CvlNetworkImageProps {
@@ -105,9 +129,10 @@ type Phase = 'loading' | 'loaded' | 'failed';
 
 /** A remote picture filling its box: skeleton while loading, faded in, a fallback on failure. */
 export function CvlNetworkImage({ url, fit = 'cover', fallback, onError, onShown }: CvlNetworkImageProps) {
-  const key = imageCacheKey(url);
-  // Not sent (see imageHeaders); worked out on every render like the key.
-  imageHeaders(url);
+  // Worked out once per address: a list row mounts many times in a scroll.
+  const key = useMemo(() => imageCacheKey(url), [url]);
+  // Not sent (see imageHeaders); worked out with the key.
+  useMemo(() => imageHeaders(url), [url]);
   const src = addressByKey.get(key) ?? url;
   // A picture that loaded before in this run is drawn at once, without the skeleton or the fade.
   const known = addressByKey.get(key) === src;
@@ -135,7 +160,8 @@ export function CvlNetworkImage({ url, fit = 'cover', fallback, onError, onShown
         style={{ objectFit: fit, objectPosition: 'center' }}
         onLoad={() => {
           if (!addressByKey.has(key)) addressByKey.set(key, src);
-          setState({ src, phase: 'loaded', known: current.known });
+          // A picture drawn from memory is loaded already: no second render for its load event.
+          setState((s) => (s.src === src && s.phase === 'loaded' ? s : { src, phase: 'loaded', known: current.known }));
           onShownLoad();
         }}
         onError={() => setState({ src, phase: 'failed', known: current.known })}
