@@ -10,11 +10,14 @@ import type { AppNavigator, ViewContext } from '../widgets/navigation.tsx';
 import { AppLinks } from '../services/app_links.ts';
 import { useNotifier } from '../services/change_notifier.ts';
 import { StorySeenStore } from '../services/story_seen_store.ts';
+import { preloadPicture } from '../widgets/animated_media.tsx';
 import { StoryBubble } from './home_views.tsx';
 import { StoriesViewerScreen, preloadStoriesViewer } from './lazy_screens.ts';
 import './home_stories.css';
 
 const MAX_FALLBACK = 5;
+/** The bubbles a phone's row shows before any swipe. */
+const FIRST_BUBBLES = 5;
 
 /** Up to five stories made from the latest cards that carry a picture or a video. */
 export function _fallbackStories(feed: HomeFeed): HomeStory[] {
@@ -91,6 +94,20 @@ export function _openStories(routes: StoryRoutes, stories: readonly HomeStory[],
   );
 }
 
+/**
+ * The picture each of the first bubbles' stories opens on (the slide the
+ * player resumes at), when that slide is a picture: a tap then finds it loaded.
+ */
+export function _openingPictures(stories: readonly HomeStory[], resumeSlide: (id: string, count: number) => number, resolveUrl: (url: string) => string): string[] {
+  const out: string[] = [];
+  for (const story of stories.slice(0, FIRST_BUBBLES)) {
+    const slides = story.displaySlides;
+    const slide = slides[resumeSlide(story.id, slides.length)] ?? slides[0];
+    if (slide && !slide.videoUrl && slide.imageUrl) out.push(resolveUrl(slide.imageUrl));
+  }
+  return out;
+}
+
 export function StoriesRow({ feed, routes }: { feed: HomeFeed; routes: StoryRoutes }) {
   const { stories, real } = storiesOf(feed);
   if (stories.length === 0) return null;
@@ -106,6 +123,9 @@ function StoriesRowBody({ stories, real, routes }: { stories: HomeStory[]; real:
   useEffect(() => () => pending.current?.(), []);
   // The player's code comes after the home's first content, so a tap finds it in.
   useEffect(() => afterFirstContent(() => void preloadStoriesViewer().catch(() => {})), []);
+  // So are the pictures the first bubbles open on, read as the row shows now.
+  const opening = _openingPictures(ordered, (id, count) => seen.resumeSlide(id, count), (url) => routes.api.resolveUrl(url)).join('\n');
+  useEffect(() => afterFirstContent(() => opening.split('\n').filter((u) => u !== '').forEach(preloadPicture)), [opening]);
   const open = (i: number) => {
     if (pending.current !== null) return;
     let cancelled = false;
