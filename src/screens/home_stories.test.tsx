@@ -8,7 +8,7 @@ import type { ViewContext } from '../widgets/navigation.tsx';
 import { LocaleProvider } from '../i18n/locale_context.tsx';
 import { AppLinks } from '../services/app_links.ts';
 import { StorySeenStore } from '../services/story_seen_store.ts';
-import { StoriesRow, _fallbackStories, _openStoryDestination, storiesOf } from './home_stories.tsx';
+import { StoriesRow, _fallbackStories, _openStoryDestination, _openingPictures, storiesOf } from './home_stories.tsx';
 import type { StoryRoutes } from './home_stories.tsx';
 
 const pic = (id: number, over: Partial<ConstructorParameters<typeof ArticleCard>[0]> = {}) =>
@@ -117,5 +117,18 @@ describe('story destination', () => {
     _openStoryDestination(routes, story('S', { title: '' }));
     expect(open).toHaveBeenCalledTimes(1);
     expect(calls).toEqual([]);
+  });
+});
+
+describe('the pictures the first bubbles open on', () => {
+  const slides = (...list: Array<{ image_url?: string; video_url?: string }>) => ({ slides: list });
+  it.each([
+    ['the first slide', [HomeStory.fromJson({ id: 'a', title: 'a', ...slides({ image_url: '/a0.jpg' }, { image_url: '/a1.jpg' }) })], () => 0, ['/a0.jpg']],
+    ['the slide the player resumes at', [HomeStory.fromJson({ id: 'a', title: 'a', ...slides({ image_url: '/a0.jpg' }, { image_url: '/a1.jpg' }) })], () => 1, ['/a1.jpg']],
+    ['none for a video slide, even with a poster', [HomeStory.fromJson({ id: 'v', title: 'v', ...slides({ image_url: '/p.jpg', video_url: '/v.mp4' }) })], () => 0, []],
+    ['none for a text card', [HomeStory.fromJson({ id: 't', title: 't', ...slides({}) })], () => 0, []],
+    ['only the first five bubbles', Array.from({ length: 7 }, (_, i) => story(`s${i}`, { imageUrl: `/s${i}.jpg` })), () => 0, ['/s0.jpg', '/s1.jpg', '/s2.jpg', '/s3.jpg', '/s4.jpg']],
+  ])('%s', (_, stories, resume, expected) => {
+    expect(_openingPictures(stories, resume)).toEqual(expected);
   });
 });

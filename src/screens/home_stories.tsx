@@ -98,12 +98,12 @@ export function _openStories(routes: StoryRoutes, stories: readonly HomeStory[],
  * The picture each of the first bubbles' stories opens on (the slide the
  * player resumes at), when that slide is a picture: a tap then finds it loaded.
  */
-export function _openingPictures(stories: readonly HomeStory[], resumeSlide: (id: string, count: number) => number, resolveUrl: (url: string) => string): string[] {
+export function _openingPictures(stories: readonly HomeStory[], resumeSlide: (id: string, count: number) => number): string[] {
   const out: string[] = [];
   for (const story of stories.slice(0, FIRST_BUBBLES)) {
     const slides = story.displaySlides;
     const slide = slides[resumeSlide(story.id, slides.length)] ?? slides[0];
-    if (slide && !slide.videoUrl && slide.imageUrl) out.push(resolveUrl(slide.imageUrl));
+    if (slide && !slide.videoUrl && slide.imageUrl) out.push(slide.imageUrl);
   }
   return out;
 }
@@ -124,8 +124,12 @@ function StoriesRowBody({ stories, real, routes }: { stories: HomeStory[]; real:
   // The player's code comes after the home's first content, so a tap finds it in.
   useEffect(() => afterFirstContent(() => void preloadStoriesViewer().catch(() => {})), []);
   // So are the pictures the first bubbles open on, read as the row shows now.
-  const opening = _openingPictures(ordered, (id, count) => seen.resumeSlide(id, count), (url) => routes.api.resolveUrl(url)).join('\n');
-  useEffect(() => afterFirstContent(() => opening.split('\n').filter((u) => u !== '').forEach(preloadPicture)), [opening]);
+  const opening = _openingPictures(ordered, (id, count) => seen.resumeSlide(id, count)).join('\n');
+  const api = routes.api;
+  useEffect(() => {
+    const urls = opening.split('\n').filter((u) => u !== '');
+    return afterFirstContent(() => urls.forEach((u) => preloadPicture(api.resolveUrl(u))));
+  }, [opening, api]);
   const open = (i: number) => {
     if (pending.current !== null) return;
     let cancelled = false;

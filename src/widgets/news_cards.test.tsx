@@ -2,7 +2,7 @@ import { act, fireEvent, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ArticleCard } from '../api/models/index.ts';
 import { LocaleProvider } from '../i18n/locale_context.tsx';
-import { CvlNetworkImage, imageCacheKey, imageHeaders } from './animated_media.tsx';
+import { CvlNetworkImage, imageCacheKey, imageHeaders, preloadPicture, resetImageAddresses } from './animated_media.tsx';
 import { ArticleCardRow } from './article_card_row.tsx';
 import { HeroCard } from './hero_card.tsx';
 import { formatNewsDateTime, heroMeta, rowMeta } from './news_meta.ts';
@@ -158,5 +158,25 @@ describe('CvlNetworkImage', () => {
     first.unmount();
     const again = render(<CvlNetworkImage url="https://x.test/a.jpg" />);
     expect(again.container.querySelector('img')!.getAttribute('src')).toBe('https://x.test/a.jpg');
+  });
+
+  it.each([
+    ['decoded ahead', 'resolve', 'loaded', 0],
+    ['failed ahead', 'reject', 'loading', 1],
+  ] as const)('a picture %s is first drawn %s, with %i skeletons', async (_, outcome, phase, skeletons) => {
+    resetImageAddresses();
+    // jsdom decodes nothing: the browser's answer is played here.
+    const decode = vi.fn(() => (outcome === 'resolve' ? Promise.resolve() : Promise.reject(new Error('no picture'))));
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', { configurable: true, value: decode });
+    preloadPicture(`https://x.test/ahead-${outcome}.jpg`);
+    // Asked once however often the row asks.
+    preloadPicture(`https://x.test/ahead-${outcome}.jpg`);
+    expect(decode).toHaveBeenCalledTimes(1);
+    await act(async () => {});
+    const { container } = render(<CvlNetworkImage url={`https://x.test/ahead-${outcome}.jpg`} />);
+    expect(container.querySelector('.cvl-net-image')!.getAttribute('data-phase')).toBe(phase);
+    expect(container.querySelectorAll('.cvl-skeleton')).toHaveLength(skeletons);
+    delete (HTMLImageElement.prototype as { decode?: unknown }).decode;
+    resetImageAddresses();
   });
 });
