@@ -41,7 +41,7 @@ function stage(count: number) {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  document.body.innerHTML = '';
+  document.body.replaceChildren();
 });
 
 describe('the latest rows as a virtual list', () => {
