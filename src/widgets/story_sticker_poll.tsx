@@ -1,5 +1,5 @@
-// The poll and quiz sticker: one tap votes; the rows then show the shares of
-// a poll, or a quiz's right answer beside the reader's.
+// The poll and quiz sticker: one tap votes; the rows then show each option's
+// share, and a quiz its right answer beside the reader's.
 import { useRef, useState } from 'react';
 import { StoryInteraction, StoryOption } from '../api/models/index.ts';
 import { useStillShown } from './navigation.tsx';
