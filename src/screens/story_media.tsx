@@ -122,7 +122,8 @@ function StoryPicture({ url, slide, storyTitle, onReady }: { url: string; slide:
   // it must not swallow the only report it makes.
   const live = useRef(false);
   const frame = useRef<number | null>(null);
-  useEffect(() => {
+  // Live from the commit, as the picture's own report from memory is.
+  useLayoutEffect(() => {
     live.current = true;
     return () => {
       live.current = false;

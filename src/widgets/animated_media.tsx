@@ -178,7 +178,8 @@ function useShownHook(src: string, onShown: ((fromMemory: boolean) => void) | un
   useLayoutEffect(() => {
     hook.current = onShown;
   });
-  useEffect(() => {
+  // In the commit that places it, so its frame is the next one, not the one after the effects' task.
+  useLayoutEffect(() => {
     const el = img.current;
     // A picture from memory is complete before any load event is seen.
     if (el === null || hook.current === undefined || reported.current === src) return;
