@@ -2,20 +2,18 @@ import { nowMs, yieldToMain } from '../platform/clock.ts';
 import type { HttpRequest, MultipartPart } from '../platform/http_transport.ts';
 import { Platform } from '../platform/platform.ts';
 import { everyObject, strictList, strictObject, textForm as jsonTextForm } from '../base/json_read.ts';
-import {
+import { Ad, ArticlePage, AudioBulletin } from './models/news.ts';
+import type {
+  Article,
   ArticleAudioResult,
   ArticleComment,
   ArticleCommentPage,
-  ArticlePage,
   ArticleReactions,
-  AudioBulletin,
-  Article,
-  Ad,
   Follow,
   NewsSection,
   SiteInfo,
   TrendingResults,
-} from './models/news.ts';
+} from './models/news_detail.ts';
 import { HomeFeed, StoryInteraction } from './models/home_feed.ts';
 import type { AuthResult, Member, NotificationsPage, PlansResult } from './models/account.ts';
 import type {
@@ -72,6 +70,7 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
     }));
 }
 
+const newsDetailModels = onFirstUse(() => import('./models/news_detail.ts'));
 const accountModels = onFirstUse(() => import('./models/account.ts'));
 const classifiedsModels = onFirstUse(() => import('./models/classifieds.ts'));
 const offersModels = onFirstUse(() => import('./models/offers.ts'));
@@ -210,12 +209,15 @@ export class CvlApi extends ApiRequests {
 
   async article(id: number): Promise<Article> {
     const answer = await this._getJson(`/articles/${pathSegment(id)}`);
+    const { Article } = await newsDetailModels();
     return Article.fromJson(dataObjectOf(this._media(answer)));
   }
 
   /** The sections by position; those without key or label are left out. */
   async sections(): Promise<NewsSection[]> {
-    const list = dataListOf(await this._getJson('/sections'), NewsSection.fromJson);
+    const answer = await this._getJson('/sections');
+    const { NewsSection } = await newsDetailModels();
+    const list = dataListOf(answer, NewsSection.fromJson);
     return list.sort((a, b) => a.position - b.position).filter((s) => s.key !== '' && s.label !== '');
   }
 
@@ -226,15 +228,21 @@ export class CvlApi extends ApiRequests {
   }
 
   async trending(): Promise<TrendingResults> {
-    return TrendingResults.fromJson(this._media(await this._getJson('/trending')));
+    const answer = await this._getJson('/trending');
+    const { TrendingResults } = await newsDetailModels();
+    return TrendingResults.fromJson(this._media(answer));
   }
 
   async articleComments(id: number, page: number): Promise<ArticleCommentPage> {
-    return ArticleCommentPage.fromJson(await this._getJson(`/articles/${pathSegment(id)}/comments`, { page: intText(page) }));
+    const answer = await this._getJson(`/articles/${pathSegment(id)}/comments`, { page: intText(page) });
+    const { ArticleCommentPage } = await newsDetailModels();
+    return ArticleCommentPage.fromJson(answer);
   }
 
   async articleReactions(id: number): Promise<ArticleReactions> {
-    return ArticleReactions.fromJson(dataObjectOf(await this._getJson(`/articles/${pathSegment(id)}/reactions`)));
+    const answer = await this._getJson(`/articles/${pathSegment(id)}/reactions`);
+    const { ArticleReactions } = await newsDetailModels();
+    return ArticleReactions.fromJson(dataObjectOf(answer));
   }
 
   /** The latest audio bulletin with absolute addresses, or none; never fails. */
@@ -258,32 +266,38 @@ export class CvlApi extends ApiRequests {
   }
 
   async siteInfo(): Promise<SiteInfo> {
-    return SiteInfo.fromJson(await this._getJson('/site-info'));
+    const answer = await this._getJson('/site-info');
+    const { SiteInfo } = await newsDetailModels();
+    return SiteInfo.fromJson(answer);
   }
 
   async postArticleComment(id: number, body: string): Promise<ArticleComment> {
     const answer = await this._sendJson('POST', `/articles/${pathSegment(id)}/comments`, { body });
+    const { ArticleComment } = await newsDetailModels();
     return ArticleComment.fromJson(dataObjectOf(answer));
   }
 
   async reactToArticle(id: number, type: string): Promise<ArticleReactions> {
     const answer = await this._sendJson('POST', `/articles/${pathSegment(id)}/reactions`, { type });
+    const { ArticleReactions } = await newsDetailModels();
     return ArticleReactions.fromJson(dataObjectOf(answer));
   }
 
   /** The narration's address, a refusal (403 with a code), or the empty result; never fails. */
   async articleAudio(id: number): Promise<ArticleAudioResult> {
+    let url = '';
+    let refusal: ApiException | null = null;
     try {
       const answer = await this._sendJson('POST', `/articles/${pathSegment(id)}/audio`, {});
       const data = strictObject(answer, 'data');
-      const url = data === null || data.url === undefined || data.url === null ? '' : jsonTextForm(data.url);
-      return url === '' ? ArticleAudioResult.empty : new ArticleAudioResult({ url: this.resolveUrl(url) });
+      const text = data === null || data.url === undefined || data.url === null ? '' : jsonTextForm(data.url);
+      if (text !== '') url = this.resolveUrl(text);
     } catch (e) {
-      if (e instanceof ApiException && e.statusCode === 403 && e.code !== null) {
-        return new ArticleAudioResult({ code: e.code, message: e.message });
-      }
-      return ArticleAudioResult.empty;
+      if (e instanceof ApiException && e.statusCode === 403 && e.code !== null) refusal = e;
     }
+    const { ArticleAudioResult } = await newsDetailModels();
+    if (refusal !== null) return new ArticleAudioResult({ code: refusal.code, message: refusal.message });
+    return url === '' ? ArticleAudioResult.empty : new ArticleAudioResult({ url });
   }
 
   /** A sticker's answer; the new counts when the service sends them. */
@@ -413,7 +427,9 @@ export class CvlApi extends ApiRequests {
   }
 
   async follows(): Promise<Follow[]> {
-    return dataListOf(await this._getJson('/me/follows'), Follow.fromJson);
+    const answer = await this._getJson('/me/follows');
+    const { Follow } = await newsDetailModels();
+    return dataListOf(answer, Follow.fromJson);
   }
 
   /** The plans and the bank details for a transfer (none when all empty). */

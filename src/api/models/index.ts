@@ -2,6 +2,7 @@
 export * from '../../base/json_read.ts';
 export * from './item_page.ts';
 export * from './news.ts';
+export * from './news_detail.ts';
 export * from './home_feed.ts';
 export * from './account.ts';
 export * from './classifieds.ts';
