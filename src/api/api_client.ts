@@ -61,7 +61,7 @@ const OK_OR_EMPTY: readonly number[] = [200, 204];
  * A module loaded on first use and kept; a failed load is tried again next time.
  * The readers of screens after the home stay out of the start-up script this way.
  */
-function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+export function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
   let pending: Promise<T> | null = null;
   return () =>
     (pending ??= load().catch((error: unknown) => {
