@@ -30,7 +30,7 @@ import type {
   VerticalItemsPage,
 } from './models/classifieds.ts';
 import type { Catalog, Market, Product, ProductPage } from './models/offers.ts';
-import type { FinancePage, WeatherPage } from './models/finance_weather.ts';
+import { FinancePage, WeatherPage } from './models/finance_weather.ts';
 import { isJsonObject } from '../base/json_read.ts';
 import type { JsonObject } from '../base/json_read.ts';
 import { ApiException, ResponseFormatError } from './api_errors.ts';
@@ -74,7 +74,6 @@ const newsDetailModels = onFirstUse(() => import('./models/news_detail.ts'));
 const accountModels = onFirstUse(() => import('./models/account.ts'));
 const classifiedsModels = onFirstUse(() => import('./models/classifieds.ts'));
 const offersModels = onFirstUse(() => import('./models/offers.ts'));
-const financeWeatherModels = onFirstUse(() => import('./models/finance_weather.ts'));
 
 /** A map given by a caller: a plain object, or a Map where the order of integer-like keys matters. */
 export type EntryMap<T> = Readonly<Record<string, T>> | ReadonlyMap<string, T>;
@@ -821,15 +820,11 @@ export class CvlApi extends ApiRequests {
   }
 
   async finance(): Promise<FinancePage> {
-    const answer = await this._getJson('/finance');
-    const { FinancePage } = await financeWeatherModels();
-    return FinancePage.fromJson(answer);
+    return FinancePage.fromJson(await this._getJson('/finance'));
   }
 
   async weather(city?: string | null): Promise<WeatherPage> {
-    const answer = await this._getJson('/weather', given(city) ? { city } : undefined);
-    const { WeatherPage } = await financeWeatherModels();
-    return WeatherPage.fromJson(answer);
+    return WeatherPage.fromJson(await this._getJson('/weather', given(city) ? { city } : undefined));
   }
 
   async followMarket(slug: string): Promise<JsonObject> {
