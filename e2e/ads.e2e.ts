@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { DemoHandle } from '../demo/server.ts';
 import { HOSTILE_HTML } from './fixtures/hostile_html.ts';
-import { animationsEnded, openSeededApp, stageAppWithDemo, waitForApp } from './harness.ts';
+import { animationsEnded, openSeededApp, stageAppWithDemo, untilStable, waitForApp, waitUntil } from './harness.ts';
 import type { SeededOptions, Stage } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
@@ -46,7 +46,7 @@ async function adPage(page: Page, surface: string, section: string | null, posit
 /** Waits until the start's own ads reads (the home's slot, the interstitial) are done, so a script meets only ours. */
 async function startReadsDone(stage: Stage, page: Page): Promise<void> {
   await page.waitForSelector(LEADERBOARD, { state: 'visible', timeout: 15_000 });
-  for (let i = 0; i < 50 && adReads(stage.demo) < 2; i++) await page.waitForTimeout(100);
+  await waitUntil(() => adReads(stage.demo) >= 2, { what: "the start's two ads reads" });
 }
 
 /**
@@ -310,7 +310,9 @@ describe('house ads in the built app', () => {
       scriptAds(stage.demo, [ad], 1, `probe-${i}`);
       await page.evaluate(([s]) => window.__cvlTest!.pushAdPage(s!, null, null), [`probe-${i}`] as const);
       await page.waitForFunction((n) => document.querySelectorAll('[data-screen="AdTestPage"]').length === n, i + 1);
-      await page.waitForTimeout(150);
+      // The page's own read answered, and what it drew of the creative come to rest.
+      await waitUntil(() => stage.demo.log().some((e) => e.path === '/api/v1/ads' && e.query.some(([k, v]) => k === 'surface' && v === `probe-${i}`)));
+      await untilStable(() => page.evaluate(() => [...document.querySelectorAll('[data-screen="AdTestPage"]')].at(-1)!.innerHTML));
       const tapped = await page.evaluate(() => {
         const top = [...document.querySelectorAll('[data-screen="AdTestPage"]')].at(-1)!;
         const anchors = [...top.querySelectorAll<HTMLAnchorElement>('.cvl-ad-card a')];

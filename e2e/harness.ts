@@ -203,6 +203,15 @@ export async function untilStable<T>(read: () => Promise<T>, { quietMs = 150, ti
   }
 }
 
+/** Waits until `test` holds, looking every `everyMs`: a request the demo logged, a state the test steps towards. */
+export async function waitUntil(test: () => boolean | Promise<boolean>, { what = 'the condition', everyMs = 50, timeoutMs = 10_000 } = {}): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await test())) {
+    if (Date.now() > end) throw new Error(`${what} never came within ${timeoutMs} ms`);
+    await new Promise((ok) => setTimeout(ok, everyMs));
+  }
+}
+
 /** Waits until the page's finite animations and transitions have ended and its fonts are in: a picture worth taking. */
 export async function animationsEnded(page: Page, timeoutMs = 5_000): Promise<void> {
   await page.waitForFunction(

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { DemoHandle, DemoLogEntry } from '../demo/server.ts';
-import { animationsEnded, openSeededApp, stageAppWithDemo, waitForApp, type Stage } from './harness.ts';
+import { animationsEnded, openSeededApp, stageAppWithDemo, untilStable, waitForApp, type Stage } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
@@ -126,7 +126,7 @@ describe('home tab in the built app', () => {
     const { context, page } = await openApp(stage);
     await splashGone(page);
     await feedShown(page);
-    await page.waitForTimeout(400);
+    await animationsEnded(page);
     stage.demo.reset();
     const box = (await page.locator(`${HOME} .cvl-home__body`).boundingBox())!;
     const x = box.x + box.width / 2;
@@ -134,7 +134,8 @@ describe('home tab in the built app', () => {
     await page.mouse.move(x, y);
     await page.mouse.down();
     for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 16);
-    await page.waitForTimeout(200);
+    // Pulled far enough that a release refreshes.
+    await page.waitForSelector(`${HOME} ion-refresher.refresher-ready`, { state: 'attached' });
     // A slow answer keeps the indicator up long enough to look at it.
     stage.demo.fault({ path: '/api/v1/home-feed', delayHeadersMs: 1500, times: 1 });
     await page.mouse.up();
@@ -152,7 +153,8 @@ describe('home tab in the built app', () => {
     await feedShown(page);
     // Past the root's first offline prefetch, which reads articles of its own.
     await page.clock.runFor(9_000);
-    await page.waitForTimeout(500);
+    // Those reads landed: the log has stopped growing.
+    await untilStable(() => Promise.resolve(stage.demo.log().length));
     stage.demo.reset();
     // Some 80 s after set-up (the page's clock also runs on its own): no refresh yet.
     await page.clock.runFor(69_000);

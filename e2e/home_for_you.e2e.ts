@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { DemoHandle, DemoLogEntry } from '../demo/server.ts';
 import { ARTICLES } from '../demo/fixtures/articles.ts';
-import { animationsEnded, openSeededApp, stageAppWithDemo, untilStable, type Stage } from './harness.ts';
+import { animationsEnded, openSeededApp, stageAppWithDemo, untilStable, waitUntil, type Stage } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
@@ -166,21 +166,18 @@ describe('the For-you list in the built app', () => {
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     const dots = () => page.$eval(`${pager} + .cvl-pager-dots`, (el) => el.getAttribute('data-current'));
-    for (let i = 0; i < 30 && (await dots()) !== '1'; i++) {
-      await page.clock.runFor(100);
-      await page.waitForTimeout(100);
-    }
+    // The page clock steps the app's timers; the snap scroll runs on the browser's own time.
+    await waitUntil(
+      async () => {
+        await page.clock.runFor(100);
+        return (await dots()) === '1';
+      },
+      { everyMs: 100, timeoutMs: 3_000, what: 'the dots on page 1' },
+    ).catch(() => undefined); // the assertion below says where it stopped
     assert.equal(await dots(), '1', `scrollLeft ${await page.$eval(pager, (el) => el.scrollLeft)}`);
     // Let the snap come to rest on the second page.
     const scroll = () => page.$eval(pager, (el) => [el.scrollLeft, el.clientWidth] as const);
-    let [left, width] = await scroll();
-    for (let i = 0; i < 40; i++) {
-      await page.waitForTimeout(100);
-      const [now] = await scroll();
-      if (now === left) break;
-      left = now;
-    }
-    [left, width] = await scroll();
+    const [left, width] = await untilStable(scroll, { quietMs: 100 });
     assert.ok(Math.abs(left + width) <= 1, `resting on page 1: ${left} of ${width}`);
     await page.screenshot({ path: join(OUT, 'home-slider-swiped-ar.png'), clip: { x: 0, y: 0, width: 390, height: 420 } });
     await page.clock.runFor(60_000);
@@ -247,8 +244,8 @@ describe('the For-you list in the built app', () => {
         e.scrollBy(0, e.clientHeight);
         return e.scrollTop + e.clientHeight >= e.scrollHeight - 2;
       });
-      await page.waitForTimeout(60);
-      const counts = await page.evaluate((sel) => ({ rows: document.querySelectorAll(sel).length, all: document.querySelectorAll('*').length }), ROWS);
+      // The list has drawn the rows of the new place.
+      const counts = await untilStable(() => page.evaluate((sel) => ({ rows: document.querySelectorAll(sel).length, all: document.querySelectorAll('*').length }), ROWS), { quietMs: 60 });
       maxRows = Math.max(maxRows, counts.rows);
       maxElements = Math.max(maxElements, counts.all);
       if (done) break;

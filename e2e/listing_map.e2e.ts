@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { L } from '../src/i18n/app_text.ts';
 import { TILE_FILES } from './fixtures/tiles/make_tiles.ts';
-import { openSeededApp, stageAppWithDemo } from './harness.ts';
+import { openSeededApp, stageAppWithDemo, waitUntil } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
@@ -135,7 +135,7 @@ describe('map mode of the listing browser', () => {
       const shown = Math.max(...pagesAsked());
       await page.click(`${BROWSER} [data-part="map"]`);
       await page.waitForSelector(`${BROWSER} [data-part="map-mode"] .cvl-vmap__chip`);
-      for (let i = 0; i < 40 && pagesAsked().length - before < 6; i++) await page.waitForTimeout(250);
+      await waitUntil(() => pagesAsked().length - before >= 6, { what: 'six next pages' });
       await page.waitForTimeout(500);
       assert.deepEqual(pagesAsked().slice(before), [1, 2, 3, 4, 5, 6].map((i) => shown + i), 'six next pages, in order');
       const counts = await page.$$eval(`${BROWSER} .cvl-vmap__chip-count`, (els) => els.map((e) => Number(e.textContent)));
@@ -171,7 +171,7 @@ describe('map mode of the listing browser', () => {
     const shown = Math.max(...pagesAsked());
     await page.click(`${BROWSER} [data-part="map"]`);
     await page.waitForSelector(`${BROWSER} [data-part="map-mode"] .cvl-vmap__chip`);
-    for (let i = 0; i < 120 && !pagesAsked().slice(before).includes(7); i++) await page.waitForTimeout(250);
+    await waitUntil(() => pagesAsked().slice(before).includes(7), { what: 'the last page', timeoutMs: 30_000 });
     await page.waitForTimeout(800);
     const expected = Array.from({ length: 7 - shown }, (_, i) => shown + 1 + i);
     assert.deepEqual(pagesAsked().slice(before), expected, 'the next pages up to the last, in order');

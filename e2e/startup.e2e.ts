@@ -27,7 +27,12 @@ describe('start-up in the built app', () => {
         // Only the page itself and its boot script: the app's bundle never arrives.
         beforeLoad: (p) => p.route(/\/assets\/.*\.js$/, (route) => route.abort()),
       });
-      await page.waitForTimeout(900);
+      // Drawn: the logo decoded and the brand's font in.
+      await page.waitForFunction(() => {
+        const logo = document.querySelector<HTMLImageElement>('#cvl-boot-splash img');
+        return logo !== null && logo.complete && logo.naturalWidth > 0;
+      });
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
       await page.screenshot({ path: join(OUT, `startup-first-frame-${code}.png`) });
       const seen = await page.evaluate(() => {
         const splash = document.getElementById('cvl-boot-splash')!;
