@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { L } from '../src/i18n/app_text.ts';
 import { TILE_FILES } from './fixtures/tiles/make_tiles.ts';
-import { openSeededApp, stageAppWithDemo, waitUntil } from './harness.ts';
+import { animationsEnded, openSeededApp, stageAppWithDemo, waitUntil } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
@@ -111,7 +111,7 @@ describe('map mode of the listing browser', () => {
       await page.waitForSelector(`${toggle}[aria-pressed="true"]`);
       assert.equal(await page.getAttribute(toggle, 'aria-label'), l.verticalShowList);
       assert.equal(await page.getAttribute(`${toggle} [data-glyph]`, 'data-glyph'), 'list');
-      await page.waitForTimeout(400);
+      await animationsEnded(page);
       await page.screenshot({ path: join(OUT, `map-toggle-list-${locale}.png`) });
 
       await page.click(toggle);
