@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { L } from '../src/i18n/app_text.ts';
 import { TILE_FILES } from './fixtures/tiles/make_tiles.ts';
-import { animationsEnded, openSeededApp, stageAppWithDemo, waitUntil } from './harness.ts';
+import { animationsEnded, openSeededApp, stageAppWithDemo, untilStable, waitUntil } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
@@ -204,7 +204,8 @@ describe('map mode of the listing browser', () => {
     const inSheet = async () => page.locator('[data-sheet="province"] .cvl-vcard').count();
     assert.ok((await inSheet()) < 40, `the sheet keeps ${await inSheet()} cards of ${crowded} in the page`);
     await page.locator('[data-sheet="province"] [data-virtuoso-scroller]').evaluate((el) => el.scrollBy(0, 20_000));
-    await page.waitForTimeout(400);
+    // The list has drawn the cards of its new place.
+    await untilStable(inSheet);
     assert.ok((await inSheet()) < 40, 'still few after a long scroll');
 
     const height = page.viewportSize()!.height;

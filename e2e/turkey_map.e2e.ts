@@ -176,8 +176,7 @@ describe('Turkey map', () => {
       // Zoomed out to the country, the veil comes back; the button takes the camera to the reader at 11.
       await page.locator(mapIn('map-clusters-reader')).scrollIntoViewIfNeeded();
       await locate.click();
-      await page.waitForTimeout(200);
-      assert.equal(await zoomOf(page, 'map-clusters-reader'), 11);
+      assert.equal(await zoomReaches(page, 'map-clusters-reader', (z) => z === 11), 11);
       assert.equal(await veilOf(page, 'map-clusters-reader'), 'hidden');
       assert.deepEqual(await galleryLog(page), ['map:ankara'], 'the button is no tap on the map');
 
