@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { DemoHandle, DemoLogEntry } from '../demo/server.ts';
-import { animationsEnded, openSeededApp, stageAppWithDemo, untilStable, waitForApp, type Stage } from './harness.ts';
+import { animationsEnded, openSeededApp, stageAppWithDemo, untilStable, waitForApp, waitUntil, type Stage } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
@@ -134,8 +134,9 @@ describe('home tab in the built app', () => {
     await page.mouse.move(x, y);
     await page.mouse.down();
     for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 16);
-    // Pulled far enough that a release refreshes.
-    await page.waitForSelector(`${HOME} ion-refresher.refresher-ready`, { state: 'attached' });
+    // Pulled far enough that a release refreshes (the refresher takes moves a frame at a time).
+    const pulled = () => page.$eval(`${HOME} ion-refresher`, (el) => (el as HTMLElement & { getProgress(): Promise<number> }).getProgress());
+    await waitUntil(async () => (await pulled()) > 0.4, { what: 'the pull' });
     // A slow answer keeps the indicator up long enough to look at it.
     stage.demo.fault({ path: '/api/v1/home-feed', delayHeadersMs: 1500, times: 1 });
     await page.mouse.up();
