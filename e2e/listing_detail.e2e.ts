@@ -129,7 +129,7 @@ describe('listing detail, its actions and the favourites list', () => {
       await loaded(page);
       await page.waitForSelector(`${DETAIL} [data-map="pin"] .cvl-turkey-map`);
       assert.equal(await page.$(`${DETAIL} [data-map="link"]`), null);
-      await page.waitForTimeout(600);
+      await animationsEnded(page);
       await page.screenshot({ path: join(OUT, `item-pin-abroad-${locale}.png`) });
       assert.deepEqual(unexpected(errors), []);
       await context.close();
