@@ -1,15 +1,11 @@
 import { useContext } from 'react';
-import { ACCOUNT_TEXTS, accountMethods } from './app_text_account.ts';
 import type { AppTextAccount } from './app_text_account.ts';
-import { ACTIVITY_TEXTS, activityMethods } from './app_text_activity.ts';
 import type { AppTextActivity } from './app_text_activity.ts';
 import { ARTICLE_TEXTS, articleMethods } from './app_text_article.ts';
 import type { AppTextArticle } from './app_text_article.ts';
 import { HOME_TEXTS, homeMethods } from './app_text_home.ts';
 import type { AppTextHome } from './app_text_home.ts';
-import { PULSE_TEXTS, pulseMethods } from './app_text_pulse.ts';
 import type { AppTextPulse } from './app_text_pulse.ts';
-import { VERTICAL_TEXTS, verticalMethods } from './app_text_vertical.ts';
 import type { AppTextVertical } from './app_text_vertical.ts';
 import { LocaleCodeContext } from './locale_code.ts';
 import { defineMethods, defineTextGetters, own, pick } from './text_table.ts';
@@ -342,18 +338,23 @@ class Catalogue {
 
 defineTextGetters(Catalogue.prototype, GENERAL_TEXTS);
 defineMethods(Catalogue.prototype, generalMethods);
-defineTextGetters(Catalogue.prototype, ACCOUNT_TEXTS);
-defineMethods(Catalogue.prototype, accountMethods);
-defineTextGetters(Catalogue.prototype, PULSE_TEXTS);
-defineMethods(Catalogue.prototype, pulseMethods);
-defineTextGetters(Catalogue.prototype, VERTICAL_TEXTS);
-defineMethods(Catalogue.prototype, verticalMethods);
 defineTextGetters(Catalogue.prototype, ARTICLE_TEXTS);
 defineMethods(Catalogue.prototype, articleMethods);
-defineTextGetters(Catalogue.prototype, ACTIVITY_TEXTS);
-defineMethods(Catalogue.prototype, activityMethods);
 defineTextGetters(Catalogue.prototype, HOME_TEXTS);
 defineMethods(Catalogue.prototype, homeMethods);
+
+/**
+ * Adds an area's members to the catalogue. The home's first screen reads only
+ * the general, home and article texts, so those are defined here; the account,
+ * activity, Pulse and classifieds areas add themselves when their module is
+ * first imported, which keeps their texts out of the start-up bundle. A module
+ * that reads an area's members therefore imports that area's module (a test
+ * checks it), and the area is there before anything of that module renders.
+ */
+export function addCatalogueArea(texts: TextTable, methods: Readonly<Record<string, (this: HasCode, ...args: never[]) => unknown>>): void {
+  defineTextGetters(Catalogue.prototype, texts);
+  defineMethods(Catalogue.prototype, methods);
+}
 
 /** The catalogue with every area's members, reached flat: `l.tabHome`, `l.planPriceCycle(...)`. */
 export type L = Catalogue &

@@ -38,6 +38,7 @@ import {
 } from './lazy_screens.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './account_screen.css';
+import '../i18n/app_text_account.ts';
 
 export interface AccountScreenProps {
   readonly api: CvlApi;

@@ -14,6 +14,7 @@ import { SavedListFrame } from './saved_list_frame.tsx';
 import * as Icons from '../theme/glyphs.ts';
 import { MemberLoadState, useScreenLoadState } from './screen_load_state.ts';
 import './saved_searches_screen.css';
+import '../i18n/app_text_activity.ts';
 
 export interface SavedSearchesScreenProps {
   readonly api: CvlApi;
