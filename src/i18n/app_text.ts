@@ -1,7 +1,7 @@
 import { useContext } from 'react';
 import type { AppTextAccount } from './app_text_account.ts';
 import type { AppTextActivity } from './app_text_activity.ts';
-import { ARTICLE_TEXTS, articleMethods } from './app_text_article.ts';
+import { ARTICLE_START_TEXTS } from './app_text_article_start.ts';
 import type { AppTextArticle } from './app_text_article.ts';
 import { HOME_TEXTS, homeMethods } from './app_text_home.ts';
 import type { AppTextHome } from './app_text_home.ts';
@@ -338,15 +338,15 @@ class Catalogue {
 
 defineTextGetters(Catalogue.prototype, GENERAL_TEXTS);
 defineMethods(Catalogue.prototype, generalMethods);
-defineTextGetters(Catalogue.prototype, ARTICLE_TEXTS);
-defineMethods(Catalogue.prototype, articleMethods);
+defineTextGetters(Catalogue.prototype, ARTICLE_START_TEXTS);
 defineTextGetters(Catalogue.prototype, HOME_TEXTS);
 defineMethods(Catalogue.prototype, homeMethods);
 
 /**
  * Adds an area's members to the catalogue. The home's first screen reads only
- * the general, home and article texts, so those are defined here; the account,
- * activity, Pulse and classifieds areas add themselves when their module is
+ * the general, home and article texts, so those are defined here (of the article
+ * area, only its start-up texts); the account, activity, Pulse and classifieds
+ * areas and the rest of the article area add themselves when their module is
  * first imported, which keeps their texts out of the start-up bundle. A module
  * that reads an area's members therefore imports that area's module (a test
  * checks it), and the area is there before anything of that module renders.

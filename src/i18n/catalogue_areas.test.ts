@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ACCOUNT_TEXTS, accountMethods } from './app_text_account.ts';
 import { ACTIVITY_TEXTS, activityMethods } from './app_text_activity.ts';
+import { ARTICLE_TEXTS, articleMethods } from './app_text_article.ts';
+import { ARTICLE_START_TEXTS } from './app_text_article_start.ts';
 import { PULSE_TEXTS, pulseMethods } from './app_text_pulse.ts';
 import { VERTICAL_TEXTS, verticalMethods } from './app_text_vertical.ts';
 
@@ -11,10 +13,14 @@ const SOURCES = import.meta.glob<string>(['../**/*.ts', '../**/*.tsx', '!../**/*
   eager: true,
 });
 
-/** The areas that add themselves to the catalogue when their module is imported. */
+/** The areas that add themselves to the catalogue when their module is imported (the article area but for its start-up texts). */
 const LAZY_AREAS = [
   { module: 'app_text_account.ts', members: [...Object.keys(ACCOUNT_TEXTS), ...Object.keys(accountMethods)] },
   { module: 'app_text_activity.ts', members: [...Object.keys(ACTIVITY_TEXTS), ...Object.keys(activityMethods)] },
+  {
+    module: 'app_text_article.ts',
+    members: [...Object.keys(ARTICLE_TEXTS).filter((name) => !Object.hasOwn(ARTICLE_START_TEXTS, name)), ...Object.keys(articleMethods)],
+  },
   { module: 'app_text_pulse.ts', members: [...Object.keys(PULSE_TEXTS), ...Object.keys(pulseMethods)] },
   { module: 'app_text_vertical.ts', members: [...Object.keys(VERTICAL_TEXTS), ...Object.keys(verticalMethods)] },
 ];

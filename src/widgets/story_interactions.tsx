@@ -21,6 +21,7 @@ import { REACTION_KINDS, reactionKind } from './reaction_kinds.ts';
 import { clamp } from '../base/numbers.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './story_interactions.css';
+import '../i18n/app_text_article.ts';
 
 // ---- fixed texts (Arabic in every language) ----
 
