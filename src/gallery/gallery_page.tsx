@@ -28,6 +28,7 @@ import { MapSection } from './map_section.tsx';
 import { NewsSection } from './news_section.tsx';
 import './gallery.css';
 import '../i18n/app_text_account.ts';
+import '../i18n/app_text_general.ts';
 
 /** What browser tests can do with the gallery. */
 export interface GalleryHooks {

@@ -3,6 +3,7 @@ import { ACCOUNT_TEXTS, accountMethods } from './app_text_account.ts';
 import { ACTIVITY_TEXTS, activityMethods } from './app_text_activity.ts';
 import { ARTICLE_TEXTS, articleMethods } from './app_text_article.ts';
 import { ARTICLE_START_TEXTS } from './app_text_article_start.ts';
+import { GENERAL_LATER_TEXTS } from './app_text_general.ts';
 import { PULSE_TEXTS, pulseMethods } from './app_text_pulse.ts';
 import { VERTICAL_TEXTS, verticalMethods } from './app_text_vertical.ts';
 
@@ -13,8 +14,9 @@ const SOURCES = import.meta.glob<string>(['../**/*.ts', '../**/*.tsx', '!../**/*
   eager: true,
 });
 
-/** The areas that add themselves to the catalogue when their module is imported (the article area but for its start-up texts). */
+/** The areas that add themselves to the catalogue when their module is imported (the general texts and the article area but for their start-up share). */
 const LAZY_AREAS = [
+  { module: 'app_text_general.ts', members: Object.keys(GENERAL_LATER_TEXTS) },
   { module: 'app_text_account.ts', members: [...Object.keys(ACCOUNT_TEXTS), ...Object.keys(accountMethods)] },
   { module: 'app_text_activity.ts', members: [...Object.keys(ACTIVITY_TEXTS), ...Object.keys(activityMethods)] },
   {

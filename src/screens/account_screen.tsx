@@ -39,6 +39,7 @@ import {
 import * as Icons from '../theme/glyphs.ts';
 import './account_screen.css';
 import '../i18n/app_text_account.ts';
+import '../i18n/app_text_general.ts';
 
 export interface AccountScreenProps {
   readonly api: CvlApi;

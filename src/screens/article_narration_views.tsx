@@ -12,6 +12,7 @@ import { TEXT_SCALE_STEP, canGrowText, canShrinkText } from './article_narration
 import * as Icons from '../theme/glyphs.ts';
 import './article_narration.css';
 import '../i18n/app_text_article.ts';
+import '../i18n/app_text_general.ts';
 
 export const NarrationGlyphs = Object.freeze({
   // The free icon font has no regular headphones, so the solid face stands in.

@@ -20,6 +20,7 @@ import { GlassCircleButton } from '../widgets/screen_header.tsx';
 import * as Icons from '../theme/glyphs.ts';
 import './auth_screen.css';
 import '../i18n/app_text_account.ts';
+import '../i18n/app_text_general.ts';
 
 const AuthGlyphs = {
   user: Icons.userRegular,

@@ -18,6 +18,7 @@ import { AuthScreen } from './auth_screen.tsx';
 import * as Icons from '../theme/glyphs.ts';
 import './following_screen.css';
 import '../i18n/app_text_vertical.ts';
+import '../i18n/app_text_general.ts';
 
 export const HASHTAG = Icons.hashtag;
 export const USER_PEN = Icons.userPen;

@@ -15,6 +15,7 @@ import * as Icons from '../theme/glyphs.ts';
 import { MemberLoadState, useScreenLoadState } from './screen_load_state.ts';
 import './saved_searches_screen.css';
 import '../i18n/app_text_activity.ts';
+import '../i18n/app_text_general.ts';
 
 export interface SavedSearchesScreenProps {
   readonly api: CvlApi;

@@ -38,6 +38,7 @@ import { distanceToEnd } from '../widgets/paging.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './vertical_screen.css';
 import '../i18n/app_text_vertical.ts';
+import '../i18n/app_text_general.ts';
 
 export interface VerticalScreenProps {
   readonly api: CvlApi;
