@@ -8,6 +8,7 @@ import type { AppFrame } from './app/cvl_app.tsx';
 import { initializeAdMob } from './services/admob_config.ts';
 import { cvlTheme } from './theme/tokens.ts';
 import { startUp } from './startup.ts';
+import { sendFirstHomeFeed } from './screens/home_state.ts';
 
 function failureKind(e: unknown): string {
   return e instanceof Error ? e.name : typeof e;
@@ -61,7 +62,8 @@ async function main(): Promise<void> {
     mountGallery(root, app);
     return;
   }
-  // 9. The root.
+  // 9. The root. The home's first request leaves before the render is built.
+  sendFirstHomeFeed(app.api);
   createRoot(root).render(
     <StrictMode>
       <CvlApp api={app.api} onFrame={onFrame} />
