@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { startDemo, type DemoHandle } from '../demo/server.ts';
-import { L } from '../src/i18n/app_text.ts';
+import { L } from '../src/i18n/whole_catalogue.ts';
 import { collectErrors, guardErrors, launchBrowser, phoneContext, waitForShell } from './harness.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');

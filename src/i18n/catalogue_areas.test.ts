@@ -27,6 +27,9 @@ const LAZY_AREAS = [
   { module: 'app_text_vertical.ts', members: [...Object.keys(VERTICAL_TEXTS), ...Object.keys(verticalMethods)] },
 ];
 
+/** The browser tests and the build's tools, which read texts from outside the app. */
+const OUTSIDE = import.meta.glob<string>(['../../e2e/*.ts', '../../tools/*.ts'], { query: '?raw', import: 'default', eager: true });
+
 function withoutComments(code: string): string {
   return code.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"])\/\/.*$/gm, '$1');
 }
@@ -47,6 +50,13 @@ describe('catalogue areas loaded with their readers', () => {
       }
     }
     expect(missing).toEqual([]);
+  });
+
+  it('the browser tests and tools read the whole catalogue, never the start-up share alone', () => {
+    const readers = Object.entries(OUTSIDE).filter(([, code]) => /from '\.\.\/src\/i18n\//.test(code));
+    expect(readers.length).toBeGreaterThan(10);
+    const partial = readers.filter(([, code]) => /import \{[^}]*\bL\b[^}]*\} from '\.\.\/src\/i18n\/app_text\.ts'/.test(code)).map(([file]) => file);
+    expect(partial).toEqual([]);
   });
 
   it('an area adds its members on import, in every language, and the catalogue alone lacks them', async () => {
