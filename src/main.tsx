@@ -37,11 +37,14 @@ function applyDeferredStyles(): Promise<void> {
 
 /** The process entry: each step finished before the next. */
 async function main(): Promise<void> {
-  const styles = applyDeferredStyles();
   // 1. The UI bindings. The back button reaches Ionic on the web build too, so
   //    that every build answers it the same way.
   const theme = cvlTheme();
   setupIonicReact({ mode: theme.mode, rippleEffect: theme.rippleEffect, hardwareBackButton: true });
+  // After the bindings: their set-up reads the window's size, which would
+  // otherwise restyle the whole page under the new sheet at once, in this
+  // task, rather than in the next frame while the start waits on storage.
+  const styles = applyDeferredStyles();
   // 2. The ads start-up hook, not awaited.
   initializeAdMob().catch((e: unknown) => console.debug(`initializeAdMob failed — ${failureKind(e)}`));
   // 3.–8. The language, the offline cache, the version, the device id, the origin and the client.
