@@ -9,7 +9,7 @@ import { resolve } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { DEMO_SITE_DOMAIN } from '../demo/ports.ts';
 import { articleCardJson, articlesNewestFirst } from '../demo/fixtures/news.ts';
-import { L } from '../src/i18n/app_text.ts';
+import { L } from '../src/i18n/whole_catalogue.ts';
 import { TILE_FILES } from './fixtures/tiles/make_tiles.ts';
 import { animationsEnded, openSeededApp, stageAppWithDemo, untilStable } from './harness.ts';
 

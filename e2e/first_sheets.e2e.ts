@@ -4,7 +4,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { L } from '../src/i18n/app_text.ts';
+import { L } from '../src/i18n/whole_catalogue.ts';
 import { phoneSession, stageAppWithDemo } from './harness.ts';
 
 const READER = '.cvl-page [data-screen="ArticleScreen"][data-article-id="101"]';

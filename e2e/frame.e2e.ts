@@ -146,6 +146,42 @@ describe('app frame in the built app', () => {
     await context.close();
   });
 
+  it('every tab draws its texts in Arabic and, after a switch, in Turkish: none reads "undefined"', async () => {
+    const { context, page, errors } = await openApp(stage);
+    await splashGone(page);
+    // Each tab's texts load with its code, after the home's first content.
+    const missing = async (): Promise<string[]> =>
+      page.evaluate(() => {
+        const found: string[] = [];
+        for (const el of document.querySelectorAll('.cvl-tab-pane, .cvl-tab-bar')) {
+          if (/undefined/.test((el as HTMLElement).innerText)) found.push(`text in ${el.getAttribute('data-tab') ?? 'bar'}`);
+        }
+        for (const el of document.querySelectorAll('[aria-label], [placeholder], [title]')) {
+          for (const name of ['aria-label', 'placeholder', 'title']) {
+            if (el.getAttribute(name) === 'undefined') found.push(`${name} of ${el.tagName.toLowerCase()}.${el.className}`);
+          }
+        }
+        return found;
+      });
+    for (const [lang, tabs] of [
+      ['ar', ['استكشف', 'المنصات', 'النبض', 'حسابي', 'الرئيسية']],
+      ['tr', ['Keşfet', 'Platformlar', 'Nabız', 'Hesabım', 'Anasayfa']],
+    ] as const) {
+      if (lang !== 'ar') {
+        await page.evaluate((code) => window.__cvlTest!.setLocale(code), lang);
+        await splashGone(page);
+      }
+      for (const name of tabs) {
+        await page.getByRole('tab', { name }).click();
+        await page.waitForLoadState('networkidle');
+        await animationsEnded(page);
+        assert.deepEqual(await missing(), [], `${lang}, ${name}`);
+      }
+    }
+    assert.deepEqual(unexpected(errors), []);
+    await context.close();
+  });
+
   it('a hidden tab keeps its scroll', async () => {
     const { context, page } = await openApp(stage);
     await splashGone(page);

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { L } from '../src/i18n/app_text.ts';
+import { L } from '../src/i18n/whole_catalogue.ts';
 import { TILE_FILES } from './fixtures/tiles/make_tiles.ts';
 import { animationsEnded, openSeededApp, stageAppWithDemo, untilStable, waitUntil } from './harness.ts';
 

@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { homeFeedJson } from '../demo/fixtures/home_feed.ts';
 import type { DemoLogEntry } from '../demo/server.ts';
-import { L } from '../src/i18n/app_text.ts';
+import { L } from '../src/i18n/whole_catalogue.ts';
 import { animationsEnded, phoneSession, stageAppWithDemo, untilStable, waitUntil } from './harness.ts';
 
 const OUT = resolve(import.meta.dirname, 'out');

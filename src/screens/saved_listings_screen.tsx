@@ -13,6 +13,7 @@ import { VerticalItemDetailScreen } from './lazy_screens.ts';
 import { SavedListFrame } from './saved_list_frame.tsx';
 import * as Icons from '../theme/glyphs.ts';
 import { MemberLoadState, useScreenLoadState } from './screen_load_state.ts';
+import '../i18n/app_text_general.ts';
 
 export interface SavedListingsScreenProps {
   readonly api: CvlApi;

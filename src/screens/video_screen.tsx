@@ -15,6 +15,7 @@ import { CentredSpinner, MoreSpinner, NewsHero, NewsListFrame, NewsRow } from '.
 import { useScreenLoadState } from './screen_load_state.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './news_lists.css';
+import '../i18n/app_text_article.ts';
 
 const PLAY_CIRCLE_GLYPH = Icons.circlePlayRegular;
 
