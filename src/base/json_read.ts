@@ -40,7 +40,7 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function isJsonInteger(value: unknown): value is number {
+function isJsonInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= INT64_MIN && value < INT64_MAX;
 }
 
@@ -339,7 +339,7 @@ export function intMap(value: unknown): ReadonlyMap<string, number> {
 // ---------------------------------------------------------------------------
 // Answer shapes
 
-export interface PageMeta {
+interface PageMeta {
   readonly meta: JsonObject;
   readonly currentPage: number;
   readonly lastPage: number;

@@ -29,7 +29,7 @@ import { NewsSection } from './news_section.tsx';
 import './gallery.css';
 
 /** What browser tests can do with the gallery. */
-export interface GalleryHooks {
+interface GalleryHooks {
   setOffline(offline: boolean): void;
   setLocale(code: string): void;
   /** Every tap and pop the views reported, in order. */

@@ -322,7 +322,7 @@ export const generalMethods = {
   },
 };
 
-export type GeneralTexts = TextGetters<typeof GENERAL_TEXTS> & typeof generalMethods;
+type GeneralTexts = TextGetters<typeof GENERAL_TEXTS> & typeof generalMethods;
 
 /**
  * The text catalogue: holds only the language code and reads every text from

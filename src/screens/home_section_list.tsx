@@ -20,7 +20,7 @@ const LatestVirtualList = lazy(() => import('./home_latest_list.tsx').then((m) =
 /** Rows laid out plainly while the virtual list's code arrives. */
 const PLAIN_FIRST_ENTRIES = 12;
 
-export interface SectionListProps {
+interface SectionListProps {
   readonly state: HomeScreenState;
   readonly api: CvlApi;
   readonly onOpen: (card: ArticleCard) => void;

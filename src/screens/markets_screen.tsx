@@ -25,7 +25,7 @@ const rightLeft = Icons.rightLeft;
 const chartLine = Icons.chartLine;
 
 /** A row's value as shown: its text form, the empty text when missing. */
-export function _text(row: JsonObject, key: string): string {
+function _text(row: JsonObject, key: string): string {
   const value = field(row, key);
   return value === undefined || value === null ? '' : textForm(value);
 }
@@ -90,7 +90,7 @@ function _sectionLabel(text: string): ReactNode {
   return <h2 className="cvl-markets__label">{text}</h2>;
 }
 
-export interface MarketsScreenProps {
+interface MarketsScreenProps {
   readonly api: CvlApi;
 }
 

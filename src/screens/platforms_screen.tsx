@@ -19,7 +19,7 @@ import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { CitiesScreen, MarketsScreen, OffersScreen, PrayerTimesScreen, VerticalScreen, WeatherScreen } from './lazy_screens.ts';
 import './platforms_screen.css';
 
-export interface PlatformsScreenProps {
+interface PlatformsScreenProps {
   readonly api: CvlApi;
 }
 
@@ -64,7 +64,7 @@ export function _destinationFor(api: CvlApi, key: string, label: string): ReactE
   }
 }
 
-export function _openVertical(api: CvlApi, key: string, label: string): ReactElement {
+function _openVertical(api: CvlApi, key: string, label: string): ReactElement {
   return <VerticalScreen api={api} verticalKey={key} label={label} />;
 }
 

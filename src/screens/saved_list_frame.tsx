@@ -13,7 +13,7 @@ import { CvlSignInPrompt } from '../widgets/sign_in_prompt.tsx';
 import { CvlEmptyView, CvlErrorView } from '../widgets/state_views.tsx';
 import './saved_listings_screen.css';
 
-export interface SavedListFrameProps<T> {
+interface SavedListFrameProps<T> {
   /** The page's `data-screen` name. */
   readonly screen: string;
   readonly title: string;

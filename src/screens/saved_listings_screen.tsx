@@ -14,14 +14,14 @@ import { SavedListFrame } from './saved_list_frame.tsx';
 import * as Icons from '../theme/glyphs.ts';
 import { MemberLoadState, useScreenLoadState } from './screen_load_state.ts';
 
-export interface SavedListingsScreenProps {
+interface SavedListingsScreenProps {
   readonly api: CvlApi;
 }
 
 const HEART = Icons.heart;
 
 /** The card of an item by its own vertical; events and unknown keys take the generic row. */
-export function _card(item: VerticalItem, index: number, onTap: () => void): ReactElement {
+function _card(item: VerticalItem, index: number, onTap: () => void): ReactElement {
   switch (item.vertical) {
     case 'jobs':
       return <JobCard item={item} index={index} onTap={onTap} />;
@@ -40,7 +40,7 @@ export function _card(item: VerticalItem, index: number, onTap: () => void): Rea
 }
 
 /** The list's state; no sequence guard: the answer that arrives last is shown. */
-export class SavedListingsState extends MemberLoadState {
+class SavedListingsState extends MemberLoadState {
   items: readonly VerticalItem[] | null = null;
   error: unknown = null;
 

@@ -15,7 +15,7 @@ import * as Icons from '../theme/glyphs.ts';
 import { MemberLoadState, useScreenLoadState } from './screen_load_state.ts';
 import './saved_searches_screen.css';
 
-export interface SavedSearchesScreenProps {
+interface SavedSearchesScreenProps {
   readonly api: CvlApi;
 }
 

@@ -79,7 +79,7 @@ export class SectionsScreenState extends ScreenLoadState {
   }
 }
 
-export interface SectionsScreenProps {
+interface SectionsScreenProps {
   readonly api: CvlApi;
 }
 
@@ -179,7 +179,7 @@ function SectionTile({ section, index, onTap }: { section: NewsSection; index: n
 }
 
 /** The intro card's place, then three rows of two tile skeletons. */
-export function SectionsLoadingSkeleton() {
+function SectionsLoadingSkeleton() {
   return (
     <div className="cvl-sections" data-list="skeleton" aria-busy="true">
       <CvlSkeleton height={64} borderRadius={18} />

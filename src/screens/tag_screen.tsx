@@ -20,12 +20,12 @@ import './news_lists.css';
 
 const HASH_GLYPH = Icons.hashtag;
 
-export interface TagScreenProps {
+interface TagScreenProps {
   readonly api: CvlApi;
   readonly tag: ArticleTag;
 }
 
-export type TagEntry =
+type TagEntry =
   | { readonly kind: 'ad'; readonly key: string }
   | { readonly kind: 'row'; readonly key: string; readonly card: ArticleCard }
   | { readonly kind: 'spinner'; readonly key: string };

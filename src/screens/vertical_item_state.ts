@@ -119,7 +119,7 @@ export function shortDate(change: PriceChange): string | null {
 }
 
 /** Shown elsewhere on the screen, used only by the actions or the map, or never shown. */
-export const EXCLUDED_ROW_KEYS: ReadonlySet<string> = new Set([
+const EXCLUDED_ROW_KEYS: ReadonlySet<string> = new Set([
   'featured', 'is_featured', 'is_verified', 'logo', 'logo_url', 'cover', 'cover_image', 'cover_url',
   'description', 'about', 'summary', 'phone', 'organizer_phone', 'contact_phone', 'email', 'organizer_email',
   'contact_email', 'whatsapp', 'booking_url', 'offer_url', 'contact_url', 'website', 'organizer_url', 'map_url',
@@ -129,7 +129,7 @@ export const EXCLUDED_ROW_KEYS: ReadonlySet<string> = new Set([
 ]);
 
 /** The labels of the detail rows by field key. */
-export const FIELD_LABELS: Readonly<Record<string, TextName>> = Object.freeze({
+const FIELD_LABELS: Readonly<Record<string, TextName>> = Object.freeze({
   ...ITEM_FIELD_LABEL_MEMBERS,
   location: 'activityLocationLabel',
   city: 'activityCityLabel',
@@ -139,7 +139,7 @@ export const FIELD_LABELS: Readonly<Record<string, TextName>> = Object.freeze({
   size: 'activityCompanySizeLabel',
 });
 
-export interface DetailRow {
+interface DetailRow {
   readonly key: string;
   readonly label: string;
   readonly value: string;
@@ -162,7 +162,7 @@ export function detailRows(fields: Fields, l: L): DetailRow[] {
 
 const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
 
-export function _asDouble(value: unknown): number | null {
+function _asDouble(value: unknown): number | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   const t = (typeof value === 'string' ? value : textForm(value)).trim();
@@ -189,13 +189,13 @@ function entry(fields: Fields, ...keys: string[]): unknown {
   return undefined;
 }
 
-export function _readLatLng(fields: Fields): GeoPoint | null {
+function _readLatLng(fields: Fields): GeoPoint | null {
   const lat = _asDouble(entry(fields, 'lat', 'latitude'));
   const lng = _asDouble(entry(fields, 'lng', 'lon', 'longitude'));
   return lat === null || lng === null ? null : geoPoint(lat, lng);
 }
 
-export function _readPair(value: unknown): GeoPoint | null {
+function _readPair(value: unknown): GeoPoint | null {
   if (value === null || value === undefined) return null;
   const t = textForm(value).trim();
   if (t === '') return null;
@@ -228,7 +228,7 @@ export function locationText(fields: Fields): string | null {
 }
 
 /** The shortest form that reads back as the same number, with at least one decimal. */
-export function _coordinateText(n: number): string {
+function _coordinateText(n: number): string {
   const t = String(n);
   return /^-?\d+$/.test(t) ? `${t}.0` : t;
 }
@@ -246,7 +246,7 @@ export function mapUrl(fields: Fields): string | null {
 
 // ---- contact values ----
 
-export interface Contacts {
+interface Contacts {
   readonly phone: string | null;
   readonly email: string | null;
   readonly whatsapp: string | null;
@@ -282,7 +282,7 @@ export function supportsInquiry(verticalKey: string): boolean {
 
 export type DetailApi = Pick<CvlApi, 'verticalItem' | 'geoCities' | 'toggleSavedListing'>;
 
-export interface ItemDetailOptions {
+interface ItemDetailOptions {
   readonly api: DetailApi;
   readonly verticalKey: string;
   readonly slug: string;

@@ -38,7 +38,7 @@ import { distanceToEnd } from '../widgets/paging.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './vertical_screen.css';
 
-export interface VerticalScreenProps {
+interface VerticalScreenProps {
   readonly api: CvlApi;
   readonly verticalKey: string;
   /** The title; empty takes the label of the loaded page. */
@@ -52,14 +52,14 @@ const SORT_GLYPH: Glyph = Icons.arrowDownWideShort;
 const MAP_GLYPH: Glyph = Icons.mapRegular;
 const LIST_GLYPH: Glyph = Icons.list;
 
-export const SORT_KEYS = [
+const SORT_KEYS = [
   ['-published_at', 'sortNewest'],
   ['published_at', 'sortOldest'],
   ['title', 'sortAlpha'],
 ] as const;
 
 /** The card of an item, picked by the vertical browsed. */
-export function _card(
+function _card(
   verticalKey: string,
   item: VerticalItem,
   index: number,

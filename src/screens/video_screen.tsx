@@ -18,11 +18,11 @@ import './news_lists.css';
 
 const PLAY_CIRCLE_GLYPH = Icons.circlePlayRegular;
 
-export interface VideoScreenProps {
+interface VideoScreenProps {
   readonly api: CvlApi;
 }
 
-export type VideoEntry =
+type VideoEntry =
   | { readonly kind: 'hero'; readonly key: string; readonly card: ArticleCard }
   | { readonly kind: 'heading'; readonly key: string }
   | { readonly kind: 'row'; readonly key: string; readonly card: ArticleCard }

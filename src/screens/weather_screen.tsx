@@ -85,7 +85,7 @@ export function _heroLine(l: L, hero: JsonObject, humidity: string, wind: string
   return parts.join(' · ');
 }
 
-export interface WeatherScreenProps {
+interface WeatherScreenProps {
   readonly api: CvlApi;
   /** The city asked for; none asks for the service's default. */
   readonly city?: string | null;

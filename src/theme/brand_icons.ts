@@ -4,7 +4,7 @@ import { gradient } from './tokens.ts';
 import type { Gradient } from './tokens.ts';
 
 /** The styles of the free icon font: solid and regular are weights of one family, brands is its own family. */
-export type GlyphStyle = 'solid' | 'regular' | 'brands';
+type GlyphStyle = 'solid' | 'regular' | 'brands';
 
 /** One glyph of the icon font, drawn by its code point. */
 export interface Glyph {
@@ -20,7 +20,7 @@ export function glyph(name: string, style: GlyphStyle, codePoint: number): Glyph
 const STYLE_CLASSES = new Set(['fa-solid', 'fa-regular', 'fa-brands']);
 
 /** The last icon class of a list: begins with "fa-" and is not a style; the empty text when none. */
-export function iconClassOf(classes: string | null | undefined): string {
+function iconClassOf(classes: string | null | undefined): string {
   let found = '';
   for (const part of (classes ?? '').trim().split(/\s+/)) if (part.startsWith('fa-') && !STYLE_CLASSES.has(part)) found = part;
   return found;

@@ -11,7 +11,7 @@ import './media_players.css';
 export const PLAY_GLYPH = Icons.play;
 export const PAUSE_GLYPH = Icons.pause;
 
-export interface AudioPlayerBarProps {
+interface AudioPlayerBarProps {
   /** The network audio address; the bar keeps its first one. */
   readonly url: string;
   readonly title: string;

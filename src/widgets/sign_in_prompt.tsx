@@ -10,7 +10,7 @@ import { CvlPrimaryButton } from './cvl_primary_button.tsx';
 import { GlyphIcon } from './glyph_icon.tsx';
 import './sign_in_prompt.css';
 
-export interface CvlSignInPromptProps {
+interface CvlSignInPromptProps {
   readonly icon: Glyph;
   readonly text: string;
   readonly onSignIn: () => void;

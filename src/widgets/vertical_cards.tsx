@@ -66,12 +66,12 @@ function _picture(item: VerticalItem, ...keys: string[]): string | null {
 }
 
 export const _jobTypeLabel = (l: L, code: string | null) => (code === null ? null : memberLabel(l, JOB_TYPE_MEMBERS, code));
-export const _dealTypeLabel = (l: L, code: string | null) => (code === null ? null : memberLabel(l, DEAL_TYPE_MEMBERS, code));
-export const _companySizeLabel = (l: L, code: string | null) => (code === null ? null : memberLabel(l, COMPANY_SIZE_MEMBERS, code));
+const _dealTypeLabel = (l: L, code: string | null) => (code === null ? null : memberLabel(l, DEAL_TYPE_MEMBERS, code));
+const _companySizeLabel = (l: L, code: string | null) => (code === null ? null : memberLabel(l, COMPANY_SIZE_MEMBERS, code));
 export const _eventCategoryLabel = (l: L, code: string | null) => (code === null ? null : eventCategoryLabel(l, code));
 
 /** The present parts; none when nothing is left. */
-export function _metaParts(...parts: Array<string | null | undefined>): string[] | null {
+function _metaParts(...parts: Array<string | null | undefined>): string[] | null {
   const present = parts.filter((p): p is string => p !== null && p !== undefined && p !== '');
   return present.length > 0 ? present : null;
 }
@@ -91,7 +91,7 @@ export function _firstGrapheme(title: string): string {
 
 
 /** The event card's date: "event_date" as written, else the local publish date. */
-export function _eventDate(item: VerticalItem): DateParts | null {
+function _eventDate(item: VerticalItem): DateParts | null {
   const text = listingText(item.fields, 'event_date');
   const parsed = text === null ? null : isoDateParts(text);
   if (parsed) return parsed;
@@ -160,7 +160,7 @@ function _gradient135(g: Gradient): CSSProperties {
 type PillLook = 'accent' | 'accentHeavy' | 'neutral' | 'salary';
 
 /** The small rounded label of the cards. */
-export function Pill({ text, look }: { text: string; look: PillLook }) {
+function Pill({ text, look }: { text: string; look: PillLook }) {
   return <span className={`cvl-pill cvl-pill--${look}`}>{text}</span>;
 }
 
@@ -208,12 +208,12 @@ function Lines({ className, lines, children }: { className: string; lines: numbe
   );
 }
 
-export interface CardProps {
+interface CardProps {
   readonly item: VerticalItem;
   readonly onTap: () => void;
 }
 
-export interface IndexedCardProps extends CardProps {
+interface IndexedCardProps extends CardProps {
   readonly index: number;
 }
 
@@ -354,7 +354,7 @@ export function CompanyCard({ item, index, onTap }: IndexedCardProps) {
   );
 }
 
-export interface EventCardProps extends IndexedCardProps {
+interface EventCardProps extends IndexedCardProps {
   readonly onBook: (url: string) => void;
 }
 

@@ -25,7 +25,7 @@ import {
 
 const AVATAR_KEYS = ['avatar', 'avatar_url', 'photo', 'photo_url', 'profile_photo', 'profile_photo_url'];
 
-export interface MemberInit {
+interface MemberInit {
   readonly name?: string;
   readonly email?: string;
   readonly avatarUrl?: string | null;
@@ -121,7 +121,7 @@ export class AuthResult {
   }
 }
 
-export interface SubscriptionPlanInit {
+interface SubscriptionPlanInit {
   readonly slug?: string;
   readonly name?: string;
   readonly price?: number;
@@ -162,7 +162,7 @@ export class SubscriptionPlan {
   }
 }
 
-export interface BankTransferInfoInit {
+interface BankTransferInfoInit {
   readonly bank?: string;
   readonly accountName?: string;
   readonly iban?: string;
@@ -220,7 +220,7 @@ export class PlansResult {
   }
 }
 
-export interface MemberNotificationInit {
+interface MemberNotificationInit {
   readonly id: number;
   readonly type?: string;
   readonly title?: string;
@@ -261,7 +261,7 @@ export class MemberNotification {
   }
 }
 
-export interface NotificationsPageInit {
+interface NotificationsPageInit {
   readonly items?: ReadonlyArray<MemberNotification>;
   readonly currentPage?: number;
   readonly lastPage?: number;

@@ -29,7 +29,7 @@ import {
 } from '../../base/json_read.ts';
 import { ArticleCard, articleCardsAt } from './news.ts';
 
-export interface VerticalInit {
+interface VerticalInit {
   readonly key: string;
   readonly label?: string;
   readonly icon?: string | null;
@@ -90,7 +90,7 @@ export class FieldOption {
   }
 }
 
-export interface VerticalFieldInit {
+interface VerticalFieldInit {
   readonly key?: string;
   readonly type?: string;
   readonly required?: boolean;
@@ -148,7 +148,7 @@ export class VerticalFormSchema {
   }
 }
 
-export interface PriceChangeInit {
+interface PriceChangeInit {
   readonly oldPrice?: string;
   readonly newPrice?: string;
   readonly direction?: string;
@@ -193,7 +193,7 @@ export class PriceChange {
   }
 }
 
-export interface VerticalItemInit {
+interface VerticalItemInit {
   readonly id: number;
   readonly vertical?: string;
   readonly slug?: string;
@@ -252,7 +252,7 @@ export class VerticalItem {
   }
 }
 
-export interface VerticalItemsPageInit {
+interface VerticalItemsPageInit {
   readonly items?: ReadonlyArray<VerticalItem>;
   readonly label?: string;
   readonly currentPage?: number;
@@ -297,7 +297,7 @@ export class VerticalItemsPage {
   }
 }
 
-export interface SubmissionInit {
+interface SubmissionInit {
   readonly id: number;
   readonly vertical?: string;
   readonly verticalLabel?: string;
@@ -363,7 +363,7 @@ export class Submission {
   }
 }
 
-export interface InquiryInit {
+interface InquiryInit {
   readonly status?: string;
   readonly name?: string;
   readonly message?: string;
@@ -410,7 +410,7 @@ export class Inquiry {
   }
 }
 
-export interface JobApplicationInit {
+interface JobApplicationInit {
   readonly id: number;
   readonly status?: string;
   readonly coverNote?: string | null;
@@ -454,7 +454,7 @@ export class JobApplication {
   }
 }
 
-export interface SavedSearchInit {
+interface SavedSearchInit {
   readonly id: number;
   readonly vertical?: string;
   readonly criteria?: JsonObject;
@@ -495,7 +495,7 @@ export class SavedSearch {
   }
 }
 
-export interface GeoCityInit {
+interface GeoCityInit {
   readonly slug?: string;
   readonly name?: string;
   readonly nameAr?: string;

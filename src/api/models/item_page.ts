@@ -3,7 +3,7 @@
 import { asObject, readPageMeta } from '../../base/json_read.ts';
 import type { JsonObject } from '../../base/json_read.ts';
 
-export interface PageInit<T> {
+interface PageInit<T> {
   readonly items?: ReadonlyArray<T>;
   readonly currentPage?: number;
   readonly lastPage?: number;

@@ -61,7 +61,7 @@ function uriPath(url: string): string {
   return rest;
 }
 
-export interface MediaPair {
+interface MediaPair {
   readonly imageUrl: string | null;
   readonly videoUrl: string | null;
 }
@@ -88,7 +88,7 @@ export function readMediaChain(
 
 // ---------------------------------------------------------------------------
 
-export interface ArticleCardInit {
+interface ArticleCardInit {
   readonly id: number;
   readonly title?: string;
   readonly summary?: string | null;
@@ -181,7 +181,7 @@ export class ArticleTag {
   }
 }
 
-export interface ArticleSourceInit {
+interface ArticleSourceInit {
   readonly name?: string;
   readonly url?: string | null;
   readonly host?: string | null;
@@ -227,7 +227,7 @@ export class ArticleSource {
   }
 }
 
-export interface ArticleDocumentInit {
+interface ArticleDocumentInit {
   readonly title?: string;
   readonly url?: string;
   readonly mime?: string | null;
@@ -261,7 +261,7 @@ export class ArticleDocument {
   }
 }
 
-export interface LiveUpdateInit {
+interface LiveUpdateInit {
   readonly time?: Date | null;
   readonly body?: string;
   readonly isKey?: boolean;
@@ -291,7 +291,7 @@ export class LiveUpdate {
   }
 }
 
-export interface ArticleInit {
+interface ArticleInit {
   readonly card: ArticleCard;
   readonly locale?: string;
   readonly body?: string | null;
@@ -393,14 +393,14 @@ export class ArticlePage extends ItemPage<ArticleCard> {
   }
 }
 
-export interface ArticleCommentInit {
+interface ArticleCommentInit {
   readonly authorName?: string;
   readonly body?: string;
   readonly createdAt?: Date | null;
 }
 
 /** The name used for a comment without an author, in every language. */
-export const DEFAULT_COMMENT_AUTHOR = 'قارئ';
+const DEFAULT_COMMENT_AUTHOR = 'قارئ';
 
 /** A reader's comment. Tolerant, except that the author object must be an object. */
 export class ArticleComment {
@@ -451,7 +451,7 @@ export class ArticleCommentPage extends ItemPage<ArticleComment> {
 
 // ---------------------------------------------------------------------------
 
-export interface ArticleReactionsInit {
+interface ArticleReactionsInit {
   readonly types?: ReadonlyArray<string>;
   readonly counts?: ReadonlyMap<string, number>;
   readonly mine?: string | null;
@@ -494,7 +494,7 @@ export class ArticleReactions {
   }
 }
 
-export interface ArticleAudioResultInit {
+interface ArticleAudioResultInit {
   readonly url?: string | null;
   readonly code?: string | null;
   readonly message?: string | null;
@@ -523,7 +523,7 @@ export class ArticleAudioResult {
   }
 }
 
-export interface AudioBulletinInit {
+interface AudioBulletinInit {
   readonly day?: string;
   readonly title?: string;
   readonly audioUrl?: string;
@@ -568,7 +568,7 @@ export class AudioBulletin {
   }
 }
 
-export interface NewsSectionInit {
+interface NewsSectionInit {
   readonly key?: string;
   readonly label?: string;
   readonly icon?: string | null;
@@ -607,7 +607,7 @@ export class NewsSection {
   }
 }
 
-export interface TrendingResultsInit {
+interface TrendingResultsInit {
   readonly articles?: ReadonlyArray<ArticleCard>;
   readonly terms?: ReadonlyArray<string>;
 }
@@ -723,7 +723,7 @@ export class Ad {
   }
 }
 
-export interface FollowInit {
+interface FollowInit {
   readonly type?: string;
   readonly id?: string;
   readonly label?: string;
