@@ -5,7 +5,7 @@ import type { AppNavigator } from '../widgets/navigation.tsx';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
-import { textForm } from '../api/models/index.ts';
+import { textForm } from '../base/json_read.ts';
 import type { SearchResults, VerticalItem, WeatherPage } from '../api/models/index.ts';
 import { useNavigator, useStillShown } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';

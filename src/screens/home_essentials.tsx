@@ -3,7 +3,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import { MarketsStrip, WeatherStrip } from '../api/models/index.ts';
-import type { HomeFeed, JsonObject, VerticalItem } from '../api/models/index.ts';
+import type { HomeFeed, VerticalItem } from '../api/models/index.ts';
+import type { JsonObject } from '../base/json_read.ts';
 import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
 import { isolatedText } from '../i18n/isolated_text.ts';

@@ -4,8 +4,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
-import { FinancePage, MarketsStrip, field, isJsonObject, quoteIsUp, textForm } from '../api/models/index.ts';
-import type { JsonObject } from '../api/models/index.ts';
+import { FinancePage, MarketsStrip, quoteIsUp } from '../api/models/index.ts';
+import { field, isJsonObject, textForm } from '../base/json_read.ts';
+import type { JsonObject } from '../base/json_read.ts';
 import { useStillShown, useViewContext } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import { Glyphs, glyphOfClasses } from '../theme/brand_icons.ts';

@@ -2,8 +2,10 @@
 // that pick content for the reader's cities. The blocks request nothing: the
 // tab hands them its data and its tap actions.
 import type { ReactNode } from 'react';
-import { MarketsStrip, WeatherStrip, field, fieldText, isJsonObject, textForm } from '../api/models/index.ts';
-import type { ArticleCard, HomeFeed, JsonObject, Market, VerticalItem } from '../api/models/index.ts';
+import { MarketsStrip, WeatherStrip } from '../api/models/index.ts';
+import { field, fieldText, isJsonObject, textForm } from '../base/json_read.ts';
+import type { ArticleCard, HomeFeed, Market, VerticalItem } from '../api/models/index.ts';
+import type { JsonObject } from '../base/json_read.ts';
 import { useL } from '../i18n/app_text.ts';
 import { isolatedText } from '../i18n/isolated_text.ts';
 import type { PulsePrefsState } from '../services/pulse_prefs.ts';
