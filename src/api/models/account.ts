@@ -8,7 +8,6 @@ import {
   field,
   isTrue,
   objectOrEmpty,
-  readPageMeta,
   requiredInt,
   strictDate,
   strictFlag,
@@ -22,6 +21,8 @@ import {
   tolerantText,
   type JsonObject,
 } from '../../base/json_read.ts';
+import { ItemPage, readPage } from './item_page.ts';
+import type { PageInit } from './item_page.ts';
 
 const AVATAR_KEYS = ['avatar', 'avatar_url', 'photo', 'photo_url', 'profile_photo', 'profile_photo_url'];
 
@@ -261,41 +262,25 @@ export class MemberNotification {
   }
 }
 
-interface NotificationsPageInit {
-  readonly items?: ReadonlyArray<MemberNotification>;
-  readonly currentPage?: number;
-  readonly lastPage?: number;
+interface NotificationsPageInit extends PageInit<MemberNotification> {
   readonly unreadCount?: number;
 }
 
 /** One page of the member's notifications. */
-export class NotificationsPage {
-  readonly items: ReadonlyArray<MemberNotification>;
-  readonly currentPage: number;
-  readonly lastPage: number;
-  readonly unreadCount: number;
+export class NotificationsPage extends ItemPage<MemberNotification> {
+  declare readonly unreadCount: number;
 
   constructor(init: NotificationsPageInit) {
-    this.items = init.items ?? [];
-    this.currentPage = init.currentPage ?? 1;
-    this.lastPage = init.lastPage ?? 1;
-    this.unreadCount = init.unreadCount ?? 0;
-    Object.freeze(this);
+    super(init, { unreadCount: init.unreadCount ?? 0 } satisfies Pick<NotificationsPage, 'unreadCount'>);
   }
 
-  /** This page with the items of `next` appended; page numbers and unread count from `next`. */
-  grownWith(next: NotificationsPage): NotificationsPage {
-    return new NotificationsPage({
-      items: [...this.items, ...next.items],
-      currentPage: next.currentPage,
-      lastPage: next.lastPage,
-      unreadCount: next.unreadCount,
-    });
+  /** The grown page's unread count is `next`'s. */
+  protected override grownOwn(next: this): NotificationsPageInit {
+    return { unreadCount: next.unreadCount };
   }
 
   static fromJson(json: unknown): NotificationsPage {
-    const obj = asObject(json, 'notifications page');
-    const { meta, currentPage, lastPage } = readPageMeta(obj);
+    const { obj, meta, currentPage, lastPage } = readPage(json, 'notifications page');
     return new NotificationsPage({
       items: everyObject(strictList(obj, 'data'), 'data', MemberNotification.fromJson),
       currentPage,

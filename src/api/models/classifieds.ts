@@ -11,7 +11,6 @@ import {
   field,
   isTrue,
   objectOrEmpty,
-  readPageMeta,
   requiredInt,
   requiredText,
   strictDate,
@@ -27,6 +26,8 @@ import {
   tolerantText,
   type JsonObject,
 } from '../../base/json_read.ts';
+import { ItemPage, readPage } from './item_page.ts';
+import type { PageInit } from './item_page.ts';
 import { ArticleCard, articleCardsAt } from './news.ts';
 
 interface VerticalInit {
@@ -252,42 +253,26 @@ export class VerticalItem {
   }
 }
 
-interface VerticalItemsPageInit {
-  readonly items?: ReadonlyArray<VerticalItem>;
+interface VerticalItemsPageInit extends PageInit<VerticalItem> {
   readonly label?: string;
-  readonly currentPage?: number;
-  readonly lastPage?: number;
 }
 
 /** One page of listings. */
-export class VerticalItemsPage {
-  readonly items: ReadonlyArray<VerticalItem>;
+export class VerticalItemsPage extends ItemPage<VerticalItem> {
   /** The vertical's display name as the service gives it with the page. */
-  readonly label: string;
-  readonly currentPage: number;
-  readonly lastPage: number;
+  declare readonly label: string;
 
   constructor(init: VerticalItemsPageInit) {
-    this.items = init.items ?? [];
-    this.label = init.label ?? '';
-    this.currentPage = init.currentPage ?? 1;
-    this.lastPage = init.lastPage ?? 1;
-    Object.freeze(this);
+    super(init, { label: init.label ?? '' } satisfies Pick<VerticalItemsPage, 'label'>);
   }
 
-  /** This page with the items of `next` appended; page numbers from `next`, and its label unless that is empty. */
-  grownWith(next: VerticalItemsPage): VerticalItemsPage {
-    return new VerticalItemsPage({
-      items: [...this.items, ...next.items],
-      label: next.label !== '' ? next.label : this.label,
-      currentPage: next.currentPage,
-      lastPage: next.lastPage,
-    });
+  /** The grown page keeps its label unless `next` brings one. */
+  protected override grownOwn(next: this): VerticalItemsPageInit {
+    return { label: next.label !== '' ? next.label : this.label };
   }
 
   static fromJson(json: unknown): VerticalItemsPage {
-    const obj = asObject(json, 'listings page');
-    const { meta, currentPage, lastPage } = readPageMeta(obj);
+    const { obj, meta, currentPage, lastPage } = readPage(json, 'listings page');
     return new VerticalItemsPage({
       items: everyObject(strictList(obj, 'data'), 'data', VerticalItem.fromJson),
       label: strictText(meta, 'label') ?? '',
