@@ -217,6 +217,29 @@ interface IndexedCardProps extends CardProps {
   readonly index: number;
 }
 
+/** A line of the present parts, dot-separated; nothing when none is present. */
+function MetaLine({ parts, className = 'cvl-vcard__meta' }: { parts: string[] | null; className?: string }) {
+  if (parts === null) return null;
+  return (
+    <Lines className={className} lines={1}>
+      <MetaParts parts={serviceParts(parts)} />
+    </Lines>
+  );
+}
+
+/** The text column beside a card's tile: the title, its meta line, then what the card adds. */
+function TitleColumn(props: { title: string; titleClass?: string; titleLines: number; meta: string[] | null; children?: ReactNode }) {
+  return (
+    <span className="cvl-vcard__col">
+      <Lines className={props.titleClass ?? 'cvl-vcard__title'} lines={props.titleLines}>
+        {props.title}
+      </Lines>
+      <MetaLine parts={props.meta} />
+      {props.children}
+    </span>
+  );
+}
+
 // ---- the cards ----
 
 export function JobCard({ item, index, onTap }: IndexedCardProps) {
@@ -232,16 +255,7 @@ export function JobCard({ item, index, onTap }: IndexedCardProps) {
         <Tile size={44} g={pick(JOB_GRADIENTS, index)}>
           <GlyphIcon glyph={CardGlyphs.briefcase} size={18} color="#fff" />
         </Tile>
-        <span className="cvl-vcard__col">
-          <Lines className="cvl-vcard__title" lines={2}>
-            {item.title}
-          </Lines>
-          {meta !== null ? (
-            <Lines className="cvl-vcard__meta" lines={1}>
-              <MetaParts parts={serviceParts(meta)} />
-            </Lines>
-          ) : null}
-        </span>
+        <TitleColumn title={item.title} titleLines={2} meta={meta} />
       </div>
       {featured || jobType !== null || salary !== null ? (
         <div className="cvl-vcard__pills">
@@ -327,15 +341,7 @@ export function CompanyCard({ item, index, onTap }: IndexedCardProps) {
     <GlassCard onTap={onTap} label={item.title} className="cvl-vcard--company">
       <div className="cvl-vcard__row">
         {logo !== null ? <CompanyLogo url={logo} title={item.title} index={index} /> : <LetterBox title={item.title} index={index} />}
-        <span className="cvl-vcard__col">
-          <Lines className="cvl-vcard__title" lines={1}>
-            {item.title}
-          </Lines>
-          {meta !== null ? (
-            <Lines className="cvl-vcard__meta" lines={1}>
-              <MetaParts parts={serviceParts(meta)} />
-            </Lines>
-          ) : null}
+        <TitleColumn title={item.title} titleLines={1} meta={meta}>
           {size !== null || featured ? (
             <span className="cvl-vcard__pills">
               {featured ? <Pill text={l.verticalFeaturedCompany} look="accentHeavy" /> : null}
@@ -347,7 +353,7 @@ export function CompanyCard({ item, index, onTap }: IndexedCardProps) {
               ) : null}
             </span>
           ) : null}
-        </span>
+        </TitleColumn>
         <Chevron />
       </div>
     </GlassCard>
@@ -385,19 +391,11 @@ export function EventCard({ item, index, onTap, onBook }: EventCardProps) {
           </span>
         ) : null}
         <span className="cvl-vcard__col">
-          {top !== null ? (
-            <Lines className="cvl-vcard__meta cvl-vcard__meta--accent" lines={1}>
-              <MetaParts parts={serviceParts(top)} />
-            </Lines>
-          ) : null}
+          <MetaLine parts={top} className="cvl-vcard__meta cvl-vcard__meta--accent" />
           <Lines className="cvl-vcard__title" lines={2}>
             {item.title}
           </Lines>
-          {bottom !== null ? (
-            <Lines className="cvl-vcard__meta" lines={1}>
-              <MetaParts parts={serviceParts(bottom)} />
-            </Lines>
-          ) : null}
+          <MetaLine parts={bottom} />
         </span>
         {booking !== null ? (
           <button type="button" className="cvl-pill cvl-pill--accent cvl-vcard__book" onClick={book}>
@@ -464,16 +462,7 @@ export function GuideCard({ item, index, onTap }: IndexedCardProps) {
         <Tile size={44} g={pick(GUIDE_GRADIENTS, index)}>
           <GlyphIcon glyph={_sectionIcon(section)} size={18} color="#fff" />
         </Tile>
-        <span className="cvl-vcard__col">
-          <Lines className="cvl-vcard__title cvl-vcard__title--heavy" lines={2}>
-            {item.title}
-          </Lines>
-          {meta !== null ? (
-            <Lines className="cvl-vcard__meta" lines={1}>
-              <MetaParts parts={serviceParts(meta)} />
-            </Lines>
-          ) : null}
-        </span>
+        <TitleColumn title={item.title} titleClass="cvl-vcard__title cvl-vcard__title--heavy" titleLines={2} meta={meta} />
         <Chevron />
       </div>
       {description !== null && description !== '' ? (
