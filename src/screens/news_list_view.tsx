@@ -10,6 +10,7 @@ import type { ArticleCard } from '../api/models/index.ts';
 import { useL } from '../i18n/app_text.ts';
 import { ArticleCardRow } from '../widgets/article_card_row.tsx';
 import { HeroCard } from '../widgets/hero_card.tsx';
+import { CvlErrorView } from '../widgets/state_views.tsx';
 import { loadingLabel } from '../widgets/toolkit_texts.ts';
 import { distanceToEnd } from '../widgets/paging.ts';
 import './news_lists.css';
@@ -104,6 +105,15 @@ function NewsList<E extends KeyedEntry>({ scrollParent, entries, render, onRefre
 
 function ListEnd() {
   return <div className="cvl-news-list__end" />;
+}
+
+/** The error view in the list's place, with its retry. */
+export function ListErrorState({ onRetry }: { readonly onRetry: () => void }) {
+  return (
+    <div className="cvl-news-list__state">
+      <CvlErrorView onRetry={onRetry} />
+    </div>
+  );
 }
 
 /** The brand-red spinner in the middle of the page, before the first page. */

@@ -12,11 +12,10 @@ import { AdSlot } from '../widgets/ad_slot.tsx';
 import { CvlSkeleton } from '../widgets/animated_media.tsx';
 import { FollowButton } from '../widgets/follow_button.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
-import { CvlErrorView } from '../widgets/state_views.tsx';
 import { ArticleListState } from './article_list_state.ts';
 import { ArticleScreen } from './article_screen.tsx';
 import { ArticleRowSkeleton, SectionPagingFooter } from './home_views.tsx';
-import { NewsHero, NewsListFrame, NewsRow } from './news_list_view.tsx';
+import { ListErrorState, NewsHero, NewsListFrame, NewsRow } from './news_list_view.tsx';
 import { DiscoverScreen } from './lazy_screens.ts';
 import { useScreenLoadState } from './screen_load_state.ts';
 import './news_lists.css';
@@ -110,11 +109,7 @@ export function SectionScreen({ api, sectionKey, label }: SectionScreenProps) {
 
   let placeholder: ReactElement | undefined;
   if (state.error !== null && page === null) {
-    placeholder = (
-      <div className="cvl-news-list__state">
-        <CvlErrorView onRetry={() => void state._load()} />
-      </div>
-    );
+    placeholder = <ListErrorState onRetry={() => void state._load()} />;
   } else if (page === null) {
     placeholder = <SectionScreenSkeleton />;
   }
