@@ -1,13 +1,12 @@
 // The member's favourite listings across verticals: the service's first page,
 // each item on the card of its own vertical, pull-to-refresh and retry.
 import { useEffect, useState } from 'react';
-import type { ReactElement } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import { useAuth } from '../api/auth.ts';
 import type { VerticalItem } from '../api/models/index.ts';
 import { useStillShown, useViewContext } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
-import { CompanyCard, GuideCard, JobCard, RealEstateCard, RetailOfferCard, VerticalGenericRow } from '../widgets/vertical_cards.tsx';
+import { listingCard } from '../widgets/vertical_cards.tsx';
 import { AuthScreen } from './auth_screen.tsx';
 import { VerticalItemDetailScreen } from './lazy_screens.ts';
 import { SavedListFrame } from './saved_list_frame.tsx';
@@ -19,25 +18,6 @@ interface SavedListingsScreenProps {
 }
 
 const HEART = Icons.heart;
-
-/** The card of an item by its own vertical; events and unknown keys take the generic row. */
-function _card(item: VerticalItem, index: number, onTap: () => void): ReactElement {
-  switch (item.vertical) {
-    case 'jobs':
-      return <JobCard item={item} index={index} onTap={onTap} />;
-    case 'realestate':
-      return <RealEstateCard item={item} onTap={onTap} />;
-    case 'companies':
-      return <CompanyCard item={item} index={index} onTap={onTap} />;
-    case 'retail':
-      return <RetailOfferCard item={item} onTap={onTap} />;
-    case 'guides':
-    case 'agencies':
-      return <GuideCard item={item} index={index} onTap={onTap} />;
-    default:
-      return <VerticalGenericRow item={item} onTap={onTap} />;
-  }
-}
 
 /** The list's state; no sequence guard: the answer that arrives last is shown. */
 class SavedListingsState extends MemberLoadState {
@@ -95,7 +75,7 @@ export function SavedListingsScreen({ api }: SavedListingsScreenProps) {
       emptyIcon={HEART}
       emptyTitle={l.savedListingsEmpty}
       itemKey={(item) => `${item.vertical}-${item.id}`}
-      renderItem={(item, i) => _card(item, i, () => open(item))}
+      renderItem={(item, i) => listingCard(item.vertical, item, i, () => open(item))}
       onReload={() => state._load()}
       signedIn={auth.signedIn}
       signInText={l.signInFavourites}

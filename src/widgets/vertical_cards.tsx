@@ -1,6 +1,6 @@
 // The cards of one classified listing per vertical, and the field readers
 // they share. Every listing text is shown as plain text, never as HTML.
-import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, MouseEvent, ReactElement, ReactNode } from 'react';
 import { useState } from 'react';
 import { fieldText, isoDateParts } from '../base/json_read.ts';
 import type { DateParts } from '../base/json_read.ts';
@@ -496,4 +496,29 @@ export function VerticalGenericRow({ item, onTap }: CardProps) {
       {time !== '' ? <span className="cvl-vcard__time">{time}</span> : null}
     </GlassCard>
   );
+}
+
+/**
+ * The card of a listing as the vertical `key` draws it. Events draw their card
+ * only where a booking can be opened (`onBook`); without it they, like unknown
+ * keys, take the generic row.
+ */
+export function listingCard(key: string, item: VerticalItem, index: number, onTap: () => void, onBook?: (url: string) => void): ReactElement {
+  switch (key) {
+    case 'jobs':
+      return <JobCard item={item} index={index} onTap={onTap} />;
+    case 'realestate':
+      return <RealEstateCard item={item} onTap={onTap} />;
+    case 'companies':
+      return <CompanyCard item={item} index={index} onTap={onTap} />;
+    case 'events':
+      return onBook !== undefined ? <EventCard item={item} index={index} onTap={onTap} onBook={onBook} /> : <VerticalGenericRow item={item} onTap={onTap} />;
+    case 'retail':
+      return <RetailOfferCard item={item} onTap={onTap} />;
+    case 'guides':
+    case 'agencies':
+      return <GuideCard item={item} index={index} onTap={onTap} />;
+    default:
+      return <VerticalGenericRow item={item} onTap={onTap} />;
+  }
 }
