@@ -176,6 +176,25 @@ interface LatestNewsSectionProps {
   readonly scrollParent?: HTMLElement | null;
 }
 
+interface LatestRowsProps {
+  readonly entries: readonly LatestEntry[];
+  readonly render: (entry: LatestEntry) => ReactNode;
+  /** Undefined lays every row out plainly; null (not known yet) lays out the first few. */
+  readonly scrollParent?: HTMLElement | null;
+}
+
+/** Article rows and in-feed ads: in the virtual list over the scroll element, plainly until it and its code are there. */
+export function LatestRows({ entries, render, scrollParent }: LatestRowsProps) {
+  const plain = (upTo: number) => entries.slice(0, upTo).map((entry) => <div key={entry.key}>{render(entry)}</div>);
+  if (scrollParent === undefined) return <>{plain(entries.length)}</>;
+  if (scrollParent === null) return <>{plain(PLAIN_FIRST_ENTRIES)}</>;
+  return (
+    <Suspense fallback={plain(PLAIN_FIRST_ENTRIES)}>
+      <LatestVirtualList scrollParent={scrollParent} entries={entries} render={render} />
+    </Suspense>
+  );
+}
+
 /** The titled latest rows with in-feed ads between them and the load-more bar. */
 export function LatestNewsSection(props: LatestNewsSectionProps) {
   const { title, rows, visibleCount, loading, loadingMore, hasMore, isBreaking, onOpen, onLoadMore, api, scrollParent } = props;
@@ -199,21 +218,12 @@ export function LatestNewsSection(props: LatestNewsSectionProps) {
         <ArticleCardRow card={entry.card} breaking={isBreaking(entry.card)} onTap={() => onOpen(entry.card)} />
       </div>
     );
-  const plain = (upTo: number) => entries.slice(0, upTo).map((entry) => <div key={entry.key}>{render(entry)}</div>);
-  let list: ReactNode;
-  if (scrollParent === undefined) list = plain(entries.length);
-  else if (scrollParent === null) list = plain(PLAIN_FIRST_ENTRIES);
-  else {
-    list = (
-      <Suspense fallback={plain(PLAIN_FIRST_ENTRIES)}>
-        <LatestVirtualList scrollParent={scrollParent} entries={entries} render={render} />
-      </Suspense>
-    );
-  }
   return (
     <section className="cvl-latest" data-home="latest" aria-label={title}>
       <BlockHeading glyph={LIST_GLYPH} title={title} />
-      <div className="cvl-latest__rows">{list}</div>
+      <div className="cvl-latest__rows">
+        <LatestRows entries={entries} render={render} scrollParent={scrollParent} />
+      </div>
       {hasMore ? (
         <div className="cvl-latest__more">
           <LoadMoreButton loading={loadingMore} onLoadMore={onLoadMore} />
