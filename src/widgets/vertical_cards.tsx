@@ -480,7 +480,7 @@ export function GuideCard({ item, index, onTap }: IndexedCardProps) {
   );
 }
 
-export function VerticalGenericRow({ item, onTap }: CardProps) {
+function VerticalGenericRow({ item, onTap }: CardProps) {
   const summary = item.summary?.trim() ?? '';
   const time = _time(item.publishedAt);
   return (
