@@ -62,6 +62,20 @@ function isAbsent(value: unknown): value is null | undefined {
 }
 
 /**
+ * A value as loose text: a text is itself, numbers and true/false as script
+ * writes them, anything else as its JSON (empty when it has none).
+ */
+export function looseText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/**
  * The text form of a JSON value: a text is itself, numbers in decimal (a whole
  * real that is not an integer keeps ".0"), true/false/null as words, objects
  * and lists in a display form nothing relies on.

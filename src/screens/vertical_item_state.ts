@@ -10,7 +10,7 @@ import { ScreenLoadState } from './screen_load_state.ts';
 import { geoPoint, TurkeyGeo } from '../theme/turkey_geo.ts';
 import type { GeoPoint } from '../theme/turkey_geo.ts';
 import { listingFlag, metaLine, listingText } from '../widgets/vertical_cards.tsx';
-import { isoDateParts } from '../base/json_read.ts';
+import { isoDateParts, looseText } from '../base/json_read.ts';
 import { pad2 } from '../base/numbers.ts';
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -165,20 +165,10 @@ const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
 function _asDouble(value: unknown): number | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  const t = (typeof value === 'string' ? value : textForm(value)).trim();
+  const t = (typeof value === 'string' ? value : looseText(value)).trim();
   if (!DECIMAL.test(t)) return null;
   const n = Number(t);
   return Number.isFinite(n) ? n : null;
-}
-
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  try {
-    return JSON.stringify(value) ?? '';
-  } catch {
-    return '';
-  }
 }
 
 function entry(fields: Fields, ...keys: string[]): unknown {
@@ -197,7 +187,7 @@ function _readLatLng(fields: Fields): GeoPoint | null {
 
 function _readPair(value: unknown): GeoPoint | null {
   if (value === null || value === undefined) return null;
-  const t = textForm(value).trim();
+  const t = looseText(value).trim();
   if (t === '') return null;
   const parts = t.split(/[, ]+/).filter((p) => p !== '');
   if (parts.length < 2) return null;

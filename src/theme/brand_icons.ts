@@ -1,5 +1,6 @@
 // Glyphs of the icon font, and the resolver that turns the icon names the
 // service sends into them.
+import { looseText } from '../base/json_read.ts';
 import { gradient } from './tokens.ts';
 import type { Gradient } from './tokens.ts';
 
@@ -124,7 +125,7 @@ export class BrandIcons {
     if (Array.isArray(spec)) {
       for (const element of spec as unknown[]) {
         if (element === null || element === undefined) continue;
-        const color = BrandIcons._hex(textOf(element));
+        const color = BrandIcons._hex(looseText(element));
         if (color !== null) colors.push(color);
       }
     } else if (typeof spec === 'string') {
@@ -154,15 +155,5 @@ export class BrandIcons {
     let text = code.trim();
     if (text.startsWith('#')) text = text.slice(1);
     return HEX6.test(text) ? `#${text.toUpperCase()}` : null;
-  }
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  try {
-    return JSON.stringify(value) ?? '';
-  } catch {
-    return '';
   }
 }
