@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, ValidationException } from '../api/api_client.ts';
 import { ArticleComment, ArticleCommentPage } from '../api/models/index.ts';
-import type { ArticleScreenState, CommentsAction } from './article_screen.tsx';
-import {
-  _commentDate,
-  _commentInitial,
-  _commentStatusText,
-  _commentToPost,
-  _commentsRequest,
-  _visibleComments,
-  commentsReducer,
-  initialArticleState,
-} from './article_screen.tsx';
+import type { CommentsAction } from './article_comments.tsx';
+import { _commentDate, _commentInitial, _commentStatusText, _commentToPost, _commentsRequest, _visibleComments, commentsReducer } from './article_comments.tsx';
+import type { ArticleScreenState } from './article_screen.tsx';
+import { initialArticleState } from './article_screen.tsx';
 
 const c = (body: string, authorName = 'Rana') => new ArticleComment({ authorName, body });
 const page = (bodies: string[], currentPage: number, lastPage: number) => new ArticleCommentPage({ items: bodies.map((b) => c(b)), currentPage, lastPage });

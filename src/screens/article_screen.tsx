@@ -1,17 +1,15 @@
 // The article reader: preview while loading, the error view, then the content
 // column (hero, kicker, headline, live blocks, body around the in-content ad,
-// documents, source, tags, related), under a fixed header row.
+// documents, source, tags, comments, related), under a fixed header row. The
+// comments' rules and views are in article_comments.tsx, loaded with the reader.
 import { IonSpinner } from '@ionic/react';
-import { Suspense, lazy, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { ApiException } from '../api/api_client.ts';
+import { Suspense, lazy, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
-import { useMaybeAuth } from '../api/auth.ts';
-import type { Article, ArticleCard, ArticleComment, ArticleSource, ArticleTag } from '../api/models/index.ts';
-import { ArticleCommentPage, isJsonObject } from '../api/models/index.ts';
+import type { Article, ArticleCard, ArticleSource, ArticleTag } from '../api/models/index.ts';
+import { isJsonObject } from '../api/models/index.ts';
 import { useRoute, useViewContext } from '../widgets/navigation.tsx';
 import type { ViewContext } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
-import type { L } from '../i18n/app_text.ts';
 import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { Platform } from '../platform/platform.ts';
@@ -31,7 +29,6 @@ import { ArticleLiveTimeline } from '../widgets/article_live_timeline.tsx';
 import { ArticleReactionsBar } from '../widgets/article_reactions.tsx';
 import { ArticleVideo } from '../widgets/article_video.tsx';
 import { AudioPlayerBar } from '../widgets/audio_player_bar.tsx';
-import { TextController } from '../widgets/cvl_field.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { maybePop, useNav } from '../widgets/nav_context.ts';
 import { PulseDot } from '../widgets/pulse_dot.tsx';
@@ -43,9 +40,12 @@ import { backButtonLabel, bookmarkLabel, loadingLabel, openPictureLabel, shareLa
 import { gateAction, gateButtonLabel, gateText, listenLook, loadTextScale, onListenTap, setTextScale } from './article_narration.ts';
 import type { NarrationHost } from './article_narration.ts';
 import { ListenIconButton, NarrationGateSheet, NarrationGlyphs, TextSizeSheet } from './article_narration_views.tsx';
+import { CLEARED_COMMENTS, CommentsBlock, commentsReducer, initialCommentsState, useCommentsActions } from './article_comments.tsx';
+import type { ArticleCommentsState, CommentActions, CommentsAction } from './article_comments.tsx';
 import { AuthScreen } from './auth_screen.tsx';
 import { MembershipScreen, SectionScreen, TagScreen } from './lazy_screens.ts';
 import { pad2 } from '../base/numbers.ts';
+import { firstCodePoint } from '../base/text.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './article_screen.css';
 
@@ -58,8 +58,6 @@ export const ArticleGlyphs = Object.freeze({
   readAlso: Icons.newspaperLines,
   outbound: Icons.arrowUpRightFromSquare,
   newspaper: Icons.newspaperRegular,
-  comments: Icons.commentsRegular,
-  user: Icons.userRegular,
 });
 
 /** The type badge's glyph, by article type. */
@@ -83,20 +81,11 @@ export const TYPE_GLYPHS: Readonly<Record<string, Glyph>> = Object.freeze({
 // ---------------------------------------------------------------------------
 // The reader's state: one object; the comments and narration add to it.
 
-export interface ArticleScreenState {
+export interface ArticleScreenState extends ArticleCommentsState {
   readonly article: Article | null;
   readonly error: unknown;
   readonly related: ReadonlyArray<ArticleCard>;
-  readonly commentPage: ArticleCommentPage | null;
-  readonly commentsError: unknown;
-  readonly commentsLoading: boolean;
-  readonly commentsLoadingMore: boolean;
-  readonly sending: boolean;
-  readonly commentStatus: string | null;
-  readonly commentStatusOk: boolean;
-  readonly commentController: TextController;
   readonly textScale: number;
-  readonly commentGeneration: number;
   readonly audioUrl: string | null;
   readonly audioLoading: boolean;
   readonly audioUnavailable: boolean;
@@ -109,16 +98,8 @@ export function initialArticleState(): ArticleScreenState {
     article: null,
     error: null,
     related: [],
-    commentPage: null,
-    commentsError: null,
-    commentsLoading: false,
-    commentsLoadingMore: false,
-    sending: false,
-    commentStatus: null,
-    commentStatusOk: false,
-    commentController: new TextController(),
+    ...initialCommentsState(),
     textScale: 1.0,
-    commentGeneration: 0,
     audioUrl: null,
     audioLoading: false,
     audioUnavailable: false,
@@ -153,108 +134,7 @@ class ArticleStateStore extends ChangeNotifier {
 function useArticleState() {
   const [store] = useState(() => new ArticleStateStore());
   useNotifier(store);
-  return { store, state: store.state, set: store.set, dispatch: store.dispatch, get: store.get, redraw: store.redraw };
-}
-
-// ---------------------------------------------------------------------------
-// Comments: the merge, drop and status rules, as a pure reducer over the state.
-
-/** What a comments load asks for, remembered until its answer lands. */
-export interface CommentsRequest {
-  readonly reset: boolean;
-  readonly page: number;
-  /** `commentGeneration` when the load started. */
-  readonly generation: number;
-}
-
-export type CommentsAction =
-  | { readonly type: 'loadStarted'; readonly request: CommentsRequest }
-  | { readonly type: 'loadDone'; readonly request: CommentsRequest; readonly answer: ArticleCommentPage }
-  | { readonly type: 'loadFailed'; readonly error: unknown }
-  | { readonly type: 'postStarted' }
-  | { readonly type: 'postDone'; readonly comment: ArticleComment; readonly sentText: string }
-  | { readonly type: 'postFailed'; readonly status: string };
-
-const EMPTY_COMMENTS = new ArticleCommentPage({});
-
-/** The load to start, or null when one runs or there is no further page. */
-export function _commentsRequest(state: ArticleScreenState, reset: boolean): CommentsRequest | null {
-  if (state.commentsLoading || state.commentsLoadingMore) return null;
-  const page = state.commentPage;
-  if (reset) return { reset, page: 1, generation: state.commentGeneration };
-  if (page === null || page.currentPage >= page.lastPage) return null;
-  return { reset, page: page.currentPage + 1, generation: state.commentGeneration };
-}
-
-/** The trimmed text to post, or null when it is blank or a post runs. */
-export function _commentToPost(state: ArticleScreenState): string | null {
-  const text = state.commentController.text.trim();
-  return text === '' || state.sending ? null : text;
-}
-
-/** The status line after a failed post: the service's own words, except for a missing sign-in. */
-export function _commentStatusText(error: unknown, l: Pick<L, 'articleSignInFirstToComment' | 'articleCommentSendError'>): string {
-  if (error instanceof ApiException) return error.statusCode === 401 ? l.articleSignInFirstToComment : error.message;
-  return l.articleCommentSendError;
-}
-
-export function commentsReducer(state: ArticleScreenState, action: CommentsAction): ArticleScreenState {
-  const idle = { commentsLoading: false, commentsLoadingMore: false };
-  switch (action.type) {
-    case 'loadStarted':
-      return action.request.reset
-        ? { ...state, commentsError: null, commentsLoading: true }
-        : { ...state, commentsError: null, commentsLoadingMore: true };
-    case 'loadDone': {
-      const { request, answer } = action;
-      // A first page asked before a post would drop the posted comment.
-      if (request.reset && state.commentGeneration !== request.generation) return { ...state, ...idle };
-      if (request.reset) return { ...state, ...idle, commentPage: answer };
-      // Appended to what is shown now, so that a comment posted meanwhile stays first.
-      return { ...state, ...idle, commentPage: (state.commentPage ?? EMPTY_COMMENTS).grownWith(answer) };
-    }
-    case 'loadFailed':
-      if (action.error instanceof ApiException && action.error.statusCode === 404) {
-        return { ...state, ...idle, commentPage: EMPTY_COMMENTS };
-      }
-      return { ...state, ...idle, commentsError: action.error ?? new Error('failed') };
-    case 'postStarted':
-      return { ...state, sending: true, commentStatus: null, commentStatusOk: false };
-    case 'postDone': {
-      const page = state.commentPage;
-      return {
-        ...state,
-        sending: false,
-        commentGeneration: state.commentGeneration + 1,
-        commentStatus: action.sentText,
-        commentStatusOk: true,
-        commentPage: new ArticleCommentPage({
-          items: [action.comment, ...(page?.items ?? [])],
-          currentPage: page?.currentPage ?? 1,
-          lastPage: page?.lastPage ?? 1,
-        }),
-      };
-    }
-    case 'postFailed':
-      return { ...state, sending: false, commentStatus: action.status, commentStatusOk: false };
-  }
-}
-
-/** Comments with a body; blank ones are neither shown nor counted. */
-export function _visibleComments(page: ArticleCommentPage | null): ArticleComment[] {
-  return page === null ? [] : page.items.filter((c) => c.body.trim() !== '');
-}
-
-/** Local "dd/MM · HH:mm", or null without a usable time. */
-export function _commentDate(createdAt: Date | null): string | null {
-  if (createdAt === null || Number.isNaN(createdAt.getTime())) return null;
-  return arabicDigits(`${pad2(createdAt.getDate())}/${pad2(createdAt.getMonth() + 1)} · ${pad2(createdAt.getHours())}:${pad2(createdAt.getMinutes())}`);
-}
-
-/** The avatar's character: the trimmed name's first code point, or the anonymous initial. */
-export function _commentInitial(name: string, anonymous: string): string {
-  const trimmed = name.trim();
-  return trimmed === '' ? anonymous : _avatarLetter(trimmed);
+  return { store, state: store.state, set: store.set, get: store.get };
 }
 
 // ---------------------------------------------------------------------------
@@ -317,8 +197,7 @@ export function _authorName(author: string | null, fallback: string): string {
 
 /** The avatar's letter: the name's first code point, so that an emoji stays whole. */
 export function _avatarLetter(name: string): string {
-  const first = name.codePointAt(0);
-  return first === undefined ? '' : String.fromCodePoint(first);
+  return firstCodePoint(name);
 }
 
 function dirOf(locale: string): 'rtl' | 'ltr' {
@@ -337,9 +216,10 @@ export interface ArticleScreenProps {
 export function ArticleScreen({ api, articleId, preview = null }: ArticleScreenProps) {
   const context = useViewContext();
   const l = useL();
-  const { store, state, set, dispatch, get, redraw } = useArticleState();
+  const { store, state, set, get } = useArticleState();
   const shownArticleId = useRef<number | null>(null);
   const started = useRef(false);
+  const { load: loadComments, submit: submitComment, openAuth: openAuthForComment } = useCommentsActions(api, articleId, context, store);
 
   const loadRelated = useCallback(
     async (article: Article) => {
@@ -356,42 +236,8 @@ export function ArticleScreen({ api, articleId, preview = null }: ArticleScreenP
     [api, context, set],
   );
 
-  const loadComments = useCallback(
-    async (reset: boolean) => {
-      const request = _commentsRequest(get(), reset);
-      if (request === null) return;
-      dispatch({ type: 'loadStarted', request });
-      try {
-        const answer = await api.articleComments(articleId, request.page);
-        if (context.stillShown()) dispatch({ type: 'loadDone', request, answer });
-      } catch (error) {
-        if (context.stillShown()) dispatch({ type: 'loadFailed', error });
-      }
-    },
-    [api, articleId, context, dispatch, get],
-  );
-
-  const submitComment = useCallback(async () => {
-    const text = _commentToPost(get());
-    if (text === null) return;
-    dispatch({ type: 'postStarted' });
-    try {
-      const comment = await api.postArticleComment(articleId, text);
-      if (!context.stillShown()) return;
-      get().commentController.clear();
-      dispatch({ type: 'postDone', comment, sentText: l.articleCommentSent });
-    } catch (error) {
-      if (context.stillShown()) dispatch({ type: 'postFailed', status: _commentStatusText(error, l) });
-    }
-  }, [api, articleId, context, dispatch, get, l]);
-
-  const openAuthForComment = useCallback(async () => {
-    const signedIn = await context.navigator.push<boolean>(<AuthScreen startRegister={false} />);
-    if (signedIn === true && context.stillShown()) redraw();
-  }, [context, redraw]);
-
   const load = useCallback(async () => {
-    set({ error: null, related: [], commentPage: null, commentsError: null, commentStatus: null, commentStatusOk: false });
+    set({ error: null, related: [], ...CLEARED_COMMENTS });
     try {
       const article = await api.article(articleId);
       if (!context.stillShown()) return;
@@ -569,13 +415,6 @@ function ArticleLanguagesSheet({ links }: { readonly links: ReadonlyArray<Transl
       </div>
     </div>
   );
-}
-
-/** The comments block's actions, run by the screen. */
-interface CommentActions {
-  onLoad(reset: boolean): void;
-  onSubmit(): void;
-  onOpenAuth(): void;
 }
 
 interface BodyProps {
@@ -869,183 +708,5 @@ export function GalleryPager({ urls }: { readonly urls: ReadonlyArray<string> })
         ))}
       </div>
     </div>
-  );
-}
-
-// ---------------------------------------------------------------------------
-// The comments block
-
-interface CommentsBlockProps {
-  readonly api: CvlApi;
-  readonly state: ArticleScreenState;
-  readonly actions: CommentActions;
-}
-
-/** Title and count, the composer or the sign-in prompt, then the list or its state. */
-function CommentsBlock({ api, state, actions }: CommentsBlockProps) {
-  const l = useL();
-  // Read on every render: the scope redraws its readers whenever the session changes.
-  const auth = useMaybeAuth();
-  const signedIn = auth !== null ? auth.signedIn : api.token !== null;
-  const visible = _visibleComments(state.commentPage);
-  const page = state.commentPage;
-
-  let list: React.ReactNode;
-  if (state.commentsLoading && page === null) {
-    list = (
-      <div className="cvl-comments__spinner" role="status" aria-label={loadingLabel(l.code)}>
-        <IonSpinner name="circular" />
-      </div>
-    );
-  } else if (state.commentsError !== null && page === null) {
-    list = <CommentsRetry onTap={() => actions.onLoad(true)} />;
-  } else if (visible.length > 0) {
-    const more = (page !== null && page.currentPage < page.lastPage) || state.commentsLoadingMore;
-    list = (
-      <>
-        <ul className="cvl-comments__list">
-          {visible.map((comment, i) => (
-            <CommentCard key={i} comment={comment} />
-          ))}
-        </ul>
-        {more ? <CommentsLoadMoreButton loading={state.commentsLoadingMore} onTap={() => actions.onLoad(false)} /> : null}
-      </>
-    );
-  } else {
-    list = <CommentsEmpty />;
-  }
-
-  return (
-    <section className="cvl-comments" data-part="comments" aria-label={l.articleCommentsTitle}>
-      <h2 className="cvl-comments__title">
-        <GlyphIcon glyph={ArticleGlyphs.comments} size={16} color={brandRed} />
-        <span className="cvl-comments__title-text">{l.articleCommentsTitle}</span>
-        {visible.length > 0 ? <span className="cvl-comments__count">{arabicDigits(String(visible.length))}</span> : null}
-      </h2>
-      {signedIn ? <CommentComposer state={state} onSubmit={actions.onSubmit} /> : <CommentLoginPrompt hasAuth={auth !== null} onSignIn={actions.onOpenAuth} />}
-      {list}
-    </section>
-  );
-}
-
-function CommentComposer({ state, onSubmit }: { readonly state: ArticleScreenState; readonly onSubmit: () => void }) {
-  const l = useL();
-  const controller = state.commentController;
-  useNotifier(controller);
-  const status = state.commentStatus;
-  const field = useRef<HTMLTextAreaElement>(null);
-  // Grows with its text from two lines to four (the CSS cap), then scrolls.
-  useLayoutEffect(() => {
-    const el = field.current;
-    if (el === null) return;
-    el.style.height = 'auto';
-    el.style.height = `${el.scrollHeight}px`;
-  }, [controller.text]);
-  return (
-    <div className="cvl-comments__composer" data-part="comment-composer">
-      {/* A native field: Ionic's would bring its whole component into the start bundle. */}
-      <textarea
-        ref={field}
-        className="cvl-comments__field"
-        value={controller.text}
-        placeholder={l.articleCommentHint}
-        aria-label={l.articleCommentHint}
-        rows={2}
-        enterKeyHint="enter"
-        spellCheck
-        onChange={(e) => controller.setText(e.currentTarget.value)}
-      />
-      <div className="cvl-comments__composer-row">
-        {status !== null ? (
-          <span className="cvl-comments__status" data-ok={state.commentStatusOk ? 'true' : 'false'} role="status">
-            {status}
-          </span>
-        ) : (
-          <span className="cvl-comments__status-gap" />
-        )}
-        <button
-          type="button"
-          className={`cvl-comments__send${state.sending ? ' cvl-comments__send--busy' : ''}`}
-          aria-label={l.articleSend}
-          aria-busy={state.sending || undefined}
-          onClick={state.sending ? undefined : onSubmit}
-        >
-          {state.sending ? <IonSpinner name="circular" className="cvl-comments__send-spinner" /> : l.articleSend}
-        </button>
-      </div>
-    </div>
-  );
-}
-
-function CommentLoginPrompt({ hasAuth, onSignIn }: { readonly hasAuth: boolean; readonly onSignIn: () => void }) {
-  const l = useL();
-  return (
-    <div className="cvl-comments__prompt" data-part="comment-login">
-      <GlyphIcon glyph={ArticleGlyphs.user} size={16} color={inkMuted} />
-      <span className="cvl-comments__prompt-text">{l.articleSignInToJoin}</span>
-      {hasAuth ? (
-        <button type="button" className="cvl-comments__prompt-pill" onClick={onSignIn}>
-          {l.articleLoginShort}
-        </button>
-      ) : null}
-    </div>
-  );
-}
-
-function CommentsEmpty() {
-  const l = useL();
-  return (
-    <div className="cvl-comments__empty" data-part="comments-empty">
-      {l.articleNoComments}
-    </div>
-  );
-}
-
-function CommentsRetry({ onTap }: { readonly onTap: () => void }) {
-  const l = useL();
-  return (
-    <button type="button" className="cvl-comments__retry" data-part="comments-retry" onClick={onTap}>
-      {l.articleCommentsLoadError}
-    </button>
-  );
-}
-
-/** One comment: avatar, name and time, then the whole body. Every text stays text. */
-export function CommentCard({ comment }: { readonly comment: ArticleComment }) {
-  const l = useL();
-  const date = _commentDate(comment.createdAt);
-  return (
-    <li className="cvl-comment" data-part="comment">
-      <span className="cvl-comment__avatar" aria-hidden="true">
-        {_commentInitial(comment.authorName, l.articleAnonymousInitial)}
-      </span>
-      <div className="cvl-comment__main">
-        <div className="cvl-comment__head">
-          <span className="cvl-comment__name" dir="auto">
-            {comment.authorName}
-          </span>
-          {date !== null ? <span className="cvl-comment__date">{date}</span> : null}
-        </div>
-        <p className="cvl-comment__body" dir="auto">
-          {comment.body}
-        </p>
-      </div>
-    </li>
-  );
-}
-
-export function CommentsLoadMoreButton({ loading, onTap }: { readonly loading: boolean; readonly onTap: () => void }) {
-  const l = useL();
-  return (
-    <button
-      type="button"
-      className="cvl-comments__more"
-      data-part="comments-more"
-      aria-label={l.articleCommentsLoadMore}
-      aria-busy={loading || undefined}
-      onClick={loading ? undefined : onTap}
-    >
-      {loading ? <IonSpinner name="circular" className="cvl-comments__more-spinner" /> : l.articleCommentsLoadMore}
-    </button>
   );
 }

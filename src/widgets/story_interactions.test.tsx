@@ -9,28 +9,14 @@ import type { RouteHandle } from './navigation.tsx';
 import { LocaleProvider } from '../i18n/locale_context.tsx';
 import { AuthScreen } from '../screens/auth_screen.tsx';
 import { LoginGateSheet } from './login_gate.tsx';
-import {
-  QuestionSheet,
-  STICKER_TEXTS,
-  StoryInteractionsLayer,
-  StoryReactionButton,
-  _ensureAuth,
-  _sendAnswer,
-  cutToLimit,
-  characterCount,
-  optionIdJson,
-  pollAfterVote,
-  pollRows,
-  reactionAfterPick,
-  reactionFromAnswer,
-  reactionsAfterTap,
-  sliderLook,
-  sliderSentValue,
-  sliderValueAt,
-  stickerPlacement,
-  trayFrame,
-  trayLeft,
-} from './story_interactions.tsx';
+import { StoryInteractionsLayer, stickerPlacement } from './story_interactions.tsx';
+import { STICKER_TEXTS, ensureAuth, sendAnswer } from './story_interactions_shared.tsx';
+import { reactionsAfterTap } from './story_sticker_reactions.tsx';
+import { QuestionSheet, characterCount, cutToLimit } from './story_sticker_question.tsx';
+import { sliderLook, sliderSentValue, sliderValueAt } from './story_sticker_slider.tsx';
+import { optionIdJson, pollAfterVote, pollRows } from './story_sticker_poll.tsx';
+import { StoryReactionButton, reactionAfterPick, reactionFromAnswer } from './story_reaction_button.tsx';
+import { trayFrame, trayLeft } from './story_reaction_tray.tsx';
 import { WIDGET_SCREENS } from '../app/widget_screens.ts';
 
 // The root hands widgets their screens at start.
@@ -138,7 +124,7 @@ describe('the sign-in gate', () => {
     ['a guest', true, false, null, true],
   ])('%s', async (_name, requiresAuth, signedIn, token, asks) => {
     const gate = vi.fn(() => Promise.resolve(false));
-    const allowed = await _ensureAuth(gate, { token }, signedIn, 'm', requiresAuth);
+    const allowed = await ensureAuth(gate, { token }, signedIn, 'm', requiresAuth);
     expect(gate).toHaveBeenCalledTimes(asks ? 1 : 0);
     expect(allowed).toBe(!asks);
   });
@@ -407,7 +393,7 @@ describe('an answer refused with the session', () => {
       if (gateAnswer) api.token = 'new';
       return Promise.resolve(gateAnswer === true);
     });
-    const result = _sendAnswer(send, gate, api, STICKER_TEXTS.gatePoll, requiresAuth);
+    const result = sendAnswer(send, gate, api, STICKER_TEXTS.gatePoll, requiresAuth);
     if (answered) await expect(result).resolves.toBe('ok');
     else await expect(result).rejects.toBe(REFUSED);
     expect(send).toHaveBeenCalledTimes(sends);
