@@ -11,7 +11,7 @@ import { AuthScreen } from './auth_screen.tsx';
 import { VerticalItemDetailScreen } from './lazy_screens.ts';
 import { SavedListFrame } from './saved_list_frame.tsx';
 import * as Icons from '../theme/glyphs.ts';
-import { MemberLoadState, useScreenLoadState } from './screen_load_state.ts';
+import { MemberListState, useScreenLoadState } from './screen_load_state.ts';
 
 interface SavedListingsScreenProps {
   readonly api: CvlApi;
@@ -19,11 +19,8 @@ interface SavedListingsScreenProps {
 
 const HEART = Icons.heart;
 
-/** The list's state; no sequence guard: the answer that arrives last is shown. */
-class SavedListingsState extends MemberLoadState {
-  items: readonly VerticalItem[] | null = null;
-  error: unknown = null;
-
+/** The member's saved listings. */
+class SavedListingsState extends MemberListState<VerticalItem> {
   constructor(
     private readonly _api: Pick<CvlApi, 'savedListings'>,
     stillShown?: () => boolean,
@@ -31,24 +28,8 @@ class SavedListingsState extends MemberLoadState {
     super(stillShown);
   }
 
-  protected _clear(): void {
-    this.items = null;
-    this.error = null;
-  }
-
-  /** Also the retry and pull-to-refresh: what is shown stays until the answer. */
-  async _load(): Promise<void> {
-    this.error = null;
-    if (this._shown) this.notifyListeners();
-    try {
-      const page = await this._api.savedListings();
-      if (!this._shown) return;
-      this.items = page.items;
-    } catch (e) {
-      if (!this._shown) return;
-      this.error = e ?? new Error('failed');
-    }
-    this.notifyListeners();
+  protected async _fetch(): Promise<readonly VerticalItem[]> {
+    return (await this._api.savedListings()).items;
   }
 }
 

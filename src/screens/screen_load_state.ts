@@ -65,6 +65,37 @@ export abstract class MemberLoadState extends ScreenLoadState {
   }
 }
 
+/**
+ * A member's list read in one request. No sequence guard: the answer that
+ * arrives last is shown. Loading again (retry, pull-to-refresh) keeps what is
+ * shown until the answer.
+ */
+export abstract class MemberListState<T> extends MemberLoadState {
+  items: readonly T[] | null = null;
+  error: unknown = null;
+
+  protected abstract _fetch(): Promise<readonly T[]>;
+
+  protected _clear(): void {
+    this.items = null;
+    this.error = null;
+  }
+
+  async _load(): Promise<void> {
+    this.error = null;
+    if (this._shown) this.notifyListeners();
+    try {
+      const items = await this._fetch();
+      if (!this._shown) return;
+      this.items = items;
+    } catch (e) {
+      if (!this._shown) return;
+      this.error = e ?? new Error('failed');
+    }
+    this.notifyListeners();
+  }
+}
+
 /** Listens to `state` and ties it to the view: set up once, detached when the view goes. */
 export function useScreenLoadState(state: ScreenLoadState): void {
   useNotifier(state);
