@@ -49,7 +49,7 @@ export abstract class ScreenLoadState extends ChangeNotifier {
  * and failure go when the session ends or changes, and the next member's
  * list loads.
  */
-export abstract class MemberLoadState extends ScreenLoadState {
+abstract class MemberLoadState extends ScreenLoadState {
   private _token: string | null | undefined = undefined;
 
   /** Drops what was loaded and the failure. */
