@@ -2,7 +2,7 @@
 // the next prayer from its own request, each card opening its service screen.
 import { useEffect, useRef, useState } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
-import { MarketsStrip, WeatherStrip } from '../api/models/index.ts';
+import { MarketsStrip, WeatherStrip } from '../api/models/finance_weather.ts';
 import type { HomeFeed, VerticalItem } from '../api/models/index.ts';
 import type { JsonObject } from '../base/json_read.ts';
 import { useL } from '../i18n/app_text.ts';

@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { afterNextPaint } from '../platform/clock.ts';
 import { afterFirstContent } from '../services/first_content.ts';
 import type { CvlApi } from '../api/api_client.ts';
-import { HomeStory } from '../api/models/index.ts';
+import { HomeStory } from '../api/models/home_feed.ts';
 import type { HomeFeed } from '../api/models/index.ts';
 import type { AppNavigator, ViewContext } from '../widgets/navigation.tsx';
 import { AppLinks } from '../services/app_links.ts';
