@@ -27,6 +27,8 @@ import { CvlEmptyView, CvlErrorView } from '../widgets/state_views.tsx';
 import { MapSection } from './map_section.tsx';
 import { NewsSection } from './news_section.tsx';
 import './gallery.css';
+import '../i18n/app_text_account.ts';
+import '../i18n/app_text_general.ts';
 
 /** What browser tests can do with the gallery. */
 interface GalleryHooks {

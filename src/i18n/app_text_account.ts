@@ -1,5 +1,6 @@
 import { knownLang, own, pick } from './text_table.ts';
 import type { HasCode, TextGetters, TextTable, Tri } from './text_table.ts';
+import { addCatalogueArea } from './app_text.ts';
 
 /** Texts of sign-in and registration, the account tab and its sheets, membership and contact. */
 export const ACCOUNT_TEXTS = {
@@ -205,3 +206,5 @@ export const accountMethods = {
 };
 
 export type AppTextAccount = TextGetters<typeof ACCOUNT_TEXTS> & typeof accountMethods;
+
+addCatalogueArea(ACCOUNT_TEXTS, accountMethods);

@@ -38,6 +38,8 @@ import {
 } from './lazy_screens.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './account_screen.css';
+import '../i18n/app_text_account.ts';
+import '../i18n/app_text_general.ts';
 
 interface AccountScreenProps {
   readonly api: CvlApi;

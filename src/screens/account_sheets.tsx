@@ -28,6 +28,8 @@ import { SessionEndedNote } from '../widgets/sign_in_prompt.tsx';
 import { MemberAvatar } from './account_screen.tsx';
 import * as Icons from '../theme/glyphs.ts';
 import './account_sheets.css';
+import '../i18n/app_text_account.ts';
+import '../i18n/app_text_general.ts';
 
 const SheetGlyphs = Object.freeze({
   userPen: Icons.userPen,

@@ -23,6 +23,8 @@ import { AuthScreen } from './auth_screen.tsx';
 import { pad2 } from '../base/numbers.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './activity_screen.css';
+import '../i18n/app_text_activity.ts';
+import '../i18n/app_text_general.ts';
 
 /** The ten tabs in declaration order; a tab's key is its name. */
 const _TABS = ['companies', 'realestate', 'jobs', 'events', 'retail', 'guides', 'agencies', 'resumes', 'applications', 'messages'] as const;

@@ -20,6 +20,7 @@ import type { ViewContext } from '../widgets/navigation.tsx';
 import { loadingLabel } from '../widgets/toolkit_texts.ts';
 import { AuthScreen } from './auth_screen.tsx';
 import './article_comments.css';
+import '../i18n/app_text_article.ts';
 
 const CommentGlyphs = Object.freeze({
   comments: Icons.commentsRegular,

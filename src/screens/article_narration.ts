@@ -3,6 +3,7 @@
 import type { ArticleAudioResult } from '../api/models/index.ts';
 import type { L } from '../i18n/app_text.ts';
 import type { ArticleScreenState } from './article_screen.tsx';
+import '../i18n/app_text_general.ts';
 
 export const TEXT_SCALE_KEY = 'article_text_scale';
 const TEXT_SCALE_MIN = 0.85;

@@ -11,6 +11,8 @@ import type { ListenLook } from './article_narration.ts';
 import { TEXT_SCALE_STEP, canGrowText, canShrinkText } from './article_narration.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './article_narration.css';
+import '../i18n/app_text_article.ts';
+import '../i18n/app_text_general.ts';
 
 export const NarrationGlyphs = Object.freeze({
   // The free icon font has no regular headphones, so the solid face stands in.

@@ -48,6 +48,8 @@ import { pad2 } from '../base/numbers.ts';
 import { firstCodePoint } from '../base/text.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './article_screen.css';
+import '../i18n/app_text_article.ts';
+import '../i18n/app_text_general.ts';
 
 // Loaded with the first picture opened, so pan and zoom cost the reader nothing before.
 const ImageViewer = lazy(() => import('./article_image_viewer.tsx'));

@@ -19,6 +19,8 @@ import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { GlassCircleButton } from '../widgets/screen_header.tsx';
 import * as Icons from '../theme/glyphs.ts';
 import './auth_screen.css';
+import '../i18n/app_text_account.ts';
+import '../i18n/app_text_general.ts';
 
 const AuthGlyphs = {
   user: Icons.userRegular,

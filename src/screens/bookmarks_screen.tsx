@@ -18,6 +18,7 @@ import { CvlEmptyView, CvlErrorView } from '../widgets/state_views.tsx';
 import { ArticleScreen } from './lazy_screens.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './bookmarks_screen.css';
+import '../i18n/app_text_general.ts';
 
 const BOOKMARK_SOLID = Icons.bookmark;
 

@@ -11,6 +11,7 @@ import { ageText } from '../widgets/media_time.ts';
 import { useMediaPlayer } from '../widgets/use_media_player.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './bulletin_video_screen.css';
+import '../i18n/app_text_article.ts';
 
 const WARNING_GLYPH = Icons.circleExclamation;
 // The failure text is Arabic in every language of the interface.

@@ -24,6 +24,8 @@ import { ArticleScreen, VerticalItemDetailScreen, WeatherScreen } from './lazy_s
 import { mountLazyMap } from '../widgets/lazy_map.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './cities_screen.css';
+import '../i18n/app_text_pulse.ts';
+import '../i18n/app_text_general.ts';
 
 const SKY_BLUE = '#0EA5E9';
 

@@ -23,6 +23,7 @@ import { DiscoverState, gridRows, sectionsFromFeed } from './discover_state.ts';
 import { ArticleScreen, ContactScreen, MarketsScreen, SectionScreen, WeatherScreen } from './lazy_screens.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './discover_screen.css';
+import '../i18n/app_text_general.ts';
 
 const CLEAR = Icons.circleXmarkRegular;
 const SUN_CLOUD = Icons.cloudSun;

@@ -17,6 +17,8 @@ import { CvlEmptyView, CvlErrorView } from '../widgets/state_views.tsx';
 import { AuthScreen } from './auth_screen.tsx';
 import * as Icons from '../theme/glyphs.ts';
 import './following_screen.css';
+import '../i18n/app_text_vertical.ts';
+import '../i18n/app_text_general.ts';
 
 const HASHTAG = Icons.hashtag;
 const USER_PEN = Icons.userPen;

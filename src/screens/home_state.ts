@@ -48,6 +48,29 @@ function mergeBrief(pages: readonly (readonly ArticleCard[])[]): ArticleCard[] {
   });
 }
 
+/** The home's first feed request, sent by the start before the first render. */
+let firstFeed: { readonly api: HomeApi; readonly locale: string; readonly feed: Promise<HomeFeed> } | null = null;
+
+/**
+ * Sends the home's first feed request as soon as the client exists, so that
+ * it leaves while the first render is still being built rather than after it;
+ * the home's first load takes this answer (or failure) as its own.
+ */
+export function sendFirstHomeFeed(api: HomeApi & { readonly locale: string }): void {
+  const feed = api.homeFeed();
+  // Read by the home's first load; a home that never loads leaves it unread.
+  feed.catch(() => {});
+  firstFeed = { api, locale: api.locale, feed };
+}
+
+/** The early request when it was sent by this client in its current language; it is taken once. */
+function takeFirstHomeFeed(api: HomeApi): Promise<HomeFeed> | null {
+  const early = firstFeed;
+  firstFeed = null;
+  if (early === null || early.api !== api || (api as { readonly locale?: string }).locale !== early.locale) return null;
+  return early.feed;
+}
+
 export class HomeScreenState extends ChangeNotifier {
   feed: HomeFeed | null = null;
   error: unknown = null;
@@ -153,7 +176,7 @@ export class HomeScreenState extends ChangeNotifier {
     this.error = null;
     this._rebuild();
     try {
-      const feed = await this.api.homeFeed();
+      const feed = await (takeFirstHomeFeed(this.api) ?? this.api.homeFeed());
       if (!this.shown) return;
       this.feed = feed;
       this._rebuild();

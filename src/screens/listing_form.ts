@@ -8,6 +8,7 @@ import type { PickedMedia } from '../platform/media_picker.ts';
 import { TextController } from '../widgets/cvl_field.tsx';
 import type { KeyboardType } from '../widgets/cvl_field.tsx';
 import { readNumberInput } from '../widgets/number_text.ts';
+import '../i18n/app_text_general.ts';
 
 /** Types with no scalar editor: files live in the media section, the rest is not shown. */
 const NOT_SCALAR = new Set(['gallery', 'media', 'document', 'geo', 'vertical_ref', 'taxonomy_ref']);

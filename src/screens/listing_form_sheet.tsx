@@ -47,6 +47,7 @@ import {
 import type { Option } from './listing_form.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './listing_form_sheet.css';
+import '../i18n/app_text_activity.ts';
 
 type FormApi = Pick<CvlApi, 'verticalSchema' | 'geoCities' | 'geoDistricts' | 'createListing' | 'updateListing'>;
 

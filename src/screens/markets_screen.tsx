@@ -18,6 +18,7 @@ import { CentredSpinner, DataUnavailableView, RefreshList, ServicePage } from '.
 import { CvlErrorView } from '../widgets/state_views.tsx';
 import * as Icons from '../theme/glyphs.ts';
 import './markets_screen.css';
+import '../i18n/app_text_general.ts';
 
 const RISE = '#1A9C5B';
 const caretUp = Icons.caretUp;

@@ -28,6 +28,9 @@ import { CvlEmptyView } from '../widgets/state_views.tsx';
 import { AuthScreen } from './auth_screen.tsx';
 import * as Icons from '../theme/glyphs.ts';
 import './membership_screen.css';
+import '../i18n/app_text_account.ts';
+import '../i18n/app_text_activity.ts';
+import '../i18n/app_text_general.ts';
 
 const GOLD = '#CAA14A';
 const GREEN = '#1A9C5B';

@@ -25,6 +25,7 @@ import { FollowingScreen } from './following_screen.tsx';
 import { NEAR_END_PX } from '../widgets/paging.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './notifications_screen.css';
+import '../i18n/app_text_general.ts';
 
 const BOLT = Icons.bolt;
 const USER_PEN = Icons.userPen;

@@ -28,6 +28,7 @@ import { compareCodeUnits, firstGrapheme } from './offers_text.ts';
 import { canAskNextPage, distanceToEnd, isNearEnd } from '../widgets/paging.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './offers_screen.css';
+import '../i18n/app_text_general.ts';
 
 const STORE = Icons.store;
 const FILE_LINES = Icons.fileLines;

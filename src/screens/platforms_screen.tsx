@@ -18,6 +18,7 @@ import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { CitiesScreen, MarketsScreen, OffersScreen, PrayerTimesScreen, VerticalScreen, WeatherScreen } from './lazy_screens.ts';
 import './platforms_screen.css';
+import '../i18n/app_text_general.ts';
 
 interface PlatformsScreenProps {
   readonly api: CvlApi;

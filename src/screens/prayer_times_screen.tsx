@@ -17,6 +17,7 @@ import { defaultCityIndex, nextPrayer, prayerField, prayerLabel } from './prayer
 import type { NextPrayer, PrayerKey } from './prayer_times.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './prayer_times_screen.css';
+import '../i18n/app_text_general.ts';
 
 const TICK_MS = 30_000;
 const LOCATION = Icons.locationDot;

@@ -14,6 +14,7 @@ import { AppLinks } from '../services/app_links.ts';
 import { firstGrapheme } from './offers_text.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './product_detail_screen.css';
+import '../i18n/app_text_general.ts';
 
 const CIRCLE_INFO = Icons.circleInfo;
 const OPEN_SITE = Icons.arrowUpRightFromSquare;

@@ -16,6 +16,8 @@ import { ArticleCardRow } from '../widgets/article_card_row.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import * as Icons from '../theme/glyphs.ts';
 import './pulse_blocks.css';
+import '../i18n/app_text_pulse.ts';
+import '../i18n/app_text_general.ts';
 
 /** The followable cities in display order, with the Arabic name that finds them in texts. */
 export const pulseCityArabicNames: Readonly<Record<string, string>> = Object.freeze({

@@ -45,6 +45,7 @@ import {
   VerticalScreen,
 } from './lazy_screens.ts';
 import './pulse_screen.css';
+import '../i18n/app_text_pulse.ts';
 
 // Pages opened from here that load on first use, outside the start-up bundle.
 const WeatherScreen = lazy(() => import('./weather_screen.tsx').then((m) => ({ default: m.WeatherScreen })));

@@ -20,6 +20,7 @@ import { CvlErrorView } from '../widgets/state_views.tsx';
 import { pulseBlockIcons, pulseCityArabicNames, pulseMarketLabels } from './pulse_blocks.tsx';
 import * as Icons from '../theme/glyphs.ts';
 import './pulse_settings_screen.css';
+import '../i18n/app_text_general.ts';
 
 const CITY_GLYPH = Icons.locationDot;
 const STORE_GLYPH = Icons.store;

@@ -21,6 +21,8 @@ import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { removeLabel } from '../widgets/toolkit_texts.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './reporter_screen.css';
+import '../i18n/app_text_activity.ts';
+import '../i18n/app_text_general.ts';
 
 /** The category keys, in the order shown; the key is sent in every language. */
 const REPORT_CATEGORIES: readonly string[] = Object.freeze(Object.keys(REPORTER_CATEGORY_LABELS));

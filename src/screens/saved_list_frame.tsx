@@ -12,6 +12,7 @@ import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { CvlSignInPrompt } from '../widgets/sign_in_prompt.tsx';
 import { CvlEmptyView, CvlErrorView } from '../widgets/state_views.tsx';
 import './saved_listings_screen.css';
+import '../i18n/app_text_vertical.ts';
 
 interface SavedListFrameProps<T> {
   /** The page's `data-screen` name. */

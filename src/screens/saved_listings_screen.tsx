@@ -12,6 +12,7 @@ import { VerticalItemDetailScreen } from './lazy_screens.ts';
 import { SavedListFrame } from './saved_list_frame.tsx';
 import * as Icons from '../theme/glyphs.ts';
 import { MemberListState, useScreenLoadState } from './screen_load_state.ts';
+import '../i18n/app_text_general.ts';
 
 interface SavedListingsScreenProps {
   readonly api: CvlApi;

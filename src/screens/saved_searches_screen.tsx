@@ -14,6 +14,8 @@ import { SavedListFrame } from './saved_list_frame.tsx';
 import * as Icons from '../theme/glyphs.ts';
 import { MemberListState, useScreenLoadState } from './screen_load_state.ts';
 import './saved_searches_screen.css';
+import '../i18n/app_text_activity.ts';
+import '../i18n/app_text_general.ts';
 
 interface SavedSearchesScreenProps {
   readonly api: CvlApi;

@@ -21,6 +21,7 @@ import { openDiscover, SectionScreen } from './section_screen.tsx';
 import { ListErrorState } from './news_list_view.tsx';
 import './news_lists.css';
 import './sections_screen.css';
+import '../i18n/app_text_general.ts';
 
 type SectionsApi = Pick<CvlApi, 'sections' | 'homeFeed'>;
 

@@ -16,6 +16,7 @@ import { StoryAvatar, StoryMedia, StoryProgress } from './story_media.tsx';
 import { StoryPlayer, storyHasDestination, destinationLabelKind } from './story_player.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './stories_viewer_screen.css';
+import '../i18n/app_text_article.ts';
 
 const SOUND_ON_GLYPH = Icons.volumeHigh;
 const SOUND_OFF_GLYPH = Icons.volumeXmark;

@@ -11,6 +11,7 @@ import { MediaPlayer } from '../widgets/media_player.ts';
 import type { ProgressClock } from './story_clock.ts';
 import { isYouTube } from './story_player.ts';
 import * as Icons from '../theme/glyphs.ts';
+import '../i18n/app_text_article.ts';
 
 const ERROR_GLYPH = Icons.circleExclamation;
 /** A video-site slide reports this length: its bar runs 15 s unless the slide says otherwise. */

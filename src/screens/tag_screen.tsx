@@ -17,6 +17,7 @@ import { CentredSpinner, ListErrorState, MoreSpinner, NewsListFrame, NewsRow } f
 import { useScreenLoadState } from './screen_load_state.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './news_lists.css';
+import '../i18n/app_text_general.ts';
 
 const HASH_GLYPH = Icons.hashtag;
 

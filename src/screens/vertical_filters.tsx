@@ -16,6 +16,7 @@ import { readNumberInput } from '../widgets/number_text.ts';
 import { fieldOptions, myFilterFields, myRangeFields, savedSearchPayload, numberText, parseBound } from './vertical_browse.ts';
 import type { VerticalBrowser } from './vertical_browse.ts';
 import * as Icons from '../theme/glyphs.ts';
+import '../i18n/app_text_general.ts';
 
 export const SLIDERS = Icons.sliders;
 const BELL = Icons.bell;

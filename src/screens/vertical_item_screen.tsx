@@ -52,6 +52,9 @@ import {
 } from './vertical_item_state.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './vertical_item_screen.css';
+import '../i18n/app_text_activity.ts';
+import '../i18n/app_text_vertical.ts';
+import '../i18n/app_text_general.ts';
 
 interface VerticalItemDetailScreenProps {
   readonly api: CvlApi;

@@ -12,6 +12,8 @@ import type { GeoPoint } from '../theme/turkey_geo.ts';
 import { listingFlag, metaLine, listingText } from '../widgets/vertical_cards.tsx';
 import { isoDateParts, looseText } from '../base/json_read.ts';
 import { pad2 } from '../base/numbers.ts';
+import '../i18n/app_text_activity.ts';
+import '../i18n/app_text_article.ts';
 
 type Fields = Readonly<Record<string, unknown>>;
 

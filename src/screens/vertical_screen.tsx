@@ -29,6 +29,8 @@ import type { Criteria, ListEntry } from './vertical_browse.ts';
 import { distanceToEnd } from '../widgets/paging.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './vertical_screen.css';
+import '../i18n/app_text_vertical.ts';
+import '../i18n/app_text_general.ts';
 
 interface VerticalScreenProps {
   readonly api: CvlApi;

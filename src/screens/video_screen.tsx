@@ -14,6 +14,7 @@ import { CentredSpinner, ListErrorState, MoreSpinner, NewsHero, NewsListFrame, N
 import { useScreenLoadState } from './screen_load_state.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './news_lists.css';
+import '../i18n/app_text_article.ts';
 
 const PLAY_CIRCLE_GLYPH = Icons.circlePlayRegular;
 

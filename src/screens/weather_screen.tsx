@@ -21,6 +21,8 @@ import { CentredSpinner, DataUnavailableView, RefreshList, ServicePage } from '.
 import { CvlErrorView } from '../widgets/state_views.tsx';
 import * as Icons from '../theme/glyphs.ts';
 import './weather_screen.css';
+import '../i18n/app_text_article.ts';
+import '../i18n/app_text_general.ts';
 
 // The free set has no regular cloud: it is drawn solid.
 const CLOUD = Icons.cloud;

@@ -5,6 +5,7 @@ import type { MediaFacts, UploadKind, UploadRefusal } from '../platform/media_fi
 import { refusalOf, UploadRefusedError } from '../platform/media_files.ts';
 import type { PickedMedia } from '../platform/media_picker.ts';
 import { Platform } from '../platform/platform.ts';
+import '../i18n/app_text_general.ts';
 
 /** Why `picked` cannot go in a field that asks for `want`; null when it can. */
 export async function checkPicked(picked: PickedMedia, want: UploadKind): Promise<UploadRefusal | null> {

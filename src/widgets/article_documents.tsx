@@ -8,6 +8,7 @@ import { AppLinks } from '../services/app_links.ts';
 import { GlyphIcon } from './glyph_icon.tsx';
 import * as Icons from '../theme/glyphs.ts';
 import './article_documents.css';
+import '../i18n/app_text_article.ts';
 
 export const DocGlyphs = Object.freeze({
   folderOpen: Icons.folderOpenRegular,

@@ -9,6 +9,7 @@ import { GlyphIcon } from './glyph_icon.tsx';
 import { SafeHtml } from './safe_html.tsx';
 import { pad2 } from '../base/numbers.ts';
 import './article_live_timeline.css';
+import '../i18n/app_text_article.ts';
 
 
 /** "HH:mm" in local time; null without a time. */

@@ -12,6 +12,7 @@ import { useMediaPlayer } from './use_media_player.ts';
 import { articleYouTubeId, youTubeEmbedUrl } from './youtube_id.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './article_video.css';
+import '../i18n/app_text_article.ts';
 
 const VideoGlyphs = Object.freeze({
   warning: Icons.circleExclamation,

@@ -9,6 +9,7 @@ import { useL } from '../i18n/app_text.ts';
 import { GlyphIcon } from './glyph_icon.tsx';
 import * as Icons from '../theme/glyphs.ts';
 import './follow_button.css';
+import '../i18n/app_text_general.ts';
 
 const CHECK = Icons.check;
 

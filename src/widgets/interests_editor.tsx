@@ -13,6 +13,7 @@ import { CvlSheetHeader } from './sheet_header.tsx';
 import { SessionEndedNote } from './sign_in_prompt.tsx';
 import * as Icons from '../theme/glyphs.ts';
 import './interests_editor.css';
+import '../i18n/app_text_account.ts';
 
 export type InterestsApi = Pick<CvlApi, 'updateMe'>;
 

@@ -6,6 +6,7 @@ import { useL } from '../i18n/app_text.ts';
 import { Glyphs } from '../theme/brand_icons.ts';
 import { CvlSheetHeader } from './sheet_header.tsx';
 import './login_gate.css';
+import '../i18n/app_text_general.ts';
 
 /** Where the gate is asked from, and the session it checks afterwards. */
 interface LoginGateContext extends ViewContext {

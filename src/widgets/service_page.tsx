@@ -9,6 +9,7 @@ import { inkFaint } from '../theme/tokens.ts';
 import { GlyphIcon } from './glyph_icon.tsx';
 import { ScreenHeader } from './screen_header.tsx';
 import './service_page.css';
+import '../i18n/app_text_general.ts';
 
 interface ServicePageProps {
   readonly name: string;

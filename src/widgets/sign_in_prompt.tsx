@@ -9,6 +9,7 @@ import { inkFaint } from '../theme/tokens.ts';
 import { CvlPrimaryButton } from './cvl_primary_button.tsx';
 import { GlyphIcon } from './glyph_icon.tsx';
 import './sign_in_prompt.css';
+import '../i18n/app_text_general.ts';
 
 interface CvlSignInPromptProps {
   readonly icon: Glyph;

@@ -15,6 +15,7 @@ import { QuestionBox } from './story_sticker_question.tsx';
 import { EmojiSlider } from './story_sticker_slider.tsx';
 import { PollSticker } from './story_sticker_poll.tsx';
 import './story_interactions.css';
+import '../i18n/app_text_article.ts';
 
 // ---- placement ----
 

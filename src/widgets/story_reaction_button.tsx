@@ -14,6 +14,7 @@ import { ReactionTray } from './story_reaction_tray.tsx';
 import type { ScreenRect } from './story_reaction_tray.tsx';
 import * as Icons from '../theme/glyphs.ts';
 import './story_reaction_button.css';
+import '../i18n/app_text_article.ts';
 
 const GLYPH_HEART = Icons.heartRegular;
 

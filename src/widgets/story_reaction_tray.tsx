@@ -7,6 +7,7 @@ import { REACTION_KINDS } from './reaction_kinds.ts';
 import { clamp } from '../base/numbers.ts';
 import { useInterfaceLocale } from './story_interactions_shared.tsx';
 import './story_reaction_tray.css';
+import '../i18n/app_text_article.ts';
 
 const TRAY_WIDTH = 250;
 const TRAY_RISE = 66;

@@ -8,6 +8,7 @@ import { clamp } from '../base/numbers.ts';
 import { STICKER_TEXTS, ensureAuth, finiteOr, respond, sendAnswer } from './story_interactions_shared.tsx';
 import type { HoldingStickerProps } from './story_interactions_shared.tsx';
 import './story_sticker_slider.css';
+import '../i18n/app_text_article.ts';
 
 const SLIDER_WIDTH = 200;
 
