@@ -45,13 +45,13 @@ type JsonBody = Record<string, unknown>;
 export type { JsonObject, Query };
 
 /** One ads answer kept in memory: when it arrived and its ads. */
-export interface AdCacheEntry {
+interface AdCacheEntry {
   readonly at: number;
   readonly ads: readonly Ad[];
 }
 
 export const HOME_FEED_PREF = 'cache.home_feed.v1';
-export const ADS_TTL_MS = 90_000;
+const ADS_TTL_MS = 90_000;
 /** Feeds space their ad rows by this when the service turns in-feed ads off. */
 export const NO_FEED_ADS = 1_000_000;
 const REPORT_MEDIA_LIMIT = 5;
@@ -76,7 +76,7 @@ const classifiedsModels = onFirstUse(() => import('./models/classifieds.ts'));
 const offersModels = onFirstUse(() => import('./models/offers.ts'));
 
 /** A map given by a caller: a plain object, or a Map where the order of integer-like keys matters. */
-export type EntryMap<T> = Readonly<Record<string, T>> | ReadonlyMap<string, T>;
+type EntryMap<T> = Readonly<Record<string, T>> | ReadonlyMap<string, T>;
 
 function entriesOf<T>(map: EntryMap<T> | null | undefined): Array<[string, T]> {
   if (map === null || map === undefined) return [];
@@ -99,7 +99,7 @@ function intText(value: number): string {
  * never add segments or a query; "." and ".." would still be folded by URL
  * parsing, and an empty segment would name another route, so they are refused.
  */
-export function pathSegment(value: string | number): string {
+function pathSegment(value: string | number): string {
   if (typeof value === 'number') return intText(value);
   if (value === '' || value === '.' || value === '..') throw new RangeError(`Not a usable path segment: "${value}"`);
   return encodeURIComponent(value);
@@ -135,7 +135,7 @@ export interface VerticalItemsOptions {
   readonly sort?: string | null;
 }
 
-export interface ListingForm {
+interface ListingForm {
   readonly title?: string | null;
   readonly summary?: string | null;
   readonly vertical: string;

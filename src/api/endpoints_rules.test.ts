@@ -12,7 +12,8 @@ import { TimeoutError } from '../platform/clock.ts';
 import { ApiOrigin } from '../services/api_origin.ts';
 import { DeviceId } from '../services/device_id.ts';
 import { OfflineStore } from '../services/offline_store.ts';
-import { Ad, ArticleAudioResult, AudioBulletin, BankTransferInfo, JsonReadError } from './models/index.ts';
+import { Ad, ArticleAudioResult, AudioBulletin, BankTransferInfo } from './models/index.ts';
+import { JsonReadError } from '../base/json_read.ts';
 import { freshInstance } from '../test_resets.ts';
 
 const P = 'https://api.news.example';

@@ -31,7 +31,7 @@ import '../i18n/app_text_account.ts';
 import '../i18n/app_text_general.ts';
 
 /** What browser tests can do with the gallery. */
-export interface GalleryHooks {
+interface GalleryHooks {
   setOffline(offline: boolean): void;
   setLocale(code: string): void;
   /** Every tap and pop the views reported, in order. */

@@ -182,7 +182,7 @@ export const generalMethods = {
   },
 };
 
-export type GeneralTexts = TextGetters<typeof GENERAL_START_TEXTS> & TextGetters<typeof GENERAL_LATER_TEXTS> & typeof generalMethods;
+type GeneralTexts = TextGetters<typeof GENERAL_START_TEXTS> & TextGetters<typeof GENERAL_LATER_TEXTS> & typeof generalMethods;
 
 /**
  * The text catalogue: holds only the language code and reads every text from

@@ -195,7 +195,7 @@ export const DEAL_TYPE_MEMBERS = {
 } as const satisfies Readonly<Record<string, VerticalMember>>;
 
 /** Event categories; "sports" and "sport" take pulseSectionSports. */
-export const EVENT_CATEGORY_MEMBERS = {
+const EVENT_CATEGORY_MEMBERS = {
   concert: 'verticalEventCatConcert',
   music: 'verticalEventCatConcert',
   expo: 'verticalEventCatExpo',

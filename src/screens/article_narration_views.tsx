@@ -22,7 +22,7 @@ export const NarrationGlyphs = Object.freeze({
   textHeight: Icons.textHeight,
 });
 
-export interface ListenIconButtonProps {
+interface ListenIconButtonProps {
   readonly look: ListenLook;
   readonly onTap: () => void;
 }
@@ -46,7 +46,7 @@ export function ListenIconButton({ look, onTap }: ListenIconButtonProps) {
   );
 }
 
-export interface GateSheetProps {
+interface GateSheetProps {
   readonly text: string;
   readonly buttonLabel: string;
 }
@@ -69,11 +69,11 @@ export function NarrationGateSheet({ text, buttonLabel }: GateSheetProps) {
 }
 
 /** What the text-size sheet reads and changes: the screen's own store. */
-export interface TextScaleSource extends ChangeNotifier {
+interface TextScaleSource extends ChangeNotifier {
   readonly state: { readonly textScale: number };
 }
 
-export interface TextSizeSheetProps {
+interface TextSizeSheetProps {
   readonly source: TextScaleSource;
   readonly onScale: (value: number) => void;
 }
@@ -103,7 +103,7 @@ interface SizeButtonProps {
   readonly onTap: () => void;
 }
 
-export function SizeButton({ action, label, enabled, onTap }: SizeButtonProps) {
+function SizeButton({ action, label, enabled, onTap }: SizeButtonProps) {
   return (
     <button type="button" className="cvl-text-size__button" data-action={action} disabled={!enabled} onClick={enabled ? onTap : undefined}>
       {label}

@@ -17,7 +17,7 @@ const WARNING_GLYPH = Icons.circleExclamation;
 // The failure text is Arabic in every language of the interface.
 const FAILURE_TEXT = 'تعذّر تشغيل الفيديو';
 
-export interface BulletinVideoScreenProps {
+interface BulletinVideoScreenProps {
   readonly url: string;
   readonly title: string;
 }

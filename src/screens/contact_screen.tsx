@@ -37,7 +37,7 @@ const DEPARTMENT_ICONS: Readonly<Record<Department['id'], Glyph>> = {
   support: Icons.headset,
 };
 
-export interface ContactScreenProps {
+interface ContactScreenProps {
   readonly api: CvlApi;
 }
 

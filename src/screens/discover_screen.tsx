@@ -30,7 +30,7 @@ const SUN_CLOUD = Icons.cloudSun;
 const MONEY_TREND = Icons.moneyBillTrendUp;
 const ARCHIVE = Icons.boxArchive;
 
-export interface DiscoverScreenProps {
+interface DiscoverScreenProps {
   readonly api: CvlApi;
 }
 
@@ -43,7 +43,7 @@ interface Tile {
 }
 
 /** A glass tile: glyph above a one-line label; with a gradient the glyph stands white on it. */
-export function GlassGridCard({ tile, large }: { tile: Tile; large: boolean }) {
+function GlassGridCard({ tile, large }: { tile: Tile; large: boolean }) {
   return (
     <button type="button" className={`cvl-glass-tile${large ? ' cvl-glass-tile--large' : ''}`} onClick={tile.onTap} data-key={tile.key}>
       <span className="cvl-glass-tile__icon" style={tile.gradient ? { background: gradientCss(tile.gradient) } : undefined}>

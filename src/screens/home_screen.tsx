@@ -67,7 +67,7 @@ const LEADERBOARD_WAIT_MS = 1500;
 /** Arabic in every language. */
 const WATCH_BULLETIN_TEXT = 'مشاهدة النشرة مرئية';
 
-export interface HomeScreenProps {
+interface HomeScreenProps {
   readonly api: CvlApi;
   readonly onLocaleChange: LocaleChange;
 }

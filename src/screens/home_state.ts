@@ -6,10 +6,10 @@ import { ChangeNotifier } from '../services/change_notifier.ts';
 import { ConnectivityService } from '../services/connectivity_service.ts';
 import { HomeLayoutPrefs } from '../services/home_layout_prefs.ts';
 
-export type HomeApi = Pick<CvlApi, 'homeFeed' | 'cachedHomeFeed' | 'articles' | 'latestBulletin'>;
+type HomeApi = Pick<CvlApi, 'homeFeed' | 'cachedHomeFeed' | 'articles' | 'latestBulletin'>;
 
 /** The silent feed refresh period. */
-export const HOME_REFRESH_MS = 90_000;
+const HOME_REFRESH_MS = 90_000;
 
 /** Held until the layout preferences have been read. */
 const INITIAL_ORDER = ['stories', 'slider', 'essentials', 'latest', 'videos', 'platforms'];
@@ -28,7 +28,7 @@ export function briefIdentity(keys: readonly string[]): string {
  * The sections' cards in key order, first of each id kept; then dated cards
  * newest first, then undated ones by id, higher first. The sort is stable.
  */
-export function mergeBrief(pages: readonly (readonly ArticleCard[])[]): ArticleCard[] {
+function mergeBrief(pages: readonly (readonly ArticleCard[])[]): ArticleCard[] {
   const seen = new Set<number>();
   const merged: ArticleCard[] = [];
   for (const items of pages) {

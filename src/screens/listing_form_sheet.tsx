@@ -252,7 +252,7 @@ export class ListingFormState extends ChangeNotifier {
 }
 
 /** Picked files are shown from their local address. */
-export function thumbnailUrl(picked: PickedMedia): string {
+function thumbnailUrl(picked: PickedMedia): string {
   return /^(blob:|data:|https?:)/.test(picked.path) ? picked.path : Capacitor.convertFileSrc(picked.path);
 }
 
@@ -275,7 +275,7 @@ function useNoSheetDrag(ref: RefObject<HTMLElement | null>): void {
   }, [ref]);
 }
 
-export interface ListingFormSheetProps {
+interface ListingFormSheetProps {
   readonly api: CvlApi;
   readonly vertical: ManagedVertical;
   readonly existing: Submission | null;

@@ -38,7 +38,7 @@ const COPIED_SNACK_MS = 1000;
 // The spoken word of the copy icons, which show only a glyph.
 const COPY: Tri = { ar: 'نسخ', en: 'Copy', tr: 'Kopyala' };
 
-export interface MembershipScreenProps {
+interface MembershipScreenProps {
   readonly api: CvlApi;
 }
 
@@ -49,7 +49,7 @@ export function _priceText(price: number): string {
   return Number.isInteger(price) ? String(price) : price.toFixed(2);
 }
 
-export function _isPaid(plan: SubscriptionPlan): boolean {
+function _isPaid(plan: SubscriptionPlan): boolean {
   return plan.price !== 0;
 }
 

@@ -47,13 +47,13 @@ const CatalogPageStrip = lazy(() => import('./catalog_pages.tsx').then((m) => ({
 export type OffersSort = 'popular' | 'name' | 'latest';
 
 /** The stores shown before the reader asks for all of them. */
-export const COLLAPSED_STORES = 6;
+const COLLAPSED_STORES = 6;
 
 // ---- the rules of the offers page, pure so that they can be checked alone ----
 
-export type FollowOverrides = Readonly<Record<string, boolean>>;
+type FollowOverrides = Readonly<Record<string, boolean>>;
 
-export function _isFollowed(market: Market, overrides: FollowOverrides): boolean {
+function _isFollowed(market: Market, overrides: FollowOverrides): boolean {
   return Object.hasOwn(overrides, market.slug) ? overrides[market.slug] === true : market.isFollowed;
 }
 
@@ -72,7 +72,7 @@ export function _visibleMarkets(
   return list;
 }
 
-export interface StoresBlock {
+interface StoresBlock {
   readonly titleKey: 'topStores' | 'stores';
   /** Every visible store, also when collapsed. */
   readonly count: number;
@@ -125,7 +125,7 @@ export async function toggleMarketFollow(api: CvlApi, context: ViewContext, slug
 
 // ---- shared pieces ----
 
-export function SectionHeader({ icon, title, count }: { readonly icon: Glyph; readonly title: string; readonly count?: number | null }) {
+function SectionHeader({ icon, title, count }: { readonly icon: Glyph; readonly title: string; readonly count?: number | null }) {
   return (
     <div className="cvl-offers-section">
       <span className="cvl-offers-section__tile">
@@ -137,7 +137,7 @@ export function SectionHeader({ icon, title, count }: { readonly icon: Glyph; re
   );
 }
 
-export function CatalogRailCard({ catalog, onTap, showMarket }: { readonly catalog: Catalog; readonly onTap: (c: Catalog) => void; readonly showMarket: boolean }) {
+function CatalogRailCard({ catalog, onTap, showMarket }: { readonly catalog: Catalog; readonly onTap: (c: Catalog) => void; readonly showMarket: boolean }) {
   const marketName = showMarket ? (catalog.market?.name ?? '') : '';
   return (
     <button type="button" className="cvl-catalog-card" data-catalog={catalog.slug} onClick={() => onTap(catalog)}>
@@ -174,7 +174,7 @@ function StoreInitial({ name }: { name: string }) {
   return <span className="cvl-store-tile__initial">{name === '' ? '؟' : firstGrapheme(name)}</span>;
 }
 
-export function StoreTile({
+function StoreTile({
   market,
   followed,
   onOpen,
@@ -284,9 +284,9 @@ const INITIAL: OffersState = {
   followOverrides: {},
 };
 
-export const SEARCH_DEBOUNCE_MS = 350;
+const SEARCH_DEBOUNCE_MS = 350;
 
-export function _categories(l: L): ReadonlyArray<readonly [string | null, string]> {
+function _categories(l: L): ReadonlyArray<readonly [string | null, string]> {
   return [
     [null, l.catFilterAll],
     ['supermarket', l.catSupermarket],
@@ -296,7 +296,7 @@ export function _categories(l: L): ReadonlyArray<readonly [string | null, string
   ];
 }
 
-export interface OffersScreenProps {
+interface OffersScreenProps {
   readonly api: CvlApi;
 }
 
@@ -567,7 +567,7 @@ function FilterSheet({
 
 // ---- one store's page ----
 
-export interface MarketCatalogsScreenProps {
+interface MarketCatalogsScreenProps {
   readonly api: CvlApi;
   readonly market: Market;
 }
@@ -689,7 +689,7 @@ export function MarketCatalogsScreen({ api, market }: MarketCatalogsScreenProps)
 
 // ---- the catalog viewer ----
 
-export interface CatalogViewerScreenProps {
+interface CatalogViewerScreenProps {
   readonly api: CvlApi;
   readonly slug: string;
   readonly title?: string | null;

@@ -20,7 +20,7 @@ import { CitiesScreen, MarketsScreen, OffersScreen, PrayerTimesScreen, VerticalS
 import './platforms_screen.css';
 import '../i18n/app_text_general.ts';
 
-export interface PlatformsScreenProps {
+interface PlatformsScreenProps {
   readonly api: CvlApi;
 }
 
@@ -65,7 +65,7 @@ export function _destinationFor(api: CvlApi, key: string, label: string): ReactE
   }
 }
 
-export function _openVertical(api: CvlApi, key: string, label: string): ReactElement {
+function _openVertical(api: CvlApi, key: string, label: string): ReactElement {
   return <VerticalScreen api={api} verticalKey={key} label={label} />;
 }
 

@@ -19,7 +19,7 @@ import * as Icons from '../theme/glyphs.ts';
 import './prayer_times_screen.css';
 import '../i18n/app_text_general.ts';
 
-export const TICK_MS = 30_000;
+const TICK_MS = 30_000;
 const LOCATION = Icons.locationDot;
 
 const PRAYERS: ReadonlyArray<{ key: PrayerKey; glyph: Glyph }> = [
@@ -43,7 +43,7 @@ export function _countdown(minutes: number, l: L): string {
   return `بعد ${text}`;
 }
 
-export interface PrayerTimesScreenProps {
+interface PrayerTimesScreenProps {
   readonly api: CvlApi;
 }
 

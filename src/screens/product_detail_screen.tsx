@@ -20,7 +20,7 @@ const CIRCLE_INFO = Icons.circleInfo;
 const OPEN_SITE = Icons.arrowUpRightFromSquare;
 const STORE = Icons.store;
 
-export interface ProductDetailScreenProps {
+interface ProductDetailScreenProps {
   readonly api: CvlApi;
   readonly product: Product;
 }

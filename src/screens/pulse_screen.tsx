@@ -55,12 +55,12 @@ function loading(element: ReactElement): ReactElement {
   return <Suspense fallback={null}>{element}</Suspense>;
 }
 
-export interface PulseScreenProps {
+interface PulseScreenProps {
   readonly api: CvlApi;
 }
 
 /** What one successful load brings; the strips are read once, as the feed arrives. */
-export interface PulseData {
+interface PulseData {
   readonly feed: HomeFeed;
   readonly weather: WeatherStrip;
   readonly marketsStrip: MarketsStrip;
@@ -78,7 +78,7 @@ interface PulseState {
 const INITIAL: PulseState = { prefs: null, data: null, error: null };
 
 /** The four requests, together; one failure fails them all. */
-export async function fetchPulseData(api: CvlApi): Promise<PulseData> {
+async function fetchPulseData(api: CvlApi): Promise<PulseData> {
   const [feed, page, markets, events] = await Promise.all([
     api.homeFeed({ fresh: true }),
     api.articles({ layout: 'video', perPage: 5 }),
@@ -97,12 +97,12 @@ export async function fetchPulseData(api: CvlApi): Promise<PulseData> {
 }
 
 /** The chosen cities' names in the current language. */
-export function _cityNames(l: L, prefs: PulsePrefsState): string[] {
+function _cityNames(l: L, prefs: PulsePrefsState): string[] {
   return prefs.cities.map((id) => l.citiesCityDisplayName(id, cityArabicName(id)));
 }
 
 /** The favourite stores' labels; an unknown id shows as itself. */
-export function _marketNames(prefs: PulsePrefsState): string[] {
+function _marketNames(prefs: PulsePrefsState): string[] {
   return prefs.markets.map((id) => (Object.hasOwn(pulseMarketLabels, id) ? pulseMarketLabels[id]! : id));
 }
 

@@ -23,10 +23,10 @@ const SOUND_OFF_GLYPH = Icons.volumeXmark;
 const OPEN_GLYPH = Icons.arrowLeft;
 
 /** A tap is a release within this time and distance; a press held this long holds the slide. */
-export const TAP_MAX_MS = 500;
-export const TAP_SLOP_PX = 18;
+const TAP_MAX_MS = 500;
+const TAP_SLOP_PX = 18;
 
-export interface StoriesViewerScreenProps {
+interface StoriesViewerScreenProps {
   readonly stories: readonly HomeStory[];
   readonly initialIndex: number;
   readonly onOpen: (story: HomeStory) => void;

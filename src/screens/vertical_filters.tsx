@@ -22,7 +22,7 @@ export const SLIDERS = Icons.sliders;
 const BELL = Icons.bell;
 
 /** Fields the sheet offers: those with two options or more. */
-export function _offeredFields(l: L, browser: VerticalBrowser): string[] {
+function _offeredFields(l: L, browser: VerticalBrowser): string[] {
   return myFilterFields(browser.verticalKey).filter(
     (f) => fieldOptions(l, browser.verticalKey, f, browser.schemaFields, browser.collectedOptions).length >= 2,
   );

@@ -20,7 +20,7 @@ export async function checkPicked(picked: PickedMedia, want: UploadKind): Promis
   return refusalOf(facts, want);
 }
 
-export interface CheckedPicks {
+interface CheckedPicks {
   readonly kept: PickedMedia[];
   readonly refused: PickedMedia[];
   /** The first refusal, for the message under the field. */

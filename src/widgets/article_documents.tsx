@@ -50,7 +50,7 @@ export function _humanSize(size: number | null | undefined): string | null {
   return arabicDigits(text);
 }
 
-export interface ArticleDocumentsProps {
+interface ArticleDocumentsProps {
   readonly documents: ReadonlyArray<ArticleDocument>;
 }
 
@@ -70,7 +70,7 @@ export function ArticleDocuments({ documents }: ArticleDocumentsProps) {
   );
 }
 
-export function DocRow({ document }: { readonly document: ArticleDocument }) {
+function DocRow({ document }: { readonly document: ArticleDocument }) {
   const l = useL();
   const name = document.title.trim() === '' ? l.articleDocumentFallbackName : document.title;
   const size = _humanSize(document.size);

@@ -18,7 +18,7 @@ export function _time(time: Date | null): string | null {
   return arabicDigits(`${pad2(time.getHours())}:${pad2(time.getMinutes())}`);
 }
 
-export interface ArticleLiveTimelineProps {
+interface ArticleLiveTimelineProps {
   readonly updates: ReadonlyArray<LiveUpdate>;
   /** For the entries' links and relative pictures. */
   readonly api: CvlApi;
@@ -44,14 +44,14 @@ export function ArticleLiveTimeline({ updates, api, lang }: ArticleLiveTimelineP
   );
 }
 
-export interface TimelineEntryProps {
+interface TimelineEntryProps {
   readonly update: LiveUpdate;
   readonly isLast: boolean;
   readonly api: CvlApi;
   readonly lang?: string;
 }
 
-export function TimelineEntry({ update, isLast, api, lang }: TimelineEntryProps) {
+function TimelineEntry({ update, isLast, api, lang }: TimelineEntryProps) {
   const l = useL();
   const time = _time(update.time);
   const key = update.isKey;

@@ -12,7 +12,7 @@ import '../i18n/app_text_article.ts';
 export const PLAY_GLYPH = Icons.play;
 export const PAUSE_GLYPH = Icons.pause;
 
-export interface AudioPlayerBarProps {
+interface AudioPlayerBarProps {
   /** The network audio address; the bar keeps its first one. */
   readonly url: string;
   readonly title: string;

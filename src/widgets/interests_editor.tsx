@@ -93,14 +93,14 @@ export async function showInterestsEditor(
   await context.navigator.showSheet(<InterestsEditor api={api} selected={selected} sections={sections} onSaved={onSaved} />);
 }
 
-export interface InterestsEditorProps {
+interface InterestsEditorProps {
   readonly api: InterestsApi;
   readonly selected: readonly string[];
   readonly sections: ReadonlyMap<string, string>;
   readonly onSaved: (interests: readonly string[]) => void;
 }
 
-export function InterestsEditor({ api, selected, sections, onSaved }: InterestsEditorProps) {
+function InterestsEditor({ api, selected, sections, onSaved }: InterestsEditorProps) {
   const l = useL();
   const route = useRoute();
   const stillShown = useStillShown();

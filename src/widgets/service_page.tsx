@@ -11,7 +11,7 @@ import { ScreenHeader } from './screen_header.tsx';
 import './service_page.css';
 import '../i18n/app_text_general.ts';
 
-export interface ServicePageProps {
+interface ServicePageProps {
   readonly name: string;
   readonly title: string;
   readonly children?: ReactNode;
@@ -35,7 +35,7 @@ export function CentredSpinner() {
   );
 }
 
-export interface RefreshListProps {
+interface RefreshListProps {
   readonly onRefresh: () => void;
   readonly children?: ReactNode;
   readonly className?: string;
@@ -58,7 +58,7 @@ export function RefreshList({ onRefresh, children, className }: RefreshListProps
   );
 }
 
-export interface DataUnavailableViewProps {
+interface DataUnavailableViewProps {
   readonly icon: Glyph;
   readonly onRetry: () => void;
 }

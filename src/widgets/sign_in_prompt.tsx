@@ -11,7 +11,7 @@ import { GlyphIcon } from './glyph_icon.tsx';
 import './sign_in_prompt.css';
 import '../i18n/app_text_general.ts';
 
-export interface CvlSignInPromptProps {
+interface CvlSignInPromptProps {
   readonly icon: Glyph;
   readonly text: string;
   readonly onSignIn: () => void;

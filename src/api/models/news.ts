@@ -49,7 +49,7 @@ function uriPath(url: string): string {
   return rest;
 }
 
-export interface MediaPair {
+interface MediaPair {
   readonly imageUrl: string | null;
   readonly videoUrl: string | null;
 }
@@ -76,7 +76,7 @@ export function readMediaChain(
 
 // ---------------------------------------------------------------------------
 
-export interface ArticleCardInit {
+interface ArticleCardInit {
   readonly id: number;
   readonly title?: string;
   readonly summary?: string | null;
@@ -166,7 +166,7 @@ export class ArticlePage extends ItemPage<ArticleCard> {
   }
 }
 
-export interface AudioBulletinInit {
+interface AudioBulletinInit {
   readonly day?: string;
   readonly title?: string;
   readonly audioUrl?: string;

@@ -42,7 +42,7 @@ export class ArticleTag {
   }
 }
 
-export interface ArticleSourceInit {
+interface ArticleSourceInit {
   readonly name?: string;
   readonly url?: string | null;
   readonly host?: string | null;
@@ -88,7 +88,7 @@ export class ArticleSource {
   }
 }
 
-export interface ArticleDocumentInit {
+interface ArticleDocumentInit {
   readonly title?: string;
   readonly url?: string;
   readonly mime?: string | null;
@@ -122,7 +122,7 @@ export class ArticleDocument {
   }
 }
 
-export interface LiveUpdateInit {
+interface LiveUpdateInit {
   readonly time?: Date | null;
   readonly body?: string;
   readonly isKey?: boolean;
@@ -152,7 +152,7 @@ export class LiveUpdate {
   }
 }
 
-export interface ArticleInit {
+interface ArticleInit {
   readonly card: ArticleCard;
   readonly locale?: string;
   readonly body?: string | null;
@@ -243,14 +243,14 @@ export class Article {
   }
 }
 
-export interface ArticleCommentInit {
+interface ArticleCommentInit {
   readonly authorName?: string;
   readonly body?: string;
   readonly createdAt?: Date | null;
 }
 
 /** The name used for a comment without an author, in every language. */
-export const DEFAULT_COMMENT_AUTHOR = 'قارئ';
+const DEFAULT_COMMENT_AUTHOR = 'قارئ';
 
 /** A reader's comment. Tolerant, except that the author object must be an object. */
 export class ArticleComment {
@@ -301,7 +301,7 @@ export class ArticleCommentPage extends ItemPage<ArticleComment> {
 
 // ---------------------------------------------------------------------------
 
-export interface ArticleReactionsInit {
+interface ArticleReactionsInit {
   readonly types?: ReadonlyArray<string>;
   readonly counts?: ReadonlyMap<string, number>;
   readonly mine?: string | null;
@@ -344,7 +344,7 @@ export class ArticleReactions {
   }
 }
 
-export interface ArticleAudioResultInit {
+interface ArticleAudioResultInit {
   readonly url?: string | null;
   readonly code?: string | null;
   readonly message?: string | null;
@@ -372,7 +372,7 @@ export class ArticleAudioResult {
     return this.url === null && this.code === null && this.message === null;
   }
 }
-export interface NewsSectionInit {
+interface NewsSectionInit {
   readonly key?: string;
   readonly label?: string;
   readonly icon?: string | null;
@@ -411,7 +411,7 @@ export class NewsSection {
   }
 }
 
-export interface TrendingResultsInit {
+interface TrendingResultsInit {
   readonly articles?: ReadonlyArray<ArticleCard>;
   readonly terms?: ReadonlyArray<string>;
 }
@@ -461,7 +461,7 @@ export class SiteInfo {
     return new SiteInfo({ logo: brand === null ? null : tolerantText(field(brand, 'logo')) });
   }
 }
-export interface FollowInit {
+interface FollowInit {
   readonly type?: string;
   readonly id?: string;
   readonly label?: string;
