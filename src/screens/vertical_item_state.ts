@@ -2,6 +2,7 @@
 // (picture, kicker, price, rows, coordinates, map address) and the screen's
 // state with the two loads and the favourite heart.
 import type { CvlApi } from '../api/api_client.ts';
+import { firstCodePoint } from '../base/text.ts';
 import type { PriceChange, VerticalItem } from '../api/models/index.ts';
 import { BuildConfig } from '../config.ts';
 import type { L } from '../i18n/app_text.ts';
@@ -76,8 +77,7 @@ export function companyLogoUrl(item: VerticalItem): string | null {
 
 /** The first code point of the trimmed title, "؟" when it is empty. */
 export function companyInitial(title: string): string {
-  const first = title.trim().codePointAt(0);
-  return first === undefined ? '؟' : String.fromCodePoint(first);
+  return firstCodePoint(title.trim()) || '؟';
 }
 
 export function isFeatured(fields: Fields): boolean {

@@ -3,6 +3,7 @@
 import type { CSSProperties, KeyboardEvent, MouseEvent, ReactElement, ReactNode } from 'react';
 import { useState } from 'react';
 import { fieldText, isoDateParts } from '../base/json_read.ts';
+import { firstGrapheme } from '../base/text.ts';
 import type { DateParts } from '../base/json_read.ts';
 import type { VerticalItem } from '../api/models/index.ts';
 import { useL } from '../i18n/app_text.ts';
@@ -83,10 +84,7 @@ export function metaLine(...parts: Array<string | null | undefined>): string | n
 
 /** The first grapheme cluster of a title, or "؟" for an empty one. */
 export function _firstGrapheme(title: string): string {
-  const text = title.trim();
-  if (text === '') return '؟';
-  const first = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)[Symbol.iterator]().next();
-  return first.done ? '؟' : first.value.segment;
+  return firstGrapheme(title.trim()) || '؟';
 }
 
 

@@ -1,6 +1,7 @@
 // Account records: the member, the sign-in answer, membership plans with the
 // bank details for paying by transfer, and the member's notifications.
 
+import { firstCodePoint } from '../../base/text.ts';
 import {
   EMPTY_OBJECT,
   asObject,
@@ -73,8 +74,7 @@ export class Member {
 
   /** The first character (a whole code point) of the trimmed name; "؟" when blank. */
   get initial(): string {
-    for (const ch of this.name.trim()) return ch;
-    return '؟';
+    return firstCodePoint(this.name.trim()) || '؟';
   }
 
   /** Strict: fails when "id" is no integer. */
