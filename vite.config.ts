@@ -9,6 +9,7 @@ import { DEMO_PORTS, DEMO_SITE_DOMAIN } from './demo/ports.ts';
 import { cspPlugin } from './tools/csp_plugin.ts';
 import { fontSubsets } from './tools/font_subsets.ts';
 import { bootPage } from './tools/boot_page.ts';
+import { IONIC_SIDE_EFFECTS, pureBindings } from './tools/ionic_treeshake.ts';
 
 /** The icon library's own SVG files, found from its entry wherever the package is installed. */
 const IONICONS_SVG = join(dirname(createRequire(import.meta.url).resolve('ionicons')), 'svg');
@@ -80,29 +81,14 @@ export default defineConfig(({ mode, command }) => {
   define['import.meta.env.VITE_APP_VERSION'] = JSON.stringify(pkg.version);
   define['import.meta.env.VITE_TEST_HOOKS'] = JSON.stringify(mode === 'test' ? '1' : '');
   return {
-    plugins: [react(), fontSubsets(), bootPage(), cspPlugin({ release, settings, test: mode === 'test' })],
+    plugins: [react(), fontSubsets(), bootPage(), pureBindings(), cspPlugin({ release, settings, test: mode === 'test' })],
     define,
     build: {
       target: 'es2022',
       sourcemap: mode === 'test',
       rolldownOptions: {
-        // Ionic's component modules only define elements when called, but the
-        // package marks none of them free of side effects, so every component
-        // of the index would be bundled whether the app uses it or not.
-        treeshake: {
-          moduleSideEffects: [
-            { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
-            // The app's per-component bindings (src/ionic) define their element
-            // when used, and the bindings' index only when one of its exports
-            // is used (its one top-level effect defines an ion-tabs the app
-            // never draws), so a chunk loads only the components it draws.
-            { test: /[\\/]src[\\/]ionic[\\/]/, sideEffects: false },
-            { test: /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/, sideEffects: false },
-          ],
-          // The React bindings wrap their routing components (nav, tabs, router
-          // outlet, back button) in an unmarked factory, which would keep them all.
-          manualPureFunctions: ['createForwardRef'],
-        },
+        // The toolkit's modules are bundled only for the components a chunk draws.
+        treeshake: { moduleSideEffects: IONIC_SIDE_EFFECTS },
       },
     },
     test: {

@@ -5,8 +5,8 @@ import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { MESSAGES } from '../demo/fixtures/messages.ts';
-import { L } from '../src/i18n/app_text.ts';
-import { animationsEnded, phoneSession, stageAppWithDemo, waitForApp } from './harness.ts';
+import { L } from '../src/i18n/whole_catalogue.ts';
+import { animationsEnded, phoneSession, stageAppWithDemo, waitForApp, waitUntil } from './harness.ts';
 
 const EMAIL = 'demo@cvl.test';
 const PASSWORD = 'demo1234';
@@ -207,7 +207,7 @@ describe('account tab in the built app', () => {
       await photo.click();
       await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
       // The toast of the save before may still stand: wait for the upload itself first.
-      for (const end = Date.now() + 10_000; logOf('POST', '/me/avatar').length === 0 && Date.now() < end; ) await page.waitForTimeout(50);
+      await waitUntil(() => logOf('POST', '/me/avatar').length > 0, { what: 'the avatar upload' });
       await page.waitForFunction((sel) => document.querySelector(sel!)?.getAttribute('aria-busy') !== 'true' && (document.querySelectorAll('ion-toast').length > 0), `${profileSheet} .cvl-small-action`);
       await page.locator(`${pane} .cvl-profile-header img`).waitFor({ state: 'attached' });
       const upload = logOf('POST', '/me/avatar');

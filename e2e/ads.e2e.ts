@@ -4,11 +4,11 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { DemoHandle } from '../demo/server.ts';
 import { HOSTILE_HTML } from './fixtures/hostile_html.ts';
-import { animationsEnded, collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
-import type { PhoneOptions, Stage } from './harness.ts';
+import { animationsEnded, openSeededApp, stageAppWithDemo, untilStable, waitForApp, waitUntil } from './harness.ts';
+import type { SeededOptions, Stage } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
@@ -33,16 +33,9 @@ function adReads(demo: DemoHandle): number {
   return demo.log().filter((e) => e.path === '/api/v1/ads').length;
 }
 
-async function openApp(stage: Stage, locale: string, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await phoneContext(stage.browser, locale, options);
-  await context.addInitScript((code) => {
-    if (localStorage.getItem('CapacitorStorage.locale') === null) localStorage.setItem('CapacitorStorage.locale', code);
-  }, locale);
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  await page.goto(stage.app.url);
-  await waitForApp(page);
-  return { context, page, errors };
+/** A fresh phone in `locale`, up to the app's start: the interstitial and the start's ads reads are the tests' to watch. */
+function openApp(stage: Stage, locale: string, options: SeededOptions = {}) {
+  return openSeededApp(stage, locale, { until: 'app', ...options });
 }
 
 async function adPage(page: Page, surface: string, section: string | null, position: string | null): Promise<void> {
@@ -53,7 +46,7 @@ async function adPage(page: Page, surface: string, section: string | null, posit
 /** Waits until the start's own ads reads (the home's slot, the interstitial) are done, so a script meets only ours. */
 async function startReadsDone(stage: Stage, page: Page): Promise<void> {
   await page.waitForSelector(LEADERBOARD, { state: 'visible', timeout: 15_000 });
-  for (let i = 0; i < 50 && adReads(stage.demo) < 2; i++) await page.waitForTimeout(100);
+  await waitUntil(() => adReads(stage.demo) >= 2, { what: "the start's two ads reads" });
 }
 
 /**
@@ -285,21 +278,21 @@ describe('house ads in the built app', () => {
 
   it('hostile creatives run nothing, navigate nowhere and open no popup', async () => {
     stage.demo.reset();
-    const context = await phoneContext(stage.browser, 'en');
-    await context.addInitScript(() => {
-      window.__xssHits = [];
-      window.__xssHit = (n?: unknown) => void window.__xssHits!.push(n ?? '?');
-    });
-    const page = await context.newPage();
     const popups: string[] = [];
-    context.on('page', (p) => popups.push(p.url()));
     const dialogs: string[] = [];
-    page.on('dialog', (d) => {
-      dialogs.push(d.message());
-      void d.dismiss();
+    const { context, page } = await openApp(stage, 'en', {
+      beforeLoad: async (p) => {
+        await p.addInitScript(() => {
+          window.__xssHits = [];
+          window.__xssHit = (n?: unknown) => void window.__xssHits!.push(n ?? '?');
+        });
+        p.context().on('page', (other) => popups.push(other.url()));
+        p.on('dialog', (d) => {
+          dialogs.push(d.message());
+          void d.dismiss();
+        });
+      },
     });
-    await page.goto(stage.app.url);
-    await waitForApp(page);
     await startReadsDone(stage, page);
     const appUrl = page.url();
     const navigations: string[] = [];
@@ -317,7 +310,9 @@ describe('house ads in the built app', () => {
       scriptAds(stage.demo, [ad], 1, `probe-${i}`);
       await page.evaluate(([s]) => window.__cvlTest!.pushAdPage(s!, null, null), [`probe-${i}`] as const);
       await page.waitForFunction((n) => document.querySelectorAll('[data-screen="AdTestPage"]').length === n, i + 1);
-      await page.waitForTimeout(150);
+      // The page's own read answered, and what it drew of the creative come to rest.
+      await waitUntil(() => stage.demo.log().some((e) => e.path === '/api/v1/ads' && e.query.some(([k, v]) => k === 'surface' && v === `probe-${i}`)));
+      await untilStable(() => page.evaluate(() => [...document.querySelectorAll('[data-screen="AdTestPage"]')].at(-1)!.innerHTML));
       const tapped = await page.evaluate(() => {
         const top = [...document.querySelectorAll('[data-screen="AdTestPage"]')].at(-1)!;
         const anchors = [...top.querySelectorAll<HTMLAnchorElement>('.cvl-ad-card a')];
@@ -372,12 +367,10 @@ describe('start-up interstitial in a fresh profile', () => {
 
   it('a card tap closes the dialog before the target opens; a reload within 6 h shows nothing, past 6 h it shows again', async () => {
     stage.demo.reset();
-    const context = await phoneContext(stage.browser, 'en', { interstitial: true });
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.locale', 'en'));
-    const page = await context.newPage();
-    await page.clock.install({ time: new Date('2026-12-26T10:00:00+03:00') });
-    await page.goto(stage.app.url);
-    await waitForApp(page);
+    const { context, page } = await openApp(stage, 'en', {
+      interstitial: true,
+      beforeLoad: (p) => p.clock.install({ time: new Date('2026-12-26T10:00:00+03:00') }),
+    });
     await page.waitForSelector(`${DIALOG} .cvl-interstitial`, { timeout: 10_000 });
     await page.evaluate(() => {
       // Records the order: the dialog must be gone when the page opens.

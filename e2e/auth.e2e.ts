@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { TEXTS, requiredMessage } from '../demo/fixtures/messages.ts';
-import { L } from '../src/i18n/app_text.ts';
+import { L } from '../src/i18n/whole_catalogue.ts';
 import { animationsEnded, phoneSession, stageAppWithDemo } from './harness.ts';
 
 const EMAIL = 'demo@cvl.test';

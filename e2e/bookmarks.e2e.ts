@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { L } from '../src/i18n/app_text.ts';
+import { L } from '../src/i18n/whole_catalogue.ts';
 import { animationsEnded, phoneSession, stageAppWithDemo } from './harness.ts';
 
 const OUT = resolve(import.meta.dirname, 'out');

@@ -9,7 +9,7 @@ import { resolve } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { DEMO_SITE_DOMAIN } from '../demo/ports.ts';
 import { articleCardJson, articlesNewestFirst } from '../demo/fixtures/news.ts';
-import { L } from '../src/i18n/app_text.ts';
+import { L } from '../src/i18n/whole_catalogue.ts';
 import { TILE_FILES } from './fixtures/tiles/make_tiles.ts';
 import { animationsEnded, openSeededApp, stageAppWithDemo, untilStable } from './harness.ts';
 
@@ -204,7 +204,7 @@ describe('the city guide in the built app', () => {
         await openGuide(page);
         // Drawn: the fonts that size the pills have come.
         await page.evaluate(() => document.fonts.ready.then(() => undefined));
-        await page.waitForTimeout(300);
+        await untilStable(() => page.$$eval(`${GUIDE} .cvl-city-marker`, (els) => els.map((e) => e.getBoundingClientRect().toJSON() as unknown)));
         // No helper functions inside: the page gets the function's text as it stands.
         const found = await page.evaluate((guide) => {
           const map = document.querySelector(`${guide} .cvl-cities-map`)!.getBoundingClientRect();

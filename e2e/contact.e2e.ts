@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { MESSAGES } from '../demo/fixtures/messages.ts';
-import { L } from '../src/i18n/app_text.ts';
+import { L } from '../src/i18n/whole_catalogue.ts';
 import { phoneSession, stageAppWithDemo } from './harness.ts';
 
 const OUT = resolve(import.meta.dirname, 'out');

@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { animationsEnded, expectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { animationsEnded, expectErrors, openSeededApp, stageAppWithDemo } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
@@ -23,17 +23,18 @@ describe('the page policy', () => {
   const stage = stageAppWithDemo();
 
   it('lets the app start with no violation, and blocks inline script, foreign images and plugins', async () => {
-    const context = await phoneContext(stage.browser);
-    const page = await context.newPage();
-    // Init scripts run outside the page's policy, so the listener is there from the first byte.
-    await page.addInitScript(() => {
-      window.__cspViolations = [];
-      document.addEventListener('securitypolicyviolation', (e) => {
-        window.__cspViolations!.push({ directive: e.effectiveDirective, blocked: e.blockedURI });
-      });
+    const { context, page } = await openSeededApp(stage, 'ar', {
+      stored: null,
+      until: 'app',
+      // Init scripts run outside the page's policy, so the listener is there from the first byte.
+      beforeLoad: (p) =>
+        p.addInitScript(() => {
+          window.__cspViolations = [];
+          document.addEventListener('securitypolicyviolation', (e) => {
+            window.__cspViolations!.push({ directive: e.effectiveDirective, blocked: e.blockedURI });
+          });
+        }),
     });
-    await page.goto(stage.app.url);
-    await waitForApp(page);
     await page.waitForSelector('.cvl-tab-bar', { timeout: 15_000 });
 
     const policy = await page.$eval('meta[http-equiv="Content-Security-Policy"]', (m) => m.getAttribute('content') ?? '');

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { L } from '../src/i18n/app_text.ts';
+import { L } from '../src/i18n/whole_catalogue.ts';
 import { animationsEnded, openSeededApp, stageAppWithDemo } from './harness.ts';
 import type { Stage } from './harness.ts';
 

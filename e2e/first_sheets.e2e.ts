@@ -1,56 +1,25 @@
 // The first sheet of a session, on the development server: React's own
 // warnings are written only by its development build, so the built app
 // cannot show them.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import { startDemo, type DemoHandle } from '../demo/server.ts';
-import { L } from '../src/i18n/app_text.ts';
-import { collectErrors, guardErrors, launchBrowser, phoneContext, waitForShell } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { L } from '../src/i18n/whole_catalogue.ts';
+import { phoneSession, stageAppWithDemo } from './harness.ts';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const READER = '.cvl-page [data-screen="ArticleScreen"][data-article-id="101"]';
 const TEXT_SIZE = 'ion-modal.cvl-sheet [data-screen="TextSizeSheet"]';
 const UPGRADE = '[data-sheet="upgrade"]';
 
 describe('the first sheet of each kind, with React development checks on', () => {
-  guardErrors();
-  let demo: DemoHandle;
-  let vite: ViteDevServer;
-  let browser: Browser;
-  let url: string;
-  // Its own dependency cache: the shared one belongs to whoever runs the dev server.
-  const cacheDir = mkdtempSync(join(tmpdir(), 'cvl-first-sheets-'));
-
-  before(async () => {
-    demo = await startDemo({ testControls: true });
-    vite = await createServer({ root: ROOT, mode: 'test', cacheDir, logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false } });
-    await vite.listen();
-    url = vite.resolvedUrls?.local[0] ?? '';
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await vite?.close();
-    await demo?.close();
-    rmSync(cacheDir, { recursive: true, force: true });
-  });
+  const stage = stageAppWithDemo({ server: 'dev' });
+  const phone = phoneSession(stage);
 
   /** A fresh session: nothing of the overlays' code loaded yet. */
   async function open(locale: 'ar' | 'en'): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
-    demo.reset();
-    const context = await phoneContext(browser, locale);
-    const page = await context.newPage();
-    const errors = collectErrors(page);
-    await page.goto(url);
     // The first load on this server optimises the dependencies.
-    await page.waitForFunction(() => window.__cvlTest !== undefined, undefined, { timeout: 120_000 });
-    await waitForShell(page, locale);
-    return { page, errors, close: () => context.close() };
+    const { page, errors } = await phone.open(locale, { readyTimeoutMs: 120_000 });
+    return { page, errors, close: () => page.context().close() };
   }
 
   for (const locale of ['ar', 'en'] as const) {

@@ -5,8 +5,8 @@ import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { encodePng } from '../demo/media.ts';
-import { L } from '../src/i18n/app_text.ts';
-import { phoneSession, stageAppWithDemo } from './harness.ts';
+import { L } from '../src/i18n/whole_catalogue.ts';
+import { phoneSession, stageAppWithDemo, waitUntil } from './harness.ts';
 
 const EMAIL = 'demo@cvl.test';
 const PASSWORD = 'demo1234';
@@ -228,8 +228,7 @@ describe('refused input in the forms of the built app', () => {
       await message.waitFor({ state: 'detached' });
       await page.locator(`${filters} .cvl-fsheet__done`).click();
       await page.locator(filters).waitFor({ state: 'detached' });
-      const deadline = Date.now() + 5000;
-      while (pages() === before && Date.now() < deadline) await page.waitForTimeout(50);
+      await waitUntil(() => pages() !== before, { what: 'the filtered read', timeoutMs: 5_000 });
       const sent = logOf('GET', '/verticals/realestate/items').slice(before);
       assert.equal(sent.length, 1);
       assert.equal(sent[0]?.query.find(([k]) => k === 'filter[price][gte]')?.[1], '1500');

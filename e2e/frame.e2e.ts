@@ -2,9 +2,9 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { DemoHandle, DemoLogEntry } from '../demo/server.ts';
-import { animationsEnded, collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { animationsEnded, openSeededApp, stageAppWithDemo, type Stage } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
@@ -34,22 +34,9 @@ function unexpected(errors: string[]): string[] {
   return errors.filter((e) => !/Failed to load resource/.test(e));
 }
 
-async function openApp(browser: Browser, url: string, storedLocale?: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await phoneContext(browser);
-  if (storedLocale !== undefined) {
-    // The web build keeps preferences in local storage under the plugin's prefix.
-    await context.addInitScript((code) => {
-      if (!sessionStorage.getItem('cvl-seeded')) {
-        localStorage.setItem('CapacitorStorage.locale', code);
-        sessionStorage.setItem('cvl-seeded', '1');
-      }
-    }, storedLocale);
-  }
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  await page.goto(url);
-  await waitForApp(page);
-  return { context, page, errors };
+/** A fresh phone, its language stored beforehand when given, up to the app's start with the splash still on. */
+function openApp(stage: Stage, storedLocale?: string) {
+  return openSeededApp(stage, 'ar', { stored: storedLocale ?? null, until: 'app' });
 }
 
 describe('app frame in the built app', () => {
@@ -57,7 +44,7 @@ describe('app frame in the built app', () => {
 
   it('first start: the splash, then the shell in Arabic, right to left, every request with locale "ar"', async () => {
     stage.demo.reset();
-    const { context, page, errors } = await openApp(stage.browser, stage.app.url);
+    const { context, page, errors } = await openApp(stage);
     assert.ok(await page.$(SPLASH), 'the splash covers the start');
     await animationsEnded(page);
     await page.screenshot({ path: join(OUT, 'frame-splash-ar.png') });
@@ -88,7 +75,7 @@ describe('app frame in the built app', () => {
 
   it('a stored "tr" starts in Turkish, and no request goes out in another language', async () => {
     stage.demo.reset();
-    const { context, page, errors } = await openApp(stage.browser, stage.app.url, 'tr');
+    const { context, page, errors } = await openApp(stage, 'tr');
     await splashGone(page);
     assert.equal(await page.evaluate(() => document.documentElement.dir), 'ltr');
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'tr');
@@ -105,14 +92,14 @@ describe('app frame in the built app', () => {
   });
 
   it('a stored language without texts starts in Arabic', async () => {
-    const { context, page } = await openApp(stage.browser, stage.app.url, 'fr');
+    const { context, page } = await openApp(stage, 'fr');
     assert.equal(await page.evaluate(() => window.__cvlTest!.currentLocale()), 'ar');
     assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
     await context.close();
   });
 
   it('switching to English from a tab keeps a pushed page, shows Home in English, replays the splash and stores "en"', async () => {
-    const { context, page, errors } = await openApp(stage.browser, stage.app.url);
+    const { context, page, errors } = await openApp(stage);
     await splashGone(page);
     await page.getByRole('tab', { name: 'استكشف' }).click();
     assert.equal(await page.getAttribute('.cvl-tab-pane--active', 'data-tab'), 'explore');
@@ -159,8 +146,44 @@ describe('app frame in the built app', () => {
     await context.close();
   });
 
+  it('every tab draws its texts in Arabic and, after a switch, in Turkish: none reads "undefined"', async () => {
+    const { context, page, errors } = await openApp(stage);
+    await splashGone(page);
+    // Each tab's texts load with its code, after the home's first content.
+    const missing = async (): Promise<string[]> =>
+      page.evaluate(() => {
+        const found: string[] = [];
+        for (const el of document.querySelectorAll('.cvl-tab-pane, .cvl-tab-bar')) {
+          if (/undefined/.test((el as HTMLElement).innerText)) found.push(`text in ${el.getAttribute('data-tab') ?? 'bar'}`);
+        }
+        for (const el of document.querySelectorAll('[aria-label], [placeholder], [title]')) {
+          for (const name of ['aria-label', 'placeholder', 'title']) {
+            if (el.getAttribute(name) === 'undefined') found.push(`${name} of ${el.tagName.toLowerCase()}.${el.className}`);
+          }
+        }
+        return found;
+      });
+    for (const [lang, tabs] of [
+      ['ar', ['استكشف', 'المنصات', 'النبض', 'حسابي', 'الرئيسية']],
+      ['tr', ['Keşfet', 'Platformlar', 'Nabız', 'Hesabım', 'Anasayfa']],
+    ] as const) {
+      if (lang !== 'ar') {
+        await page.evaluate((code) => window.__cvlTest!.setLocale(code), lang);
+        await splashGone(page);
+      }
+      for (const name of tabs) {
+        await page.getByRole('tab', { name }).click();
+        await page.waitForLoadState('networkidle');
+        await animationsEnded(page);
+        assert.deepEqual(await missing(), [], `${lang}, ${name}`);
+      }
+    }
+    assert.deepEqual(unexpected(errors), []);
+    await context.close();
+  });
+
   it('a hidden tab keeps its scroll', async () => {
-    const { context, page } = await openApp(stage.browser, stage.app.url);
+    const { context, page } = await openApp(stage);
     await splashGone(page);
     // The other tabs are drawn after the home's first content.
     await page.waitForFunction(() => window.__cvlTest!.tallTab('explore'));
@@ -178,7 +201,7 @@ describe('app frame in the built app', () => {
   });
 
   it('the Android back closes a sheet first, then the page; the browser back pops a page', async () => {
-    const { context, page, errors } = await openApp(stage.browser, stage.app.url);
+    const { context, page, errors } = await openApp(stage);
     await splashGone(page);
     const back = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
@@ -217,7 +240,7 @@ describe('app frame in the built app', () => {
   });
 
   it('shows confirmations and snack bars in the current language', async () => {
-    const { context, page, errors } = await openApp(stage.browser, stage.app.url);
+    const { context, page, errors } = await openApp(stage);
     await splashGone(page);
     const call = await page.evaluate(() => window.__cvlTest!.confirmTest());
     await page.waitForSelector('ion-alert.cvl-alert', { state: 'visible' });
@@ -246,7 +269,7 @@ describe('app frame in the built app', () => {
   });
 
   it('keeps bookmarks across a reload, newest first', async () => {
-    const { context, page, errors } = await openApp(stage.browser, stage.app.url);
+    const { context, page, errors } = await openApp(stage);
     await page.waitForFunction(() => window.__cvlTest!.bookmarks.loaded());
     await page.evaluate(async () => {
       await window.__cvlTest!.bookmarks.toggle(105);
@@ -262,7 +285,7 @@ describe('app frame in the built app', () => {
   });
 
   it('a push message in the foreground shows a notification whose tap opens the inbox above the tabs', async () => {
-    const { context, page, errors } = await openApp(stage.browser, stage.app.url);
+    const { context, page, errors } = await openApp(stage);
     await splashGone(page);
     await page.waitForFunction(() => window.__cvlTest!.push.calls.includes('getInitialMessage'));
     await page.evaluate(() =>

@@ -1,9 +1,10 @@
 // Shared set-up of the browser tests: the system's Chromium driven by
 // playwright-core, the built app served from loopback, a phone viewport.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -202,6 +203,15 @@ export async function untilStable<T>(read: () => Promise<T>, { quietMs = 150, ti
   }
 }
 
+/** Waits until `test` holds, looking every `everyMs`: a request the demo logged, a state the test steps towards. */
+export async function waitUntil(test: () => boolean | Promise<boolean>, { what = 'the condition', everyMs = 50, timeoutMs = 10_000 } = {}): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await test())) {
+    if (Date.now() > end) throw new Error(`${what} never came within ${timeoutMs} ms`);
+    await new Promise((ok) => setTimeout(ok, everyMs));
+  }
+}
+
 /** Waits until the page's finite animations and transitions have ended and its fonts are in: a picture worth taking. */
 export async function animationsEnded(page: Page, timeoutMs = 5_000): Promise<void> {
   await page.waitForFunction(
@@ -243,8 +253,13 @@ export async function skipInterstitial(context: BrowserContext): Promise<void> {
 }
 
 /** Waits for the start-up to finish and the test hooks to appear. */
-export async function waitForApp(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__cvlTest !== undefined, undefined, { timeout: 20_000 });
+export async function waitForApp(page: Page, timeoutMs = 20_000): Promise<void> {
+  await page.waitForFunction(() => window.__cvlTest !== undefined, undefined, { timeout: timeoutMs });
+}
+
+/** Waits until the splash, which stands over everything while it plays, has gone. */
+export async function splashGone(page: Page, timeoutMs = 10_000): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('[data-key="cvl-splash"]') === null, undefined, { timeout: timeoutMs });
 }
 
 export function collectErrors(page: Page): string[] {
@@ -265,6 +280,33 @@ export interface Stage {
 export interface StageOptions extends LaunchOptions {
   /** Console or page errors the whole suite provokes on purpose (a picture the demo lacks, the demo stopped). */
   readonly allowedErrors?: readonly RegExp[];
+  /** 'dev': the development server instead of the test build, for checks only React's development build makes. */
+  readonly server?: 'built' | 'dev';
+}
+
+/**
+ * The development server in test mode, with a dependency cache of its own (the
+ * shared one belongs to whoever runs the dev server). Its first page load
+ * optimises the dependencies: open it with a long `readyTimeoutMs`.
+ */
+export async function serveDev(): Promise<StaticServer> {
+  const { createServer: createVite } = await import('vite');
+  const cacheDir = mkdtempSync(join(tmpdir(), 'cvl-dev-'));
+  const vite = await createVite({
+    root: resolve(import.meta.dirname, '..'),
+    mode: 'test',
+    cacheDir,
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+  });
+  await vite.listen();
+  return {
+    url: vite.resolvedUrls?.local[0] ?? '',
+    close: async () => {
+      await vite.close();
+      rmSync(cacheDir, { recursive: true, force: true });
+    },
+  };
 }
 
 /**
@@ -273,12 +315,12 @@ export interface StageOptions extends LaunchOptions {
  * it. The fields are set once the suite's set-up has run. A test fails on a
  * console or page error its suite did not declare.
  */
-export function stageAppWithDemo({ allowedErrors = [], ...launch }: StageOptions = {}): Stage {
+export function stageAppWithDemo({ allowedErrors = [], server = 'built', ...launch }: StageOptions = {}): Stage {
   const stage = {} as Stage;
   guardErrors(allowedErrors);
   before(async () => {
     stage.demo = await startDemo({ testControls: true });
-    stage.app = await serveApp();
+    stage.app = server === 'dev' ? await serveDev() : await serveApp();
     stage.browser = await launchBrowser(launch);
   });
   after(async () => {
@@ -309,6 +351,8 @@ export interface OpenOptions extends PhoneOptions {
   readonly beforeLoad?: (page: Page) => Promise<void>;
   /** An e-mail and password to sign in with once the shell is up. */
   readonly signIn?: readonly [string, string];
+  /** How long the app may take to come up (default 20 s). */
+  readonly readyTimeoutMs?: number;
 }
 
 export interface OpenedApp {
@@ -345,13 +389,13 @@ export function phoneSession(stage: Stage, out?: string): PhoneSession {
     get context() {
       return context;
     },
-    async open(locale = 'ar', { beforeLoad, signIn, ...phone }: OpenOptions = {}) {
+    async open(locale = 'ar', { beforeLoad, signIn, readyTimeoutMs, ...phone }: OpenOptions = {}) {
       context = await phoneContext(stage.browser, locale, phone);
       const page = await context.newPage();
       if (beforeLoad) await beforeLoad(page);
       const errors = collectErrors(page);
       await page.goto(stage.app.url);
-      await waitForShell(page, locale);
+      await waitForShell(page, locale, readyTimeoutMs);
       if (signIn) await page.evaluate(([e, p]) => window.__cvlTest!.signIn(e, p), signIn);
       return { page, errors };
     },
@@ -363,6 +407,17 @@ export interface SeededOptions extends PhoneOptions {
   readonly member?: string;
   /** Runs on the new page before the app loads: a clock, routes, init scripts. */
   readonly beforeLoad?: (page: Page) => Promise<unknown>;
+  /** The language saved before the first start: `locale` unless given; null saves none (the default's first start). */
+  readonly stored?: string | null;
+  /**
+   * How far the opener waits: 'shell' (default) until the splash has gone;
+   * 'app' until the test hooks are up, the splash still playing (a suite that
+   * looks at the start itself, or runs a page clock); 'load' for the page's
+   * load event only (a start whose bundle never arrives).
+   */
+  readonly until?: 'shell' | 'app' | 'load';
+  /** How long the app may take to come up (default 20 s). */
+  readonly readyTimeoutMs?: number;
 }
 
 /**
@@ -375,29 +430,40 @@ export async function openSeededApp(
   locale: string,
   memberOrOptions?: string | SeededOptions,
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const { member, beforeLoad, ...phone } = typeof memberOrOptions === 'string' ? { member: memberOrOptions } : (memberOrOptions ?? {});
+  const {
+    member,
+    beforeLoad,
+    stored = locale,
+    until = 'shell',
+    readyTimeoutMs,
+    ...phone
+  } = typeof memberOrOptions === 'string' ? { member: memberOrOptions } : (memberOrOptions ?? {});
+  if (member && until !== 'shell') throw new Error('a member signs in once the shell is up');
   const context = await phoneContext(stage.browser, locale, phone);
-  await context.addInitScript((code) => {
-    if (window !== window.top || location.protocol === 'about:') return;
-    if (!sessionStorage.getItem('cvl-seeded')) {
-      localStorage.setItem('CapacitorStorage.locale', code);
-      sessionStorage.setItem('cvl-seeded', '1');
-    }
-  }, locale);
+  if (stored !== null) {
+    await context.addInitScript((code) => {
+      if (window !== window.top || location.protocol === 'about:') return;
+      if (!sessionStorage.getItem('cvl-seeded')) {
+        localStorage.setItem('CapacitorStorage.locale', code);
+        sessionStorage.setItem('cvl-seeded', '1');
+      }
+    }, stored);
+  }
   const page = await context.newPage();
   const errors = collectErrors(page);
   if (beforeLoad) await beforeLoad(page);
   await page.goto(stage.app.url);
-  await waitForApp(page);
-  await page.waitForFunction(() => document.querySelector('[data-key="cvl-splash"]') === null, undefined, { timeout: 10_000 });
+  if (until === 'load') return { context, page, errors };
+  await waitForApp(page, readyTimeoutMs);
+  if (until === 'app') return { context, page, errors };
+  await splashGone(page);
   if (member) await page.evaluate((email) => window.__cvlTest!.signIn(email, 'demo1234'), member);
   return { context, page, errors };
 }
 
 /** Waits for the app, switches it to `locale` unless that is the default, and waits out the splash. */
-export async function waitForShell(page: Page, locale = 'ar'): Promise<void> {
-  await waitForApp(page);
+export async function waitForShell(page: Page, locale = 'ar', readyTimeoutMs?: number): Promise<void> {
+  await waitForApp(page, readyTimeoutMs);
   if (locale !== 'ar') await page.evaluate((code) => window.__cvlTest!.setLocale(code), locale);
-  // The splash stands over everything while it plays.
-  await page.waitForFunction(() => document.querySelector('[data-key="cvl-splash"]') === null, undefined, { timeout: 10_000 });
+  await splashGone(page);
 }

@@ -2,9 +2,9 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { DemoHandle, DemoLogEntry } from '../demo/server.ts';
-import { animationsEnded, collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { animationsEnded, openSeededApp, stageAppWithDemo, untilStable, waitForApp, waitUntil, type Stage } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
@@ -30,13 +30,9 @@ async function splashGone(page: Page): Promise<void> {
   await page.waitForFunction((sel) => document.querySelector(sel) === null, SPLASH, { timeout: 8_000 });
 }
 
-async function openApp(browser: Browser, url: string, locale = 'ar'): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await phoneContext(browser, locale);
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  await page.goto(url);
-  await waitForApp(page);
-  return { context, page, errors };
+/** A fresh install with no language saved, up to the app's start with the splash still on. */
+function openApp(stage: Stage, locale = 'ar', beforeLoad?: (page: Page) => Promise<unknown>) {
+  return openSeededApp(stage, locale, { stored: null, until: 'app', ...(beforeLoad ? { beforeLoad } : {}) });
 }
 
 async function feedShown(page: Page): Promise<void> {
@@ -49,7 +45,7 @@ describe('home tab in the built app', () => {
   it('first start: the skeleton, then the feed right to left with the header ordered from the right', async () => {
     stage.demo.reset();
     stage.demo.fault({ path: '/api/v1/home-feed', delayHeadersMs: 2500, times: 1 });
-    const { context, page, errors } = await openApp(stage.browser, stage.app.url);
+    const { context, page, errors } = await openApp(stage);
     await splashGone(page);
     await page.waitForSelector(SKELETON, { state: 'visible' });
     await page.screenshot({ path: join(OUT, 'home-skeleton-ar.png') });
@@ -76,7 +72,7 @@ describe('home tab in the built app', () => {
 
   it('a saved feed with /home-feed dropped shows the feed and no error; a reconnection reads fresh', async () => {
     stage.demo.reset();
-    const { context, page } = await openApp(stage.browser, stage.app.url);
+    const { context, page } = await openApp(stage);
     await feedShown(page);
     stage.demo.fault({ path: '/api/v1/home-feed', drop: true });
     await page.reload();
@@ -97,7 +93,7 @@ describe('home tab in the built app', () => {
   it('with nothing saved: the error view; retry shows the skeleton, then the home; a reconnection needs no tap', async () => {
     stage.demo.reset();
     stage.demo.fault({ path: '/api/v1/home-feed', drop: true });
-    const { context, page } = await openApp(stage.browser, stage.app.url, 'en');
+    const { context, page } = await openApp(stage, 'en');
     await page.evaluate(() => window.__cvlTest!.setLocale('en'));
     await page.waitForSelector(ERROR, { state: 'visible', timeout: 15_000 });
     await splashGone(page);
@@ -113,7 +109,7 @@ describe('home tab in the built app', () => {
 
     // A fresh install again: a reconnection loads the home without a tap.
     stage.demo.fault({ path: '/api/v1/home-feed', drop: true });
-    const second = await openApp(stage.browser, stage.app.url);
+    const second = await openApp(stage);
     await second.page.waitForSelector(ERROR, { state: 'visible', timeout: 15_000 });
     await splashGone(second.page);
     await second.page.screenshot({ path: join(OUT, 'home-error-ar.png') });
@@ -127,10 +123,10 @@ describe('home tab in the built app', () => {
 
   it('a pull gesture sends fresh reads', async () => {
     stage.demo.reset();
-    const { context, page } = await openApp(stage.browser, stage.app.url);
+    const { context, page } = await openApp(stage);
     await splashGone(page);
     await feedShown(page);
-    await page.waitForTimeout(400);
+    await animationsEnded(page);
     stage.demo.reset();
     const box = (await page.locator(`${HOME} .cvl-home__body`).boundingBox())!;
     const x = box.x + box.width / 2;
@@ -138,7 +134,9 @@ describe('home tab in the built app', () => {
     await page.mouse.move(x, y);
     await page.mouse.down();
     for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 16);
-    await page.waitForTimeout(200);
+    // Pulled far enough that a release refreshes (the refresher takes moves a frame at a time).
+    const pulled = () => page.$eval(`${HOME} ion-refresher`, (el) => (el as HTMLElement & { getProgress(): Promise<number> }).getProgress());
+    await waitUntil(async () => (await pulled()) > 0.4, { what: 'the pull' });
     // A slow answer keeps the indicator up long enough to look at it.
     stage.demo.fault({ path: '/api/v1/home-feed', delayHeadersMs: 1500, times: 1 });
     await page.mouse.up();
@@ -151,16 +149,13 @@ describe('home tab in the built app', () => {
 
   it('every 90 s one fresh feed and no articles, in the language shown', async () => {
     stage.demo.reset();
-    const context = await phoneContext(stage.browser);
-    const page = await context.newPage();
-    await page.clock.install();
-    await page.goto(stage.app.url);
-    await waitForApp(page);
+    const { context, page } = await openApp(stage, 'ar', (p) => p.clock.install());
     await page.clock.runFor(2_000);
     await feedShown(page);
     // Past the root's first offline prefetch, which reads articles of its own.
     await page.clock.runFor(9_000);
-    await page.waitForTimeout(500);
+    // Those reads landed: the log has stopped growing.
+    await untilStable(() => Promise.resolve(stage.demo.log().length));
     stage.demo.reset();
     // Some 80 s after set-up (the page's clock also runs on its own): no refresh yet.
     await page.clock.runFor(69_000);
@@ -189,7 +184,7 @@ describe('home tab in the built app', () => {
   it('header: a guest opens the account, members show their initial, every shortcut opens its screen', async () => {
     stage.demo.reset();
     stage.demo.fault({ path: '/media/avatar-1.png', status: 404 });
-    const { context, page, errors } = await openApp(stage.browser, stage.app.url);
+    const { context, page, errors } = await openApp(stage);
     await splashGone(page);
     await feedShown(page);
     const profile = `${HOME} [data-key="home-profile-button"]`;
@@ -223,7 +218,7 @@ describe('home tab in the built app', () => {
 
   it('the bulletin sheet plays and records bulletin_play; watching closes it, then opens the video page; no button without a bulletin', async () => {
     stage.demo.reset();
-    const { context, page, errors } = await openApp(stage.browser, stage.app.url, 'en');
+    const { context, page, errors } = await openApp(stage, 'en');
     await page.evaluate(() => window.__cvlTest!.setLocale('en'));
     await splashGone(page);
     await feedShown(page);
@@ -243,7 +238,7 @@ describe('home tab in the built app', () => {
 
     stage.demo.reset();
     stage.demo.fault({ path: '/api/v1/bulletins/latest', status: 500 });
-    const again = await openApp(stage.browser, stage.app.url);
+    const again = await openApp(stage);
     await feedShown(again.page);
     await waitForLog(stage.demo, () => reads(stage.demo, '/bulletins/latest').length > 0);
     await again.page.waitForTimeout(500);

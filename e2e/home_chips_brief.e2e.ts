@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { DemoHandle, DemoLogEntry } from '../demo/server.ts';
-import { animationsEnded, openSeededApp, stageAppWithDemo } from './harness.ts';
+import { animationsEnded, openSeededApp, stageAppWithDemo, waitUntil } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
@@ -105,11 +105,13 @@ describe('the home brief and section chips in the built app', () => {
     assert.equal(await page.locator(`${SECTION} .cvl-paging-footer__line`).textContent(), 'Page 1 of 2');
     // Rows are virtualised: the last of the 25 mounts once the end is in view.
     await page.waitForSelector(`${SECTION} .cvl-latest-virtual`);
-    for (let i = 0; i < 30 && (await page.locator(`${SECTION} [data-article-id="9025"]`).count()) === 0; i++) {
-      await page.locator(`${SECTION} .cvl-paging-footer`).scrollIntoViewIfNeeded();
-      await page.waitForTimeout(100);
-    }
-    await page.waitForSelector(`${SECTION} [data-article-id="9025"]`, { timeout: 2_000 });
+    await waitUntil(
+      async () => {
+        await page.locator(`${SECTION} .cvl-paging-footer`).scrollIntoViewIfNeeded();
+        return (await page.locator(`${SECTION} [data-article-id="9025"]`).count()) > 0;
+      },
+      { everyMs: 100, timeoutMs: 5_000, what: 'the last row of the page' },
+    );
     assert.equal(await page.locator(`${SECTION} .cvl-section-list__ad`).count() <= 2, true);
     await page.locator(`${SECTION} .cvl-paging-footer`).scrollIntoViewIfNeeded();
     await animationsEnded(page);

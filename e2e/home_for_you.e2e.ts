@@ -2,16 +2,15 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { DemoHandle, DemoLogEntry } from '../demo/server.ts';
 import { ARTICLES } from '../demo/fixtures/articles.ts';
-import { animationsEnded, collectErrors, phoneContext, stageAppWithDemo, untilStable, waitForApp } from './harness.ts';
+import { animationsEnded, openSeededApp, stageAppWithDemo, untilStable, waitUntil, type Stage } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
 
 const HOME = '.cvl-tab-pane[data-tab="home"]';
-const SPLASH = '[data-key="cvl-splash"]';
 const ROWS = `${HOME} [data-home="latest"] .cvl-article-row`;
 const MORE = `${HOME} [data-home="latest"] .cvl-load-more`;
 
@@ -28,19 +27,13 @@ function latestReads(demo: DemoHandle, locale: string): DemoLogEntry[] {
 }
 const q = (e: DemoLogEntry, key: string) => e.query.find(([k]) => k === key)?.[1];
 
-async function openHome(browser: Browser, url: string, locale: string, clock = false): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await phoneContext(browser, locale);
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  // Saved before the start, so the home is set up once, in this language.
-  await context.addInitScript((code) => localStorage.setItem('CapacitorStorage.locale', code), locale);
-  if (clock) await page.clock.install();
-  await page.goto(url);
-  await waitForApp(page);
-  if (clock) await page.clock.runFor(3_000);
-  await page.waitForSelector(ROWS, { timeout: 15_000 });
-  if (!clock) await page.waitForFunction((sel) => document.querySelector(sel) === null, SPLASH, { timeout: 8_000 });
-  return { context, page, errors };
+/** The home with its first rows, the language saved before the start so the home is set up once, in it. */
+async function openHome(stage: Stage, locale: string, clock = false) {
+  // A page clock holds the splash until the test runs it.
+  const opened = await openSeededApp(stage, locale, clock ? { until: 'app', beforeLoad: (p) => p.clock.install() } : {});
+  if (clock) await opened.page.clock.runFor(3_000);
+  await opened.page.waitForSelector(ROWS, { timeout: 15_000 });
+  return opened;
 }
 
 async function waitFor(test: () => boolean, timeout = 10_000): Promise<void> {
@@ -76,7 +69,7 @@ describe('the For-you list in the built app', () => {
   for (const locale of ['ar', 'en']) {
     it(`${locale}: breaking bar, slider, platforms, latest rows without the slider's cards, then the videos rail`, async () => {
       stage.demo.reset();
-      const { context, page, errors } = await openHome(stage.browser, stage.app.url, locale);
+      const { context, page, errors } = await openHome(stage, locale);
       await page.waitForSelector(`${HOME} [data-home="videos"]`);
       const order = await page.$$eval(`${HOME} [data-home="for-you"] > *, ${HOME} [data-home="breaking"]`, (els) =>
         els.map((e) => e.getAttribute('data-home') ?? e.className.split(' ')[0]),
@@ -126,7 +119,7 @@ describe('the For-you list in the built app', () => {
 
   it('the breaking bar turns every 4 s; a tap opens the reader with the card as its preview', async () => {
     stage.demo.reset();
-    const { context, page } = await openHome(stage.browser, stage.app.url, 'ar', true);
+    const { context, page } = await openHome(stage, 'ar', true);
     const bar = `${HOME} [data-home="breaking"]`;
     const shown = () => page.$eval(bar, (el) => Number(el.getAttribute('data-article-id')));
     // Step to the first change, then time the next ones from it.
@@ -158,7 +151,7 @@ describe('the For-you list in the built app', () => {
 
   it('swiping the slider in Arabic moves from the right-hand page; the dots follow and it stays there', async () => {
     stage.demo.reset();
-    const { context, page } = await openHome(stage.browser, stage.app.url, 'ar', true);
+    const { context, page } = await openHome(stage, 'ar', true);
     const pager = `${HOME} [data-home="slider"] .cvl-pager`;
     const xs = await page.$$eval(`${pager} .cvl-pager__page`, (els) => els.map((e) => e.getBoundingClientRect().x));
     assert.ok(xs[0]! > xs[1]!, `page 0 is at the right: ${xs.join(', ')}`);
@@ -173,21 +166,18 @@ describe('the For-you list in the built app', () => {
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     const dots = () => page.$eval(`${pager} + .cvl-pager-dots`, (el) => el.getAttribute('data-current'));
-    for (let i = 0; i < 30 && (await dots()) !== '1'; i++) {
-      await page.clock.runFor(100);
-      await page.waitForTimeout(100);
-    }
+    // The page clock steps the app's timers; the snap scroll runs on the browser's own time.
+    await waitUntil(
+      async () => {
+        await page.clock.runFor(100);
+        return (await dots()) === '1';
+      },
+      { everyMs: 100, timeoutMs: 3_000, what: 'the dots on page 1' },
+    ).catch(() => undefined); // the assertion below says where it stopped
     assert.equal(await dots(), '1', `scrollLeft ${await page.$eval(pager, (el) => el.scrollLeft)}`);
     // Let the snap come to rest on the second page.
     const scroll = () => page.$eval(pager, (el) => [el.scrollLeft, el.clientWidth] as const);
-    let [left, width] = await scroll();
-    for (let i = 0; i < 40; i++) {
-      await page.waitForTimeout(100);
-      const [now] = await scroll();
-      if (now === left) break;
-      left = now;
-    }
-    [left, width] = await scroll();
+    const [left, width] = await untilStable(scroll, { quietMs: 100 });
     assert.ok(Math.abs(left + width) <= 1, `resting on page 1: ${left} of ${width}`);
     await page.screenshot({ path: join(OUT, 'home-slider-swiped-ar.png'), clip: { x: 0, y: 0, width: 390, height: 420 } });
     await page.clock.runFor(60_000);
@@ -198,7 +188,7 @@ describe('the For-you list in the built app', () => {
 
   it('load more asks for the next pages, and past the last page only shows more', async () => {
     stage.demo.reset();
-    const { context, page } = await openHome(stage.browser, stage.app.url, 'en');
+    const { context, page } = await openHome(stage, 'en');
     assert.deepEqual(latestReads(stage.demo, 'en').map((e) => q(e, 'page')), ['1']);
     assert.equal(await lastRowAtEnd(page), 4);
     // The slider holds the first five cards; each page adds ten rows until the last.
@@ -221,7 +211,7 @@ describe('the For-you list in the built app', () => {
 
   it('a layout saved with "videos" hidden removes the rail without a reload', async () => {
     stage.demo.reset();
-    const { context, page } = await openHome(stage.browser, stage.app.url, 'en');
+    const { context, page } = await openHome(stage, 'en');
     await page.waitForSelector(`${HOME} [data-home="videos"]`);
     await page.evaluate(() => window.__cvlTest!.saveHomeLayout(['latest', 'slider', 'videos'], ['videos']));
     await page.waitForSelector(`${HOME} [data-home="videos"]`, { state: 'detached' });
@@ -238,7 +228,7 @@ describe('the For-you list in the built app', () => {
     cards[499] = { id: 125, title: 'Row 500', image_url: '/media/article-125-thumb.png' };
     const body = JSON.stringify({ data: cards, meta: { current_page: 1, last_page: 1 } });
     stage.demo.fault({ path: '/api/v1/articles', query: { page: '1' }, body });
-    const { context, page } = await openHome(stage.browser, stage.app.url, 'en');
+    const { context, page } = await openHome(stage, 'en');
     // Ten more rows a tap, from the rows already held.
     for (let shown = 10; shown < 500; shown += 10) await page.locator(MORE).click();
     await page.waitForSelector(MORE, { state: 'detached' });
@@ -254,8 +244,8 @@ describe('the For-you list in the built app', () => {
         e.scrollBy(0, e.clientHeight);
         return e.scrollTop + e.clientHeight >= e.scrollHeight - 2;
       });
-      await page.waitForTimeout(60);
-      const counts = await page.evaluate((sel) => ({ rows: document.querySelectorAll(sel).length, all: document.querySelectorAll('*').length }), ROWS);
+      // The list has drawn the rows of the new place.
+      const counts = await untilStable(() => page.evaluate((sel) => ({ rows: document.querySelectorAll(sel).length, all: document.querySelectorAll('*').length }), ROWS), { quietMs: 60 });
       maxRows = Math.max(maxRows, counts.rows);
       maxElements = Math.max(maxElements, counts.all);
       if (done) break;

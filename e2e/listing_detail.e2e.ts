@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { L } from '../src/i18n/app_text.ts';
+import { L } from '../src/i18n/whole_catalogue.ts';
 import { animationsEnded, openSeededApp, stageAppWithDemo } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
@@ -129,7 +129,7 @@ describe('listing detail, its actions and the favourites list', () => {
       await loaded(page);
       await page.waitForSelector(`${DETAIL} [data-map="pin"] .cvl-turkey-map`);
       assert.equal(await page.$(`${DETAIL} [data-map="link"]`), null);
-      await page.waitForTimeout(600);
+      await animationsEnded(page);
       await page.screenshot({ path: join(OUT, `item-pin-abroad-${locale}.png`) });
       assert.deepEqual(unexpected(errors), []);
       await context.close();

@@ -3,9 +3,9 @@ import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { L } from '../src/i18n/app_text.ts';
+import { L } from '../src/i18n/whole_catalogue.ts';
 import { TILE_FILES } from './fixtures/tiles/make_tiles.ts';
-import { openSeededApp, stageAppWithDemo } from './harness.ts';
+import { animationsEnded, openSeededApp, stageAppWithDemo, untilStable, waitUntil } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
@@ -111,7 +111,7 @@ describe('map mode of the listing browser', () => {
       await page.waitForSelector(`${toggle}[aria-pressed="true"]`);
       assert.equal(await page.getAttribute(toggle, 'aria-label'), l.verticalShowList);
       assert.equal(await page.getAttribute(`${toggle} [data-glyph]`, 'data-glyph'), 'list');
-      await page.waitForTimeout(400);
+      await animationsEnded(page);
       await page.screenshot({ path: join(OUT, `map-toggle-list-${locale}.png`) });
 
       await page.click(toggle);
@@ -135,7 +135,7 @@ describe('map mode of the listing browser', () => {
       const shown = Math.max(...pagesAsked());
       await page.click(`${BROWSER} [data-part="map"]`);
       await page.waitForSelector(`${BROWSER} [data-part="map-mode"] .cvl-vmap__chip`);
-      for (let i = 0; i < 40 && pagesAsked().length - before < 6; i++) await page.waitForTimeout(250);
+      await waitUntil(() => pagesAsked().length - before >= 6, { what: 'six next pages' });
       await page.waitForTimeout(500);
       assert.deepEqual(pagesAsked().slice(before), [1, 2, 3, 4, 5, 6].map((i) => shown + i), 'six next pages, in order');
       const counts = await page.$$eval(`${BROWSER} .cvl-vmap__chip-count`, (els) => els.map((e) => Number(e.textContent)));
@@ -171,7 +171,7 @@ describe('map mode of the listing browser', () => {
     const shown = Math.max(...pagesAsked());
     await page.click(`${BROWSER} [data-part="map"]`);
     await page.waitForSelector(`${BROWSER} [data-part="map-mode"] .cvl-vmap__chip`);
-    for (let i = 0; i < 120 && !pagesAsked().slice(before).includes(7); i++) await page.waitForTimeout(250);
+    await waitUntil(() => pagesAsked().slice(before).includes(7), { what: 'the last page', timeoutMs: 30_000 });
     await page.waitForTimeout(800);
     const expected = Array.from({ length: 7 - shown }, (_, i) => shown + 1 + i);
     assert.deepEqual(pagesAsked().slice(before), expected, 'the next pages up to the last, in order');
@@ -204,7 +204,8 @@ describe('map mode of the listing browser', () => {
     const inSheet = async () => page.locator('[data-sheet="province"] .cvl-vcard').count();
     assert.ok((await inSheet()) < 40, `the sheet keeps ${await inSheet()} cards of ${crowded} in the page`);
     await page.locator('[data-sheet="province"] [data-virtuoso-scroller]').evaluate((el) => el.scrollBy(0, 20_000));
-    await page.waitForTimeout(400);
+    // The list has drawn the cards of its new place.
+    await untilStable(inSheet);
     assert.ok((await inSheet()) < 40, 'still few after a long scroll');
 
     const height = page.viewportSize()!.height;

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import type { DemoLogEntry } from '../demo/server.ts';
 import { AD_META } from '../demo/fixtures/ads.ts';
 import { ARTICLES } from '../demo/fixtures/articles.ts';
-import { L } from '../src/i18n/app_text.ts';
+import { L } from '../src/i18n/whole_catalogue.ts';
 import { animationsEnded, openSeededApp, stageAppWithDemo, untilStable } from './harness.ts';
 import type { Stage } from './harness.ts';
 

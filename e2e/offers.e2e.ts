@@ -6,8 +6,8 @@ import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { DEMO_SITE_DOMAIN } from '../demo/ports.ts';
-import { L } from '../src/i18n/app_text.ts';
-import { animationsEnded, phoneSession, stageAppWithDemo } from './harness.ts';
+import { L } from '../src/i18n/whole_catalogue.ts';
+import { animationsEnded, phoneSession, stageAppWithDemo, waitUntil } from './harness.ts';
 
 const OUT = resolve(import.meta.dirname, 'out');
 const SITE = `https://${DEMO_SITE_DOMAIN}`;
@@ -114,7 +114,7 @@ describe('weekly offers in the built app', () => {
       // Name to latest: a reload that asks for it.
       await sortButton.click();
       await page.click('[data-sheet="offers-sort"] [data-sort="latest"]');
-      await page.waitForTimeout(600);
+      await waitUntil(() => gets('/markets').length > count, { what: 'the stores read by latest' });
       assert.equal(gets('/markets').length, count + 1);
       assert.equal(query(gets('/markets').at(-1)!, 'sort'), 'latest');
       assert.equal(await sortButton.getAttribute('aria-pressed'), 'true');
@@ -126,7 +126,7 @@ describe('weekly offers in the built app', () => {
       const sheet = page.locator('[data-sheet="offers-filter"]');
       await sheet.waitFor();
       await sheet.locator('.cvl-sheet-chip', { hasText: l.catSupermarket }).click();
-      await page.waitForTimeout(400);
+      await waitUntil(() => gets('/markets').length > count, { what: 'the filtered stores read' });
       assert.equal(gets('/markets').length, count + 1);
       assert.equal(query(gets('/markets').at(-1)!, 'filter[category]'), 'supermarket');
       assert.equal(await sheet.locator('.cvl-filter-head__clear').textContent(), l.clearAll);

@@ -1,16 +1,12 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { openSeededApp, stageAppWithDemo, waitForApp } from './harness.ts';
 
 describe('request pipeline in the built app', () => {
   const stage = stageAppWithDemo();
 
   it('starts up in order, sends reads with locale and device id, and answers from the offline cache', async () => {
-    const context = await phoneContext(stage.browser);
-    const page = await context.newPage();
-    const errors = collectErrors(page);
-    await page.goto(stage.app.url);
-    await waitForApp(page);
+    const { context, page, errors } = await openSeededApp(stage, 'ar', { stored: null, until: 'app' });
 
     const steps = await page.evaluate(() => window.__cvlTest!.steps);
     assert.deepEqual(steps, ['locale', 'offline_store', 'app_info', 'device_id', 'api_origin', 'client']);

@@ -5,8 +5,8 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { homeFeedJson } from '../demo/fixtures/home_feed.ts';
 import type { DemoLogEntry } from '../demo/server.ts';
-import { L } from '../src/i18n/app_text.ts';
-import { animationsEnded, phoneSession, stageAppWithDemo, untilStable } from './harness.ts';
+import { L } from '../src/i18n/whole_catalogue.ts';
+import { animationsEnded, phoneSession, stageAppWithDemo, untilStable, waitUntil } from './harness.ts';
 
 const OUT = resolve(import.meta.dirname, 'out');
 const HOME_FEED = '/api/v1/home-feed';
@@ -80,8 +80,9 @@ describe('the Pulse tab in the built app', () => {
       const feedsBefore = gets(HOME_FEED).filter((e) => query(e)._refresh === undefined).length;
       await page.locator(`${pulse} .cvl-screen-header button[aria-label="${l.pulseSettingsTitle}"]`).click();
       await page.locator(`${settings} .cvl-pulse-order__row`).first().waitFor();
-      await page.waitForTimeout(400);
-      const settled = stage.demo.log().length;
+      // The page's own feed read has come, and nothing more follows it.
+      await waitUntil(() => gets(HOME_FEED).filter((e) => query(e)._refresh === undefined).length > feedsBefore, { what: "the settings page's feed read" });
+      const settled = await untilStable(() => Promise.resolve(stage.demo.log().length));
       assert.equal(gets(HOME_FEED).filter((e) => query(e)._refresh === undefined).length, feedsBefore + 1);
       await page.screenshot({ path: resolve(OUT, `pulse-settings-${locale}.png`) });
 

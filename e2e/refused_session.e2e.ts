@@ -5,8 +5,8 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { L } from '../src/i18n/app_text.ts';
-import { phoneSession, stageAppWithDemo } from './harness.ts';
+import { L } from '../src/i18n/whole_catalogue.ts';
+import { animationsEnded, phoneSession, stageAppWithDemo } from './harness.ts';
 
 const EMAIL = 'demo@cvl.test';
 const PREMIUM = 'premium@cvl.test';
@@ -81,7 +81,7 @@ describe('a session the service no longer knows, in the built app', () => {
       assert.equal(await page.evaluate(() => sessionStorage.getItem('cvl.secure.auth_token')), null);
       for (const width of [360, 430]) {
         await page.setViewportSize({ width, height: 844 });
-        await page.waitForTimeout(300);
+        await animationsEnded(page);
         await page.screenshot({ path: resolve(OUT, `refused-favourites-${lang}-${width}.png`) });
       }
       await page.setViewportSize({ width: 390, height: 844 });
@@ -100,7 +100,7 @@ describe('a session the service no longer knows, in the built app', () => {
       await page.locator(inboxPrompt).waitFor();
       assert.equal(await page.textContent(`${inboxPrompt} .cvl-sign-in-prompt__text`), l.signInNotifications);
       assert.equal(await page.locator(`${inbox} [role="alert"]`).count(), 0, 'no connection failure');
-      await page.waitForTimeout(300);
+      await animationsEnded(page);
       await page.screenshot({ path: resolve(OUT, `refused-inbox-${lang}.png`) });
       await page.click(`${inboxPrompt} button`);
       await signInOnScreen(page);
@@ -149,7 +149,7 @@ describe('a session the service no longer knows, in the built app', () => {
       assert.deepEqual(await typed(), before);
       assert.deepEqual(await session(page), { signedIn: false, member: null });
       await page.locator(note).scrollIntoViewIfNeeded();
-      await page.waitForTimeout(300);
+      await animationsEnded(page);
       await page.screenshot({ path: resolve(OUT, `refused-form-${lang}.png`) });
 
       await page.click(`${note} .cvl-session-ended__sign-in`);
@@ -179,13 +179,13 @@ describe('a session the service no longer knows, in the built app', () => {
     assert.equal(await page.textContent(`${note} .cvl-session-ended__text`), l.sessionEndedSendAgain);
     assert.equal(await page.inputValue(`${sheet} input[name="name"]`), 'Deniz Kaya');
     assert.equal(await page.locator(`${sheet} .cvl-field__error`).count(), 0);
-    await page.waitForTimeout(300);
+    await animationsEnded(page);
     await page.screenshot({ path: resolve(OUT, 'refused-sheet-en.png') });
 
     // The sign-in screen comes above the sheet, and the sheet is still there after it.
     await page.click(`${note} .cvl-session-ended__sign-in`);
     await page.locator(`ion-modal ${auth}`).waitFor();
-    await page.waitForTimeout(500);
+    await animationsEnded(page);
     await page.screenshot({ path: resolve(OUT, 'refused-sheet-sign-in-en.png') });
     await signInOnScreen(page);
     await page.locator(note).waitFor({ state: 'detached' });
@@ -248,7 +248,7 @@ describe('a session the service no longer knows, in the built app', () => {
       assert.deepEqual(await session(page), { signedIn: false, member: null });
       for (const width of [360, 430]) {
         await page.setViewportSize({ width, height: 844 });
-        await page.waitForTimeout(450);
+        await animationsEnded(page);
         await page.screenshot({ path: resolve(OUT, `refused-interests-${lang}-${width}.png`) });
       }
       await page.setViewportSize({ width: 390, height: 844 });
@@ -294,7 +294,7 @@ describe('a session the service no longer knows, in the built app', () => {
     await page.locator(`${activity} [data-view="sign-in-prompt"]`).waitFor();
     assert.equal(await page.locator(`${activity} [role="alert"]`).count(), 0, 'no connection failure');
     assert.deepEqual(await session(page), { signedIn: false, member: null });
-    await page.waitForTimeout(300);
+    await animationsEnded(page);
     await page.screenshot({ path: resolve(OUT, 'refused-activity-en.png') });
     await page.click(`${activity} [data-view="sign-in-prompt"] button`);
     await signInOnScreen(page);

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { DemoLogEntry } from '../demo/server.ts';
-import { animationsEnded, openSeededApp, stageAppWithDemo } from './harness.ts';
+import { animationsEnded, openSeededApp, stageAppWithDemo, waitUntil } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
@@ -72,7 +72,8 @@ describe('saved searches', () => {
     assert.deepEqual((await rows(page)).map((r) => r[0]), ['301', '302', '303', '304']);
 
     await page.click(`${SCREEN} [data-search-id="303"] .cvl-ssearch__delete`);
-    await page.waitForTimeout(500);
+    await waitUntil(() => log('DELETE', '/me/saved-searches/303').length > 0, { what: 'the delete' });
+    await page.waitForSelector(`${SCREEN} [data-search-id="303"]`, { state: 'detached' });
     assert.equal(log('DELETE', '/me/saved-searches/303').length, 1);
     assert.deepEqual((await rows(page)).map((r) => r[0]), ['301', '302', '304']);
     assert.equal(stage.demo.state().savedSearches.get(1)?.some((s) => s.id === 303), false);

@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { DEMO_SITE_DOMAIN } from '../demo/ports.ts';
 import { financeBistOnlyJson, financeEmptyJson, weatherJson, weatherWeekOnlyJson } from '../demo/fixtures/services.ts';
-import { L } from '../src/i18n/app_text.ts';
+import { L } from '../src/i18n/whole_catalogue.ts';
 import { animationsEnded, phoneSession, stageAppWithDemo } from './harness.ts';
 
 const OUT = resolve(import.meta.dirname, 'out');

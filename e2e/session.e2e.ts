@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { DemoLogEntry } from '../demo/server.ts';
-import { collectErrors, expectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import { expectErrors, openSeededApp, stageAppWithDemo, waitForApp } from './harness.ts';
 
 const EMAIL = 'demo@cvl.test';
 const PASSWORD = 'demo1234';
@@ -19,11 +19,7 @@ describe('session and connectivity in the built app', () => {
   const stage = stageAppWithDemo();
 
   it('signs in against the demo service and is still signed in after a reload', async () => {
-    const context = await phoneContext(stage.browser);
-    const page = await context.newPage();
-    const errors = collectErrors(page);
-    await page.goto(stage.app.url);
-    await waitForApp(page);
+    const { context, page, errors } = await openSeededApp(stage, 'ar', { stored: null, until: 'app' });
     assert.deepEqual(await session(page), { signedIn: false, member: null });
 
     // A wrong password is the service's refusal, and the reader stays a guest.
@@ -78,10 +74,7 @@ describe('session and connectivity in the built app', () => {
   });
 
   it('follows the connection: offline flips the flag, coming back calls the reconnect listeners', async () => {
-    const context = await phoneContext(stage.browser);
-    const page = await context.newPage();
-    await page.goto(stage.app.url);
-    await waitForApp(page);
+    const { context, page } = await openSeededApp(stage, 'ar', { stored: null, until: 'app' });
     await page.waitForFunction(() => window.__cvlTest!.online() === true);
     assert.equal(await page.evaluate(() => window.__cvlTest!.reconnects()), 0);
 

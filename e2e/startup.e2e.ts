@@ -2,26 +2,11 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { collectErrors, phoneContext, stageAppWithDemo, waitForApp } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { openSeededApp, stageAppWithDemo } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
-
-/** A page in a fresh context whose saved language is `code` (web preferences live in local storage). */
-async function openPage(browser: Browser, code: string | null) {
-  const context = await phoneContext(browser);
-  if (code !== null) {
-    await context.addInitScript((c) => {
-      if (!sessionStorage.getItem('cvl-seeded')) {
-        localStorage.setItem('CapacitorStorage.locale', c);
-        sessionStorage.setItem('cvl-seeded', '1');
-      }
-    }, code);
-  }
-  const page = await context.newPage();
-  return { context, page, errors: collectErrors(page) };
-}
 
 async function splashGone(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('[data-key="cvl-splash"]') === null, undefined, { timeout: 5_000 });
@@ -36,11 +21,18 @@ describe('start-up in the built app', () => {
     ['en', 'ltr', 'Corva len'],
   ] as const) {
     it(`the page paints the splash in ${code} before any script of the app has run`, async () => {
-      const { context, page } = await openPage(stage.browser, code === 'ar' ? null : code);
-      // Only the page itself and its boot script: the app's bundle never arrives.
-      await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
-      await page.goto(stage.app.url);
-      await page.waitForTimeout(900);
+      const { context, page } = await openSeededApp(stage, 'ar', {
+        stored: code === 'ar' ? null : code,
+        until: 'load',
+        // Only the page itself and its boot script: the app's bundle never arrives.
+        beforeLoad: (p) => p.route(/\/assets\/.*\.js$/, (route) => route.abort()),
+      });
+      // Drawn: the logo decoded and the brand's font in.
+      await page.waitForFunction(() => {
+        const logo = document.querySelector<HTMLImageElement>('#cvl-boot-splash img');
+        return logo !== null && logo.complete && logo.naturalWidth > 0;
+      });
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
       await page.screenshot({ path: join(OUT, `startup-first-frame-${code}.png`) });
       const seen = await page.evaluate(() => {
         const splash = document.getElementById('cvl-boot-splash')!;
@@ -62,9 +54,7 @@ describe('start-up in the built app', () => {
   }
 
   it('the reveal takes the page splash over: one splash element, kept until it fades, then gone', async () => {
-    const { context, page, errors } = await openPage(stage.browser, 'en');
-    await page.goto(stage.app.url);
-    await waitForApp(page);
+    const { context, page, errors } = await openSeededApp(stage, 'ar', { stored: 'en', until: 'app' });
     // The app is running and the splash on screen is still the page's own.
     const during = await page.evaluate(() => ({
       splashes: document.querySelectorAll('[data-key="cvl-splash"]').length,
@@ -81,9 +71,7 @@ describe('start-up in the built app', () => {
 
   for (const code of ['ar', 'en', 'tr'] as const) {
     it(`every tab label keeps all its marks in ${code}, active and inactive`, async () => {
-      const { context, page } = await openPage(stage.browser, code);
-      await page.goto(stage.app.url);
-      await waitForApp(page);
+      const { context, page } = await openSeededApp(stage, 'ar', { stored: code, until: 'app' });
       await splashGone(page);
       const clipped = async () =>
         page.$$eval('.cvl-tab__label, .cvl-home-fab__label', (labels) =>

@@ -4,8 +4,8 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { L } from '../src/i18n/app_text.ts';
-import { phoneSession, stageAppWithDemo } from './harness.ts';
+import { L } from '../src/i18n/whole_catalogue.ts';
+import { phoneSession, stageAppWithDemo, untilStable } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 const TABS = ['home', 'explore', 'platforms', 'pulse', 'account'] as const;
@@ -16,19 +16,18 @@ const label = (l: L, tab: Tab) => ({ home: l.tabHome, explore: l.tabExplore, pla
 
 /** Scrolls the tab's own scroller (its content view, else the pane) to the end until its height holds. */
 async function scrollToEnd(page: Page, tab: Tab): Promise<void> {
-  let last = -1;
-  for (let i = 0; i < 12; i++) {
-    const height = await page.evaluate(async (t) => {
-      const pane = document.querySelector<HTMLElement>(`.cvl-tab-pane[data-tab="${t}"]`)!;
-      const content = pane.querySelector<HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }>('ion-content');
-      const scroller = content?.getScrollElement ? await content.getScrollElement() : pane;
-      scroller.scrollTop = scroller.scrollHeight;
-      return scroller.scrollHeight;
-    }, tab);
-    await page.waitForTimeout(400);
-    if (height === last) return;
-    last = height;
-  }
+  // A list that pages on grows as its end comes into view: its height holds once it has all.
+  await untilStable(
+    () =>
+      page.evaluate(async (t) => {
+        const pane = document.querySelector<HTMLElement>(`.cvl-tab-pane[data-tab="${t}"]`)!;
+        const content = pane.querySelector<HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }>('ion-content');
+        const scroller = content?.getScrollElement ? await content.getScrollElement() : pane;
+        scroller.scrollTop = scroller.scrollHeight;
+        return scroller.scrollHeight;
+      }, tab),
+    { quietMs: 400 },
+  );
 }
 
 /**

@@ -7,7 +7,7 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { TILE_FILES } from './fixtures/tiles/make_tiles.ts';
-import { animationsEnded, collectErrors, DIST, phoneContext, stageApp, untilStable } from './harness.ts';
+import { animationsEnded, collectErrors, DIST, phoneContext, stageApp, untilStable, waitUntil } from './harness.ts';
 
 const OUT = resolve(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
@@ -53,13 +53,16 @@ async function ready(page: Page, name: string): Promise<void> {
 
 /** Waits until the map's zoom meets `ok`, once a gesture's animation has run. */
 async function zoomReaches(page: Page, name: string, ok: (zoom: number) => boolean): Promise<number> {
-  const end = Date.now() + 5_000;
-  for (;;) {
-    await animationsEnded(page);
-    const zoom = await zoomOf(page, name);
-    if (ok(zoom) || Date.now() > end) return zoom;
-    await page.waitForTimeout(50);
-  }
+  let zoom = await zoomOf(page, name);
+  await waitUntil(
+    async () => {
+      await animationsEnded(page);
+      zoom = await zoomOf(page, name);
+      return ok(zoom);
+    },
+    { timeoutMs: 5_000 },
+  ).catch(() => undefined); // the caller's assertion names the zoom reached
+  return zoom;
 }
 
 async function box(page: Page, selector: string) {
@@ -173,8 +176,7 @@ describe('Turkey map', () => {
       // Zoomed out to the country, the veil comes back; the button takes the camera to the reader at 11.
       await page.locator(mapIn('map-clusters-reader')).scrollIntoViewIfNeeded();
       await locate.click();
-      await page.waitForTimeout(200);
-      assert.equal(await zoomOf(page, 'map-clusters-reader'), 11);
+      assert.equal(await zoomReaches(page, 'map-clusters-reader', (z) => z === 11), 11);
       assert.equal(await veilOf(page, 'map-clusters-reader'), 'hidden');
       assert.deepEqual(await galleryLog(page), ['map:ankara'], 'the button is no tap on the map');
 

@@ -8,6 +8,7 @@ import type { AppFrame } from './app/cvl_app.tsx';
 import { initializeAdMob } from './services/admob_config.ts';
 import { cvlTheme } from './theme/tokens.ts';
 import { startUp } from './startup.ts';
+import { sendFirstHomeFeed } from './screens/home_state.ts';
 
 function failureKind(e: unknown): string {
   return e instanceof Error ? e.name : typeof e;
@@ -36,11 +37,14 @@ function applyDeferredStyles(): Promise<void> {
 
 /** The process entry: each step finished before the next. */
 async function main(): Promise<void> {
-  const styles = applyDeferredStyles();
   // 1. The UI bindings. The back button reaches Ionic on the web build too, so
   //    that every build answers it the same way.
   const theme = cvlTheme();
   setupIonicReact({ mode: theme.mode, rippleEffect: theme.rippleEffect, hardwareBackButton: true });
+  // After the bindings: their set-up reads the window's size, which would
+  // otherwise restyle the whole page under the new sheet at once, in this
+  // task, rather than in the next frame while the start waits on storage.
+  const styles = applyDeferredStyles();
   // 2. The ads start-up hook, not awaited.
   initializeAdMob().catch((e: unknown) => console.debug(`initializeAdMob failed — ${failureKind(e)}`));
   // 3.–8. The language, the offline cache, the version, the device id, the origin and the client.
@@ -61,7 +65,8 @@ async function main(): Promise<void> {
     mountGallery(root, app);
     return;
   }
-  // 9. The root.
+  // 9. The root. The home's first request leaves before the render is built.
+  sendFirstHomeFeed(app.api);
   createRoot(root).render(
     <StrictMode>
       <CvlApp api={app.api} onFrame={onFrame} />

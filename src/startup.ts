@@ -7,8 +7,6 @@ import { AppInfo } from './services/app_info.ts';
 import { DeviceId } from './services/device_id.ts';
 import { OfflineStore } from './services/offline_store.ts';
 
-export type { AppLocale } from './app/locales.ts';
-
 export interface StartedApp {
   readonly api: CvlApi;
   readonly locale: AppLocale;

@@ -32,16 +32,34 @@ afterEach(() => {
 });
 
 // Ionic finishes the dismissal of an overlay that a file's last test left open
-// (its element may already be gone) in later turns; a file that made one lets
-// that end while the document still exists.
-let overlayMade = false;
-if (typeof document !== 'undefined') {
-  new MutationObserver((records) => {
-    overlayMade ||= records.some((r) => Array.from(r.addedNodes).some((n) => n.nodeName === 'ION-MODAL'));
-  }).observe(document, { childList: true, subtree: true });
+// (its element may already be gone) in later turns: a file waits for those
+// while the document still exists, and one asked for after it is gone is a no-op.
+const dismissals = new Set<Promise<unknown>>();
+interface ModalElement {
+  dismiss(...args: unknown[]): Promise<unknown>;
+  dismissNestedModals(): Promise<void>;
+}
+if (typeof customElements !== 'undefined') {
+  void customElements.whenDefined('ion-modal').then(() => {
+    const proto = (customElements.get('ion-modal') as unknown as { prototype: ModalElement }).prototype;
+    const { dismiss, dismissNestedModals } = proto;
+    proto.dismiss = function (this: ModalElement, ...args: unknown[]) {
+      // The environment's teardown empties the page, and the modal's own
+      // observer then asks for a dismissal that has no document to run in.
+      if (typeof document === 'undefined') return Promise.resolve(false);
+      const pending = dismiss.apply(this, args);
+      dismissals.add(pending);
+      void pending.finally(() => dismissals.delete(pending)).catch(() => undefined);
+      return pending;
+    };
+    proto.dismissNestedModals = function (this: ModalElement) {
+      return typeof document === 'undefined' ? Promise.resolve() : dismissNestedModals.call(this);
+    };
+  });
 }
 afterAll(async () => {
-  if (!overlayMade) return;
+  if (dismissals.size === 0) return;
   vi.useRealTimers();
-  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const limit = new Promise((resolve) => setTimeout(resolve, 5000));
+  await Promise.race([Promise.allSettled([...dismissals]), limit]);
 });

@@ -1,15 +1,15 @@
 // The start-up budget: the JavaScript the built page must load and run before
 // the shell can show (its entry module and every module that entry imports
-// statically) stays under 187 KB gzip. Lazy chunks are not counted.
+// statically) stays under 160 KB gzip. Lazy chunks are not counted.
 // Usage: node --import tsx tools/bundle_budget.ts [dist]
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { startupChunks } from './startup_scripts.ts';
 
-// The start measured 169.8 KB once Ionic's components loaded one module each
-// (src/ionic) and the overlays, pull to refresh and the icon element left the
-// first load. The budget keeps 10 % above that, so it cannot creep back.
-export const BUDGET_BYTES = 187 * 1024;
+// The start measured 158.5 KB once the texts that the home's first screen does
+// not read came to load with their readers (src/i18n). The budget is the goal
+// itself, so the start cannot creep back above it.
+export const BUDGET_BYTES = 160 * 1024;
 
 function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;

@@ -1,47 +1,36 @@
 import { nowMs, yieldToMain } from '../platform/clock.ts';
 import type { HttpRequest, MultipartPart } from '../platform/http_transport.ts';
 import { Platform } from '../platform/platform.ts';
-import {
-  Ad,
+import { everyObject, strictList, strictObject, textForm as jsonTextForm } from '../base/json_read.ts';
+import { Ad, ArticlePage, AudioBulletin } from './models/news.ts';
+import type {
   Article,
   ArticleAudioResult,
   ArticleComment,
   ArticleCommentPage,
-  ArticlePage,
   ArticleReactions,
-  AudioBulletin,
-  AuthResult,
-  Catalog,
-  FinancePage,
   Follow,
+  NewsSection,
+  SiteInfo,
+  TrendingResults,
+} from './models/news_detail.ts';
+import { HomeFeed, StoryInteraction } from './models/home_feed.ts';
+import type { AuthResult, Member, NotificationsPage, PlansResult } from './models/account.ts';
+import type {
   GeoCity,
   GeoDistrict,
-  HomeFeed,
   Inquiry,
   JobApplication,
-  Market,
-  Member,
-  NewsSection,
-  NotificationsPage,
-  PlansResult,
-  Product,
-  ProductPage,
   SavedSearch,
   SearchResults,
-  SiteInfo,
-  StoryInteraction,
   Submission,
-  TrendingResults,
   Vertical,
   VerticalFormSchema,
   VerticalItem,
   VerticalItemsPage,
-  WeatherPage,
-  everyObject,
-  strictList,
-  strictObject,
-  textForm as jsonTextForm,
-} from './models/index.ts';
+} from './models/classifieds.ts';
+import type { Catalog, Market, Product, ProductPage } from './models/offers.ts';
+import { FinancePage, WeatherPage } from './models/finance_weather.ts';
 import { isJsonObject } from '../base/json_read.ts';
 import type { JsonObject } from '../base/json_read.ts';
 import { ApiException, ResponseFormatError } from './api_errors.ts';
@@ -56,20 +45,38 @@ type JsonBody = Record<string, unknown>;
 export type { JsonObject, Query };
 
 /** One ads answer kept in memory: when it arrived and its ads. */
-export interface AdCacheEntry {
+interface AdCacheEntry {
   readonly at: number;
   readonly ads: readonly Ad[];
 }
 
 export const HOME_FEED_PREF = 'cache.home_feed.v1';
-export const ADS_TTL_MS = 90_000;
+const ADS_TTL_MS = 90_000;
 /** Feeds space their ad rows by this when the service turns in-feed ads off. */
 export const NO_FEED_ADS = 1_000_000;
 const REPORT_MEDIA_LIMIT = 5;
 const OK_OR_EMPTY: readonly number[] = [200, 204];
 
+/**
+ * A module loaded on first use and kept; a failed load is tried again next time.
+ * The readers of screens after the home stay out of the start-up script this way.
+ */
+export function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () =>
+    (pending ??= load().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    }));
+}
+
+const newsDetailModels = onFirstUse(() => import('./models/news_detail.ts'));
+const accountModels = onFirstUse(() => import('./models/account.ts'));
+const classifiedsModels = onFirstUse(() => import('./models/classifieds.ts'));
+const offersModels = onFirstUse(() => import('./models/offers.ts'));
+
 /** A map given by a caller: a plain object, or a Map where the order of integer-like keys matters. */
-export type EntryMap<T> = Readonly<Record<string, T>> | ReadonlyMap<string, T>;
+type EntryMap<T> = Readonly<Record<string, T>> | ReadonlyMap<string, T>;
 
 function entriesOf<T>(map: EntryMap<T> | null | undefined): Array<[string, T]> {
   if (map === null || map === undefined) return [];
@@ -92,7 +99,7 @@ function intText(value: number): string {
  * never add segments or a query; "." and ".." would still be folded by URL
  * parsing, and an empty segment would name another route, so they are refused.
  */
-export function pathSegment(value: string | number): string {
+function pathSegment(value: string | number): string {
   if (typeof value === 'number') return intText(value);
   if (value === '' || value === '.' || value === '..') throw new RangeError(`Not a usable path segment: "${value}"`);
   return encodeURIComponent(value);
@@ -128,7 +135,7 @@ export interface VerticalItemsOptions {
   readonly sort?: string | null;
 }
 
-export interface ListingForm {
+interface ListingForm {
   readonly title?: string | null;
   readonly summary?: string | null;
   readonly vertical: string;
@@ -201,29 +208,40 @@ export class CvlApi extends ApiRequests {
 
   async article(id: number): Promise<Article> {
     const answer = await this._getJson(`/articles/${pathSegment(id)}`);
+    const { Article } = await newsDetailModels();
     return Article.fromJson(dataObjectOf(this._media(answer)));
   }
 
   /** The sections by position; those without key or label are left out. */
   async sections(): Promise<NewsSection[]> {
-    const list = dataListOf(await this._getJson('/sections'), NewsSection.fromJson);
+    const answer = await this._getJson('/sections');
+    const { NewsSection } = await newsDetailModels();
+    const list = dataListOf(answer, NewsSection.fromJson);
     return list.sort((a, b) => a.position - b.position).filter((s) => s.key !== '' && s.label !== '');
   }
 
   async search(q: string): Promise<SearchResults> {
-    return SearchResults.fromJson(this._media(await this._getJson('/search', { q })));
+    const answer = await this._getJson('/search', { q });
+    const { SearchResults } = await classifiedsModels();
+    return SearchResults.fromJson(this._media(answer));
   }
 
   async trending(): Promise<TrendingResults> {
-    return TrendingResults.fromJson(this._media(await this._getJson('/trending')));
+    const answer = await this._getJson('/trending');
+    const { TrendingResults } = await newsDetailModels();
+    return TrendingResults.fromJson(this._media(answer));
   }
 
   async articleComments(id: number, page: number): Promise<ArticleCommentPage> {
-    return ArticleCommentPage.fromJson(await this._getJson(`/articles/${pathSegment(id)}/comments`, { page: intText(page) }));
+    const answer = await this._getJson(`/articles/${pathSegment(id)}/comments`, { page: intText(page) });
+    const { ArticleCommentPage } = await newsDetailModels();
+    return ArticleCommentPage.fromJson(answer);
   }
 
   async articleReactions(id: number): Promise<ArticleReactions> {
-    return ArticleReactions.fromJson(dataObjectOf(await this._getJson(`/articles/${pathSegment(id)}/reactions`)));
+    const answer = await this._getJson(`/articles/${pathSegment(id)}/reactions`);
+    const { ArticleReactions } = await newsDetailModels();
+    return ArticleReactions.fromJson(dataObjectOf(answer));
   }
 
   /** The latest audio bulletin with absolute addresses, or none; never fails. */
@@ -247,32 +265,38 @@ export class CvlApi extends ApiRequests {
   }
 
   async siteInfo(): Promise<SiteInfo> {
-    return SiteInfo.fromJson(await this._getJson('/site-info'));
+    const answer = await this._getJson('/site-info');
+    const { SiteInfo } = await newsDetailModels();
+    return SiteInfo.fromJson(answer);
   }
 
   async postArticleComment(id: number, body: string): Promise<ArticleComment> {
     const answer = await this._sendJson('POST', `/articles/${pathSegment(id)}/comments`, { body });
+    const { ArticleComment } = await newsDetailModels();
     return ArticleComment.fromJson(dataObjectOf(answer));
   }
 
   async reactToArticle(id: number, type: string): Promise<ArticleReactions> {
     const answer = await this._sendJson('POST', `/articles/${pathSegment(id)}/reactions`, { type });
+    const { ArticleReactions } = await newsDetailModels();
     return ArticleReactions.fromJson(dataObjectOf(answer));
   }
 
   /** The narration's address, a refusal (403 with a code), or the empty result; never fails. */
   async articleAudio(id: number): Promise<ArticleAudioResult> {
+    let url = '';
+    let refusal: ApiException | null = null;
     try {
       const answer = await this._sendJson('POST', `/articles/${pathSegment(id)}/audio`, {});
       const data = strictObject(answer, 'data');
-      const url = data === null || data.url === undefined || data.url === null ? '' : jsonTextForm(data.url);
-      return url === '' ? ArticleAudioResult.empty : new ArticleAudioResult({ url: this.resolveUrl(url) });
+      const text = data === null || data.url === undefined || data.url === null ? '' : jsonTextForm(data.url);
+      if (text !== '') url = this.resolveUrl(text);
     } catch (e) {
-      if (e instanceof ApiException && e.statusCode === 403 && e.code !== null) {
-        return new ArticleAudioResult({ code: e.code, message: e.message });
-      }
-      return ArticleAudioResult.empty;
+      if (e instanceof ApiException && e.statusCode === 403 && e.code !== null) refusal = e;
     }
+    const { ArticleAudioResult } = await newsDetailModels();
+    if (refusal !== null) return new ArticleAudioResult({ code: refusal.code, message: refusal.message });
+    return url === '' ? ArticleAudioResult.empty : new ArticleAudioResult({ url });
   }
 
   /** A sticker's answer; the new counts when the service sends them. */
@@ -390,24 +414,33 @@ export class CvlApi extends ApiRequests {
   // ---- account, membership and member ----
 
   async me(): Promise<Member> {
-    return Member.fromJson(dataObjectOf(this._media(await this._getJson('/me'))));
+    const answer = await this._getJson('/me');
+    const { Member } = await accountModels();
+    return Member.fromJson(dataObjectOf(this._media(answer)));
   }
 
   async notifications({ page = 1 }: { page?: number } = {}): Promise<NotificationsPage> {
-    return NotificationsPage.fromJson(await this._getJson('/me/notifications', { page: intText(page) }));
+    const answer = await this._getJson('/me/notifications', { page: intText(page) });
+    const { NotificationsPage } = await accountModels();
+    return NotificationsPage.fromJson(answer);
   }
 
   async follows(): Promise<Follow[]> {
-    return dataListOf(await this._getJson('/me/follows'), Follow.fromJson);
+    const answer = await this._getJson('/me/follows');
+    const { Follow } = await newsDetailModels();
+    return dataListOf(answer, Follow.fromJson);
   }
 
   /** The plans and the bank details for a transfer (none when all empty). */
   async plans(): Promise<PlansResult> {
-    return PlansResult.fromAnswer(await this._getJson('/plans'));
+    const answer = await this._getJson('/plans');
+    const { PlansResult } = await accountModels();
+    return PlansResult.fromAnswer(answer);
   }
 
   async login({ deviceName, email, password }: { deviceName: string; email: string; password: string }): Promise<AuthResult> {
     const answer = await this._sendJson('POST', '/auth/login', { email, password, device_name: deviceName });
+    const { AuthResult } = await accountModels();
     return AuthResult.fromJson(this._media(answer));
   }
 
@@ -423,6 +456,7 @@ export class CvlApi extends ApiRequests {
     password: string;
   }): Promise<AuthResult> {
     const answer = await this._sendJson('POST', '/auth/register', { name, email, password, device_name: deviceName });
+    const { AuthResult } = await accountModels();
     return AuthResult.fromJson(this._media(answer));
   }
 
@@ -446,7 +480,9 @@ export class CvlApi extends ApiRequests {
     const body: JsonBody = {};
     if (given(name)) body.name = name;
     if (given(interests)) body.interests = [...interests];
-    return Member.fromJson(dataObjectOf(this._media(await this._sendJson('PATCH', '/me', body))));
+    const answer = await this._sendJson('PATCH', '/me', body);
+    const { Member } = await accountModels();
+    return Member.fromJson(dataObjectOf(this._media(answer)));
   }
 
   async updatePassword({
@@ -540,6 +576,7 @@ export class CvlApi extends ApiRequests {
 
   async updateAvatar(path: string): Promise<Member> {
     const answer = await this._sendMultipart('POST', '/me/avatar', {}, { avatar: path });
+    const { Member } = await accountModels();
     return Member.fromJson(dataObjectOf(this._media(answer)));
   }
 
@@ -553,11 +590,15 @@ export class CvlApi extends ApiRequests {
   // ---- classifieds and geography ----
 
   async verticals(): Promise<Vertical[]> {
-    return dataListOf(await this._getJson('/verticals'), Vertical.fromJson);
+    const answer = await this._getJson('/verticals');
+    const { Vertical } = await classifiedsModels();
+    return dataListOf(answer, Vertical.fromJson);
   }
 
   async verticalSchema(key: string): Promise<VerticalFormSchema> {
-    return VerticalFormSchema.fromJson(dataObjectOf(await this._getJson(`/verticals/${pathSegment(key)}`)));
+    const answer = await this._getJson(`/verticals/${pathSegment(key)}`);
+    const { VerticalFormSchema } = await classifiedsModels();
+    return VerticalFormSchema.fromJson(dataObjectOf(answer));
   }
 
   async verticalItems(key: string, { filter, page = 1, perPage, q, ranges, sort }: VerticalItemsOptions = {}): Promise<VerticalItemsPage> {
@@ -575,41 +616,57 @@ export class CvlApi extends ApiRequests {
     // and making its records are separate tasks.
     await yieldToMain();
     const media = this._media(answer);
+    const { VerticalItemsPage } = await classifiedsModels();
     await yieldToMain();
     return VerticalItemsPage.fromJson(media);
   }
 
   async verticalItem(key: string, slug: string | number): Promise<VerticalItem> {
     const answer = await this._getJson(`/verticals/${pathSegment(key)}/items/${pathSegment(slug)}`);
+    const { VerticalItem } = await classifiedsModels();
     return VerticalItem.fromJson(dataObjectOf(this._media(answer)));
   }
 
   async submissions(vertical: string): Promise<Submission[]> {
-    return dataListOf(await this._getJson('/me/submissions', { vertical, page: '1', per_page: '100' }), Submission.fromJson);
+    const answer = await this._getJson('/me/submissions', { vertical, page: '1', per_page: '100' });
+    const { Submission } = await classifiedsModels();
+    return dataListOf(answer, Submission.fromJson);
   }
 
   async inquiries(): Promise<Inquiry[]> {
-    return dataListOf(await this._getJson('/me/inquiries', { page: '1', per_page: '100' }), Inquiry.fromJson);
+    const answer = await this._getJson('/me/inquiries', { page: '1', per_page: '100' });
+    const { Inquiry } = await classifiedsModels();
+    return dataListOf(answer, Inquiry.fromJson);
   }
 
   async applications(): Promise<JobApplication[]> {
-    return dataListOf(await this._getJson('/me/applications', { page: '1', per_page: '100' }), JobApplication.fromJson);
+    const answer = await this._getJson('/me/applications', { page: '1', per_page: '100' });
+    const { JobApplication } = await classifiedsModels();
+    return dataListOf(answer, JobApplication.fromJson);
   }
 
   async savedListings(): Promise<VerticalItemsPage> {
-    return VerticalItemsPage.fromJson(this._media(await this._getJson('/me/saved-listings', { page: '1' })));
+    const answer = await this._getJson('/me/saved-listings', { page: '1' });
+    const { VerticalItemsPage } = await classifiedsModels();
+    return VerticalItemsPage.fromJson(this._media(answer));
   }
 
   async savedSearches(): Promise<SavedSearch[]> {
-    return dataListOf(await this._getJson('/me/saved-searches'), SavedSearch.fromJson);
+    const answer = await this._getJson('/me/saved-searches');
+    const { SavedSearch } = await classifiedsModels();
+    return dataListOf(answer, SavedSearch.fromJson);
   }
 
   async geoCities(): Promise<GeoCity[]> {
-    return dataListOf(await this._getJson('/geo/cities'), GeoCity.fromJson);
+    const answer = await this._getJson('/geo/cities');
+    const { GeoCity } = await classifiedsModels();
+    return dataListOf(answer, GeoCity.fromJson);
   }
 
   async geoDistricts(citySlug: string): Promise<GeoDistrict[]> {
-    return dataListOf(await this._getJson(`/geo/cities/${pathSegment(citySlug)}/districts`), GeoDistrict.fromJson);
+    const answer = await this._getJson(`/geo/cities/${pathSegment(citySlug)}/districts`);
+    const { GeoDistrict } = await classifiedsModels();
+    return dataListOf(answer, GeoDistrict.fromJson);
   }
 
   async deleteListing(id: number, vertical: string): Promise<void> {
@@ -636,7 +693,9 @@ export class CvlApi extends ApiRequests {
   async applyToJob(jobId: number, { coverNote }: { coverNote?: string | null } = {}): Promise<JobApplication> {
     const body: JsonBody = {};
     if (given(coverNote)) body.cover_note = coverNote;
-    return JobApplication.fromJson(dataObjectOf(await this._sendJson('POST', `/jobs/${pathSegment(jobId)}/apply`, body)));
+    const answer = await this._sendJson('POST', `/jobs/${pathSegment(jobId)}/apply`, body);
+    const { JobApplication } = await classifiedsModels();
+    return JobApplication.fromJson(dataObjectOf(answer));
   }
 
   /** True exactly when the listing is now saved. */
@@ -675,7 +734,9 @@ export class CvlApi extends ApiRequests {
     }
     const criteria = entriesOf(filter);
     if (criteria.length > 0) body.filter = Object.fromEntries(criteria);
-    return SavedSearch.fromJson(dataObjectOf(await this._sendJson('POST', '/me/saved-searches', body)));
+    const answer = await this._sendJson('POST', '/me/saved-searches', body);
+    const { SavedSearch } = await classifiedsModels();
+    return SavedSearch.fromJson(dataObjectOf(answer));
   }
 
   async deleteSavedSearch(id: number): Promise<void> {
@@ -703,6 +764,7 @@ export class CvlApi extends ApiRequests {
     const fileLists: Record<string, readonly string[]> = {};
     for (const [key, items] of entriesOf(form.fileLists)) fileLists[`fields[${key}][]`] = items;
     const answer = await this._sendMultipart(method, path, fields, files, { fieldLists, fileLists });
+    const { Submission } = await classifiedsModels();
     return Submission.fromJson(dataObjectOf(answer));
   }
 
@@ -714,34 +776,47 @@ export class CvlApi extends ApiRequests {
     if (given(q) && q !== '') query.q = q;
     query.page = '1';
     query.per_page = intText(perPage);
-    return dataListOf(this._media(await this._getJson('/markets', query)), Market.fromJson);
+    const answer = await this._getJson('/markets', query);
+    const { Market } = await offersModels();
+    return dataListOf(this._media(answer), Market.fromJson);
   }
 
   async marketProducts(slug: string, { page = 1 }: { page?: number } = {}): Promise<ProductPage> {
     const answer = await this._getJson(`/markets/${pathSegment(slug)}/products`, { page: intText(page), per_page: '30' });
+    const { ProductPage } = await offersModels();
     return ProductPage.fromJson(this._media(answer));
   }
 
   async marketCatalogs(slug: string): Promise<Catalog[]> {
-    return dataListOf(this._media(await this._getJson(`/markets/${pathSegment(slug)}/catalogs`)), Catalog.fromJson);
+    const answer = await this._getJson(`/markets/${pathSegment(slug)}/catalogs`);
+    const { Catalog } = await offersModels();
+    return dataListOf(this._media(answer), Catalog.fromJson);
   }
 
   async latestProducts(limit: number, { q }: { q?: string | null } = {}): Promise<Product[]> {
     const query: Record<string, string> = { limit: intText(limit) };
     if (given(q) && q !== '') query.q = q;
-    return dataListOf(this._media(await this._getJson('/products', query)), Product.fromJson);
+    const answer = await this._getJson('/products', query);
+    const { Product } = await offersModels();
+    return dataListOf(this._media(answer), Product.fromJson);
   }
 
   async latestCatalogs(): Promise<Catalog[]> {
-    return dataListOf(this._media(await this._getJson('/catalogs', { limit: '10' })), Catalog.fromJson);
+    const answer = await this._getJson('/catalogs', { limit: '10' });
+    const { Catalog } = await offersModels();
+    return dataListOf(this._media(answer), Catalog.fromJson);
   }
 
   async catalog(slug: string): Promise<Catalog> {
-    return Catalog.fromJson(dataObjectOf(this._media(await this._getJson(`/catalogs/${pathSegment(slug)}`))));
+    const answer = await this._getJson(`/catalogs/${pathSegment(slug)}`);
+    const { Catalog } = await offersModels();
+    return Catalog.fromJson(dataObjectOf(this._media(answer)));
   }
 
   async product(id: number): Promise<Product> {
-    return Product.fromJson(dataObjectOf(this._media(await this._getJson(`/products/${pathSegment(id)}`))));
+    const answer = await this._getJson(`/products/${pathSegment(id)}`);
+    const { Product } = await offersModels();
+    return Product.fromJson(dataObjectOf(this._media(answer)));
   }
 
   async finance(): Promise<FinancePage> {

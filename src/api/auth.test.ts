@@ -6,7 +6,8 @@ import { respond } from '../platform/fake_transport.ts';
 import { ApiException, CvlApi, ValidationException } from './api_client.ts';
 import { AuthController } from './auth.ts';
 import type { SessionApi } from './auth.ts';
-import { AuthResult, JsonReadError, Member } from './models/index.ts';
+import { AuthResult, Member } from './models/index.ts';
+import { JsonReadError } from '../base/json_read.ts';
 
 const AYSE = new Member({ name: 'Ayşe', email: 'ayse@cvl.test' });
 const OMAR = new Member({ name: 'عمر', email: 'omar@cvl.test' });

@@ -9,21 +9,21 @@ import { JsonReadError } from '../base/json_read.ts';
 import type { AuthResult, Member } from './models/index.ts';
 
 /** The protected entry, and the preference where older versions kept the token in the clear. */
-export const TOKEN_KEY = 'auth_token';
-export const DEVICE_SUFFIX_KEY = 'device_suffix';
+const TOKEN_KEY = 'auth_token';
+const DEVICE_SUFFIX_KEY = 'device_suffix';
 
 /** What the session needs of the client. */
 export type SessionApi = Pick<CvlApi, 'token' | 'onTokenRefused' | 'me' | 'login' | 'register' | 'logout' | 'unregisterDeviceToken'>;
 
 /** The device token push messaging last registered with the service, if any. */
-export interface PushTokenSource {
+interface PushTokenSource {
   readonly lastToken: string | null;
 }
 
 /** Stands in for push messaging until it is running: no device token to forget. */
-export const NO_PUSH_TOKEN: PushTokenSource = Object.freeze({ lastToken: null });
+const NO_PUSH_TOKEN: PushTokenSource = Object.freeze({ lastToken: null });
 
-export interface AuthControllerOptions {
+interface AuthControllerOptions {
   readonly push?: PushTokenSource;
 }
 
@@ -275,7 +275,7 @@ interface ScopeValue {
 
 const AuthContext = createContext<ScopeValue | null>(null);
 
-export interface AuthScopeProps {
+interface AuthScopeProps {
   readonly auth: AuthController;
   readonly children?: ReactNode;
 }

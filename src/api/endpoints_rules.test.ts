@@ -1,8 +1,8 @@
 // The endpoints' own rules beyond the wire format: the home-feed copy, sections,
 // narration, the latest bulletin, the ads cache and rhythm, beacons, the news
-// report sent once, listing uploads and path segments.
+// report sent once, listing uploads, path segments and readers loaded on first use.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException, CvlApi, NO_FEED_ADS, ValidationException } from './api_client.ts';
+import { ApiException, CvlApi, NO_FEED_ADS, ValidationException, onFirstUse } from './api_client.ts';
 import type { HttpRequest, HttpResponseHead, MultipartPart } from '../platform/http_transport.ts';
 import { TransportError } from '../platform/http_transport.ts';
 import type { TestPlatform } from '../platform/platform.ts';
@@ -12,7 +12,8 @@ import { TimeoutError } from '../platform/clock.ts';
 import { ApiOrigin } from '../services/api_origin.ts';
 import { DeviceId } from '../services/device_id.ts';
 import { OfflineStore } from '../services/offline_store.ts';
-import { Ad, ArticleAudioResult, AudioBulletin, BankTransferInfo, JsonReadError } from './models/index.ts';
+import { Ad, ArticleAudioResult, AudioBulletin, BankTransferInfo } from './models/index.ts';
+import { JsonReadError } from '../base/json_read.ts';
 import { freshInstance } from '../test_resets.ts';
 
 const P = 'https://api.news.example';
@@ -623,5 +624,19 @@ describe('path segments', () => {
     const api = makeApi();
     await expect(call(api)).rejects.toBeInstanceOf(RangeError);
     expect(t.http.requests).toHaveLength(0);
+  });
+});
+
+describe('readers loaded on first use', () => {
+  it('loads once for every caller, and again only after a failed load', async () => {
+    const module = { reader: true };
+    const load = vi.fn<() => Promise<typeof module>>().mockRejectedValueOnce(new Error('chunk lost')).mockResolvedValue(module);
+    const models = onFirstUse(load);
+    await expect(models()).rejects.toThrow('chunk lost');
+    const [first, second] = await Promise.all([models(), models()]);
+    expect(first).toBe(module);
+    expect(second).toBe(module);
+    await models();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -36,7 +36,7 @@ import './cvl_app.css';
 // Mounted at start with the shell, but drawn after it: its code stays out of the start-up bundle.
 
 /** The first offline prefetch waits this long after start-up. */
-export const FIRST_PREFETCH_MS = 8_000;
+const FIRST_PREFETCH_MS = 8_000;
 
 /** The kind of a failure only: its message could carry what the logs must not. */
 function failureKind(e: unknown): string {
@@ -62,7 +62,7 @@ export interface AppFrame {
  * kept across React's trial unmounts: the services start once, while the
  * timer and the listeners are attached and detached with the mounted root.
  */
-export class CvlAppState {
+class CvlAppState {
   readonly api: CvlApi;
   readonly auth: AuthController;
   readonly bookmarks = new BookmarksStore();
@@ -171,7 +171,7 @@ export class CvlAppState {
 /** The roots on screen, to tell React's trial unmount from a real one. */
 const mounted = new WeakSet<CvlAppState>();
 
-export interface CvlAppProps {
+interface CvlAppProps {
   readonly api: CvlApi;
   /** Test builds: handed the running frame once it is set up. */
   readonly onFrame?: (frame: AppFrame) => void;

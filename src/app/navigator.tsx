@@ -25,7 +25,7 @@ import type {
 import './navigator.css';
 
 /** How long a popped page takes to leave before it is unmounted. */
-export const PAGE_EXIT_MS = 200;
+const PAGE_EXIT_MS = 200;
 /** Between Ionic's overlays (100) and nothing: an open sheet or dialog closes first. */
 export const PAGE_BACK_PRIORITY = 10;
 
@@ -37,9 +37,6 @@ export function sheetDrag(options: SheetOptions): SheetDrag | null {
   const initial = wanted !== undefined && heights.includes(wanted) ? wanted : (heights[heights.length - 1] as number);
   return { breakpoints: heights, initialBreakpoint: initial };
 }
-
-/** How long a dialog takes to enter. */
-export const DIALOG_ENTER_MS = 260;
 
 export interface SnackBarEntry {
   readonly id: number;
@@ -407,7 +404,7 @@ function PageLoading() {
 
 // ---- the root overlay ----
 
-export interface OverlayEntry {
+interface OverlayEntry {
   readonly id: number;
   readonly element: ReactElement;
   readonly takesTouches: boolean;
@@ -415,7 +412,7 @@ export interface OverlayEntry {
 }
 
 /** Short-lived views drawn above everything (flying emoji, reaction trays), in insertion order. */
-export class RootOverlay extends ChangeNotifier {
+class RootOverlay extends ChangeNotifier {
   private _entries: OverlayEntry[] = [];
   private _nextId = 1;
 

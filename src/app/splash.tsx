@@ -9,11 +9,11 @@ import { useViewContext } from '../widgets/navigation.tsx';
 import './splash.css';
 
 /** The splash of a cold start stays this long before it fades. */
-export const COLD_SPLASH_MS = 980;
+const COLD_SPLASH_MS = 980;
 /** After a language switch the splash is shorter: as long as the entrance. */
-export const REPLAY_SPLASH_MS = 760;
+const REPLAY_SPLASH_MS = 760;
 /** The cross-fade between the splash and what replaces it. */
-export const SPLASH_FADE_MS = 360;
+const SPLASH_FADE_MS = 360;
 
 type SplashPhase = 'shown' | 'leaving' | 'gone';
 
@@ -54,7 +54,7 @@ interface SplashState {
   readonly delay: number;
 }
 
-export interface AppStartupRevealProps {
+interface AppStartupRevealProps {
   readonly api: CvlApi;
   /** The key of the shell: a new one (another language) replays the reveal. */
   readonly shellKey: string;

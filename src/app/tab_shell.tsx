@@ -20,12 +20,12 @@ const TAB_ICONS: Readonly<Record<1 | 2 | 3 | 4, Glyph>> = {
 export const TAB_BAR_ID = 'cvl-tab-bar';
 
 /** Set once the shell has first been painted (read by the start-up bench). */
-export const SHELL_SHOWN_MARK = 'cvl-shell-shown';
+const SHELL_SHOWN_MARK = 'cvl-shell-shown';
 
 /** The longest the other tabs wait for the home's first content. */
 const OTHER_TABS_WAIT_MS = 4000;
 
-export interface CvlTabShellProps {
+interface CvlTabShellProps {
   /** Home, Explore, Platforms, Pulse and Account, in this order. */
   readonly tabs: readonly ReactNode[];
   /** Drawn after a tab's screen, inside its scrolling pane (test builds only). */

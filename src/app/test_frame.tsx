@@ -26,6 +26,7 @@ import { AdSlot } from '../widgets/ad_slot.tsx';
 import type { CvlApi } from '../api/api_client.ts';
 import { CvlSheetHeader } from '../widgets/sheet_header.tsx';
 import { HomeRoutes } from '../screens/home_screen.tsx';
+import '../i18n/app_text_account.ts';
 
 const PENDING = 'pending';
 

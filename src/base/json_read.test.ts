@@ -5,6 +5,7 @@ import {
   field,
   intMap,
   isTrue,
+  looseText,
   objectsOnly,
   parseIsoDateTime,
   readPageMeta,
@@ -47,6 +48,23 @@ describe('text form', () => {
 
   it('reads a whole real as an integer, since JSON.parse cannot tell them apart', () => {
     expect(textForm(JSON.parse('7.0'))).toBe('7');
+  });
+});
+
+describe('loose text', () => {
+  const cyclic: Record<string, unknown> = {};
+  cyclic.self = cyclic;
+  it.each([
+    ['a text', ' #d11a3a ', ' #d11a3a '],
+    ['a whole real', 2.0, '2'],
+    ['a real', 1.5, '1.5'],
+    ['a flag', false, 'false'],
+    ['null', null, 'null'],
+    ['nothing', undefined, ''],
+    ['an object', { a: [1, 'b'] }, '{"a":[1,"b"]}'],
+    ['an object with no JSON form', cyclic, ''],
+  ])('writes %s', (_label, value, text) => {
+    expect(looseText(value)).toBe(text);
   });
 });
 

@@ -40,7 +40,7 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function isJsonInteger(value: unknown): value is number {
+function isJsonInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= INT64_MIN && value < INT64_MAX;
 }
 
@@ -59,6 +59,20 @@ export function fieldText(obj: JsonObject, key: string): string | null {
 
 function isAbsent(value: unknown): value is null | undefined {
   return value === null || value === undefined;
+}
+
+/**
+ * A value as loose text: a text is itself, numbers and true/false as script
+ * writes them, anything else as its JSON (empty when it has none).
+ */
+export function looseText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return '';
+  }
 }
 
 /**
@@ -339,7 +353,7 @@ export function intMap(value: unknown): ReadonlyMap<string, number> {
 // ---------------------------------------------------------------------------
 // Answer shapes
 
-export interface PageMeta {
+interface PageMeta {
   readonly meta: JsonObject;
   readonly currentPage: number;
   readonly lastPage: number;

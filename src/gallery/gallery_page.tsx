@@ -27,9 +27,11 @@ import { CvlEmptyView, CvlErrorView } from '../widgets/state_views.tsx';
 import { MapSection } from './map_section.tsx';
 import { NewsSection } from './news_section.tsx';
 import './gallery.css';
+import '../i18n/app_text_account.ts';
+import '../i18n/app_text_general.ts';
 
 /** What browser tests can do with the gallery. */
-export interface GalleryHooks {
+interface GalleryHooks {
   setOffline(offline: boolean): void;
   setLocale(code: string): void;
   /** Every tap and pop the views reported, in order. */

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { L } from './app_text.ts';
+// The areas that add themselves when their readers load.
+import './app_text_account.ts';
+import './app_text_general.ts';
+import './app_text_activity.ts';
+import './app_text_article.ts';
+import './app_text_pulse.ts';
+import './app_text_vertical.ts';
 
 const AR = new L('ar');
 const EN = new L('en');

@@ -1,5 +1,6 @@
 import { knownLang, own, pick } from './text_table.ts';
 import type { HasCode, TextGetters, TextTable, Tri } from './text_table.ts';
+import { addCatalogueArea } from './app_text.ts';
 
 /** Texts of sign-in and registration, the account tab and its sheets, membership and contact. */
 export const ACCOUNT_TEXTS = {
@@ -156,23 +157,6 @@ export const ACCOUNT_TEXTS = {
 type AccountMember = keyof typeof ACCOUNT_TEXTS;
 
 /**
- * Interest pills by interest key, used when the home feed's sections give no
- * name for the key; any other key is shown as the key itself.
- */
-export const INTEREST_LABEL_MEMBERS = {
-  intl: 'accountInterestIntl',
-  world: 'accountInterestIntl',
-  tech: 'accountInterestTech',
-  sports: 'accountInterestSports',
-  economy: 'accountInterestEconomy',
-  politics: 'accountInterestPolitics',
-  'news-archive': 'accountInterestNewsArchive',
-  misc: 'accountInterestMisc',
-  culture: 'accountInterestCulture',
-  local: 'accountInterestLocal',
-} as const satisfies Readonly<Record<string, AccountMember>>;
-
-/**
  * Rows of the home layout sheet by block id; any other id shows the id as its
  * title and an empty subtitle.
  */
@@ -222,3 +206,5 @@ export const accountMethods = {
 };
 
 export type AppTextAccount = TextGetters<typeof ACCOUNT_TEXTS> & typeof accountMethods;
+
+addCatalogueArea(ACCOUNT_TEXTS, accountMethods);

@@ -1,5 +1,7 @@
 import { pick } from './text_table.ts';
 import type { HasCode, TextGetters, TextTable } from './text_table.ts';
+import { addCatalogueArea } from './app_text.ts';
+import './app_text_general.ts';
 
 /** Texts of the member's activity screen and the listing form sheet. */
 export const ACTIVITY_TEXTS = {
@@ -179,3 +181,5 @@ export const activityMethods = {
 };
 
 export type AppTextActivity = TextGetters<typeof ACTIVITY_TEXTS> & typeof activityMethods;
+
+addCatalogueArea(ACTIVITY_TEXTS, activityMethods);

@@ -1,8 +1,11 @@
 import { fillAll, own, pick } from './text_table.ts';
 import type { HasCode, TextGetters, TextTable, Tri } from './text_table.ts';
+import { addCatalogueArea } from './app_text.ts';
+import { ARTICLE_START_TEXTS } from './app_text_article_start.ts';
 
 /** Texts of the article reader, video screen, story button, brand word, reporter form and weather. */
-export const ARTICLE_TEXTS = {
+/** The area's texts that only later screens read; they load with those screens. */
+const ARTICLE_LATER_TEXTS = {
   // Article reader: source card, live coverage, documents and video
   articleSourceLabel: { ar: 'المصدر', en: 'Source', tr: 'Kaynak' },
   articleLiveBroadcastBadge: { ar: 'بثّ مباشر', en: 'Live broadcast', tr: 'Canlı yayın' },
@@ -34,7 +37,6 @@ export const ARTICLE_TEXTS = {
   articleAnonymousInitial: { ar: 'ق', en: 'A', tr: 'A' },
 
   // Video screen and home video cards
-  articleVideoTabTitle: { ar: 'فيديو', en: 'Video', tr: 'Video' },
   articleLatestVideos: { ar: 'أحدث الفيديوهات', en: 'Latest videos', tr: 'Son videolar' },
   articleNoVideosAvailable: { ar: 'لا فيديوهات متاحة حالياً', en: 'No videos available right now', tr: 'Şu anda video yok' },
 
@@ -43,9 +45,6 @@ export const ARTICLE_TEXTS = {
   articleStoryOpenNews: { ar: 'فتح الخبر', en: 'Open article', tr: 'Haberi aç' },
 
   // Brand word and application title (the prefix ends with a space)
-  articleBrandFallbackAuthor: { ar: 'كورفا لينو', en: 'Corvalen', tr: 'Corvalen' },
-  mainSplashBrandPrefix: { ar: 'كورفا ', en: 'Corva ', tr: 'Corva ' },
-  mainSplashBrandSuffix: { ar: 'لينو', en: 'len', tr: 'len' },
 
   // Reporter screen (news tip form; its location label is activityLocationLabel)
   reporterIntroSubtitle: { ar: 'يراجع فريق التحرير الخبر ويتحقق من التفاصيل قبل النشر.', en: 'The editorial team reviews the report and verifies details before publishing.', tr: 'Editör ekibi haberi inceler ve yayınlamadan önce detayları doğrular.' },
@@ -71,7 +70,6 @@ export const ARTICLE_TEXTS = {
   reporterSuccessSubtitle: { ar: 'سيصل الخبر إلى غرفة التحرير للمراجعة والتحقق.', en: 'The report will reach the newsroom for review and verification.', tr: 'Haber, inceleme ve doğrulama için haber merkezine ulaşacak.' },
 
   // Weather screen, home weather tile and notification ages
-  weatherNow: { ar: 'الآن', en: 'Now', tr: 'Şimdi' },
   weatherHumidityLabel: { ar: 'الرطوبة', en: 'Humidity', tr: 'Nem' },
   weatherWindUnit: { ar: 'كم/س', en: 'km/h', tr: 'km/s' },
 
@@ -86,6 +84,9 @@ export const ARTICLE_TEXTS = {
   articleStoryReactLabel: { ar: 'تفاعل مع الخبر', en: 'React to the article', tr: 'Habere tepki ver' },
   articleStoryRateLabel: { ar: 'قيّم', en: 'Rate', tr: 'Puan ver' },
 } satisfies TextTable;
+
+/** Every plain text of the area, the start-up ones included. */
+export const ARTICLE_TEXTS = { ...ARTICLE_START_TEXTS, ...ARTICLE_LATER_TEXTS } satisfies TextTable;
 
 /** The reader's type badge, by article type. */
 export const ARTICLE_TYPE_LABELS = {
@@ -155,3 +156,5 @@ export const articleMethods = {
 };
 
 export type AppTextArticle = TextGetters<typeof ARTICLE_TEXTS> & typeof articleMethods;
+
+addCatalogueArea(ARTICLE_LATER_TEXTS, articleMethods);

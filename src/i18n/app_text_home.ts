@@ -82,16 +82,6 @@ export const NOTIFICATION_TYPE_MEMBERS = {
   offer: 'homeNotifOffer',
 } as const satisfies Readonly<Record<string, HomeMember>>;
 
-/** Subtitles of the platforms block's six shortcuts, in their order. */
-export const PLATFORM_SHORTCUT_SUBTITLE_MEMBERS = {
-  realestate: 'homeRealEstateSub',
-  jobs: 'homeJobsSub',
-  companies: 'homeCompaniesSub',
-  events: 'homeEventsSub',
-  retail: 'homeOffersSub',
-  cities: 'homeCitiesSub',
-} as const satisfies Readonly<Record<string, HomeMember>>;
-
 /** Templates of the members that take values; each "%s" takes one value, in order. */
 export const HOME_TEMPLATES = {
   homeAllCount: { ar: 'الكل %s', en: 'All %s', tr: 'Tümü %s' },

@@ -1,5 +1,6 @@
 import { own, pick } from './text_table.ts';
 import type { HasCode, TextGetters, TextTable, Tri } from './text_table.ts';
+import { addCatalogueArea } from './app_text.ts';
 
 /** Texts of the Pulse tab, its settings screen and the city guide. */
 export const PULSE_TEXTS = {
@@ -131,3 +132,5 @@ export const pulseMethods = {
 };
 
 export type AppTextPulse = TextGetters<typeof PULSE_TEXTS> & typeof pulseMethods;
+
+addCatalogueArea(PULSE_TEXTS, pulseMethods);

@@ -1,5 +1,7 @@
 import { own, pick } from './text_table.ts';
 import type { HasCode, LangCode, TextGetters, TextTable, Tri } from './text_table.ts';
+import { addCatalogueArea } from './app_text.ts';
+import './app_text_pulse.ts';
 
 /** Texts of the classifieds browser, listing cards, item detail and the following list. */
 export const VERTICAL_TEXTS = {
@@ -193,7 +195,7 @@ export const DEAL_TYPE_MEMBERS = {
 } as const satisfies Readonly<Record<string, VerticalMember>>;
 
 /** Event categories; "sports" and "sport" take pulseSectionSports. */
-export const EVENT_CATEGORY_MEMBERS = {
+const EVENT_CATEGORY_MEMBERS = {
   concert: 'verticalEventCatConcert',
   music: 'verticalEventCatConcert',
   expo: 'verticalEventCatExpo',
@@ -272,3 +274,5 @@ export const verticalMethods = {
 };
 
 export type AppTextVertical = TextGetters<typeof VERTICAL_TEXTS> & typeof verticalMethods;
+
+addCatalogueArea(VERTICAL_TEXTS, verticalMethods);

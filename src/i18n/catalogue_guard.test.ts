@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FILTER_FIELD_LABELS, GENERAL_TEXTS, L, PROPERTY_TYPE_LABELS, generalMethods } from './app_text.ts';
+import { FILTER_FIELD_LABELS, L, PROPERTY_TYPE_LABELS, generalMethods } from './app_text.ts';
+import { GENERAL_TEXTS } from './app_text_general.ts';
 import { ACCOUNT_TEXTS, PLAN_CYCLE_WORDS, accountMethods } from './app_text_account.ts';
 import { ACTIVITY_PREFIXES, ACTIVITY_TEXTS, activityMethods } from './app_text_activity.ts';
 import {

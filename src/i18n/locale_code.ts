@@ -14,7 +14,7 @@ export function localeLanguage(tag: string): string {
   return (cut < 0 ? tag : tag.slice(0, cut)).trim().toLowerCase();
 }
 
-export interface LocaleAttributes {
+interface LocaleAttributes {
   readonly lang: LangCode;
   readonly dir: 'rtl' | 'ltr';
 }
@@ -26,11 +26,6 @@ export interface LocaleAttributes {
 export function localeAttributes(code: string): LocaleAttributes {
   const lang = knownLang(localeLanguage(code)) ?? 'ar';
   return { lang, dir: lang === 'ar' ? 'rtl' : 'ltr' };
-}
-
-/** "rtl" for Arabic, "ltr" for English and Turkish. */
-export function textDirection(code: string): 'rtl' | 'ltr' {
-  return localeAttributes(code).dir;
 }
 
 /** A code the reader picked: "ar", "en" or "tr". */

@@ -3,10 +3,9 @@ import type { ReactNode } from 'react';
 import { LocaleCodeContext, localeLanguage } from './locale_code.ts';
 
 export { useL } from './app_text.ts';
-export { localeAttributes, localeLanguage, textDirection } from './locale_code.ts';
-export type { LocaleAttributes } from './locale_code.ts';
+export { localeAttributes } from './locale_code.ts';
 
-export interface LocaleProviderProps {
+interface LocaleProviderProps {
   /** The reader's language ("ar", "en" or "tr"); a tag with a region counts by its language. */
   readonly code: string;
   readonly children?: ReactNode;

@@ -6,7 +6,7 @@ export interface AdMobPort {
 }
 
 /** The device: the SDK through its Capacitor plugin, loaded only when first started. */
-export class CapacitorAdMob implements AdMobPort {
+class CapacitorAdMob implements AdMobPort {
   async start(): Promise<void> {
     const { AdMob } = await import('@capacitor-community/admob');
     await AdMob.initialize();
@@ -14,7 +14,7 @@ export class CapacitorAdMob implements AdMobPort {
 }
 
 /** The web build has no ads SDK. */
-export class NoAdMob implements AdMobPort {
+class NoAdMob implements AdMobPort {
   async start(): Promise<void> {}
 }
 

@@ -14,7 +14,7 @@ export interface AnalyticsPort {
 }
 
 /** The device through the Capacitor plugin; the web through the Firebase JS SDK. */
-export class CapacitorAnalytics implements AnalyticsPort {
+class CapacitorAnalytics implements AnalyticsPort {
   private plugin: FirebaseAnalyticsPlugin | null = null;
 
   private get loaded(): FirebaseAnalyticsPlugin {

@@ -23,7 +23,7 @@ export interface BannerPort {
 }
 
 /** The web build has no ads SDK: a banner that never loads, so its slot takes no room. */
-export class NoBannerPort implements BannerPort {
+class NoBannerPort implements BannerPort {
   create(): BannerAd {
     return { loaded: new Promise<void>(() => {}), inline: false, attach() {}, release() {} };
   }
@@ -89,7 +89,7 @@ export interface AdMobBannerPlugin {
 }
 
 /** The room the page gives at its bottom while the device banner shows. */
-export const BANNER_ROOM_PX = 50;
+const BANNER_ROOM_PX = 50;
 
 interface Lease {
   element: HTMLElement | null;

@@ -49,7 +49,7 @@ export interface MediaReader {
 const MB = 1024 * 1024;
 
 /** The build's limit for a kind, in MB. */
-export function uploadLimitMb(kind: UploadKind): number {
+function uploadLimitMb(kind: UploadKind): number {
   return kind === 'video' ? BuildConfig.uploadMaxVideoMb : BuildConfig.uploadMaxPictureMb;
 }
 
@@ -89,7 +89,7 @@ function guardSize(size: number | null, contentType: string): void {
 }
 
 /** A name as sent: never a path. */
-export function cleanFileName(name: string): string {
+function cleanFileName(name: string): string {
   return name.replace(/[\\/]/g, '_').trim();
 }
 
@@ -113,7 +113,7 @@ export function keepPickedFile(url: string, file: File): void {
   pickedFiles.set(url, file);
 }
 
-export function pickedFileAt(url: string): File | undefined {
+function pickedFileAt(url: string): File | undefined {
   return pickedFiles.get(url);
 }
 
@@ -154,7 +154,7 @@ function startsWith(data: Uint8Array, at: number, ascii: string): boolean {
 const HEIF_BRANDS = ['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1'];
 
 /** The type of the upload kinds we accept, read from their first bytes; none when unknown. */
-export function sniffContentType(data: Uint8Array): string | null {
+function sniffContentType(data: Uint8Array): string | null {
   if (data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
   if (startsWith(data, 0, '\x89PNG\r\n\x1a\n')) return 'image/png';
   if (startsWith(data, 0, 'GIF8')) return 'image/gif';
@@ -189,7 +189,7 @@ export function describeMedia(path: string, head: Uint8Array, displayName?: stri
 }
 
 /** The first bytes of a base64 text, enough for `sniffContentType`. */
-export function base64Head(b64: string): Uint8Array {
+function base64Head(b64: string): Uint8Array {
   const compact = b64.slice(0, 96).replace(/\s+/g, '');
   try {
     return base64ToBytes(compact.slice(0, compact.length - (compact.length % 4)));

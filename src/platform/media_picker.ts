@@ -41,13 +41,13 @@ export interface MediaPicker {
 }
 
 /** The video test on a file name, for a file whose picker and type say nothing. */
-export function isVideoName(text: string): boolean {
+function isVideoName(text: string): boolean {
   const lower = text.toLowerCase();
   return ['.mp4', '.mov', '.m4v', '.quicktime'].some((end) => lower.endsWith(end));
 }
 
 /** The kind a MIME type names; the name decides only when the type says nothing. */
-export function kindOfType(mimeType: string, name: string): PickedKind {
+function kindOfType(mimeType: string, name: string): PickedKind {
   const type = mimeType.toLowerCase();
   if (type.startsWith('video/')) return 'video';
   if (type.startsWith('image/')) return 'image';

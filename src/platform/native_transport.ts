@@ -55,7 +55,7 @@ function nativeFailure(e: unknown, timeoutMs: number): Error {
 }
 
 /** The plugin's options for one request. */
-export function nativeRequestOptions(request: HttpRequest): HttpOptions {
+function nativeRequestOptions(request: HttpRequest): HttpOptions {
   const headers: Record<string, string> = {};
   for (const [name, value] of request.headers) headers[name] = value;
   let data: unknown;

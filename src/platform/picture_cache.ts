@@ -12,7 +12,7 @@ interface PictureCachePlugin {
   clear(): Promise<void>;
 }
 
-export class CapacitorPictureCache implements PictureCachePort {
+class CapacitorPictureCache implements PictureCachePort {
   private readonly plugin = registerPlugin<PictureCachePlugin>('CvlPictureCache');
   clear(): Promise<void> {
     return this.plugin.clear();
@@ -20,7 +20,7 @@ export class CapacitorPictureCache implements PictureCachePort {
 }
 
 /** The web build: the browser's cache is its own business. */
-export class BrowserPictureCache implements PictureCachePort {
+class BrowserPictureCache implements PictureCachePort {
   async clear(): Promise<void> {}
 }
 

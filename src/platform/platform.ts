@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { HttpTransport } from './http_transport.ts';
 import { FetchTransport } from './fetch_transport.ts';
 import { NativeTransport } from './native_transport.ts';
-import { CapacitorKeyValueStore, MemoryKeyValueStore, Prefs } from './preferences.ts';
+import { CapacitorKeyValueStore, MemoryKeyValueStore, Prefs, WebKeyValueStore } from './preferences.ts';
 import type { FilesPort } from './files.ts';
 import { CapacitorFiles, MemoryFiles } from './files.ts';
 import type { AppInfoPort, PackageVersion } from './app_info_port.ts';
@@ -40,7 +40,7 @@ function defaults(): PlatformPorts {
   const native = Capacitor.isNativePlatform();
   return {
     http: native ? new NativeTransport() : new FetchTransport(),
-    prefs: new Prefs(new CapacitorKeyValueStore()),
+    prefs: new Prefs(native ? new CapacitorKeyValueStore() : new WebKeyValueStore()),
     files: new CapacitorFiles(),
     appInfo: new CapacitorAppInfo(),
     media: new CapacitorMediaReader(),

@@ -20,6 +20,26 @@ export class CapacitorKeyValueStore implements KeyValueStore {
   }
 }
 
+/**
+ * The web build's store: the same localStorage entries, under the same
+ * "CapacitorStorage." prefix, as the Preferences plugin's web half writes, read
+ * without loading that half, which would cost the start a chunk load before
+ * the saved language is known. The device keeps the plugin.
+ */
+export class WebKeyValueStore implements KeyValueStore {
+  static readonly PREFIX = 'CapacitorStorage.';
+  constructor(private readonly storage: () => Storage = () => window.localStorage) {}
+  async get(key: string): Promise<string | null> {
+    return this.storage().getItem(WebKeyValueStore.PREFIX + key);
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.storage().setItem(WebKeyValueStore.PREFIX + key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.storage().removeItem(WebKeyValueStore.PREFIX + key);
+  }
+}
+
 export class MemoryKeyValueStore implements KeyValueStore {
   readonly data = new Map<string, string>();
   /** When set, every operation fails with this error (to test store failures). */

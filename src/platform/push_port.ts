@@ -87,7 +87,7 @@ export function pushMessageOf(raw: FcmNotification | null | undefined): PushMess
   return { data, notification };
 }
 
-export class CapacitorMessaging implements MessagingPort {
+class CapacitorMessaging implements MessagingPort {
   private plugin: FirebaseMessagingPlugin | null = null;
 
   private get loaded(): FirebaseMessagingPlugin {
@@ -145,7 +145,7 @@ export class CapacitorMessaging implements MessagingPort {
   }
 }
 
-export class CapacitorLocalNotifications implements LocalNotificationsPort {
+class CapacitorLocalNotifications implements LocalNotificationsPort {
   async initialize({ onTap }: { defaultIcon: string; onTap: PushListener<string | null> }): Promise<void> {
     // The default icon is the app's own: the plugin falls back to it when the
     // notification names no drawable it can find.

@@ -38,8 +38,10 @@ import {
 } from './lazy_screens.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './account_screen.css';
+import '../i18n/app_text_account.ts';
+import '../i18n/app_text_general.ts';
 
-export interface AccountScreenProps {
+interface AccountScreenProps {
   readonly api: CvlApi;
   /** The root's language switch: "ar", "en" or "tr". */
   readonly onLocaleChanged: LocaleChange;
@@ -90,7 +92,7 @@ const interestsEditor = () => import('../widgets/interests_editor.tsx');
 const homeLayoutEditor = () => import('../widgets/home_layout_editor.tsx');
 
 /** `avatarUrl` trimmed; none when absent or blank. */
-export function _avatarUrl(member: Member): string | null {
+function _avatarUrl(member: Member): string | null {
   const url = member.avatarUrl?.trim() ?? '';
   return url === '' ? null : url;
 }

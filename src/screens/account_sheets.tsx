@@ -28,8 +28,10 @@ import { SessionEndedNote } from '../widgets/sign_in_prompt.tsx';
 import { MemberAvatar } from './account_screen.tsx';
 import * as Icons from '../theme/glyphs.ts';
 import './account_sheets.css';
+import '../i18n/app_text_account.ts';
+import '../i18n/app_text_general.ts';
 
-export const SheetGlyphs = Object.freeze({
+const SheetGlyphs = Object.freeze({
   userPen: Icons.userPen,
   check: Icons.check,
   image: Icons.imageRegular,
@@ -46,12 +48,12 @@ export const SheetGlyphs = Object.freeze({
 
 // ---- profile sheet ----
 
-export type BusyKey = 'name' | 'avatar' | 'email' | 'password';
+type BusyKey = 'name' | 'avatar' | 'email' | 'password';
 
 /** What the profile sheet needs of the client. */
 export type ProfileApi = Pick<CvlApi, 'updateMe' | 'updateEmail' | 'updatePassword' | 'updateAvatar'>;
 
-export interface ProfileSheetDeps {
+interface ProfileSheetDeps {
   readonly api: ProfileApi;
   readonly setMember: (member: Member) => void;
   /** The member the sheet was opened with. */
@@ -251,7 +253,7 @@ export class ProfileSheetModel extends ChangeNotifier {
 }
 
 /** A snack bar on the page that opened a sheet, right to left in every language. */
-export function accountSnack(context: ViewContext): (text: string) => void {
+function accountSnack(context: ViewContext): (text: string) => void {
   return (text) => {
     if (context.stillShown()) context.navigator.showSnackBar(text, { dir: 'rtl' });
   };
@@ -306,7 +308,7 @@ function SmallActionButton({ label, icon, busy, onTap }: { label: string; icon: 
   );
 }
 
-export function ProfileSheet({ model }: { readonly model: ProfileSheetModel }) {
+function ProfileSheet({ model }: { readonly model: ProfileSheetModel }) {
   useNotifier(model);
   const auth = useAuth();
   const l = model.deps.l;
@@ -397,7 +399,7 @@ export function ProfileSheet({ model }: { readonly model: ProfileSheetModel }) {
 
 // ---- language sheet ----
 
-export const LANGUAGE_CHOICES: ReadonlyArray<readonly [code: string, name: string]> = [
+const LANGUAGE_CHOICES: ReadonlyArray<readonly [code: string, name: string]> = [
   ['ar', 'العربية'],
   ['en', 'English'],
   ['tr', 'Türkçe'],
@@ -471,7 +473,7 @@ function LanguageSheet({ current }: { readonly current: string }) {
 
 // ---- offline storage sheet ----
 
-export const ARTICLE_LIMITS = [50, 100, 200] as const;
+const ARTICLE_LIMITS = [50, 100, 200] as const;
 
 /** Megabytes with one decimal and ".", whatever the language. */
 export function megabytes(bytes: number): string {

@@ -23,15 +23,17 @@ import { AuthScreen } from './auth_screen.tsx';
 import { pad2 } from '../base/numbers.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './activity_screen.css';
+import '../i18n/app_text_activity.ts';
+import '../i18n/app_text_general.ts';
 
 /** The ten tabs in declaration order; a tab's key is its name. */
-export const _TABS = ['companies', 'realestate', 'jobs', 'events', 'retail', 'guides', 'agencies', 'resumes', 'applications', 'messages'] as const;
-export type _Tab = (typeof _TABS)[number];
+const _TABS = ['companies', 'realestate', 'jobs', 'events', 'retail', 'guides', 'agencies', 'resumes', 'applications', 'messages'] as const;
+type _Tab = (typeof _TABS)[number];
 
 /** The order of the segment row and of the choice of the first tab. */
-export const _DISPLAY_ORDER: readonly _Tab[] = ['companies', 'realestate', 'jobs', 'applications', 'messages', 'events', 'retail', 'guides', 'agencies', 'resumes'];
+const _DISPLAY_ORDER: readonly _Tab[] = ['companies', 'realestate', 'jobs', 'applications', 'messages', 'events', 'retail', 'guides', 'agencies', 'resumes'];
 
-export const G = Object.freeze({
+const G = Object.freeze({
   building: Icons.buildingRegular,
   houseChimney: Icons.houseChimney,
   briefcase: Icons.briefcase,
@@ -60,8 +62,8 @@ export interface ManagedVertical {
 
 const mv = (tab: _Tab, icon: Glyph): ManagedVertical => Object.freeze({ tab, verticalKey: tab, icon });
 
-export const _primaryVerticals: readonly ManagedVertical[] = Object.freeze([mv('companies', G.building), mv('realestate', G.houseChimney), mv('jobs', G.briefcase)]);
-export const _secondaryVerticals: readonly ManagedVertical[] = Object.freeze([
+const _primaryVerticals: readonly ManagedVertical[] = Object.freeze([mv('companies', G.building), mv('realestate', G.houseChimney), mv('jobs', G.briefcase)]);
+const _secondaryVerticals: readonly ManagedVertical[] = Object.freeze([
   mv('events', G.calendar),
   mv('retail', G.tags),
   mv('guides', G.mapLocationDot),
@@ -109,7 +111,7 @@ export function _visibleTabs(tabs: readonly string[]): _Tab[] {
   return _DISPLAY_ORDER.filter((t) => tabs.includes(t));
 }
 
-export function _tabFromKey(key: string | null | undefined): _Tab | null {
+function _tabFromKey(key: string | null | undefined): _Tab | null {
   if (key === 'offers') return 'retail';
   if (key === 'inquiries') return 'messages';
   return (_TABS as readonly string[]).includes(key ?? '') ? (key as _Tab) : null;
@@ -124,7 +126,7 @@ export function _initialTab(initialTabKey: string | null | undefined, tabs: read
 
 // ---- texts of the cards ----
 
-export interface _StatusLook {
+interface _StatusLook {
   readonly text: string;
   readonly color: string;
 }
@@ -299,7 +301,7 @@ export class ActivityState extends ChangeNotifier {
 
 // ---- the screen ----
 
-export interface ActivityScreenProps {
+interface ActivityScreenProps {
   readonly api: CvlApi;
   readonly title: string;
   readonly initialTabKey?: string | null;
@@ -467,7 +469,7 @@ function ActiveBody({ api, tab, state, context }: BodyProps) {
 }
 
 /** Opens the listing form; a save reloads the vertical's listings. */
-export async function _openListingForm(context: ViewContext, api: CvlApi, state: ActivityState, vertical: ManagedVertical, existing: Submission | null): Promise<void> {
+async function _openListingForm(context: ViewContext, api: CvlApi, state: ActivityState, vertical: ManagedVertical, existing: Submission | null): Promise<void> {
   const { ListingFormSheet } = await import('./listing_form_sheet.tsx');
   const saved = await context.navigator.showSheet<boolean>(<ListingFormSheet api={api} vertical={vertical} existing={existing} />);
   if (saved === true && context.stillShown()) await state._loadSubmissions(vertical);
@@ -551,7 +553,7 @@ interface SubmissionCardProps {
   readonly onDelete: () => void;
 }
 
-export function SubmissionCard({ submission: s, onOpen, onEdit, onDelete }: SubmissionCardProps) {
+function SubmissionCard({ submission: s, onOpen, onEdit, onDelete }: SubmissionCardProps) {
   const l = useL();
   const url = s.url ?? '';
   const date = _dateText(l, s.createdAt);

@@ -20,6 +20,7 @@ import type { ViewContext } from '../widgets/navigation.tsx';
 import { loadingLabel } from '../widgets/toolkit_texts.ts';
 import { AuthScreen } from './auth_screen.tsx';
 import './article_comments.css';
+import '../i18n/app_text_article.ts';
 
 const CommentGlyphs = Object.freeze({
   comments: Icons.commentsRegular,
@@ -68,7 +69,7 @@ export const CLEARED_COMMENTS = Object.freeze({
 // The merge, drop and status rules, as a pure reducer over the state.
 
 /** What a comments load asks for, remembered until its answer lands. */
-export interface CommentsRequest {
+interface CommentsRequest {
   readonly reset: boolean;
   readonly page: number;
   /** `commentGeneration` when the load started. */
@@ -170,7 +171,7 @@ export function _commentInitial(name: string, anonymous: string): string {
 // The actions, run against the reader's state.
 
 /** The reader's state as the comments read and change it, synchronously. */
-export interface CommentsStore {
+interface CommentsStore {
   get(): ArticleCommentsState;
   dispatch(action: CommentsAction): void;
   redraw(): void;

@@ -12,7 +12,7 @@ import './article_image_viewer.css';
 // Further than this between press and release is a drag, not a tap.
 const TAP_SLOP_PX = 8;
 
-export interface ImageViewerProps {
+interface ImageViewerProps {
   readonly url: string;
 }
 

@@ -8,7 +8,7 @@ import { canAskNextPage, isNearEnd } from '../widgets/paging.ts';
 /** A next page is asked for this close to the end of the list. */
 
 /** Asks for one page of the list (counted from 1). */
-export type ArticlePageRequest = (page: number) => Promise<ArticlePage>;
+type ArticlePageRequest = (page: number) => Promise<ArticlePage>;
 
 /**
  * One list's state. The view listens and rebuilds; `detach` stops every late

@@ -3,13 +3,14 @@
 import type { ArticleAudioResult } from '../api/models/index.ts';
 import type { L } from '../i18n/app_text.ts';
 import type { ArticleScreenState } from './article_screen.tsx';
+import '../i18n/app_text_general.ts';
 
 export const TEXT_SCALE_KEY = 'article_text_scale';
-export const TEXT_SCALE_MIN = 0.85;
-export const TEXT_SCALE_MAX = 1.5;
+const TEXT_SCALE_MIN = 0.85;
+const TEXT_SCALE_MAX = 1.5;
 export const TEXT_SCALE_STEP = 0.1;
 
-export function clampTextScale(value: number): number {
+function clampTextScale(value: number): number {
   return Math.min(TEXT_SCALE_MAX, Math.max(TEXT_SCALE_MIN, value));
 }
 
@@ -46,7 +47,7 @@ export async function setTextScale(value: number, prefs: TextScalePrefs, set: Se
   }
 }
 
-export type GateAction = 'plans' | 'signIn';
+type GateAction = 'plans' | 'signIn';
 
 /** What the gate's button opens: the plans for an upgrade, sign-in for everything else. */
 export function gateAction(code: string | null): GateAction {

@@ -11,6 +11,8 @@ import type { ListenLook } from './article_narration.ts';
 import { TEXT_SCALE_STEP, canGrowText, canShrinkText } from './article_narration.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './article_narration.css';
+import '../i18n/app_text_article.ts';
+import '../i18n/app_text_general.ts';
 
 export const NarrationGlyphs = Object.freeze({
   // The free icon font has no regular headphones, so the solid face stands in.
@@ -20,7 +22,7 @@ export const NarrationGlyphs = Object.freeze({
   textHeight: Icons.textHeight,
 });
 
-export interface ListenIconButtonProps {
+interface ListenIconButtonProps {
   readonly look: ListenLook;
   readonly onTap: () => void;
 }
@@ -44,7 +46,7 @@ export function ListenIconButton({ look, onTap }: ListenIconButtonProps) {
   );
 }
 
-export interface GateSheetProps {
+interface GateSheetProps {
   readonly text: string;
   readonly buttonLabel: string;
 }
@@ -67,11 +69,11 @@ export function NarrationGateSheet({ text, buttonLabel }: GateSheetProps) {
 }
 
 /** What the text-size sheet reads and changes: the screen's own store. */
-export interface TextScaleSource extends ChangeNotifier {
+interface TextScaleSource extends ChangeNotifier {
   readonly state: { readonly textScale: number };
 }
 
-export interface TextSizeSheetProps {
+interface TextSizeSheetProps {
   readonly source: TextScaleSource;
   readonly onScale: (value: number) => void;
 }
@@ -101,7 +103,7 @@ interface SizeButtonProps {
   readonly onTap: () => void;
 }
 
-export function SizeButton({ action, label, enabled, onTap }: SizeButtonProps) {
+function SizeButton({ action, label, enabled, onTap }: SizeButtonProps) {
   return (
     <button type="button" className="cvl-text-size__button" data-action={action} disabled={!enabled} onClick={enabled ? onTap : undefined}>
       {label}

@@ -6,7 +6,7 @@ import { IonSpinner } from '@ionic/react';
 import { Suspense, lazy, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import type { Article, ArticleCard, ArticleSource, ArticleTag } from '../api/models/index.ts';
-import { isJsonObject } from '../api/models/index.ts';
+import { isJsonObject } from '../base/json_read.ts';
 import { useRoute, useViewContext } from '../widgets/navigation.tsx';
 import type { ViewContext } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
@@ -48,11 +48,13 @@ import { pad2 } from '../base/numbers.ts';
 import { firstCodePoint } from '../base/text.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './article_screen.css';
+import '../i18n/app_text_article.ts';
+import '../i18n/app_text_general.ts';
 
 // Loaded with the first picture opened, so pan and zoom cost the reader nothing before.
 const ImageViewer = lazy(() => import('./article_image_viewer.tsx'));
 
-export const ArticleGlyphs = Object.freeze({
+const ArticleGlyphs = Object.freeze({
   language: Icons.language,
   bookmarkSolid: Icons.bookmark,
   readAlso: Icons.newspaperLines,
@@ -61,7 +63,7 @@ export const ArticleGlyphs = Object.freeze({
 });
 
 /** The type badge's glyph, by article type. */
-export const TYPE_GLYPHS: Readonly<Record<string, Glyph>> = Object.freeze({
+const TYPE_GLYPHS: Readonly<Record<string, Glyph>> = Object.freeze({
   report: Icons.fileLinesRegular,
   analysis: Icons.chartLine,
   interview: Icons.microphoneLines,
@@ -141,7 +143,7 @@ function useArticleState() {
 // Pure helpers
 
 /** A pair of a language code and the id of the article in that language. */
-export interface TranslationLink {
+interface TranslationLink {
   readonly code: string;
   readonly id: number;
 }
@@ -174,7 +176,7 @@ export function _bodyParts(body: string): [string] | [string, string] {
 }
 
 /** Section label, "dd/MM/yyyy" and "HH:mm" in local time, those that exist. */
-export function _authorMetaParts(card: ArticleCard): MetaPart[] {
+function _authorMetaParts(card: ArticleCard): MetaPart[] {
   const parts: MetaPart[] = [];
   if (card.sectionLabel !== '') parts.push({ text: card.sectionLabel, service: true });
   const at = card.publishedAt;
@@ -207,7 +209,7 @@ function dirOf(locale: string): 'rtl' | 'ltr' {
 // ---------------------------------------------------------------------------
 // The screen
 
-export interface ArticleScreenProps {
+interface ArticleScreenProps {
   readonly api: CvlApi;
   readonly articleId: number;
   readonly preview?: ArticleCard | null;
@@ -683,7 +685,7 @@ function SourceCard({ source }: { readonly source: ArticleSource }) {
 }
 
 /** Pictures side by side with snap points; the dot follows the page at the centre. */
-export function GalleryPager({ urls }: { readonly urls: ReadonlyArray<string> }) {
+function GalleryPager({ urls }: { readonly urls: ReadonlyArray<string> }) {
   const [index, setIndex] = useState(0);
   const onScroll = (event: React.UIEvent<HTMLDivElement>) => {
     const el = event.currentTarget;

@@ -19,6 +19,8 @@ import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { GlassCircleButton } from '../widgets/screen_header.tsx';
 import * as Icons from '../theme/glyphs.ts';
 import './auth_screen.css';
+import '../i18n/app_text_account.ts';
+import '../i18n/app_text_general.ts';
 
 const AuthGlyphs = {
   user: Icons.userRegular,
@@ -29,7 +31,7 @@ const AuthGlyphs = {
 } as const;
 
 /** The hint of every e-mail field, the same in each language. */
-export const EMAIL_EXAMPLE = 'name@example.com';
+const EMAIL_EXAMPLE = 'name@example.com';
 
 /** The brand name in Arabic script, in every language: the first word in ink, the second in red. */
 const BRAND_FIRST = 'كورفا ';
@@ -45,7 +47,7 @@ const SHOWN_FIELDS = {
   signIn: ['email', 'password'],
 } as const;
 
-export interface FormFailure {
+interface FormFailure {
   readonly error: string | null;
   readonly fieldErrors: Readonly<Record<string, string>>;
 }
@@ -72,7 +74,7 @@ export function authFailure(e: unknown, register: boolean, l: L): FormFailure {
 
 const NO_FIELD_ERRORS: Readonly<Record<string, string>> = Object.freeze({});
 
-export interface AuthScreenProps {
+interface AuthScreenProps {
   /** Opens in create-account mode; sign-in mode otherwise. */
   readonly startRegister?: boolean;
 }
@@ -255,7 +257,7 @@ function ModeSegment({ label, selected, onTap }: { label: string; selected: bool
   );
 }
 
-export interface ForgotPasswordSheetProps {
+interface ForgotPasswordSheetProps {
   /** The session's client. */
   readonly api: Pick<CvlApi, 'forgotPassword'>;
   /** The screen's e-mail, trimmed; the sheet's own copy is never written back. */
@@ -263,7 +265,7 @@ export interface ForgotPasswordSheetProps {
 }
 
 /** Asks the service to send a reset link; shows its answer in place of the form. */
-export function ForgotPasswordSheet({ api, initialEmail }: ForgotPasswordSheetProps) {
+function ForgotPasswordSheet({ api, initialEmail }: ForgotPasswordSheetProps) {
   const l = useL();
   const navigator = useNavigator();
   const stillShown = useStillShown();

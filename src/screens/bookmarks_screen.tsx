@@ -18,13 +18,14 @@ import { CvlEmptyView, CvlErrorView } from '../widgets/state_views.tsx';
 import { ArticleScreen } from './lazy_screens.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './bookmarks_screen.css';
+import '../i18n/app_text_general.ts';
 
 const BOOKMARK_SOLID = Icons.bookmark;
 
-export type BookmarkIds = Pick<BookmarksStore, 'ids' | 'remove'>;
-export type ArticleApi = Pick<CvlApi, 'article'>;
+type BookmarkIds = Pick<BookmarksStore, 'ids' | 'remove'>;
+type ArticleApi = Pick<CvlApi, 'article'>;
 
-export function _listEquals(a: readonly number[], b: readonly number[]): boolean {
+function _listEquals(a: readonly number[], b: readonly number[]): boolean {
   return a.length === b.length && a.every((id, i) => b[i] === id);
 }
 
@@ -122,7 +123,7 @@ export class BookmarksState extends ChangeNotifier {
   }
 }
 
-export interface BookmarksScreenProps {
+interface BookmarksScreenProps {
   readonly api: CvlApi;
 }
 
@@ -164,7 +165,7 @@ export function BookmarksScreen({ api }: BookmarksScreenProps) {
   );
 }
 
-export function _header(l: L, count: number) {
+function _header(l: L, count: number) {
   return (
     <header className="cvl-bookmarks__header">
       <h1 className="cvl-bookmarks__title">{l.homeBookmarksTitle}</h1>
@@ -179,7 +180,7 @@ interface BodyActions {
   onRetry(): void;
 }
 
-export function _body(l: L, state: BookmarksState, ids: readonly number[], actions: BodyActions) {
+function _body(l: L, state: BookmarksState, ids: readonly number[], actions: BodyActions) {
   if (state.error !== null && state.cache.size === 0) return _errorView(actions.onRetry);
   if (ids.length === 0) return _emptyView(l);
   const cards = ids.map((id) => state.cache.get(id)).filter((c): c is ArticleCard => c !== undefined);
@@ -202,7 +203,7 @@ export function _body(l: L, state: BookmarksState, ids: readonly number[], actio
   );
 }
 
-export function _bookmarkRow(l: L, card: ArticleCard, actions: BodyActions) {
+function _bookmarkRow(l: L, card: ArticleCard, actions: BodyActions) {
   return (
     <li key={card.id} className="cvl-bookmarks__row" data-id={card.id}>
       <div className="cvl-bookmarks__card">
@@ -221,7 +222,7 @@ export function _bookmarkRow(l: L, card: ArticleCard, actions: BodyActions) {
   );
 }
 
-export function _emptyView(l: L) {
+function _emptyView(l: L) {
   return (
     <div className="cvl-bookmarks__state">
       <CvlEmptyView icon={Glyphs.bookmark} title={l.homeNoBookmarks} subtitle={l.homeSaveForLater} />
@@ -230,7 +231,7 @@ export function _emptyView(l: L) {
 }
 
 /** The failure's own message is not shown: the connection texts say enough. */
-export function _errorView(onRetry: () => void) {
+function _errorView(onRetry: () => void) {
   return (
     <div className="cvl-bookmarks__state">
       <CvlErrorView onRetry={onRetry} />

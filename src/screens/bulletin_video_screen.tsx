@@ -11,12 +11,13 @@ import { ageText } from '../widgets/media_time.ts';
 import { useMediaPlayer } from '../widgets/use_media_player.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './bulletin_video_screen.css';
+import '../i18n/app_text_article.ts';
 
 const WARNING_GLYPH = Icons.circleExclamation;
 // The failure text is Arabic in every language of the interface.
 const FAILURE_TEXT = 'تعذّر تشغيل الفيديو';
 
-export interface BulletinVideoScreenProps {
+interface BulletinVideoScreenProps {
   readonly url: string;
   readonly title: string;
 }

@@ -11,7 +11,7 @@ const ZOOMED_ABOVE = 1.01;
 // Settles a scroll where the WebView has no "scrollend".
 const SETTLE_MS = 140;
 
-export interface CatalogPageStripProps {
+interface CatalogPageStripProps {
   readonly urls: readonly string[];
   readonly immersive: boolean;
   readonly pageIndex: number;

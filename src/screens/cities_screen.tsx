@@ -5,7 +5,7 @@ import type { AppNavigator } from '../widgets/navigation.tsx';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
-import { textForm } from '../api/models/index.ts';
+import { textForm } from '../base/json_read.ts';
 import type { SearchResults, VerticalItem, WeatherPage } from '../api/models/index.ts';
 import { useNavigator, useStillShown } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
@@ -24,17 +24,19 @@ import { ArticleScreen, VerticalItemDetailScreen, WeatherScreen } from './lazy_s
 import { mountLazyMap } from '../widgets/lazy_map.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './cities_screen.css';
+import '../i18n/app_text_pulse.ts';
+import '../i18n/app_text_general.ts';
 
 const SKY_BLUE = '#0EA5E9';
 
 // ---- the city table ----
 
-export interface _CitySource {
+interface _CitySource {
   readonly label: string;
   readonly count: number;
 }
 
-export class _CityPoint {
+class _CityPoint {
   constructor(
     readonly slug: string,
     /** The Arabic name, also what is sent to the service. */
@@ -62,14 +64,14 @@ export function _markerSize(count: number): number {
   return 22 + (Math.min(Math.max(count, 0), 140) / 140) * 18;
 }
 
-export type _Activity = 'follow' | 'medium' | 'urgent';
+type _Activity = 'follow' | 'medium' | 'urgent';
 
-export function _activity(count: number): _Activity {
+function _activity(count: number): _Activity {
   if (count < 20) return 'follow';
   return count < 80 ? 'medium' : 'urgent';
 }
 
-export const ACTIVITY_COLOURS: Readonly<Record<_Activity, string>> = Object.freeze({
+const ACTIVITY_COLOURS: Readonly<Record<_Activity, string>> = Object.freeze({
   follow: inkFaint,
   medium: brandOrange,
   urgent: brandRed,
@@ -119,11 +121,11 @@ function _openCity(navigator: AppNavigator, api: CvlApi, city: _CityPoint): void
 
 // ---- the camera ----
 
-export const MAP_CENTRE = Object.freeze({ lat: 39.0, lng: 35.2 });
-export const MAP_ZOOM = 5.35;
-export const MIN_ZOOM = 4.4;
-export const MAX_ZOOM = 8.4;
-export const ZOOM_STEP = 0.65;
+const MAP_CENTRE = Object.freeze({ lat: 39.0, lng: 35.2 });
+const MAP_ZOOM = 5.35;
+const MIN_ZOOM = 4.4;
+const MAX_ZOOM = 8.4;
+const ZOOM_STEP = 0.65;
 /** Kept between a marker and the map's edge or a control when the camera is fitted, in px. */
 const FIT_GAP = 4;
 /** How finely the fitted zoom is sought. */
@@ -136,7 +138,7 @@ export function _clampZoom(zoom: number, delta: number): number {
 
 // ---- the guide ----
 
-export interface CitiesScreenProps {
+interface CitiesScreenProps {
   readonly api: CvlApi;
 }
 
@@ -321,7 +323,7 @@ function CityCard({ city, onTap }: { city: _CityPoint; onTap: () => void }) {
 
 // ---- the city detail ----
 
-export interface _CityVertical {
+interface _CityVertical {
   readonly key: string;
   readonly icon: Glyph;
   readonly filterField: string;
@@ -335,7 +337,7 @@ export const CITY_VERTICALS: readonly _CityVertical[] = Object.freeze([
   { key: 'guides', icon: Icons.mapLocationDot, filterField: 'city' },
 ]);
 
-export function _verticalLabel(l: L, key: string): string {
+function _verticalLabel(l: L, key: string): string {
   switch (key) {
     case 'jobs':
       return l.jobs;
@@ -380,7 +382,7 @@ export async function _loadVertical(api: CvlApi, city: _CityPoint, v: _CityVerti
   }
 }
 
-export interface _CityContent {
+interface _CityContent {
   readonly news: SearchResults;
   readonly weather: WeatherPage | null;
   readonly itemsByVertical: ReadonlyMap<string, readonly VerticalItem[]>;
@@ -399,7 +401,7 @@ export async function _loadCity(api: CvlApi, city: _CityPoint): Promise<_CityCon
 }
 
 /** The listing row's second line: the first two of company, sector, city or location, price and job type. */
-export function _metaParts(item: VerticalItem): string[] {
+function _metaParts(item: VerticalItem): string[] {
   const f = item.fields;
   const place = listingText(f, 'city') ?? listingText(f, 'location');
   return [listingText(f, 'company'), listingText(f, 'sector'), place, listingText(f, 'price'), listingText(f, 'job_type')]
@@ -422,12 +424,12 @@ interface CityDetailState {
   readonly loading: boolean;
 }
 
-export interface CityDetailScreenProps {
+interface CityDetailScreenProps {
   readonly api: CvlApi;
   readonly city: _CityPoint;
 }
 
-export function CityDetailScreen({ api, city }: CityDetailScreenProps) {
+function CityDetailScreen({ api, city }: CityDetailScreenProps) {
   const l = useL();
   const navigator = useNavigator();
   const stillShown = useStillShown();

@@ -22,6 +22,7 @@ import { ServicePage } from '../widgets/service_page.tsx';
 import * as Icons from '../theme/glyphs.ts';
 import { SessionEndedNote } from '../widgets/sign_in_prompt.tsx';
 import './contact_screen.css';
+import '../i18n/app_text_general.ts';
 
 const GREEN = '#1A9C5B';
 const EMAIL_HINT = 'name@example.com';
@@ -36,7 +37,7 @@ const DEPARTMENT_ICONS: Readonly<Record<Department['id'], Glyph>> = {
   support: Icons.headset,
 };
 
-export interface ContactScreenProps {
+interface ContactScreenProps {
   readonly api: CvlApi;
 }
 

@@ -23,13 +23,14 @@ import { DiscoverState, gridRows, sectionsFromFeed } from './discover_state.ts';
 import { ArticleScreen, ContactScreen, MarketsScreen, SectionScreen, WeatherScreen } from './lazy_screens.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './discover_screen.css';
+import '../i18n/app_text_general.ts';
 
 const CLEAR = Icons.circleXmarkRegular;
 const SUN_CLOUD = Icons.cloudSun;
 const MONEY_TREND = Icons.moneyBillTrendUp;
 const ARCHIVE = Icons.boxArchive;
 
-export interface DiscoverScreenProps {
+interface DiscoverScreenProps {
   readonly api: CvlApi;
 }
 
@@ -42,7 +43,7 @@ interface Tile {
 }
 
 /** A glass tile: glyph above a one-line label; with a gradient the glyph stands white on it. */
-export function GlassGridCard({ tile, large }: { tile: Tile; large: boolean }) {
+function GlassGridCard({ tile, large }: { tile: Tile; large: boolean }) {
   return (
     <button type="button" className={`cvl-glass-tile${large ? ' cvl-glass-tile--large' : ''}`} onClick={tile.onTap} data-key={tile.key}>
       <span className="cvl-glass-tile__icon" style={tile.gradient ? { background: gradientCss(tile.gradient) } : undefined}>

@@ -8,10 +8,10 @@ import { ChangeNotifier } from '../services/change_notifier.ts';
 
 export type DiscoverApi = Pick<CvlApi, 'homeFeed' | 'sections' | 'verticals' | 'search'>;
 
-export const SEARCH_DEBOUNCE_MS = 400;
+const SEARCH_DEBOUNCE_MS = 400;
 
 /** Characters as the reader sees them: an emoji is one, not two UTF-16 units. */
-export function codePointCount(text: string): number {
+function codePointCount(text: string): number {
   return [...text].length;
 }
 

@@ -17,15 +17,17 @@ import { CvlEmptyView, CvlErrorView } from '../widgets/state_views.tsx';
 import { AuthScreen } from './auth_screen.tsx';
 import * as Icons from '../theme/glyphs.ts';
 import './following_screen.css';
+import '../i18n/app_text_vertical.ts';
+import '../i18n/app_text_general.ts';
 
-export const HASHTAG = Icons.hashtag;
-export const USER_PEN = Icons.userPen;
+const HASHTAG = Icons.hashtag;
+const USER_PEN = Icons.userPen;
 const CHECK = Icons.check;
 
-export type FollowingApi = Pick<CvlApi, 'follows' | 'homeFeed' | 'unfollow'>;
+type FollowingApi = Pick<CvlApi, 'follows' | 'homeFeed' | 'unfollow'>;
 
 /** A follow's key: its type, a colon and its id. */
-export function followKey(f: Follow): string {
+function followKey(f: Follow): string {
   return `${f.type}:${f.id}`;
 }
 
@@ -164,7 +166,7 @@ export class FollowingState extends ChangeNotifier {
   }
 }
 
-export interface FollowingScreenProps {
+interface FollowingScreenProps {
   readonly api: CvlApi;
   /** True inside the inbox: the body alone, no page or header. */
   readonly embedded: boolean;
@@ -246,18 +248,18 @@ function FollowingBody({ api }: { api: CvlApi }) {
   );
 }
 
-export function _signInPrompt(l: L, onSignIn: () => void) {
+function _signInPrompt(l: L, onSignIn: () => void) {
   return <CvlSignInPrompt icon={HASHTAG} text={l.verticalSignInManageFollows} onSignIn={onSignIn} />;
 }
 
-export interface FollowRowProps {
+interface FollowRowProps {
   readonly follow: Follow;
   readonly label: string;
   readonly busy: boolean;
   readonly onUnfollow: () => void;
 }
 
-export function FollowRow({ follow, label, busy, onUnfollow }: FollowRowProps) {
+function FollowRow({ follow, label, busy, onUnfollow }: FollowRowProps) {
   const l = useL();
   return (
     <li className="cvl-follow-row" data-key={followKey(follow)}>

@@ -31,11 +31,11 @@ const LatestVirtualList = lazy(() => latestListChunk.then((m) => ({ default: m.L
 const PLAIN_FIRST_ENTRIES = 12;
 
 /** The breaking rotation period. */
-export const BREAKING_ROTATE_MS = 4_000;
+const BREAKING_ROTATE_MS = 4_000;
 /** The breaking title's cross-fade. */
-export const BREAKING_FADE_MS = 350;
+const BREAKING_FADE_MS = 350;
 
-export interface BreakingBarProps {
+interface BreakingBarProps {
   readonly items: readonly ArticleCard[];
   readonly onOpen: (card: ArticleCard) => void;
 }
@@ -111,7 +111,7 @@ function usePagerPage(count: number): { current: number; onScroll: (e: UIEvent<H
   return { current: page < count ? page : 0, onScroll };
 }
 
-export function PagerDots({ count, current }: { count: number; current: number }) {
+function PagerDots({ count, current }: { count: number; current: number }) {
   const dots: ReactNode[] = [];
   for (let i = 0; i < count; i++) {
     dots.push(<span key={i} className={`cvl-pager-dot${i === current ? ' cvl-pager-dot--on' : ''}`} />);
@@ -123,7 +123,7 @@ export function PagerDots({ count, current }: { count: number; current: number }
   );
 }
 
-export interface MainNewsSliderProps {
+interface MainNewsSliderProps {
   readonly items: readonly ArticleCard[];
   readonly isLive: (card: ArticleCard) => boolean;
   readonly onOpen: (card: ArticleCard) => void;
@@ -158,7 +158,7 @@ function BlockHeading({ glyph: icon, title, children }: { glyph: typeof LIST_GLY
   );
 }
 
-export interface LatestNewsSectionProps {
+interface LatestNewsSectionProps {
   readonly title: string;
   readonly rows: readonly ArticleCard[];
   readonly visibleCount: number;
@@ -174,6 +174,25 @@ export interface LatestNewsSectionProps {
    * it is known (null) the first rows are laid out plainly. Absent: every row plainly.
    */
   readonly scrollParent?: HTMLElement | null;
+}
+
+interface LatestRowsProps {
+  readonly entries: readonly LatestEntry[];
+  readonly render: (entry: LatestEntry) => ReactNode;
+  /** Undefined lays every row out plainly; null (not known yet) lays out the first few. */
+  readonly scrollParent?: HTMLElement | null;
+}
+
+/** Article rows and in-feed ads: in the virtual list over the scroll element, plainly until it and its code are there. */
+export function LatestRows({ entries, render, scrollParent }: LatestRowsProps) {
+  const plain = (upTo: number) => entries.slice(0, upTo).map((entry) => <div key={entry.key}>{render(entry)}</div>);
+  if (scrollParent === undefined) return <>{plain(entries.length)}</>;
+  if (scrollParent === null) return <>{plain(PLAIN_FIRST_ENTRIES)}</>;
+  return (
+    <Suspense fallback={plain(PLAIN_FIRST_ENTRIES)}>
+      <LatestVirtualList scrollParent={scrollParent} entries={entries} render={render} />
+    </Suspense>
+  );
 }
 
 /** The titled latest rows with in-feed ads between them and the load-more bar. */
@@ -199,21 +218,12 @@ export function LatestNewsSection(props: LatestNewsSectionProps) {
         <ArticleCardRow card={entry.card} breaking={isBreaking(entry.card)} onTap={() => onOpen(entry.card)} />
       </div>
     );
-  const plain = (upTo: number) => entries.slice(0, upTo).map((entry) => <div key={entry.key}>{render(entry)}</div>);
-  let list: ReactNode;
-  if (scrollParent === undefined) list = plain(entries.length);
-  else if (scrollParent === null) list = plain(PLAIN_FIRST_ENTRIES);
-  else {
-    list = (
-      <Suspense fallback={plain(PLAIN_FIRST_ENTRIES)}>
-        <LatestVirtualList scrollParent={scrollParent} entries={entries} render={render} />
-      </Suspense>
-    );
-  }
   return (
     <section className="cvl-latest" data-home="latest" aria-label={title}>
       <BlockHeading glyph={LIST_GLYPH} title={title} />
-      <div className="cvl-latest__rows">{list}</div>
+      <div className="cvl-latest__rows">
+        <LatestRows entries={entries} render={render} scrollParent={scrollParent} />
+      </div>
       {hasMore ? (
         <div className="cvl-latest__more">
           <LoadMoreButton loading={loadingMore} onLoadMore={onLoadMore} />
@@ -223,7 +233,7 @@ export function LatestNewsSection(props: LatestNewsSectionProps) {
   );
 }
 
-export interface HomeVideosRailProps {
+interface HomeVideosRailProps {
   readonly api: Pick<CvlApi, 'articles'>;
   readonly onOpen: (card: ArticleCard) => void;
   readonly onSeeAll: () => void;
@@ -279,7 +289,7 @@ export function HomeVideosRail({ api, onOpen, onSeeAll }: HomeVideosRailProps) {
   );
 }
 
-export function HomeVideoCard({ card, onTap }: { card: ArticleCard; onTap: () => void }) {
+function HomeVideoCard({ card, onTap }: { card: ArticleCard; onTap: () => void }) {
   const l = useL();
   return (
     <button type="button" className="cvl-video-card" aria-label={card.title} data-article-id={card.id} onClick={onTap}>
@@ -302,7 +312,7 @@ export function HomeVideoCard({ card, onTap }: { card: ArticleCard; onTap: () =>
   );
 }
 
-export function VideoPlayBadgeLarge() {
+function VideoPlayBadgeLarge() {
   return (
     <span className="cvl-play-badge-large" data-badge="play-large" aria-hidden="true">
       <GlyphIcon glyph={PLAY_GLYPH} size={16} />

@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { CvlApi } from '../api/api_client.ts';
 import { HomeFeed, MarketsStrip, VerticalItem, WeatherStrip } from '../api/models/index.ts';
-import type { JsonObject } from '../api/models/index.ts';
+import type { JsonObject } from '../base/json_read.ts';
 import { L } from '../i18n/app_text.ts';
 import { LocaleProvider } from '../i18n/locale_context.tsx';
 import {

@@ -2,8 +2,9 @@
 // the next prayer from its own request, each card opening its service screen.
 import { useEffect, useRef, useState } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
-import { MarketsStrip, WeatherStrip } from '../api/models/index.ts';
-import type { HomeFeed, JsonObject, VerticalItem } from '../api/models/index.ts';
+import { MarketsStrip, WeatherStrip } from '../api/models/finance_weather.ts';
+import type { HomeFeed, VerticalItem } from '../api/models/index.ts';
+import type { JsonObject } from '../base/json_read.ts';
 import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
 import { isolatedText } from '../i18n/isolated_text.ts';
@@ -26,7 +27,7 @@ const MARKETS_COLOR = '#E8632A';
 const PRAYER_COLOR = '#0D6E3F';
 
 /** A strip value as text: texts as they are, finite numbers in decimal; anything else is absent. */
-export function stripText(value: unknown): string | null {
+function stripText(value: unknown): string | null {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return null;
@@ -52,7 +53,7 @@ export const _weather = (feed: HomeFeed): WeatherStrip => stripOf(feed, 'weather
 export const _markets = (feed: HomeFeed): MarketsStrip => stripOf(feed, 'markets', MarketsStrip.fromJson, MarketsStrip.empty);
 
 /** Names of the first three cities; a blank one is skipped, not replaced. */
-export function _weatherCities(strip: WeatherStrip): string[] {
+function _weatherCities(strip: WeatherStrip): string[] {
   const out: string[] = [];
   for (const city of strip.cities.slice(0, 3)) {
     const key = ['city', 'name', 'title'].find((k) => city[k] !== undefined && city[k] !== null);
@@ -62,7 +63,7 @@ export function _weatherCities(strip: WeatherStrip): string[] {
   return out;
 }
 
-export interface EssentialTexts {
+interface EssentialTexts {
   readonly weatherValue: string;
   readonly weatherLine: string;
   readonly cities: string[];
@@ -98,7 +99,7 @@ export function essentialTexts(weather: WeatherStrip, markets: MarketsStrip, l: 
   };
 }
 
-export interface HomeEssentialsProps {
+interface HomeEssentialsProps {
   readonly feed: HomeFeed;
   readonly api: CvlApi;
   readonly onWeather: () => void;
@@ -142,7 +143,7 @@ export function HomeEssentials({ feed, api, onWeather, onMarkets, onPrayer }: Ho
   );
 }
 
-export interface MiniInfoCardProps {
+interface MiniInfoCardProps {
   readonly kind: string;
   readonly icon: Glyph;
   readonly title: string;
@@ -153,7 +154,7 @@ export interface MiniInfoCardProps {
   readonly onTap: () => void;
 }
 
-export function MiniInfoCard({ kind, icon, title, value, subtitle, chips, color, onTap }: MiniInfoCardProps) {
+function MiniInfoCard({ kind, icon, title, value, subtitle, chips, color, onTap }: MiniInfoCardProps) {
   const l = useL();
   const shownValue = value === '' ? title : value;
   return (
@@ -207,7 +208,7 @@ export function prayerValue(item: VerticalItem | null, l: L, now: Date): string 
   return `${next.label} ${l.code === 'ar' ? arabicDigits(next.time) : next.time}`;
 }
 
-export function PrayerMiniCard({ api, onTap }: { api: CvlApi; onTap: () => void }) {
+function PrayerMiniCard({ api, onTap }: { api: CvlApi; onTap: () => void }) {
   const l = useL();
   const [item, setItem] = useState<VerticalItem | null>(null);
   const started = useRef(false);

@@ -33,7 +33,7 @@ export interface LatestBlockArgs {
   readonly hasMore: boolean;
 }
 
-export type ForYouBlock =
+type ForYouBlock =
   | { readonly id: 'stories' }
   | { readonly id: 'slider'; readonly cards: readonly ArticleCard[] }
   | { readonly id: 'essentials' }
@@ -43,12 +43,12 @@ export type ForYouBlock =
   | { readonly id: 'other'; readonly key: string };
 
 /** A block and whether an "app_feed" ad follows it. */
-export interface PlacedBlock {
+interface PlacedBlock {
   readonly block: ForYouBlock;
   readonly adAfter: boolean;
 }
 
-export interface ForYouPlan {
+interface ForYouPlan {
   readonly briefMode: boolean;
   /** The brief failed with nothing to show: its error view stands first. */
   readonly briefError: boolean;

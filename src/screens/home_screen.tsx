@@ -3,6 +3,7 @@ import { Fragment, useCallback, useEffect, useMemo, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
+import { deferredComponent } from '../ionic/deferred.tsx';
 import type { CvlApi } from '../api/api_client.ts';
 import { useMaybeAuth } from '../api/auth.ts';
 import type { ArticleCard, AudioBulletin, HomeFeed, Member } from '../api/models/index.ts';
@@ -18,7 +19,6 @@ import { Glyphs } from '../theme/brand_icons.ts';
 import { AdPlacementScope } from '../widgets/ad_placement_scope.tsx';
 import { AdSlot, preloadAdSlot, useAdSlotLoaded } from '../widgets/ad_slot.tsx';
 import { CvlNetworkImage } from '../widgets/animated_media.tsx';
-import { AudioPlayerBar } from '../widgets/audio_player_bar.tsx';
 import { CvlLogo } from '../widgets/cvl_logo.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { SectionChipsRow } from '../widgets/section_chips_row.tsx';
@@ -67,7 +67,7 @@ const LEADERBOARD_WAIT_MS = 1500;
 /** Arabic in every language. */
 const WATCH_BULLETIN_TEXT = 'مشاهدة النشرة مرئية';
 
-export interface HomeScreenProps {
+interface HomeScreenProps {
   readonly api: CvlApi;
   readonly onLocaleChange: LocaleChange;
 }
@@ -127,6 +127,7 @@ export class HomeRoutes {
   _openBulletinSheet = (bulletin: AudioBulletin | null, l: L): void => {
     if (bulletin === null) return;
     AnalyticsService.instance.bulletinPlay();
+    AudioBar.preload().catch(() => {});
     void this._navigator.showSheet(<BulletinSheet bulletin={bulletin} l={l} />);
   };
 }
@@ -407,6 +408,9 @@ function HeaderAvatarInitial({ member }: { member: Member }) {
   return <span className="cvl-home-header__initial">{member.initial}</span>;
 }
 
+/** The bulletin sheet's player: its code loads as the sheet first opens, not at start. */
+const AudioBar = deferredComponent(() => import('../widgets/audio_player_bar.tsx').then((m) => m.AudioPlayerBar));
+
 function BulletinSheet({ bulletin, l }: { bulletin: AudioBulletin; l: L }) {
   const route = useRoute();
   const navigator = useNavigator();
@@ -425,7 +429,7 @@ function BulletinSheet({ bulletin, l }: { bulletin: AudioBulletin; l: L }) {
           <span className="cvl-bulletin-sheet__title">{bulletin.title}</span>
         </span>
       </div>
-      <AudioPlayerBar url={bulletin.audioUrl} title={bulletin.title} />
+      <AudioBar.Component url={bulletin.audioUrl} title={bulletin.title} />
       {bulletin.hasVideo ? (
         <button type="button" className="cvl-bulletin-sheet__watch" lang="ar" dir="rtl" onClick={watch}>
           <GlyphIcon glyph={PLAY_CIRCLE_GLYPH} size={16} />

@@ -1,7 +1,5 @@
 // The home list while a section chip is selected: hero, leaderboard, rows with
 // in-feed ads in the latest block's virtual list, and the paging footer.
-import { lazy, Suspense } from 'react';
-import type { ReactNode } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import type { ArticleCard } from '../api/models/index.ts';
 import { useL } from '../i18n/app_text.ts';
@@ -9,18 +7,14 @@ import { AdSlot } from '../widgets/ad_slot.tsx';
 import { ArticleCardRow } from '../widgets/article_card_row.tsx';
 import { HeroCard } from '../widgets/hero_card.tsx';
 import { CvlErrorView } from '../widgets/state_views.tsx';
+import { LatestRows } from './home_blocks.tsx';
 import { sectionEntries } from './home_for_you.ts';
 import type { LatestEntry } from './home_for_you.ts';
 import type { HomeScreenState } from './home_state.ts';
 import { SectionLoadingSkeleton, SectionPagingFooter } from './home_views.tsx';
 import './home_section_list.css';
 
-const LatestVirtualList = lazy(() => import('./home_latest_list.tsx').then((m) => ({ default: m.LatestVirtualList })));
-
-/** Rows laid out plainly while the virtual list's code arrives. */
-const PLAIN_FIRST_ENTRIES = 12;
-
-export interface SectionListProps {
+interface SectionListProps {
   readonly state: HomeScreenState;
   readonly api: CvlApi;
   readonly onOpen: (card: ArticleCard) => void;
@@ -65,17 +59,6 @@ export function SectionList({ state, api, onOpen, scrollParent }: SectionListPro
         <ArticleCardRow card={entry.card} breaking={false} onTap={() => onOpen(entry.card)} />
       </div>
     );
-  const plain = (upTo: number) => entries.slice(0, upTo).map((entry) => <div key={entry.key}>{render(entry)}</div>);
-  let list: ReactNode;
-  if (scrollParent === undefined) list = plain(entries.length);
-  else if (scrollParent === null) list = plain(PLAIN_FIRST_ENTRIES);
-  else {
-    list = (
-      <Suspense fallback={plain(PLAIN_FIRST_ENTRIES)}>
-        <LatestVirtualList scrollParent={scrollParent} entries={entries} render={render} />
-      </Suspense>
-    );
-  }
   const paging = page.currentPage < page.lastPage || state.sectionLoading;
   return (
     <div className="cvl-section-list" data-home="section-list" data-section={key}>
@@ -83,7 +66,9 @@ export function SectionList({ state, api, onOpen, scrollParent }: SectionListPro
         <HeroCard card={hero} liveCoverage={false} onTap={() => onOpen(hero)} />
       </div>
       <AdSlot api={api} surface="section" position="section_leaderboard" section={key} index={0} />
-      <div className="cvl-section-list__rows">{list}</div>
+      <div className="cvl-section-list__rows">
+        <LatestRows entries={entries} render={render} scrollParent={scrollParent} />
+      </div>
       {paging ? (
         <SectionPagingFooter
           currentPage={page.currentPage}

@@ -15,7 +15,7 @@ import { DeviceId } from '../services/device_id.ts';
 import { HomeLayoutPrefs } from '../services/home_layout_prefs.ts';
 import { OfflineStore } from '../services/offline_store.ts';
 import { HomeScreen } from './home_screen.tsx';
-import { HomeScreenState } from './home_state.ts';
+import { HomeScreenState, sendFirstHomeFeed } from './home_state.ts';
 import { freshInstance } from '../test_resets.ts';
 
 const P = 'https://api.news.example';
@@ -52,8 +52,11 @@ function deferred(): { answer: Promise<HttpResponseHead>; release: (head: HttpRe
   return { answer, release };
 }
 
-function makeState(): HomeScreenState {
-  const api = new CvlApi('en', { transport: t.http, primaryOrigin: P, altOrigin: 'https://alt.news.example', siteDomain: 'news.example' });
+function makeApi(locale = 'en'): CvlApi {
+  return new CvlApi(locale, { transport: t.http, primaryOrigin: P, altOrigin: 'https://alt.news.example', siteDomain: 'news.example' });
+}
+
+function makeState(api: CvlApi = makeApi()): HomeScreenState {
   const state = new HomeScreenState(api, connectivity);
   states.push(state);
   return state;
@@ -128,6 +131,58 @@ describe('_load', () => {
     await shown._load();
     expect(shown.feed?.latest[0]?.title).toBe('first 1');
     expect(shown.error).not.toBeNull();
+  });
+});
+
+describe('the first feed request sent before the first render', () => {
+  it('is the home\'s first load: one request, its answer shown; a retry asks again', async () => {
+    const api = makeApi();
+    const early = deferred();
+    routes['/home-feed'] = () => early.answer;
+    sendFirstHomeFeed(api);
+    expect(requests('/home-feed')).toHaveLength(1);
+    const state = makeState(api);
+    state.attach();
+    await settle();
+    expect(state.feed).toBeNull();
+    early.release(respond(200, feedJson('early')));
+    await settle();
+    expect(state.feed?.latest[0]?.title).toBe('early 1');
+    expect(requests('/home-feed')).toHaveLength(1);
+
+    await state._load();
+    expect(requests('/home-feed')).toHaveLength(2);
+  });
+
+  it('its failure is the first load\'s failure: the saved feed, or the error and a retry that asks anew', async () => {
+    routes['/home-feed'] = () => respond(404, { message: 'gone' });
+    const api = makeApi();
+    sendFirstHomeFeed(api);
+    const state = makeState(api);
+    state.attach();
+    await settle();
+    expect(state.feed).toBeNull();
+    expect(state.error).not.toBeNull();
+    expect(requests('/home-feed')).toHaveLength(1);
+
+    routes['/home-feed'] = () => respond(200, feedJson('again'));
+    await state._load();
+    expect(state.feed?.latest[0]?.title).toBe('again 1');
+    expect(requests('/home-feed')).toHaveLength(2);
+  });
+
+  it.each([
+    ['another client', () => makeApi()],
+    ['the same client after a language switch', (sent: CvlApi) => ((sent.locale = 'tr'), sent)],
+  ])('is not taken by %s, which sends its own', async (_, next: (sent: CvlApi) => CvlApi) => {
+    routes['/home-feed'] = (u) => respond(200, feedJson(u.searchParams.get('locale') ?? ''));
+    const sent = makeApi();
+    sendFirstHomeFeed(sent);
+    const state = makeState(next(sent));
+    state.attach();
+    await settle();
+    expect(requests('/home-feed')).toHaveLength(2);
+    expect(state.feed?.latest[0]?.title).toBe(`${state.api === sent ? 'tr' : 'en'} 1`);
   });
 });
 

@@ -6,10 +6,10 @@ import { ChangeNotifier } from '../services/change_notifier.ts';
 import { ConnectivityService } from '../services/connectivity_service.ts';
 import { HomeLayoutPrefs } from '../services/home_layout_prefs.ts';
 
-export type HomeApi = Pick<CvlApi, 'homeFeed' | 'cachedHomeFeed' | 'articles' | 'latestBulletin'>;
+type HomeApi = Pick<CvlApi, 'homeFeed' | 'cachedHomeFeed' | 'articles' | 'latestBulletin'>;
 
 /** The silent feed refresh period. */
-export const HOME_REFRESH_MS = 90_000;
+const HOME_REFRESH_MS = 90_000;
 
 /** Held until the layout preferences have been read. */
 const INITIAL_ORDER = ['stories', 'slider', 'essentials', 'latest', 'videos', 'platforms'];
@@ -28,7 +28,7 @@ export function briefIdentity(keys: readonly string[]): string {
  * The sections' cards in key order, first of each id kept; then dated cards
  * newest first, then undated ones by id, higher first. The sort is stable.
  */
-export function mergeBrief(pages: readonly (readonly ArticleCard[])[]): ArticleCard[] {
+function mergeBrief(pages: readonly (readonly ArticleCard[])[]): ArticleCard[] {
   const seen = new Set<number>();
   const merged: ArticleCard[] = [];
   for (const items of pages) {
@@ -46,6 +46,29 @@ export function mergeBrief(pages: readonly (readonly ArticleCard[])[]): ArticleC
     if (db !== undefined) return 1;
     return b.id - a.id;
   });
+}
+
+/** The home's first feed request, sent by the start before the first render. */
+let firstFeed: { readonly api: HomeApi; readonly locale: string; readonly feed: Promise<HomeFeed> } | null = null;
+
+/**
+ * Sends the home's first feed request as soon as the client exists, so that
+ * it leaves while the first render is still being built rather than after it;
+ * the home's first load takes this answer (or failure) as its own.
+ */
+export function sendFirstHomeFeed(api: HomeApi & { readonly locale: string }): void {
+  const feed = api.homeFeed();
+  // Read by the home's first load; a home that never loads leaves it unread.
+  feed.catch(() => {});
+  firstFeed = { api, locale: api.locale, feed };
+}
+
+/** The early request when it was sent by this client in its current language; it is taken once. */
+function takeFirstHomeFeed(api: HomeApi): Promise<HomeFeed> | null {
+  const early = firstFeed;
+  firstFeed = null;
+  if (early === null || early.api !== api || (api as { readonly locale?: string }).locale !== early.locale) return null;
+  return early.feed;
 }
 
 export class HomeScreenState extends ChangeNotifier {
@@ -153,7 +176,7 @@ export class HomeScreenState extends ChangeNotifier {
     this.error = null;
     this._rebuild();
     try {
-      const feed = await this.api.homeFeed();
+      const feed = await (takeFirstHomeFeed(this.api) ?? this.api.homeFeed());
       if (!this.shown) return;
       this.feed = feed;
       this._rebuild();

@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { afterNextPaint } from '../platform/clock.ts';
 import { afterFirstContent } from '../services/first_content.ts';
 import type { CvlApi } from '../api/api_client.ts';
-import { HomeStory } from '../api/models/index.ts';
+import { HomeStory } from '../api/models/home_feed.ts';
 import type { HomeFeed } from '../api/models/index.ts';
 import type { AppNavigator, ViewContext } from '../widgets/navigation.tsx';
 import { AppLinks } from '../services/app_links.ts';
@@ -55,7 +55,7 @@ export function storiesOf(feed: HomeFeed): { stories: HomeStory[]; real: boolean
 }
 
 /** Unseen first, each group in its own order. */
-export function orderStories(stories: readonly HomeStory[], isSeen: (id: string) => boolean): HomeStory[] {
+function orderStories(stories: readonly HomeStory[], isSeen: (id: string) => boolean): HomeStory[] {
   return [...stories.filter((s) => !isSeen(s.id)), ...stories.filter((s) => isSeen(s.id))];
 }
 
@@ -79,7 +79,7 @@ export function _openStoryDestination(routes: StoryRoutes, story: HomeStory): vo
   if (story.url) void AppLinks.open(routes.context, story.url, routes.api);
 }
 
-export function _openStories(routes: StoryRoutes, stories: readonly HomeStory[], index: number): void {
+function _openStories(routes: StoryRoutes, stories: readonly HomeStory[], index: number): void {
   if (stories.length === 0) return;
   // Fixed for the player's life, even if the reader signs in meanwhile.
   const signedIn = routes.signedIn();

@@ -68,7 +68,7 @@ export function HomeLoadingSkeleton() {
   );
 }
 
-export interface SectionPagingFooterProps {
+interface SectionPagingFooterProps {
   readonly currentPage: number;
   readonly lastPage: number;
   readonly loading: boolean;
@@ -120,7 +120,7 @@ interface PlatformTile {
   readonly color: string;
 }
 
-export interface HomePlatformsPanelProps {
+interface HomePlatformsPanelProps {
   readonly onAll: () => void;
   readonly onOpen: (verticalKey: string, label: string) => void;
 }
@@ -153,7 +153,7 @@ export function HomePlatformsPanel({ onAll, onOpen }: HomePlatformsPanelProps) {
   );
 }
 
-export function PlatformShortcut({ verticalKey, label, subtitle, icon, color, onOpen }: PlatformTile & { onOpen: (key: string, label: string) => void }) {
+function PlatformShortcut({ verticalKey, label, subtitle, icon, color, onOpen }: PlatformTile & { onOpen: (key: string, label: string) => void }) {
   return (
     <button type="button" className="cvl-platform-tile" data-vertical={verticalKey} onClick={() => onOpen(verticalKey, label)}>
       <span className="cvl-platform-tile__icon" style={{ color, background: `${color}1F` }}>
@@ -165,7 +165,7 @@ export function PlatformShortcut({ verticalKey, label, subtitle, icon, color, on
   );
 }
 
-export type BubbleRing = 'gradient' | 'seen' | 'fallback' | 'fallback-seen';
+type BubbleRing = 'gradient' | 'seen' | 'fallback' | 'fallback-seen';
 
 /** Which ring a bubble gets. */
 export function bubbleRing(isFeedStory: boolean, seen: boolean): BubbleRing {
@@ -179,7 +179,7 @@ export function bubbleInitial(title: string): string {
   return '';
 }
 
-export interface StoryBubbleProps {
+interface StoryBubbleProps {
   readonly story: HomeStory;
   readonly isFeedStory: boolean;
   readonly seen: boolean;

@@ -25,11 +25,11 @@ import * as Icons from '../theme/glyphs.ts';
 import './launcher_sheet.css';
 
 /** The launcher takes this share of the screen's height. */
-export const LAUNCHER_HEIGHT = 0.92;
+const LAUNCHER_HEIGHT = 0.92;
 
 const CIRCLE_CHECK = Icons.circleCheckRegular;
 
-export interface VerticalStyle {
+interface VerticalStyle {
   readonly icon: Glyph;
   readonly gradient: Gradient;
 }
@@ -56,7 +56,7 @@ export function _verticalStyle(key: string): VerticalStyle {
   return Object.hasOwn(VERTICAL_STYLES, key) ? (VERTICAL_STYLES[key] as VerticalStyle) : DEFAULT_STYLE;
 }
 
-export type LauncherRoute = 'offers' | 'weather' | 'markets' | 'prayer_times' | 'vertical';
+type LauncherRoute = 'offers' | 'weather' | 'markets' | 'prayer_times' | 'vertical';
 
 /** Which screen a vertical opens. "cities" has no row of its own: it opens the generic browser. */
 export function _verticalRoute(key: string): LauncherRoute {
@@ -142,14 +142,14 @@ interface GridTile {
   readonly onTap: () => void;
 }
 
-export interface LauncherSheetProps {
+interface LauncherSheetProps {
   readonly api: CvlApi;
   readonly onLocale: LocaleChange;
   /** The root page stack, where every choice opens its screen. */
   readonly rootStack: AppNavigator;
 }
 
-export function LauncherSheet({ api, onLocale, rootStack }: LauncherSheetProps) {
+function LauncherSheet({ api, onLocale, rootStack }: LauncherSheetProps) {
   const l = useL();
   const route = useRoute();
   const [state] = useState(() => new LauncherState(api, () => route?.shown ?? true));

@@ -8,6 +8,7 @@ import type { PickedMedia } from '../platform/media_picker.ts';
 import { TextController } from '../widgets/cvl_field.tsx';
 import type { KeyboardType } from '../widgets/cvl_field.tsx';
 import { readNumberInput } from '../widgets/number_text.ts';
+import '../i18n/app_text_general.ts';
 
 /** Types with no scalar editor: files live in the media section, the rest is not shown. */
 const NOT_SCALAR = new Set(['gallery', 'media', 'document', 'geo', 'vertical_ref', 'taxonomy_ref']);
@@ -28,7 +29,7 @@ export function usableFields(fields: readonly VerticalField[]): VerticalField[] 
   return out;
 }
 
-export function _rank(type: string): number {
+function _rank(type: string): number {
   switch (type) {
     case 'city_ref':
       return 0;
@@ -54,11 +55,11 @@ export function scalarFields(fields: readonly VerticalField[]): VerticalField[] 
     .map(({ f }) => f);
 }
 
-export function isTextLike(type: string): boolean {
+function isTextLike(type: string): boolean {
   return !NOT_SCALAR.has(type) && !PICKERS.has(type) && type !== 'multiselect' && type !== 'bool';
 }
 
-export function _fieldLabel(l: L, key: string): string {
+function _fieldLabel(l: L, key: string): string {
   if (Object.hasOwn(LISTING_FIELD_LABEL_MEMBERS, key)) return l[LISTING_FIELD_LABEL_MEMBERS[key as keyof typeof LISTING_FIELD_LABEL_MEMBERS]];
   return key.replaceAll('_', ' ');
 }
@@ -150,7 +151,7 @@ export function seed(values: FormValues, fields: readonly VerticalField[], exist
   }
 }
 
-export interface ListingPayload {
+interface ListingPayload {
   readonly fields: Record<string, string>;
   readonly fieldLists: Record<string, string[]>;
   readonly files: Record<string, string>;
@@ -202,7 +203,7 @@ export interface Option {
 }
 
 /** The key whose value is a district field's city: its `cityField`, else "city". */
-export function _cityKey(field: VerticalField): string {
+function _cityKey(field: VerticalField): string {
   return field.cityField ?? 'city';
 }
 

@@ -47,6 +47,7 @@ import {
 import type { Option } from './listing_form.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './listing_form_sheet.css';
+import '../i18n/app_text_activity.ts';
 
 type FormApi = Pick<CvlApi, 'verticalSchema' | 'geoCities' | 'geoDistricts' | 'createListing' | 'updateListing'>;
 
@@ -251,7 +252,7 @@ export class ListingFormState extends ChangeNotifier {
 }
 
 /** Picked files are shown from their local address. */
-export function thumbnailUrl(picked: PickedMedia): string {
+function thumbnailUrl(picked: PickedMedia): string {
   return /^(blob:|data:|https?:)/.test(picked.path) ? picked.path : Capacitor.convertFileSrc(picked.path);
 }
 
@@ -274,7 +275,7 @@ function useNoSheetDrag(ref: RefObject<HTMLElement | null>): void {
   }, [ref]);
 }
 
-export interface ListingFormSheetProps {
+interface ListingFormSheetProps {
   readonly api: CvlApi;
   readonly vertical: ManagedVertical;
   readonly existing: Submission | null;

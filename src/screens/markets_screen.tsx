@@ -4,8 +4,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
-import { FinancePage, MarketsStrip, field, isJsonObject, quoteIsUp, textForm } from '../api/models/index.ts';
-import type { JsonObject } from '../api/models/index.ts';
+import { FinancePage, MarketsStrip, quoteIsUp } from '../api/models/index.ts';
+import { field, isJsonObject, textForm } from '../base/json_read.ts';
+import type { JsonObject } from '../base/json_read.ts';
 import { useStillShown, useViewContext } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import { Glyphs, glyphOfClasses } from '../theme/brand_icons.ts';
@@ -17,6 +18,7 @@ import { CentredSpinner, DataUnavailableView, RefreshList, ServicePage } from '.
 import { CvlErrorView } from '../widgets/state_views.tsx';
 import * as Icons from '../theme/glyphs.ts';
 import './markets_screen.css';
+import '../i18n/app_text_general.ts';
 
 const RISE = '#1A9C5B';
 const caretUp = Icons.caretUp;
@@ -25,7 +27,7 @@ const rightLeft = Icons.rightLeft;
 const chartLine = Icons.chartLine;
 
 /** A row's value as shown: its text form, the empty text when missing. */
-export function _text(row: JsonObject, key: string): string {
+function _text(row: JsonObject, key: string): string {
   const value = field(row, key);
   return value === undefined || value === null ? '' : textForm(value);
 }
@@ -90,7 +92,7 @@ function _sectionLabel(text: string): ReactNode {
   return <h2 className="cvl-markets__label">{text}</h2>;
 }
 
-export interface MarketsScreenProps {
+interface MarketsScreenProps {
   readonly api: CvlApi;
 }
 

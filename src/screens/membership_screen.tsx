@@ -28,6 +28,9 @@ import { CvlEmptyView } from '../widgets/state_views.tsx';
 import { AuthScreen } from './auth_screen.tsx';
 import * as Icons from '../theme/glyphs.ts';
 import './membership_screen.css';
+import '../i18n/app_text_account.ts';
+import '../i18n/app_text_activity.ts';
+import '../i18n/app_text_general.ts';
 
 const GOLD = '#CAA14A';
 const GREEN = '#1A9C5B';
@@ -35,7 +38,7 @@ const COPIED_SNACK_MS = 1000;
 // The spoken word of the copy icons, which show only a glyph.
 const COPY: Tri = { ar: 'نسخ', en: 'Copy', tr: 'Kopyala' };
 
-export interface MembershipScreenProps {
+interface MembershipScreenProps {
   readonly api: CvlApi;
 }
 
@@ -46,7 +49,7 @@ export function _priceText(price: number): string {
   return Number.isInteger(price) ? String(price) : price.toFixed(2);
 }
 
-export function _isPaid(plan: SubscriptionPlan): boolean {
+function _isPaid(plan: SubscriptionPlan): boolean {
   return plan.price !== 0;
 }
 

@@ -10,6 +10,7 @@ import type { ArticleCard } from '../api/models/index.ts';
 import { useL } from '../i18n/app_text.ts';
 import { ArticleCardRow } from '../widgets/article_card_row.tsx';
 import { HeroCard } from '../widgets/hero_card.tsx';
+import { CvlErrorView } from '../widgets/state_views.tsx';
 import { loadingLabel } from '../widgets/toolkit_texts.ts';
 import { distanceToEnd } from '../widgets/paging.ts';
 import './news_lists.css';
@@ -17,18 +18,18 @@ import './news_lists.css';
 const SETTLE_MS = 250;
 
 /** Every entry of a list carries a key: its position, since pages are merged without de-duplication. */
-export interface KeyedEntry {
+interface KeyedEntry {
   readonly key: string;
 }
 
 /** The entries of a list and what draws them. */
-export interface NewsListContent<E extends KeyedEntry> {
+interface NewsListContent<E extends KeyedEntry> {
   readonly entries: readonly E[];
   readonly render: (entry: E) => ReactElement;
   readonly onRefresh: () => Promise<void>;
 }
 
-export interface NewsListFrameProps<E extends KeyedEntry> {
+interface NewsListFrameProps<E extends KeyedEntry> {
   /** What the frame shows when there is no list (skeleton, spinner, error or empty view). */
   readonly children?: ReactNode;
   /** Called with the distance in px from the scroll position to the end, on every scroll. */
@@ -72,14 +73,14 @@ export function NewsListFrame<E extends KeyedEntry>({ children, onScrollEnd, lis
   );
 }
 
-export interface NewsListProps<E extends KeyedEntry> extends NewsListContent<E> {
+interface NewsListProps<E extends KeyedEntry> extends NewsListContent<E> {
   readonly scrollParent: HTMLElement;
   /** Called whenever the list's height changes. */
   readonly onHeightChanged?: () => void;
 }
 
 /** Pull-to-refresh over the virtualised entries, with room for the bottom inset after them. */
-export function NewsList<E extends KeyedEntry>({ scrollParent, entries, render, onRefresh, onHeightChanged }: NewsListProps<E>) {
+function NewsList<E extends KeyedEntry>({ scrollParent, entries, render, onRefresh, onHeightChanged }: NewsListProps<E>) {
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     void onRefresh().finally(() => event.detail.complete());
   };
@@ -104,6 +105,15 @@ export function NewsList<E extends KeyedEntry>({ scrollParent, entries, render, 
 
 function ListEnd() {
   return <div className="cvl-news-list__end" />;
+}
+
+/** The error view in the list's place, with its retry. */
+export function ListErrorState({ onRetry }: { readonly onRetry: () => void }) {
+  return (
+    <div className="cvl-news-list__state">
+      <CvlErrorView onRetry={onRetry} />
+    </div>
+  );
 }
 
 /** The brand-red spinner in the middle of the page, before the first page. */

@@ -25,6 +25,7 @@ import { FollowingScreen } from './following_screen.tsx';
 import { NEAR_END_PX } from '../widgets/paging.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './notifications_screen.css';
+import '../i18n/app_text_general.ts';
 
 const BOLT = Icons.bolt;
 const USER_PEN = Icons.userPen;
@@ -34,7 +35,7 @@ const CHECK_DOUBLE = Icons.checkDouble;
 
 /** The next page is asked for this close to the list's end. */
 
-export interface _IconStyle {
+interface _IconStyle {
   readonly icon: Glyph;
   readonly color?: string;
   readonly gradient?: Gradient;
@@ -97,7 +98,7 @@ export function _relativeTime(l: L, createdAt: Date | null, nowMs: number = Date
 }
 
 /** `p` followed by the next page; page numbers from the answer, the unread count still `p`'s. */
-export function mergeNextPage(p: NotificationsPage, next: NotificationsPage): NotificationsPage {
+function mergeNextPage(p: NotificationsPage, next: NotificationsPage): NotificationsPage {
   return new NotificationsPage({
     items: [...p.items, ...next.items],
     currentPage: next.currentPage,
@@ -106,7 +107,7 @@ export function mergeNextPage(p: NotificationsPage, next: NotificationsPage): No
   });
 }
 
-export type InboxApi = Pick<CvlApi, 'notifications' | 'markAllNotificationsRead'>;
+type InboxApi = Pick<CvlApi, 'notifications' | 'markAllNotificationsRead'>;
 
 /** The inbox of one member: pages loaded so far, the next-page and mark-all requests. */
 export class InboxState extends ChangeNotifier {
@@ -192,7 +193,7 @@ export class InboxState extends ChangeNotifier {
   }
 }
 
-export interface NotificationsScreenProps {
+interface NotificationsScreenProps {
   readonly api: CvlApi;
 }
 
@@ -246,7 +247,7 @@ export function NotificationsScreen({ api }: NotificationsScreenProps) {
   );
 }
 
-export function _segments(l: L, showFollowing: boolean, select: (following: boolean) => void) {
+function _segments(l: L, showFollowing: boolean, select: (following: boolean) => void) {
   const segment = (following: boolean, label: string) => (
     <button
       type="button"
@@ -323,12 +324,12 @@ function InboxBody({ state, onOpen }: { state: InboxState; onOpen: (link: string
   );
 }
 
-export interface NotificationCardProps {
+interface NotificationCardProps {
   readonly notification: MemberNotification;
   readonly onOpen: (link: string) => void;
 }
 
-export function NotificationCard({ notification, onOpen }: NotificationCardProps) {
+function NotificationCard({ notification, onOpen }: NotificationCardProps) {
   const l = useL();
   const style = _iconStyleFor(notification.type);
   const meta = [_typeLabel(l, notification.type), _relativeTime(l, notification.createdAt)].filter((t): t is string => t !== null && t !== '');

@@ -24,10 +24,12 @@ import { CvlEmptyView, CvlErrorView } from '../widgets/state_views.tsx';
 import { AppLinks } from '../services/app_links.ts';
 import { AuthScreen } from './auth_screen.tsx';
 import { ProductDetailScreen } from './product_detail_screen.tsx';
-import { compareCodeUnits, firstGrapheme } from './offers_text.ts';
+import { firstGrapheme } from '../base/text.ts';
+import { compareCodeUnits } from './offers_text.ts';
 import { canAskNextPage, distanceToEnd, isNearEnd } from '../widgets/paging.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './offers_screen.css';
+import '../i18n/app_text_general.ts';
 
 const STORE = Icons.store;
 const FILE_LINES = Icons.fileLines;
@@ -46,13 +48,13 @@ const CatalogPageStrip = lazy(() => import('./catalog_pages.tsx').then((m) => ({
 export type OffersSort = 'popular' | 'name' | 'latest';
 
 /** The stores shown before the reader asks for all of them. */
-export const COLLAPSED_STORES = 6;
+const COLLAPSED_STORES = 6;
 
 // ---- the rules of the offers page, pure so that they can be checked alone ----
 
-export type FollowOverrides = Readonly<Record<string, boolean>>;
+type FollowOverrides = Readonly<Record<string, boolean>>;
 
-export function _isFollowed(market: Market, overrides: FollowOverrides): boolean {
+function _isFollowed(market: Market, overrides: FollowOverrides): boolean {
   return Object.hasOwn(overrides, market.slug) ? overrides[market.slug] === true : market.isFollowed;
 }
 
@@ -71,7 +73,7 @@ export function _visibleMarkets(
   return list;
 }
 
-export interface StoresBlock {
+interface StoresBlock {
   readonly titleKey: 'topStores' | 'stores';
   /** Every visible store, also when collapsed. */
   readonly count: number;
@@ -124,7 +126,7 @@ export async function toggleMarketFollow(api: CvlApi, context: ViewContext, slug
 
 // ---- shared pieces ----
 
-export function SectionHeader({ icon, title, count }: { readonly icon: Glyph; readonly title: string; readonly count?: number | null }) {
+function SectionHeader({ icon, title, count }: { readonly icon: Glyph; readonly title: string; readonly count?: number | null }) {
   return (
     <div className="cvl-offers-section">
       <span className="cvl-offers-section__tile">
@@ -136,7 +138,7 @@ export function SectionHeader({ icon, title, count }: { readonly icon: Glyph; re
   );
 }
 
-export function CatalogRailCard({ catalog, onTap, showMarket }: { readonly catalog: Catalog; readonly onTap: (c: Catalog) => void; readonly showMarket: boolean }) {
+function CatalogRailCard({ catalog, onTap, showMarket }: { readonly catalog: Catalog; readonly onTap: (c: Catalog) => void; readonly showMarket: boolean }) {
   const marketName = showMarket ? (catalog.market?.name ?? '') : '';
   return (
     <button type="button" className="cvl-catalog-card" data-catalog={catalog.slug} onClick={() => onTap(catalog)}>
@@ -173,7 +175,7 @@ function StoreInitial({ name }: { name: string }) {
   return <span className="cvl-store-tile__initial">{name === '' ? '؟' : firstGrapheme(name)}</span>;
 }
 
-export function StoreTile({
+function StoreTile({
   market,
   followed,
   onOpen,
@@ -283,9 +285,9 @@ const INITIAL: OffersState = {
   followOverrides: {},
 };
 
-export const SEARCH_DEBOUNCE_MS = 350;
+const SEARCH_DEBOUNCE_MS = 350;
 
-export function _categories(l: L): ReadonlyArray<readonly [string | null, string]> {
+function _categories(l: L): ReadonlyArray<readonly [string | null, string]> {
   return [
     [null, l.catFilterAll],
     ['supermarket', l.catSupermarket],
@@ -295,7 +297,7 @@ export function _categories(l: L): ReadonlyArray<readonly [string | null, string
   ];
 }
 
-export interface OffersScreenProps {
+interface OffersScreenProps {
   readonly api: CvlApi;
 }
 
@@ -566,7 +568,7 @@ function FilterSheet({
 
 // ---- one store's page ----
 
-export interface MarketCatalogsScreenProps {
+interface MarketCatalogsScreenProps {
   readonly api: CvlApi;
   readonly market: Market;
 }
@@ -688,7 +690,7 @@ export function MarketCatalogsScreen({ api, market }: MarketCatalogsScreenProps)
 
 // ---- the catalog viewer ----
 
-export interface CatalogViewerScreenProps {
+interface CatalogViewerScreenProps {
   readonly api: CvlApi;
   readonly slug: string;
   readonly title?: string | null;

@@ -18,8 +18,9 @@ import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { CitiesScreen, MarketsScreen, OffersScreen, PrayerTimesScreen, VerticalScreen, WeatherScreen } from './lazy_screens.ts';
 import './platforms_screen.css';
+import '../i18n/app_text_general.ts';
 
-export interface PlatformsScreenProps {
+interface PlatformsScreenProps {
   readonly api: CvlApi;
 }
 
@@ -64,7 +65,7 @@ export function _destinationFor(api: CvlApi, key: string, label: string): ReactE
   }
 }
 
-export function _openVertical(api: CvlApi, key: string, label: string): ReactElement {
+function _openVertical(api: CvlApi, key: string, label: string): ReactElement {
   return <VerticalScreen api={api} verticalKey={key} label={label} />;
 }
 

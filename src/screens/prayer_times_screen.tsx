@@ -17,8 +17,9 @@ import { defaultCityIndex, nextPrayer, prayerField, prayerLabel } from './prayer
 import type { NextPrayer, PrayerKey } from './prayer_times.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './prayer_times_screen.css';
+import '../i18n/app_text_general.ts';
 
-export const TICK_MS = 30_000;
+const TICK_MS = 30_000;
 const LOCATION = Icons.locationDot;
 
 const PRAYERS: ReadonlyArray<{ key: PrayerKey; glyph: Glyph }> = [
@@ -42,7 +43,7 @@ export function _countdown(minutes: number, l: L): string {
   return `بعد ${text}`;
 }
 
-export interface PrayerTimesScreenProps {
+interface PrayerTimesScreenProps {
   readonly api: CvlApi;
 }
 

@@ -11,15 +11,16 @@ import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { currencyLabel, formatPrice } from '../widgets/product_card.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { AppLinks } from '../services/app_links.ts';
-import { firstGrapheme } from './offers_text.ts';
+import { firstGrapheme } from '../base/text.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './product_detail_screen.css';
+import '../i18n/app_text_general.ts';
 
 const CIRCLE_INFO = Icons.circleInfo;
 const OPEN_SITE = Icons.arrowUpRightFromSquare;
 const STORE = Icons.store;
 
-export interface ProductDetailScreenProps {
+interface ProductDetailScreenProps {
   readonly api: CvlApi;
   readonly product: Product;
 }

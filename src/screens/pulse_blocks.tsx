@@ -2,8 +2,10 @@
 // that pick content for the reader's cities. The blocks request nothing: the
 // tab hands them its data and its tap actions.
 import type { ReactNode } from 'react';
-import { MarketsStrip, WeatherStrip, field, fieldText, isJsonObject, textForm } from '../api/models/index.ts';
-import type { ArticleCard, HomeFeed, JsonObject, Market, VerticalItem } from '../api/models/index.ts';
+import { MarketsStrip, WeatherStrip } from '../api/models/index.ts';
+import { field, fieldText, isJsonObject, textForm } from '../base/json_read.ts';
+import type { ArticleCard, HomeFeed, Market, VerticalItem } from '../api/models/index.ts';
+import type { JsonObject } from '../base/json_read.ts';
 import { useL } from '../i18n/app_text.ts';
 import { isolatedText } from '../i18n/isolated_text.ts';
 import type { PulsePrefsState } from '../services/pulse_prefs.ts';
@@ -14,6 +16,8 @@ import { ArticleCardRow } from '../widgets/article_card_row.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import * as Icons from '../theme/glyphs.ts';
 import './pulse_blocks.css';
+import '../i18n/app_text_pulse.ts';
+import '../i18n/app_text_general.ts';
 
 /** The followable cities in display order, with the Arabic name that finds them in texts. */
 export const pulseCityArabicNames: Readonly<Record<string, string>> = Object.freeze({
@@ -52,7 +56,7 @@ export const pulseBlockIcons: Readonly<Record<string, Glyph>> = Object.freeze({
   markets: Icons.chartColumn,
 });
 
-export const HERO_GLYPH = Icons.boltLightning;
+const HERO_GLYPH = Icons.boltLightning;
 export const SLIDERS_GLYPH = Icons.sliders;
 const PLAY = Icons.play;
 const CHEVRON = Icons.chevronLeft;
@@ -76,7 +80,7 @@ export function _field(obj: JsonObject, keys: readonly string[]): string {
 }
 
 /** No name: the all text; one: the name; more: the first and " +" with how many more. */
-export function _compactParts(names: readonly string[], allText: string): { readonly name: string | null; readonly text: string; readonly more: string } {
+function _compactParts(names: readonly string[], allText: string): { readonly name: string | null; readonly text: string; readonly more: string } {
   const [first] = names;
   if (first === undefined) return { name: null, text: allText, more: '' };
   return { name: first, text: first, more: names.length === 1 ? '' : ` +${names.length - 1}` };
@@ -161,7 +165,7 @@ interface PulseSectionProps {
   readonly block: string;
 }
 
-export function PulseSection({ title, icon, children, actionLabel, onAction, block }: PulseSectionProps) {
+function PulseSection({ title, icon, children, actionLabel, onAction, block }: PulseSectionProps) {
   return (
     <section className="cvl-pulse-section" data-block={block} aria-label={title}>
       <div className="cvl-pulse-section__head">
@@ -178,11 +182,11 @@ export function PulseSection({ title, icon, children, actionLabel, onAction, blo
   );
 }
 
-export function EmptyLine({ text }: { readonly text: string }) {
+function EmptyLine({ text }: { readonly text: string }) {
   return <p className="cvl-pulse-empty">{text}</p>;
 }
 
-export function HeroPill({ text }: { readonly text: string }) {
+function HeroPill({ text }: { readonly text: string }) {
   return <span className="cvl-pulse-hero__pill">{text}</span>;
 }
 
@@ -198,7 +202,7 @@ function NamesPill({ names, allText }: { readonly names: readonly string[]; read
   );
 }
 
-export interface HeroPulseProps {
+interface HeroPulseProps {
   readonly breakingCount: number;
   readonly cityNames: readonly string[];
   readonly marketNames: readonly string[];
@@ -226,7 +230,7 @@ export function HeroPulse({ breakingCount, cityNames, marketNames, onSettings }:
   );
 }
 
-export interface ArticleBlockProps {
+interface ArticleBlockProps {
   readonly block: string;
   readonly title: string;
   readonly icon: Glyph;
@@ -270,7 +274,7 @@ export function NowBlock({ feed, onOpen }: { readonly feed: HomeFeed; readonly o
   );
 }
 
-export function WeatherHeroMini({ hero }: { readonly hero: JsonObject }) {
+function WeatherHeroMini({ hero }: { readonly hero: JsonObject }) {
   const l = useL();
   const city = _field(hero, ['city', 'name']) || l.pulseWeatherNow;
   const temp = _field(hero, ['temp', 'temperature']);
@@ -296,7 +300,7 @@ export function WeatherHeroMini({ hero }: { readonly hero: JsonObject }) {
   );
 }
 
-export function WeatherCityMini({ city }: { readonly city: JsonObject }) {
+function WeatherCityMini({ city }: { readonly city: JsonObject }) {
   return (
     <div className="cvl-pulse-weather-city">
       <GlyphIcon glyph={CLOUD} size={13} color={brandOrange} />
@@ -306,7 +310,7 @@ export function WeatherCityMini({ city }: { readonly city: JsonObject }) {
   );
 }
 
-export interface WeatherPulseProps {
+interface WeatherPulseProps {
   readonly strip: WeatherStrip;
   readonly cities: readonly string[];
   readonly onAction: () => void;
@@ -335,7 +339,7 @@ export function WeatherPulse({ strip, cities, onAction }: WeatherPulseProps) {
   );
 }
 
-export function VideoPulseCard({ card, onTap }: { readonly card: ArticleCard; readonly onTap: () => void }) {
+function VideoPulseCard({ card, onTap }: { readonly card: ArticleCard; readonly onTap: () => void }) {
   return (
     <button type="button" className="cvl-pulse-video" onClick={onTap} data-article-id={card.id}>
       {card.imageUrl ? (
@@ -352,7 +356,7 @@ export function VideoPulseCard({ card, onTap }: { readonly card: ArticleCard; re
   );
 }
 
-export interface VideosBlockProps {
+interface VideosBlockProps {
   readonly cards: readonly ArticleCard[];
   readonly onOpen: (card: ArticleCard) => void;
   readonly onAction: () => void;
@@ -377,7 +381,7 @@ export function VideosBlock({ cards, onOpen, onAction }: VideosBlockProps) {
   );
 }
 
-export interface VerticalItemsBlockProps {
+interface VerticalItemsBlockProps {
   readonly block: string;
   readonly title: string;
   readonly icon: Glyph;
@@ -412,7 +416,7 @@ export function VerticalItemsBlock({ block, title, icon, items, emptyText, onOpe
   );
 }
 
-export function MarketPulseCard({ market, onTap }: { readonly market: Market; readonly onTap: () => void }) {
+function MarketPulseCard({ market, onTap }: { readonly market: Market; readonly onTap: () => void }) {
   const l = useL();
   const offer = market.latestOffer;
   const cover = offer?.imageUrl || market.coverImage || '';
@@ -432,7 +436,7 @@ export function MarketPulseCard({ market, onTap }: { readonly market: Market; re
   );
 }
 
-export interface MarketOffersBlockProps {
+interface MarketOffersBlockProps {
   readonly title: string;
   readonly markets: readonly Market[];
   readonly onOpen: (market: Market) => void;
@@ -456,7 +460,7 @@ export function MarketOffersBlock({ title, markets, onOpen, onAction }: MarketOf
   );
 }
 
-export function MarketChip({ name, value }: { readonly name: string; readonly value: string }) {
+function MarketChip({ name, value }: { readonly name: string; readonly value: string }) {
   return (
     <span className="cvl-pulse-chip">
       <bdi>{name}</bdi>

@@ -45,6 +45,7 @@ import {
   VerticalScreen,
 } from './lazy_screens.ts';
 import './pulse_screen.css';
+import '../i18n/app_text_pulse.ts';
 
 // Pages opened from here that load on first use, outside the start-up bundle.
 const WeatherScreen = lazy(() => import('./weather_screen.tsx').then((m) => ({ default: m.WeatherScreen })));
@@ -54,12 +55,12 @@ function loading(element: ReactElement): ReactElement {
   return <Suspense fallback={null}>{element}</Suspense>;
 }
 
-export interface PulseScreenProps {
+interface PulseScreenProps {
   readonly api: CvlApi;
 }
 
 /** What one successful load brings; the strips are read once, as the feed arrives. */
-export interface PulseData {
+interface PulseData {
   readonly feed: HomeFeed;
   readonly weather: WeatherStrip;
   readonly marketsStrip: MarketsStrip;
@@ -77,7 +78,7 @@ interface PulseState {
 const INITIAL: PulseState = { prefs: null, data: null, error: null };
 
 /** The four requests, together; one failure fails them all. */
-export async function fetchPulseData(api: CvlApi): Promise<PulseData> {
+async function fetchPulseData(api: CvlApi): Promise<PulseData> {
   const [feed, page, markets, events] = await Promise.all([
     api.homeFeed({ fresh: true }),
     api.articles({ layout: 'video', perPage: 5 }),
@@ -96,12 +97,12 @@ export async function fetchPulseData(api: CvlApi): Promise<PulseData> {
 }
 
 /** The chosen cities' names in the current language. */
-export function _cityNames(l: L, prefs: PulsePrefsState): string[] {
+function _cityNames(l: L, prefs: PulsePrefsState): string[] {
   return prefs.cities.map((id) => l.citiesCityDisplayName(id, cityArabicName(id)));
 }
 
 /** The favourite stores' labels; an unknown id shows as itself. */
-export function _marketNames(prefs: PulsePrefsState): string[] {
+function _marketNames(prefs: PulsePrefsState): string[] {
   return prefs.markets.map((id) => (Object.hasOwn(pulseMarketLabels, id) ? pulseMarketLabels[id]! : id));
 }
 

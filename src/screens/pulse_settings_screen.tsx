@@ -20,6 +20,7 @@ import { CvlErrorView } from '../widgets/state_views.tsx';
 import { pulseBlockIcons, pulseCityArabicNames, pulseMarketLabels } from './pulse_blocks.tsx';
 import * as Icons from '../theme/glyphs.ts';
 import './pulse_settings_screen.css';
+import '../i18n/app_text_general.ts';
 
 const CITY_GLYPH = Icons.locationDot;
 const STORE_GLYPH = Icons.store;
@@ -28,16 +29,16 @@ const SECTIONS_GLYPH = Icons.hashtag;
 const GRIP_GLYPH = Icons.gripVertical;
 
 /** Only this many of the feed's sections are offered. */
-export const SECTIONS_OFFERED = 12;
+const SECTIONS_OFFERED = 12;
 
 /** An ordered option list: id and label, in display order. */
-export type Options = ReadonlyArray<readonly [string, string]>;
+type Options = ReadonlyArray<readonly [string, string]>;
 
-export function _localizedCities(l: L): Options {
+function _localizedCities(l: L): Options {
   return Object.entries(pulseCityArabicNames).map(([id, arabic]) => [id, l.citiesCityDisplayName(id, arabic)] as const);
 }
 
-export function _localizedLabels(l: L): Readonly<Record<string, string>> {
+function _localizedLabels(l: L): Readonly<Record<string, string>> {
   return {
     now: l.pulseTopNow,
     weather: l.weather,
@@ -49,7 +50,7 @@ export function _localizedLabels(l: L): Readonly<Record<string, string>> {
   };
 }
 
-export function _fallbackSections(l: L): Options {
+function _fallbackSections(l: L): Options {
   return Object.entries(PULSE_FALLBACK_SECTION_MEMBERS).map(([slug, member]) => [slug, l[member]] as const);
 }
 
@@ -60,7 +61,7 @@ export function toggleKeepingOne(chosen: readonly string[], id: string): string[
 }
 
 /** A section chip tap: every section may be removed. */
-export function toggleFreely(chosen: readonly string[], id: string): string[] {
+function toggleFreely(chosen: readonly string[], id: string): string[] {
   return chosen.includes(id) ? chosen.filter((x) => x !== id) : [...chosen, id];
 }
 
@@ -74,7 +75,7 @@ export function moveBlock(order: readonly string[], from: number, to: number): r
 }
 
 /** The hidden set with one block shown or hidden, in the order the set had. */
-export function withShown(hidden: ReadonlySet<string>, id: string, shown: boolean): string[] {
+function withShown(hidden: ReadonlySet<string>, id: string, shown: boolean): string[] {
   const next = [...hidden].filter((x) => x !== id);
   if (!shown) next.push(id);
   return next;
@@ -165,7 +166,7 @@ function OrderEditor({ prefs, labels, onShown, onMove }: OrderEditorProps) {
 
 // ---------------------------------------------------------------------------
 
-export interface PulseSettingsScreenProps {
+interface PulseSettingsScreenProps {
   readonly api: CvlApi;
 }
 

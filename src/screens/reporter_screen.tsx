@@ -8,7 +8,6 @@ import type { L } from '../i18n/app_text.ts';
 import { useL } from '../i18n/app_text.ts';
 import { REPORTER_CATEGORY_LABELS } from '../i18n/app_text_article.ts';
 import type { MediaPicker, PickedMedia } from '../platform/media_picker.ts';
-import { isVideoName } from '../platform/media_picker.ts';
 import { Platform } from '../platform/platform.ts';
 import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
 import { checkAllPicked, checkPicked, refusedUploadText, uploadRefusalText } from '../services/upload_check.ts';
@@ -22,30 +21,27 @@ import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { removeLabel } from '../widgets/toolkit_texts.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './reporter_screen.css';
+import '../i18n/app_text_activity.ts';
+import '../i18n/app_text_general.ts';
 
 /** The category keys, in the order shown; the key is sent in every language. */
-export const REPORT_CATEGORIES: readonly string[] = Object.freeze(Object.keys(REPORTER_CATEGORY_LABELS));
+const REPORT_CATEGORIES: readonly string[] = Object.freeze(Object.keys(REPORTER_CATEGORY_LABELS));
 export const FIRST_CATEGORY = REPORT_CATEGORIES[0] as string;
-export const MAX_REPORT_FILES = 5;
+const MAX_REPORT_FILES = 5;
 
 export type ReportApi = Pick<CvlApi, 'submitReport'>;
 
-/** True for a name that ends like a video file. */
-export function _isVideoPath(text: string): boolean {
-  return isVideoName(text);
-}
-
 /**
  * The kind the picker gave (the plugin's type or the file's MIME type). Picked
- * paths carry no extension, so `_isVideoPath` decides only in the picker, for
+ * paths carry no extension, so the name decides only in the picker, for
  * a file that says nothing.
  */
-export function _isVideo(file: PickedMedia): boolean {
+function _isVideo(file: PickedMedia): boolean {
   return file.kind === 'video';
 }
 
 /** A count as shown: Arabic digits in Arabic. */
-export function _digits(n: number, code: string): string {
+function _digits(n: number, code: string): string {
   const text = String(n);
   return code === 'ar' ? arabicDigits(text) : text;
 }
@@ -57,7 +53,7 @@ export function _chipLabel(file: PickedMedia, index: number, l: L): string {
   return file.name || tail;
 }
 
-export interface PickOutcome {
+interface PickOutcome {
   readonly media: readonly PickedMedia[];
   /** The files picked or held that are no longer kept. */
   readonly dropped: readonly PickedMedia[];
@@ -289,7 +285,7 @@ export class ReporterState extends ChangeNotifier {
   }
 }
 
-export interface ReporterScreenProps {
+interface ReporterScreenProps {
   readonly api: CvlApi;
   readonly showBack: boolean;
 }

@@ -12,8 +12,9 @@ import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { CvlSignInPrompt } from '../widgets/sign_in_prompt.tsx';
 import { CvlEmptyView, CvlErrorView } from '../widgets/state_views.tsx';
 import './saved_listings_screen.css';
+import '../i18n/app_text_vertical.ts';
 
-export interface SavedListFrameProps<T> {
+interface SavedListFrameProps<T> {
   /** The page's `data-screen` name. */
   readonly screen: string;
   readonly title: string;

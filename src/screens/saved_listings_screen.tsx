@@ -1,49 +1,27 @@
 // The member's favourite listings across verticals: the service's first page,
 // each item on the card of its own vertical, pull-to-refresh and retry.
 import { useEffect, useState } from 'react';
-import type { ReactElement } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import { useAuth } from '../api/auth.ts';
 import type { VerticalItem } from '../api/models/index.ts';
 import { useStillShown, useViewContext } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
-import { CompanyCard, GuideCard, JobCard, RealEstateCard, RetailOfferCard, VerticalGenericRow } from '../widgets/vertical_cards.tsx';
+import { listingCard } from '../widgets/vertical_cards.tsx';
 import { AuthScreen } from './auth_screen.tsx';
 import { VerticalItemDetailScreen } from './lazy_screens.ts';
 import { SavedListFrame } from './saved_list_frame.tsx';
 import * as Icons from '../theme/glyphs.ts';
-import { MemberLoadState, useScreenLoadState } from './screen_load_state.ts';
+import { MemberListState, useScreenLoadState } from './screen_load_state.ts';
+import '../i18n/app_text_general.ts';
 
-export interface SavedListingsScreenProps {
+interface SavedListingsScreenProps {
   readonly api: CvlApi;
 }
 
 const HEART = Icons.heart;
 
-/** The card of an item by its own vertical; events and unknown keys take the generic row. */
-export function _card(item: VerticalItem, index: number, onTap: () => void): ReactElement {
-  switch (item.vertical) {
-    case 'jobs':
-      return <JobCard item={item} index={index} onTap={onTap} />;
-    case 'realestate':
-      return <RealEstateCard item={item} onTap={onTap} />;
-    case 'companies':
-      return <CompanyCard item={item} index={index} onTap={onTap} />;
-    case 'retail':
-      return <RetailOfferCard item={item} onTap={onTap} />;
-    case 'guides':
-    case 'agencies':
-      return <GuideCard item={item} index={index} onTap={onTap} />;
-    default:
-      return <VerticalGenericRow item={item} onTap={onTap} />;
-  }
-}
-
-/** The list's state; no sequence guard: the answer that arrives last is shown. */
-export class SavedListingsState extends MemberLoadState {
-  items: readonly VerticalItem[] | null = null;
-  error: unknown = null;
-
+/** The member's saved listings. */
+class SavedListingsState extends MemberListState<VerticalItem> {
   constructor(
     private readonly _api: Pick<CvlApi, 'savedListings'>,
     stillShown?: () => boolean,
@@ -51,24 +29,8 @@ export class SavedListingsState extends MemberLoadState {
     super(stillShown);
   }
 
-  protected _clear(): void {
-    this.items = null;
-    this.error = null;
-  }
-
-  /** Also the retry and pull-to-refresh: what is shown stays until the answer. */
-  async _load(): Promise<void> {
-    this.error = null;
-    if (this._shown) this.notifyListeners();
-    try {
-      const page = await this._api.savedListings();
-      if (!this._shown) return;
-      this.items = page.items;
-    } catch (e) {
-      if (!this._shown) return;
-      this.error = e ?? new Error('failed');
-    }
-    this.notifyListeners();
+  protected async _fetch(): Promise<readonly VerticalItem[]> {
+    return (await this._api.savedListings()).items;
   }
 }
 
@@ -95,7 +57,7 @@ export function SavedListingsScreen({ api }: SavedListingsScreenProps) {
       emptyIcon={HEART}
       emptyTitle={l.savedListingsEmpty}
       itemKey={(item) => `${item.vertical}-${item.id}`}
-      renderItem={(item, i) => _card(item, i, () => open(item))}
+      renderItem={(item, i) => listingCard(item.vertical, item, i, () => open(item))}
       onReload={() => state._load()}
       signedIn={auth.signedIn}
       signInText={l.signInFavourites}

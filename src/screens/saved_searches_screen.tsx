@@ -12,20 +12,19 @@ import { AuthScreen } from './auth_screen.tsx';
 import { VerticalScreen } from './lazy_screens.ts';
 import { SavedListFrame } from './saved_list_frame.tsx';
 import * as Icons from '../theme/glyphs.ts';
-import { MemberLoadState, useScreenLoadState } from './screen_load_state.ts';
+import { MemberListState, useScreenLoadState } from './screen_load_state.ts';
 import './saved_searches_screen.css';
+import '../i18n/app_text_activity.ts';
+import '../i18n/app_text_general.ts';
 
-export interface SavedSearchesScreenProps {
+interface SavedSearchesScreenProps {
   readonly api: CvlApi;
 }
 
 const BELL = Icons.bell;
 const TRASH = Icons.trashCanRegular;
 
-export class SavedSearchesState extends MemberLoadState {
-  searches: readonly SavedSearch[] | null = null;
-  error: unknown = null;
-
+export class SavedSearchesState extends MemberListState<SavedSearch> {
   constructor(
     private readonly _api: Pick<CvlApi, 'savedSearches' | 'deleteSavedSearch'>,
     stillShown?: () => boolean,
@@ -33,29 +32,19 @@ export class SavedSearchesState extends MemberLoadState {
     super(stillShown);
   }
 
-  protected _clear(): void {
-    this.searches = null;
-    this.error = null;
+  /** The saved searches; none before the first answer and after a sign-out. */
+  get searches(): readonly SavedSearch[] | null {
+    return this.items;
   }
 
-  /** Also retry, pull-to-refresh and the recovery of a failed delete; the list stays shown meanwhile. */
-  async _load(): Promise<void> {
-    this.error = null;
-    if (this._shown) this.notifyListeners();
-    try {
-      const searches = await this._api.savedSearches();
-      if (!this._shown) return;
-      this.searches = searches;
-    } catch (e) {
-      if (!this._shown) return;
-      this.error = e ?? new Error('failed');
-    }
-    this.notifyListeners();
+  /** What `_load` reads; it also brings the list back after a failed delete. */
+  protected _fetch(): Promise<readonly SavedSearch[]> {
+    return this._api.savedSearches();
   }
 
   async _delete(search: SavedSearch): Promise<void> {
-    if (this.searches === null) return;
-    this.searches = this.searches.filter((s) => s !== search);
+    if (this.items === null) return;
+    this.items = this.items.filter((s) => s !== search);
     this.notifyListeners();
     try {
       await this._api.deleteSavedSearch(search.id);
@@ -103,7 +92,7 @@ export function SavedSearchesScreen({ api }: SavedSearchesScreenProps) {
     <SavedListFrame
       screen="SavedSearchesScreen"
       title={l.savedSearchesTitle}
-      items={state.searches}
+      items={state.items}
       error={state.error}
       emptyIcon={BELL}
       emptyTitle={l.savedSearchesEmpty}

@@ -49,7 +49,7 @@ export abstract class ScreenLoadState extends ChangeNotifier {
  * and failure go when the session ends or changes, and the next member's
  * list loads.
  */
-export abstract class MemberLoadState extends ScreenLoadState {
+abstract class MemberLoadState extends ScreenLoadState {
   private _token: string | null | undefined = undefined;
 
   /** Drops what was loaded and the failure. */
@@ -62,6 +62,37 @@ export abstract class MemberLoadState extends ScreenLoadState {
     this._clear();
     this._changed();
     if (token !== null) void this._load();
+  }
+}
+
+/**
+ * A member's list read in one request. No sequence guard: the answer that
+ * arrives last is shown. Loading again (retry, pull-to-refresh) keeps what is
+ * shown until the answer.
+ */
+export abstract class MemberListState<T> extends MemberLoadState {
+  items: readonly T[] | null = null;
+  error: unknown = null;
+
+  protected abstract _fetch(): Promise<readonly T[]>;
+
+  protected _clear(): void {
+    this.items = null;
+    this.error = null;
+  }
+
+  async _load(): Promise<void> {
+    this.error = null;
+    if (this._shown) this.notifyListeners();
+    try {
+      const items = await this._fetch();
+      if (!this._shown) return;
+      this.items = items;
+    } catch (e) {
+      if (!this._shown) return;
+      this.error = e ?? new Error('failed');
+    }
+    this.notifyListeners();
   }
 }
 

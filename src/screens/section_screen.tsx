@@ -12,25 +12,24 @@ import { AdSlot } from '../widgets/ad_slot.tsx';
 import { CvlSkeleton } from '../widgets/animated_media.tsx';
 import { FollowButton } from '../widgets/follow_button.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
-import { CvlErrorView } from '../widgets/state_views.tsx';
 import { ArticleListState } from './article_list_state.ts';
 import { ArticleScreen } from './article_screen.tsx';
 import { ArticleRowSkeleton, SectionPagingFooter } from './home_views.tsx';
-import { NewsHero, NewsListFrame, NewsRow } from './news_list_view.tsx';
+import { ListErrorState, NewsHero, NewsListFrame, NewsRow } from './news_list_view.tsx';
 import { DiscoverScreen } from './lazy_screens.ts';
 import { useScreenLoadState } from './screen_load_state.ts';
 import './news_lists.css';
 
-export interface SectionScreenProps {
+interface SectionScreenProps {
   readonly api: CvlApi;
   readonly sectionKey: string;
   /** The section's display name, shown as the title. */
   readonly label: string;
 }
 
-export type SectionAdPosition = 'section_leaderboard' | 'app_feed';
+type SectionAdPosition = 'section_leaderboard' | 'app_feed';
 
-export type SectionEntry =
+type SectionEntry =
   | { readonly kind: 'hero'; readonly key: string; readonly card: ArticleCard }
   | { readonly kind: 'ad'; readonly key: string; readonly position: SectionAdPosition; readonly row: number }
   | { readonly kind: 'row'; readonly key: string; readonly card: ArticleCard }
@@ -38,7 +37,7 @@ export type SectionEntry =
   | { readonly kind: 'empty'; readonly key: string };
 
 /** Whether an in-feed ad stands before the row `count` places after the hero (counted from 0). */
-export function inFeedAdBefore(count: number, feedEvery: number): boolean {
+function inFeedAdBefore(count: number, feedEvery: number): boolean {
   const every = Math.max(1, Math.trunc(Number.isFinite(feedEvery) ? feedEvery : 1));
   return count > 0 && count % every === 0;
 }
@@ -110,11 +109,7 @@ export function SectionScreen({ api, sectionKey, label }: SectionScreenProps) {
 
   let placeholder: ReactElement | undefined;
   if (state.error !== null && page === null) {
-    placeholder = (
-      <div className="cvl-news-list__state">
-        <CvlErrorView onRetry={() => void state._load()} />
-      </div>
-    );
+    placeholder = <ListErrorState onRetry={() => void state._load()} />;
   } else if (page === null) {
     placeholder = <SectionScreenSkeleton />;
   }
@@ -140,7 +135,7 @@ export function SectionScreen({ api, sectionKey, label }: SectionScreenProps) {
 }
 
 /** The hero's place, then three row skeletons. */
-export function SectionScreenSkeleton() {
+function SectionScreenSkeleton() {
   return (
     <div className="cvl-news-list__skeleton" data-list="skeleton" aria-busy="true">
       <CvlSkeleton height={226} borderRadius={18} />

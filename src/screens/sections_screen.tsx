@@ -16,11 +16,12 @@ import type { Gradient } from '../theme/tokens.ts';
 import { CvlSkeleton } from '../widgets/animated_media.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
-import { CvlErrorView } from '../widgets/state_views.tsx';
 import { ScreenLoadState, useScreenLoadState } from './screen_load_state.ts';
 import { openDiscover, SectionScreen } from './section_screen.tsx';
+import { ListErrorState } from './news_list_view.tsx';
 import './news_lists.css';
 import './sections_screen.css';
+import '../i18n/app_text_general.ts';
 
 type SectionsApi = Pick<CvlApi, 'sections' | 'homeFeed'>;
 
@@ -79,7 +80,7 @@ export class SectionsScreenState extends ScreenLoadState {
   }
 }
 
-export interface SectionsScreenProps {
+interface SectionsScreenProps {
   readonly api: CvlApi;
 }
 
@@ -98,11 +99,7 @@ export function SectionsScreen({ api }: SectionsScreenProps) {
   const sections = state.sections;
   let body: ReactElement;
   if (state.error !== null && sections === null) {
-    body = (
-      <div className="cvl-news-list__state">
-        <CvlErrorView onRetry={() => void state._load()} />
-      </div>
-    );
+    body = <ListErrorState onRetry={() => void state._load()} />;
   } else if (sections === null) {
     body = <SectionsLoadingSkeleton />;
   } else {
@@ -179,7 +176,7 @@ function SectionTile({ section, index, onTap }: { section: NewsSection; index: n
 }
 
 /** The intro card's place, then three rows of two tile skeletons. */
-export function SectionsLoadingSkeleton() {
+function SectionsLoadingSkeleton() {
   return (
     <div className="cvl-sections" data-list="skeleton" aria-busy="true">
       <CvlSkeleton height={64} borderRadius={18} />

@@ -16,16 +16,17 @@ import { StoryAvatar, StoryMedia, StoryProgress } from './story_media.tsx';
 import { StoryPlayer, storyHasDestination, destinationLabelKind } from './story_player.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './stories_viewer_screen.css';
+import '../i18n/app_text_article.ts';
 
 const SOUND_ON_GLYPH = Icons.volumeHigh;
 const SOUND_OFF_GLYPH = Icons.volumeXmark;
 const OPEN_GLYPH = Icons.arrowLeft;
 
 /** A tap is a release within this time and distance; a press held this long holds the slide. */
-export const TAP_MAX_MS = 500;
-export const TAP_SLOP_PX = 18;
+const TAP_MAX_MS = 500;
+const TAP_SLOP_PX = 18;
 
-export interface StoriesViewerScreenProps {
+interface StoriesViewerScreenProps {
   readonly stories: readonly HomeStory[];
   readonly initialIndex: number;
   readonly onOpen: (story: HomeStory) => void;

@@ -2,7 +2,7 @@
 // over a duration on animation frames, can be stopped (the value stays) or
 // set directly, and reports completion only when a forward run reaches 1.
 
-export type ClockListener = (value: number) => void;
+type ClockListener = (value: number) => void;
 
 export class ProgressClock {
   private _value = 0;

@@ -11,16 +11,17 @@ import { MediaPlayer } from '../widgets/media_player.ts';
 import type { ProgressClock } from './story_clock.ts';
 import { isYouTube } from './story_player.ts';
 import * as Icons from '../theme/glyphs.ts';
+import '../i18n/app_text_article.ts';
 
 const ERROR_GLYPH = Icons.circleExclamation;
 /** A video-site slide reports this length: its bar runs 15 s unless the slide says otherwise. */
-export const EMBED_LENGTH_MS = 15_000;
+const EMBED_LENGTH_MS = 15_000;
 /** A narrated clip ends this close to its length. */
-export const CLIP_END_SLACK_MS = 120;
+const CLIP_END_SLACK_MS = 120;
 /** A video up to this much wider in shape than the screen still covers it. */
-export const COVER_SLACK = 1.06;
+const COVER_SLACK = 1.06;
 
-export type ReadyReport = (lengthMs: number | null) => void;
+type ReadyReport = (lengthMs: number | null) => void;
 
 /** Six hexadecimal digits once trimmed and rid of the first "#", as an opaque colour; else none. */
 export function _parseHex(text: string | null | undefined): { r: number; g: number; b: number } | null {
@@ -79,7 +80,7 @@ function useLatest<T>(value: T): { readonly current: T } {
   return ref;
 }
 
-export interface StoryMediaProps {
+interface StoryMediaProps {
   readonly slide: StorySlide;
   readonly storyTitle: string;
   readonly muted: boolean;
@@ -185,13 +186,13 @@ export interface StoryVideoProps {
 }
 
 /** The video site's player when an id can be read from the link; else a file video. */
-export function StoryVideo(props: StoryVideoProps) {
+function StoryVideo(props: StoryVideoProps) {
   const id = isYouTube(props.url) ? youTubeVideoId(props.url) : null;
   if (id !== null) return <StoryYouTubeVideo videoId={id} title={props.title} onReady={props.onReady} />;
   return <StoryFileVideo {...props} />;
 }
 
-export function StoryYouTubeVideo({ videoId, title, onReady }: { videoId: string; title: string; onReady: ReadyReport }) {
+function StoryYouTubeVideo({ videoId, title, onReady }: { videoId: string; title: string; onReady: ReadyReport }) {
   const ready = useLatest(onReady);
   // Ready after the first frame whether or not the video starts.
   useEffect(() => afterFrame(() => ready.current(EMBED_LENGTH_MS)), [ready]);

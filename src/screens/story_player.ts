@@ -6,22 +6,22 @@ import type { StorySlide } from '../api/models/index.ts';
 import { ProgressClock } from './story_clock.ts';
 import { clamp } from '../base/numbers.ts';
 
-export const DEFAULT_SLIDE_MS = 6_000;
-export const MEDIA_WAIT_MS = 20_000;
-export const MIN_SLIDE_MS = 2_000;
-export const MAX_SLIDE_MS = 300_000;
+const DEFAULT_SLIDE_MS = 6_000;
+const MEDIA_WAIT_MS = 20_000;
+const MIN_SLIDE_MS = 2_000;
+const MAX_SLIDE_MS = 300_000;
 /** A position never completes the clock. */
-export const MAX_CLIP_FRACTION = 0.999;
+const MAX_CLIP_FRACTION = 0.999;
 
 /** The seen-stories store as the player uses it; writes are fired, not awaited. */
-export interface StorySeenLike {
+interface StorySeenLike {
   resumeSlide(id: string, slideCount: number): number;
   recordSlide(id: string, index: number): Promise<void>;
   markSeen(id: string): Promise<void>;
 }
 
 /** What the player needs of its page. */
-export interface StoryPlayerHost {
+interface StoryPlayerHost {
   /** Draws the page again with the player's current state. */
   redraw(): void;
   /** Closes the player's own page. */
@@ -49,12 +49,12 @@ export function isYouTube(url: string): boolean {
 const roundHalfUp = (x: number) => Math.floor(x + 0.5);
 
 /** A slide with a video and a duration of at least 1 s: its bar follows the clip's position. */
-export function isNarratedClip(slide: StorySlide): boolean {
+function isNarratedClip(slide: StorySlide): boolean {
   return !!slide.videoUrl && (slide.duration ?? 0) >= 1;
 }
 
 /** Only file videos get the mute button. */
-export function isFileVideo(slide: StorySlide): boolean {
+function isFileVideo(slide: StorySlide): boolean {
   return !!slide.videoUrl && !isYouTube(slide.videoUrl);
 }
 

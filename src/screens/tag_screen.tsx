@@ -10,22 +10,23 @@ import { isolatedText } from '../i18n/isolated_text.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { AdSlot } from '../widgets/ad_slot.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
-import { CvlEmptyView, CvlErrorView } from '../widgets/state_views.tsx';
+import { CvlEmptyView } from '../widgets/state_views.tsx';
 import { ArticleListState } from './article_list_state.ts';
 import { ArticleScreen } from './article_screen.tsx';
-import { CentredSpinner, MoreSpinner, NewsListFrame, NewsRow } from './news_list_view.tsx';
+import { CentredSpinner, ListErrorState, MoreSpinner, NewsListFrame, NewsRow } from './news_list_view.tsx';
 import { useScreenLoadState } from './screen_load_state.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './news_lists.css';
+import '../i18n/app_text_general.ts';
 
 const HASH_GLYPH = Icons.hashtag;
 
-export interface TagScreenProps {
+interface TagScreenProps {
   readonly api: CvlApi;
   readonly tag: ArticleTag;
 }
 
-export type TagEntry =
+type TagEntry =
   | { readonly kind: 'ad'; readonly key: string }
   | { readonly kind: 'row'; readonly key: string; readonly card: ArticleCard }
   | { readonly kind: 'spinner'; readonly key: string };
@@ -80,11 +81,7 @@ export function TagScreen({ api, tag }: TagScreenProps) {
   // Any failure, a refresh's too, gives way to the error view.
   let placeholder: ReactElement | undefined;
   if (state.error !== null) {
-    placeholder = (
-      <div className="cvl-news-list__state">
-        <CvlErrorView onRetry={() => void state._load()} />
-      </div>
-    );
+    placeholder = <ListErrorState onRetry={() => void state._load()} />;
   } else if (page === null) {
     placeholder = <CentredSpinner />;
   } else if (page.items.length === 0) {

@@ -16,7 +16,7 @@ import { canAskNextPage, isNearEnd } from '../widgets/paging.ts';
 
 export const DEFAULT_SORT = '-published_at';
 /** How long the search box waits after the last keystroke. */
-export const SEARCH_DEBOUNCE_MS = 400;
+const SEARCH_DEBOUNCE_MS = 400;
 /** A next page is asked for this close to the end of the list. */
 
 const FILTER_FIELDS: Readonly<Record<string, readonly string[]>> = {
@@ -49,7 +49,7 @@ export function supportsMap(key: string): boolean {
   return MAP_VERTICALS.has(key);
 }
 
-export interface RangeBounds {
+interface RangeBounds {
   readonly min: number | null;
   readonly max: number | null;
 }
@@ -70,7 +70,7 @@ function textForm(value: unknown): string {
 }
 
 /** An integer or a decimal number in plain notation; anything else gives none. */
-export function parseCriteriaNumber(value: unknown): number | null {
+function parseCriteriaNumber(value: unknown): number | null {
   if (value === null || value === undefined) return null;
   const text = textForm(value).trim();
   if (!/^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(text)) return null;
@@ -139,7 +139,7 @@ export function _activeRanges(ranges: ReadonlyMap<string, RangeBounds>): Record<
 
 // ---- the entries of the list ----
 
-export type AdPosition = 'vertical_leaderboard' | 'app_feed';
+type AdPosition = 'vertical_leaderboard' | 'app_feed';
 
 export type ListEntry =
   | { readonly kind: 'card'; readonly key: string; readonly item: VerticalItem; readonly index: number }
@@ -178,7 +178,7 @@ export function listEntries(verticalKey: string, items: readonly VerticalItem[],
 
 // ---- the browser's state ----
 
-export interface VerticalBrowserOptions {
+interface VerticalBrowserOptions {
   readonly api: CvlApi;
   readonly verticalKey: string;
   readonly initialCriteria?: Criteria | null;
@@ -440,7 +440,7 @@ export class VerticalBrowser extends ScreenLoadState {
 
 // ---- the filter sheet ----
 
-export interface FilterOption {
+interface FilterOption {
   readonly label: string;
   readonly value: string;
 }
@@ -483,7 +483,7 @@ export function parseBound(text: string): number | null {
 
 const SAVED_FILTER_KEYS = ['deal_type', 'property_type', 'rooms', 'building_age', 'heating', 'furnish'] as const;
 
-export interface SavedSearchPayload {
+interface SavedSearchPayload {
   city?: string;
   filter?: Record<string, string>;
   priceMin?: number;

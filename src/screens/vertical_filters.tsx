@@ -16,12 +16,13 @@ import { readNumberInput } from '../widgets/number_text.ts';
 import { fieldOptions, myFilterFields, myRangeFields, savedSearchPayload, numberText, parseBound } from './vertical_browse.ts';
 import type { VerticalBrowser } from './vertical_browse.ts';
 import * as Icons from '../theme/glyphs.ts';
+import '../i18n/app_text_general.ts';
 
 export const SLIDERS = Icons.sliders;
 const BELL = Icons.bell;
 
 /** Fields the sheet offers: those with two options or more. */
-export function _offeredFields(l: L, browser: VerticalBrowser): string[] {
+function _offeredFields(l: L, browser: VerticalBrowser): string[] {
   return myFilterFields(browser.verticalKey).filter(
     (f) => fieldOptions(l, browser.verticalKey, f, browser.schemaFields, browser.collectedOptions).length >= 2,
   );

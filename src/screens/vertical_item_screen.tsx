@@ -52,8 +52,11 @@ import {
 } from './vertical_item_state.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './vertical_item_screen.css';
+import '../i18n/app_text_activity.ts';
+import '../i18n/app_text_vertical.ts';
+import '../i18n/app_text_general.ts';
 
-export interface VerticalItemDetailScreenProps {
+interface VerticalItemDetailScreenProps {
   readonly api: CvlApi;
   readonly verticalKey: string;
   readonly slug: string;
@@ -61,7 +64,7 @@ export interface VerticalItemDetailScreenProps {
   readonly item?: VerticalItem | null;
 }
 
-export const ItemGlyphs = Object.freeze({
+const ItemGlyphs = Object.freeze({
   fileCircleCheck: Icons.fileCircleCheck,
   paperPlane: Icons.paperPlaneRegular,
   openOutside: Icons.arrowUpRightFromSquare,
@@ -81,7 +84,7 @@ export const ItemGlyphs = Object.freeze({
 
 // ---- actions ----
 
-export interface _Action {
+interface _Action {
   readonly label: string;
   readonly icon: Glyph;
   readonly onTap: () => void;
@@ -178,7 +181,7 @@ interface InquirySheetProps {
 type FieldErrors = { name: string | null; phone: string | null; message: string | null };
 const NO_ERRORS: FieldErrors = { name: null, phone: null, message: null };
 
-export function InquirySheet({ api, item, verticalKey, initialName, onSent }: InquirySheetProps) {
+function InquirySheet({ api, item, verticalKey, initialName, onSent }: InquirySheetProps) {
   const l = useL();
   const route = useRoute();
   const stillOpen = useStillShown();
@@ -243,7 +246,7 @@ interface ApplySheetProps {
   readonly onSent: () => void;
 }
 
-export function ApplySheet({ api, item, onSent }: ApplySheetProps) {
+function ApplySheet({ api, item, onSent }: ApplySheetProps) {
   const l = useL();
   const route = useRoute();
   const stillOpen = useStillShown();
@@ -284,7 +287,7 @@ export function ApplySheet({ api, item, onSent }: ApplySheetProps) {
 }
 
 /** True when signed in, at once or after the sign-in screen; false when the detail has gone meanwhile. */
-export async function _ensureLoggedIn(context: ViewContext, signedIn: () => boolean): Promise<boolean> {
+async function _ensureLoggedIn(context: ViewContext, signedIn: () => boolean): Promise<boolean> {
   if (signedIn()) return true;
   const result = await context.navigator.push<boolean>(<AuthScreen startRegister={false} />);
   if (!context.stillShown()) return false;

@@ -2,6 +2,7 @@
 // (picture, kicker, price, rows, coordinates, map address) and the screen's
 // state with the two loads and the favourite heart.
 import type { CvlApi } from '../api/api_client.ts';
+import { firstCodePoint } from '../base/text.ts';
 import type { PriceChange, VerticalItem } from '../api/models/index.ts';
 import { BuildConfig } from '../config.ts';
 import type { L } from '../i18n/app_text.ts';
@@ -10,8 +11,10 @@ import { ScreenLoadState } from './screen_load_state.ts';
 import { geoPoint, TurkeyGeo } from '../theme/turkey_geo.ts';
 import type { GeoPoint } from '../theme/turkey_geo.ts';
 import { listingFlag, metaLine, listingText } from '../widgets/vertical_cards.tsx';
-import { isoDateParts } from '../base/json_read.ts';
+import { isoDateParts, looseText } from '../base/json_read.ts';
 import { pad2 } from '../base/numbers.ts';
+import '../i18n/app_text_activity.ts';
+import '../i18n/app_text_article.ts';
 
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -74,8 +77,7 @@ export function companyLogoUrl(item: VerticalItem): string | null {
 
 /** The first code point of the trimmed title, "؟" when it is empty. */
 export function companyInitial(title: string): string {
-  const first = title.trim().codePointAt(0);
-  return first === undefined ? '؟' : String.fromCodePoint(first);
+  return firstCodePoint(title.trim()) || '؟';
 }
 
 export function isFeatured(fields: Fields): boolean {
@@ -119,7 +121,7 @@ export function shortDate(change: PriceChange): string | null {
 }
 
 /** Shown elsewhere on the screen, used only by the actions or the map, or never shown. */
-export const EXCLUDED_ROW_KEYS: ReadonlySet<string> = new Set([
+const EXCLUDED_ROW_KEYS: ReadonlySet<string> = new Set([
   'featured', 'is_featured', 'is_verified', 'logo', 'logo_url', 'cover', 'cover_image', 'cover_url',
   'description', 'about', 'summary', 'phone', 'organizer_phone', 'contact_phone', 'email', 'organizer_email',
   'contact_email', 'whatsapp', 'booking_url', 'offer_url', 'contact_url', 'website', 'organizer_url', 'map_url',
@@ -129,7 +131,7 @@ export const EXCLUDED_ROW_KEYS: ReadonlySet<string> = new Set([
 ]);
 
 /** The labels of the detail rows by field key. */
-export const FIELD_LABELS: Readonly<Record<string, TextName>> = Object.freeze({
+const FIELD_LABELS: Readonly<Record<string, TextName>> = Object.freeze({
   ...ITEM_FIELD_LABEL_MEMBERS,
   location: 'activityLocationLabel',
   city: 'activityCityLabel',
@@ -139,7 +141,7 @@ export const FIELD_LABELS: Readonly<Record<string, TextName>> = Object.freeze({
   size: 'activityCompanySizeLabel',
 });
 
-export interface DetailRow {
+interface DetailRow {
   readonly key: string;
   readonly label: string;
   readonly value: string;
@@ -162,23 +164,13 @@ export function detailRows(fields: Fields, l: L): DetailRow[] {
 
 const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
 
-export function _asDouble(value: unknown): number | null {
+function _asDouble(value: unknown): number | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  const t = (typeof value === 'string' ? value : textForm(value)).trim();
+  const t = (typeof value === 'string' ? value : looseText(value)).trim();
   if (!DECIMAL.test(t)) return null;
   const n = Number(t);
   return Number.isFinite(n) ? n : null;
-}
-
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  try {
-    return JSON.stringify(value) ?? '';
-  } catch {
-    return '';
-  }
 }
 
 function entry(fields: Fields, ...keys: string[]): unknown {
@@ -189,15 +181,15 @@ function entry(fields: Fields, ...keys: string[]): unknown {
   return undefined;
 }
 
-export function _readLatLng(fields: Fields): GeoPoint | null {
+function _readLatLng(fields: Fields): GeoPoint | null {
   const lat = _asDouble(entry(fields, 'lat', 'latitude'));
   const lng = _asDouble(entry(fields, 'lng', 'lon', 'longitude'));
   return lat === null || lng === null ? null : geoPoint(lat, lng);
 }
 
-export function _readPair(value: unknown): GeoPoint | null {
+function _readPair(value: unknown): GeoPoint | null {
   if (value === null || value === undefined) return null;
-  const t = textForm(value).trim();
+  const t = looseText(value).trim();
   if (t === '') return null;
   const parts = t.split(/[, ]+/).filter((p) => p !== '');
   if (parts.length < 2) return null;
@@ -228,7 +220,7 @@ export function locationText(fields: Fields): string | null {
 }
 
 /** The shortest form that reads back as the same number, with at least one decimal. */
-export function _coordinateText(n: number): string {
+function _coordinateText(n: number): string {
   const t = String(n);
   return /^-?\d+$/.test(t) ? `${t}.0` : t;
 }
@@ -246,7 +238,7 @@ export function mapUrl(fields: Fields): string | null {
 
 // ---- contact values ----
 
-export interface Contacts {
+interface Contacts {
   readonly phone: string | null;
   readonly email: string | null;
   readonly whatsapp: string | null;
@@ -282,7 +274,7 @@ export function supportsInquiry(verticalKey: string): boolean {
 
 export type DetailApi = Pick<CvlApi, 'verticalItem' | 'geoCities' | 'toggleSavedListing'>;
 
-export interface ItemDetailOptions {
+interface ItemDetailOptions {
   readonly api: DetailApi;
   readonly verticalKey: string;
   readonly slug: string;

@@ -14,6 +14,7 @@ import type { VerticalBrowser } from './vertical_browse.ts';
 import { groupsForPage } from './vertical_map.ts';
 import type { ProvinceGroup } from './vertical_map.ts';
 import * as Icons from '../theme/glyphs.ts';
+import '../i18n/app_text_general.ts';
 
 const LOCATION_DOT = Icons.locationDot;
 

@@ -21,15 +21,7 @@ import { AdSlot } from '../widgets/ad_slot.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
 import { CvlErrorView } from '../widgets/state_views.tsx';
-import {
-  CompanyCard,
-  EventCard,
-  GuideCard,
-  JobCard,
-  RealEstateCard,
-  RetailOfferCard,
-  VerticalGenericRow,
-} from '../widgets/vertical_cards.tsx';
+import { listingCard } from '../widgets/vertical_cards.tsx';
 import { supportsMap, DEFAULT_SORT, listEntries, VerticalBrowser } from './vertical_browse.ts';
 import { MapModeView } from './vertical_map_view.tsx';
 import { FilterSheet, SLIDERS, showsFilterButton } from './vertical_filters.tsx';
@@ -37,8 +29,10 @@ import type { Criteria, ListEntry } from './vertical_browse.ts';
 import { distanceToEnd } from '../widgets/paging.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './vertical_screen.css';
+import '../i18n/app_text_vertical.ts';
+import '../i18n/app_text_general.ts';
 
-export interface VerticalScreenProps {
+interface VerticalScreenProps {
   readonly api: CvlApi;
   readonly verticalKey: string;
   /** The title; empty takes the label of the loaded page. */
@@ -52,39 +46,11 @@ const SORT_GLYPH: Glyph = Icons.arrowDownWideShort;
 const MAP_GLYPH: Glyph = Icons.mapRegular;
 const LIST_GLYPH: Glyph = Icons.list;
 
-export const SORT_KEYS = [
+const SORT_KEYS = [
   ['-published_at', 'sortNewest'],
   ['published_at', 'sortOldest'],
   ['title', 'sortAlpha'],
 ] as const;
-
-/** The card of an item, picked by the vertical browsed. */
-export function _card(
-  verticalKey: string,
-  item: VerticalItem,
-  index: number,
-  open: (item: VerticalItem) => void,
-  book: (url: string) => void,
-): ReactElement {
-  const onTap = () => open(item);
-  switch (verticalKey) {
-    case 'jobs':
-      return <JobCard item={item} index={index} onTap={onTap} />;
-    case 'realestate':
-      return <RealEstateCard item={item} onTap={onTap} />;
-    case 'companies':
-      return <CompanyCard item={item} index={index} onTap={onTap} />;
-    case 'events':
-      return <EventCard item={item} index={index} onTap={onTap} onBook={book} />;
-    case 'retail':
-      return <RetailOfferCard item={item} onTap={onTap} />;
-    case 'guides':
-    case 'agencies':
-      return <GuideCard item={item} index={index} onTap={onTap} />;
-    default:
-      return <VerticalGenericRow item={item} onTap={onTap} />;
-  }
-}
 
 function SortSheet({ current }: { current: string }) {
   const l = useL();
@@ -242,13 +208,13 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
   const renderEntry = useCallback((_i: number, entry: ListEntry): ReactElement => {
     switch (entry.kind) {
       case 'card':
-        return <div className="cvl-vlist__cell">{_card(verticalKey, entry.item, entry.index, open, book)}</div>;
+        return <div className="cvl-vlist__cell">{listingCard(verticalKey, entry.item, entry.index, () => open(entry.item), book)}</div>;
       case 'row':
         return (
           <div className="cvl-vlist__cell cvl-vlist__pair">
             {entry.items.map((item, j) => (
               <div key={item.id} className="cvl-vlist__half">
-                {_card(verticalKey, item, 2 * entry.index + j, open, book)}
+                {listingCard(verticalKey, item, 2 * entry.index + j, () => open(item), book)}
               </div>
             ))}
             {entry.items.length === 1 ? <div className="cvl-vlist__half" aria-hidden="true" /> : null}
@@ -293,7 +259,7 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
       </div>
     );
   } else if (mapBody) {
-    body = <MapModeView browser={state} page={page} card={(item, index) => _card(verticalKey, item, index, open, book)} />;
+    body = <MapModeView browser={state} page={page} card={(item, index) => listingCard(verticalKey, item, index, () => open(item), book)} />;
   } else {
     // The list's slots live as long as this list: scrolled away and back they keep their ad; the list
     // drawn again after the spinner or the map places them anew.

@@ -8,21 +8,21 @@ import { useL } from '../i18n/app_text.ts';
 import { brandRed } from '../theme/tokens.ts';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
-import { CvlErrorView } from '../widgets/state_views.tsx';
 import { ArticleListState } from './article_list_state.ts';
 import { ArticleScreen } from './article_screen.tsx';
-import { CentredSpinner, MoreSpinner, NewsHero, NewsListFrame, NewsRow } from './news_list_view.tsx';
+import { CentredSpinner, ListErrorState, MoreSpinner, NewsHero, NewsListFrame, NewsRow } from './news_list_view.tsx';
 import { useScreenLoadState } from './screen_load_state.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './news_lists.css';
+import '../i18n/app_text_article.ts';
 
 const PLAY_CIRCLE_GLYPH = Icons.circlePlayRegular;
 
-export interface VideoScreenProps {
+interface VideoScreenProps {
   readonly api: CvlApi;
 }
 
-export type VideoEntry =
+type VideoEntry =
   | { readonly kind: 'hero'; readonly key: string; readonly card: ArticleCard }
   | { readonly kind: 'heading'; readonly key: string }
   | { readonly kind: 'row'; readonly key: string; readonly card: ArticleCard }
@@ -73,11 +73,7 @@ export function VideoScreen({ api }: VideoScreenProps) {
   // A failed refresh leaves the list in place.
   let placeholder: ReactElement | undefined;
   if (state.error !== null && page === null) {
-    placeholder = (
-      <div className="cvl-news-list__state">
-        <CvlErrorView onRetry={() => void state._load()} />
-      </div>
-    );
+    placeholder = <ListErrorState onRetry={() => void state._load()} />;
   } else if (page === null) {
     placeholder = <CentredSpinner />;
   } else if (page.items.length === 0) {

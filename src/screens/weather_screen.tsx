@@ -3,8 +3,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
-import { WeatherStrip, field, fieldText, isJsonObject } from '../api/models/index.ts';
-import type { JsonObject, WeatherPage } from '../api/models/index.ts';
+import { WeatherStrip } from '../api/models/index.ts';
+import { field, fieldText, isJsonObject } from '../base/json_read.ts';
+import type { WeatherPage } from '../api/models/index.ts';
+import type { JsonObject } from '../base/json_read.ts';
 import { useStillShown, useViewContext } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import type { L } from '../i18n/app_text.ts';
@@ -19,6 +21,8 @@ import { CentredSpinner, DataUnavailableView, RefreshList, ServicePage } from '.
 import { CvlErrorView } from '../widgets/state_views.tsx';
 import * as Icons from '../theme/glyphs.ts';
 import './weather_screen.css';
+import '../i18n/app_text_article.ts';
+import '../i18n/app_text_general.ts';
 
 // The free set has no regular cloud: it is drawn solid.
 const CLOUD = Icons.cloud;
@@ -85,7 +89,7 @@ export function _heroLine(l: L, hero: JsonObject, humidity: string, wind: string
   return parts.join(' · ');
 }
 
-export interface WeatherScreenProps {
+interface WeatherScreenProps {
   readonly api: CvlApi;
   /** The city asked for; none asks for the service's default. */
   readonly city?: string | null;

@@ -12,7 +12,7 @@ class ConfigChanges extends ChangeNotifier {
 /** The ad network's published test banner, used when the service names no unit. */
 export const TEST_BANNER_UNIT_ID = 'ca-app-pub-3940256099942544/6300978111';
 
-export interface AdMobConfigApi {
+interface AdMobConfigApi {
   adMobConfig(): Promise<unknown>;
 }
 

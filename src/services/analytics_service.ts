@@ -3,7 +3,6 @@ import { analyticsPort } from '../platform/analytics_port.ts';
 
 /** The screen names the tab shell reports, by tab index. */
 export const TAB_SCREEN_NAMES = ['home', 'explore', 'platforms', 'pulse', 'account'] as const;
-export type TabScreenName = (typeof TAB_SCREEN_NAMES)[number];
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message || e.name : String(e);

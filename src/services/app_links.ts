@@ -12,12 +12,12 @@ import type { LinkRoute, LinkWay, SiteHosts } from './link_routes.ts';
 import { chatUrl, hostOfUrl, isSiteHost, linkWay, mailtoUrl, shareContent, telUrl } from './link_routes.ts';
 
 /** A page stack, as far as opening a link needs it. */
-export interface PageStack {
+interface PageStack {
   push(page: ReactElement): Promise<unknown>;
 }
 
 /** The view a link was met in. */
-export interface LinkView {
+interface LinkView {
   readonly navigator: PageStack;
 }
 

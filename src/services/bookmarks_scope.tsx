@@ -8,7 +8,7 @@ const BookmarksContext = createContext<BookmarksStore | null>(null);
 // Stands in when there is no scope, so the hooks are called the same way every render.
 const NO_STORE = new ChangeNotifier();
 
-export interface BookmarksScopeProps {
+interface BookmarksScopeProps {
   readonly store: BookmarksStore;
   readonly children?: ReactNode;
 }

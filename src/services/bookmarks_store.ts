@@ -1,7 +1,7 @@
 import { Platform } from '../platform/platform.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 
-export const BOOKMARKS_KEY = 'bookmarks';
+const BOOKMARKS_KEY = 'bookmarks';
 
 type Change = { readonly add: boolean; readonly id: number };
 

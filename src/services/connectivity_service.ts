@@ -2,7 +2,7 @@ import type { NetworkSubscription, ReachabilityReport } from '../platform/networ
 import { Platform } from '../platform/platform.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 
-export type ReconnectListener = () => void;
+type ReconnectListener = () => void;
 
 /**
  * The online flag and the callbacks run when the connection comes back. The

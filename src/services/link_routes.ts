@@ -3,7 +3,7 @@
 // Pure: no platform, no navigator; app_links.ts acts on the answer.
 
 /** First path segments that name a catalogue or a service screen. */
-export const VERTICAL_KEYS: ReadonlySet<string> = new Set([
+const VERTICAL_KEYS: ReadonlySet<string> = new Set([
   'jobs',
   'realestate',
   'companies',
@@ -22,17 +22,17 @@ export const VERTICAL_KEYS: ReadonlySet<string> = new Set([
 const LANGUAGE_SEGMENTS: ReadonlySet<string> = new Set(['ar', 'en', 'tr']);
 
 /** WhatsApp's short click-to-chat host. */
-export const WHATSAPP_CHAT_HOST = 'wa.me';
+const WHATSAPP_CHAT_HOST = 'wa.me';
 
 /** Chat hosts that go to the chat application; each matches itself and its subdomains only. */
-export const CHAT_HOSTS: readonly string[] = [WHATSAPP_CHAT_HOST, 'whatsapp.com'];
+const CHAT_HOSTS: readonly string[] = [WHATSAPP_CHAT_HOST, 'whatsapp.com'];
 
 /**
  * The only schemes besides http(s) that are handed to another application.
  * Everything else (javascript:, data:, file:, content:, intent:, jar:, ws:, …)
  * opens nothing, wherever the link comes from (article, ad, story, push data).
  */
-export const OTHER_APP_SCHEMES: ReadonlySet<string> = new Set(['tel', 'mailto', 'sms', 'geo', 'market', 'whatsapp']);
+const OTHER_APP_SCHEMES: ReadonlySet<string> = new Set(['tel', 'mailto', 'sms', 'geo', 'market', 'whatsapp']);
 
 /** A screen of the app that a site link opens. */
 export type LinkRoute =
@@ -47,7 +47,7 @@ export type LinkRoute =
   | { readonly screen: 'item'; readonly verticalKey: string; readonly slug: string };
 
 /** The classifieds' own name of a key: "offers" is "retail". */
-export function normalizeVerticalKey(key: string): string {
+function normalizeVerticalKey(key: string): string {
   return key === 'offers' ? 'retail' : key;
 }
 
@@ -55,7 +55,7 @@ export function normalizeVerticalKey(key: string): string {
  * The route of a site path, given its raw (still percent-encoded) segments.
  * A segment that does not decode makes the whole path no match.
  */
-export function routeForSegments(rawSegments: readonly string[]): LinkRoute | null {
+function routeForSegments(rawSegments: readonly string[]): LinkRoute | null {
   const segments: string[] = [];
   for (const raw of rawSegments) {
     if (raw === '') continue;
@@ -122,7 +122,7 @@ function bareHost(host: string): string {
  * The site's own hosts: the domain itself, its subdomains (a "." before the
  * domain), and the API origin's host. "evil" + the domain is not ours.
  */
-export function isChatHost(host: string): boolean {
+function isChatHost(host: string): boolean {
   const h = bareHost(host);
   return h !== '' && CHAT_HOSTS.some((d) => h === d || h.endsWith(`.${d}`));
 }
@@ -152,7 +152,7 @@ export type LinkWay =
   | { readonly way: 'app'; readonly url: string }
   | { readonly way: 'browser'; readonly url: string };
 
-export const NO_WAY: LinkWay = Object.freeze({ way: 'none' });
+const NO_WAY: LinkWay = Object.freeze({ way: 'none' });
 
 export interface LinkWayOptions extends SiteHosts {
   /** Makes a relative link absolute and points the site's absolute links at the origin in use. */
@@ -186,7 +186,7 @@ export function cleanLink(raw: string): string {
 }
 
 /** The scheme in lower case, or null for a relative link. */
-export function schemeOf(link: string): string | null {
+function schemeOf(link: string): string | null {
   const m = SCHEME.exec(link);
   return m ? m[1]!.toLowerCase() : null;
 }
@@ -251,7 +251,7 @@ export function linkWay(raw: string, options: LinkWayOptions): LinkWay {
 // ---- shortcuts ----
 
 /** Digits 0 to 9 and "+" only. */
-export function digitsOf(text: string): string {
+function digitsOf(text: string): string {
   return text.replace(/[^0-9+]/g, '');
 }
 

@@ -5,10 +5,10 @@ import { Platform } from '../platform/platform.ts';
 export type { GeoPoint };
 
 /** The box around Turkey, bounds included (the map of Turkey uses the same box). */
-export const TURKEY_BOUNDS = { south: 35.6, north: 42.3, west: 25.7, east: 45.0 } as const;
+const TURKEY_BOUNDS = { south: 35.6, north: 42.3, west: 25.7, east: 45.0 } as const;
 
 /** How long a fresh position may take. */
-export const POSITION_TIME_LIMIT_MS = 8_000;
+const POSITION_TIME_LIMIT_MS = 8_000;
 
 export function inTurkey(point: GeoPoint): boolean {
   const { latitude, longitude } = point;

@@ -13,7 +13,7 @@ export interface PrefetchApi {
   offlineKeyFor(path: string): string | null;
 }
 
-export const PREFETCH_SPACING_MS = 15 * 60_000;
+const PREFETCH_SPACING_MS = 15 * 60_000;
 const MAX_PAGES = 5;
 const PAGE_SIZE = 30;
 const PAUSE_AFTER_FETCH_MS = 250;

@@ -1,7 +1,7 @@
 import { Platform } from '../platform/platform.ts';
 import { hiddenOf, normalizeOrderOf, RevisionCounter, TaskQueue } from './home_layout_prefs.ts';
 
-export const PULSE_BLOCK_IDS: readonly string[] = Object.freeze([
+const PULSE_BLOCK_IDS: readonly string[] = Object.freeze([
   'now',
   'weather',
   'city',
@@ -21,13 +21,13 @@ export const PULSE_KEYS = Object.freeze({
   sections: 'pulse_sections_v1',
 });
 
-export const DEFAULT_CITY = 'istanbul';
-export const DEFAULT_MARKET = 'bim';
-export const DEFAULT_SECTIONS: readonly string[] = Object.freeze(['local', 'economy', 'intl']);
+const DEFAULT_CITY = 'istanbul';
+const DEFAULT_MARKET = 'bim';
+const DEFAULT_SECTIONS: readonly string[] = Object.freeze(['local', 'economy', 'intl']);
 
 const unique = (items: Iterable<string>): string[] => [...new Set(items)];
 
-export interface PulsePrefsChanges {
+interface PulsePrefsChanges {
   order?: readonly string[];
   hidden?: Iterable<string>;
   cities?: readonly string[];

@@ -3,11 +3,11 @@ import type { PushChannel, PushMessage, PushPorts } from '../platform/push_port.
 import { pushPorts } from '../platform/push_port.ts';
 
 /** What push messaging needs of the client. */
-export interface PushApi {
+interface PushApi {
   registerDeviceToken(token: string): Promise<unknown>;
 }
 
-export const PUSH_CHANNEL: PushChannel = Object.freeze({
+const PUSH_CHANNEL: PushChannel = Object.freeze({
   id: 'cvl_default',
   name: 'إشعارات كورفا لينو',
   description: 'الأخبار العاجلة والتنبيهات',
@@ -19,7 +19,7 @@ export const PUSH_CHANNEL: PushChannel = Object.freeze({
   audioUsage: 5,
 });
 
-export const PUSH_SMALL_ICON = '@mipmap/ic_launcher';
+const PUSH_SMALL_ICON = '@mipmap/ic_launcher';
 
 const ATTEMPTS = 3;
 const RETRY_STEP_MS = 5_000;

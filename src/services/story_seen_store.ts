@@ -2,8 +2,8 @@ import { isJsonObject } from '../base/json_read.ts';
 import { Platform } from '../platform/platform.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 
-export const SEEN_STORIES_KEY = 'seen_story_ids';
-export const SLIDE_PROGRESS_KEY = 'story_slide_progress';
+const SEEN_STORIES_KEY = 'seen_story_ids';
+const SLIDE_PROGRESS_KEY = 'story_slide_progress';
 
 type Change = { readonly seen: string } | { readonly slide: string; readonly index: number };
 

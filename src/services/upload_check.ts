@@ -5,6 +5,7 @@ import type { MediaFacts, UploadKind, UploadRefusal } from '../platform/media_fi
 import { refusalOf, UploadRefusedError } from '../platform/media_files.ts';
 import type { PickedMedia } from '../platform/media_picker.ts';
 import { Platform } from '../platform/platform.ts';
+import '../i18n/app_text_general.ts';
 
 /** Why `picked` cannot go in a field that asks for `want`; null when it can. */
 export async function checkPicked(picked: PickedMedia, want: UploadKind): Promise<UploadRefusal | null> {
@@ -19,7 +20,7 @@ export async function checkPicked(picked: PickedMedia, want: UploadKind): Promis
   return refusalOf(facts, want);
 }
 
-export interface CheckedPicks {
+interface CheckedPicks {
   readonly kept: PickedMedia[];
   readonly refused: PickedMedia[];
   /** The first refusal, for the message under the field. */

@@ -1,10 +1,11 @@
 // Glyphs of the icon font, and the resolver that turns the icon names the
 // service sends into them.
+import { looseText } from '../base/json_read.ts';
 import { gradient } from './tokens.ts';
 import type { Gradient } from './tokens.ts';
 
 /** The styles of the free icon font: solid and regular are weights of one family, brands is its own family. */
-export type GlyphStyle = 'solid' | 'regular' | 'brands';
+type GlyphStyle = 'solid' | 'regular' | 'brands';
 
 /** One glyph of the icon font, drawn by its code point. */
 export interface Glyph {
@@ -20,7 +21,7 @@ export function glyph(name: string, style: GlyphStyle, codePoint: number): Glyph
 const STYLE_CLASSES = new Set(['fa-solid', 'fa-regular', 'fa-brands']);
 
 /** The last icon class of a list: begins with "fa-" and is not a style; the empty text when none. */
-export function iconClassOf(classes: string | null | undefined): string {
+function iconClassOf(classes: string | null | undefined): string {
   let found = '';
   for (const part of (classes ?? '').trim().split(/\s+/)) if (part.startsWith('fa-') && !STYLE_CLASSES.has(part)) found = part;
   return found;
@@ -124,7 +125,7 @@ export class BrandIcons {
     if (Array.isArray(spec)) {
       for (const element of spec as unknown[]) {
         if (element === null || element === undefined) continue;
-        const color = BrandIcons._hex(textOf(element));
+        const color = BrandIcons._hex(looseText(element));
         if (color !== null) colors.push(color);
       }
     } else if (typeof spec === 'string') {
@@ -154,15 +155,5 @@ export class BrandIcons {
     let text = code.trim();
     if (text.startsWith('#')) text = text.slice(1);
     return HEX6.test(text) ? `#${text.toUpperCase()}` : null;
-  }
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  try {
-    return JSON.stringify(value) ?? '';
-  } catch {
-    return '';
   }
 }

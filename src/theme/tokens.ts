@@ -3,7 +3,7 @@
 // step), mapped onto Ionic's own variables there.
 
 /** A CSS colour: "#RRGGBB", or "#RRGGBBAA" where the colour is translucent. */
-export type CssColor = string;
+type CssColor = string;
 
 /** Brand colour: primary, active chips and pills, the retry pill, spinners, unread counts. */
 export const brandRed: CssColor = '#D11A3A';
@@ -18,13 +18,13 @@ export const inkMuted: CssColor = '#5C5B67';
 /** Meta lines, small glyphs, the icons of the empty and error states. */
 export const inkFaint: CssColor = '#9B9AA6';
 /** Borders of glass buttons, chips and fields; grab handles (#14121E at 12 %). */
-export const hairline: CssColor = '#14121E1F';
+const hairline: CssColor = '#14121E1F';
 /** Fill of glass buttons, idle chips and search fields (white at 72 %). */
-export const glass: CssColor = '#FFFFFFB8';
+const glass: CssColor = '#FFFFFFB8';
 /** Behind video and full-screen media. */
 export const night: CssColor = '#15151B';
 /** Text, glyphs and spinners on dark backgrounds. */
-export const cream: CssColor = '#F7F2EA';
+const cream: CssColor = '#F7F2EA';
 
 /** The colour tokens by name, as theme.css declares them (`--cvl-<kebab-name>`). */
 export const colorTokens = {
@@ -40,7 +40,7 @@ export const colorTokens = {
   cream,
 } as const;
 
-export type ColorToken = keyof typeof colorTokens;
+type ColorToken = keyof typeof colorTokens;
 
 /** `var(--cvl-…)` of a colour token, for inline styles that should follow the theme. */
 export function tokenVar(name: ColorToken): string {
@@ -85,17 +85,11 @@ export function sectionGradient(position: number, offset = 0): Gradient {
 }
 
 /** The one text family of the app (bundled; see theme.css). */
-export const fontFamily = 'IBMPlexSansArabic';
+const fontFamily = 'IBMPlexSansArabic';
 /** The CSS font stack built on it. */
-export const fontStack = `'${fontFamily}', system-ui, sans-serif`;
-/** The family of the icon font (Font Awesome 6 Free: solid is weight 900, regular 400). */
-export const iconFontFamily = 'Font Awesome 6 Free';
-
-/** Font weights in use: the text font ships 400 and 700, and 700 is also "heavy". */
-export const fontWeight = { regular: 400, bold: 700, heavy: 700 } as const;
-
+const fontStack = `'${fontFamily}', system-ui, sans-serif`;
 /** The app theme, installed by the root (its CSS half lives in theme.css). */
-export interface CvlTheme {
+interface CvlTheme {
   readonly primary: CssColor;
   readonly seed: CssColor;
   readonly surface: CssColor;

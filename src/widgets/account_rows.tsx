@@ -5,7 +5,7 @@ import { brandRed, inkFaint } from '../theme/tokens.ts';
 import { GlyphIcon } from './glyph_icon.tsx';
 import './account_rows.css';
 
-export interface AccountRowProps {
+interface AccountRowProps {
   readonly icon: Glyph;
   readonly label: string;
   /** As a rule an `AccountChevron`, or a short value followed by one. */

@@ -3,15 +3,15 @@
 import type { Ad } from '../api/models/index.ts';
 
 /** Resolves an address against the service (as a rule `api.resolveUrl`). */
-export type Resolve = (url: string) => string;
+type Resolve = (url: string) => string;
 
 /** The position a placement asks for when it names none. */
-export function defaultPosition(surface: string): string {
+function defaultPosition(surface: string): string {
   return surface === 'article' ? 'article_in_content' : `${surface}_leaderboard`;
 }
 
 /** An ad fits when it names no position, the wanted one or the surface's feed. */
-export function matchesPosition(ad: Ad, wanted: string, surface: string): boolean {
+function matchesPosition(ad: Ad, wanted: string, surface: string): boolean {
   const p = ad.position.trim();
   return p === '' || p === wanted || p === `app_${surface}`;
 }
@@ -83,7 +83,7 @@ export function chooseAd(ads: readonly Ad[], surface: string, position: string |
   return null;
 }
 
-export interface AdSlotFlags {
+interface AdSlotFlags {
   readonly loading: boolean;
   readonly premium: boolean;
   readonly failed: boolean;
@@ -91,7 +91,7 @@ export interface AdSlotFlags {
   readonly dismissed: boolean;
 }
 
-export type AdSlotDisplay = 'nothing' | 'upsell' | 'banner' | 'card';
+type AdSlotDisplay = 'nothing' | 'upsell' | 'banner' | 'card';
 
 /** What a slot shows, the first rule that applies winning. */
 export function adSlotDisplay(flags: AdSlotFlags, ad: Ad | null, resolve: Resolve): AdSlotDisplay {

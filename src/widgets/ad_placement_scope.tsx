@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import type { Ad } from '../api/models/index.ts';
 
 /** One placement's memory: the ad chosen (none: the service had none) and whether its impression went out. */
-export interface AdPlacementEntry {
+interface AdPlacementEntry {
   readonly ad: Ad | null;
   readonly impressionSent: boolean;
 }
@@ -18,7 +18,7 @@ export function adPlacementKey(surface: string, position: string | null | undefi
 }
 
 /** The entries of one screen, by placement key. */
-export class AdPlacementMemory {
+class AdPlacementMemory {
   private readonly _entries = new Map<string, AdPlacementEntry>();
 
   get(key: string): AdPlacementEntry | undefined {
@@ -41,7 +41,7 @@ export function AdPlacementScope({ children }: { children?: ReactNode }) {
   return <AdPlacementContext value={memory}>{children}</AdPlacementContext>;
 }
 
-export interface AdPlacement {
+interface AdPlacement {
   /** What the placement did before; undefined the first time, or without a key or scope. */
   readonly entry: AdPlacementEntry | undefined;
   /** Records a change; does nothing without a key or scope. */

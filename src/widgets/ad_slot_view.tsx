@@ -25,7 +25,7 @@ import type { AdSlotProps } from './ad_slot.tsx';
 import './ad_slot.css';
 
 /** How long a slot waits for a stored sign-in to name its member before it starts. */
-export const MEMBER_WAIT_MS = 2500;
+const MEMBER_WAIT_MS = 2500;
 
 interface SlotState {
   readonly ad: Ad | null;
@@ -42,7 +42,7 @@ const INITIAL: SlotState = { ad: null, premium: false, failed: false, loading: f
  * True once the session can say whether the reader is premium: no stored
  * sign-in, or its member has loaded, or the wait is over.
  */
-export function useMemberKnown(auth: AuthController | null, waitMs = MEMBER_WAIT_MS): boolean {
+function useMemberKnown(auth: AuthController | null, waitMs = MEMBER_WAIT_MS): boolean {
   const pending = auth !== null && auth.signedIn && auth.member === null;
   const [waited, setWaited] = useState(false);
   useEffect(() => {
@@ -274,14 +274,14 @@ function AdImage({ source, address, sized, onFailed }: { source: AdImageSource; 
   return <img className="cvl-ad-img" src={source.url} alt="" onError={onFailed} />;
 }
 
-export interface AdVideoProps {
+interface AdVideoProps {
   readonly url: string;
   readonly poster: string | null;
   onError(): void;
 }
 
 /** The video creative: muted, looping and inline; released when it goes. */
-export function AdVideo({ url, poster, onError }: AdVideoProps) {
+function AdVideo({ url, poster, onError }: AdVideoProps) {
   const element = useRef<HTMLVideoElement>(null);
   const [player, setPlayer] = useState<MediaPlayer | null>(null);
   const [ready, setReady] = useState(false);

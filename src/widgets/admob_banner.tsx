@@ -9,8 +9,8 @@ import { AdMobRemoteConfig } from '../services/admob_config.ts';
 import { useNotifier } from '../services/change_notifier.ts';
 import './admob_banner.css';
 
-export const BANNER_WIDTH = 320;
-export const BANNER_HEIGHT = 50;
+const BANNER_WIDTH = 320;
+const BANNER_HEIGHT = 50;
 
 /** The unit to ask for, or null when no banner may be asked for. */
 export function bannerUnitFor(member: Member | null, enabled: boolean | null, unitId: string): string | null {

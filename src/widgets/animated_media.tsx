@@ -4,12 +4,12 @@ import type { CSSProperties, ReactNode } from 'react';
 import { BuildConfig } from '../config.ts';
 import './animated_media.css';
 
-export type ImageFit = 'cover' | 'contain';
+type ImageFit = 'cover' | 'contain';
 /** Every caller centres its picture; the field is kept so call sites say so. */
-export type ImageAlignment = 'center';
+type ImageAlignment = 'center';
 
 /** The build settings the cache key and headers are worked out from. */
-export interface ImageHostSettings {
+interface ImageHostSettings {
   /** The news site's own domain (a host name). */
   readonly siteDomain: string;
   /** The configured API origin (not the one in use). */
@@ -109,7 +109,7 @@ export function resetImageAddresses(): void {
   ahead.clear();
 }
 
-export interface CvlNetworkImageProps {
+interface CvlNetworkImageProps {
   /** The picture's absolute address. */
   readonly url: string;
   readonly fit?: ImageFit;
@@ -207,7 +207,7 @@ function ImageFailure({ fallback, onError }: { fallback: ReactNode; onError: (()
   return <span className="cvl-net-image cvl-net-image--failed">{fallback ?? <span className="cvl-plain-box" />}</span>;
 }
 
-export interface CvlSkeletonProps {
+interface CvlSkeletonProps {
   /** Absent: as wide as the parent allows. */
   readonly width?: number;
   /** Absent: as high as the parent allows. */

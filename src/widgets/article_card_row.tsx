@@ -7,7 +7,7 @@ import { MetaLine } from './meta_line.tsx';
 import { rowMetaParts } from './news_meta.ts';
 import './news_cards.css';
 
-export interface ArticleCardRowProps {
+interface ArticleCardRowProps {
   readonly card: ArticleCard;
   /** Shows the breaking pill. */
   readonly breaking: boolean;

@@ -8,6 +8,7 @@ import { AppLinks } from '../services/app_links.ts';
 import { GlyphIcon } from './glyph_icon.tsx';
 import * as Icons from '../theme/glyphs.ts';
 import './article_documents.css';
+import '../i18n/app_text_article.ts';
 
 export const DocGlyphs = Object.freeze({
   folderOpen: Icons.folderOpenRegular,
@@ -49,7 +50,7 @@ export function _humanSize(size: number | null | undefined): string | null {
   return arabicDigits(text);
 }
 
-export interface ArticleDocumentsProps {
+interface ArticleDocumentsProps {
   readonly documents: ReadonlyArray<ArticleDocument>;
 }
 
@@ -69,7 +70,7 @@ export function ArticleDocuments({ documents }: ArticleDocumentsProps) {
   );
 }
 
-export function DocRow({ document }: { readonly document: ArticleDocument }) {
+function DocRow({ document }: { readonly document: ArticleDocument }) {
   const l = useL();
   const name = document.title.trim() === '' ? l.articleDocumentFallbackName : document.title;
   const size = _humanSize(document.size);

@@ -9,6 +9,7 @@ import { GlyphIcon } from './glyph_icon.tsx';
 import { SafeHtml } from './safe_html.tsx';
 import { pad2 } from '../base/numbers.ts';
 import './article_live_timeline.css';
+import '../i18n/app_text_article.ts';
 
 
 /** "HH:mm" in local time; null without a time. */
@@ -17,7 +18,7 @@ export function _time(time: Date | null): string | null {
   return arabicDigits(`${pad2(time.getHours())}:${pad2(time.getMinutes())}`);
 }
 
-export interface ArticleLiveTimelineProps {
+interface ArticleLiveTimelineProps {
   readonly updates: ReadonlyArray<LiveUpdate>;
   /** For the entries' links and relative pictures. */
   readonly api: CvlApi;
@@ -43,14 +44,14 @@ export function ArticleLiveTimeline({ updates, api, lang }: ArticleLiveTimelineP
   );
 }
 
-export interface TimelineEntryProps {
+interface TimelineEntryProps {
   readonly update: LiveUpdate;
   readonly isLast: boolean;
   readonly api: CvlApi;
   readonly lang?: string;
 }
 
-export function TimelineEntry({ update, isLast, api, lang }: TimelineEntryProps) {
+function TimelineEntry({ update, isLast, api, lang }: TimelineEntryProps) {
   const l = useL();
   const time = _time(update.time);
   const key = update.isKey;

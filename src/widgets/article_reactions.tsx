@@ -28,7 +28,7 @@ export function optimisticReaction(previous: ArticleReactions, key: string): Art
 }
 
 /** The service's counts and mark, on the buttons already shown. */
-export function answeredReaction(answer: ArticleReactions, shown: ArticleReactions): ArticleReactions {
+function answeredReaction(answer: ArticleReactions, shown: ArticleReactions): ArticleReactions {
   return answer.copyWith({ types: shown.types });
 }
 
@@ -101,7 +101,7 @@ export class ArticleReactionsBarState extends ChangeNotifier {
   }
 }
 
-export interface ArticleReactionsBarProps {
+interface ArticleReactionsBarProps {
   readonly api: CvlApi;
   readonly articleId: number;
 }

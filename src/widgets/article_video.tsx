@@ -12,14 +12,15 @@ import { useMediaPlayer } from './use_media_player.ts';
 import { articleYouTubeId, youTubeEmbedUrl } from './youtube_id.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './article_video.css';
+import '../i18n/app_text_article.ts';
 
-export const VideoGlyphs = Object.freeze({
+const VideoGlyphs = Object.freeze({
   warning: Icons.circleExclamation,
   muted: Icons.volumeXmark,
   sound: Icons.volumeHigh,
 });
 
-export interface ArticleVideoProps {
+interface ArticleVideoProps {
   /** The video's address. */
   readonly url: string;
   /** Shown until the video is ready; may be empty or none. */
@@ -31,7 +32,7 @@ export function ArticleVideo({ url, poster }: ArticleVideoProps) {
   return id !== null ? <YouTubeVideo videoId={id} /> : <FileVideo url={url} poster={poster} />;
 }
 
-export interface YouTubeVideoProps {
+interface YouTubeVideoProps {
   /** A checked 11-character id. */
   readonly videoId: string;
 }
@@ -40,7 +41,7 @@ export interface YouTubeVideoProps {
  * Cued, with the player's own controls and full-screen button. The sandbox
  * has no popups and no top navigation, so the player can never move the app.
  */
-export function YouTubeVideo({ videoId }: YouTubeVideoProps) {
+function YouTubeVideo({ videoId }: YouTubeVideoProps) {
   const l = useL();
   const src = youTubeEmbedUrl(videoId, { playsinline: '1', controls: '1', fs: '1', rel: '0' });
   return (
@@ -57,12 +58,12 @@ export function YouTubeVideo({ videoId }: YouTubeVideoProps) {
   );
 }
 
-export interface FileVideoProps {
+interface FileVideoProps {
   readonly url: string;
   readonly poster?: string | null;
 }
 
-export function FileVideo({ url, poster }: FileVideoProps) {
+function FileVideo({ url, poster }: FileVideoProps) {
   const l = useL();
   const video = useRef<HTMLVideoElement>(null);
   const [attempt, setAttempt] = useState(0);

@@ -7,11 +7,12 @@ import { fmt } from './media_time.ts';
 import { useMediaPlayer } from './use_media_player.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './media_players.css';
+import '../i18n/app_text_article.ts';
 
 export const PLAY_GLYPH = Icons.play;
 export const PAUSE_GLYPH = Icons.pause;
 
-export interface AudioPlayerBarProps {
+interface AudioPlayerBarProps {
   /** The network audio address; the bar keeps its first one. */
   readonly url: string;
   readonly title: string;

@@ -6,10 +6,10 @@ import { GlyphIcon } from './glyph_icon.tsx';
 import './connectivity_banner.css';
 
 /** How long "Back online" stays up after the connection returns. */
-export const RESTORED_MS = 2600;
+const RESTORED_MS = 2600;
 
 /** Where the banner reads the connection: none until the first check, then online or not. */
-export interface OnlineSource extends ChangeNotifier {
+interface OnlineSource extends ChangeNotifier {
   readonly online: boolean | null;
 }
 
@@ -34,7 +34,7 @@ export class OnlineFlag extends ChangeNotifier implements OnlineSource {
   }
 }
 
-export interface ConnectivityBannerProps {
+interface ConnectivityBannerProps {
   /** The connection to report; the app passes its connectivity service. */
   readonly source: OnlineSource;
 }

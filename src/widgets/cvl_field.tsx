@@ -48,7 +48,7 @@ const KEYBOARDS: Readonly<Record<KeyboardType, { type: string; inputMode: 'text'
   url: { type: 'url', inputMode: 'url' },
 };
 
-export interface CvlFieldProps {
+interface CvlFieldProps {
   readonly label: string;
   readonly hint?: string;
   readonly controller: TextController;

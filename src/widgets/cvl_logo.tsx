@@ -8,7 +8,7 @@ import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
 import './cvl_logo.css';
 
 /** A value that tells its listeners when it changes. */
-export class ValueNotifier<T> extends ChangeNotifier {
+class ValueNotifier<T> extends ChangeNotifier {
   private _value: T;
 
   constructor(value: T) {
@@ -28,7 +28,7 @@ export class ValueNotifier<T> extends ChangeNotifier {
 /** Preference that remembers the remote logo's address between starts ("" for the asset logo). */
 export const LOGO_URL_PREF = 'brand.logo_url';
 /** How long the start waits for the site information. */
-export const LOGO_TIMEOUT_MS = 3500;
+const LOGO_TIMEOUT_MS = 3500;
 /** The logo among the app's assets. */
 export const ASSET_LOGO_URL = `${import.meta.env.BASE_URL}assets/brand/logo.png`;
 
@@ -36,11 +36,11 @@ export const ASSET_LOGO_URL = `${import.meta.env.BASE_URL}assets/brand/logo.png`
  * The logo address named by the site information, as the service wrote it
  * ("" when it names none). The one place that asks the service for it.
  */
-export async function fetchSiteLogo(api: CvlApi): Promise<string> {
+async function fetchSiteLogo(api: CvlApi): Promise<string> {
   return (await api.siteInfo()).logo ?? '';
 }
 
-export interface CvlLogoProps {
+interface CvlLogoProps {
   /** Side of the square it occupies, in px. */
   readonly size: number;
   /** In a white rounded tile with a faint shadow. */

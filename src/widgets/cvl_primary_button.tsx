@@ -3,7 +3,7 @@ import type { Glyph } from '../theme/brand_icons.ts';
 import { GlyphIcon } from './glyph_icon.tsx';
 import './cvl_primary_button.css';
 
-export interface CvlPrimaryButtonProps {
+interface CvlPrimaryButtonProps {
   readonly label: string;
   readonly icon?: Glyph;
   /** Shows a spinner in place of icon and label; taps do nothing meanwhile. */

@@ -2,21 +2,21 @@ import { useLayoutEffect } from 'react';
 import { localeAttributes } from '../i18n/locale_code.ts';
 
 /** Sets `lang` and `dir` of the document from a language code. */
-export function applyDocumentLocale(code: string, doc: Document = document): void {
+function applyDocumentLocale(code: string, doc: Document = document): void {
   const { lang, dir } = localeAttributes(code);
   doc.documentElement.lang = lang;
   doc.documentElement.dir = dir;
 }
 
 /** Where public/boot.js finds the language before the bundle runs. */
-export const BOOT_LOCALE_KEY = 'cvl.boot_locale';
+const BOOT_LOCALE_KEY = 'cvl.boot_locale';
 
 /**
  * A copy of the language in the page's own storage, read by public/boot.js
  * to lay the first frame out; on the device the preferences are out of its
  * reach. Only a hint: the preference "locale" stays the truth.
  */
-export function rememberBootLocale(code: string): void {
+function rememberBootLocale(code: string): void {
   try {
     localStorage.setItem(BOOT_LOCALE_KEY, localeAttributes(code).lang);
   } catch {

@@ -7,11 +7,11 @@ import type { ViewContext } from './navigation.tsx';
 import './flying_emoji.css';
 
 /** How long one emoji rises. */
-export const FLY_MS = 850;
+const FLY_MS = 850;
 /** How far it rises, in CSS pixels. */
-export const FLY_RISE_PX = 130;
+const FLY_RISE_PX = 130;
 /** The emoji's font size when the caller names none. */
-export const FLY_DEFAULT_SIZE = 34;
+const FLY_DEFAULT_SIZE = 34;
 
 const FADE_IN = 0.15;
 const easeOut = bezier(0, 0, 0.58, 1);
@@ -23,7 +23,7 @@ export interface ScreenPoint {
   readonly y: number;
 }
 
-export interface EmojiFrame {
+interface EmojiFrame {
   /** Upwards, in CSS pixels. */
   readonly rise: number;
   readonly opacity: number;
@@ -54,7 +54,7 @@ function styleOf(frame: EmojiFrame, point: ScreenPoint, size: number): React.CSS
   };
 }
 
-export interface RisingEmojiProps {
+interface RisingEmojiProps {
   readonly emoji: string;
   readonly point: ScreenPoint;
   readonly size: number;
@@ -63,7 +63,7 @@ export interface RisingEmojiProps {
 }
 
 /** One rising emoji; frames are written straight to the element, so React renders it once. */
-export function RisingEmoji({ emoji, point, size, onDone }: RisingEmojiProps) {
+function RisingEmoji({ emoji, point, size, onDone }: RisingEmojiProps) {
   const box = useRef<HTMLSpanElement>(null);
   const startedAt = useRef<number | null>(null);
 
@@ -92,7 +92,7 @@ export function RisingEmoji({ emoji, point, size, onDone }: RisingEmojiProps) {
   );
 }
 
-export interface FlyEmojiOptions {
+interface FlyEmojiOptions {
   /** The emoji's font size in CSS pixels (34 when absent). */
   readonly size?: number;
 }

@@ -9,10 +9,11 @@ import { useL } from '../i18n/app_text.ts';
 import { GlyphIcon } from './glyph_icon.tsx';
 import * as Icons from '../theme/glyphs.ts';
 import './follow_button.css';
+import '../i18n/app_text_general.ts';
 
 const CHECK = Icons.check;
 
-export interface FollowButtonProps {
+interface FollowButtonProps {
   readonly api: CvlApi;
   /** The section key. */
   readonly id: string;
@@ -21,7 +22,7 @@ export interface FollowButtonProps {
 }
 
 /** Whether the member's follows hold this section (an author with the same id does not count). */
-export function _followsSection(follows: readonly Follow[], id: string): boolean {
+function _followsSection(follows: readonly Follow[], id: string): boolean {
   return follows.some((f) => f.type === 'section' && f.id === id);
 }
 
@@ -119,7 +120,7 @@ export function FollowButton({ api, id, label }: FollowButtonProps) {
   );
 }
 
-export function _followingContent(l: L, busy: boolean) {
+function _followingContent(l: L, busy: boolean) {
   return (
     <>
       <span className="cvl-follow-button__label">{l.homeFollowedLabel}</span>
@@ -128,7 +129,7 @@ export function _followingContent(l: L, busy: boolean) {
   );
 }
 
-export function _notFollowingContent(label: string, waiting: boolean) {
+function _notFollowingContent(label: string, waiting: boolean) {
   return (
     <>
       {waiting ? <IonSpinner name="circular" className="cvl-follow-button__spinner" /> : <span aria-hidden="true">{'+ '}</span>}

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { Glyph } from '../theme/brand_icons.ts';
 
-export interface GlyphIconProps {
+interface GlyphIconProps {
   readonly glyph: Glyph;
   /** Font size in px; the glyph is one em high. */
   readonly size?: number;

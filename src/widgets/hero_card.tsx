@@ -10,7 +10,7 @@ import './news_cards.css';
 
 export const PLAY_GLYPH = Icons.play;
 
-export interface HeroCardProps {
+interface HeroCardProps {
   readonly card: ArticleCard;
   /** Shows the live badge and the live-coverage word. */
   readonly liveCoverage: boolean;

@@ -128,7 +128,7 @@ export async function showHomeLayoutEditor(context: ViewContext): Promise<void> 
   }
 }
 
-export interface HomeLayoutSheetProps {
+interface HomeLayoutSheetProps {
   readonly initial: HomeLayoutState;
   /** Told the catalogue the sheet is drawn in. */
   readonly onTexts?: (l: L) => void;
@@ -239,7 +239,7 @@ function useScreenHeight(): number {
   return height;
 }
 
-export function HomeLayoutSheet({ initial, onTexts }: HomeLayoutSheetProps) {
+function HomeLayoutSheet({ initial, onTexts }: HomeLayoutSheetProps) {
   const l = useL();
   useEffect(() => onTexts?.(l), [l, onTexts]);
   const route = useRoute();
@@ -304,7 +304,7 @@ interface HomeLayoutTileProps {
   readonly handle: HandleEvents;
 }
 
-export function HomeLayoutTile({ id, index, visible, onVisibleChanged, handle }: HomeLayoutTileProps) {
+function HomeLayoutTile({ id, index, visible, onVisibleChanged, handle }: HomeLayoutTileProps) {
   const l = useL();
   const row = _blockRow(id, l);
   return (

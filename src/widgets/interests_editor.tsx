@@ -13,6 +13,7 @@ import { CvlSheetHeader } from './sheet_header.tsx';
 import { SessionEndedNote } from './sign_in_prompt.tsx';
 import * as Icons from '../theme/glyphs.ts';
 import './interests_editor.css';
+import '../i18n/app_text_account.ts';
 
 export type InterestsApi = Pick<CvlApi, 'updateMe'>;
 
@@ -92,14 +93,14 @@ export async function showInterestsEditor(
   await context.navigator.showSheet(<InterestsEditor api={api} selected={selected} sections={sections} onSaved={onSaved} />);
 }
 
-export interface InterestsEditorProps {
+interface InterestsEditorProps {
   readonly api: InterestsApi;
   readonly selected: readonly string[];
   readonly sections: ReadonlyMap<string, string>;
   readonly onSaved: (interests: readonly string[]) => void;
 }
 
-export function InterestsEditor({ api, selected, sections, onSaved }: InterestsEditorProps) {
+function InterestsEditor({ api, selected, sections, onSaved }: InterestsEditorProps) {
   const l = useL();
   const route = useRoute();
   const stillShown = useStillShown();

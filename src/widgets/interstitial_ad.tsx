@@ -19,7 +19,7 @@ export const INTERSTITIAL_LAST_SHOWN_KEY = 'ad_interstitial_last_shown';
 const AD_LABEL = 'إعلان';
 
 /** The first image ad of the answer and its trimmed picture address, or null. */
-export function interstitialCandidate(ads: readonly Ad[]): { ad: Ad; imageUrl: string } | null {
+function interstitialCandidate(ads: readonly Ad[]): { ad: Ad; imageUrl: string } | null {
   const ad = ads.find((a) => a.type === 'image');
   const imageUrl = ad?.imageUrl?.trim() ?? '';
   // Later image ads are not considered.
@@ -27,7 +27,7 @@ export function interstitialCandidate(ads: readonly Ad[]): { ad: Ad; imageUrl: s
 }
 
 /** Whether the cool-down since the last showing has passed; a clock set back counts as not passed. */
-export function cooldownPassed(now: number, lastShown: number, hours: number): boolean {
+function cooldownPassed(now: number, lastShown: number, hours: number): boolean {
   return now - lastShown >= hours * 3_600_000;
 }
 
@@ -58,14 +58,14 @@ export async function maybeShowInterstitialAd(context: ViewContext, api: CvlApi)
   }
 }
 
-export interface InterstitialOverlayProps {
+interface InterstitialOverlayProps {
   readonly ad: Ad;
   readonly api: CvlApi;
   /** The ad's picture address, trimmed. */
   readonly imageUrl: string;
 }
 
-export function InterstitialOverlay({ ad, api, imageUrl }: InterstitialOverlayProps) {
+function InterstitialOverlay({ ad, api, imageUrl }: InterstitialOverlayProps) {
   const route = useRoute();
   const l = useL();
   const aspect = interstitialAspect(ad);

@@ -3,12 +3,12 @@
 // has a size, measured again whenever that changes, and destroyed with the
 // box.
 
-export interface LazyMapView {
+interface LazyMapView {
   invalidateSize(): void;
   destroy(): void;
 }
 
-export interface LazyMapOptions<M, V extends LazyMapView> {
+interface LazyMapOptions<M, V extends LazyMapView> {
   readonly load: () => Promise<M>;
   readonly make: (module: M) => V;
   /** Told of the map once it is made, and of null when it is gone. */

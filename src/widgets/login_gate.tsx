@@ -1,16 +1,15 @@
 // Asks a guest to sign in before an action that needs a member, in a bottom
 // sheet, then opens the sign-in screen. The caller words the reason itself.
-import { useCallback } from 'react';
-import { useAuth } from '../api/auth.ts';
-import { pushWidgetScreen, useRoute, useViewContext } from './navigation.tsx';
+import { pushWidgetScreen, useRoute } from './navigation.tsx';
 import type { ViewContext } from './navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import { Glyphs } from '../theme/brand_icons.ts';
 import { CvlSheetHeader } from './sheet_header.tsx';
 import './login_gate.css';
+import '../i18n/app_text_general.ts';
 
 /** Where the gate is asked from, and the session it checks afterwards. */
-export interface LoginGateContext extends ViewContext {
+interface LoginGateContext extends ViewContext {
   readonly auth: { readonly signedIn: boolean };
 }
 
@@ -26,13 +25,6 @@ export async function showLoginGate(context: LoginGateContext, message: string):
   await pushWidgetScreen<boolean>(context.navigator, (s) => s.signIn());
   if (!context.stillShown()) return false;
   return context.auth.signedIn;
-}
-
-/** The gate for the calling view: `if (await gate(l.loginGateFavorite)) save();` */
-export function useLoginGate(): (message: string) => Promise<boolean> {
-  const view = useViewContext();
-  const auth = useAuth();
-  return useCallback((message: string) => showLoginGate({ ...view, auth }, message), [view, auth]);
 }
 
 export function LoginGateSheet({ message }: { readonly message: string }) {

@@ -3,7 +3,7 @@ import type { MediaPlayer } from './media_player.ts';
 import { mediaProgress } from './media_time.ts';
 import './media_players.css';
 
-export interface MediaSeekBarProps {
+interface MediaSeekBarProps {
   readonly player: MediaPlayer | null;
   readonly label: string;
   /** Played part only, no thumb and no input (the audio bar's thin line). */

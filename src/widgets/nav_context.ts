@@ -10,7 +10,7 @@ export interface NavActions {
   pop(): void;
 }
 
-export const NO_NAV: NavActions = Object.freeze({
+const NO_NAV: NavActions = Object.freeze({
   canPop: () => false,
   pop: () => {},
 });

@@ -8,12 +8,12 @@ import { pad2 } from '../base/numbers.ts';
 export const META_SEPARATOR = ' · ';
 
 /** Local day and month, "dd/MM". */
-export function formatDayMonth(at: Date): string {
+function formatDayMonth(at: Date): string {
   return arabicDigits(`${pad2(at.getDate())}/${pad2(at.getMonth() + 1)}`);
 }
 
 /** Local hour (0-23) and minute, "HH:mm". */
-export function formatHourMinute(at: Date): string {
+function formatHourMinute(at: Date): string {
   return arabicDigits(`${pad2(at.getHours())}:${pad2(at.getMinutes())}`);
 }
 

@@ -1,7 +1,7 @@
 // The reading of what a reader types in a number field.
 import { arabicDigits } from '../theme/tokens.ts';
 
-export type NumberInput =
+type NumberInput =
   | { readonly kind: 'empty' }
   | { readonly kind: 'invalid' }
   /** `text`: the number in ASCII digits, as typed otherwise. */

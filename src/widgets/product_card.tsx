@@ -41,7 +41,7 @@ export function currencyLabel(code: string): string {
   }
 }
 
-export function PriceTag({ price, currency }: { readonly price: number; readonly currency: string }) {
+function PriceTag({ price, currency }: { readonly price: number; readonly currency: string }) {
   const l = useL();
   return (
     <span className="cvl-price-tag">
@@ -51,7 +51,7 @@ export function PriceTag({ price, currency }: { readonly price: number; readonly
   );
 }
 
-export interface ProductCardProps {
+interface ProductCardProps {
   readonly product: Product;
   readonly onTap: () => void;
   /** Shows the store's name under the product's. */

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import './pulse_dot.css';
 
-export interface PulseDotProps {
+interface PulseDotProps {
   /** Diameter in px. */
   readonly size: number;
   readonly color: string;

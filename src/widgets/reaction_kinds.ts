@@ -2,7 +2,7 @@
 // the story reaction button. Its labels and question are Arabic in every
 // language of the interface, so they are not catalogue texts.
 
-export interface ReactionKind {
+interface ReactionKind {
   /** The service's key for the kind. */
   readonly key: string;
   readonly emoji: string;

@@ -102,7 +102,7 @@ export function sanitizeHtml(html: string, resolve?: (url: string) => string): s
   }
 }
 
-export interface SafeHtmlProps {
+interface SafeHtmlProps {
   /** HTML as the service sent it. */
   readonly html: string;
   /** Resolves relative addresses and is handed to the screens that links open. */

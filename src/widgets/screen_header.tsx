@@ -9,7 +9,7 @@ import { maybePop, useNav } from './nav_context.ts';
 import { backButtonLabel } from './toolkit_texts.ts';
 import './screen_header.css';
 
-export interface GlassCircleButtonProps {
+interface GlassCircleButtonProps {
   readonly icon: Glyph;
   /** The glyph's colour. */
   readonly color: string;
@@ -38,7 +38,7 @@ export function GlassCircleButton({ icon, color, label, onTap, pressed }: GlassC
   );
 }
 
-export interface ScreenHeaderProps {
+interface ScreenHeaderProps {
   readonly title: string;
   readonly showBack: boolean;
   readonly trailingIcon?: Glyph;

@@ -5,7 +5,7 @@ import { Glyphs } from '../theme/brand_icons.ts';
 import { GlyphIcon } from './glyph_icon.tsx';
 import './section_chips_row.css';
 
-export interface SectionChipsRowProps {
+interface SectionChipsRowProps {
   /** Section slug to display name, in the order shown (a Map keeps it). */
   readonly sections: Iterable<readonly [string, string]>;
   /** The chosen slug; none chooses the for-you chip. */

@@ -9,8 +9,9 @@ import { inkFaint } from '../theme/tokens.ts';
 import { GlyphIcon } from './glyph_icon.tsx';
 import { ScreenHeader } from './screen_header.tsx';
 import './service_page.css';
+import '../i18n/app_text_general.ts';
 
-export interface ServicePageProps {
+interface ServicePageProps {
   readonly name: string;
   readonly title: string;
   readonly children?: ReactNode;
@@ -34,7 +35,7 @@ export function CentredSpinner() {
   );
 }
 
-export interface RefreshListProps {
+interface RefreshListProps {
   readonly onRefresh: () => void;
   readonly children?: ReactNode;
   readonly className?: string;
@@ -57,7 +58,7 @@ export function RefreshList({ onRefresh, children, className }: RefreshListProps
   );
 }
 
-export interface DataUnavailableViewProps {
+interface DataUnavailableViewProps {
   readonly icon: Glyph;
   readonly onRetry: () => void;
 }

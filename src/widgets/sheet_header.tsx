@@ -7,7 +7,7 @@ import { GlyphIcon } from './glyph_icon.tsx';
 import { maybePop, useNav } from './nav_context.ts';
 import './sheet_header.css';
 
-export interface CvlSheetHeaderProps {
+interface CvlSheetHeaderProps {
   readonly title: string;
   /** Shown when not blank, on at most two lines. */
   readonly subtitle?: string | null;

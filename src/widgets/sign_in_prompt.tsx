@@ -9,8 +9,9 @@ import { inkFaint } from '../theme/tokens.ts';
 import { CvlPrimaryButton } from './cvl_primary_button.tsx';
 import { GlyphIcon } from './glyph_icon.tsx';
 import './sign_in_prompt.css';
+import '../i18n/app_text_general.ts';
 
-export interface CvlSignInPromptProps {
+interface CvlSignInPromptProps {
   readonly icon: Glyph;
   readonly text: string;
   readonly onSignIn: () => void;

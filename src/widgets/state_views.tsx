@@ -5,7 +5,7 @@ import { inkFaint } from '../theme/tokens.ts';
 import { GlyphIcon } from './glyph_icon.tsx';
 import './state_views.css';
 
-export interface CvlErrorViewProps {
+interface CvlErrorViewProps {
   readonly onRetry: () => void;
   /** Shown in place of the connection texts; an empty message still replaces them. */
   readonly message?: string | null;
@@ -27,7 +27,7 @@ export function CvlErrorView({ onRetry, message }: CvlErrorViewProps) {
   );
 }
 
-export interface CvlEmptyViewProps {
+interface CvlEmptyViewProps {
   readonly icon: Glyph;
   readonly title: string;
   /** Shown when present, also when empty. */

@@ -2,7 +2,7 @@ import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../api/api_client.ts';
 import { ArticleReactions, StoryInteraction } from '../api/models/index.ts';
-import type { JsonObject } from '../api/models/index.ts';
+import type { JsonObject } from '../base/json_read.ts';
 import { Navigator, RootOverlayLayer } from '../app/navigator.tsx';
 import { NavigatorProvider, RouteScope, widgetScreens } from './navigation.tsx';
 import type { RouteHandle } from './navigation.tsx';

@@ -15,20 +15,21 @@ import { QuestionBox } from './story_sticker_question.tsx';
 import { EmojiSlider } from './story_sticker_slider.tsx';
 import { PollSticker } from './story_sticker_poll.tsx';
 import './story_interactions.css';
+import '../i18n/app_text_article.ts';
 
 // ---- placement ----
 
 /** The sticker kinds the layer draws; any other type is skipped (exact, case-sensitive). */
-export const STICKER_TYPES: ReadonlySet<string> = new Set(['reactions', 'question', 'poll', 'quiz', 'emoji_slider']);
+const STICKER_TYPES: ReadonlySet<string> = new Set(['reactions', 'question', 'poll', 'quiz', 'emoji_slider']);
 
-export function _supported(interaction: StoryInteraction): boolean {
+function _supported(interaction: StoryInteraction): boolean {
   return STICKER_TYPES.has(interaction.type);
 }
 
-export type StickerView = 'reactions' | 'slider' | 'poll' | 'question';
+type StickerView = 'reactions' | 'slider' | 'poll' | 'question';
 
 /** Which view draws a kept sticker; anything unlisted falls to the question card. */
-export function stickerViewOf(interaction: StoryInteraction): StickerView {
+function stickerViewOf(interaction: StoryInteraction): StickerView {
   if (interaction.isReactions) return 'reactions';
   if (interaction.isEmojiSlider) return 'slider';
   if (interaction.isPoll || interaction.isQuiz) return 'poll';
@@ -82,7 +83,7 @@ function useStickerGate(api: Pick<StickerApi, 'token'>): StickerGate {
 
 // ---- the layer ----
 
-export interface StoryInteractionsLayerProps {
+interface StoryInteractionsLayerProps {
   readonly interactions: readonly StoryInteraction[];
   readonly api: StickerApi;
   readonly storyId: string;
@@ -117,7 +118,7 @@ export function StoryInteractionsLayer({ interactions, api, storyId, slideIndex,
 }
 
 /** The view of one kept sticker. */
-export function _sticker(props: HoldingStickerProps): ReactNode {
+function _sticker(props: HoldingStickerProps): ReactNode {
   switch (stickerViewOf(props.interaction)) {
     case 'reactions':
       return <ReactionsBar {...props} />;

@@ -6,7 +6,8 @@
 import type { SyntheticEvent } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import { isSessionRefusal } from '../api/auth.ts';
-import type { JsonObject, StoryInteraction } from '../api/models/index.ts';
+import type { StoryInteraction } from '../api/models/index.ts';
+import type { JsonObject } from '../base/json_read.ts';
 import { localeAttributes, useLocaleCode } from '../i18n/locale_context.tsx';
 import './story_interactions_shared.css';
 
@@ -33,7 +34,7 @@ export function finiteOr(value: number, fallback: number): number {
 // ---- the sign-in gate ----
 
 /** An answer goes without asking when the sticker needs no member, or the reader is one (then or now). */
-export function answerNeedsNoGate(requiresAuth: boolean, signedIn: boolean, hasToken: boolean): boolean {
+function answerNeedsNoGate(requiresAuth: boolean, signedIn: boolean, hasToken: boolean): boolean {
   return !requiresAuth || signedIn || hasToken;
 }
 

@@ -14,15 +14,16 @@ import { ReactionTray } from './story_reaction_tray.tsx';
 import type { ScreenRect } from './story_reaction_tray.tsx';
 import * as Icons from '../theme/glyphs.ts';
 import './story_reaction_button.css';
+import '../i18n/app_text_article.ts';
 
 const GLYPH_HEART = Icons.heartRegular;
 
 /** The emoji of a reaction key; the love emoji for a key outside the table. */
-export function _emojiFor(key: string): string {
+function _emojiFor(key: string): string {
   return reactionKind(key)?.emoji ?? '\u2764\uFE0F';
 }
 
-export interface ReactionButtonState {
+interface ReactionButtonState {
   readonly reaction: string | null;
   readonly total: number;
 }
@@ -41,11 +42,11 @@ export function reactionFromAnswer(state: ReactionButtonState, answer: ArticleRe
   return { reaction: answer.mine, total };
 }
 
-export interface ReactionsButtonApi {
+interface ReactionsButtonApi {
   reactToArticle: CvlApi['reactToArticle'];
 }
 
-export interface StoryReactionButtonProps {
+interface StoryReactionButtonProps {
   readonly api: ReactionsButtonApi;
   readonly articleId: number;
   /** The slide's reactions total, 0 when the service sent none; read once. */

@@ -7,10 +7,11 @@ import { REACTION_KINDS } from './reaction_kinds.ts';
 import { clamp } from '../base/numbers.ts';
 import { useInterfaceLocale } from './story_interactions_shared.tsx';
 import './story_reaction_tray.css';
+import '../i18n/app_text_article.ts';
 
-export const TRAY_WIDTH = 250;
-export const TRAY_RISE = 66;
-export const TRAY_MS = 340;
+const TRAY_WIDTH = 250;
+const TRAY_RISE = 66;
+const TRAY_MS = 340;
 
 /** The tray's left edge: centred over the button, kept 8 inside both screen edges. */
 export function trayLeft(centreX: number, screenWidth: number): number {
@@ -21,7 +22,7 @@ export function trayLeft(centreX: number, screenWidth: number): number {
 const easeOutExpo = bezier(0.16, 1, 0.3, 1);
 const easeOutBack = bezier(0.175, 0.885, 0.32, 1.275);
 
-export interface TrayFrame {
+interface TrayFrame {
   readonly opacity: number;
   /** Moved down by this many pixels. */
   readonly drop: number;
@@ -48,7 +49,7 @@ export interface ScreenRect {
   readonly height: number;
 }
 
-export interface ReactionTrayProps {
+interface ReactionTrayProps {
   /** The button's box in viewport coordinates. */
   readonly rect: ScreenRect;
   readonly selected: string | null;

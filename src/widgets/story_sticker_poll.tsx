@@ -13,18 +13,18 @@ import './story_sticker_poll.css';
 const GLYPH_TICK = Icons.circleCheckRegular;
 
 /** The reader's choice: the answer of a quiz, the vote of a poll. */
-export function pollMine(poll: StoryInteraction): string | null {
+function pollMine(poll: StoryInteraction): string | null {
   return poll.isQuiz ? poll.myAnswer : poll.myVote;
 }
 
 /** `total_votes` when above 0, else the sum of the options' votes. */
-export function pollTotal(poll: StoryInteraction): number {
+function pollTotal(poll: StoryInteraction): number {
   if (poll.totalVotes !== null && poll.totalVotes > 0) return poll.totalVotes;
   return poll.options.reduce((sum, option) => sum + option.votes, 0);
 }
 
 /** A new interaction with the poll's own fields and the given options, total and choices. */
-export function _rebuild(poll: StoryInteraction, myAnswer: string | null, myVote: string | null, options: readonly StoryOption[], total: number): StoryInteraction {
+function _rebuild(poll: StoryInteraction, myAnswer: string | null, myVote: string | null, options: readonly StoryOption[], total: number): StoryInteraction {
   return new StoryInteraction({
     id: poll.id,
     type: poll.type,
@@ -61,9 +61,9 @@ export function optionIdJson(id: string): number | string {
   return Number.isSafeInteger(asNumber) ? asNumber : id;
 }
 
-export type PollTone = 'open' | 'correct' | 'wrong' | 'chosen' | 'other';
+type PollTone = 'open' | 'correct' | 'wrong' | 'chosen' | 'other';
 
-export interface PollRow {
+interface PollRow {
   readonly option: StoryOption;
   readonly tone: PollTone;
   readonly bold: boolean;

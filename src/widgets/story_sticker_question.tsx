@@ -12,7 +12,7 @@ import './story_sticker_question.css';
 const GLYPH_SEND = Icons.paperPlaneRegular;
 const GLYPH_CHECK = Icons.circleCheck;
 
-export const QUESTION_LIMIT = 300;
+const QUESTION_LIMIT = 300;
 
 let segmenter: Intl.Segmenter | null | undefined;
 
@@ -90,7 +90,7 @@ export function QuestionBox(props: HoldingStickerProps) {
   );
 }
 
-export interface QuestionSheetProps {
+interface QuestionSheetProps {
   readonly prompt: string;
   readonly placeholder: string;
 }

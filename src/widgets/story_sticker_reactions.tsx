@@ -6,7 +6,7 @@ import { STICKER_TEXTS, ensureAuth, respond, sendAnswer } from './story_interact
 import type { StickerProps } from './story_interactions_shared.tsx';
 import './story_sticker_reactions.css';
 
-export interface ReactionsStickerState {
+interface ReactionsStickerState {
   readonly counts: ReadonlyMap<string, number>;
   readonly mine: string | null;
 }

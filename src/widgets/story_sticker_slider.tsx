@@ -8,20 +8,20 @@ import { clamp } from '../base/numbers.ts';
 import { STICKER_TEXTS, ensureAuth, finiteOr, respond, sendAnswer } from './story_interactions_shared.tsx';
 import type { HoldingStickerProps } from './story_interactions_shared.tsx';
 import './story_sticker_slider.css';
+import '../i18n/app_text_article.ts';
 
-export const SLIDER_WIDTH = 200;
-export const SLIDER_HEIGHT = 38;
+const SLIDER_WIDTH = 200;
 
 /** The value at `x` CSS pixels from the area's left edge. */
 export function sliderValueAt(x: number): number {
   return clamp(finiteOr(x, 0) / SLIDER_WIDTH, 0, 1);
 }
 
-export function sliderStartValue(myValue: number | null): number {
+function sliderStartValue(myValue: number | null): number {
   return clamp(myValue !== null && Number.isFinite(myValue) ? myValue : 0.5, 0, 1);
 }
 
-export interface SliderLook {
+interface SliderLook {
   /** Fraction of the track filled; never under 3 %. */
   readonly fill: number;
   /** The thumb box's left edge, in pixels from the area's left edge. */

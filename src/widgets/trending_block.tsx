@@ -13,7 +13,7 @@ import './trending_block.css';
 
 const MOST_READ_GLYPH = Icons.rankingStar;
 
-export interface TrendingBlockProps {
+interface TrendingBlockProps {
   readonly api: Pick<CvlApi, 'trending'>;
   /** Called with the tapped most-read card. */
   readonly onOpenArticle: (card: ArticleCard) => void;

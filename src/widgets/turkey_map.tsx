@@ -23,6 +23,7 @@ import type { LeafletTurkeyMap } from './turkey_map/leaflet_view.ts';
 import { mountLazyMap } from './lazy_map.ts';
 import * as Icons from '../theme/glyphs.ts';
 import './turkey_map.css';
+import '../i18n/app_text_activity.ts';
 
 export type { TurkeyMapCluster } from './turkey_map/camera.ts';
 

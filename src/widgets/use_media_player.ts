@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { MediaPlayer } from './media_player.ts';
 
-export interface MediaPlayerState {
+interface MediaPlayerState {
   readonly player: MediaPlayer | null;
   readonly ready: boolean;
   readonly failed: boolean;

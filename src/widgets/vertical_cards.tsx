@@ -1,8 +1,9 @@
 // The cards of one classified listing per vertical, and the field readers
 // they share. Every listing text is shown as plain text, never as HTML.
-import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, MouseEvent, ReactElement, ReactNode } from 'react';
 import { useState } from 'react';
 import { fieldText, isoDateParts } from '../base/json_read.ts';
+import { firstGrapheme } from '../base/text.ts';
 import type { DateParts } from '../base/json_read.ts';
 import type { VerticalItem } from '../api/models/index.ts';
 import { useL } from '../i18n/app_text.ts';
@@ -66,12 +67,12 @@ function _picture(item: VerticalItem, ...keys: string[]): string | null {
 }
 
 export const _jobTypeLabel = (l: L, code: string | null) => (code === null ? null : memberLabel(l, JOB_TYPE_MEMBERS, code));
-export const _dealTypeLabel = (l: L, code: string | null) => (code === null ? null : memberLabel(l, DEAL_TYPE_MEMBERS, code));
-export const _companySizeLabel = (l: L, code: string | null) => (code === null ? null : memberLabel(l, COMPANY_SIZE_MEMBERS, code));
+const _dealTypeLabel = (l: L, code: string | null) => (code === null ? null : memberLabel(l, DEAL_TYPE_MEMBERS, code));
+const _companySizeLabel = (l: L, code: string | null) => (code === null ? null : memberLabel(l, COMPANY_SIZE_MEMBERS, code));
 export const _eventCategoryLabel = (l: L, code: string | null) => (code === null ? null : eventCategoryLabel(l, code));
 
 /** The present parts; none when nothing is left. */
-export function _metaParts(...parts: Array<string | null | undefined>): string[] | null {
+function _metaParts(...parts: Array<string | null | undefined>): string[] | null {
   const present = parts.filter((p): p is string => p !== null && p !== undefined && p !== '');
   return present.length > 0 ? present : null;
 }
@@ -83,15 +84,12 @@ export function metaLine(...parts: Array<string | null | undefined>): string | n
 
 /** The first grapheme cluster of a title, or "؟" for an empty one. */
 export function _firstGrapheme(title: string): string {
-  const text = title.trim();
-  if (text === '') return '؟';
-  const first = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)[Symbol.iterator]().next();
-  return first.done ? '؟' : first.value.segment;
+  return firstGrapheme(title.trim()) || '؟';
 }
 
 
 /** The event card's date: "event_date" as written, else the local publish date. */
-export function _eventDate(item: VerticalItem): DateParts | null {
+function _eventDate(item: VerticalItem): DateParts | null {
   const text = listingText(item.fields, 'event_date');
   const parsed = text === null ? null : isoDateParts(text);
   if (parsed) return parsed;
@@ -160,7 +158,7 @@ function _gradient135(g: Gradient): CSSProperties {
 type PillLook = 'accent' | 'accentHeavy' | 'neutral' | 'salary';
 
 /** The small rounded label of the cards. */
-export function Pill({ text, look }: { text: string; look: PillLook }) {
+function Pill({ text, look }: { text: string; look: PillLook }) {
   return <span className={`cvl-pill cvl-pill--${look}`}>{text}</span>;
 }
 
@@ -208,13 +206,36 @@ function Lines({ className, lines, children }: { className: string; lines: numbe
   );
 }
 
-export interface CardProps {
+interface CardProps {
   readonly item: VerticalItem;
   readonly onTap: () => void;
 }
 
-export interface IndexedCardProps extends CardProps {
+interface IndexedCardProps extends CardProps {
   readonly index: number;
+}
+
+/** A line of the present parts, dot-separated; nothing when none is present. */
+function MetaLine({ parts, className = 'cvl-vcard__meta' }: { parts: string[] | null; className?: string }) {
+  if (parts === null) return null;
+  return (
+    <Lines className={className} lines={1}>
+      <MetaParts parts={serviceParts(parts)} />
+    </Lines>
+  );
+}
+
+/** The text column beside a card's tile: the title, its meta line, then what the card adds. */
+function TitleColumn(props: { title: string; titleClass?: string; titleLines: number; meta: string[] | null; children?: ReactNode }) {
+  return (
+    <span className="cvl-vcard__col">
+      <Lines className={props.titleClass ?? 'cvl-vcard__title'} lines={props.titleLines}>
+        {props.title}
+      </Lines>
+      <MetaLine parts={props.meta} />
+      {props.children}
+    </span>
+  );
 }
 
 // ---- the cards ----
@@ -232,16 +253,7 @@ export function JobCard({ item, index, onTap }: IndexedCardProps) {
         <Tile size={44} g={pick(JOB_GRADIENTS, index)}>
           <GlyphIcon glyph={CardGlyphs.briefcase} size={18} color="#fff" />
         </Tile>
-        <span className="cvl-vcard__col">
-          <Lines className="cvl-vcard__title" lines={2}>
-            {item.title}
-          </Lines>
-          {meta !== null ? (
-            <Lines className="cvl-vcard__meta" lines={1}>
-              <MetaParts parts={serviceParts(meta)} />
-            </Lines>
-          ) : null}
-        </span>
+        <TitleColumn title={item.title} titleLines={2} meta={meta} />
       </div>
       {featured || jobType !== null || salary !== null ? (
         <div className="cvl-vcard__pills">
@@ -327,15 +339,7 @@ export function CompanyCard({ item, index, onTap }: IndexedCardProps) {
     <GlassCard onTap={onTap} label={item.title} className="cvl-vcard--company">
       <div className="cvl-vcard__row">
         {logo !== null ? <CompanyLogo url={logo} title={item.title} index={index} /> : <LetterBox title={item.title} index={index} />}
-        <span className="cvl-vcard__col">
-          <Lines className="cvl-vcard__title" lines={1}>
-            {item.title}
-          </Lines>
-          {meta !== null ? (
-            <Lines className="cvl-vcard__meta" lines={1}>
-              <MetaParts parts={serviceParts(meta)} />
-            </Lines>
-          ) : null}
+        <TitleColumn title={item.title} titleLines={1} meta={meta}>
           {size !== null || featured ? (
             <span className="cvl-vcard__pills">
               {featured ? <Pill text={l.verticalFeaturedCompany} look="accentHeavy" /> : null}
@@ -347,14 +351,14 @@ export function CompanyCard({ item, index, onTap }: IndexedCardProps) {
               ) : null}
             </span>
           ) : null}
-        </span>
+        </TitleColumn>
         <Chevron />
       </div>
     </GlassCard>
   );
 }
 
-export interface EventCardProps extends IndexedCardProps {
+interface EventCardProps extends IndexedCardProps {
   readonly onBook: (url: string) => void;
 }
 
@@ -385,19 +389,11 @@ export function EventCard({ item, index, onTap, onBook }: EventCardProps) {
           </span>
         ) : null}
         <span className="cvl-vcard__col">
-          {top !== null ? (
-            <Lines className="cvl-vcard__meta cvl-vcard__meta--accent" lines={1}>
-              <MetaParts parts={serviceParts(top)} />
-            </Lines>
-          ) : null}
+          <MetaLine parts={top} className="cvl-vcard__meta cvl-vcard__meta--accent" />
           <Lines className="cvl-vcard__title" lines={2}>
             {item.title}
           </Lines>
-          {bottom !== null ? (
-            <Lines className="cvl-vcard__meta" lines={1}>
-              <MetaParts parts={serviceParts(bottom)} />
-            </Lines>
-          ) : null}
+          <MetaLine parts={bottom} />
         </span>
         {booking !== null ? (
           <button type="button" className="cvl-pill cvl-pill--accent cvl-vcard__book" onClick={book}>
@@ -464,16 +460,7 @@ export function GuideCard({ item, index, onTap }: IndexedCardProps) {
         <Tile size={44} g={pick(GUIDE_GRADIENTS, index)}>
           <GlyphIcon glyph={_sectionIcon(section)} size={18} color="#fff" />
         </Tile>
-        <span className="cvl-vcard__col">
-          <Lines className="cvl-vcard__title cvl-vcard__title--heavy" lines={2}>
-            {item.title}
-          </Lines>
-          {meta !== null ? (
-            <Lines className="cvl-vcard__meta" lines={1}>
-              <MetaParts parts={serviceParts(meta)} />
-            </Lines>
-          ) : null}
-        </span>
+        <TitleColumn title={item.title} titleClass="cvl-vcard__title cvl-vcard__title--heavy" titleLines={2} meta={meta} />
         <Chevron />
       </div>
       {description !== null && description !== '' ? (
@@ -491,7 +478,7 @@ export function GuideCard({ item, index, onTap }: IndexedCardProps) {
   );
 }
 
-export function VerticalGenericRow({ item, onTap }: CardProps) {
+function VerticalGenericRow({ item, onTap }: CardProps) {
   const summary = item.summary?.trim() ?? '';
   const time = _time(item.publishedAt);
   return (
@@ -507,4 +494,29 @@ export function VerticalGenericRow({ item, onTap }: CardProps) {
       {time !== '' ? <span className="cvl-vcard__time">{time}</span> : null}
     </GlassCard>
   );
+}
+
+/**
+ * The card of a listing as the vertical `key` draws it. Events draw their card
+ * only where a booking can be opened (`onBook`); without it they, like unknown
+ * keys, take the generic row.
+ */
+export function listingCard(key: string, item: VerticalItem, index: number, onTap: () => void, onBook?: (url: string) => void): ReactElement {
+  switch (key) {
+    case 'jobs':
+      return <JobCard item={item} index={index} onTap={onTap} />;
+    case 'realestate':
+      return <RealEstateCard item={item} onTap={onTap} />;
+    case 'companies':
+      return <CompanyCard item={item} index={index} onTap={onTap} />;
+    case 'events':
+      return onBook !== undefined ? <EventCard item={item} index={index} onTap={onTap} onBook={onBook} /> : <VerticalGenericRow item={item} onTap={onTap} />;
+    case 'retail':
+      return <RetailOfferCard item={item} onTap={onTap} />;
+    case 'guides':
+    case 'agencies':
+      return <GuideCard item={item} index={index} onTap={onTap} />;
+    default:
+      return <VerticalGenericRow item={item} onTap={onTap} />;
+  }
 }

@@ -35,7 +35,7 @@ export function youTubeId(url: string): string | null {
 }
 
 /** Whether the address names a YouTube host at all (the players' first test). */
-export function isYouTubeAddress(url: string): boolean {
+function isYouTubeAddress(url: string): boolean {
   const lower = url.toLowerCase();
   return lower.includes('youtube.com') || lower.includes('youtu.be') || lower.includes('youtube-nocookie.com');
 }

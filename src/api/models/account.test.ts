@@ -155,6 +155,14 @@ describe('notifications', () => {
     expect([grown.currentPage, grown.lastPage, grown.unreadCount]).toEqual([2, 2, 4]);
   });
 
+  it('a read and a grown page are frozen notification pages', () => {
+    const a = NotificationsPage.fromJson({ data: [{ id: 1 }], meta: { current_page: 1, last_page: 2, unread_count: 5 } });
+    const grown = a.grownWith(new NotificationsPage({ unreadCount: 3, currentPage: 2, lastPage: 2 }));
+    expect(grown).toBeInstanceOf(NotificationsPage);
+    expect([Object.isFrozen(a), Object.isFrozen(grown)]).toEqual([true, true]);
+    expect(() => Object.assign(grown, { unreadCount: 9 })).toThrow(TypeError);
+  });
+
   it.each([
     ['a notification without "id"', { data: [{ id: 1 }, { title: 'x' }] }],
     ['a notification with "read" as 1', { data: [{ id: 1, read: 1 }] }],

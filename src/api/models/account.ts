@@ -1,6 +1,7 @@
 // Account records: the member, the sign-in answer, membership plans with the
 // bank details for paying by transfer, and the member's notifications.
 
+import { firstCodePoint } from '../../base/text.ts';
 import {
   EMPTY_OBJECT,
   asObject,
@@ -8,7 +9,6 @@ import {
   field,
   isTrue,
   objectOrEmpty,
-  readPageMeta,
   requiredInt,
   strictDate,
   strictFlag,
@@ -22,10 +22,12 @@ import {
   tolerantText,
   type JsonObject,
 } from '../../base/json_read.ts';
+import { ItemPage, readPage } from './item_page.ts';
+import type { PageInit } from './item_page.ts';
 
 const AVATAR_KEYS = ['avatar', 'avatar_url', 'photo', 'photo_url', 'profile_photo', 'profile_photo_url'];
 
-export interface MemberInit {
+interface MemberInit {
   readonly name?: string;
   readonly email?: string;
   readonly avatarUrl?: string | null;
@@ -72,8 +74,7 @@ export class Member {
 
   /** The first character (a whole code point) of the trimmed name; "؟" when blank. */
   get initial(): string {
-    for (const ch of this.name.trim()) return ch;
-    return '؟';
+    return firstCodePoint(this.name.trim()) || '؟';
   }
 
   /** Strict: fails when "id" is no integer. */
@@ -121,7 +122,7 @@ export class AuthResult {
   }
 }
 
-export interface SubscriptionPlanInit {
+interface SubscriptionPlanInit {
   readonly slug?: string;
   readonly name?: string;
   readonly price?: number;
@@ -162,7 +163,7 @@ export class SubscriptionPlan {
   }
 }
 
-export interface BankTransferInfoInit {
+interface BankTransferInfoInit {
   readonly bank?: string;
   readonly accountName?: string;
   readonly iban?: string;
@@ -220,7 +221,7 @@ export class PlansResult {
   }
 }
 
-export interface MemberNotificationInit {
+interface MemberNotificationInit {
   readonly id: number;
   readonly type?: string;
   readonly title?: string;
@@ -261,41 +262,25 @@ export class MemberNotification {
   }
 }
 
-export interface NotificationsPageInit {
-  readonly items?: ReadonlyArray<MemberNotification>;
-  readonly currentPage?: number;
-  readonly lastPage?: number;
+interface NotificationsPageInit extends PageInit<MemberNotification> {
   readonly unreadCount?: number;
 }
 
 /** One page of the member's notifications. */
-export class NotificationsPage {
-  readonly items: ReadonlyArray<MemberNotification>;
-  readonly currentPage: number;
-  readonly lastPage: number;
-  readonly unreadCount: number;
+export class NotificationsPage extends ItemPage<MemberNotification> {
+  declare readonly unreadCount: number;
 
   constructor(init: NotificationsPageInit) {
-    this.items = init.items ?? [];
-    this.currentPage = init.currentPage ?? 1;
-    this.lastPage = init.lastPage ?? 1;
-    this.unreadCount = init.unreadCount ?? 0;
-    Object.freeze(this);
+    super(init, { unreadCount: init.unreadCount ?? 0 } satisfies Pick<NotificationsPage, 'unreadCount'>);
   }
 
-  /** This page with the items of `next` appended; page numbers and unread count from `next`. */
-  grownWith(next: NotificationsPage): NotificationsPage {
-    return new NotificationsPage({
-      items: [...this.items, ...next.items],
-      currentPage: next.currentPage,
-      lastPage: next.lastPage,
-      unreadCount: next.unreadCount,
-    });
+  /** The grown page's unread count is `next`'s. */
+  protected override grownOwn(next: this): NotificationsPageInit {
+    return { unreadCount: next.unreadCount };
   }
 
   static fromJson(json: unknown): NotificationsPage {
-    const obj = asObject(json, 'notifications page');
-    const { meta, currentPage, lastPage } = readPageMeta(obj);
+    const { obj, meta, currentPage, lastPage } = readPage(json, 'notifications page');
     return new NotificationsPage({
       items: everyObject(strictList(obj, 'data'), 'data', MemberNotification.fromJson),
       currentPage,

@@ -131,6 +131,18 @@ describe('VerticalItemsPage', () => {
     expect(() => VerticalItemsPage.fromJson(json)).toThrow(JsonReadError);
   });
 
+  it.each([
+    ['keeps its label when the next page brings none', 'Jobs', '', 'Jobs'],
+    ["takes the next page's label when it brings one", 'Jobs', 'Careers', 'Careers'],
+  ])('a grown page %s, and stays a frozen listings page', (_label, first, next, label) => {
+    const a = new VerticalItemsPage({ items: [], label: first, currentPage: 1, lastPage: 2 });
+    const grown = a.grownWith(new VerticalItemsPage({ items: [], label: next, currentPage: 2, lastPage: 2 }));
+    expect(grown).toBeInstanceOf(VerticalItemsPage);
+    expect(grown.label).toBe(label);
+    expect(Object.isFrozen(grown)).toBe(true);
+    expect(Object.isFrozen(a)).toBe(true);
+  });
+
   it('defaults without meta', () => {
     expect(VerticalItemsPage.fromJson({})).toMatchObject({ label: '', currentPage: 1, lastPage: 1, items: [] });
   });

@@ -11,7 +11,6 @@ import {
   field,
   isTrue,
   objectOrEmpty,
-  readPageMeta,
   requiredInt,
   requiredText,
   strictDate,
@@ -27,9 +26,11 @@ import {
   tolerantText,
   type JsonObject,
 } from '../../base/json_read.ts';
+import { ItemPage, readPage } from './item_page.ts';
+import type { PageInit } from './item_page.ts';
 import { ArticleCard, articleCardsAt } from './news.ts';
 
-export interface VerticalInit {
+interface VerticalInit {
   readonly key: string;
   readonly label?: string;
   readonly icon?: string | null;
@@ -90,7 +91,7 @@ export class FieldOption {
   }
 }
 
-export interface VerticalFieldInit {
+interface VerticalFieldInit {
   readonly key?: string;
   readonly type?: string;
   readonly required?: boolean;
@@ -148,7 +149,7 @@ export class VerticalFormSchema {
   }
 }
 
-export interface PriceChangeInit {
+interface PriceChangeInit {
   readonly oldPrice?: string;
   readonly newPrice?: string;
   readonly direction?: string;
@@ -193,7 +194,7 @@ export class PriceChange {
   }
 }
 
-export interface VerticalItemInit {
+interface VerticalItemInit {
   readonly id: number;
   readonly vertical?: string;
   readonly slug?: string;
@@ -252,42 +253,26 @@ export class VerticalItem {
   }
 }
 
-export interface VerticalItemsPageInit {
-  readonly items?: ReadonlyArray<VerticalItem>;
+interface VerticalItemsPageInit extends PageInit<VerticalItem> {
   readonly label?: string;
-  readonly currentPage?: number;
-  readonly lastPage?: number;
 }
 
 /** One page of listings. */
-export class VerticalItemsPage {
-  readonly items: ReadonlyArray<VerticalItem>;
+export class VerticalItemsPage extends ItemPage<VerticalItem> {
   /** The vertical's display name as the service gives it with the page. */
-  readonly label: string;
-  readonly currentPage: number;
-  readonly lastPage: number;
+  declare readonly label: string;
 
   constructor(init: VerticalItemsPageInit) {
-    this.items = init.items ?? [];
-    this.label = init.label ?? '';
-    this.currentPage = init.currentPage ?? 1;
-    this.lastPage = init.lastPage ?? 1;
-    Object.freeze(this);
+    super(init, { label: init.label ?? '' } satisfies Pick<VerticalItemsPage, 'label'>);
   }
 
-  /** This page with the items of `next` appended; page numbers from `next`, and its label unless that is empty. */
-  grownWith(next: VerticalItemsPage): VerticalItemsPage {
-    return new VerticalItemsPage({
-      items: [...this.items, ...next.items],
-      label: next.label !== '' ? next.label : this.label,
-      currentPage: next.currentPage,
-      lastPage: next.lastPage,
-    });
+  /** The grown page keeps its label unless `next` brings one. */
+  protected override grownOwn(next: this): VerticalItemsPageInit {
+    return { label: next.label !== '' ? next.label : this.label };
   }
 
   static fromJson(json: unknown): VerticalItemsPage {
-    const obj = asObject(json, 'listings page');
-    const { meta, currentPage, lastPage } = readPageMeta(obj);
+    const { obj, meta, currentPage, lastPage } = readPage(json, 'listings page');
     return new VerticalItemsPage({
       items: everyObject(strictList(obj, 'data'), 'data', VerticalItem.fromJson),
       label: strictText(meta, 'label') ?? '',
@@ -297,7 +282,7 @@ export class VerticalItemsPage {
   }
 }
 
-export interface SubmissionInit {
+interface SubmissionInit {
   readonly id: number;
   readonly vertical?: string;
   readonly verticalLabel?: string;
@@ -363,7 +348,7 @@ export class Submission {
   }
 }
 
-export interface InquiryInit {
+interface InquiryInit {
   readonly status?: string;
   readonly name?: string;
   readonly message?: string;
@@ -410,7 +395,7 @@ export class Inquiry {
   }
 }
 
-export interface JobApplicationInit {
+interface JobApplicationInit {
   readonly id: number;
   readonly status?: string;
   readonly coverNote?: string | null;
@@ -454,7 +439,7 @@ export class JobApplication {
   }
 }
 
-export interface SavedSearchInit {
+interface SavedSearchInit {
   readonly id: number;
   readonly vertical?: string;
   readonly criteria?: JsonObject;
@@ -495,7 +480,7 @@ export class SavedSearch {
   }
 }
 
-export interface GeoCityInit {
+interface GeoCityInit {
   readonly slug?: string;
   readonly name?: string;
   readonly nameAr?: string;

@@ -28,7 +28,7 @@ function rows(obj: JsonObject, key: string): ReadonlyArray<JsonObject> {
   return everyObject(strictList(obj, key), key, asRow);
 }
 
-export interface FinancePageInit {
+interface FinancePageInit {
   readonly fx?: ReadonlyArray<JsonObject>;
   readonly gold?: ReadonlyArray<JsonObject>;
   readonly crypto?: ReadonlyArray<JsonObject>;
@@ -113,7 +113,7 @@ export function quoteIsUp(row: unknown): boolean {
   return !rowText(obj, 'ch').includes('-');
 }
 
-export interface WeatherPageInit {
+interface WeatherPageInit {
   readonly hero?: JsonObject;
   readonly metrics?: ReadonlyArray<JsonObject>;
   readonly hours?: ReadonlyArray<JsonObject>;

@@ -28,7 +28,7 @@ import {
 } from '../../base/json_read.ts';
 import { ArticleCard, articleCardsAt, readMediaChain } from './news.ts';
 
-export interface HomeFeedInit {
+interface HomeFeedInit {
   readonly breaking?: ReadonlyArray<ArticleCard>;
   readonly latest?: ReadonlyArray<ArticleCard>;
   readonly stories?: ReadonlyArray<HomeStory>;
@@ -74,7 +74,7 @@ export class HomeFeed {
 
 // ---------------------------------------------------------------------------
 
-export interface HomeStoryInit {
+interface HomeStoryInit {
   readonly id: string;
   readonly title: string;
   readonly summary?: string | null;
@@ -272,7 +272,7 @@ export class StorySlide {
   }
 }
 
-export interface StoryInteractionInit {
+interface StoryInteractionInit {
   readonly id?: string;
   readonly type?: string;
   readonly x?: number;
@@ -390,7 +390,7 @@ export class StoryInteraction {
   }
 }
 
-export interface StoryOptionInit {
+interface StoryOptionInit {
   readonly id?: string;
   readonly label?: string;
   readonly votes?: number;

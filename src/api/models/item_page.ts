@@ -14,23 +14,38 @@ export class ItemPage<T> {
   readonly currentPage: number;
   readonly lastPage: number;
 
-  constructor(init: PageInit<T>) {
+  /**
+   * `own` holds the fields a subclass adds (declared there with `declare`):
+   * they are set here because the page is frozen before a subclass's
+   * constructor could set them.
+   */
+  constructor(init: PageInit<T>, own: object = {}) {
     this.items = init.items ?? [];
     this.currentPage = init.currentPage ?? 1;
     this.lastPage = init.lastPage ?? 1;
+    Object.assign(this, own);
     Object.freeze(this);
   }
 
   /** This page with the items of `next` appended and `next`'s page numbers. */
-  grownWith(next: ItemPage<T>): this {
+  grownWith(next: this): this {
     const Page = this.constructor as new (init: PageInit<T>) => this;
-    return new Page({ items: [...this.items, ...next.items], currentPage: next.currentPage, lastPage: next.lastPage });
+    return new Page({
+      ...this.grownOwn(next),
+      items: [...this.items, ...next.items],
+      currentPage: next.currentPage,
+      lastPage: next.lastPage,
+    });
+  }
+
+  /** A subclass's own fields for the page grown with `next`, as its constructor takes them. */
+  protected grownOwn(_next: this): object {
+    return {};
   }
 }
 
-/** The parts of a page answer: the object (refused when `json` is not one, named `what`) and its page numbers. */
-export function readPage(json: unknown, what: string): { obj: JsonObject; currentPage: number; lastPage: number } {
+/** The parts of a page answer: the object (refused when `json` is not one, named `what`), its "meta" and page numbers. */
+export function readPage(json: unknown, what: string): { obj: JsonObject; meta: JsonObject; currentPage: number; lastPage: number } {
   const obj = asObject(json, what);
-  const { currentPage, lastPage } = readPageMeta(obj);
-  return { obj, currentPage, lastPage };
+  return { obj, ...readPageMeta(obj) };
 }

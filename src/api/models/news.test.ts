@@ -1,24 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { BuildConfig } from '../../config.ts';
 import { JsonReadError } from '../../base/json_read.ts';
+import { Ad, ArticleCard, ArticlePage, AudioBulletin, isVideoUrl, parseArticleCards } from './news.ts';
 import {
-  Ad,
   Article,
   ArticleAudioResult,
-  ArticleCard,
   ArticleComment,
   ArticleCommentPage,
-  ArticlePage,
   ArticleReactions,
   ArticleSource,
-  AudioBulletin,
   Follow,
   NewsSection,
   SiteInfo,
   TrendingResults,
-  isVideoUrl,
-  parseArticleCards,
-} from './news.ts';
+} from './news_detail.ts';
 
 const card = { id: 7, title: 'T', section_label: 'Sport', published_at: '2024-03-01T10:00:00Z', url: '/news/7-t' };
 

@@ -34,7 +34,7 @@ export function productCategoryLabel(category: string | null | undefined): strin
   return CATEGORY_LABELS.get(category.toLowerCase()) ?? null;
 }
 
-export interface MarketLatestOfferInit {
+interface MarketLatestOfferInit {
   readonly slug?: string;
   readonly title?: string;
   readonly imageUrl?: string | null;
@@ -63,7 +63,7 @@ export class MarketLatestOffer {
   }
 }
 
-export interface MarketInit {
+interface MarketInit {
   readonly slug?: string;
   readonly name?: string;
   readonly logo?: string | null;
@@ -133,7 +133,7 @@ export class ProductMarketRef {
   }
 }
 
-export interface ProductInit {
+interface ProductInit {
   readonly id?: number;
   readonly name?: string;
   readonly description?: string | null;
@@ -226,7 +226,7 @@ export class CatalogMarket {
   }
 }
 
-export interface CatalogInit {
+interface CatalogInit {
   readonly slug?: string;
   readonly title?: string;
   readonly coverImage?: string | null;

@@ -5,6 +5,7 @@
 
 import { describe, expect, it } from 'vitest';
 import * as fc from 'fast-check';
+import * as json from '../../base/json_read.ts';
 import * as models from './index.ts';
 
 const KEYS = `account_name ad_free address advertiser alert applications_count article articleId article_id articles
@@ -311,7 +312,7 @@ const {
   intMap,
   textForms,
   parseIsoDateTime,
-} = models;
+} = json;
 
 // Each reader also touches its record's getters, which run while screens draw.
 const tolerantReaders: Record<string, (v: unknown) => unknown> = {
@@ -352,16 +353,16 @@ const tolerantReaders: Record<string, (v: unknown) => unknown> = {
 };
 
 const strictReaders: Record<string, (v: unknown) => unknown> = {
-  strictText: (v) => models.strictText({ k: v }, 'k'),
-  strictInt: (v) => models.strictInt({ k: v }, 'k'),
-  requiredInt: (v) => models.requiredInt({ k: v }, 'k'),
-  requiredText: (v) => models.requiredText({ k: v }, 'k'),
-  strictNumber: (v) => models.strictNumber({ k: v }, 'k'),
-  strictFlag: (v) => models.strictFlag({ k: v }, 'k'),
-  strictDate: (v) => models.strictDate({ k: v }, 'k'),
-  strictObject: (v) => models.strictObject({ k: v }, 'k'),
-  strictList: (v) => models.strictList({ k: v }, 'k'),
-  readPageMeta: (v) => models.readPageMeta(models.asObject(v)),
+  strictText: (v) => json.strictText({ k: v }, 'k'),
+  strictInt: (v) => json.strictInt({ k: v }, 'k'),
+  requiredInt: (v) => json.requiredInt({ k: v }, 'k'),
+  requiredText: (v) => json.requiredText({ k: v }, 'k'),
+  strictNumber: (v) => json.strictNumber({ k: v }, 'k'),
+  strictFlag: (v) => json.strictFlag({ k: v }, 'k'),
+  strictDate: (v) => json.strictDate({ k: v }, 'k'),
+  strictObject: (v) => json.strictObject({ k: v }, 'k'),
+  strictList: (v) => json.strictList({ k: v }, 'k'),
+  readPageMeta: (v) => json.readPageMeta(json.asObject(v)),
   ArticleCard: (v) => models.ArticleCard.fromJson(v).isVideo,
   Article: models.Article.fromJson,
   ArticleDocument: models.ArticleDocument.fromJson,

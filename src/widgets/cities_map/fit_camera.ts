@@ -11,7 +11,7 @@ export interface Box {
   readonly bottom: number;
 }
 
-export interface FitMarker {
+interface FitMarker {
   /** The marker's point projected at zoom 0, in px (Leaflet's `project(latlng, 0)`). */
   readonly x: number;
   readonly y: number;
@@ -32,7 +32,7 @@ export interface FitInput {
   readonly zoomStep: number;
 }
 
-export interface FitResult {
+interface FitResult {
   readonly zoom: number;
   /** The map's centre at that zoom, in px projected at that zoom. */
   readonly centreX: number;

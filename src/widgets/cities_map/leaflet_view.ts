@@ -10,7 +10,7 @@ import { BARE_MAP_OPTIONS, LIGHT_TILE_PATH, mapFallbackTiles, mapTileOrigin, til
 import { fitCamera, markersClear } from './fit_camera.ts';
 import type { Box, FitInput } from './fit_camera.ts';
 
-export interface CityPin {
+interface CityPin {
   readonly slug: string;
   readonly lat: number;
   readonly lng: number;
@@ -22,13 +22,13 @@ export interface CityPin {
   readonly colour: string;
 }
 
-export interface CitiesMapCallbacks {
+interface CitiesMapCallbacks {
   /** The camera's zoom after a change that a gesture caused. */
   onGestureZoom(zoom: number): void;
   onCity(slug: string): void;
 }
 
-export interface CitiesFit {
+interface CitiesFit {
   /** The controls over the map, in its px. */
   readonly obstacles: readonly Box[];
   /** Kept between a marker and the map's edge or a control, in px. */
@@ -36,7 +36,7 @@ export interface CitiesFit {
   readonly zoomStep: number;
 }
 
-export interface CitiesCamera {
+interface CitiesCamera {
   readonly lat: number;
   readonly lng: number;
   readonly zoom: number;
@@ -56,7 +56,7 @@ function withAlpha(colour: string, fraction: number): string {
 }
 
 /** The marker's content, built with DOM calls: the name never passes through HTML. */
-export function cityMarkerElement(pin: CityPin): HTMLElement {
+function cityMarkerElement(pin: CityPin): HTMLElement {
   const root = document.createElement('div');
   root.className = 'cvl-city-marker';
   root.dataset.key = `city-marker-${pin.slug}`;

@@ -18,22 +18,22 @@ export interface MapContent {
   readonly userLocation?: GeoPoint | null;
 }
 
-export const FALLBACK_CENTRE: GeoPoint = geoPoint(39.0, 35.2);
+const FALLBACK_CENTRE: GeoPoint = geoPoint(39.0, 35.2);
 /** The camera stays inside this box (the same box bounds the reader's accepted position). */
 export const CAMERA_BOUNDS = Object.freeze({ south: 35.6, west: 25.7, north: 42.3, east: 45.0 });
 export const MIN_ZOOM = 5;
 export const MAX_ZOOM = 16;
 export const TILE_MAX_ZOOM = 20;
 /** The whole country. */
-export const COUNTRY_ZOOM = 5.4;
+const COUNTRY_ZOOM = 5.4;
 /** A pin, or the reader among the clusters. */
 export const CLOSE_ZOOM = 10.5;
 /** Where the my-location button takes the camera. */
 export const LOCATE_ZOOM = 11;
 /** The veil shows at this zoom and below. */
-export const VEIL_MAX_ZOOM = 7;
+const VEIL_MAX_ZOOM = 7;
 /** A tap opens the nearest cluster within this many metres. */
-export const TAP_RADIUS_M = 70_000;
+const TAP_RADIUS_M = 70_000;
 
 export interface Camera {
   readonly centre: GeoPoint;
@@ -114,7 +114,7 @@ export function countLabel(count: number): string {
   return Number.isFinite(count) ? String(Math.trunc(count)) : '0';
 }
 
-export interface OffsetRange {
+interface OffsetRange {
   readonly min: number;
   readonly max: number;
 }

@@ -4,8 +4,8 @@
 
 /** The public Voyager raster tiles, "{s}" being one of the subdomains. */
 export const PUBLIC_TILE_ORIGIN = 'https://{s}.basemaps.cartocdn.com';
-export const TILE_PATH = '/rastertiles/voyager/{z}/{x}/{y}{r}.png';
-export const TILE_SUBDOMAINS: readonly string[] = Object.freeze(['a', 'b', 'c', 'd']);
+const TILE_PATH = '/rastertiles/voyager/{z}/{x}/{y}{r}.png';
+const TILE_SUBDOMAINS: readonly string[] = Object.freeze(['a', 'b', 'c', 'd']);
 /** The one credit the attribution control lists. */
 export const MAP_ATTRIBUTION = 'OpenStreetMap · CARTO';
 
@@ -34,10 +34,10 @@ export const mapTileOrigin: string = tileOrigin(import.meta.env.VITE_MAP_TILE_OR
 /** The light basemap style of the city guide, on the same origin and subdomains. */
 export const LIGHT_TILE_PATH = '/light_all/{z}/{x}/{y}{r}.png';
 /** The standard public tiles, asked for a tile the basemap could not give. */
-export const PUBLIC_FALLBACK_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const PUBLIC_FALLBACK_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 /** The fallback template from a setting's raw value: blank or absent means the public tiles. */
-export function fallbackTileTemplate(raw: unknown): string {
+function fallbackTileTemplate(raw: unknown): string {
   const value = typeof raw === 'string' ? raw.trim() : '';
   return value === '' ? PUBLIC_FALLBACK_TILES : value;
 }

@@ -77,14 +77,12 @@ const USER_ICON = divIcon({
 
 const COUNT_SIZE = 56;
 
+// One element per pin, its count its only text: a redraw styles and lays out
+// 81 boxes, not twice as many.
 function countBox(count: number): HTMLElement {
   const el = document.createElement('div');
-  el.className = 'leaflet-marker-icon cvl-map-marker leaflet-zoom-animated';
-  const label = document.createElement('div');
-  label.className = 'cvl-map-count';
-  label.style.background = brandRed;
-  label.textContent = countLabel(count);
-  el.appendChild(label);
+  el.className = 'leaflet-marker-icon cvl-map-count leaflet-zoom-animated';
+  el.textContent = countLabel(count);
   return el;
 }
 
@@ -115,6 +113,8 @@ class CountLayer extends Layer {
   override onAdd(map: LeafletMap): this {
     const box = document.createElement('div');
     box.className = 'cvl-map-counts';
+    // Set once for every pin, rather than as each pin's own style.
+    box.style.setProperty('--cvl-map-count-fill', brandRed);
     for (const pin of this._pins) box.appendChild(pin.el);
     map.getPane('markerPane')?.appendChild(box);
     this._box = box;
@@ -156,8 +156,9 @@ class CountLayer extends Layer {
         return m;
       }
       if (kept.count !== pin.count) {
-        const label = kept.el.firstElementChild;
-        if (label) label.textContent = countLabel(pin.count);
+        const label = kept.el.firstChild;
+        if (label) label.nodeValue = countLabel(pin.count);
+        else kept.el.textContent = countLabel(pin.count);
         kept.count = pin.count;
       }
       if (kept.z !== i) {
@@ -259,15 +260,17 @@ export class LeafletTurkeyMap {
       scrollWheelZoom: false,
     });
 
-    this._counts.addTo(this._map);
-    // The tiles, the veil and the outline are each added in a task of their
-    // own, so making the map never holds the main thread for long.
+    // The view, the count pins, the tiles, the veil and the outline are each
+    // set or added in a task of their own, so making the map never holds the
+    // main thread for long.
     const tiles = tileLayer(tileUrlTemplate(mapTileOrigin), tileOptions(TILE_MAX_ZOOM));
 
     this._later(() => {
       // A jump asked meanwhile has set the view already.
       if (!this._loaded) this._map.setView(toLatLng(camera.centre), camera.zoom, { animate: false });
     });
+    // Pins given meanwhile are kept, and placed when the layer is added.
+    this._later(() => this._counts.addTo(this._map));
     this._later(() => tiles.addTo(this._map));
     this._later(() => {
       const map = this._map;
@@ -302,7 +305,11 @@ export class LeafletTurkeyMap {
       this._outline?.remove();
       return;
     }
-    // Each shape is made, projected and drawn in its own task; one asked away meanwhile is not drawn.
+    // Each shape is made, projected and drawn in its own task, after the
+    // drawing surface they share; one asked away meanwhile is not drawn.
+    this._later(() => {
+      if (this._veilShown) this._map.getRenderer((this._veil ??= makeVeil()));
+    });
     this._later(() => {
       if (this._veilShown) (this._veil ??= makeVeil()).addTo(this._map);
     });

@@ -4,7 +4,7 @@
 // north along the eastern border and back west along the eastern Black Sea.
 // Each point is [latitude, longitude] in degrees.
 
-export type LatLngPair = readonly [number, number];
+type LatLngPair = readonly [number, number];
 
 export const TURKEY_OUTLINE: readonly LatLngPair[] = Object.freeze([
   [42.1094, 35.0066], [41.9595, 34.7113], [42.0258, 33.3147], [41.8174, 32.4879], [41.3191, 31.3866], [41.1373, 31.3],
