@@ -82,11 +82,11 @@ export function LatestVirtualList({ scrollParent, entries, render }: LatestVirtu
   const place = useCallback(() => {
     const at = offsetsNow.current;
     const count = at.length - 1;
-    const g = geometry.current;
-    if (g === null || count === 0) return;
+    const box = geometry.current;
+    if (box === null || count === 0) return;
     const y = scrollParent.scrollTop;
-    const from = y - g.listTop - AHEAD_TOP_PX;
-    const to = y - g.listTop + g.viewPx + AHEAD_BOTTOM_PX;
+    const from = y - box.listTop - AHEAD_TOP_PX;
+    const to = y - box.listTop + box.viewPx + AHEAD_BOTTOM_PX;
     const first = Math.min(firstEndingBelow(at, from), count - 1);
     const last = Math.max(first, Math.min(firstEndingBelow(at, to), count - 1));
     const down = y >= lastScroll.current;
