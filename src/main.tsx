@@ -37,17 +37,9 @@ function applyDeferredStyles(): Promise<void> {
 
 /** The process entry: each step finished before the next. */
 async function main(): Promise<void> {
-  // 1. The UI bindings. The back button reaches Ionic on the web build too, so
-  //    that every build answers it the same way.
-  const theme = cvlTheme();
-  setupIonicReact({ mode: theme.mode, rippleEffect: theme.rippleEffect, hardwareBackButton: true });
-  // After the bindings: their set-up reads the window's size, which would
-  // otherwise restyle the whole page under the new sheet at once, in this
-  // task, rather than in the next frame while the start waits on storage.
-  const styles = applyDeferredStyles();
-  // 2. The ads start-up hook, not awaited.
-  initializeAdMob().catch((e: unknown) => console.debug(`initializeAdMob failed — ${failureKind(e)}`));
-  // 3.–8. The language, the offline cache, the version, the device id, the origin and the client.
+  // 3.–8. The language, the version, the device id, the origin and the client;
+  //    the offline cache opens alongside. All in this task: nothing here waits
+  //    for more than the preferences.
   const app = await startUp();
   let onFrame: ((frame: AppFrame) => void) | undefined;
   // Compared in place so that release builds drop the hooks entirely.
@@ -57,16 +49,30 @@ async function main(): Promise<void> {
   }
   const root = document.getElementById('root');
   if (!root) return;
-  await styles;
   // The view gallery, at "?gallery" in development and test builds only.
-  if ((import.meta.env.VITE_TEST_HOOKS === '1' || import.meta.env.DEV) && new URLSearchParams(location.search).has('gallery')) {
+  const gallery = (import.meta.env.VITE_TEST_HOOKS === '1' || import.meta.env.DEV) && new URLSearchParams(location.search).has('gallery');
+  // The home's first request leaves before the bindings and the render are
+  // built: neither is needed to send it, and both take the main thread.
+  if (!gallery) sendFirstHomeFeed(app.api);
+  // 1. The UI bindings. The back button reaches Ionic on the web build too, so
+  //    that every build answers it the same way. Nothing before the render
+  //    reads them.
+  const theme = cvlTheme();
+  setupIonicReact({ mode: theme.mode, rippleEffect: theme.rippleEffect, hardwareBackButton: true });
+  // After the bindings: their set-up reads the window's size, which would
+  // otherwise restyle the whole page under the new sheet at once, in this
+  // task, rather than in the next frame.
+  const styles = applyDeferredStyles();
+  // 2. The ads start-up hook, not awaited.
+  initializeAdMob().catch((e: unknown) => console.debug(`initializeAdMob failed — ${failureKind(e)}`));
+  await styles;
+  if (gallery) {
     const { mountGallery } = await import('./gallery/gallery_page.tsx');
     document.getElementById('cvl-boot-splash')?.remove();
     mountGallery(root, app);
     return;
   }
-  // 9. The root. The home's first request leaves before the render is built.
-  sendFirstHomeFeed(app.api);
+  // 9. The root.
   createRoot(root).render(
     <StrictMode>
       <CvlApp api={app.api} onFrame={onFrame} />
