@@ -9,7 +9,7 @@ describe('request pipeline in the built app', () => {
     const { context, page, errors } = await openSeededApp(stage, 'ar', { stored: null, until: 'app' });
 
     const steps = await page.evaluate(() => window.__cvlTest!.steps);
-    assert.deepEqual(steps, ['locale', 'offline_store', 'app_info', 'device_id', 'api_origin', 'client']);
+    assert.deepEqual(steps, ['locale', 'offline_store_opening', 'app_info', 'device_id', 'api_origin', 'client']);
     assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'ar');
 

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -14,18 +14,21 @@ function failureKind(e: unknown): string {
   return e instanceof Error ? e.name : typeof e;
 }
 
+/** The stylesheets the built page loads without waiting for them (tools/boot_page.ts). */
+function deferredStyles(): HTMLLinkElement[] {
+  return [...document.querySelectorAll<HTMLLinkElement>('link[data-cvl-deferred]')];
+}
+
 /**
- * The built page loads its stylesheet without waiting for it, so that its own
- * splash paints at once (tools/defer_styles.ts); it is switched on here, and
- * nothing of the app is drawn before it has arrived.
+ * The built page loads its stylesheet as "print", so that its own splash
+ * paints at once; nothing of the app is drawn before it has arrived. Settles
+ * then, without switching it on.
  */
-function applyDeferredStyles(): Promise<void> {
-  const links = [...document.querySelectorAll<HTMLLinkElement>('link[data-cvl-deferred]')];
+function deferredStylesArrived(): Promise<void> {
   return Promise.all(
-    links.map(
+    deferredStyles().map(
       (link) =>
         new Promise<void>((done) => {
-          link.media = 'all';
           if (link.sheet) return done();
           link.addEventListener('load', () => done(), { once: true });
           // Without the sheet the app still starts, unstyled rather than never.
@@ -33,6 +36,20 @@ function applyDeferredStyles(): Promise<void> {
         }),
     ),
   ).then(() => undefined);
+}
+
+function switchStylesOn(): void {
+  for (const link of deferredStyles()) link.media = 'all';
+}
+
+/**
+ * Switches the sheet on in the commit that first puts the app on the page,
+ * before any other layout effect can measure: the page is then restyled once,
+ * with the app, rather than once for the splash and again for the app.
+ */
+function StylesOn() {
+  useLayoutEffect(switchStylesOn, []);
+  return null;
 }
 
 /** The process entry: each step finished before the next. */
@@ -59,14 +76,12 @@ async function main(): Promise<void> {
   //    reads them.
   const theme = cvlTheme();
   setupIonicReact({ mode: theme.mode, rippleEffect: theme.rippleEffect, hardwareBackButton: true });
-  // After the bindings: their set-up reads the window's size, which would
-  // otherwise restyle the whole page under the new sheet at once, in this
-  // task, rather than in the next frame.
-  const styles = applyDeferredStyles();
+  const styles = deferredStylesArrived();
   // 2. The ads start-up hook, not awaited.
   initializeAdMob().catch((e: unknown) => console.debug(`initializeAdMob failed — ${failureKind(e)}`));
   await styles;
   if (gallery) {
+    switchStylesOn();
     const { mountGallery } = await import('./gallery/gallery_page.tsx');
     document.getElementById('cvl-boot-splash')?.remove();
     mountGallery(root, app);
@@ -75,6 +90,7 @@ async function main(): Promise<void> {
   // 9. The root.
   createRoot(root).render(
     <StrictMode>
+      <StylesOn />
       <CvlApp api={app.api} onFrame={onFrame} />
     </StrictMode>,
   );
