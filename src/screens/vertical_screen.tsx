@@ -1,6 +1,6 @@
 // The browser of one vertical: search, sort, the list of cards with the ad
 // slots between them, paging near the end and pull-to-refresh.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
@@ -197,14 +197,20 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
   const book = useCallback((url: string) => void AppLinks.web(url).catch(() => {}), []);
 
   const feedEvery = api.feedEvery;
+  // Once the map is asked for, the list only waits to leave: the fill's first
+  // page on its way does not redraw its cards.
+  const listLoading = useHeld(state.loadingMore, state.mapMode && !mapBody);
   const entries = useMemo(
     // The map shows groups, not the list.
-    () => (page && !mapBody ? listEntries(verticalKey, page.items, feedEvery, state.loadingMore) : []),
-    [page, verticalKey, feedEvery, state.loadingMore, mapBody],
+    () => (page && !mapBody ? listEntries(verticalKey, page.items, feedEvery, listLoading) : []),
+    [page, verticalKey, feedEvery, listLoading, mapBody],
   );
 
   // Kept the same from render to render, so that a change of the browser's
-  // state (a page on its way, the map toggle) does not redraw every card.
+  // state (a page on its way, the map toggle) does not redraw every card: it
+  // holds the two texts it shows, not the catalogue, which is new each render.
+  const noItems = l.noItems;
+  const loadingMoreLabel = l.verticalLoadingMore;
   const renderEntry = useCallback((_i: number, entry: ListEntry): ReactElement => {
     switch (entry.kind) {
       case 'card':
@@ -235,19 +241,22 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
           </div>
         );
       case 'empty':
-        return <div className="cvl-vlist__empty">{l.noItems}</div>;
+        return <div className="cvl-vlist__empty">{noItems}</div>;
       case 'spinner':
         return (
-          <div className="cvl-vlist__more" role="status" aria-label={l.verticalLoadingMore}>
+          <div className="cvl-vlist__more" role="status" aria-label={loadingMoreLabel}>
             <IonSpinner name="circular" className="cvl-vlist__spinner" />
           </div>
         );
     }
-  }, [verticalKey, open, book, api, l]);
+  }, [verticalKey, open, book, api, noItems, loadingMoreLabel]);
 
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void state._load().finally(() => event.detail.complete());
-  };
+  const onRefresh = useCallback(
+    (event: CustomEvent<RefresherEventDetail>) => {
+      void state._load().finally(() => event.detail.complete());
+    },
+    [state],
+  );
 
   let body: ReactElement;
   if (state.error !== null && page === null) {
@@ -261,27 +270,7 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
   } else if (mapBody) {
     body = <MapModeView browser={state} page={page} card={(item, index) => listingCard(verticalKey, item, index, () => open(item), book)} />;
   } else {
-    // The list's slots live as long as this list: scrolled away and back they keep their ad; the list
-    // drawn again after the spinner or the map places them anew.
-    body = (
-      <AdPlacementScope>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh} className="cvl-vscreen__refresher">
-          <IonRefresherContent />
-        </IonRefresher>
-        {scrollParent ? (
-          <Virtuoso
-            className="cvl-vlist"
-            customScrollParent={scrollParent}
-            data={entries}
-            computeItemKey={entryKey}
-            itemContent={renderEntry}
-            increaseViewportBy={LIST_OVERSCAN}
-            totalListHeightChanged={onListHeight}
-            components={LIST_PARTS}
-          />
-        ) : null}
-      </AdPlacementScope>
-    );
+    body = <ListBody scrollParent={scrollParent} entries={entries} renderEntry={renderEntry} onListHeight={onListHeight} onRefresh={onRefresh} />;
   }
 
   return (
@@ -332,6 +321,47 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
       </IonContent>
     </section>
   );
+}
+
+interface ListBodyProps {
+  readonly scrollParent: HTMLElement | null;
+  readonly entries: readonly ListEntry[];
+  readonly renderEntry: (index: number, entry: ListEntry) => ReactElement;
+  readonly onListHeight: (height: number) => void;
+  readonly onRefresh: (event: CustomEvent<RefresherEventDetail>) => void;
+}
+
+// Drawn again only when its own props change: the control bar's changes (a
+// pressed map toggle, a badge) leave the cards alone.
+const ListBody = memo(function ListBody({ scrollParent, entries, renderEntry, onListHeight, onRefresh }: ListBodyProps) {
+  // The list's slots live as long as this list: scrolled away and back they keep their ad; the list
+  // drawn again after the spinner or the map places them anew.
+  return (
+    <AdPlacementScope>
+      <IonRefresher slot="fixed" onIonRefresh={onRefresh} className="cvl-vscreen__refresher">
+        <IonRefresherContent />
+      </IonRefresher>
+      {scrollParent ? (
+        <Virtuoso
+          className="cvl-vlist"
+          customScrollParent={scrollParent}
+          data={entries}
+          computeItemKey={entryKey}
+          itemContent={renderEntry}
+          increaseViewportBy={LIST_OVERSCAN}
+          totalListHeightChanged={onListHeight}
+          components={LIST_PARTS}
+        />
+      ) : null}
+    </AdPlacementScope>
+  );
+});
+
+/** `value`, except that while `held` it stays what it was when the hold began. */
+function useHeld<T>(value: T, held: boolean): T {
+  const [kept, setKept] = useState(value);
+  if (!held && !Object.is(kept, value)) setKept(value);
+  return held ? kept : value;
 }
 
 /** `value` as it was one task ago: a change reaches the render in the task after the one that made it. */

@@ -252,6 +252,9 @@ export class LeafletTurkeyMap {
       zoomDelta: 1,
       maxBounds: bounds,
       maxBoundsViscosity: 1,
+      // A tile shows when it has come rather than fading in: the fade restyles
+      // every tile on every frame while the map is made and the pins come.
+      fadeAnimation: false,
       // Drag, pinch and double tap are switched on in a later step.
       dragging: false,
       inertia: true,
