@@ -51,6 +51,8 @@ const WORLD_RING: LatLngExpression[] = [
 // Leaflet stacks markers by their pixel row plus an offset; this offset
 // outweighs any row in the camera's box, even at the highest zoom.
 const ON_TOP = 1_000_000_000;
+// What Leaflet's drag and pinch handlers add to the map's box when enabled.
+const HANDLER_CLASSES = ['leaflet-grab', 'leaflet-touch-drag', 'leaflet-touch-zoom'] as const;
 // A tap waits this long for a second one, so a double tap only zooms.
 const DOUBLE_TAP_WAIT_MS = 250;
 
@@ -262,6 +264,11 @@ export class LeafletTurkeyMap {
       doubleClickZoom: false,
       scrollWheelZoom: false,
     });
+
+    // The classes the drag and pinch handlers put on the box, put on now while
+    // it is empty: given later, the cursor they set would restyle every tile
+    // and pin inside it in one frame.
+    _container.classList.add(...HANDLER_CLASSES);
 
     // The view, the count pins, the tiles, the veil and the outline are each
     // set or added in a task of their own, so making the map never holds the
