@@ -132,8 +132,9 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
     if (el) el.getScrollElement().then(setScrollParent, () => {});
   }, []);
 
-  // The map toggle's tap lights its button; the body changes in the next
-  // task, so that the tap's own task stays short on a slow phone.
+  // The map toggle's tap lights its button; the list gives way to the map's
+  // empty frame with the toggle, and the map view comes in the next task, so
+  // that no one task holds a slow phone for long.
   const mapBody = useNextTask(state.mapMode);
 
   // `listHeight`: the list's height as it has just reported it, which the page may not show yet.
@@ -197,13 +198,11 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
   const book = useCallback((url: string) => void AppLinks.web(url).catch(() => {}), []);
 
   const feedEvery = api.feedEvery;
-  // Once the map is asked for, the list only waits to leave: the fill's first
-  // page on its way does not redraw its cards.
-  const listLoading = useHeld(state.loadingMore, state.mapMode && !mapBody);
+  const listShown = !mapBody && !state.mapMode;
   const entries = useMemo(
     // The map shows groups, not the list.
-    () => (page && !mapBody ? listEntries(verticalKey, page.items, feedEvery, listLoading) : []),
-    [page, verticalKey, feedEvery, listLoading, mapBody],
+    () => (page && listShown ? listEntries(verticalKey, page.items, feedEvery, state.loadingMore) : []),
+    [page, verticalKey, feedEvery, state.loadingMore, listShown],
   );
 
   // Kept the same from render to render, so that a change of the browser's
@@ -269,6 +268,8 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
     );
   } else if (mapBody) {
     body = <MapModeView browser={state} page={page} card={(item, index) => listingCard(verticalKey, item, index, () => open(item), book)} />;
+  } else if (state.mapMode) {
+    body = <MapFrame />;
   } else {
     body = <ListBody scrollParent={scrollParent} entries={entries} renderEntry={renderEntry} onListHeight={onListHeight} onRefresh={onRefresh} />;
   }
@@ -357,11 +358,16 @@ const ListBody = memo(function ListBody({ scrollParent, entries, renderEntry, on
   );
 });
 
-/** `value`, except that while `held` it stays what it was when the hold began. */
-function useHeld<T>(value: T, held: boolean): T {
-  const [kept, setKept] = useState(value);
-  if (!held && !Object.is(kept, value)) setKept(value);
-  return held ? kept : value;
+/** What the map view first draws (an empty row of chips over the map's box), until it comes. */
+function MapFrame() {
+  return (
+    <div className="cvl-vmap" aria-hidden="true">
+      <div className="cvl-vmap__chips" />
+      <div className="cvl-vmap__map">
+        <div className="cvl-turkey-map cvl-turkey-map--fill" />
+      </div>
+    </div>
+  );
 }
 
 /** `value` as it was one task ago: a change reaches the render in the task after the one that made it. */
