@@ -52,6 +52,7 @@ describe('the offline cache at start', () => {
     const { context, page } = await openSeededApp(stage, 'ar', { stored: null, until: 'app' });
     const feed = await page.evaluate(() => window.__cvlTest!.read('/home-feed'));
     await page.waitForFunction(() => window.__cvlTest!.cached('/home-feed'));
+    await page.evaluate(() => window.__cvlTest!.offlineSaved());
     // The next start: the service drops the feed's reads, this one asked as soon as the app is there.
     stage.demo.fault({ path: '/api/v1/home-feed', drop: true });
     await page.reload();

@@ -192,6 +192,11 @@ export class OfflineStore {
     );
   }
 
+  /** Settles once every index save asked for so far is on disk. */
+  indexSaved(): Promise<void> {
+    return this.indexChain;
+  }
+
   /**
    * Saves go through one queue and each writes the index as it is when its
    * turn comes, so overlapping saves cannot leave an older map on disk.
