@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { DemoHandle, DemoLogEntry } from '../demo/server.ts';
+import { L } from '../src/i18n/whole_catalogue.ts';
 import { animationsEnded, openSeededApp, stageAppWithDemo, type Stage } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
@@ -197,6 +198,36 @@ describe('app frame in the built app', () => {
     assert.equal(await page.getAttribute('.cvl-tab-pane--active', 'data-tab'), 'account');
     await page.getByRole('tab', { name: 'استكشف' }).click();
     assert.equal(await page.$eval(pane, (el) => el.scrollTop), scrolled);
+    await context.close();
+  });
+
+  it('the home keeps its scroll and rows across a visit to another tab; a hidden tab is out of what a screen reader reads', async () => {
+    const { context, page } = await openApp(stage);
+    await splashGone(page);
+    const l = new L('ar');
+    const home = '.cvl-tab-pane[data-tab="home"]';
+    await page.waitForSelector(`${home} [data-home="latest"] .cvl-article-row`);
+    // What the accessibility tree offers, as a screen reader gets it.
+    const cdp = await context.newCDPSession(page);
+    const readable = async () => {
+      const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: Array<{ ignored: boolean; name?: { value?: unknown } }> };
+      return new Set(nodes.filter((n) => !n.ignored).map((n) => String(n.name?.value ?? '')));
+    };
+    assert.ok((await readable()).has(l.notifications));
+    const scroller = await page.evaluateHandle((sel) => document.querySelector(`${sel} ion-content`)!.shadowRoot!.querySelector('.inner-scroll')!, home);
+    await scroller.evaluate((el) => (el.scrollTop = 1200));
+    await page.waitForFunction((sel) => document.querySelector(`${sel} [data-home="latest"] [data-row]`) !== null, home);
+    const rowsShown = () => page.$$eval(`${home} [data-home="latest"] [data-row]`, (rows) => rows.map((r) => r.getAttribute('data-row')));
+    const before = { top: await scroller.evaluate((el) => el.scrollTop), rows: await rowsShown() };
+    assert.ok(before.top >= 1000);
+
+    await page.getByRole('tab', { name: l.tabExplore }).click();
+    assert.equal(await page.getAttribute('.cvl-tab-pane--active', 'data-tab'), 'explore');
+    assert.ok(!(await readable()).has(l.notifications), 'the hidden home is read');
+    await page.getByRole('tab', { name: l.tabHome }).click();
+    assert.equal(await page.getAttribute('.cvl-tab-pane--active', 'data-tab'), 'home');
+    assert.deepEqual({ top: await scroller.evaluate((el) => el.scrollTop), rows: await rowsShown() }, before);
+    assert.ok((await readable()).has(l.notifications));
     await context.close();
   });
 

@@ -15,6 +15,7 @@ import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
 import { Glyphs } from '../theme/brand_icons.ts';
 import { adAspect, adSlotDisplay, chooseAd, rewriteAdHtml, renderableImage } from './ad_choice.ts';
 import type { AdImageSource } from './ad_choice.ts';
+import { sendAdImpression } from './ad_impressions.ts';
 import { useAdPlacement } from './ad_placement_scope.tsx';
 import { AdMobBannerSlot } from './admob_banner.tsx';
 import { CvlNetworkImage } from './animated_media.tsx';
@@ -101,7 +102,7 @@ export function AdSlotView({ api, surface, position = null, section = null, vert
     if (kept) {
       if (kept.ad !== null && !kept.impressionSent) {
         placement.update({ impressionSent: true });
-        void api.recordAdImpression(kept.ad);
+        sendAdImpression(api, kept.ad);
       }
       return;
     }
@@ -111,7 +112,7 @@ export function AdSlotView({ api, surface, position = null, section = null, vert
         const ad = chooseAd(ads, surface, position, index, resolve);
         update({ ad });
         placement.update({ ad, impressionSent: ad !== null });
-        if (ad) void api.recordAdImpression(ad);
+        if (ad) sendAdImpression(api, ad);
       })
       .catch(() => {
         update({ ad: null });
