@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import type { HomeStory } from '../api/models/index.ts';
+import { afterNextPaint } from '../platform/clock.ts';
 import { useRoute } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import { StorySeenStore } from '../services/story_seen_store.ts';
@@ -100,6 +101,68 @@ function useSlideGestures(player: StoryPlayer) {
     onPointerCancel: (e: ReactPointerEvent<HTMLDivElement>) => end(e, true),
     onContextMenu: (e: ReactMouseEvent) => e.preventDefault(),
   };
+}
+
+/** Size and weight of each text style of the player and its stickers (the font cache keys on both). */
+const WARM_TYPE: ReadonlyArray<readonly [number, number]> = [
+  [10, 400],
+  [10, 700],
+  [12, 700],
+  [13, 400],
+  [13, 700],
+  [14, 400],
+  [14, 700],
+  [15, 400],
+  [15, 700],
+  [15, 800],
+  [16, 400],
+  [17, 700],
+  [20, 800],
+  [22, 400],
+  [26, 400],
+  [28, 800],
+];
+/** Sizes of the player's and the stickers' icons, drawn in both styles of the icon font. */
+const WARM_GLYPH_SIZES = [13, 14, 16, 18, 22, 36];
+let warmed = false;
+
+/**
+ * Lays out, once and out of sight, a sample of the player's type and icons:
+ * the browser sets up each new font size in the frame that first uses it,
+ * which would otherwise be the player's first frame.
+ */
+export function warmStoriesViewer(): void {
+  if (warmed || typeof document === 'undefined' || document.body === null) return;
+  warmed = true;
+  const box = document.createElement('div');
+  box.className = 'cvl-stories-warm';
+  box.setAttribute('aria-hidden', 'true');
+  box.inert = true;
+  for (const [size, weight] of WARM_TYPE) {
+    const text = document.createElement('span');
+    text.style.fontSize = `${size}px`;
+    text.style.fontWeight = String(weight);
+    text.textContent = 'أبجد Abç 1٢3 👍';
+    box.append(text);
+  }
+  for (const size of WARM_GLYPH_SIZES) {
+    for (const style of ['solid', 'regular']) {
+      const icon = document.createElement('span');
+      icon.className = `cvl-glyph cvl-glyph--${style}`;
+      icon.style.fontSize = `${size}px`;
+      icon.textContent = String.fromCodePoint(Glyphs.xmark.codePoint, SOUND_ON_GLYPH.codePoint, OPEN_GLYPH.codePoint);
+      box.append(icon);
+    }
+  }
+  document.body.append(box);
+  // Laid out in the next frame, which starts loading the faces it lacks;
+  // laid out again with them once they are in, then gone.
+  const remove = () => afterNextPaint(() => box.remove());
+  afterNextPaint(() => {
+    const fonts = (document as { fonts?: FontFaceSet }).fonts;
+    if (fonts === undefined) remove();
+    else void fonts.ready.then(remove, remove);
+  });
 }
 
 export function StoriesViewerScreen({ stories, initialIndex, onOpen, api, signedIn }: StoriesViewerScreenProps) {
