@@ -5,7 +5,6 @@ import { useEffect, useRef, useState } from 'react';
 import type { MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import type { HomeStory } from '../api/models/index.ts';
-import { afterNextPaint } from '../platform/clock.ts';
 import { useRoute } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import { StorySeenStore } from '../services/story_seen_store.ts';
@@ -103,33 +102,17 @@ function useSlideGestures(player: StoryPlayer) {
   };
 }
 
-/** Size and weight of each text style of the player and its stickers (the font cache keys on both). */
-const WARM_TYPE: ReadonlyArray<readonly [number, number]> = [
-  [10, 400],
-  [10, 700],
-  [12, 700],
-  [13, 400],
-  [13, 700],
-  [14, 400],
-  [14, 700],
-  [15, 400],
-  [15, 700],
-  [15, 800],
-  [16, 400],
-  [17, 700],
-  [20, 800],
-  [22, 400],
-  [26, 400],
-  [28, 800],
-];
+/** Sizes and weights of the player's and its stickers' texts (the font cache keys on both, emoji included). */
+const WARM_SIZES = [10, 12, 13, 14, 15, 16, 17, 20, 22, 26, 28];
+const WARM_WEIGHTS = [400, 700, 800];
 /** Sizes of the player's and the stickers' icons, drawn in both styles of the icon font. */
 const WARM_GLYPH_SIZES = [13, 14, 16, 18, 22, 36];
 let warmed = false;
 
 /**
- * Lays out, once and out of sight, a sample of the player's type and icons:
- * the browser sets up each new font size in the frame that first uses it,
- * which would otherwise be the player's first frame.
+ * Keeps, out of sight, a sample of the player's type and icons laid out: the
+ * browser sets up each font size in the frame that first uses it, which would
+ * otherwise be the player's first frame, and lets go of sizes no text uses.
  */
 export function warmStoriesViewer(): void {
   if (warmed || typeof document === 'undefined' || document.body === null) return;
@@ -138,12 +121,14 @@ export function warmStoriesViewer(): void {
   box.className = 'cvl-stories-warm';
   box.setAttribute('aria-hidden', 'true');
   box.inert = true;
-  for (const [size, weight] of WARM_TYPE) {
-    const text = document.createElement('span');
-    text.style.fontSize = `${size}px`;
-    text.style.fontWeight = String(weight);
-    text.textContent = 'أبجد Abç 1٢3 👍';
-    box.append(text);
+  for (const size of WARM_SIZES) {
+    for (const weight of WARM_WEIGHTS) {
+      const text = document.createElement('span');
+      text.style.fontSize = `${size}px`;
+      text.style.fontWeight = String(weight);
+      text.textContent = 'أبجد Abç 1٢3 👍❤️';
+      box.append(text);
+    }
   }
   for (const size of WARM_GLYPH_SIZES) {
     for (const style of ['solid', 'regular']) {
@@ -155,14 +140,6 @@ export function warmStoriesViewer(): void {
     }
   }
   document.body.append(box);
-  // Laid out in the next frame, which starts loading the faces it lacks;
-  // laid out again with them once they are in, then gone.
-  const remove = () => afterNextPaint(() => box.remove());
-  afterNextPaint(() => {
-    const fonts = (document as { fonts?: FontFaceSet }).fonts;
-    if (fonts === undefined) remove();
-    else void fonts.ready.then(remove, remove);
-  });
 }
 
 export function StoriesViewerScreen({ stories, initialIndex, onOpen, api, signedIn }: StoriesViewerScreenProps) {
