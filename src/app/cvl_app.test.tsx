@@ -188,6 +188,38 @@ describe('CvlApp set-up', () => {
     expect(document.querySelector('.cvl-page [data-screen="NotificationsScreen"]')).not.toBeNull();
   });
 
+  it('makes the tabs inert once a pushed page has come in, and live again as soon as it is popped', async () => {
+    const { frame } = await start();
+    const base = () => document.querySelector('.cvl-root__base')!;
+    act(() => {
+      void frame().navigator.push(<p>page</p>);
+    });
+    // Restyling the whole shell would hold back the page's first frames.
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(299);
+    });
+    expect(base().hasAttribute('inert')).toBe(false);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(base().hasAttribute('inert')).toBe(true);
+    act(() => {
+      frame().navigator.pop();
+    });
+    expect(base().hasAttribute('inert')).toBe(false);
+    // A page popped before it came in leaves the tabs live.
+    act(() => {
+      void frame().navigator.push(<p>again</p>);
+    });
+    act(() => {
+      frame().navigator.pop();
+    });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(base().hasAttribute('inert')).toBe(false);
+  });
+
   it('publishes the session and the bookmarks to pushed pages and sheets', async () => {
     const { frame } = await start();
     function Scoped({ where }: { where: string }) {

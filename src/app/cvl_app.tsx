@@ -25,7 +25,7 @@ import { useDocumentLocale } from '../widgets/document_locale.ts';
 import { APP_LOCALES, isAppLocale, LOCALE_PREF } from './locales.ts';
 import type { AppLocale } from './locales.ts';
 import { linkScreens } from './screen_table.ts';
-import { Navigator, PAGE_BACK_PRIORITY, PageLayer } from './navigator.tsx';
+import { Navigator, PAGE_BACK_PRIORITY, PAGE_ENTER_MS, PageLayer } from './navigator.tsx';
 import { NavigatorKey, NavigatorProvider, rootNavigatorKey, widgetScreens } from '../widgets/navigation.tsx';
 import { RootOverlayLayer } from './navigator.tsx';
 import { OverlayLayers } from './overlay_gate.tsx';
@@ -281,10 +281,28 @@ function Base({ navigator, children }: { navigator: Navigator; children: ReactNo
 function useCoveredByPage(navigator: Navigator): boolean {
   const [covered, setCovered] = useState(() => navigator.pageCount > 0);
   useEffect(() => {
-    const update = () => setCovered(navigator.pageCount > 0);
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const update = () => {
+      const now = navigator.pageCount > 0;
+      if (!now) {
+        if (timer !== null) clearTimeout(timer);
+        timer = null;
+        setCovered(false);
+      } else if (timer === null) {
+        // Once the page has come in: making the whole shell inert restyles
+        // and repaints all of it, which would hold back the page's first frames.
+        timer = setTimeout(() => {
+          timer = null;
+          setCovered(navigator.pageCount > 0);
+        }, PAGE_ENTER_MS);
+      }
+    };
     update();
     navigator.addListener(update);
-    return () => navigator.removeListener(update);
+    return () => {
+      if (timer !== null) clearTimeout(timer);
+      navigator.removeListener(update);
+    };
   }, [navigator]);
   return covered;
 }

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocaleProvider } from '../i18n/locale_context.tsx';
 import { ScreenHeader } from '../widgets/screen_header.tsx';
@@ -209,6 +209,40 @@ describe('PageLayer', () => {
       vi.advanceTimersByTime(200);
     });
     expect(stillShown?.()).toBe(false);
+  });
+});
+
+describe('PageLayer focus', () => {
+  function Field() {
+    const input = useRef<HTMLInputElement>(null);
+    useEffect(() => input.current?.focus(), []);
+    return <input ref={input} aria-label="query" />;
+  }
+
+  it('moves focus to a page once it has come in, and leaves a field the page focused itself', () => {
+    const nav = new Navigator();
+    host(nav);
+    act(() => {
+      void nav.push(<Page name="First" />);
+    });
+    const frame = () => document.querySelectorAll<HTMLElement>('.cvl-page')[0]!;
+    act(() => {
+      vi.advanceTimersByTime(299);
+    });
+    expect(document.activeElement).not.toBe(frame());
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(document.activeElement).toBe(frame());
+    act(() => {
+      void nav.push(<Field />);
+    });
+    const field = screen.getByRole('textbox', { name: 'query' });
+    expect(document.activeElement).toBe(field);
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
+    expect(document.activeElement).toBe(field);
   });
 });
 

@@ -6,7 +6,6 @@
 import { Suspense, useEffect, useRef } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { afterNextPaint } from '../platform/clock.ts';
 import { ChangeNotifier, useNotifier } from '../services/change_notifier.ts';
 import { preloadOverlays } from './overlay_gate.tsx';
 import { RouteScope } from '../widgets/navigation.tsx';
@@ -26,6 +25,8 @@ import './navigator.css';
 
 /** How long a popped page takes to leave before it is unmounted. */
 const PAGE_EXIT_MS = 200;
+/** How long a pushed page takes to come in (navigator.css). */
+export const PAGE_ENTER_MS = 300;
 /** Between Ionic's overlays (100) and nothing: an open sheet or dialog closes first. */
 export const PAGE_BACK_PRIORITY = 10;
 
@@ -373,9 +374,14 @@ function PageFrame({ entry, top }: { entry: RouteEntry; top: boolean }) {
   const leaving = entry.phase === 'closing';
   useEffect(() => {
     // The reader's place moves to the new page, for screen readers and keys,
-    // once it has painted: focus lays out the page inside the tap's task.
+    // once it has come in: focus lays out and restyles, which would hold back
+    // the page's first frames. A field the page focused itself keeps it.
     if (!top || leaving) return;
-    return afterNextPaint(() => frame.current?.focus({ preventScroll: true }));
+    const timer = setTimeout(() => {
+      const el = frame.current;
+      if (el !== null && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    }, PAGE_ENTER_MS);
+    return () => clearTimeout(timer);
   }, [top, leaving]);
   return (
     <div

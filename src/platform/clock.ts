@@ -87,3 +87,22 @@ export function afterNextPaint(run: () => void): () => void {
     if (timer !== null) clearTimeout(timer);
   };
 }
+
+/**
+ * Runs `run` at the start of the frame after the next one, once the next
+ * frame has painted: what a tap changed at once is on screen first, and what
+ * `run` draws is styled and painted within that same later frame, with no
+ * wait in line behind the page's other tasks. Returns a cancel. Without
+ * frames (tests) it runs in a task.
+ */
+export function inFrameAfterNextPaint(run: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  let frame = requestAnimationFrame(() => {
+    // Asked for during a frame's callbacks: runs in the following frame.
+    frame = requestAnimationFrame(run);
+  });
+  return () => cancelAnimationFrame(frame);
+}

@@ -1,7 +1,7 @@
 // The home's stories row: the feed's stories, or ones made from the latest
 // news, unseen first; a tap opens the story player.
 import { useEffect, useRef } from 'react';
-import { afterNextPaint } from '../platform/clock.ts';
+import { inFrameAfterNextPaint } from '../platform/clock.ts';
 import { afterFirstContent } from '../services/first_content.ts';
 import type { CvlApi } from '../api/api_client.ts';
 import { HomeStory } from '../api/models/home_feed.ts';
@@ -12,7 +12,7 @@ import { useNotifier } from '../services/change_notifier.ts';
 import { StorySeenStore } from '../services/story_seen_store.ts';
 import { preloadPicture } from '../widgets/animated_media.tsx';
 import { StoryBubble } from './home_views.tsx';
-import { StoriesViewerScreen, preloadStoriesViewer } from './lazy_screens.ts';
+import { StoriesViewerScreen, preloadStoriesViewer, warmStoriesViewer } from './lazy_screens.ts';
 import './home_stories.css';
 
 const MAX_FALLBACK = 5;
@@ -121,8 +121,8 @@ function StoriesRowBody({ stories, real, routes }: { stories: HomeStory[]; real:
   // The player is built after the tap's frame; a second tap meanwhile opens nothing more.
   const pending = useRef<(() => void) | null>(null);
   useEffect(() => () => pending.current?.(), []);
-  // The player's code comes after the home's first content, so a tap finds it in.
-  useEffect(() => afterFirstContent(() => void preloadStoriesViewer().catch(() => {})), []);
+  // The player's code and fonts come after the home's first content, so a tap finds them in.
+  useEffect(() => afterFirstContent(() => void preloadStoriesViewer().then(warmStoriesViewer).catch(() => {})), []);
   // So are the pictures the first bubbles open on, read as the row shows now.
   const opening = _openingPictures(ordered, (id, count) => seen.resumeSlide(id, count)).join('\n');
   const api = routes.api;
@@ -133,7 +133,9 @@ function StoriesRowBody({ stories, real, routes }: { stories: HomeStory[]; real:
   const open = (i: number) => {
     if (pending.current !== null) return;
     let cancelled = false;
-    const cancelPaint = afterNextPaint(() => {
+    // Built in the frame after the tap's own, which then draws it: a task
+    // queued after the tap's frame would wait behind the page's other frames.
+    const cancelPaint = inFrameAfterNextPaint(() => {
       // Pushed once the code is in, so the player draws without a loading frame.
       void preloadStoriesViewer()
         .catch(() => {})

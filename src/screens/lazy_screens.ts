@@ -56,3 +56,5 @@ const StoriesViewer = deferredComponent(() => import('./stories_viewer_screen.ts
 export const StoriesViewerScreen = StoriesViewer.Component;
 /** Loads the story player's code; a player pushed after it draws in the same frame. */
 export const preloadStoriesViewer = (): Promise<void> => StoriesViewer.preload();
+/** Sets up the player's fonts ahead of its first frame (loads its code if need be). */
+export const warmStoriesViewer = (): Promise<void> => import('./stories_viewer_screen.tsx').then((m) => m.warmStoriesViewer());

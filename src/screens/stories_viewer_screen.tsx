@@ -102,6 +102,46 @@ function useSlideGestures(player: StoryPlayer) {
   };
 }
 
+/** Sizes and weights of the player's and its stickers' texts (the font cache keys on both, emoji included). */
+const WARM_SIZES = [10, 12, 13, 14, 15, 16, 17, 20, 22, 26, 28];
+const WARM_WEIGHTS = [400, 700, 800];
+/** Sizes of the player's and the stickers' icons, drawn in both styles of the icon font. */
+const WARM_GLYPH_SIZES = [13, 14, 16, 18, 22, 36];
+let warmed = false;
+
+/**
+ * Keeps, out of sight, a sample of the player's type and icons laid out: the
+ * browser sets up each font size in the frame that first uses it, which would
+ * otherwise be the player's first frame, and lets go of sizes no text uses.
+ */
+export function warmStoriesViewer(): void {
+  if (warmed || typeof document === 'undefined' || document.body === null) return;
+  warmed = true;
+  const box = document.createElement('div');
+  box.className = 'cvl-stories-warm';
+  box.setAttribute('aria-hidden', 'true');
+  box.inert = true;
+  for (const size of WARM_SIZES) {
+    for (const weight of WARM_WEIGHTS) {
+      const text = document.createElement('span');
+      text.style.fontSize = `${size}px`;
+      text.style.fontWeight = String(weight);
+      text.textContent = 'أبجد Abç 1٢3 👍❤️';
+      box.append(text);
+    }
+  }
+  for (const size of WARM_GLYPH_SIZES) {
+    for (const style of ['solid', 'regular']) {
+      const icon = document.createElement('span');
+      icon.className = `cvl-glyph cvl-glyph--${style}`;
+      icon.style.fontSize = `${size}px`;
+      icon.textContent = String.fromCodePoint(Glyphs.xmark.codePoint, SOUND_ON_GLYPH.codePoint, OPEN_GLYPH.codePoint);
+      box.append(icon);
+    }
+  }
+  document.body.append(box);
+}
+
 export function StoriesViewerScreen({ stories, initialIndex, onOpen, api, signedIn }: StoriesViewerScreenProps) {
   const l = useL();
   // One handle per route, for the route's life.
