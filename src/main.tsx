@@ -9,6 +9,8 @@ import { initializeAdMob } from './services/admob_config.ts';
 import { cvlTheme } from './theme/tokens.ts';
 import { startUp } from './startup.ts';
 import { sendFirstHomeFeed } from './screens/home_state.ts';
+import { prefetchGuestAds, preloadAdSlot } from './widgets/ad_slot.tsx';
+import { readStoredTokenEarly } from './api/auth.ts';
 
 function failureKind(e: unknown): string {
   return e instanceof Error ? e.name : typeof e;
@@ -47,6 +49,10 @@ async function main(): Promise<void> {
   const styles = applyDeferredStyles();
   // 2. The ads start-up hook, not awaited.
   initializeAdMob().catch((e: unknown) => console.debug(`initializeAdMob failed — ${failureKind(e)}`));
+  // The home's leaderboard is drawn with its first feed: its code loads, and the stored sign-in is looked
+  // at, while the start waits on storage, before the first render keeps the thread busy.
+  preloadAdSlot();
+  const storedSignIn = readStoredTokenEarly();
   // 3.–8. The language, the offline cache, the version, the device id, the origin and the client.
   const app = await startUp();
   let onFrame: ((frame: AppFrame) => void) | undefined;
@@ -65,8 +71,10 @@ async function main(): Promise<void> {
     mountGallery(root, app);
     return;
   }
-  // 9. The root. The home's first request leaves before the render is built.
+  // 9. The root. The home's first requests leave before the render is built: its feed and, for a
+  //    reader with no stored sign-in, its leaderboard's ads, so the leaderboard is chosen when the feed is drawn.
   sendFirstHomeFeed(app.api);
+  prefetchGuestAds(app.api, storedSignIn, 'home');
   createRoot(root).render(
     <StrictMode>
       <CvlApp api={app.api} onFrame={onFrame} />
