@@ -73,8 +73,7 @@ async function main(): Promise<void> {
   }
   // 9. The root. The home's first requests leave before the render is built: its feed and, for a
   //    reader with no stored sign-in, its leaderboard's ads, so the leaderboard is chosen when the feed is drawn.
-  sendFirstHomeFeed(app.api);
-  prefetchGuestAds(app.api, storedSignIn, 'home');
+  sendFirstHomeFeed(app.api, prefetchGuestAds(app.api, storedSignIn, 'home'));
   createRoot(root).render(
     <StrictMode>
       <CvlApp api={app.api} onFrame={onFrame} />

@@ -17,7 +17,7 @@ import { useNotifier } from '../services/change_notifier.ts';
 import { tellFirstContentShown } from '../services/first_content.ts';
 import { Glyphs } from '../theme/brand_icons.ts';
 import { AdPlacementScope } from '../widgets/ad_placement_scope.tsx';
-import { AdSlot, prefetchAdSlot, useAdSlotLoaded } from '../widgets/ad_slot.tsx';
+import { AdSlot, adSlotSettlesAtOnce, prefetchAdSlot, useAdSlotLoaded } from '../widgets/ad_slot.tsx';
 import { CvlNetworkImage } from '../widgets/animated_media.tsx';
 import { CvlLogo } from '../widgets/cvl_logo.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
@@ -172,8 +172,9 @@ function HomeFeedList({ state, feed, api, routes }: { state: HomeScreenState; fe
     if (el) el.getScrollElement().then(setScrollParent, () => {});
   }, []);
   // The first content stays under the skeleton until the leaderboard has chosen,
-  // so an arriving ad moves nothing the reader has seen.
-  const [held, setHeld] = useState(true);
+  // so an arriving ad moves nothing the reader has seen; a choice already at hand holds nothing.
+  const auth = useMaybeAuth();
+  const [held, setHeld] = useState(() => !adSlotSettlesAtOnce(api, auth, 'home'));
   // Placed once its code is in, so that it draws in the commit that places it.
   const slotLoaded = useAdSlotLoaded();
   const release = useCallback(() => setHeld(false), []);

@@ -28,6 +28,8 @@ function stubApi(ads: Ad[]): StubApi {
   let finishClick = () => {};
   const api = {
     token: null,
+    // Nothing kept: every slot asks.
+    keptAds: () => null,
     async ads(surface: string) {
       asks.push(surface);
       return ads;

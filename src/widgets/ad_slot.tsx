@@ -62,16 +62,17 @@ export function preloadAdSlot(): void {
  * Asks for a placement's ads at start, before any session exists, for a
  * reader with no stored sign-in: a guest, whom house ads always show to.
  * `stored` tells whether a token is stored; with one, nothing is sent here.
+ * Settles, never failing, once the answer is kept or the ask is over.
  */
 export function prefetchGuestAds(
   api: CvlApi,
   stored: Promise<boolean>,
   surface: string,
   { section = null, vertical = null }: { section?: string | null; vertical?: string | null } = {},
-): void {
-  stored
-    .then((hasToken) => {
-      if (!hasToken && api.token === null) return api.ads(surface, { section, vertical });
+): Promise<void> {
+  return stored
+    .then(async (hasToken) => {
+      if (!hasToken && api.token === null) await api.ads(surface, { section, vertical });
     })
     .catch(() => {});
 }
@@ -120,6 +121,22 @@ export function prefetchAdSlot(
       if (member !== undefined && !hidesHouseAds(member)) return api.ads(surface, { section, vertical });
     })
     .catch(() => {});
+}
+
+/**
+ * True when a slot placed now draws its settled state in its first frame:
+ * its code is in, the session can say whether the reader is premium, and a
+ * premium member's nothing or the placement's ads are already at hand. A
+ * caller may then hold nothing back; it learns nothing of what will show.
+ */
+export function adSlotSettlesAtOnce(
+  api: CvlApi,
+  auth: AuthController | null,
+  surface: string,
+  { section = null, vertical = null }: { section?: string | null; vertical?: string | null } = {},
+): boolean {
+  if (!View.loaded || memberPending(auth)) return false;
+  return hidesHouseAds(auth?.member) || api.keptAds(surface, { section, vertical }) !== null;
 }
 
 /**
