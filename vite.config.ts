@@ -9,6 +9,7 @@ import { DEMO_PORTS, DEMO_SITE_DOMAIN } from './demo/ports.ts';
 import { cspPlugin } from './tools/csp_plugin.ts';
 import { fontSubsets } from './tools/font_subsets.ts';
 import { bootPage } from './tools/boot_page.ts';
+import { compileHintBanner } from './tools/compile_hints.ts';
 import { IONIC_SIDE_EFFECTS, pureBindings } from './tools/ionic_treeshake.ts';
 
 /** The icon library's own SVG files, found from its entry wherever the package is installed. */
@@ -89,6 +90,7 @@ export default defineConfig(({ mode, command }) => {
       rolldownOptions: {
         // The toolkit's modules are bundled only for the components a chunk draws.
         treeshake: { moduleSideEffects: IONIC_SIDE_EFFECTS },
+        output: { postBanner: compileHintBanner },
       },
     },
     test: {

@@ -199,7 +199,7 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     if (ONLY === 'map') {
-      await benchMapMode(browser, site.url, demo, Math.min(RUNS, 3));
+      await benchMapMode(browser, site.url, demo, RUNS);
       return;
     }
     if (ONLY === 'feel') {
@@ -237,7 +237,7 @@ async function main(): Promise<void> {
     if (ONLY === 'start') return;
     await benchCachedArticle(browser, site.url, RUNS);
     await benchFeel(site.url, dist, RUNS);
-    await benchMapMode(browser, site.url, demo, Math.min(RUNS, 3));
+    await benchMapMode(browser, site.url, demo, RUNS);
   } finally {
     await browser.close();
     await site.close();

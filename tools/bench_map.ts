@@ -152,6 +152,9 @@ export async function benchMapMode(browser: Browser, siteUrl: string, demo: Demo
   console.log(`${'  the toggle\'s own task'.padEnd(30)}${Math.round(median(own))} ms (${range(own)})`);
   console.log(`${'  the longest after it'.padEnd(30)}${Math.round(median(later))} ms (${range(later)})`);
   console.log(`${'province sheet first cards'.padEnd(30)}${Math.round(median(sheet))} ms (${range(sheet)})`);
+  // Each run on its own: no task over the limit and the sheet in time.
+  const runsOk = samples.filter((s) => s.longestTaskMs <= LONG_TASK_MS && s.sheetMs <= SHEET_MS && s.groupSize >= 300).length;
+  console.log(`${'runs within both goals'.padEnd(30)}${runsOk} of ${runs}`);
   const tasksOk = longest.every((ms) => ms <= LONG_TASK_MS);
   const sheetOk = sheet.every((ms) => ms <= SHEET_MS);
   const groupOk = samples.every((s) => s.groupSize >= 300);

@@ -13,6 +13,7 @@ import { readNumberInput } from '../widgets/number_text.ts';
 import type { GeoPoint } from '../theme/turkey_geo.ts';
 import { LocationService } from '../services/location_service.ts';
 import { canAskNextPage, isNearEnd } from '../widgets/paging.ts';
+import { yieldToMain } from '../platform/clock.ts';
 
 export const DEFAULT_SORT = '-published_at';
 /** How long the search box waits after the last keystroke. */
@@ -284,6 +285,8 @@ export class VerticalBrowser extends ScreenLoadState {
     this._changed();
     try {
       const next = await this._request(page.currentPage + 1);
+      // Making a page's records and drawing it are tasks of their own.
+      await yieldToMain();
       if (this._shown && this.page === page) {
         this.page = page.grownWith(next);
       }

@@ -1,6 +1,6 @@
 // The browser of one vertical: search, sort, the list of cards with the ad
 // slots between them, paging near the end and pull-to-refresh.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
@@ -132,8 +132,9 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
     if (el) el.getScrollElement().then(setScrollParent, () => {});
   }, []);
 
-  // The map toggle's tap lights its button; the body changes in the next
-  // task, so that the tap's own task stays short on a slow phone.
+  // The map toggle's tap lights its button; the list gives way to the map's
+  // empty frame with the toggle, and the map view comes in the next task, so
+  // that no one task holds a slow phone for long.
   const mapBody = useNextTask(state.mapMode);
 
   // `listHeight`: the list's height as it has just reported it, which the page may not show yet.
@@ -197,14 +198,18 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
   const book = useCallback((url: string) => void AppLinks.web(url).catch(() => {}), []);
 
   const feedEvery = api.feedEvery;
+  const listShown = !mapBody && !state.mapMode;
   const entries = useMemo(
     // The map shows groups, not the list.
-    () => (page && !mapBody ? listEntries(verticalKey, page.items, feedEvery, state.loadingMore) : []),
-    [page, verticalKey, feedEvery, state.loadingMore, mapBody],
+    () => (page && listShown ? listEntries(verticalKey, page.items, feedEvery, state.loadingMore) : []),
+    [page, verticalKey, feedEvery, state.loadingMore, listShown],
   );
 
   // Kept the same from render to render, so that a change of the browser's
-  // state (a page on its way, the map toggle) does not redraw every card.
+  // state (a page on its way, the map toggle) does not redraw every card: it
+  // holds the two texts it shows, not the catalogue, which is new each render.
+  const noItems = l.noItems;
+  const loadingMoreLabel = l.verticalLoadingMore;
   const renderEntry = useCallback((_i: number, entry: ListEntry): ReactElement => {
     switch (entry.kind) {
       case 'card':
@@ -235,19 +240,22 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
           </div>
         );
       case 'empty':
-        return <div className="cvl-vlist__empty">{l.noItems}</div>;
+        return <div className="cvl-vlist__empty">{noItems}</div>;
       case 'spinner':
         return (
-          <div className="cvl-vlist__more" role="status" aria-label={l.verticalLoadingMore}>
+          <div className="cvl-vlist__more" role="status" aria-label={loadingMoreLabel}>
             <IonSpinner name="circular" className="cvl-vlist__spinner" />
           </div>
         );
     }
-  }, [verticalKey, open, book, api, l]);
+  }, [verticalKey, open, book, api, noItems, loadingMoreLabel]);
 
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void state._load().finally(() => event.detail.complete());
-  };
+  const onRefresh = useCallback(
+    (event: CustomEvent<RefresherEventDetail>) => {
+      void state._load().finally(() => event.detail.complete());
+    },
+    [state],
+  );
 
   let body: ReactElement;
   if (state.error !== null && page === null) {
@@ -260,28 +268,10 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
     );
   } else if (mapBody) {
     body = <MapModeView browser={state} page={page} card={(item, index) => listingCard(verticalKey, item, index, () => open(item), book)} />;
+  } else if (state.mapMode) {
+    body = <MapFrame />;
   } else {
-    // The list's slots live as long as this list: scrolled away and back they keep their ad; the list
-    // drawn again after the spinner or the map places them anew.
-    body = (
-      <AdPlacementScope>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh} className="cvl-vscreen__refresher">
-          <IonRefresherContent />
-        </IonRefresher>
-        {scrollParent ? (
-          <Virtuoso
-            className="cvl-vlist"
-            customScrollParent={scrollParent}
-            data={entries}
-            computeItemKey={entryKey}
-            itemContent={renderEntry}
-            increaseViewportBy={LIST_OVERSCAN}
-            totalListHeightChanged={onListHeight}
-            components={LIST_PARTS}
-          />
-        ) : null}
-      </AdPlacementScope>
-    );
+    body = <ListBody scrollParent={scrollParent} entries={entries} renderEntry={renderEntry} onListHeight={onListHeight} onRefresh={onRefresh} />;
   }
 
   return (
@@ -331,6 +321,52 @@ export function VerticalScreen({ api, verticalKey, label, initialCriteria }: Ver
         {body}
       </IonContent>
     </section>
+  );
+}
+
+interface ListBodyProps {
+  readonly scrollParent: HTMLElement | null;
+  readonly entries: readonly ListEntry[];
+  readonly renderEntry: (index: number, entry: ListEntry) => ReactElement;
+  readonly onListHeight: (height: number) => void;
+  readonly onRefresh: (event: CustomEvent<RefresherEventDetail>) => void;
+}
+
+// Drawn again only when its own props change: the control bar's changes (a
+// pressed map toggle, a badge) leave the cards alone.
+const ListBody = memo(function ListBody({ scrollParent, entries, renderEntry, onListHeight, onRefresh }: ListBodyProps) {
+  // The list's slots live as long as this list: scrolled away and back they keep their ad; the list
+  // drawn again after the spinner or the map places them anew.
+  return (
+    <AdPlacementScope>
+      <IonRefresher slot="fixed" onIonRefresh={onRefresh} className="cvl-vscreen__refresher">
+        <IonRefresherContent />
+      </IonRefresher>
+      {scrollParent ? (
+        <Virtuoso
+          className="cvl-vlist"
+          customScrollParent={scrollParent}
+          data={entries}
+          computeItemKey={entryKey}
+          itemContent={renderEntry}
+          increaseViewportBy={LIST_OVERSCAN}
+          totalListHeightChanged={onListHeight}
+          components={LIST_PARTS}
+        />
+      ) : null}
+    </AdPlacementScope>
+  );
+});
+
+/** What the map view first draws (an empty row of chips over the map's box), until it comes. */
+function MapFrame() {
+  return (
+    <div className="cvl-vmap" aria-hidden="true">
+      <div className="cvl-vmap__chips" />
+      <div className="cvl-vmap__map">
+        <div className="cvl-turkey-map cvl-turkey-map--fill" />
+      </div>
+    </div>
   );
 }
 

@@ -165,6 +165,7 @@ describe('shortcut links', () => {
     ['+90 (555) 123-45 67', 'tel:+905551234567', 'https://wa.me/905551234567'],
     ['0212 555', 'tel:0212555', 'https://wa.me/0212555'],
     ['call us', 'tel:', 'https://wa.me/'],
+    ['+٩٠ ٥٥٥ ١٢٣ ٤٥ ٦٧', 'tel:+905551234567', 'https://wa.me/905551234567'],
   ])('%j', (number, tel, chat) => {
     expect(telUrl(number)).toBe(tel);
     expect(chatUrl(number)).toBe(chat);

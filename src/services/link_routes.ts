@@ -1,6 +1,7 @@
 // Which way a link met inside the app goes: a screen of the app for the
 // site's own addresses, another application, the in-app browser, or nowhere.
 // Pure: no platform, no navigator; app_links.ts acts on the answer.
+import { arabicDigits } from '../theme/tokens.ts';
 
 /** First path segments that name a catalogue or a service screen. */
 const VERTICAL_KEYS: ReadonlySet<string> = new Set([
@@ -251,8 +252,9 @@ export function linkWay(raw: string, options: LinkWayOptions): LinkWay {
 // ---- shortcuts ----
 
 /** Digits 0 to 9 and "+" only. */
+// A number typed or shown in Arabic-Indic digits dials the same number.
 function digitsOf(text: string): string {
-  return text.replace(/[^0-9+]/g, '');
+  return arabicDigits(text).replace(/[^0-9+]/g, '');
 }
 
 export function telUrl(number: string): string {

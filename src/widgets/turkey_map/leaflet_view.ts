@@ -51,6 +51,8 @@ const WORLD_RING: LatLngExpression[] = [
 // Leaflet stacks markers by their pixel row plus an offset; this offset
 // outweighs any row in the camera's box, even at the highest zoom.
 const ON_TOP = 1_000_000_000;
+// What Leaflet's drag and pinch handlers add to the map's box when enabled.
+const HANDLER_CLASSES = ['leaflet-grab', 'leaflet-touch-drag', 'leaflet-touch-zoom'] as const;
 // A tap waits this long for a second one, so a double tap only zooms.
 const DOUBLE_TAP_WAIT_MS = 250;
 
@@ -76,6 +78,7 @@ const USER_ICON = divIcon({
 });
 
 const COUNT_SIZE = 56;
+const PINS_PER_FRAME = 16;
 
 // One element per pin, its count its only text: a redraw styles and lays out
 // 81 boxes, not twice as many.
@@ -109,22 +112,28 @@ type AnimatingMap = LeafletMap & { _latLngToNewLayerPoint(at: LatLng, zoom: numb
 class CountLayer extends Layer {
   private _box: HTMLElement | null = null;
   private _pins: CountMarker[] = [];
+  // New pins not yet in the box: they go in a few per frame.
+  private _waiting: CountMarker[] = [];
+  private _frame: number | null = null;
 
   override onAdd(map: LeafletMap): this {
     const box = document.createElement('div');
     box.className = 'cvl-map-counts';
     // Set once for every pin, rather than as each pin's own style.
     box.style.setProperty('--cvl-map-count-fill', brandRed);
-    for (const pin of this._pins) box.appendChild(pin.el);
     map.getPane('markerPane')?.appendChild(box);
     this._box = box;
-    this._place(this._pins);
+    this._waiting = this._pins.slice();
+    this._addWaiting();
     if ((map as unknown as { _zoomAnimated?: boolean })._zoomAnimated) map.on('zoomanim', this._animate, this);
     return this;
   }
 
   override onRemove(map: LeafletMap): this {
     map.off('zoomanim', this._animate, this);
+    if (this._frame !== null) cancelAnimationFrame(this._frame);
+    this._frame = null;
+    this._waiting = [];
     this._box?.remove();
     this._box = null;
     return this;
@@ -168,11 +177,28 @@ class CountLayer extends Layer {
       return kept;
     });
     for (const left of free.values()) for (const m of left) m.el.remove();
-    if (made.length === 0 || !this._box) return;
-    this._place(made);
+    if (!this._box) return;
+    // One dropped while it waited is not added.
+    const kept = new Set(this._pins);
+    this._waiting = [...this._waiting.filter((m) => kept.has(m)), ...made];
+    if (this._waiting.length > 0) this._addWaiting();
+  }
+
+  // A frame that draws 81 new pins at once (their style, layout and paint)
+  // is the longest of the map's start on a slow phone: a few at a time.
+  private _addWaiting(): void {
+    const box = this._box;
+    if (this._frame !== null || !box) return;
+    const now = this._waiting.splice(0, PINS_PER_FRAME);
+    this._place(now);
     const batch = document.createDocumentFragment();
-    for (const m of made) batch.appendChild(m.el);
-    this._box.appendChild(batch);
+    for (const m of now) batch.appendChild(m.el);
+    box.appendChild(batch);
+    if (this._waiting.length === 0) return;
+    this._frame = requestAnimationFrame(() => {
+      this._frame = null;
+      this._addWaiting();
+    });
   }
 
   private _update(): void {
@@ -252,6 +278,9 @@ export class LeafletTurkeyMap {
       zoomDelta: 1,
       maxBounds: bounds,
       maxBoundsViscosity: 1,
+      // A tile shows when it has come rather than fading in: the fade restyles
+      // every tile on every frame while the map is made and the pins come.
+      fadeAnimation: false,
       // Drag, pinch and double tap are switched on in a later step.
       dragging: false,
       inertia: true,
@@ -259,6 +288,11 @@ export class LeafletTurkeyMap {
       doubleClickZoom: false,
       scrollWheelZoom: false,
     });
+
+    // The classes the drag and pinch handlers put on the box, put on now while
+    // it is empty: given later, the cursor they set would restyle every tile
+    // and pin inside it in one frame.
+    _container.classList.add(...HANDLER_CLASSES);
 
     // The view, the count pins, the tiles, the veil and the outline are each
     // set or added in a task of their own, so making the map never holds the
