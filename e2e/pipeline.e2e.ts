@@ -9,7 +9,7 @@ describe('request pipeline in the built app', () => {
     const { context, page, errors } = await openSeededApp(stage, 'ar', { stored: null, until: 'app' });
 
     const steps = await page.evaluate(() => window.__cvlTest!.steps);
-    assert.deepEqual(steps, ['locale', 'offline_store', 'app_info', 'device_id', 'api_origin', 'client']);
+    assert.deepEqual(steps, ['locale', 'offline_store_opening', 'app_info', 'device_id', 'api_origin', 'client']);
     assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'ar');
 
@@ -40,6 +40,26 @@ describe('request pipeline in the built app', () => {
       errors.filter((e) => !/ERR_CONNECTION_REFUSED|Failed to load resource/.test(e)),
       [],
     );
+    await context.close();
+  });
+});
+
+describe('the offline cache at start', () => {
+  // The suite above ends with its service gone.
+  const stage = stageAppWithDemo();
+
+  it('answers the read of a start whose service drops it from the cache the start opens alongside', async () => {
+    const { context, page } = await openSeededApp(stage, 'ar', { stored: null, until: 'app' });
+    const feed = await page.evaluate(() => window.__cvlTest!.read('/home-feed'));
+    await page.waitForFunction(() => window.__cvlTest!.cached('/home-feed'));
+    await page.evaluate(() => window.__cvlTest!.offlineSaved());
+    // The next start: the service drops the feed's reads, this one asked as soon as the app is there.
+    stage.demo.fault({ path: '/api/v1/home-feed', drop: true });
+    await page.reload();
+    await waitForApp(page);
+    const offline = await page.evaluate(() => window.__cvlTest!.read('/home-feed'));
+    assert.deepEqual(offline, feed);
+    stage.demo.reset();
     await context.close();
   });
 });

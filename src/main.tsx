@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -16,18 +16,21 @@ function failureKind(e: unknown): string {
   return e instanceof Error ? e.name : typeof e;
 }
 
+/** The stylesheets the built page loads without waiting for them (tools/boot_page.ts). */
+function deferredStyles(): HTMLLinkElement[] {
+  return [...document.querySelectorAll<HTMLLinkElement>('link[data-cvl-deferred]')];
+}
+
 /**
- * The built page loads its stylesheet without waiting for it, so that its own
- * splash paints at once (tools/defer_styles.ts); it is switched on here, and
- * nothing of the app is drawn before it has arrived.
+ * The built page loads its stylesheet as "print", so that its own splash
+ * paints at once; nothing of the app is drawn before it has arrived. Settles
+ * then, without switching it on.
  */
-function applyDeferredStyles(): Promise<void> {
-  const links = [...document.querySelectorAll<HTMLLinkElement>('link[data-cvl-deferred]')];
+function deferredStylesArrived(): Promise<void> {
   return Promise.all(
-    links.map(
+    deferredStyles().map(
       (link) =>
         new Promise<void>((done) => {
-          link.media = 'all';
           if (link.sheet) return done();
           link.addEventListener('load', () => done(), { once: true });
           // Without the sheet the app still starts, unstyled rather than never.
@@ -37,23 +40,29 @@ function applyDeferredStyles(): Promise<void> {
   ).then(() => undefined);
 }
 
+function switchStylesOn(): void {
+  for (const link of deferredStyles()) link.media = 'all';
+}
+
+/**
+ * Switches the sheet on in the commit that first puts the app on the page,
+ * before any other layout effect can measure: the page is then restyled once,
+ * with the app, rather than once for the splash and again for the app.
+ */
+function StylesOn() {
+  useLayoutEffect(switchStylesOn, []);
+  return null;
+}
+
 /** The process entry: each step finished before the next. */
 async function main(): Promise<void> {
-  // 1. The UI bindings. The back button reaches Ionic on the web build too, so
-  //    that every build answers it the same way.
-  const theme = cvlTheme();
-  setupIonicReact({ mode: theme.mode, rippleEffect: theme.rippleEffect, hardwareBackButton: true });
-  // After the bindings: their set-up reads the window's size, which would
-  // otherwise restyle the whole page under the new sheet at once, in this
-  // task, rather than in the next frame while the start waits on storage.
-  const styles = applyDeferredStyles();
-  // 2. The ads start-up hook, not awaited.
-  initializeAdMob().catch((e: unknown) => console.debug(`initializeAdMob failed — ${failureKind(e)}`));
-  // The home's leaderboard is drawn with its first feed: its code loads, and the stored sign-in is looked
-  // at, while the start waits on storage, before the first render keeps the thread busy.
-  preloadAdSlot();
+  // Whether a sign-in is stored, looked at beside the start's own steps (without one the reader is a
+  // guest), and the home leaderboard's code, fetched now and run while the start waits for the stylesheet.
   const storedSignIn = readStoredTokenEarly();
-  // 3.–8. The language, the offline cache, the version, the device id, the origin and the client.
+  const slotCode = preloadAdSlot();
+  // 3.–8. The language, the version, the device id, the origin and the client;
+  //    the offline cache opens alongside. All in this task: nothing here waits
+  //    for more than the preferences.
   const app = await startUp();
   let onFrame: ((frame: AppFrame) => void) | undefined;
   // Compared in place so that release builds drop the hooks entirely.
@@ -63,19 +72,34 @@ async function main(): Promise<void> {
   }
   const root = document.getElementById('root');
   if (!root) return;
-  await styles;
   // The view gallery, at "?gallery" in development and test builds only.
-  if ((import.meta.env.VITE_TEST_HOOKS === '1' || import.meta.env.DEV) && new URLSearchParams(location.search).has('gallery')) {
+  const gallery = (import.meta.env.VITE_TEST_HOOKS === '1' || import.meta.env.DEV) && new URLSearchParams(location.search).has('gallery');
+  // The home's first requests leave before the bindings and the render are
+  // built: neither is needed to send them, and both take the main thread. For
+  // a reader with no stored sign-in its leaderboard's ads go with the feed, and
+  // the feed waits for them and the leaderboard's code, so the leaderboard is
+  // chosen when the feed is drawn.
+  if (!gallery) sendFirstHomeFeed(app.api, Promise.all([prefetchGuestAds(app.api, storedSignIn, 'home'), slotCode]));
+  // 1. The UI bindings. The back button reaches Ionic on the web build too, so
+  //    that every build answers it the same way. Nothing before the render
+  //    reads them.
+  const theme = cvlTheme();
+  setupIonicReact({ mode: theme.mode, rippleEffect: theme.rippleEffect, hardwareBackButton: true });
+  const styles = deferredStylesArrived();
+  // 2. The ads start-up hook, not awaited.
+  initializeAdMob().catch((e: unknown) => console.debug(`initializeAdMob failed — ${failureKind(e)}`));
+  await styles;
+  if (gallery) {
+    switchStylesOn();
     const { mountGallery } = await import('./gallery/gallery_page.tsx');
     document.getElementById('cvl-boot-splash')?.remove();
     mountGallery(root, app);
     return;
   }
-  // 9. The root. The home's first requests leave before the render is built: its feed and, for a
-  //    reader with no stored sign-in, its leaderboard's ads, so the leaderboard is chosen when the feed is drawn.
-  sendFirstHomeFeed(app.api, prefetchGuestAds(app.api, storedSignIn, 'home'));
+  // 9. The root.
   createRoot(root).render(
     <StrictMode>
+      <StylesOn />
       <CvlApp api={app.api} onFrame={onFrame} />
     </StrictMode>,
   );

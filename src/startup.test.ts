@@ -32,10 +32,10 @@ describe('readSavedLocale', () => {
   });
 });
 
-it('creates the client in the saved language after every loader, in order', async () => {
+it('creates the client in the saved language after every loader, in order, with the offline cache opening alongside', async () => {
   await platform.prefs.setString('locale', 'tr');
   const app = await startUp();
   expect(app.locale).toBe('tr');
   expect(app.api.locale).toBe('tr');
-  expect(app.steps).toEqual(['locale', 'offline_store', 'app_info', 'device_id', 'api_origin', 'client']);
+  expect(app.steps).toEqual(['locale', 'offline_store_opening', 'app_info', 'device_id', 'api_origin', 'client']);
 });

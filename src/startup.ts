@@ -30,15 +30,18 @@ export async function readSavedLocale(): Promise<AppLocale> {
 
 /**
  * Everything the client needs before it exists, awaited one after another:
- * the language, the offline cache, the version, the device id and the
- * remembered origin. None of these steps can fail the start.
+ * the language, the version, the device id and the remembered origin. The
+ * offline cache opens alongside: the first request need not wait for it,
+ * since the cache waits for its own opening before it reads or writes. None
+ * of these steps can fail the start.
  */
 export async function startUp(): Promise<StartedApp> {
   const steps: string[] = [];
   const locale = await readSavedLocale();
   steps.push('locale');
-  await OfflineStore.instance.init();
-  steps.push('offline_store');
+  // Never fails; a store that cannot open stays unavailable for the run.
+  void OfflineStore.instance.init();
+  steps.push('offline_store_opening');
   await AppInfo.load();
   steps.push('app_info');
   await DeviceId.load();

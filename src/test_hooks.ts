@@ -15,6 +15,8 @@ export interface CvlTestHooks {
   read(path: string, query?: Query): Promise<JsonObject>;
   /** Whether the offline cache holds the answer to a read. */
   cached(path: string, query?: Query): boolean;
+  /** Settles once the offline cache's index is on disk as it is now. */
+  offlineSaved(): Promise<void>;
   /** Signs in through the session, as the sign-in screen will. */
   signIn(email: string, password: string): Promise<void>;
   signOut(): Promise<void>;

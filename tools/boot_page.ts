@@ -1,7 +1,8 @@
 // The built page paints its own splash (inline styles in index.html) before
 // any of the app's script or styles run:
-// - the stylesheet loads as "print", and src/main.tsx switches it on and waits
-//   for it before it draws anything, so it does not hold up the first paint;
+// - the stylesheet loads as "print", so it does not hold up the first paint;
+//   src/main.tsx waits for it before it draws anything, and switches it on in
+//   the commit that first puts the app on the page;
 // - the entry script is fetched at once (modulepreload) but run by
 //   public/boot.js only after the first frame, since running the bundle is a
 //   long task that would otherwise come before any paint.

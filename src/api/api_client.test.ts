@@ -182,6 +182,55 @@ describe('reads', () => {
     expect(await caught).toBeInstanceOf(TransportError);
   });
 
+  describe('while the offline cache is still opening', () => {
+    /** A store with an answer on disk, reopened behind a gate that holds its opening. */
+    async function openingStore(): Promise<{ store: OfflineStore; open: () => void }> {
+      const seed = makeApi();
+      t.http.handler = () => respond(200, { cached: true });
+      await seed._getJson('/home-feed');
+      await vi.waitFor(() => expect(OfflineStore.instance.has('/home-feed|ar|')).toBe(true));
+      await OfflineStore.instance._saveIndex();
+      t.http.requests.length = 0;
+      let open = () => {};
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      const mkdirs = t.files.mkdirs.bind(t.files);
+      vi.spyOn(t.files, 'mkdirs').mockImplementation(async (path) => {
+        await gate;
+        await mkdirs(path);
+      });
+      const store = freshInstance(OfflineStore);
+      void store.init();
+      return { store, open };
+    }
+
+    it('sends the request at once and answers a transport failure from the cache once it has opened', async () => {
+      const { store, open } = await openingStore();
+      t.http.handler = () => refuse();
+      vi.useFakeTimers();
+      const read = makeApi()._getJson('/home-feed');
+      let settled = false;
+      void read.then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(t.http.requests.length).toBeGreaterThan(0);
+      expect(store.ready).toBe(false);
+      expect(settled).toBe(false);
+      open();
+      await expect(read).resolves.toEqual({ cached: true });
+    });
+
+    it('returns an answer before the store has opened, and caches it after', async () => {
+      const { store, open } = await openingStore();
+      t.http.handler = () => respond(200, { fresh: true });
+      await expect(makeApi()._getJson('/home-feed')).resolves.toEqual({ fresh: true });
+      expect(store.ready).toBe(false);
+      open();
+      await vi.waitFor(async () => expect(await store.read('/home-feed|ar|')).toEqual({ fresh: true }));
+    });
+  });
+
   it('writes articles and lists to the cache under their kinds', async () => {
     const api = makeApi();
     t.http.handler = () => respond(200, { id: 1 });

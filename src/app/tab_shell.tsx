@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useId, useState } from 'react';
+import { Suspense, useEffect, useId, useLayoutEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useL } from '../i18n/app_text.ts';
 import { AnalyticsService, TAB_SCREEN_NAMES } from '../services/analytics_service.ts';
@@ -56,7 +56,9 @@ export function CvlTabShell({ tabs, paneExtra }: CvlTabShellProps) {
     };
   }, []);
 
-  useEffect(() => {
+  // Asked for in the commit, so the callback runs in the frame that paints the
+  // shell, as a plain page's would, not after the root's start-up effects.
+  useLayoutEffect(() => {
     const frame = requestAnimationFrame(() => {
       if (performance.getEntriesByName(SHELL_SHOWN_MARK).length === 0) performance.mark(SHELL_SHOWN_MARK);
     });

@@ -124,6 +124,7 @@ function installTestHooks(app: StartedApp, frame: AppFrame, push: FakePushPorts,
       const key = api.offlineKeyFor(path, query);
       return key !== null && OfflineStore.instance.has(key);
     },
+    offlineSaved: () => OfflineStore.instance.indexSaved(),
     signIn: (email, password) => auth.login(email, password),
     signOut: () => auth.logout(),
     session: () => ({ signedIn: auth.signedIn, member: auth.member?.email ?? null }),

@@ -41,6 +41,8 @@ export class OfflinePrefetcher {
    */
   static async run(api: PrefetchApi): Promise<void> {
     const store = OfflineStore.instance;
+    // The start does not wait for the store's opening; a run does.
+    if (!store.ready) await store.opened();
     if (OfflinePrefetcher.running || !store.ready || !store.enabled) return;
     if (OfflinePrefetcher.lastRun !== null) {
       const since = nowMs() - OfflinePrefetcher.lastRun;

@@ -188,4 +188,69 @@ describe('OfflineStore', () => {
       expect((await open()).has('k')).toBe(true);
     }
   });
+
+  describe('called while it is still opening', () => {
+    /** A store whose opening waits at its directory until `open` is called. */
+    function gatedStore(): { store: OfflineStore; open: () => void } {
+      let open = () => {};
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      const mkdirs = t.files.mkdirs.bind(t.files);
+      vi.spyOn(t.files, 'mkdirs').mockImplementation(async (path) => {
+        await gate;
+        await mkdirs(path);
+      });
+      const store = freshInstance(OfflineStore);
+      void store.init();
+      return { store, open };
+    }
+
+    it('reads, writes and measures once the opening is done', async () => {
+      const first = await open();
+      await first.write('old', { v: 1 }, 'list');
+      const { store, open: finish } = gatedStore();
+      const read = store.read('old');
+      const write = store.write('new', { v: 2 }, 'article');
+      const size = store.sizeBytes();
+      expect(store.has('old')).toBe(false);
+      finish();
+      expect(await read).toEqual({ v: 1 });
+      await write;
+      expect(store.articleCount).toBe(1);
+      expect(Object.keys(onDisk() ?? {}).sort()).toEqual(['new', 'old']);
+      expect(await size).toBeGreaterThan(0);
+    });
+
+    it('keeps a switch or limit set meanwhile over the stored ones it was reading', async () => {
+      await t.prefs.setBool('offline.enabled', true);
+      await t.prefs.setInt('offline.article_limit', 100);
+      // The device's preferences answer later than asked: with the values of the moment they were asked.
+      let finish = () => {};
+      const gate = new Promise<void>((resolve) => (finish = resolve));
+      for (const name of ['getBool', 'getInt'] as const) {
+        const read = t.prefs[name].bind(t.prefs);
+        vi.spyOn(t.prefs, name).mockImplementation(async (key: string) => {
+          const value = await read(key);
+          await gate;
+          return value as never;
+        });
+      }
+      const store = freshInstance(OfflineStore);
+      void store.init();
+      const off = store.setEnabled(false);
+      const limit = store.setArticleLimit(50);
+      finish();
+      await Promise.all([off, limit]);
+      expect([store.enabled, store.articleLimit]).toEqual([false, 50]);
+      expect([await t.prefs.getBool('offline.enabled'), await t.prefs.getInt('offline.article_limit')]).toEqual([false, 50]);
+    });
+
+    it('shares one opening between callers', async () => {
+      const { store, open: finish } = gatedStore();
+      const again = store.init();
+      finish();
+      await again;
+      expect(store.ready).toBe(true);
+      expect(t.files.mkdirs).toHaveBeenCalledTimes(1);
+    });
+  });
 });

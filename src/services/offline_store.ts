@@ -41,14 +41,29 @@ export class OfflineStore {
   enabled = true;
   articleLimit = 100;
 
+  private opening: Promise<void> | null = null;
   private indexChain: Promise<void> = Promise.resolve();
   private indexDirty = false;
   private tmpCounter = 0;
 
   private constructor() {}
 
-  async init(): Promise<void> {
-    if (this.ready) return;
+  /**
+   * Opens the store once; later calls share that opening. The start does not
+   * wait for it: every operation that needs the files waits for it instead.
+   */
+  init(): Promise<void> {
+    if (this.ready) return Promise.resolve();
+    this.opening ??= this.open();
+    return this.opening;
+  }
+
+  /** Settles when an opening in progress has; a store never opened stays as it is. */
+  opened(): Promise<void> {
+    return this.opening ?? Promise.resolve();
+  }
+
+  private async open(): Promise<void> {
     try {
       this.enabled = (await Platform.prefs.getBool(PREF_ENABLED)) ?? true;
       this.articleLimit = (await Platform.prefs.getInt(PREF_LIMIT)) ?? 100;
@@ -88,6 +103,7 @@ export class OfflineStore {
   }
 
   async read(key: string): Promise<JsonObject | null> {
+    await this.opened();
     if (!this.has(key)) return null;
     try {
       const value: unknown = JSON.parse(await Platform.files.readText(await this._fileFor(key)));
@@ -100,6 +116,7 @@ export class OfflineStore {
   }
 
   async write(key: string, object: JsonObject, kind: OfflineKind): Promise<void> {
+    await this.opened();
     if (!this.ready || !this.enabled) return;
     try {
       // The caller goes on with the answer first; the copy is made after.
@@ -115,6 +132,7 @@ export class OfflineStore {
   }
 
   async sizeBytes(): Promise<number> {
+    await this.opened();
     if (!this.ready || !this.dir) return 0;
     let total = 0;
     try {
@@ -126,12 +144,15 @@ export class OfflineStore {
   }
 
   async clear(): Promise<void> {
+    await this.opened();
     if (!this.ready) return;
     await this.wipe();
     await this._saveIndex();
   }
 
   async setArticleLimit(n: number): Promise<void> {
+    // After the opening, which would otherwise read the old value over this one.
+    await this.opened();
     this.articleLimit = n;
     try {
       await Platform.prefs.setInt(PREF_LIMIT, n);
@@ -143,6 +164,7 @@ export class OfflineStore {
   }
 
   async setEnabled(on: boolean): Promise<void> {
+    await this.opened();
     this.enabled = on;
     try {
       await Platform.prefs.setBool(PREF_ENABLED, on);
@@ -168,6 +190,11 @@ export class OfflineStore {
         }
       }),
     );
+  }
+
+  /** Settles once every index save asked for so far is on disk. */
+  indexSaved(): Promise<void> {
+    return this.indexChain;
   }
 
   /**

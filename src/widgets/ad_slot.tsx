@@ -52,10 +52,11 @@ export function AdSlot(props: AdSlotProps) {
 
 /**
  * Loads the slot's code now, so a slot placed with the first content draws
- * without waiting for it.
+ * without waiting for it. Settles, never failing, once the code is in or
+ * could not be loaded.
  */
-export function preloadAdSlot(): void {
-  void View.preload().catch(() => {});
+export function preloadAdSlot(): Promise<void> {
+  return View.preload().catch(() => {});
 }
 
 /**
@@ -114,7 +115,7 @@ export function prefetchAdSlot(
   surface: string,
   { section = null, vertical = null }: { section?: string | null; vertical?: string | null } = {},
 ): void {
-  preloadAdSlot();
+  void preloadAdSlot();
   if (auth === null) return;
   knownMember(auth)
     .then((member) => {
