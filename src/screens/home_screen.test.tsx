@@ -28,7 +28,7 @@ function makeApi(): CvlApi {
 
 beforeAll(async () => {
   // The slot's code is in, as the start loads it before the first render.
-  preloadAdSlot();
+  await preloadAdSlot();
   t = installTestPlatform();
   t.http.handler = () => respond(200, ADS);
   const probe = makeApi();
