@@ -20,6 +20,8 @@ const DIALOG = '.cvl-dialog';
 
 declare global {
   interface Window {
+    __chipFrames?: Array<{ y: number; ad: boolean }>;
+    __listPlacedAt?: number;
     __xssHit?: (n?: unknown) => void;
     __xssHits?: unknown[];
   }
@@ -113,6 +115,51 @@ describe('house ads in the built app', () => {
         errors.filter((e) => !/Failed to load resource/.test(e)),
         [],
       );
+      await context.close();
+    });
+  }
+
+  // From inside the page, on every frame the home's list is shown: the chips row's place in the home
+  // (the shell's entrance moves the whole home, not its rows) and whether the leaderboard's ad is there.
+  const WATCH_CHIPS = `(() => {
+    window.__chipFrames = [];
+    const check = () => {
+      const body = document.querySelector('${HOME} .cvl-home__body');
+      const chips = document.querySelector('${HOME} [data-home="feed"] .cvl-chips-row');
+      if (chips && window.__listPlacedAt === undefined) window.__listPlacedAt = performance.now();
+      if (body && chips && !document.querySelector('${HOME} .cvl-home__hold')) {
+        const y = Math.round(chips.getBoundingClientRect().top - body.getBoundingClientRect().top);
+        const ad = document.querySelector('${LEADERBOARD}') !== null;
+        const last = window.__chipFrames[window.__chipFrames.length - 1];
+        if (!last || last.y !== y || last.ad !== ad) window.__chipFrames.push({ y, ad });
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();`;
+
+  for (const [name, delayMs] of [
+    ['answered at once', 0],
+    ['answered 1 s late', 1000],
+  ] as const) {
+    it(`the home's first content shows with its leaderboard already above the chips (ads ${name}): nothing moves; its one ads read left with the feed's`, async () => {
+      stage.demo.reset();
+      if (delayMs > 0) stage.demo.fault({ path: '/api/v1/ads', query: { surface: 'home' }, delayHeadersMs: delayMs, times: 1 });
+      const { context, page } = await openApp(stage, 'en', { beforeLoad: (p) => p.addInitScript(WATCH_CHIPS) });
+      await page.waitForSelector(`${LEADERBOARD} img`, { state: 'visible', timeout: 15_000 });
+      await page.waitForFunction((sel) => (document.querySelector(sel) as HTMLImageElement | null)?.complete === true, `${LEADERBOARD} img`);
+      await page.waitForTimeout(1000);
+      const frames = await page.evaluate(() => window.__chipFrames ?? []);
+      assert.equal(frames.length, 1, JSON.stringify(frames));
+      assert.equal(frames[0]!.ad, true);
+      const homeReads = stage.demo.log().filter((e) => e.path === '/api/v1/ads' && e.query.some(([k, v]) => k === 'surface' && v === 'home'));
+      assert.equal(homeReads.length, 1);
+      // The read left with the first feed's, before the home's list was placed.
+      const { adsAt, placedAt } = await page.evaluate(() => ({
+        adsAt: performance.getEntriesByType('resource').find((e) => /\/api\/v1\/ads\?.*surface=home/.test(e.name))?.startTime ?? Number.NaN,
+        placedAt: window.__listPlacedAt ?? Number.NaN,
+      }));
+      assert.ok(adsAt < placedAt, `ads read at ${adsAt} ms, list placed at ${placedAt} ms`);
       await context.close();
     });
   }

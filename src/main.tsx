@@ -9,6 +9,8 @@ import { initializeAdMob } from './services/admob_config.ts';
 import { cvlTheme } from './theme/tokens.ts';
 import { startUp } from './startup.ts';
 import { sendFirstHomeFeed } from './screens/home_state.ts';
+import { prefetchGuestAds, preloadAdSlot } from './widgets/ad_slot.tsx';
+import { readStoredTokenEarly } from './api/auth.ts';
 
 function failureKind(e: unknown): string {
   return e instanceof Error ? e.name : typeof e;
@@ -54,6 +56,10 @@ function StylesOn() {
 
 /** The process entry: each step finished before the next. */
 async function main(): Promise<void> {
+  // Whether a sign-in is stored, looked at beside the start's own steps (without one the reader is a
+  // guest), and the home leaderboard's code, fetched now and run while the start waits for the stylesheet.
+  const storedSignIn = readStoredTokenEarly();
+  const slotCode = preloadAdSlot();
   // 3.–8. The language, the version, the device id, the origin and the client;
   //    the offline cache opens alongside. All in this task: nothing here waits
   //    for more than the preferences.
@@ -68,9 +74,12 @@ async function main(): Promise<void> {
   if (!root) return;
   // The view gallery, at "?gallery" in development and test builds only.
   const gallery = (import.meta.env.VITE_TEST_HOOKS === '1' || import.meta.env.DEV) && new URLSearchParams(location.search).has('gallery');
-  // The home's first request leaves before the bindings and the render are
-  // built: neither is needed to send it, and both take the main thread.
-  if (!gallery) sendFirstHomeFeed(app.api);
+  // The home's first requests leave before the bindings and the render are
+  // built: neither is needed to send them, and both take the main thread. For
+  // a reader with no stored sign-in its leaderboard's ads go with the feed, and
+  // the feed waits for them and the leaderboard's code, so the leaderboard is
+  // chosen when the feed is drawn.
+  if (!gallery) sendFirstHomeFeed(app.api, Promise.all([prefetchGuestAds(app.api, storedSignIn, 'home'), slotCode]));
   // 1. The UI bindings. The back button reaches Ionic on the web build too, so
   //    that every build answers it the same way. Nothing before the render
   //    reads them.

@@ -318,17 +318,30 @@ export class CvlApi extends ApiRequests {
 
   // ---- ads and beacons ----
 
+  private _adsKey(surface: string, section: string | null | undefined, vertical: string | null | undefined): string {
+    return `${surface}|${section ?? ''}|${vertical ?? ''}|${this.locale}|${this.token !== null}`;
+  }
+
   /** The ads of a placement, kept for 90 s per placement, language and signed-in state. */
   async ads(surface: string, { section, vertical }: { section?: string | null; vertical?: string | null } = {}): Promise<Ad[]> {
-    const key = `${surface}|${section ?? ''}|${vertical ?? ''}|${this.locale}|${this.token !== null}`;
-    const kept = this.adCache.get(key);
-    if (kept && nowMs() - kept.at < ADS_TTL_MS) return [...kept.ads];
+    const kept = this.keptAds(surface, { section, vertical });
+    if (kept !== null) return kept;
+    const key = this._adsKey(surface, section, vertical);
     let pending = this._adsInFlight.get(key);
     if (pending === undefined) {
       pending = this._fetchAds(key, surface, section, vertical).finally(() => this._adsInFlight.delete(key));
       this._adsInFlight.set(key, pending);
     }
     return [...(await pending)];
+  }
+
+  /**
+   * The answer `ads` would give at once from what it keeps, or null when it
+   * would have to ask: a view can draw the kept choice in its first frame.
+   */
+  keptAds(surface: string, { section, vertical }: { section?: string | null; vertical?: string | null } = {}): Ad[] | null {
+    const kept = this.adCache.get(this._adsKey(surface, section, vertical));
+    return kept && nowMs() - kept.at < ADS_TTL_MS ? [...kept.ads] : null;
   }
 
   private async _fetchAds(key: string, surface: string, section: string | null | undefined, vertical: string | null | undefined): Promise<Ad[]> {

@@ -4,7 +4,7 @@ import { installTestPlatform } from '../platform/platform.ts';
 import type { TestPlatform } from '../platform/platform.ts';
 import { respond } from '../platform/fake_transport.ts';
 import { ApiException, CvlApi, ValidationException } from './api_client.ts';
-import { AuthController } from './auth.ts';
+import { AuthController, readStoredTokenEarly } from './auth.ts';
 import type { SessionApi } from './auth.ts';
 import { AuthResult, Member } from './models/index.ts';
 import { JsonReadError } from '../base/json_read.ts';
@@ -141,6 +141,61 @@ describe('restore', () => {
     answer(AYSE);
     await restoring;
     expect(state()).toEqual({ token: null, member: null, stored: null, notified: 1 });
+  });
+});
+
+describe('the stored token read before the session exists', () => {
+  it.each([
+    ['a stored token', TOKEN, true],
+    ['none', null, false],
+  ])('with %s tells only whether one is stored, and the restore takes that read instead of reading again', async (_name, stored, want) => {
+    if (stored !== null) t.secure.data.set('auth_token', stored);
+    const get = vi.spyOn(t.secure, 'get');
+    await expect(readStoredTokenEarly()).resolves.toBe(want);
+    // Stored after the early read: the restore goes by what that read found.
+    t.secure.data.set('auth_token', 'later');
+    await auth.restore();
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(api.token).toBe(stored);
+    // Taken once: the next restore reads anew.
+    newSession();
+    await auth.restore();
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(api.token).toBe('later');
+  });
+
+  it('moves an older preference once, and a failed read reaches the restore', async () => {
+    t.kv.data.set('auth_token', 'legacy');
+    const set = vi.spyOn(t.secure, 'set');
+    await expect(readStoredTokenEarly()).resolves.toBe(true);
+    await auth.restore();
+    expect(set).toHaveBeenCalledTimes(1);
+    expect(state()).toMatchObject({ token: 'legacy', stored: 'legacy' });
+
+    api.token = null;
+    newSession();
+    t.secure.failures.set('get', new Error('keystore'));
+    const get = vi.spyOn(t.secure, 'get');
+    await expect(readStoredTokenEarly()).rejects.toThrow('keystore');
+    await expect(auth.restore()).rejects.toThrow('keystore');
+    expect(get).toHaveBeenCalledTimes(1);
+    expect([api.token, auth.readingStoredToken]).toEqual([null, false]);
+  });
+
+  it('is marked read once the token is in the client, and never without a restore', async () => {
+    t.secure.data.set('auth_token', TOKEN);
+    let read = false;
+    const seen: (string | null)[] = [];
+    void auth.storedTokenRead.then(() => {
+      read = true;
+      seen.push(api.token);
+    });
+    await Promise.resolve();
+    expect([read, auth.readingStoredToken]).toEqual([false, false]);
+    const restoring = auth.restore();
+    expect(auth.readingStoredToken).toBe(true);
+    await restoring;
+    expect([read, auth.readingStoredToken, seen]).toEqual([true, false, [TOKEN]]);
   });
 });
 

@@ -20,6 +20,55 @@ interface PushTokenSource {
   readonly lastToken: string | null;
 }
 
+/**
+ * The protected entry; a token an older version left in the preferences is
+ * moved there when the entry is empty, and the preference is removed either
+ * way once the protected entry holds a token.
+ */
+async function readStoredToken(): Promise<string | null> {
+  const secure = Platform.secure;
+  const prefs = Platform.prefs;
+  // An unreadable protected store may hold a newer token: the old preference is
+  // not trusted over it, and stays for the next start.
+  let token = await secure.get(TOKEN_KEY);
+  const legacy = await prefs.getString(TOKEN_KEY);
+  if (legacy === null) return token;
+  if (!token && legacy !== '') {
+    // Moved first, removed after: a failed move leaves the old copy for the next start.
+    await secure.set(TOKEN_KEY, legacy);
+    token = legacy;
+  }
+  try {
+    await prefs.remove(TOKEN_KEY);
+  } catch {
+    // The token is safe in the protected store; the removal is tried again next start.
+  }
+  return token;
+}
+
+/** The read begun by the start before the root exists; the first restore takes it as its own. */
+let earlyRead: Promise<string | null> | null = null;
+
+/**
+ * Begins reading the stored token now, before any session exists, so the
+ * start can tell a reader without a stored sign-in (a guest) early; the
+ * session's first restore then takes this read instead of reading again.
+ * Resolves to whether a token is stored.
+ */
+export function readStoredTokenEarly(): Promise<boolean> {
+  earlyRead ??= readStoredToken();
+  const read = earlyRead;
+  // The restore reports a failure; this early look only learns nothing.
+  read.catch(() => {});
+  return read.then((token) => Boolean(token));
+}
+
+function takeEarlyRead(): Promise<string | null> | null {
+  const read = earlyRead;
+  earlyRead = null;
+  return read;
+}
+
 /** Stands in for push messaging until it is running: no device token to forget. */
 const NO_PUSH_TOKEN: PushTokenSource = Object.freeze({ lastToken: null });
 
@@ -45,11 +94,26 @@ export class AuthController<A extends SessionApi = CvlApi> extends ChangeNotifie
   /** The deletion of a refused token; a sign-in stores its own token only after it. */
   private _forgetting: Promise<void> = Promise.resolve();
   private readonly _onRefused = (token: string, path: string) => this._tokenRefused(token, path);
+  /** The start's read of the stored token: not begun, under way, or done (found, absent or unreadable). */
+  private _storedToken: 'unread' | 'reading' | 'read' = 'unread';
+  private _tokenReadDone: () => void = () => {};
+  /**
+   * Settles once the restore has read the stored token and, when there was
+   * one, put it in the client; until then a guest cannot be told from a member.
+   * It never settles when no restore runs.
+   */
+  readonly storedTokenRead: Promise<void>;
 
   constructor(api: A, { push = NO_PUSH_TOKEN }: AuthControllerOptions = {}) {
     super();
     this.api = api;
     this.push = push;
+    this.storedTokenRead = new Promise<void>((done) => (this._tokenReadDone = done));
+  }
+
+  /** The restore is reading the stored token: `signedIn` may still turn true. */
+  get readingStoredToken(): boolean {
+    return this._storedToken === 'reading';
   }
 
   get signedIn(): boolean {
@@ -58,9 +122,16 @@ export class AuthController<A extends SessionApi = CvlApi> extends ChangeNotifie
 
   /** Brings back a stored session at start-up; transport failures reach the caller. */
   async restore(): Promise<void> {
-    const token = await this._readStoredToken();
+    if (this._storedToken === 'unread') this._storedToken = 'reading';
+    let token: string | null;
+    try {
+      token = await (takeEarlyRead() ?? readStoredToken());
+      if (token) this.api.token = token;
+    } finally {
+      this._storedToken = 'read';
+      this._tokenReadDone();
+    }
     if (!token) return;
-    this.api.token = token;
     let member: Member;
     this._restoring = token;
     try {
@@ -117,32 +188,6 @@ export class AuthController<A extends SessionApi = CvlApi> extends ChangeNotifie
       // Refused anyway: the next restore asks once and is refused again.
     });
     this.notifyListeners();
-  }
-
-  /**
-   * The protected entry; a token an older version left in the preferences is
-   * moved there when the entry is empty, and the preference is removed either
-   * way once the protected entry holds a token.
-   */
-  private async _readStoredToken(): Promise<string | null> {
-    const secure = Platform.secure;
-    const prefs = Platform.prefs;
-    // An unreadable protected store may hold a newer token: the old preference is
-    // not trusted over it, and stays for the next start.
-    let token = await secure.get(TOKEN_KEY);
-    const legacy = await prefs.getString(TOKEN_KEY);
-    if (legacy === null) return token;
-    if (!token && legacy !== '') {
-      // Moved first, removed after: a failed move leaves the old copy for the next start.
-      await secure.set(TOKEN_KEY, legacy);
-      token = legacy;
-    }
-    try {
-      await prefs.remove(TOKEN_KEY);
-    } catch {
-      // The token is safe in the protected store; the removal is tried again next start.
-    }
-    return token;
   }
 
   login(email: string, password: string): Promise<void> {

@@ -235,6 +235,28 @@ describe('ads cache and rhythm', () => {
     expect(writes).not.toHaveBeenCalled();
   });
 
+  it('tells at once what it keeps: nothing before the answer or after 90 s, nothing for another language or sign-in', async () => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    const api = makeApi();
+    t.http.handler = () => respond(200, { data: [ad(1)] });
+    const asked = api.ads('home');
+    expect(api.keptAds('home')).toBeNull();
+    await asked;
+    expect(api.keptAds('home')?.map((a) => a.id)).toEqual([1]);
+    expect(api.keptAds('home', { section: 'local' })).toBeNull();
+    api.token = 'tok';
+    expect(api.keptAds('home')).toBeNull();
+    api.token = null;
+    api.locale = 'tr';
+    expect(api.keptAds('home')).toBeNull();
+    api.locale = 'ar';
+    vi.advanceTimersByTime(89_999);
+    expect(api.keptAds('home')).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(api.keptAds('home')).toBeNull();
+    expect(t.http.requests).toHaveLength(1);
+  });
+
   it('a second ask while the first is on its way shares its answer, and a failure is not kept', async () => {
     const api = makeApi();
     t.http.handler = () => respond(200, { data: [ad(1)] });

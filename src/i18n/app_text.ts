@@ -240,7 +240,19 @@ interface CatalogueConstructor {
 
 export const L = Catalogue as unknown as CatalogueConstructor;
 
-/** The catalogue of the language set by the nearest `LocaleProvider` (Arabic without one). */
+const catalogues = new Map<string, L>();
+
+/**
+ * The catalogue of the language set by the nearest `LocaleProvider` (Arabic
+ * without one). One per language, so that memoised parts taking it do not
+ * render again on every render of their parent.
+ */
 export function useL(): L {
-  return new L(useContext(LocaleCodeContext));
+  const code = useContext(LocaleCodeContext);
+  let l = catalogues.get(code);
+  if (l === undefined) {
+    l = new L(code);
+    catalogues.set(code, l);
+  }
+  return l;
 }

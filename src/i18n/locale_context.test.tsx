@@ -49,6 +49,32 @@ describe('locale context', () => {
     expect(screen.getByTestId('probe').textContent).toBe('tr|Anasayfa|Giriş yap');
   });
 
+  it('gives the same catalogue on every render of one language, and another for another language', () => {
+    const seen: L[] = [];
+    function Keep() {
+      seen.push(useL());
+      return null;
+    }
+    const { rerender } = render(
+      <LocaleProvider code="en">
+        <Keep />
+      </LocaleProvider>,
+    );
+    rerender(
+      <LocaleProvider code="en">
+        <Keep />
+      </LocaleProvider>,
+    );
+    rerender(
+      <LocaleProvider code="tr">
+        <Keep />
+      </LocaleProvider>,
+    );
+    expect(seen[1]).toBe(seen[0]);
+    expect(seen[2]).not.toBe(seen[0]);
+    expect(seen[2]!.tabHome).toBe('Anasayfa');
+  });
+
   it.each([
     ['ar', 'ar', 'rtl'],
     ['en', 'en', 'ltr'],

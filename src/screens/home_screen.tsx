@@ -17,7 +17,7 @@ import { useNotifier } from '../services/change_notifier.ts';
 import { tellFirstContentShown } from '../services/first_content.ts';
 import { Glyphs } from '../theme/brand_icons.ts';
 import { AdPlacementScope } from '../widgets/ad_placement_scope.tsx';
-import { AdSlot, preloadAdSlot, useAdSlotLoaded } from '../widgets/ad_slot.tsx';
+import { AdSlot, adSlotSettlesAtOnce, prefetchAdSlot, useAdSlotLoaded } from '../widgets/ad_slot.tsx';
 import { CvlNetworkImage } from '../widgets/animated_media.tsx';
 import { CvlLogo } from '../widgets/cvl_logo.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
@@ -59,10 +59,13 @@ const HEADPHONES_GLYPH = Icons.headphones;
 const PLAY_CIRCLE_GLYPH = Icons.circlePlayRegular;
 
 /**
- * How long the first content waits for the leaderboard's choice before it
- * shows anyway (an ad later than that pushes it down).
+ * How long the first content waits for the leaderboard's choice, counted from
+ * when the slot's code is in, before it shows anyway (an ad later than that
+ * pushes it down).
  */
 const LEADERBOARD_WAIT_MS = 1500;
+/** The longest the first content waits for it from when the list is placed, whatever holds the slot up. */
+const LEADERBOARD_WAIT_CAP_MS = 3000;
 
 /** Arabic in every language. */
 const WATCH_BULLETIN_TEXT = 'مشاهدة النشرة مرئية';
@@ -139,8 +142,10 @@ export function HomeScreen({ api, onLocaleChange }: HomeScreenProps) {
   const navigator = useNavigator();
   const context = useViewContext();
   const routes = useMemo(() => new HomeRoutes(navigator, api, onLocaleChange, context), [navigator, api, onLocaleChange, context]);
-  // The leaderboard's code comes with the feed, so the first content waits only for its ads.
-  useEffect(() => preloadAdSlot(), []);
+  // The leaderboard's code and, once the session can tell who sees ads, its ads come with the feed,
+  // so its choice is there when the feed is drawn.
+  const auth = useMaybeAuth();
+  useEffect(() => prefetchAdSlot(api, auth, 'home'), [api, auth]);
 
   return (
     <div className="cvl-home" data-screen="HomeScreen">
@@ -167,15 +172,21 @@ function HomeFeedList({ state, feed, api, routes }: { state: HomeScreenState; fe
     if (el) el.getScrollElement().then(setScrollParent, () => {});
   }, []);
   // The first content stays under the skeleton until the leaderboard has chosen,
-  // so an arriving ad moves nothing the reader has seen.
-  const [held, setHeld] = useState(true);
+  // so an arriving ad moves nothing the reader has seen; a choice already at hand holds nothing.
+  const auth = useMaybeAuth();
+  const [held, setHeld] = useState(() => !adSlotSettlesAtOnce(api, auth, 'home'));
   // Placed once its code is in, so that it draws in the commit that places it.
   const slotLoaded = useAdSlotLoaded();
   const release = useCallback(() => setHeld(false), []);
   useEffect(() => {
-    const timer = setTimeout(release, LEADERBOARD_WAIT_MS);
+    const timer = setTimeout(release, LEADERBOARD_WAIT_CAP_MS);
     return () => clearTimeout(timer);
   }, [release]);
+  useEffect(() => {
+    if (!slotLoaded) return;
+    const timer = setTimeout(release, LEADERBOARD_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [slotLoaded, release]);
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     void state._refreshVisibleContent().finally(() => event.detail.complete());
   };

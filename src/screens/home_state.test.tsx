@@ -186,6 +186,47 @@ describe('the first feed request sent before the first render', () => {
   });
 });
 
+describe('the first feed and the request sent along with it', () => {
+  it('an arrived feed is shown once the other has settled, whichever way it settles', async () => {
+    for (const settles of ['answered', 'failed'] as const) {
+      let finish: () => void = () => {};
+      const alongside = new Promise<void>((ok, no) => (finish = settles === 'answered' ? ok : () => no(new Error('offline'))));
+      const api = makeApi();
+      sendFirstHomeFeed(api, alongside);
+      const state = makeState(api);
+      state.attach();
+      await settle();
+      expect(state.feed).toBeNull();
+      finish();
+      await settle();
+      expect(state.feed?.latest[0]?.title).toBe('feed 1');
+      expect(requests('/home-feed')).toHaveLength(settles === 'answered' ? 1 : 2);
+    }
+  });
+
+  it('waits 500 ms at most after the feed arrives; a failed feed waits for nothing', async () => {
+    vi.useFakeTimers();
+    const never = new Promise<void>(() => {});
+    const api = makeApi();
+    sendFirstHomeFeed(api, never);
+    const state = makeState(api);
+    state.attach();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(state.feed).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.feed?.latest[0]?.title).toBe('feed 1');
+
+    await t.prefs.remove(HOME_FEED_PREF);
+    routes['/home-feed'] = () => respond(404, { message: 'gone' });
+    const failing = makeApi();
+    sendFirstHomeFeed(failing, never);
+    const failed = makeState(failing);
+    failed.attach();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failed.error).not.toBeNull();
+  });
+});
+
 describe('_loadHomeArticles', () => {
   it('pages on, stops asking past the last page, and keeps the first of equal ids', async () => {
     routes['/articles'] = (u) => {

@@ -51,13 +51,24 @@ function mergeBrief(pages: readonly (readonly ArticleCard[])[]): ArticleCard[] {
 /** The home's first feed request, sent by the start before the first render. */
 let firstFeed: { readonly api: HomeApi; readonly locale: string; readonly feed: Promise<HomeFeed> } | null = null;
 
+/** How long an arrived first feed waits for what was sent along with it. */
+const ALONGSIDE_WAIT_MS = 500;
+
 /**
  * Sends the home's first feed request as soon as the client exists, so that
  * it leaves while the first render is still being built rather than after it;
- * the home's first load takes this answer (or failure) as its own.
+ * the home's first load takes this answer (or failure) as its own. A feed
+ * that arrives first waits for `alongside` (a request sent with it, which
+ * its first frame draws from), at most 500 ms, so that the whole home is
+ * drawn once rather than the feed first and again when the other arrives.
  */
-export function sendFirstHomeFeed(api: HomeApi & { readonly locale: string }): void {
-  const feed = api.homeFeed();
+export function sendFirstHomeFeed(api: HomeApi & { readonly locale: string }, alongside: Promise<unknown> = Promise.resolve()): void {
+  const feed = api.homeFeed().then(async (answer) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([alongside.catch(() => {}), new Promise((done) => (timer = setTimeout(done, ALONGSIDE_WAIT_MS)))]);
+    clearTimeout(timer);
+    return answer;
+  });
   // Read by the home's first load; a home that never loads leaves it unread.
   feed.catch(() => {});
   firstFeed = { api, locale: api.locale, feed };

@@ -9,9 +9,11 @@ import { Navigator } from '../app/navigator.tsx';
 import { NavigatorProvider } from './navigation.tsx';
 import { LocaleProvider } from '../i18n/locale_context.tsx';
 import { installTestPlatform } from '../platform/platform.ts';
+import type { TestPlatform } from '../platform/platform.ts';
 import { AppLinks } from '../services/app_links.ts';
 import { AdPlacementScope } from './ad_placement_scope.tsx';
 import { AdSlotView as AdSlot } from './ad_slot_view.tsx';
+import { prefetchAdSlot, prefetchGuestAds } from './ad_slot.tsx';
 
 interface StubApi {
   api: CvlApi;
@@ -28,6 +30,8 @@ function stubApi(ads: Ad[]): StubApi {
   let finishClick = () => {};
   const api = {
     token: null,
+    // Nothing kept: every slot asks.
+    keptAds: () => null,
     async ads(surface: string) {
       asks.push(surface);
       return ads;
@@ -55,9 +59,10 @@ class TestSession extends AuthController {
 }
 
 let session: TestSession;
+let t: TestPlatform;
 
 beforeEach(() => {
-  installTestPlatform();
+  t = installTestPlatform();
   session = new TestSession(new RealApi('en'));
 });
 
@@ -207,5 +212,111 @@ describe('the house-ad slot', () => {
     const fallback = render(frame(<AdSlot api={failing.api} surface="home" index={0} />));
     await act(async () => {});
     expect(fallback.container.querySelector('[data-banner]')).toBeTruthy();
+  });
+});
+
+const premiumJson = { id: 9, plan: { is_premium: true } };
+
+/** A session over a client whose "/me" answers when the test says. */
+function restoringSession(stored: string | null) {
+  if (stored !== null) t.secure.data.set('auth_token', stored);
+  let answerMe: (json: object) => void = () => {};
+  const client = {
+    token: null as string | null,
+    onTokenRefused: null,
+    me: () => new Promise<Member>((ok) => (answerMe = (json) => ok(Member.fromJson(json)))),
+  };
+  const auth = new AuthController(client as unknown as CvlApi);
+  return { auth, answerMe: (json: object) => answerMe(json) };
+}
+
+describe('a slot whose choice is known early', () => {
+  it('draws the ads the client already keeps in its first commit, tells its caller then, asks nothing and counts once', async () => {
+    const s = stubApi([]);
+    s.api.keptAds = () => [leaderboard];
+    const seenAtSettle: boolean[] = [];
+    const onSettled = vi.fn(() => seenAtSettle.push(document.querySelector('[data-ad-id="1"]') !== null));
+    render(frame(<AdSlot api={s.api} surface="home" position="home_leaderboard" index={0} onSettled={onSettled} />));
+    expect(seenAtSettle).toEqual([true]);
+    await act(async () => {});
+    expect([s.asks, s.impressions, onSettled.mock.calls.length]).toEqual([[], [1], 1]);
+  });
+
+  it('a premium member sees nothing even with ads kept', async () => {
+    const s = stubApi([]);
+    s.api.keptAds = () => [leaderboard];
+    session.set(Member.fromJson(premiumJson));
+    const view = render(frame(<AdSlot api={s.api} surface="home" index={0} />));
+    await act(async () => {});
+    expect([view.container.innerHTML, s.asks, s.impressions]).toEqual(['', [], []]);
+  });
+
+  it('placed while the stored sign-in is still being read, it waits: a stored premium member is asked nothing and shown nothing', async () => {
+    let finishRead: () => void = () => {};
+    const read = new Promise<void>((ok) => (finishRead = ok));
+    const { auth, answerMe } = restoringSession('tok-premium');
+    const get = t.secure.get.bind(t.secure);
+    vi.spyOn(t.secure, 'get').mockImplementation(async (key) => {
+      await read;
+      return get(key);
+    });
+    const restoring = auth.restore();
+    const s = stubApi([leaderboard]);
+    const view = render(
+      <LocaleProvider code="en">
+        <AuthScope auth={auth}>
+          <NavigatorProvider navigator={new Navigator()}>
+            <AdSlot api={s.api} surface="home" index={0} />
+          </NavigatorProvider>
+        </AuthScope>
+      </LocaleProvider>,
+    );
+    await act(async () => {});
+    expect(s.asks).toEqual([]);
+    await act(async () => finishRead());
+    expect(s.asks).toEqual([]);
+    await act(async () => answerMe(premiumJson));
+    await restoring;
+    expect([view.container.innerHTML, s.asks, s.impressions]).toEqual(['', [], []]);
+  });
+});
+
+describe('asking for a placement\'s ads before its slot is placed', () => {
+  it.each([
+    ['a reader without a stored sign-in', null, null, ['home']],
+    ['a stored member who is not premium, once loaded', 'tok', { id: 2, plan: { ad_free: true } }, ['home']],
+    ['a stored premium member', 'tok', premiumJson, []],
+  ] as const)('%s: the session-aware ask sends %j', async (_name, stored, member, want) => {
+    const { auth, answerMe } = restoringSession(stored);
+    const s = stubApi([leaderboard]);
+    prefetchAdSlot(s.api, auth, 'home');
+    await Promise.resolve();
+    // Nothing before the stored sign-in is read.
+    expect(s.asks).toEqual([]);
+    const restoring = auth.restore();
+    await vi.waitFor(() => expect(auth.readingStoredToken).toBe(false));
+    if (member !== null) {
+      await new Promise((r) => setTimeout(r, 0));
+      expect(s.asks).toEqual([]);
+      answerMe(member);
+    }
+    await restoring;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.asks).toEqual(want);
+  });
+
+  it.each([
+    [false, ['home']],
+    [true, []],
+  ])('at start, a stored sign-in %s sends %j', async (stored, want) => {
+    const s = stubApi([leaderboard]);
+    await prefetchGuestAds(s.api, Promise.resolve(stored), 'home');
+    expect(s.asks).toEqual(want);
+  });
+
+  it('at start, a failed look at the stored sign-in sends nothing and still settles', async () => {
+    const s = stubApi([leaderboard]);
+    await expect(prefetchGuestAds(s.api, Promise.reject(new Error('keystore')), 'home')).resolves.toBeUndefined();
+    expect(s.asks).toEqual([]);
   });
 });

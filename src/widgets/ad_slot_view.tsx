@@ -22,11 +22,9 @@ import { CvlNetworkImage } from './animated_media.tsx';
 import { GlyphIcon } from './glyph_icon.tsx';
 import { MediaPlayer } from './media_player.ts';
 import { SafeHtml } from './safe_html.tsx';
+import { hidesHouseAds, MEMBER_WAIT_MS, memberPending } from './ad_slot.tsx';
 import type { AdSlotProps } from './ad_slot.tsx';
 import './ad_slot.css';
-
-/** How long a slot waits for a stored sign-in to name its member before it starts. */
-const MEMBER_WAIT_MS = 2500;
 
 interface SlotState {
   readonly ad: Ad | null;
@@ -40,18 +38,51 @@ interface SlotState {
 const INITIAL: SlotState = { ad: null, premium: false, failed: false, loading: false, hidden: false, dismissed: false };
 
 /**
- * True once the session can say whether the reader is premium: no stored
- * sign-in, or its member has loaded, or the wait is over.
+ * True once the session can say whether the reader is premium: the stored
+ * token has been read and there was none, or its member has loaded, or the
+ * wait is over.
  */
 function useMemberKnown(auth: AuthController | null, waitMs = MEMBER_WAIT_MS): boolean {
-  const pending = auth !== null && auth.signedIn && auth.member === null;
+  const pending = memberPending(auth);
   const [waited, setWaited] = useState(false);
+  // The end of the token's read is not told to listeners: it is awaited here.
+  const [, setTokenRead] = useState(false);
+  const reading = auth?.readingStoredToken ?? false;
+  useEffect(() => {
+    if (!reading || auth === null) return;
+    let live = true;
+    void auth.storedTokenRead.then(() => live && setTokenRead(true));
+    return () => {
+      live = false;
+    };
+  }, [auth, reading]);
   useEffect(() => {
     if (!pending) return;
     const timer = setTimeout(() => setWaited(true), waitMs);
     return () => clearTimeout(timer);
   }, [pending, waitMs]);
   return !pending || waited;
+}
+
+/**
+ * The start decided at once, while the slot is first drawn: a premium member,
+ * or the placement's ads already kept by the client. Null when the start
+ * must wait for the session or the service.
+ */
+function startAtOnce(
+  api: CvlApi,
+  auth: AuthController | null,
+  { surface, position, section, vertical, index }: { surface: string; position: string | null; section: string | null; vertical: string | null; index: number },
+): SlotState | null {
+  if (memberPending(auth)) return null;
+  if (hidesHouseAds(auth?.member)) return { ...INITIAL, premium: true };
+  const ads = api.keptAds(surface, { section, vertical });
+  if (ads === null) return null;
+  try {
+    return { ...INITIAL, ad: chooseAd(ads, surface, position, index, (u) => api.resolveUrl(u)) };
+  } catch {
+    return { ...INITIAL, ad: null };
+  }
 }
 
 /** A mounted flag that survives strict mode's trial unmount. */
@@ -72,11 +103,14 @@ export function AdSlotView({ api, surface, position = null, section = null, vert
   const navigator = useNavigator();
   const l = useL();
   const placement = useAdPlacement(placementKey);
+  // The choice made while first drawn, if it could be: the start then only records it.
+  const [atOnce] = useState(() => (placement.entry ? null : startAtOnce(api, auth, { surface, position, section, vertical, index })));
   const [state, setState] = useState<SlotState>(() => {
     // A slot that scrolled away and back shows what it chose before.
     const kept = placement.entry;
+    if (kept) return { ...INITIAL, ad: kept.ad };
     // Until the start has run the slot counts as loading, so nothing shows for a frame.
-    return kept ? { ...INITIAL, ad: kept.ad } : { ...INITIAL, loading: true };
+    return atOnce ?? { ...INITIAL, loading: true };
   });
   const started = useRef(false);
   const mounted = useMounted();
@@ -92,8 +126,13 @@ export function AdSlotView({ api, surface, position = null, section = null, vert
   useEffect(() => {
     if (started.current || !memberKnown) return;
     started.current = true;
-    // Only the premium flag hides house ads; ad-free alone does not.
-    if (auth?.member?.isPremium === true) {
+    if (atOnce?.premium === true) return;
+    if (atOnce !== null) {
+      placement.update({ ad: atOnce.ad, impressionSent: atOnce.ad !== null });
+      if (atOnce.ad) void api.recordAdImpression(atOnce.ad);
+      return;
+    }
+    if (hidesHouseAds(auth?.member)) {
       // eslint-disable-next-line react-hooks/set-state-in-effect -- the start runs once, when the session is known
       update({ premium: true, loading: false });
       return;
