@@ -327,6 +327,8 @@ describe('article reader offline', () => {
     await contentOf(page, 103);
     await page.waitForFunction(() => window.__cvlTest!.cached('/articles/103'));
     await back(page);
+    // The page that left may stay in the document while it slides out; the next reader must not be taken for it.
+    await page.waitForSelector(READER(103), { state: 'detached' });
     await context.setOffline(true);
     await openArticle(page, 103, true);
     await contentOf(page, 103);

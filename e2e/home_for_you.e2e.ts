@@ -123,18 +123,32 @@ describe('the For-you list in the built app', () => {
     const bar = `${HOME} [data-home="breaking"]`;
     const shown = () => page.$eval(bar, (el) => Number(el.getAttribute('data-article-id')));
     // Step to the first change, then time the next ones from it.
+    // The clock's timers run at once, but React renders their update in a task of its own (a posted
+    // message, which the clock does not hold): let it render before reading, or a busy machine reads late.
+    const run = async (ms: number) => {
+      await page.clock.runFor(ms);
+      for (let i = 0; i < 3; i++)
+        await page.evaluate(
+          () =>
+            new Promise<void>((done) => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => done();
+              channel.port2.postMessage(null);
+            }),
+        );
+    };
     const start = await shown();
     let first = start;
     for (let i = 0; i < 50 && first === start; i++) {
-      await page.clock.runFor(100);
+      await run(100);
       first = await shown();
     }
     assert.notEqual(first, start, 'the bar turned within 5 s');
-    await page.clock.runFor(3_800);
+    await run(3_800);
     assert.equal(await shown(), first);
-    await page.clock.runFor(300);
+    await run(300);
     assert.equal(await shown(), start, 'two items go back to the first');
-    await page.clock.runFor(4_000);
+    await run(4_000);
     assert.equal(await shown(), first);
     // The article is held back, so a title on the page can only come from the card.
     stage.demo.fault({ path: `/api/v1/articles/${first}`, delayHeadersMs: 4_000, times: 1 });
