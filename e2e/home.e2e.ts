@@ -99,7 +99,9 @@ describe('home tab in the built app', () => {
     await splashGone(page);
     await page.screenshot({ path: join(OUT, 'home-error-en.png') });
     stage.demo.reset();
-    stage.demo.fault({ path: '/api/v1/home-feed', delayHeadersMs: 1500, times: 1 });
+    // Every feed read is held, not only the first: the other tabs read the feed after the home's first
+    // content, and on a busy machine one of theirs may come after the reset and take a one-time delay.
+    stage.demo.fault({ path: '/api/v1/home-feed', delayHeadersMs: 1500 });
     await page.getByRole('button', { name: 'Retry' }).click();
     await page.waitForSelector(SKELETON, { state: 'visible' });
     await feedShown(page);
@@ -108,6 +110,7 @@ describe('home tab in the built app', () => {
     await context.close();
 
     // A fresh install again: a reconnection loads the home without a tap.
+    stage.demo.reset();
     stage.demo.fault({ path: '/api/v1/home-feed', drop: true });
     const second = await openApp(stage);
     await second.page.waitForSelector(ERROR, { state: 'visible', timeout: 15_000 });
