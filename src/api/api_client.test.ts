@@ -10,6 +10,7 @@ import { encodeUtf8 } from '../platform/bytes.ts';
 import { TimeoutError } from '../platform/clock.ts';
 import { ApiOrigin } from '../services/api_origin.ts';
 import { DeviceId } from '../services/device_id.ts';
+import { openingOfflineStore } from '../services/offline_store.fixture.ts';
 import { OfflineStore } from '../services/offline_store.ts';
 import { freshInstance } from '../test_resets.ts';
 
@@ -191,16 +192,7 @@ describe('reads', () => {
       await vi.waitFor(() => expect(OfflineStore.instance.has('/home-feed|ar|')).toBe(true));
       await OfflineStore.instance._saveIndex();
       t.http.requests.length = 0;
-      let open = () => {};
-      const gate = new Promise<void>((resolve) => (open = resolve));
-      const mkdirs = t.files.mkdirs.bind(t.files);
-      vi.spyOn(t.files, 'mkdirs').mockImplementation(async (path) => {
-        await gate;
-        await mkdirs(path);
-      });
-      const store = freshInstance(OfflineStore);
-      void store.init();
-      return { store, open };
+      return openingOfflineStore(t.files);
     }
 
     it('sends the request at once and answers a transport failure from the cache once it has opened', async () => {

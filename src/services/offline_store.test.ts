@@ -3,6 +3,7 @@ import type { TestPlatform } from '../platform/platform.ts';
 import { installTestPlatform } from '../platform/platform.ts';
 import { sha1Hex } from '../platform/bytes.ts';
 import { OfflineStore } from './offline_store.ts';
+import { openingOfflineStore } from './offline_store.fixture.ts';
 import { freshInstance } from '../test_resets.ts';
 
 let t: TestPlatform;
@@ -190,19 +191,7 @@ describe('OfflineStore', () => {
   });
 
   describe('called while it is still opening', () => {
-    /** A store whose opening waits at its directory until `open` is called. */
-    function gatedStore(): { store: OfflineStore; open: () => void } {
-      let open = () => {};
-      const gate = new Promise<void>((resolve) => (open = resolve));
-      const mkdirs = t.files.mkdirs.bind(t.files);
-      vi.spyOn(t.files, 'mkdirs').mockImplementation(async (path) => {
-        await gate;
-        await mkdirs(path);
-      });
-      const store = freshInstance(OfflineStore);
-      void store.init();
-      return { store, open };
-    }
+    const gatedStore = () => openingOfflineStore(t.files);
 
     it('reads, writes and measures once the opening is done', async () => {
       const first = await open();
