@@ -1,8 +1,10 @@
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CvlApi } from '../api/api_client.ts';
-import { HomeStory, StorySlide } from '../api/models/index.ts';
+import { HomeStory, StoryInteraction, StorySlide } from '../api/models/index.ts';
+import { Navigator } from '../app/navigator.tsx';
+import { NavigatorProvider } from '../widgets/navigation.tsx';
 import { installTestPlatform } from '../platform/platform.ts';
 import { StoriesViewerScreen } from './stories_viewer_screen.tsx';
 
@@ -46,5 +48,62 @@ describe('the story page with a picture already in memory', () => {
     expect(slide()).toBe('0');
     act(() => void vi.advanceTimersByTime(300));
     expect(slide()).toBe('1');
+  });
+});
+
+describe("the story page's first frame", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    installTestPlatform();
+  });
+  afterEach(() => {
+    navigator.dispose();
+    vi.useRealTimers();
+  });
+
+  let navigator = new Navigator();
+  const poll = StoryInteraction.fromJson({ id: 'p', type: 'poll', question: 'Which?', options: [{ id: 'a', label: 'A', votes: 1 }] });
+  const story = new HomeStory({
+    id: 'extras',
+    title: 'Extras',
+    slides: [
+      new StorySlide({ title: 'one', bg: '#123456', articleId: 7, interactions: [poll] }),
+      new StorySlide({ title: 'two', bg: '#654321', articleId: 8, interactions: [poll] }),
+    ],
+  });
+  const mount = () => {
+    navigator = new Navigator();
+    const { container } = render(
+      <NavigatorProvider navigator={navigator}>
+        <StoriesViewerScreen stories={[story]} initialIndex={0} onOpen={vi.fn()} api={api} signedIn={false} />
+      </NavigatorProvider>,
+    );
+    return {
+      stickers: () => container.querySelector('.cvl-stories__fx'),
+      actions: () => container.querySelectorAll('.cvl-stories__actions'),
+      cta: () => container.querySelector('.cvl-stories__cta'),
+      slide: () => container.querySelector('[data-screen="StoriesViewerScreen"]')!.getAttribute('data-slide'),
+      tapNext: () => {
+        const zone = container.querySelector('.cvl-stories__gestures')!;
+        fireEvent.pointerDown(zone, { pointerId: 1, clientX: 0, clientY: 0, button: 0 });
+        fireEvent.pointerUp(zone, { pointerId: 1, clientX: 0, clientY: 0 });
+      },
+    };
+  };
+
+  it("holds the stickers and the caption's controls for two frames, their row's place kept, and shows a later slide's at once", () => {
+    const page = mount();
+    expect(page.stickers()).toBeNull();
+    expect(page.cta()).toBeNull();
+    expect(page.actions()).toHaveLength(1);
+    act(() => void vi.advanceTimersToNextFrame());
+    expect(page.stickers()).toBeNull();
+    act(() => void vi.advanceTimersToNextFrame());
+    expect(page.stickers()).not.toBeNull();
+    expect(page.cta()).not.toBeNull();
+    act(() => page.tapNext());
+    expect(page.slide()).toBe('1');
+    expect(page.stickers()).not.toBeNull();
+    expect(page.cta()).not.toBeNull();
   });
 });

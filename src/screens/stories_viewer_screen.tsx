@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import type { HomeStory } from '../api/models/index.ts';
+import { inFrameAfterNextPaint } from '../platform/clock.ts';
 import { useRoute } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import { StorySeenStore } from '../services/story_seen_store.ts';
@@ -162,6 +163,11 @@ export function StoriesViewerScreen({ stories, initialIndex, onOpen, api, signed
     return () => player.release();
   }, [player]);
   const gestures = useSlideGestures(player);
+  // The page's first frame holds the media, the bars, the top bar and the
+  // caption; the stickers and the caption's controls come two frames later,
+  // once the bar has had its frame to start.
+  const [extras, setExtras] = useState(false);
+  useEffect(() => inFrameAfterNextPaint(() => setExtras(true)), []);
 
   if (stories.length === 0) return null;
   const story = player._story;
@@ -223,7 +229,10 @@ export function StoriesViewerScreen({ stories, initialIndex, onOpen, api, signed
           {slide.text ? <p className="cvl-stories__text">
               <bdi>{slide.text}</bdi>
             </p> : null}
-          {hasDestination || slide.articleId !== null ? (
+          {(hasDestination || slide.articleId !== null) && !extras ? (
+            // Its place kept, so the caption does not move when the controls come in.
+            <div className="cvl-stories__actions" />
+          ) : hasDestination || slide.articleId !== null ? (
             // Fixed children, so the reaction button of one article lives on across its slides.
             <div className="cvl-stories__actions">
               <div className="cvl-stories__cta-slot">
@@ -249,7 +258,7 @@ export function StoriesViewerScreen({ stories, initialIndex, onOpen, api, signed
           ) : null}
         </div>
       </div>
-      {slide.interactions.length > 0 ? (
+      {extras && slide.interactions.length > 0 ? (
         <div className="cvl-stories__fx">
           <StoryInteractionsLayer
             key={`fx-${index}-${slideIndex}`}
