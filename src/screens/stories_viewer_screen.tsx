@@ -192,6 +192,7 @@ export function StoriesViewerScreen({ stories, initialIndex, onOpen, api, signed
       data-story-index={index}
       data-slide={slideIndex}
       data-paused={player._paused ? 'true' : undefined}
+      data-controls={extras ? 'true' : undefined}
     >
       <div className="cvl-stories__media">
         <StoryMedia
