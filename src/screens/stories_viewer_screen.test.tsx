@@ -78,10 +78,11 @@ describe("the story page's first frame", () => {
         <StoriesViewerScreen stories={[story]} initialIndex={0} onOpen={vi.fn()} api={api} signedIn={false} />
       </NavigatorProvider>,
     );
+    const one = (sel: string) => container.querySelector(sel);
     return {
-      stickers: () => container.querySelector('.cvl-stories__fx'),
-      actions: () => container.querySelectorAll('.cvl-stories__actions'),
-      cta: () => container.querySelector('.cvl-stories__cta'),
+      /** The top bar's close, the caption's title and its call to action, the stickers: each there or not. */
+      later: () => ['.cvl-stories__close', '.cvl-stories__title', '.cvl-stories__cta', '.cvl-stories__fx'].map((sel) => one(sel) !== null),
+      first: () => ['[data-media="text"]', '.cvl-story-progress__fill[data-current]'].map((sel) => one(sel) !== null),
       slide: () => container.querySelector('[data-screen="StoriesViewerScreen"]')!.getAttribute('data-slide'),
       tapNext: () => {
         const zone = container.querySelector('.cvl-stories__gestures')!;
@@ -91,19 +92,16 @@ describe("the story page's first frame", () => {
     };
   };
 
-  it("holds the stickers and the caption's controls for two frames, their row's place kept, and shows a later slide's at once", () => {
+  it('draws the media and the bars first, the top bar, the caption and the stickers two frames later, and a later slide whole at once', () => {
     const page = mount();
-    expect(page.stickers()).toBeNull();
-    expect(page.cta()).toBeNull();
-    expect(page.actions()).toHaveLength(1);
+    expect(page.first()).toEqual([true, true]);
+    expect(page.later()).toEqual([false, false, false, false]);
     act(() => void vi.advanceTimersToNextFrame());
-    expect(page.stickers()).toBeNull();
+    expect(page.later()).toEqual([false, false, false, false]);
     act(() => void vi.advanceTimersToNextFrame());
-    expect(page.stickers()).not.toBeNull();
-    expect(page.cta()).not.toBeNull();
+    expect(page.later()).toEqual([true, true, true, true]);
     act(() => page.tapNext());
     expect(page.slide()).toBe('1');
-    expect(page.stickers()).not.toBeNull();
-    expect(page.cta()).not.toBeNull();
+    expect(page.later()).toEqual([true, true, true, true]);
   });
 });

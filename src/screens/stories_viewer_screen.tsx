@@ -163,9 +163,10 @@ export function StoriesViewerScreen({ stories, initialIndex, onOpen, api, signed
     return () => player.release();
   }, [player]);
   const gestures = useSlideGestures(player);
-  // The page's first frame holds the media, the bars, the top bar and the
-  // caption; the stickers and the caption's controls come two frames later,
-  // once the bar has had its frame to start.
+  // The page's first frame holds only the slide's media and the bars, so the
+  // bar can start a frame after it; the top bar, the caption and the stickers
+  // come two frames later, while the page is still fading in. Nothing drawn
+  // first moves when they come.
   const [extras, setExtras] = useState(false);
   useEffect(() => inFrameAfterNextPaint(() => setExtras(true)), []);
 
@@ -212,52 +213,53 @@ export function StoriesViewerScreen({ stories, initialIndex, onOpen, api, signed
       <div className="cvl-stories__gestures" aria-hidden="true" {...gestures} />
       <div className="cvl-stories__safe">
         <StoryProgress count={player._slides.length} current={slideIndex} controller={player._progress} />
-        <div className="cvl-stories__top">
-          <StoryAvatar story={story} resolveUrl={resolveUrl} />
-          <span className="cvl-stories__label">
-            <bdi>{label}</bdi>
-          </span>
-          <button type="button" className="cvl-stories__close" aria-label={l.homeCloseTooltip} onClick={() => player.close()}>
-            <GlyphIcon glyph={Glyphs.xmark} size={18} />
-          </button>
-        </div>
+        {extras ? (
+          <div className="cvl-stories__top">
+            <StoryAvatar story={story} resolveUrl={resolveUrl} />
+            <span className="cvl-stories__label">
+              <bdi>{label}</bdi>
+            </span>
+            <button type="button" className="cvl-stories__close" aria-label={l.homeCloseTooltip} onClick={() => player.close()}>
+              <GlyphIcon glyph={Glyphs.xmark} size={18} />
+            </button>
+          </div>
+        ) : null}
         <div className="cvl-stories__space" />
         {/* Each text in <bdi>: its own direction, on the right-to-left page's start edge. */}
-        <div className="cvl-stories__caption">
-          {slide.title ? <p className="cvl-stories__title">
-              <bdi>{slide.title}</bdi>
-            </p> : null}
-          {slide.text ? <p className="cvl-stories__text">
-              <bdi>{slide.text}</bdi>
-            </p> : null}
-          {(hasDestination || slide.articleId !== null) && !extras ? (
-            // Its place kept, so the caption does not move when the controls come in.
-            <div className="cvl-stories__actions" />
-          ) : hasDestination || slide.articleId !== null ? (
-            // Fixed children, so the reaction button of one article lives on across its slides.
-            <div className="cvl-stories__actions">
-              <div className="cvl-stories__cta-slot">
-                {hasDestination ? (
-                  <button type="button" className="cvl-stories__cta" onClick={() => player._openCurrent()}>
-                    <span>{destinationLabelKind(destination) === 'section' ? l.articleStoryOpenSection : l.articleStoryOpenNews}</span>
-                    <GlyphIcon glyph={OPEN_GLYPH} size={13} />
-                  </button>
+        {extras ? (
+          <div className="cvl-stories__caption">
+            {slide.title ? <p className="cvl-stories__title">
+                <bdi>{slide.title}</bdi>
+              </p> : null}
+            {slide.text ? <p className="cvl-stories__text">
+                <bdi>{slide.text}</bdi>
+              </p> : null}
+            {hasDestination || slide.articleId !== null ? (
+              // Fixed children, so the reaction button of one article lives on across its slides.
+              <div className="cvl-stories__actions">
+                <div className="cvl-stories__cta-slot">
+                  {hasDestination ? (
+                    <button type="button" className="cvl-stories__cta" onClick={() => player._openCurrent()}>
+                      <span>{destinationLabelKind(destination) === 'section' ? l.articleStoryOpenSection : l.articleStoryOpenNews}</span>
+                      <GlyphIcon glyph={OPEN_GLYPH} size={13} />
+                    </button>
+                  ) : null}
+                </div>
+                <span className="cvl-stories__actions-space" />
+                {slide.articleId !== null ? (
+                  <StoryReactionButton
+                    key={`react-${slide.articleId}`}
+                    api={api}
+                    articleId={slide.articleId}
+                    total={slide.reactionsTotal ?? 0}
+                    onPause={pause}
+                    onResume={resume}
+                  />
                 ) : null}
               </div>
-              <span className="cvl-stories__actions-space" />
-              {slide.articleId !== null ? (
-                <StoryReactionButton
-                  key={`react-${slide.articleId}`}
-                  api={api}
-                  articleId={slide.articleId}
-                  total={slide.reactionsTotal ?? 0}
-                  onPause={pause}
-                  onResume={resume}
-                />
-              ) : null}
-            </div>
-          ) : null}
-        </div>
+            ) : null}
+          </div>
+        ) : null}
       </div>
       {extras && slide.interactions.length > 0 ? (
         <div className="cvl-stories__fx">
