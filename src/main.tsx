@@ -9,6 +9,9 @@ import { sendFirstHomeFeed } from './screens/home_state.ts';
 import { prefetchGuestAds, preloadAdSlot } from './widgets/ad_slot.tsx';
 import { readStoredTokenEarly } from './api/auth.ts';
 
+/** The longest an arrived first feed waits, after the view's code has run, for the shell to be painted. */
+const SHELL_WAIT_MS = 1000;
+
 /** The process entry: each step finished before the next. */
 async function main(): Promise<void> {
   // Whether a sign-in is stored, looked at beside the start's own steps (without one the reader is a
@@ -36,20 +39,19 @@ async function main(): Promise<void> {
   // a reader with no stored sign-in its leaderboard's ads go with the feed, and
   // the feed waits for them and the leaderboard's code, so the leaderboard is
   // chosen when the feed is drawn.
-  // The leaderboard's code is asked for once the root has been handed its
-  // first render: adding its files to the page takes the main thread too.
-  let askSlotCode = () => {};
+  // The leaderboard's code is asked for, and a feed that has already arrived
+  // is read, once the shell has been painted (or at most a second after the
+  // view's start): both take the main thread.
+  let shown = () => {};
+  const shellShown = new Promise<void>((done) => (shown = done));
   if (!gallery) {
-    const slotCode = new Promise<void>((done) => (askSlotCode = () => setTimeout(() => void preloadAdSlot().then(done), 0)));
-    sendFirstHomeFeed(app.api, Promise.all([prefetchGuestAds(app.api, storedSignIn, 'home'), slotCode]));
+    const readAfter = Promise.race([shellShown, view.then(() => new Promise((done) => setTimeout(done, SHELL_WAIT_MS)))]);
+    const slotCode = shellShown.then(preloadAdSlot);
+    sendFirstHomeFeed(app.api, Promise.all([prefetchGuestAds(app.api, storedSignIn, 'home'), slotCode]), { readAfter });
   }
   // 1., 2. and 9.: the bindings, the ads hook and the root.
   const { mountApp } = await view;
-  try {
-    await mountApp(app, root, { onFrame, gallery });
-  } finally {
-    askSlotCode();
-  }
+  await mountApp(app, root, { onFrame, gallery, onShown: shown });
 }
 
 main().catch((e: unknown) => {

@@ -45,10 +45,20 @@ function switchStylesOn(): void {
 /**
  * Switches the sheets on in the commit that first puts the app on the page,
  * before any other layout effect can measure: the page is then restyled once,
- * with the app, rather than once for the splash and again for the app.
+ * with the app, rather than once for the splash and again for the app. Calls
+ * `onShown` once, in a task after the frame that paints that commit.
  */
-function StylesOn() {
-  useLayoutEffect(switchStylesOn, []);
+function StylesOn({ onShown }: { onShown?: () => void }) {
+  useLayoutEffect(() => {
+    switchStylesOn();
+    if (!onShown) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(onShown, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [onShown]);
   return null;
 }
 
@@ -57,10 +67,12 @@ export interface MountOptions {
   readonly onFrame?: (frame: AppFrame) => void;
   /** The view gallery instead of the app (development and test builds). */
   readonly gallery: boolean;
+  /** Called after the frame that first paints the app (or the gallery). */
+  readonly onShown?: () => void;
 }
 
 /** Steps 1, 2 and 9 of the start: the bindings, the ads hook and the root. */
-export async function mountApp(app: StartedApp, root: HTMLElement, { onFrame, gallery }: MountOptions): Promise<void> {
+export async function mountApp(app: StartedApp, root: HTMLElement, { onFrame, gallery, onShown }: MountOptions): Promise<void> {
   // 1. The UI bindings. The back button reaches Ionic on the web build too, so
   //    that every build answers it the same way. Nothing before the render
   //    reads them.
@@ -75,12 +87,13 @@ export async function mountApp(app: StartedApp, root: HTMLElement, { onFrame, ga
     const { mountGallery } = await import('../gallery/gallery_page.tsx');
     document.getElementById('cvl-boot-splash')?.remove();
     mountGallery(root, app);
+    onShown?.();
     return;
   }
   // 9. The root.
   createRoot(root).render(
     <StrictMode>
-      <StylesOn />
+      <StylesOn onShown={onShown} />
       <CvlApp api={app.api} onFrame={onFrame} />
     </StrictMode>,
   );
