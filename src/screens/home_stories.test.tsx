@@ -80,7 +80,8 @@ describe('stories row', () => {
     expect(bubbles().map((b) => b.getAttribute('aria-label'))).toEqual(['B', 'D', 'A', 'C']);
     fireEvent.click(bubbles()[2]!);
     fireEvent.click(bubbles()[2]!);
-    await waitFor(() => expect(pushed).toHaveLength(1));
+    // The push waits for the player's code, whose first import here is compiled on demand.
+    await waitFor(() => expect(pushed).toHaveLength(1), { timeout: 5000 });
     await new Promise((done) => setTimeout(done, 50));
     expect(pushed).toHaveLength(1);
     const props = pushed[0]!.props as { stories: HomeStory[]; initialIndex: number; signedIn: boolean };
