@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { DemoHandle } from '../demo/server.ts';
 import { phoneContext } from '../e2e/harness.ts';
 
-// BENCH_MAP_CPU slows it further, to see the margin a slower phone leaves.
+// BENCH_MAP_CPU sets another slowdown, to see the margin a slower phone leaves.
 const CPU_SLOWDOWN = Number(process.env.BENCH_MAP_CPU ?? 4);
 const LISTINGS = 2_000;
 const PER_PAGE = 300;
