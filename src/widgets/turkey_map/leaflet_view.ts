@@ -319,7 +319,18 @@ export class LeafletTurkeyMap {
     });
     // Pins given meanwhile are kept, and placed when the layer is added.
     this._later(() => this._counts.addTo(this._map));
-    this._later(() => tiles.addTo(this._map));
+    // The tile layer and its level, then its first tiles a step later: made
+    // together they are the longest step of the map's making.
+    const tileSteps = tiles as unknown as { _update(): void };
+    this._later(() => {
+      tileSteps._update = () => {};
+      try {
+        tiles.addTo(this._map);
+      } finally {
+        delete (tileSteps as Partial<typeof tileSteps>)._update;
+      }
+    });
+    this._later(() => tileSteps._update());
     this._later(() => {
       const map = this._map;
       // A pinch zooms but does not pan.
