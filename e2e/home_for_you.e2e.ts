@@ -163,6 +163,23 @@ describe('the For-you list in the built app', () => {
     await context.close();
   });
 
+  it('the breaking bar\'s live dot pulses while the home shows, and holds still behind another tab or a page', async () => {
+    stage.demo.reset();
+    const { context, page } = await openHome(stage, 'ar');
+    const dot = `${HOME} [data-home="breaking"] .cvl-pulse-dot`;
+    const playing = () => page.$eval(dot, (el) => getComputedStyle(el).animationPlayState);
+    assert.equal(await playing(), 'running');
+    await page.locator('.cvl-tab-bar [role="tab"]').nth(1).click();
+    await waitUntil(async () => (await playing()) === 'paused', { what: 'the dot behind another tab holding still' });
+    await page.click('.cvl-home-fab');
+    await waitUntil(async () => (await playing()) === 'running', { what: 'the dot pulsing again on the home' });
+    // A page over the shell covers the home as well.
+    await page.click(`${HOME} [data-home="breaking"]`);
+    await page.locator('.cvl-page [data-screen="ArticleScreen"]').waitFor({ state: 'visible' });
+    await waitUntil(async () => (await playing()) === 'paused', { what: 'the dot under a page holding still' });
+    await context.close();
+  });
+
   it('swiping the slider in Arabic moves from the right-hand page; the dots follow and it stays there', async () => {
     stage.demo.reset();
     const { context, page } = await openHome(stage, 'ar', true);

@@ -9,7 +9,8 @@ import type { DemoHandle } from '../demo/server.ts';
 import { phoneContext } from '../e2e/harness.ts';
 import { median, runsNeeded, runsVerdict } from './bench_stats.ts';
 
-const CPU_SLOWDOWN = 4;
+// BENCH_MAP_CPU sets another slowdown, to see the margin a slower phone leaves.
+const CPU_SLOWDOWN = Number(process.env.BENCH_MAP_CPU ?? 4);
 const LISTINGS = 2_000;
 const PER_PAGE = 300;
 const LAST_PAGE = 7;

@@ -422,6 +422,8 @@ export class VerticalBrowser extends ScreenLoadState {
       await this._maybeLoadMore({ force: true });
       const after = this.page as Page | null;
       if (after === null || after.currentPage === before) return;
+      // The page just drawn and the ask for the next are tasks of their own.
+      await yieldToMain();
     }
   }
 

@@ -99,6 +99,37 @@ describe('filling the map', () => {
     expect(pages).toEqual(expected);
   });
 
+  it('asks for a next page only after yielding, once the page before is drawn', async () => {
+    const waiting: Array<() => void> = [];
+    vi.stubGlobal('scheduler', { yield: () => new Promise<void>((r) => waiting.push(r)) });
+    try {
+      const { api, pages } = stubApi(3);
+      const b = new VerticalBrowser({ api, verticalKey: 'realestate', analytics, locate: async () => null });
+      await b._load();
+      b.mapMode = true;
+      const fill = b._fillForMap();
+      const settle = () => new Promise((r) => setTimeout(r, 0));
+      await settle();
+      expect(pages).toEqual([1, 2]);
+      // Page 2 is merged and drawn; the ask for page 3 waits for the next turn.
+      waiting.shift()!();
+      await settle();
+      expect(b.page?.currentPage).toBe(2);
+      expect(pages).toEqual([1, 2]);
+      waiting.shift()!();
+      await settle();
+      expect(pages).toEqual([1, 2, 3]);
+      while (waiting.length > 0) {
+        waiting.shift()!();
+        await settle();
+      }
+      await fill;
+      expect(b.page?.currentPage).toBe(3);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('stops at once when a next page from a scroll is already running', async () => {
     let release!: () => void;
     const { api, pages } = stubApi(8, new Promise((r) => (release = r)));

@@ -69,12 +69,14 @@ export function MapModeView({ browser, page, card }: { browser: VerticalBrowser;
   useEffect(() => {
     if (shown === page) return;
     const wait = shown !== null && more ? Math.max(0, lastShown.current + REDRAW_MS - performance.now()) : 0;
-    const timer = setTimeout(() => {
+    let timer = setTimeout(() => {
       lastShown.current = performance.now();
-      setShown(page);
+      // Grouped in a task of its own: the render, a task later, finds the groups made.
+      groupsForPage(page, aliases);
+      timer = setTimeout(() => setShown(page), 0);
     }, wait);
     return () => clearTimeout(timer);
-  }, [page, more, shown]);
+  }, [page, more, shown, aliases]);
   const groups = shown ? groupsForPage(shown, aliases) : NO_GROUPS;
   // The chips and pins are redrawn only when the groups change; their taps reach the latest card builder.
   const latest = useRef({ context, card });

@@ -4,7 +4,6 @@ import { LeafletTurkeyMap } from './leaflet_view.ts';
 import type { CountPin } from './leaflet_view.ts';
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
-const tasks = (n: number) => new Promise<void>((r) => setTimeout(r, n));
 
 function pins(n: number, count = 3): CountPin[] {
   // Distinct places on a small grid inside the country.
@@ -28,6 +27,10 @@ describe('LeafletTurkeyMap count pins', () => {
   }
   const drawn = () => box!.querySelectorAll('.cvl-map-count').length;
   const labels = () => [...box!.querySelectorAll('.cvl-map-count')].map((e) => e.textContent).sort();
+  // The view, then the pins' layer: each a step after a painted frame.
+  async function firstPinsIn(): Promise<void> {
+    for (let i = 0; i < 10 && drawn() === 0; i++) await frame();
+  }
 
   it('carries the drag and pinch classes from its making, before its handlers are on', async () => {
     await made();
@@ -38,8 +41,7 @@ describe('LeafletTurkeyMap count pins', () => {
   it('puts 40 new pins in a few per frame, and every one of them in the end', async () => {
     const view = await made();
     view.setCounts(pins(40));
-    // The view, then the pins' layer: each in a task of its own.
-    await tasks(30);
+    await firstPinsIn();
     const first = drawn();
     expect(first).toBeGreaterThan(0);
     expect(first).toBeLessThan(40);
@@ -50,7 +52,8 @@ describe('LeafletTurkeyMap count pins', () => {
   it('does not add a pin dropped while it waited, and relabels the ones kept', async () => {
     const view = await made();
     view.setCounts(pins(40));
-    await tasks(30);
+    await firstPinsIn();
+    expect(drawn()).toBeGreaterThan(0);
     expect(drawn()).toBeLessThan(40);
     // The list shrinks before the last of them have gone in.
     view.setCounts(pins(20, 7));

@@ -16,6 +16,7 @@ import type {
 } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './leaflet_view.css';
+import { afterNextPaint } from '../../platform/clock.ts';
 import { brandRed } from '../../theme/tokens.ts';
 import { geoPoint } from '../../theme/turkey_geo.ts';
 import type { GeoPoint } from '../../theme/turkey_geo.ts';
@@ -114,7 +115,14 @@ class CountLayer extends Layer {
   private _pins: CountMarker[] = [];
   // New pins not yet in the box: they go in a few per frame.
   private _waiting: CountMarker[] = [];
-  private _frame: number | null = null;
+  // The batch asked for, by its number: a layer removed meanwhile drops it.
+  private _batch = 0;
+  private _asked: number | null = null;
+
+  /** `schedule` runs a batch of new pins in a frame of its own. */
+  constructor(private readonly _schedule: (work: () => void) => void) {
+    super();
+  }
 
   override onAdd(map: LeafletMap): this {
     const box = document.createElement('div');
@@ -131,8 +139,7 @@ class CountLayer extends Layer {
 
   override onRemove(map: LeafletMap): this {
     map.off('zoomanim', this._animate, this);
-    if (this._frame !== null) cancelAnimationFrame(this._frame);
-    this._frame = null;
+    this._asked = null;
     this._waiting = [];
     this._box?.remove();
     this._box = null;
@@ -185,18 +192,22 @@ class CountLayer extends Layer {
   }
 
   // A frame that draws 81 new pins at once (their style, layout and paint)
-  // is the longest of the map's start on a slow phone: a few at a time.
+  // is the longest of the map's start on a slow phone: a few at a time, each
+  // batch in a frame of its own.
   private _addWaiting(): void {
     const box = this._box;
-    if (this._frame !== null || !box) return;
+    if (this._asked !== null || !box) return;
     const now = this._waiting.splice(0, PINS_PER_FRAME);
     this._place(now);
     const batch = document.createDocumentFragment();
     for (const m of now) batch.appendChild(m.el);
     box.appendChild(batch);
     if (this._waiting.length === 0) return;
-    this._frame = requestAnimationFrame(() => {
-      this._frame = null;
+    const asked = ++this._batch;
+    this._asked = asked;
+    this._schedule(() => {
+      if (this._asked !== asked) return;
+      this._asked = null;
       this._addWaiting();
     });
   }
@@ -255,12 +266,13 @@ export class LeafletTurkeyMap {
   private _veil: Polygon | null = null;
   private _outline: Polyline | null = null;
   private _pin: Marker | null = null;
-  private readonly _counts = new CountLayer();
+  // Its batches of pins take their turn with the map's own steps.
+  private readonly _counts = new CountLayer((work) => this._later(work));
   private _user: Marker | null = null;
   private _tapTimer: ReturnType<typeof setTimeout> | null = null;
   private _veilShown = false;
   private readonly _steps: Array<() => void> = [];
-  private _stepTimer: ReturnType<typeof setTimeout> | null = null;
+  private _cancelStep: (() => void) | null = null;
 
   constructor(
     private readonly _container: HTMLElement,
@@ -295,8 +307,10 @@ export class LeafletTurkeyMap {
     _container.classList.add(...HANDLER_CLASSES);
 
     // The view, the count pins, the tiles, the veil and the outline are each
-    // set or added in a task of their own, so making the map never holds the
-    // main thread for long.
+    // set or added in a task of their own, after a frame has painted, so
+    // making the map never holds the main thread for long, no frame draws
+    // the work of two steps, and a step that reads the layout (the tiles')
+    // finds little left to lay out.
     const tiles = tileLayer(tileUrlTemplate(mapTileOrigin), tileOptions(TILE_MAX_ZOOM));
 
     this._later(() => {
@@ -305,7 +319,18 @@ export class LeafletTurkeyMap {
     });
     // Pins given meanwhile are kept, and placed when the layer is added.
     this._later(() => this._counts.addTo(this._map));
-    this._later(() => tiles.addTo(this._map));
+    // The tile layer and its level, then its first tiles a step later: made
+    // together they are the longest step of the map's making.
+    const tileSteps = tiles as unknown as { _update(): void };
+    this._later(() => {
+      tileSteps._update = () => {};
+      try {
+        tiles.addTo(this._map);
+      } finally {
+        delete (tileSteps as Partial<typeof tileSteps>)._update;
+      }
+    });
+    this._later(() => tileSteps._update());
     this._later(() => {
       const map = this._map;
       // A pinch zooms but does not pan.
@@ -381,22 +406,22 @@ export class LeafletTurkeyMap {
   destroy(): void {
     this._cancelTap();
     this._steps.length = 0;
-    if (this._stepTimer !== null) clearTimeout(this._stepTimer);
-    this._stepTimer = null;
+    this._cancelStep?.();
+    this._cancelStep = null;
     this._map.off();
     this._map.remove();
   }
 
-  /** Runs `step` after the ones already waiting, one per task. */
+  /** Runs `step` after the ones already waiting, one per painted frame. */
   private _later(step: () => void): void {
     this._steps.push(step);
-    if (this._stepTimer === null) this._stepTimer = setTimeout(() => this._nextStep(), 0);
+    this._cancelStep ??= afterNextPaint(() => this._nextStep());
   }
 
   private _nextStep(): void {
-    this._stepTimer = null;
+    this._cancelStep = null;
     this._steps.shift()?.();
-    if (this._steps.length > 0) this._stepTimer = setTimeout(() => this._nextStep(), 0);
+    if (this._steps.length > 0) this._cancelStep = afterNextPaint(() => this._nextStep());
   }
 
   private _cameraChanged(): void {
