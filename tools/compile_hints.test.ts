@@ -1,25 +1,27 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { compileHintBanner, viewCompileHint } from './compile_hints.ts';
+import { compileHints, isMapChunk } from './compile_hints.ts';
 
 describe('the compile hint of the map chunks', () => {
   it.each([
-    ['Leaflet', ['/w/node_modules/leaflet/dist/leaflet-src.esm.js'], '//# allFunctionsCalledOnLoad'],
-    ['the Turkey map', ['/w/src/widgets/turkey_map.tsx', '/w/src/screens/vertical_map_view.tsx'], '//# allFunctionsCalledOnLoad'],
-    ["the Turkey map's Leaflet half", ['/w/src/widgets/turkey_map/leaflet_view.ts'], '//# allFunctionsCalledOnLoad'],
-    ['the lazy map mount', ['C:\\w\\src\\widgets\\lazy_map.ts'], '//# allFunctionsCalledOnLoad'],
-    ['the entry', ['/w/src/main.tsx', '/w/node_modules/react-dom/index.js'], ''],
-    ['a package whose name starts like the map library', ['/w/node_modules/leaflet-extra/index.js'], ''],
-    ['a screen named after the map', ['/w/src/screens/turkey_map_help.tsx'], ''],
-  ])('%s: %j', (_name, moduleIds, banner) => {
-    expect(compileHintBanner({ moduleIds })).toBe(banner);
+    ['Leaflet', ['/w/node_modules/leaflet/dist/leaflet-src.esm.js'], true],
+    ['the Turkey map', ['/w/src/widgets/turkey_map.tsx', '/w/src/screens/vertical_map_view.tsx'], true],
+    ["the Turkey map's Leaflet half", ['/w/src/widgets/turkey_map/leaflet_view.ts'], true],
+    ['the lazy map mount', ['C:\\w\\src\\widgets\\lazy_map.ts'], true],
+    ['the entry', ['/w/src/main.tsx', '/w/node_modules/react-dom/index.js'], false],
+    ['a package whose name starts like the map library', ['/w/node_modules/leaflet-extra/index.js'], false],
+    ['a screen named after the map', ['/w/src/screens/turkey_map_help.tsx'], false],
+  ])('%s: %j', (_name, moduleIds, map) => {
+    expect(isMapChunk(moduleIds)).toBe(map);
   });
 });
 
-describe("the compile hint of the start's view chunk", () => {
-  type Item = { type: 'chunk'; code: string; fileName: string; facadeModuleId: string | null } | { type: 'asset'; source: string };
+describe('the compile hint on a chunk', () => {
+  type Item =
+    | { type: 'chunk'; code: string; fileName: string; facadeModuleId: string | null; moduleIds?: string[] }
+    | { type: 'asset'; source: string };
   const run = (bundle: Record<string, Item>) => {
-    const hook = viewCompileHint().generateBundle as { handler: (options: unknown, bundle: Record<string, Item>) => void };
+    const hook = compileHints().generateBundle as { handler: (options: unknown, bundle: Record<string, Item>) => void };
     hook.handler({}, bundle);
     return bundle;
   };
@@ -36,6 +38,20 @@ describe("the compile hint of the start's view chunk", () => {
     // Once only, however often the hook runs.
     run(bundle);
     expect(view.code.match(/allFunctionsCalledOnLoad/g)).toHaveLength(1);
+  });
+
+  it('goes on the first line of a map chunk too, above its lazy imports', () => {
+    const code = `${LAZY_LINE}\nexport{}`;
+    const bundle = run({
+      'assets/turkey_map-1.js': {
+        type: 'chunk',
+        fileName: 'assets/turkey_map-1.js',
+        facadeModuleId: '/w/src/widgets/turkey_map.tsx',
+        moduleIds: ['/w/src/widgets/turkey_map.tsx'],
+        code,
+      },
+    });
+    expect((bundle['assets/turkey_map-1.js'] as { code: string }).code).toBe(`//# allFunctionsCalledOnLoad\n${code}`);
   });
 
   it.each([

@@ -1,11 +1,11 @@
 import type { Plugin } from 'vite';
 import { VIEW_MODULE } from './boot_page.ts';
 
-// The map's chunks ask the JavaScript engine to compile every function when
-// the chunk loads: the map's code is fetched while the list shows, so its
-// compiling is done then (off the main thread where the engine streams it),
-// not function by function inside the tasks that make the map. Engines that
-// do not know the comment ignore it.
+// Some chunks ask the JavaScript engine to compile every function when the
+// chunk loads, so the compiling is done then (off the main thread where the
+// engine streams it), not function by function inside the tasks that run
+// them: the map's code, fetched while the list shows, and the start's view
+// half. Engines that do not know the comment ignore it.
 
 /** The engine's comment for "compile every function of this file at load". */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
@@ -18,29 +18,25 @@ export function isMapChunk(moduleIds: readonly string[]): boolean {
   return moduleIds.some((id) => MAP_MODULES.some((re) => re.test(id)));
 }
 
-/** The line put before a chunk (after minifying): the hint for map chunks, nothing for the rest. */
-export function compileHintBanner(chunk: { readonly moduleIds: readonly string[] }): string {
-  return isMapChunk(chunk.moduleIds) ? EAGER_COMPILE_HINT : '';
-}
-
 interface HintedChunk {
   readonly type: 'chunk';
   code: string;
   readonly fileName: string;
   readonly facadeModuleId: string | null;
+  readonly moduleIds?: readonly string[];
 }
 
 /**
- * The view half of the start (src/app/mount_app.tsx: React's renderer, the
- * toolkit, the shell) is fetched with the page while the splash shows, and
- * most of it runs in the shell's first render: compiled whole off the main
- * thread, that render does not compile it function by function. The engine
- * reads the hint on a chunk's first line only, above the line the build adds
- * for the chunk's lazy imports, so it is put there once that line is in.
+ * Puts the hint on the map chunks and on the view half of the start
+ * (src/app/mount_app.tsx: React's renderer, the toolkit, the shell), fetched
+ * with the page while the splash shows and mostly run in the shell's first
+ * render. The engine reads the hint on a chunk's first line only, above the
+ * line the build adds for the chunk's lazy imports, so it is put there once
+ * that line is in.
  */
-export function viewCompileHint(): Plugin {
+export function compileHints(): Plugin {
   return {
-    name: 'cvl-view-compile-hint',
+    name: 'cvl-compile-hints',
     apply: 'build',
     generateBundle: {
       order: 'post',
@@ -48,7 +44,8 @@ export function viewCompileHint(): Plugin {
         for (const item of Object.values(bundle)) {
           if (item.type !== 'chunk') continue;
           const chunk = item as unknown as HintedChunk;
-          if (!VIEW_MODULE.test(chunk.facadeModuleId ?? '') || chunk.code.startsWith(EAGER_COMPILE_HINT)) continue;
+          const wanted = VIEW_MODULE.test(chunk.facadeModuleId ?? '') || isMapChunk(chunk.moduleIds ?? []);
+          if (!wanted || chunk.code.startsWith(EAGER_COMPILE_HINT)) continue;
           chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
           // The chunk's source map gets an empty first line to match.
           const map = bundle[`${chunk.fileName}.map`];
