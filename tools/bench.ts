@@ -20,6 +20,7 @@ import { benchMapMode } from './bench_map.ts';
 import { benchFeel } from './bench_feel.ts';
 import { startupScriptBytes } from './startup_scripts.ts';
 import { BUDGET_BYTES } from './bundle_budget.ts';
+import { median, runsVerdict } from './bench_stats.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 /** "map" runs the map-mode case alone, "feel" the home's shift, taps and scroll, "start" the start rows and the home feed's. */
@@ -154,12 +155,6 @@ requestAnimationFrame(() => performance.mark(${JSON.stringify(SHELL_MARK)}));
   );
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
 interface Spread {
   readonly median: number;
   readonly min: number;
@@ -187,6 +182,12 @@ const ROWS: ReadonlyArray<{ label: string; metric: (s: Sample) => number; unit: 
   { label: 'JS fetched before shell (gz)', metric: (s) => s.jsBytes, unit: kb },
   { label: 'font bytes before the shell', metric: (s) => s.fontBytes, unit: kb },
 ];
+/** The rows whose goal is a ratio to the floor page's same run. */
+const RATIO_GOALS: ReadonlyArray<{ label: string; metric: (s: Sample) => number }> = [
+  { label: 'shell shown', metric: (s) => s.shownMs },
+  { label: 'first request', metric: (s) => s.firstRequestMs },
+];
+const FLOOR_RATIO_GOAL = 5;
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'cvl-bench-'));
@@ -207,17 +208,22 @@ async function main(): Promise<void> {
       return;
     }
     const apiOrigin = demo.origin(0);
+    // App and floor page alternate, so each run's ratio is taken against a
+    // floor measured in the same minute: the machine's speed drifts.
     const app: Sample[] = [];
+    const baseline: Sample[] = [];
     let first: FirstRequest | null = null;
     for (let i = 0; i < RUNS; i++) {
       const run = await measure(browser, site.url, apiOrigin);
       app.push(run.sample);
-      first ??= run.first;
+      if (first === null) {
+        if (run.first === null) throw new Error('the app sent no request to the service');
+        first = run.first;
+        writeBaseline(dist, first);
+      }
+      baseline.push((await measure(browser, `${site.url}baseline.html`, apiOrigin)).sample);
     }
     if (first === null) throw new Error('the app sent no request to the service');
-    writeBaseline(dist, first);
-    const baseline: Sample[] = [];
-    for (let i = 0; i < RUNS; i++) baseline.push((await measure(browser, `${site.url}baseline.html`, apiOrigin)).sample);
 
     console.log(`\n${RUNS} runs each, CPU slowed ${CPU_SLOWDOWN}×; first request: ${new URL(first.url).pathname}`);
     const width = Math.max(...ROWS.map((r) => r.label.length)) + 2;
@@ -228,6 +234,13 @@ async function main(): Promise<void> {
       const ratio = y.median > 0 ? (x.median / y.median).toFixed(2) : '—';
       const cell = (v: Spread) => `${unit(v.median)} (${unit(v.min)}–${unit(v.max)})`.padEnd(31);
       console.log(`${label.padEnd(width)}${cell(x)}${cell(y)}${ratio}`);
+    }
+    for (const { label, metric } of RATIO_GOALS) {
+      const ratios = app.map((s, i) => metric(s) / metric(baseline[i]!));
+      const within = ratios.filter((r) => r <= FLOOR_RATIO_GOAL).length;
+      console.log(
+        `${label.padEnd(width)}× floor, run by run: ${ratios.map((r) => r.toFixed(2)).join(', ')}; goal ≤ ${FLOOR_RATIO_GOAL}×: ${runsVerdict(within, RUNS)}`,
+      );
     }
     const scripts = startupScriptBytes(dist);
     console.log(

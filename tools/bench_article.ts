@@ -6,6 +6,7 @@
 // have failed. No CPU slowdown: this measures the reader, not the start.
 import type { Browser, Page } from 'playwright-core';
 import { phoneContext } from '../e2e/harness.ts';
+import { median } from './bench_stats.ts';
 
 const PREVIEW_MARK = 'cvl-article-preview';
 const CONTENT_MARK = 'cvl-article-content';
@@ -102,12 +103,6 @@ async function measureArticle(browser: Browser, siteUrl: string): Promise<Articl
   } finally {
     await context.close();
   }
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 /** Measures and prints the row. */

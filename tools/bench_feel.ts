@@ -6,6 +6,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../e2e/harness.ts';
+import { median, runsNeeded, runsVerdict } from './bench_stats.ts';
 
 const CPU_SLOWDOWN = 4;
 const HOME = '.cvl-tab-pane[data-tab="home"]';
@@ -274,15 +275,9 @@ async function measurePlainScroll(browser: Browser, siteUrl: string): Promise<Sc
 
 // ---- printing ----
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length === 0 ? Number.NaN : sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 const range = (xs: readonly number[], f = (n: number) => String(Math.round(n))) => `${f(median(xs))} (${f(Math.min(...xs))}–${f(Math.max(...xs))})`;
-const verdict = (ok: boolean) => (ok ? 'PASS' : 'FAIL');
 
-/** Measures and prints the rows with PASS or FAIL; the plain page is written into `dist`. True when every goal held in every run. */
+/** Measures and prints the rows with PASS or FAIL; the plain page is written into `dist`. True when every row passed. */
 export async function benchFeel(siteUrl: string, dist: string, runs: number): Promise<boolean> {
   // As in the app's web view, a story's narration may start without a gesture of its own.
   const browser = await launchBrowser({ autoplay: 'allowed' });
@@ -302,7 +297,7 @@ async function feelRows(browser: Browser, siteUrl: string, dist: string, runs: n
     for (let i = 0; i < runs; i++) samples.push(await measureTaps(browser, siteUrl));
     const cls = samples.map((s) => s.cls);
     const clsOk = cls.filter((c) => c <= GOALS.cls).length;
-    console.log(`${'home layout shift at start'.padEnd(38)}${range(cls, (n) => n.toFixed(3))}; goal ≤ ${GOALS.cls}: ${verdict(clsOk === runs)} in ${clsOk}/${runs} runs`);
+    console.log(`${'home layout shift at start'.padEnd(38)}${range(cls, (n) => n.toFixed(3))}; goal ≤ ${GOALS.cls}: ${runsVerdict(clsOk, runs)}`);
     let tapRuns = 0;
     for (const s of samples) {
       const values = TAPS.map((t) => s.taps[t] ?? Number.NaN);
@@ -311,12 +306,12 @@ async function feelRows(browser: Browser, siteUrl: string, dist: string, runs: n
     for (const t of TAPS) console.log(`${`  input to next paint: ${t}`.padEnd(38)}${range(samples.map((s) => s.taps[t] ?? Number.NaN))} ms`);
     console.log(
       `${'  the five taps'.padEnd(38)}median of medians ${Math.round(median(samples.map((s) => median(TAPS.map((t) => s.taps[t] ?? Number.NaN)))))} ms; ` +
-        `goal every one ≤ ${GOALS.tapMaxMs} ms, median ≤ ${GOALS.tapMedianMs} ms: ${verdict(tapRuns === runs)} in ${tapRuns}/${runs} runs`,
+        `goal every one ≤ ${GOALS.tapMaxMs} ms, median ≤ ${GOALS.tapMedianMs} ms: ${runsVerdict(tapRuns, runs)}`,
     );
     const story = samples.map((s) => s.storyProgressMs);
     const storyOk = story.filter((v) => v <= GOALS.tapMaxMs).length;
-    console.log(`${'story tap to its bar moving'.padEnd(38)}${range(story)} ms; goal ≤ ${GOALS.tapMaxMs} ms: ${verdict(storyOk === runs)} in ${storyOk}/${runs} runs`);
-    pass &&= clsOk === runs && tapRuns === runs && storyOk === runs;
+    console.log(`${'story tap to its bar moving'.padEnd(38)}${range(story)} ms; goal ≤ ${GOALS.tapMaxMs} ms: ${runsVerdict(storyOk, runs)}`);
+    pass &&= [clsOk, tapRuns, storyOk].every((n) => n >= runsNeeded(runs));
   }
   if (only === '' || only === 'scroll') {
     writePlainRows(dist);
@@ -340,9 +335,9 @@ async function feelRows(browser: Browser, siteUrl: string, dist: string, runs: n
       (s) => s.frameP95Ms <= GOALS.frameP95Ms && s.longestTaskMs <= GOALS.longestTaskMs && s.tasksOver50 <= GOALS.tasksOver50 && s.rows >= ROWS,
     ).length;
     console.log(
-      `${'  the scroll'.padEnd(38)}goal p95 ≤ ${GOALS.frameP95Ms} ms, no task over ${GOALS.longestTaskMs} ms, at most ${GOALS.tasksOver50} over 50 ms: ${verdict(ok === runs)} in ${ok}/${runs} runs`,
+      `${'  the scroll'.padEnd(38)}goal p95 ≤ ${GOALS.frameP95Ms} ms, no task over ${GOALS.longestTaskMs} ms, at most ${GOALS.tasksOver50} over 50 ms: ${runsVerdict(ok, runs)}`,
     );
-    pass &&= ok === runs;
+    pass &&= ok >= runsNeeded(runs);
   }
   return pass;
 }

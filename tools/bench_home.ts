@@ -6,6 +6,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { phoneContext } from '../e2e/harness.ts';
+import { median } from './bench_stats.ts';
 
 const FEED_MARK = 'cvl-home-feed-shown';
 const SPLASH_MARK = 'bench-splash-leaving';
@@ -78,12 +79,6 @@ fetch(${JSON.stringify(request.url)}, { headers: ${JSON.stringify(headers)} })
   });
 `,
   );
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 /** Measures and prints the row; the floor page is written into `dist`. */

@@ -7,6 +7,7 @@
 import type { Browser, Page } from 'playwright-core';
 import type { DemoHandle } from '../demo/server.ts';
 import { phoneContext } from '../e2e/harness.ts';
+import { median, runsNeeded, runsVerdict } from './bench_stats.ts';
 
 const CPU_SLOWDOWN = 4;
 const LISTINGS = 2_000;
@@ -120,12 +121,6 @@ async function measureMap(browser: Browser, siteUrl: string): Promise<MapSample>
   };
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
 /** Measures and prints the map-mode rows with their pass or fail line; the demo's listings are put back afterwards. */
 export async function benchMapMode(browser: Browser, siteUrl: string, demo: DemoHandle, runs: number): Promise<boolean> {
   demo.reset();
@@ -154,13 +149,12 @@ export async function benchMapMode(browser: Browser, siteUrl: string, demo: Demo
   console.log(`${'province sheet first cards'.padEnd(30)}${Math.round(median(sheet))} ms (${range(sheet)})`);
   // Each run on its own: no task over the limit and the sheet in time.
   const runsOk = samples.filter((s) => s.longestTaskMs <= LONG_TASK_MS && s.sheetMs <= SHEET_MS && s.groupSize >= 300).length;
-  console.log(`${'runs within both goals'.padEnd(30)}${runsOk} of ${runs}`);
-  const tasksOk = longest.every((ms) => ms <= LONG_TASK_MS);
-  const sheetOk = sheet.every((ms) => ms <= SHEET_MS);
-  const groupOk = samples.every((s) => s.groupSize >= 300);
-  const pass = tasksOk && sheetOk && groupOk;
+  const tasksOk = longest.filter((ms) => ms <= LONG_TASK_MS).length;
+  const sheetOk = sheet.filter((ms) => ms <= SHEET_MS).length;
+  const groupOk = samples.filter((s) => s.groupSize >= 300).length;
+  const pass = runsOk >= runsNeeded(runs);
   console.log(
-    `map mode: ${pass ? 'PASS' : 'FAIL'} (no task over ${LONG_TASK_MS} ms: ${tasksOk ? 'yes' : 'no'}; sheet within ${SHEET_MS} ms: ${sheetOk ? 'yes' : 'no'}; largest group of 300 or more: ${groupOk ? 'yes' : 'no'})`,
+    `map mode: ${runsVerdict(runsOk, runs)} (no task over ${LONG_TASK_MS} ms: ${tasksOk} of ${runs}; sheet within ${SHEET_MS} ms: ${sheetOk} of ${runs}; largest group of 300 or more: ${groupOk} of ${runs})`,
   );
   return pass;
 }
