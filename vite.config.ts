@@ -9,7 +9,7 @@ import { DEMO_PORTS, DEMO_SITE_DOMAIN } from './demo/ports.ts';
 import { cspPlugin } from './tools/csp_plugin.ts';
 import { fontSubsets } from './tools/font_subsets.ts';
 import { bootPage } from './tools/boot_page.ts';
-import { compileHintBanner } from './tools/compile_hints.ts';
+import { compileHintBanner, viewCompileHint } from './tools/compile_hints.ts';
 import { IONIC_SIDE_EFFECTS, pureBindings } from './tools/ionic_treeshake.ts';
 
 /** The icon library's own SVG files, found from its entry wherever the package is installed. */
@@ -82,7 +82,7 @@ export default defineConfig(({ mode, command }) => {
   define['import.meta.env.VITE_APP_VERSION'] = JSON.stringify(pkg.version);
   define['import.meta.env.VITE_TEST_HOOKS'] = JSON.stringify(mode === 'test' ? '1' : '');
   return {
-    plugins: [react(), fontSubsets(), bootPage(), pureBindings(), cspPlugin({ release, settings, test: mode === 'test' })],
+    plugins: [react(), fontSubsets(), bootPage(), viewCompileHint(), pureBindings(), cspPlugin({ release, settings, test: mode === 'test' })],
     define,
     build: {
       target: 'es2022',

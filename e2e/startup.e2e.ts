@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { openSeededApp, stageAppWithDemo } from './harness.ts';
+import { openSeededApp, stageAppWithDemo, waitForApp } from './harness.ts';
 
 const OUT = join(import.meta.dirname, 'out');
 mkdirSync(OUT, { recursive: true });
@@ -52,6 +52,36 @@ describe('start-up in the built app', () => {
       await context.close();
     });
   }
+
+  it("sends the home's first request while the view's code (the renderer, the toolkit, the shell) is still held back", async () => {
+    let feedAsked = () => {};
+    const feed = new Promise<void>((done) => (feedAsked = done));
+    let viewHeld = false;
+    let viewReleased = false;
+    let feedWhileViewHeld: boolean | null = null;
+    const { context, page, errors } = await openSeededApp(stage, 'ar', {
+      until: 'load',
+      beforeLoad: async (p) => {
+        p.on('request', (request) => {
+          if (feedWhileViewHeld !== null || !/\/api\/v1\/home-feed\b/.test(request.url())) return;
+          feedWhileViewHeld = !viewReleased;
+          feedAsked();
+        });
+        await p.route(/\/assets\/mount_app-[^/]+\.js$/, async (route) => {
+          viewHeld = true;
+          await Promise.race([feed, new Promise((done) => setTimeout(done, 10_000))]);
+          viewReleased = true;
+          await route.continue();
+        });
+      },
+    });
+    await waitForApp(page);
+    await splashGone(page);
+    assert.deepEqual({ viewHeld, feedWhileViewHeld }, { viewHeld: true, feedWhileViewHeld: true });
+    assert.equal(await page.locator('#cvl-tab-bar').isVisible(), true);
+    assert.deepEqual(errors.filter((e) => !/Failed to load resource/.test(e)), []);
+    await context.close();
+  });
 
   it('the reveal takes the page splash over: one splash element, kept until it fades, then gone', async () => {
     const { context, page, errors } = await openSeededApp(stage, 'ar', { stored: 'en', until: 'app' });

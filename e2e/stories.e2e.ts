@@ -72,7 +72,8 @@ const bubbleIds = (page: Page) => page.$$eval(BUBBLES, (els) => els.map((e) => (
 
 async function openStory(page: Page, id: string): Promise<void> {
   await page.click(`${HOME} [data-key="story-bubble-${id}"]`);
-  await page.waitForSelector(`${PLAYER}[data-story-id="${id}"]`);
+  // The stickers and the caption's controls come a couple of frames after the page.
+  await page.waitForSelector(`${PLAYER}[data-story-id="${id}"][data-controls]`);
 }
 
 const slideOf = async (page: Page) => Number(await page.$eval(PLAYER, (e) => e.getAttribute('data-slide')));

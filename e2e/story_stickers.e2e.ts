@@ -48,7 +48,8 @@ async function openStory(browser: Browser, url: string, locale: string, storyId:
       ),
   });
   await page.locator(BUBBLE(storyId)).click();
-  await page.waitForSelector(`${PLAYER}[data-story-id="${storyId}"][data-slide="${fromSlide}"]`);
+  // The stickers and the caption's controls come a couple of frames after the page.
+  await page.waitForSelector(`${PLAYER}[data-story-id="${storyId}"][data-slide="${fromSlide}"][data-controls]`);
   return { context, page, errors };
 }
 

@@ -15,9 +15,9 @@
   html.dir = code === 'ar' ? 'rtl' : 'ltr';
 })();
 
-// The app's entry runs after the first frame: the splash above is on screen
-// before the long task of starting the bundle (the build marks the entry
-// with this type; see tools/boot_page.ts).
+// The app's scripts run after the first frame: the splash above is on screen
+// before the long tasks of starting the bundle (the build marks the entry and
+// the view's code with this type; see tools/boot_page.ts).
 document.addEventListener('DOMContentLoaded', function () {
   requestAnimationFrame(function () {
     setTimeout(function () {
@@ -25,6 +25,8 @@ document.addEventListener('DOMContentLoaded', function () {
       for (var i = 0; i < entries.length; i++) {
         var script = document.createElement('script');
         script.type = 'module';
+        // Run in the page's order, each in a task of its own: the entry first.
+        script.async = false;
         script.crossOrigin = '';
         script.src = entries[i].getAttribute('src');
         document.head.appendChild(script);

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import type { Browser } from 'playwright-core';
+import type { Browser, CDPSession } from 'playwright-core';
 import { startDemo } from '../demo/server.ts';
 import { launchBrowser, phoneContext } from '../e2e/harness.ts';
 import { benchHomeFeed } from './bench_home.ts';
@@ -91,6 +91,35 @@ interface FirstRequest {
   readonly headers: Record<string, string>;
 }
 
+/**
+ * Waits for the mark and the first request's answer from the page itself,
+ * without Playwright's own page script: compiling that script takes tens of
+ * milliseconds at the slowed CPU, and lands inside the app's start (which
+ * runs after the load event) but after the floor page's mark.
+ */
+async function waitForStart(cdp: CDPSession, apiOrigin: string): Promise<void> {
+  const expression = `new Promise((done) => {
+    const seen = () => performance.getEntriesByName(${JSON.stringify(SHELL_MARK)}).length > 0 &&
+      performance.getEntriesByType('resource').some((e) => e.name.startsWith(${JSON.stringify(`${apiOrigin}/api/v1/`)}));
+    if (seen()) return done(true);
+    const observer = new PerformanceObserver(() => {
+      if (!seen()) return;
+      observer.disconnect();
+      done(true);
+    });
+    observer.observe({ entryTypes: ['mark', 'resource'] });
+  })`;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error('the page showed no shell and sent no request within 60 s')), 60_000);
+  });
+  try {
+    await Promise.race([cdp.send('Runtime.evaluate', { expression, awaitPromise: true }), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function measure(browser: Browser, url: string, apiOrigin: string): Promise<{ sample: Sample; first: FirstRequest | null }> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
@@ -103,10 +132,7 @@ async function measure(browser: Browser, url: string, apiOrigin: string): Promis
     }
   });
   await page.goto(url);
-  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, SHELL_MARK, { timeout: 60_000 });
-  await page.waitForFunction((origin) => performance.getEntriesByType('resource').some((e) => e.name.startsWith(`${origin}/api/v1/`)), apiOrigin, {
-    timeout: 60_000,
-  });
+  await waitForStart(cdp, apiOrigin);
   // Font files still arriving count by their full size.
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   const sample = await page.evaluate(

@@ -166,8 +166,13 @@ export class CvlApi extends ApiRequests {
   // ---- news, stories and home ----
 
   /** The home feed; every answer (also one from the offline cache) refreshes the copy in the preferences. */
-  async homeFeed({ fresh = false }: { fresh?: boolean } = {}): Promise<HomeFeed> {
-    const answer = await this._getJson('/home-feed', undefined, fresh);
+  /**
+   * `readAfter`: an answer that arrives first is read only once it settles,
+   * so that reading it does not take the main thread before something more
+   * urgent (the start's first paint of the shell).
+   */
+  async homeFeed({ fresh = false, readAfter }: { fresh?: boolean; readAfter?: Promise<unknown> } = {}): Promise<HomeFeed> {
+    const answer = await this._getJson('/home-feed', undefined, fresh, readAfter);
     const feed = HomeFeed.fromJson(this._media(answer));
     // Only a feed that reads replaces the copy, so a broken answer cannot spoil the fallback.
     this._keepHomeFeedCopy(answer);

@@ -241,7 +241,7 @@ export abstract class ApiRequests {
 
   // ---- the ways of sending ----
 
-  async _getJson(path: string, query?: Query, fresh = false): Promise<JsonObject> {
+  async _getJson(path: string, query?: Query, fresh = false, readAfter?: Promise<unknown>): Promise<JsonObject> {
     const sent: Record<string, string> = { ...query };
     if (fresh) sent._refresh = String(nowMs());
     const key = this.offlineKeyFor(path, query);
@@ -249,6 +249,7 @@ export abstract class ApiRequests {
       const answer = await this._withFallback((origin) =>
         this.send({ method: 'GET', url: this._uri(path, sent, origin), headers: this._headers({ fresh }) }, READ_TIMEOUT_MS, true),
       );
+      if (readAfter) await readAfter.catch(() => {});
       if (answer.status !== 200) this._throwFor(answer);
       let value: unknown;
       try {

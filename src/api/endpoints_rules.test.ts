@@ -90,6 +90,25 @@ describe('home feed copy', () => {
     await vi.waitFor(() => expect(OfflineStore.instance.index.get('/home-feed|ar|')?.kind).toBe('list'));
   });
 
+  it.each([
+    ['settles', (open: { resolve: () => void; reject: () => void }) => open.resolve()],
+    ['fails', (open: { resolve: () => void; reject: () => void }) => open.reject()],
+  ])('reads an answer that arrived first only once the gate it was given %s', async (_name, settle) => {
+    const api = makeApi();
+    t.http.handler = () => respond(200, raw);
+    const open = { resolve: () => {}, reject: () => {} };
+    const gate = new Promise<void>((resolve, reject) => Object.assign(open, { resolve, reject }));
+    let read = false;
+    const feed = api.homeFeed({ readAfter: gate }).then((f) => ((read = true), f));
+    await vi.waitFor(() => expect(t.http.requests).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(read).toBe(false);
+    expect(t.kv.data.has(FEED_PREF)).toBe(false);
+    settle(open);
+    expect((await feed).latest[0]?.imageUrl).toBe(`${P}/up/1.jpg`);
+    await vi.waitFor(() => expect(t.kv.data.get(FEED_PREF)).toBe(JSON.stringify(raw)));
+  });
+
   it('keeps the last good copy when an answer cannot be read as a feed', async () => {
     const api = makeApi();
     t.kv.data.set(FEED_PREF, JSON.stringify(raw));

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { inFrameAfterNextPaint, yieldToMain } from './clock.ts';
+import { afterDrawn, inFrameAfterNextPaint, yieldToMain } from './clock.ts';
 
 describe('yieldToMain', () => {
   afterEach(() => {
@@ -81,6 +81,102 @@ describe('inFrameAfterNextPaint', () => {
     cancel();
     frame();
     frame();
+    expect(run).not.toHaveBeenCalled();
+  });
+});
+
+describe('afterDrawn', () => {
+  let frames: FrameRequestCallback[] = [];
+  let tasks: Array<() => void> = [];
+  let layouts: Array<() => void> = [];
+  /** Runs the callbacks of one frame; those they ask for wait for the next. */
+  const frame = () => {
+    const now = frames;
+    frames = [];
+    for (const cb of now) cb(performance.now());
+  };
+  /** The frame's rendering: every observed element reports its first size. */
+  const layout = () => {
+    const now = layouts;
+    layouts = [];
+    for (const report of now) report();
+  };
+  const runTasks = () => {
+    const now = tasks;
+    tasks = [];
+    for (const task of now) task();
+  };
+  class FakeResizeObserver {
+    private _on = true;
+    constructor(private readonly _report: () => void) {}
+    observe() {
+      layouts.push(() => {
+        if (this._on) this._report();
+      });
+    }
+    disconnect() {
+      this._on = false;
+    }
+  }
+  class FakeChannel {
+    readonly port1: { onmessage: (() => void) | null; close(): void } = { onmessage: null, close() {} };
+    readonly port2 = { postMessage: () => void tasks.push(() => this.port1.onmessage?.()) };
+  }
+  const stub = (observer: boolean) => {
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => {
+      frames[id - 1] = () => {};
+    });
+    vi.stubGlobal('ResizeObserver', observer ? FakeResizeObserver : undefined);
+    vi.stubGlobal('MessageChannel', FakeChannel);
+  };
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    frames = [];
+    tasks = [];
+    layouts = [];
+  });
+  const element = () => document.createElement('div');
+
+  it('runs in the task right after the frame that lays the element out, before the next frame, once', () => {
+    stub(true);
+    const run = vi.fn();
+    afterDrawn(element(), run);
+    layout();
+    expect(run).not.toHaveBeenCalled();
+    runTasks();
+    expect(run).toHaveBeenCalledOnce();
+    frame();
+    expect(run).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['the platform cannot observe sizes', false],
+    ['the size comes only later', true],
+  ])('runs in the next frame when %s, once', (_name, observer) => {
+    stub(observer);
+    const run = vi.fn();
+    afterDrawn(element(), run);
+    frame();
+    expect(run).toHaveBeenCalledOnce();
+    layout();
+    runTasks();
+    expect(run).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['before anything', 0],
+    ['after the layout, before its task', 1],
+  ])('runs nothing when cancelled %s', (_when, steps) => {
+    stub(true);
+    const run = vi.fn();
+    const cancel = afterDrawn(element(), run);
+    if (steps > 0) layout();
+    cancel();
+    runTasks();
+    frame();
+    layout();
+    runTasks();
     expect(run).not.toHaveBeenCalled();
   });
 });

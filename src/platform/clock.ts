@@ -106,3 +106,45 @@ export function inFrameAfterNextPaint(run: () => void): () => void {
   });
   return () => cancelAnimationFrame(frame);
 }
+
+/**
+ * Runs `run` once, as soon as the frame that first lays `element` out has
+ * been drawn, and at the latest in the next frame's callbacks. An element put
+ * in during a frame's callbacks is so reported in a task right after that
+ * frame, a frame earlier than a callback of the next frame would be. Returns
+ * a cancel. Without frames (tests) it runs in a task.
+ */
+export function afterDrawn(element: Element, run: () => void): () => void {
+  let done = false;
+  let frame: number | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let observer: ResizeObserver | null = null;
+  const cancel = () => {
+    done = true;
+    if (frame !== null) cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+    observer?.disconnect();
+  };
+  const finish = () => {
+    if (done) return;
+    cancel();
+    run();
+  };
+  if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(finish);
+  else timer = setTimeout(finish, 0);
+  if (typeof ResizeObserver === 'function' && typeof MessageChannel === 'function') {
+    // Its first report comes within the rendering of the frame that lays the
+    // element out, before that frame is drawn: the task it posts runs after.
+    observer = new ResizeObserver(() => {
+      observer?.disconnect();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        finish();
+      };
+      channel.port2.postMessage(null);
+    });
+    observer.observe(element);
+  }
+  return cancel;
+}

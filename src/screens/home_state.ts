@@ -61,9 +61,14 @@ const ALONGSIDE_WAIT_MS = 500;
  * that arrives first waits for `alongside` (a request sent with it, which
  * its first frame draws from), at most 500 ms, so that the whole home is
  * drawn once rather than the feed first and again when the other arrives.
+ * An answer that arrives before `readAfter` settles is read after it.
  */
-export function sendFirstHomeFeed(api: HomeApi & { readonly locale: string }, alongside: Promise<unknown> = Promise.resolve()): void {
-  const feed = api.homeFeed().then(async (answer) => {
+export function sendFirstHomeFeed(
+  api: HomeApi & { readonly locale: string },
+  alongside: Promise<unknown> = Promise.resolve(),
+  { readAfter }: { readonly readAfter?: Promise<unknown> } = {},
+): void {
+  const feed = api.homeFeed({ readAfter }).then(async (answer) => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     await Promise.race([alongside.catch(() => {}), new Promise((done) => (timer = setTimeout(done, ALONGSIDE_WAIT_MS)))]);
     clearTimeout(timer);

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent } from 'react';
 import type { CvlApi } from '../api/api_client.ts';
 import type { HomeStory } from '../api/models/index.ts';
+import { inFrameAfterNextPaint } from '../platform/clock.ts';
 import { useRoute } from '../widgets/navigation.tsx';
 import { useL } from '../i18n/app_text.ts';
 import { StorySeenStore } from '../services/story_seen_store.ts';
@@ -162,6 +163,12 @@ export function StoriesViewerScreen({ stories, initialIndex, onOpen, api, signed
     return () => player.release();
   }, [player]);
   const gestures = useSlideGestures(player);
+  // The page's first frame holds only the slide's media and the bars, so the
+  // bar can start a frame after it; the top bar, the caption and the stickers
+  // come two frames later, while the page is still fading in. Nothing drawn
+  // first moves when they come.
+  const [extras, setExtras] = useState(false);
+  useEffect(() => inFrameAfterNextPaint(() => setExtras(true)), []);
 
   if (stories.length === 0) return null;
   const story = player._story;
@@ -186,6 +193,7 @@ export function StoriesViewerScreen({ stories, initialIndex, onOpen, api, signed
       data-story-index={index}
       data-slide={slideIndex}
       data-paused={player._paused ? 'true' : undefined}
+      data-controls={extras ? 'true' : undefined}
     >
       <div className="cvl-stories__media">
         <StoryMedia
@@ -205,51 +213,55 @@ export function StoriesViewerScreen({ stories, initialIndex, onOpen, api, signed
       <div className="cvl-stories__gestures" aria-hidden="true" {...gestures} />
       <div className="cvl-stories__safe">
         <StoryProgress count={player._slides.length} current={slideIndex} controller={player._progress} />
-        <div className="cvl-stories__top">
-          <StoryAvatar story={story} resolveUrl={resolveUrl} />
-          <span className="cvl-stories__label">
-            <bdi>{label}</bdi>
-          </span>
-          <button type="button" className="cvl-stories__close" aria-label={l.homeCloseTooltip} onClick={() => player.close()}>
-            <GlyphIcon glyph={Glyphs.xmark} size={18} />
-          </button>
-        </div>
+        {extras ? (
+          <div className="cvl-stories__top">
+            <StoryAvatar story={story} resolveUrl={resolveUrl} />
+            <span className="cvl-stories__label">
+              <bdi>{label}</bdi>
+            </span>
+            <button type="button" className="cvl-stories__close" aria-label={l.homeCloseTooltip} onClick={() => player.close()}>
+              <GlyphIcon glyph={Glyphs.xmark} size={18} />
+            </button>
+          </div>
+        ) : null}
         <div className="cvl-stories__space" />
         {/* Each text in <bdi>: its own direction, on the right-to-left page's start edge. */}
-        <div className="cvl-stories__caption">
-          {slide.title ? <p className="cvl-stories__title">
-              <bdi>{slide.title}</bdi>
-            </p> : null}
-          {slide.text ? <p className="cvl-stories__text">
-              <bdi>{slide.text}</bdi>
-            </p> : null}
-          {hasDestination || slide.articleId !== null ? (
-            // Fixed children, so the reaction button of one article lives on across its slides.
-            <div className="cvl-stories__actions">
-              <div className="cvl-stories__cta-slot">
-                {hasDestination ? (
-                  <button type="button" className="cvl-stories__cta" onClick={() => player._openCurrent()}>
-                    <span>{destinationLabelKind(destination) === 'section' ? l.articleStoryOpenSection : l.articleStoryOpenNews}</span>
-                    <GlyphIcon glyph={OPEN_GLYPH} size={13} />
-                  </button>
+        {extras ? (
+          <div className="cvl-stories__caption">
+            {slide.title ? <p className="cvl-stories__title">
+                <bdi>{slide.title}</bdi>
+              </p> : null}
+            {slide.text ? <p className="cvl-stories__text">
+                <bdi>{slide.text}</bdi>
+              </p> : null}
+            {hasDestination || slide.articleId !== null ? (
+              // Fixed children, so the reaction button of one article lives on across its slides.
+              <div className="cvl-stories__actions">
+                <div className="cvl-stories__cta-slot">
+                  {hasDestination ? (
+                    <button type="button" className="cvl-stories__cta" onClick={() => player._openCurrent()}>
+                      <span>{destinationLabelKind(destination) === 'section' ? l.articleStoryOpenSection : l.articleStoryOpenNews}</span>
+                      <GlyphIcon glyph={OPEN_GLYPH} size={13} />
+                    </button>
+                  ) : null}
+                </div>
+                <span className="cvl-stories__actions-space" />
+                {slide.articleId !== null ? (
+                  <StoryReactionButton
+                    key={`react-${slide.articleId}`}
+                    api={api}
+                    articleId={slide.articleId}
+                    total={slide.reactionsTotal ?? 0}
+                    onPause={pause}
+                    onResume={resume}
+                  />
                 ) : null}
               </div>
-              <span className="cvl-stories__actions-space" />
-              {slide.articleId !== null ? (
-                <StoryReactionButton
-                  key={`react-${slide.articleId}`}
-                  api={api}
-                  articleId={slide.articleId}
-                  total={slide.reactionsTotal ?? 0}
-                  onPause={pause}
-                  onResume={resume}
-                />
-              ) : null}
-            </div>
-          ) : null}
-        </div>
+            ) : null}
+          </div>
+        ) : null}
       </div>
-      {slide.interactions.length > 0 ? (
+      {extras && slide.interactions.length > 0 ? (
         <div className="cvl-stories__fx">
           <StoryInteractionsLayer
             key={`fx-${index}-${slideIndex}`}

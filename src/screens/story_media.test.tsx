@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorySlide } from '../api/models/index.ts';
 import { CvlNetworkImage } from '../widgets/animated_media.tsx';
 import { ProgressClock } from './story_clock.ts';
-import { StoryFallback, StoryFileVideo, _initial, _parseHex, videoFit, youTubeEmbedUrl, youTubeVideoId } from './story_media.tsx';
+import { StoryFallback, StoryFileVideo, StoryMedia, _initial, _parseHex, videoFit, youTubeEmbedUrl, youTubeVideoId } from './story_media.tsx';
 import type { StoryVideoProps } from './story_media.tsx';
 
 describe('small rules of the story media', () => {
@@ -309,5 +309,51 @@ describe('the picture hook the player times itself by', () => {
     expect(onError).toHaveBeenCalled();
     expect(failed.container.querySelector('[data-story-card]')?.textContent).toBe('T');
     expect(onShown).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a picture slide already in memory', () => {
+  let frames: FrameRequestCallback[] = [];
+  let layouts: Array<() => void> = [];
+  let tasks: Array<() => void> = [];
+  const drain = <T,>(list: T[], run: (item: T) => void) => list.splice(0).forEach(run);
+  class FakeResizeObserver {
+    constructor(private readonly _report: () => void) {}
+    observe() {
+      layouts.push(() => this._report());
+    }
+    disconnect() {}
+  }
+  class FakeChannel {
+    readonly port1: { onmessage: (() => void) | null; close(): void } = { onmessage: null, close() {} };
+    readonly port2 = { postMessage: () => void tasks.push(() => this.port1.onmessage?.()) };
+  }
+  beforeEach(() => {
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    vi.stubGlobal('MessageChannel', FakeChannel);
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
+    vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(640);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    frames = [];
+    layouts = [];
+    tasks = [];
+  });
+
+  it('reports ready in the task right after the frame that lays it out, once, without waiting for the next frame', () => {
+    const onReady = vi.fn();
+    const slide = new StorySlide({ title: 'one', imageUrl: 'https://x.example/memory.png' });
+    render(<StoryMedia slide={slide} storyTitle="Story" muted={false} onReady={onReady} paused={false} />);
+    expect(onReady).not.toHaveBeenCalled();
+    act(() => drain(layouts, (report) => report()));
+    expect(onReady).not.toHaveBeenCalled();
+    act(() => drain(tasks, (task) => task()));
+    expect(onReady).toHaveBeenCalledExactlyOnceWith(null);
+    act(() => drain(frames, (cb) => cb(performance.now())));
+    expect(onReady).toHaveBeenCalledOnce();
   });
 });

@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import type { HomeStory, StorySlide } from '../api/models/index.ts';
 import { useL } from '../i18n/app_text.ts';
+import { afterDrawn } from '../platform/clock.ts';
 import { CvlNetworkImage } from '../widgets/animated_media.tsx';
 import { GlyphIcon } from '../widgets/glyph_icon.tsx';
 import { MediaPlayer } from '../widgets/media_player.ts';
@@ -137,15 +138,34 @@ function StoryPicture({ url, slide, storyTitle, onReady }: { url: string; slide:
       if (live.current) ready.current(null);
     });
   };
+  const box = useRef<HTMLDivElement | null>(null);
+  const drawn = useRef<'no' | 'asked' | 'waiting'>('no');
+  // Right after the frame that draws it: a frame's wait less before the bar can start.
+  const reportWhenDrawn = (el: Element) => {
+    drawn.current = 'waiting';
+    afterDrawn(el, () => {
+      drawn.current = 'no';
+      if (live.current) ready.current(null);
+    });
+  };
+  const readyAfterDrawn = () => {
+    if (drawn.current !== 'no') return;
+    if (box.current !== null) reportWhenDrawn(box.current);
+    // In the first commit the picture tells before this view's box is attached.
+    else drawn.current = 'asked';
+  };
+  useLayoutEffect(() => {
+    if (drawn.current === 'asked' && box.current !== null) reportWhenDrawn(box.current);
+  });
   return (
-    <div className="cvl-story-media cvl-story-media--picture" data-media="picture">
+    <div ref={box} className="cvl-story-media cvl-story-media--picture" data-media="picture">
       <CvlNetworkImage
         url={url}
         fit="cover"
         alignment="center"
         fallback={<StoryFallback slide={slide} storyTitle={storyTitle} />}
         // From memory it tells at once; the slide's report still waits for the frame that draws it.
-        onShown={(fromMemory) => (fromMemory ? readyAfterFrame() : ready.current(null))}
+        onShown={(fromMemory) => (fromMemory ? readyAfterDrawn() : ready.current(null))}
         onError={readyAfterFrame}
       />
     </div>
