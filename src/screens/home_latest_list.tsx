@@ -33,12 +33,18 @@ interface Span {
   readonly last: number;
 }
 
-/** Offsets of every entry's top, and the total height after the last. */
+/**
+ * Offsets of every entry's top, and the total height after the last. An ad not
+ * measured yet is taken to be as high as the last one measured: in-feed ads are
+ * mostly alike, so the rows below rarely move when it arrives.
+ */
 function offsetsOf(entries: readonly LatestEntry[], rowPx: number, adPx: ReadonlyMap<string, number>): Float64Array {
+  let adGuess = 0;
+  for (const height of adPx.values()) adGuess = height;
   const offsets = new Float64Array(entries.length + 1);
   for (let i = 0; i < entries.length; i++) {
     const entry = entries[i]!;
-    offsets[i + 1] = offsets[i]! + (entry.kind === 'ad' ? (adPx.get(entry.key) ?? 0) : rowPx);
+    offsets[i + 1] = offsets[i]! + (entry.kind === 'ad' ? (adPx.get(entry.key) ?? adGuess) : rowPx);
   }
   return offsets;
 }
