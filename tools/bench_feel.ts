@@ -228,8 +228,8 @@ async function measureHomeScroll(browser: Browser, siteUrl: string): Promise<Scr
   }
   const el = await page.evaluateHandle((sel) => (document.querySelector(sel) as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement(), `${HOME} ion-content`);
   await el.evaluate((e: HTMLElement) => (e.scrollTop = 0));
-  // A phone has no pointer hovering over the rows.
-  await page.mouse.move(0, 0);
+  // No mouse is moved into the page: a phone has no pointer, and one parked
+  // anywhere in it has the browser hit-test it again after every scrolled frame.
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(500);
   const cdp = await context.newCDPSession(page);
