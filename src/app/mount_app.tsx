@@ -8,6 +8,7 @@ import { CvlApp } from './cvl_app.tsx';
 import type { AppFrame } from './cvl_app.tsx';
 import { initializeAdMob } from '../services/admob_config.ts';
 import { cvlTheme } from '../theme/tokens.ts';
+import { afterNextPaint } from '../platform/clock.ts';
 import type { StartedApp } from '../startup.ts';
 
 function failureKind(e: unknown): string {
@@ -51,13 +52,7 @@ function switchStylesOn(): void {
 function StylesOn({ onShown }: { onShown?: () => void }) {
   useLayoutEffect(() => {
     switchStylesOn();
-    if (!onShown) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(onShown, 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return onShown ? afterNextPaint(onShown) : undefined;
   }, [onShown]);
   return null;
 }
